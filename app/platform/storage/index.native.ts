@@ -1,0 +1,16 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { createOrderedStore } from './orderedStore';
+import type { StorageBackend } from './types';
+
+export type { StorageKey, KeyValueStoreApi } from './types';
+
+// The bearer token is a secret: on the phone it lives in the Keychain / Keystore under the same key
+// name; everything else is ordinary app storage.
+const secureBackend: StorageBackend = {
+  getItem: (key) => SecureStore.getItemAsync(key),
+  setItem: (key, value) => SecureStore.setItemAsync(key, value),
+  removeItem: (key) => SecureStore.deleteItemAsync(key),
+};
+
+export const KeyValueStore = createOrderedStore((key) => (key === 'userToken' ? secureBackend : AsyncStorage));

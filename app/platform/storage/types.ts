@@ -1,0 +1,16 @@
+/** The four keys the app keeps between runs; no other key is used. */
+export type StorageKey = 'userToken' | 'firstLaunch' | 'configDataArray' | 'NAVIGATION_STATE';
+
+/** Persistent store of strings. Calls are answered in the order they were issued, across all keys. */
+export interface KeyValueStoreApi {
+  getItem(key: StorageKey): Promise<string | null>;
+  setItem(key: StorageKey, value: string): Promise<void>;
+  removeItem(key: StorageKey): Promise<void>;
+}
+
+/** One backend behind the ordering queue. */
+export interface StorageBackend {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}

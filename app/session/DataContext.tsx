@@ -1,0 +1,65 @@
+import React, { createContext, useContext, useMemo, useState } from 'react';
+import type { OtpVerifyAnswer, QueueEntry, UserProfile } from '../services/api/records';
+
+/** The only state shared between screens. It lives from the first render of App to the end of the process. */
+export interface DataContextValue {
+  baseUrl: string;
+  setBaseUrl: (value: string) => void;
+  token: string;
+  setToken: (value: string) => void;
+  isAuthenticatedState: boolean;
+  setIsAuthenticatedState: (value: boolean) => void;
+  /** The profile last read; an empty list until the first profile load. */
+  userDetails: UserProfile | [];
+  setuserDetails: (value: UserProfile | []) => void;
+  allBookedListData: QueueEntry[];
+  setAllBookedListData: (value: QueueEntry[]) => void;
+  /** The booking shown in the queue dialog; an empty list until the first tap. */
+  modalData: QueueEntry | [];
+  setModalData: (value: QueueEntry | []) => void;
+  /** The whole answer of the code verification; "" until then. */
+  otpReference: OtpVerifyAnswer | '';
+  setotpReference: (value: OtpVerifyAnswer | '') => void;
+}
+
+export const DataContext = createContext<DataContextValue | null>(null);
+
+// React's state setters already ignore a value that is the same (Object.is) as the one held, so a
+// setter given the current text, flag or the same list instance notifies nobody.
+export function ContextProvider({ children }: { children: React.ReactNode }) {
+  const [baseUrl, setBaseUrl] = useState('');
+  const [token, setToken] = useState('');
+  const [isAuthenticatedState, setIsAuthenticatedState] = useState(false);
+  const [userDetails, setuserDetails] = useState<UserProfile | []>([]);
+  const [allBookedListData, setAllBookedListData] = useState<QueueEntry[]>([]);
+  const [modalData, setModalData] = useState<QueueEntry | []>([]);
+  const [otpReference, setotpReference] = useState<OtpVerifyAnswer | ''>('');
+
+  const value = useMemo<DataContextValue>(
+    () => ({
+      baseUrl,
+      setBaseUrl,
+      token,
+      setToken,
+      isAuthenticatedState,
+      setIsAuthenticatedState,
+      userDetails,
+      setuserDetails,
+      allBookedListData,
+      setAllBookedListData,
+      modalData,
+      setModalData,
+      otpReference,
+      setotpReference,
+    }),
+    [baseUrl, token, isAuthenticatedState, userDetails, allBookedListData, modalData, otpReference],
+  );
+
+  return <DataContext.Provider value={value}>{children}</DataContext.Provider>;
+}
+
+export function useDataContext(): DataContextValue {
+  const value = useContext(DataContext);
+  if (!value) throw new Error('useDataContext must be used inside ContextProvider');
+  return value;
+}

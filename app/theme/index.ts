@@ -1,0 +1,8 @@
+export { AppColors } from './AppColors';
+export { AppFonts } from './AppFonts';
+export { colors } from './colors';
+export { typography } from './typography';
+export { spacing } from './spacing';
+export { scaleByWidth, scaleByHeight, scaleModerately } from './scaling';
+export { useSafeAreaInsetsStyle } from './useSafeAreaInsetsStyle';
+export type { ExtendedEdge } from './useSafeAreaInsetsStyle';

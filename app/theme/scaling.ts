@@ -1,0 +1,30 @@
+import { Dimensions } from 'react-native';
+
+// The design was drawn for a 375 × 812 phone. The window is read on every call so that a
+// rotated phone or a resized browser window gets fresh sizes; widths past MAX_WIDTH count as
+// MAX_WIDTH, so a wide desktop window does not blow every size up.
+const DESIGN_WIDTH = 375;
+const DESIGN_HEIGHT = 812;
+const MAX_WIDTH = 480;
+const MAX_HEIGHT = 1000;
+const MODERATE_FACTOR = 0.5;
+
+function windowSize(): { width: number; height: number } {
+  const { width, height } = Dimensions.get('window');
+  return {
+    width: Math.min(width || DESIGN_WIDTH, MAX_WIDTH),
+    height: Math.min(height || DESIGN_HEIGHT, MAX_HEIGHT),
+  };
+}
+
+export function scaleByWidth(size: number): number {
+  return (windowSize().width / DESIGN_WIDTH) * size;
+}
+
+export function scaleByHeight(size: number): number {
+  return (windowSize().height / DESIGN_HEIGHT) * size;
+}
+
+export function scaleModerately(size: number): number {
+  return size + (scaleByWidth(size) - size) * MODERATE_FACTOR;
+}
