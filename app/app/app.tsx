@@ -1,0 +1,79 @@
+import { useFonts } from 'expo-font';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Config } from '../config/config';
+import { AppNavigator } from '../navigation/AppNavigator';
+import { navigationStorage, useNavigationPersistence } from '../navigation/persistence';
+import { DialogHost } from '../platform/dialogs';
+import { BootSplash, hideLaunchSplash } from '../platform/splash';
+import { ErrorBoundary } from '../screens/ErrorScreen/ErrorBoundary';
+import { BannerHost } from '../services/BannerHost';
+import { useRootPushListeners } from '../services/push';
+import { ContextProvider } from '../session/DataContext';
+import { appFontFiles } from './fonts';
+
+export const NAVIGATION_PERSISTENCE_KEY = 'NAVIGATION_STATE';
+
+const LAUNCH_SPLASH_MS = 1500;
+const BOOT_SPLASH_MS = 500;
+
+export interface AppProps {
+  hideSplashScreen: () => void;
+}
+
+/** Shows nothing until the typefaces, the model store and the navigation state are ready. */
+export function App({ hideSplashScreen }: AppProps) {
+  const [fontsLoaded] = useFonts(appFontFiles);
+  const { initialNavigationState, onNavigationStateChange, isRestored } = useNavigationPersistence(
+    navigationStorage,
+    NAVIGATION_PERSISTENCE_KEY,
+    Config.persistNavigation,
+  );
+  // "RESET APP" on the error screen rebuilds the navigator from its first screen; DataContext sits
+  // outside the boundary and survives.
+  const [navigatorGeneration, setNavigatorGeneration] = useState(0);
+  const resetNavigator = useCallback(() => setNavigatorGeneration((generation) => generation + 1), []);
+
+  // The app keeps nothing in a persisted model store, so that gate is open from the start and the
+  // boot splash goes 500 ms after the first render, whatever the other gates do.
+  const hideSplashRef = useRef(hideSplashScreen);
+  useEffect(() => {
+    setTimeout(() => hideSplashRef.current(), BOOT_SPLASH_MS);
+  }, []);
+
+  if (!fontsLoaded || !isRestored) return null;
+
+  return (
+    <ContextProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <ErrorBoundary catchErrors={Config.catchErrors} onReset={resetNavigator}>
+          <AppNavigator
+            key={navigatorGeneration}
+            initialState={initialNavigationState}
+            onStateChange={onNavigationStateChange}
+          />
+          <BannerHost />
+        </ErrorBoundary>
+        <DialogHost />
+      </SafeAreaProvider>
+    </ContextProvider>
+  );
+}
+
+/** The component registered under "trimlane". */
+export function RootApp() {
+  const [bootSplashVisible, setBootSplashVisible] = useState(true);
+  const hideBootSplash = useCallback(() => setBootSplashVisible(false), []);
+
+  useRootPushListeners();
+  useEffect(() => {
+    setTimeout(hideLaunchSplash, LAUNCH_SPLASH_MS);
+  }, []);
+
+  return (
+    <>
+      <App hideSplashScreen={hideBootSplash} />
+      <BootSplash visible={bootSplashVisible} />
+    </>
+  );
+}

@@ -1,0 +1,153 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect, useRef, useState } from 'react';
+import { Loader } from '../app/Loader';
+import { fetchRemoteConfig } from '../config/remoteConfig';
+import {
+  BarberProfileScreen,
+  EditProfileScreen,
+  ForgotPasswordScreen,
+  LoginScreen,
+  NotificationScreen,
+  OpenWebViewScreen,
+  PasswordScreen,
+  QueueSlotsScreen,
+  ResetPasswordScreen,
+  SearchShopScreen,
+  SeeAllFavoritesScreen,
+  SeeAllRecentlyUsedScreen,
+  SeeAllSpecialScreen,
+  SettingsScreen,
+  SignUpScreen,
+  VerifyOtpScreen,
+  WelcomeScreen,
+} from '../screens';
+import { useStackPushListeners } from '../services/push';
+import { useDataContext } from '../session/DataContext';
+import { isAuthenticated } from '../session/sessionCheck';
+import { BottomTabs } from './BottomTabs';
+import { checkFirstLaunch } from './firstLaunch';
+import { headerOptions, stackScreenOptions } from './stackScreenOptions';
+import type { RootStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function signedOutScreens(showWelcomeFirst: boolean) {
+  const welcome = <Stack.Screen key="Welcome" name="Welcome" component={WelcomeScreen} />;
+  const login = <Stack.Screen key="Login" name="Login" component={LoginScreen} />;
+  return [
+    ...(showWelcomeFirst ? [welcome, login] : [login, welcome]),
+    <Stack.Screen key="ForgotPassword" name="ForgotPassword" component={ForgotPasswordScreen} />,
+    <Stack.Screen key="SignUp" name="SignUp" component={SignUpScreen} />,
+    <Stack.Screen key="ResetPassword" name="ResetPassword" component={ResetPasswordScreen} />,
+    <Stack.Screen key="VerifyOtp" name="VerifyOtp" component={VerifyOtpScreen} />,
+  ];
+}
+
+function signedInScreens() {
+  return [
+    <Stack.Screen key="BottomTabs" name="BottomTabs" component={BottomTabs} />,
+    <Stack.Screen key="Settings" name="Settings" component={SettingsScreen} />,
+    <Stack.Screen
+      key="OpenWebView"
+      name="OpenWebView"
+      component={OpenWebViewScreen}
+      options={({ route }) => ({ ...headerOptions, title: route.params?.headerTitle ?? '' })}
+    />,
+    <Stack.Screen
+      key="Notification"
+      name="Notification"
+      component={NotificationScreen}
+      options={{ ...headerOptions, title: 'Notification' }}
+    />,
+    <Stack.Screen
+      key="EditProfile"
+      name="EditProfile"
+      component={EditProfileScreen}
+      options={{ ...headerOptions, title: 'Edit Profile' }}
+    />,
+    <Stack.Screen key="BarberProfile" name="BarberProfile" component={BarberProfileScreen} />,
+    <Stack.Screen
+      key="SeeAllFavorites"
+      name="SeeAllFavorites"
+      component={SeeAllFavoritesScreen}
+      options={{ ...headerOptions, title: 'Favorites' }}
+    />,
+    <Stack.Screen
+      key="SeeAllRecentlyUsed"
+      name="SeeAllRecentlyUsed"
+      component={SeeAllRecentlyUsedScreen}
+      options={{ ...headerOptions, title: 'Recently Used' }}
+    />,
+    <Stack.Screen
+      key="SeeAllSpecial"
+      name="SeeAllSpecial"
+      component={SeeAllSpecialScreen}
+      options={{ ...headerOptions, title: 'All Shops' }}
+    />,
+    <Stack.Screen
+      key="QueueSlots"
+      name="QueueSlots"
+      component={QueueSlotsScreen}
+      options={{ ...headerOptions, title: 'Queue Slots' }}
+    />,
+    <Stack.Screen
+      key="SearchShop"
+      name="SearchShop"
+      component={SearchShopScreen}
+      options={{ ...headerOptions, title: 'Search Shop' }}
+    />,
+    <Stack.Screen
+      key="Password"
+      name="Password"
+      component={PasswordScreen}
+      options={{ ...headerOptions, title: 'Changed Password' }}
+    />,
+  ];
+}
+
+/**
+ * The root stack: Loader until the first session check, then the signed-in or the signed-out
+ * route set. Every change of isAuthenticatedState swaps the set (the navigator is rebuilt, so no
+ * route of the old set survives) and runs the start-up checks again.
+ */
+export function AppStack() {
+  const { isAuthenticatedState, setIsAuthenticatedState, token, setToken, setBaseUrl } = useDataContext();
+  const [checkingSession, setCheckingSession] = useState(true);
+  const [showWelcomeFirst, setShowWelcomeFirst] = useState(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  // Issued first, so the store answers it before the token read of the session check.
+  useEffect(() => {
+    checkFirstLaunch().then((welcomeFirst) => {
+      if (alive.current && welcomeFirst !== undefined) setShowWelcomeFirst(welcomeFirst);
+    });
+  }, [isAuthenticatedState]);
+
+  useStackPushListeners();
+
+  useEffect(() => {
+    fetchRemoteConfig(setBaseUrl);
+  }, [isAuthenticatedState, setBaseUrl]);
+
+  useEffect(() => {
+    isAuthenticated(setToken).then((signedIn) => {
+      if (!alive.current) return;
+      setIsAuthenticatedState(signedIn);
+      setCheckingSession(false);
+    });
+  }, [isAuthenticatedState, token, setToken, setIsAuthenticatedState]);
+
+  if (checkingSession) return <Loader />;
+
+  return (
+    <Stack.Navigator key={isAuthenticatedState ? 'signed-in' : 'signed-out'} screenOptions={stackScreenOptions}>
+      {isAuthenticatedState ? signedInScreens() : signedOutScreens(showWelcomeFirst)}
+    </Stack.Navigator>
+  );
+}

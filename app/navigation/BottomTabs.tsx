@@ -1,0 +1,107 @@
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Icon, type IconTypes } from '../components';
+import { BookListScreen, HomeScreen, SettingsScreen } from '../screens';
+import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '../theme';
+import type { TabParamList } from './types';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+/** A tab's screen lives only while its tab is selected, so each visit starts afresh and reloads. */
+function UnmountOnBlur({ children }: { children: React.ReactNode }) {
+  const focused = useIsFocused();
+  return focused ? <>{children}</> : null;
+}
+
+function tabIcon(icon: IconTypes): BottomTabNavigationOptions['tabBarIcon'] {
+  return function TabIcon({ color }) {
+    return <Icon icon={icon} color={color} size={scaleModerately(24)} />;
+  };
+}
+
+export function BookListHeader() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bookListHeader, { paddingTop: insets.top + scaleByHeight(10) }]}>
+      <Text style={styles.bookListTitle} accessibilityRole="header">
+        Your Queue
+      </Text>
+      <Text style={styles.bookListSubtitle}>Click Booking Below To Show Queue Status</Text>
+    </View>
+  );
+}
+
+export function BottomTabs() {
+  const insets = useSafeAreaInsets();
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      backBehavior="initialRoute"
+      screenLayout={({ children }) => <UnmountOnBlur>{children}</UnmountOnBlur>}
+      screenOptions={{
+        tabBarHideOnKeyboard: true,
+        tabBarActiveTintColor: AppColors.whiteColor,
+        tabBarInactiveTintColor: AppColors.lightGrayColor,
+        tabBarLabelStyle: { fontFamily: AppFonts.fontFamilyMedium, fontSize: scaleModerately(11) },
+        tabBarStyle: [styles.tabBar, { minHeight: insets.bottom + scaleByHeight(65), paddingBottom: insets.bottom }],
+        headerStyle: { backgroundColor: AppColors.blackColor },
+        headerShadowVisible: false,
+        headerTitleAlign: 'center',
+        headerTitleStyle: { color: AppColors.whiteColor, fontFamily: AppFonts.fontFamilyBold },
+        sceneStyle: { backgroundColor: AppColors.blackColor },
+      }}
+    >
+      <Tab.Screen
+        name="Home"
+        component={HomeScreen}
+        options={{ tabBarLabel: 'Home', headerShown: false, tabBarIcon: tabIcon('home'), tabBarButtonTestID: 'tab-Home' }}
+      />
+      <Tab.Screen
+        name="BookList"
+        component={BookListScreen}
+        options={{
+          tabBarLabel: 'Booked list',
+          header: () => <BookListHeader />,
+          tabBarIcon: tabIcon('calendar'),
+          tabBarButtonTestID: 'tab-BookList',
+        }}
+      />
+      <Tab.Screen
+        name="Settings"
+        component={SettingsScreen}
+        options={{
+          tabBarLabel: 'Settings',
+          title: 'Settings',
+          tabBarIcon: tabIcon('settings'),
+          tabBarButtonTestID: 'tab-Settings',
+        }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabBar: {
+    position: 'absolute',
+    backgroundColor: AppColors.cardBackgroundColor,
+    borderTopWidth: 0,
+    borderTopLeftRadius: scaleModerately(20),
+    borderTopRightRadius: scaleModerately(20),
+    elevation: 0,
+  },
+  bookListHeader: {
+    backgroundColor: AppColors.blackColor,
+    alignItems: 'center',
+    paddingBottom: scaleByHeight(10),
+  },
+  bookListTitle: { color: AppColors.whiteColor, fontFamily: AppFonts.fontFamilyBold, fontSize: scaleModerately(18) },
+  bookListSubtitle: {
+    color: AppColors.darkGrayColor,
+    fontFamily: AppFonts.fontFamilyRegular,
+    fontSize: scaleModerately(12),
+    marginTop: scaleByHeight(4),
+  },
+});

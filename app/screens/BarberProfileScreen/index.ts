@@ -1,0 +1,1 @@
+export { BarberProfileScreen } from './BarberProfileScreen';

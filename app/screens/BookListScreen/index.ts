@@ -1,0 +1,1 @@
+export { BookListScreen } from './BookListScreen';

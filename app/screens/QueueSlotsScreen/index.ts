@@ -1,0 +1,1 @@
+export { QueueSlotsScreen } from './QueueSlotsScreen';

@@ -1,0 +1,1 @@
+export { SearchShopScreen } from './SearchShopScreen';

@@ -1,0 +1,1 @@
+export { SeeAllFavoritesScreen } from './SeeAllFavoritesScreen';

@@ -1,0 +1,7 @@
+import React from 'react';
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+// Drawn as a plain placeholder until the screen itself is built.
+export function SeeAllRecentlyUsedScreen() {
+  return <PlaceholderScreen name="SeeAllRecentlyUsed" />;
+}

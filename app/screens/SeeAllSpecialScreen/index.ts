@@ -1,0 +1,1 @@
+export { SeeAllSpecialScreen } from './SeeAllSpecialScreen';

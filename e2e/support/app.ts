@@ -1,0 +1,32 @@
+import { expect, type Page } from '@playwright/test';
+
+export function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is set by the global setup');
+  return url;
+}
+
+/** Collects console errors and page crashes so a test can assert that none happened. */
+export function watchConsole(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return errors;
+}
+
+/** The route the app shows, read from the page title the navigator keeps ("Trimlane · Home"). */
+export async function expectRoute(page: Page, routeName: string): Promise<void> {
+  await expect(page).toHaveTitle(new RegExp(`· ${routeName}$`));
+}
+
+/** Opens the app, optionally with a token already stored (as a signed-in customer would have). */
+export async function openApp(page: Page, { token }: { token?: string } = {}): Promise<void> {
+  if (token !== undefined) {
+    await page.addInitScript((value) => {
+      if (!window.localStorage.getItem('userToken')) window.localStorage.setItem('userToken', value);
+    }, token);
+  }
+  await page.goto(baseUrl());
+}

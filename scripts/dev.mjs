@@ -1,0 +1,17 @@
+// npm run dev: the queue service in watch mode on :8080 and Metro with hot reload for the web,
+// the app reading its configuration from that service.
+import { spawn } from 'node:child_process';
+import { root } from './lib.mjs';
+
+const port = process.env.PORT ?? '8080';
+const children = [
+  spawn('npx', ['tsx', 'watch', 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env: { ...process.env, PORT: port } }),
+  spawn('npx', ['expo', 'start', '--web'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_REMOTE_CONFIG_URL: `http://127.0.0.1:${port}/remote-config` },
+  }),
+];
+const stop = () => children.forEach((child) => child.kill('SIGTERM'));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

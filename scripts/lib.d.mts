@@ -1,0 +1,10 @@
+import type { ChildProcess } from 'node:child_process';
+
+export const root: string;
+export const distDir: string;
+export function webBuildIsStale(): boolean;
+export function exportWeb(options?: { force?: boolean }): void;
+export function startServer(
+  env?: Record<string, string>,
+  options?: { inheritOutput?: boolean },
+): Promise<{ url: string; child: ChildProcess; output: () => string }>;
