@@ -1,0 +1,68 @@
+import { baseUrl } from './app';
+
+let counter = 0;
+
+export interface Customer {
+  name: string;
+  email: string;
+  phone_number: string;
+  password: string;
+  token: string;
+  topic: string;
+}
+
+async function post(path: string, fields: Record<string, string>, token?: string): Promise<unknown> {
+  const answer = await fetch(`${baseUrl()}/api/${path}`, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/x-www-form-urlencoded',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: new URLSearchParams(fields).toString(),
+  });
+  const body = await answer.json().catch(() => null);
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${JSON.stringify(body)}`);
+  return body;
+}
+
+/** Registers a new customer through the API and signs them in; the token can seed the browser. */
+export async function createCustomer(label = 'e2e'): Promise<Customer> {
+  counter += 1;
+  const unique = `${label}-${process.pid}-${Date.now()}-${counter}`;
+  const customer = {
+    name: `Test ${label}`,
+    email: `${unique}@example.com`,
+    phone_number: `555${String(Date.now()).slice(-6)}${counter}`,
+    password: 'secret-pass-1',
+  };
+  await post('register', customer);
+  const login = (await post('login', { email: customer.email, password: customer.password, is_consumer: 'true' })) as {
+    token: string;
+    profile: { topic: string };
+  };
+  return { ...customer, token: login.token, topic: login.profile.topic };
+}
+
+/** Books slots for a customer directly through the API (to put people ahead in a queue). */
+export async function bookThroughApi(customer: Customer, shopId: number, slots = 1): Promise<void> {
+  await post('appointment', { shop_id: String(shopId), number_of_slots: String(slots) }, customer.token);
+}
+
+/** The shop console serves the front customer of a shop's queue. */
+export async function serveNext(shopId: number): Promise<void> {
+  const answer = await fetch(`${baseUrl()}/console/api/shops/${shopId}/serve-next`, {
+    method: 'POST',
+    headers: { 'x-console-key': process.env.E2E_CONSOLE_KEY ?? '' },
+  });
+  if (!answer.ok) throw new Error(`serve-next answered ${answer.status}`);
+}
+
+/** The newest one-time code mailed to an address (development outbox of the queue service). */
+export async function latestCode(email: string): Promise<string> {
+  const answer = await fetch(`${baseUrl()}/dev/outbox?to=${encodeURIComponent(email)}`);
+  const { messages } = (await answer.json()) as { messages: Array<{ text: string }> };
+  const match = messages.length ? /\b(\d{6,8})\b/.exec(messages[messages.length - 1].text) : null;
+  if (!match) throw new Error(`no code mailed to ${email}`);
+  return match[1];
+}
