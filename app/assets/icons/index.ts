@@ -1,0 +1,2 @@
+export { ARTWORK_VIEWBOX, registryArtwork, navigationArtwork, fieldArtwork } from './artwork';
+export type { Artwork, Shape } from './artwork';

@@ -1,0 +1,11 @@
+export { Text } from './Text';
+export type { TextProps, TextPreset, TextSize, TextWeight } from './Text';
+export { Button } from './Button';
+export type { ButtonProps, ButtonPreset, ButtonAccessoryProps } from './Button';
+export { TextField } from './TextField';
+export type { TextFieldProps } from './TextField';
+export { Icon, iconRegistry, navigationIcons } from './Icon';
+export type { IconProps, IconTypes } from './Icon';
+export { Screen } from './Screen';
+export type { ScreenProps } from './Screen';
+export { FocusAwareStatusBar } from './FocusAwareStatusBar';

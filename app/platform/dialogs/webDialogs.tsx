@@ -1,0 +1,139 @@
+import React, { useSyncExternalStore } from 'react';
+import { Modal, Pressable, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { AppColors, AppFonts } from '../../theme';
+import type { DialogButton, ShowAlert } from './types';
+
+interface PendingDialog {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: DialogButton[];
+  cancelable: boolean;
+}
+
+// Dialogs asked for while one is showing wait their turn, oldest first.
+let queue: PendingDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: PendingDialog[]) {
+  queue = next;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const current = () => queue[0] ?? null;
+
+export const showAlert: ShowAlert = (title, message, buttons, options) => {
+  publish([
+    ...queue,
+    {
+      id: nextId++,
+      title,
+      message,
+      buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
+      cancelable: options?.cancelable ?? false,
+    },
+  ]);
+};
+
+function close(id: number) {
+  publish(queue.filter((dialog) => dialog.id !== id));
+}
+
+/** Forgets every waiting dialog (tests start from a clean slate with it). */
+export function clearDialogs() {
+  publish([]);
+}
+
+const buttonColours: Record<NonNullable<DialogButton['style']>, string> = {
+  default: AppColors.whiteColor,
+  cancel: AppColors.lightGrayColor,
+  destructive: AppColors.redColor,
+};
+
+export function DialogHost() {
+  const dialog = useSyncExternalStore(subscribe, current, current);
+  if (!dialog) return null;
+
+  // Like Android, dismissing without a button runs none of the buttons' actions.
+  const dismiss = () => {
+    if (dialog.cancelable) close(dialog.id);
+  };
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+      <View style={styles.overlay}>
+        <Pressable
+          accessible={false}
+          style={styles.backdrop}
+          onPress={dismiss}
+        />
+        <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal>
+          <Text style={styles.title} accessibilityRole="header">
+            {dialog.title}
+          </Text>
+          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+          <View style={styles.buttons}>
+            {dialog.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}:${button.text}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => {
+                  // Closed first, so that an action that opens another dialog queues it behind nothing.
+                  close(dialog.id);
+                  button.onPress?.();
+                }}
+                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+              >
+                <Text style={[styles.buttonText, { color: buttonColours[button.style ?? 'default'] }]}>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = {
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  card: {
+    width: '100%',
+    maxWidth: 340,
+    borderRadius: 12,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    backgroundColor: AppColors.cardBackgroundColor,
+  },
+  title: { color: AppColors.whiteColor, fontFamily: AppFonts.fontFamilyBold, fontSize: 18, lineHeight: 24 },
+  message: {
+    color: AppColors.whiteColor,
+    fontFamily: AppFonts.fontFamilyRegular,
+    fontSize: 15,
+    lineHeight: 21,
+    marginTop: 8,
+  },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 16 },
+  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 6 },
+  buttonPressed: { backgroundColor: AppColors.imageBackground },
+  buttonText: { fontFamily: AppFonts.fontFamilyMedium, fontSize: 15 },
+} satisfies Record<string, ViewStyle & TextStyle>;

@@ -1,0 +1,3 @@
+export { ErrorBoundary, isCatching } from './ErrorBoundary';
+export type { ErrorBoundaryProps } from './ErrorBoundary';
+export { ErrorDetails } from './ErrorDetails';
