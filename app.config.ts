@@ -36,6 +36,9 @@ const config: ExpoConfig = {
     backgroundColor: '#000000',
   },
   plugins: [
+    ['./plugins/withAppName', 'trimlane'],
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
     ['expo-splash-screen', { backgroundColor: '#000000', image: './app/assets/images/icon.png', imageWidth: 120 }],
     'expo-secure-store',
     'expo-font',

@@ -29,16 +29,29 @@ export function webBuildIsStale() {
   return SOURCES.some((entry) => newestMtime(path.join(root, entry)) > built);
 }
 
-/** Exports the web build into dist/ (offline; Expo CLI needs no network for this). */
+/**
+ * Exports the web build into dist/ (offline; Expo CLI needs no network for this). Runs under a
+ * lock file so that parallel test runs on one machine never write dist/ at the same time.
+ */
 export function exportWeb({ force = false } = {}) {
   if (!force && !webBuildIsStale()) return;
+  const lockFile = path.join(root, 'node_modules', '.trimlane-web-export.lock');
+  const exportArgs = ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist'];
+  const hasFlock = spawnSync('which', ['flock']).status === 0;
+  const [command, ...args] = hasFlock ? ['flock', lockFile, 'sh', '-c', staleCheckThen(exportArgs, force)] : exportArgs;
   console.log('Building the web app (expo export) …');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const result = spawnSync(command, args, {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) throw new Error('expo export failed');
+}
+
+// Another run may have finished the same build while this one waited for the lock.
+function staleCheckThen(exportArgs, force) {
+  const check = `node -e "import('./scripts/lib.mjs').then(m => process.exit(m.webBuildIsStale() ? 0 : 1))"`;
+  return force ? exportArgs.join(' ') : `if ${check}; then ${exportArgs.join(' ')}; fi`;
 }
 
 /**

@@ -5,7 +5,7 @@ import { Dimensions } from 'react-native';
 // MAX_WIDTH, so a wide desktop window does not blow every size up.
 const DESIGN_WIDTH = 375;
 const DESIGN_HEIGHT = 812;
-const MAX_WIDTH = 480;
+const MAX_WIDTH = 430; // also the width of the phone frame the web build sits in
 const MAX_HEIGHT = 1000;
 const MODERATE_FACTOR = 0.5;
 
