@@ -1,0 +1,330 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hashPassword, randomCode, randomToken, sha256, verifyPassword } from '../crypto.ts';
+import { authenticate, field, originOf, Refusal, wholeNumber, type Services } from '../http.ts';
+import { announceAll, closeAllOf } from '../queue.ts';
+import { WindowCounter } from '../ratelimit.ts';
+import { stmt } from '../sql.ts';
+
+const TEN_MINUTES = 10 * 60 * 1000;
+const PHOTO_LIMIT = 1024 * 1024;
+
+interface UserRow {
+  id: number;
+  name: string;
+  email: string;
+  phone_number: string;
+  password_hash: string;
+  photo: string | null;
+  notify_before: number;
+  topic: string;
+}
+
+/** Same rule as the app: one "@", no white space, a dot with something on both sides after the "@". */
+const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PHONE_RULE = /^\+?[0-9 ().-]{6,24}$/;
+
+type FieldErrors = Record<string, string[]>;
+
+function checkProfileFields(name: string | undefined, email: string | undefined, phone: string | undefined): FieldErrors {
+  const errors: FieldErrors = {};
+  if (!name?.trim()) errors.name = ['The name field is required.'];
+  else if (name.trim().length > 100) errors.name = ['The name may not be longer than 100 characters.'];
+  if (!email?.trim()) errors.email = ['The email field is required.'];
+  else if (email.length > 254 || !EMAIL_RULE.test(email)) errors.email = ['The email must be a valid email address.'];
+  if (!phone?.trim()) errors.phone_number = ['The phone number field is required.'];
+  else if (!PHONE_RULE.test(phone.trim()) || (phone.match(/\d/g)?.length ?? 0) < 6) {
+    errors.phone_number = ['The phone number must be a valid phone number.'];
+  }
+  return errors;
+}
+
+function passwordProblem(password: string | undefined, label = 'password'): string | undefined {
+  if (password === undefined || password.length < 6) return `The ${label} must be at least 6 characters.`;
+  if (password.length > 1000) return `The ${label} may not be longer than 1000 characters.`;
+  return undefined;
+}
+
+function refuseFields(errors: FieldErrors): Refusal {
+  const first = Object.values(errors)[0][0];
+  return new Refusal(422, first, { errors });
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export function profileRecord(user: UserRow, origin: string) {
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    phone_number: user.phone_number,
+    photo: user.photo ? `${origin}/photos/${user.photo}` : null,
+    topic: user.topic,
+    config: { notify_before: user.notify_before },
+  };
+}
+
+function clientAddress(request: FastifyRequest): string {
+  return request.ip || 'unknown';
+}
+
+export function accountRoutes(app: FastifyInstance, services: Services): void {
+  const { db, config } = services;
+  const signedIn = { preHandler: authenticate(services) };
+  const loginByAccount = new WindowCounter(config.loginFailuresPerAccount, config.rateWindowMs);
+  const loginByAddress = new WindowCounter(config.loginFailuresPerAddress, config.rateWindowMs);
+  const otpByAddress = new WindowCounter(config.otpRequestsPerAddress, config.rateWindowMs);
+  const otpByEmail = new WindowCounter(config.otpRequestsPerEmail, config.rateWindowMs);
+  const wrongCodes = new WindowCounter(config.otpWrongTriesPerAddress, config.rateWindowMs);
+  let decoyHash: Promise<string> | undefined;
+
+  const userById = (id: number) => stmt(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+  const userByEmail = (email: string) => stmt(db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+
+  app.post('login', { config: { member: 'error' } }, async (request) => {
+    const email = field(request.body, 'email');
+    const password = field(request.body, 'password');
+    if (field(request.body, 'is_consumer') !== 'true') {
+      throw new Refusal(403, 'This app is for customers: please sign in with a customer account.');
+    }
+    if (!email || !password) throw new Refusal(422, 'Please enter your e-mail and password.');
+    const accountKey = email.toLowerCase();
+    const address = clientAddress(request);
+    if (loginByAccount.blocked(accountKey) || loginByAddress.blocked(address)) {
+      throw new Refusal(429, 'Too many sign-in attempts. Please wait a few minutes and try again.');
+    }
+    const user = email.length <= 254 ? userByEmail(email) : undefined;
+    // An unknown address costs the same hashing time as a known one, so timing tells nothing.
+    decoyHash ??= hashPassword(randomToken(12), config.passwordHashCost);
+    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
+    if (!user || !matches) {
+      loginByAccount.add(accountKey);
+      loginByAddress.add(address);
+      throw new Refusal(401, 'Wrong e-mail or password.');
+    }
+    loginByAccount.reset(accountKey);
+    const token = randomToken(32);
+    stmt(db, 'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(sha256(token), user.id, Date.now());
+    return { token, profile: profileRecord(user, originOf(config, request)) };
+  });
+
+  app.post('register', async (request, reply) => {
+    const name = field(request.body, 'name');
+    const email = field(request.body, 'email');
+    const phone = field(request.body, 'phone_number');
+    const password = field(request.body, 'password');
+    const errors = checkProfileFields(name, email, phone);
+    const weak = passwordProblem(password);
+    if (weak) errors.password = [weak];
+    if (!errors.email && userByEmail(email!)) errors.email = ['The email has already been taken.'];
+    if (Object.keys(errors).length > 0) throw refuseFields(errors);
+    const hash = await hashPassword(password!, config.passwordHashCost);
+    try {
+      stmt(
+        db,
+        `INSERT INTO users (name, email, phone_number, password_hash, topic, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(name!.trim(), email!, phone!.trim(), hash, `tl-${randomToken(24)}`, Date.now());
+    } catch (err) {
+      // Two sign-ups with one address at the same moment: the database keeps the first.
+      if (isUniqueViolation(err)) throw refuseFields({ email: ['The email has already been taken.'] });
+      throw err;
+    }
+    reply.status(201);
+    return { message: 'Your account has been created. You can sign in now.' };
+  });
+
+  app.post('otp', { config: { member: 'msg' } }, async (request) => {
+    const email = field(request.body, 'email');
+    if (!email || email.length > 254 || !EMAIL_RULE.test(email)) throw new Refusal(422, 'Please enter a valid e-mail address.');
+    const address = clientAddress(request);
+    if (otpByAddress.blocked(address) || otpByEmail.blocked(email.toLowerCase())) {
+      throw new Refusal(429, 'Too many code requests. Please wait a few minutes and try again.');
+    }
+    otpByAddress.add(address);
+    otpByEmail.add(email.toLowerCase());
+    const user = userByEmail(email);
+    if (user) {
+      const code = issueCode(user.id, address);
+      services.mailer
+        .send({
+          to: user.email,
+          subject: 'Your Trimlane code',
+          text: `Hello ${user.name},\n\nyour code to choose a new password is ${code}.\nIt works once, within 10 minutes.\n\nIf you did not ask for it, you can ignore this message.`,
+        })
+        .catch((err: unknown) => app.log.error({ err }, 'sending the recovery code failed'));
+    }
+    // Known and unknown addresses get the same answer, so the endpoint does not reveal who has an account.
+    return { msg: 'If an account uses this address, a code is on its way.' };
+  });
+
+  /** A fresh 8-digit code for the user, unlike any other pending code, replacing the user's older ones. */
+  function issueCode(userId: number, requester: string): string {
+    const now = Date.now();
+    return db.transaction(() => {
+      stmt(db, `UPDATE otp_codes SET state = 'void' WHERE state = 'pending' AND (expires_at <= ? OR user_id = ?)`).run(now, userId);
+      for (;;) {
+        const code = randomCode();
+        try {
+          stmt(db, 'INSERT INTO otp_codes (user_id, code_hash, requester, expires_at) VALUES (?, ?, ?, ?)').run(
+            userId,
+            sha256(code),
+            requester,
+            now + TEN_MINUTES,
+          );
+          return code;
+        } catch (err) {
+          if (!isUniqueViolation(err)) throw err;
+        }
+      }
+    })();
+  }
+
+  app.post('otp/verify', { config: { member: 'msg' } }, async (request) => {
+    const address = clientAddress(request);
+    if (wrongCodes.blocked(address)) throw new Refusal(429, 'Too many wrong codes. Please ask for a new code in a few minutes.');
+    const code = field(request.body, 'code') ?? '';
+    const now = Date.now();
+    const found = /^\d{8}$/.test(code)
+      ? (stmt(db, `SELECT id, user_id FROM otp_codes WHERE code_hash = ? AND state = 'pending' AND expires_at > ?`).get(sha256(code), now) as
+          | { id: number; user_id: number }
+          | undefined)
+      : undefined;
+    if (!found) {
+      if (wrongCodes.add(address)) {
+        // The codes asked for from this address cannot be guessed at any longer.
+        stmt(db, `UPDATE otp_codes SET state = 'void' WHERE state = 'pending' AND requester = ?`).run(address);
+      }
+      throw new Refusal(422, 'This code is not valid or has expired.');
+    }
+    const reference = randomToken(16);
+    db.transaction(() => {
+      stmt(db, `UPDATE otp_codes SET state = 'used' WHERE id = ?`).run(found.id);
+      stmt(db, 'INSERT INTO reset_references (reference_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+        sha256(reference),
+        found.user_id,
+        now + TEN_MINUTES,
+      );
+    })();
+    return { reference, msg: 'Code confirmed.' };
+  });
+
+  app.post('reset-password', async (request) => {
+    const reference = field(request.body, 'reference') ?? '';
+    const password = field(request.body, 'password');
+    const weak = passwordProblem(password);
+    if (weak) throw new Refusal(422, weak);
+    const invalid = new Refusal(422, 'This reset is not valid or has expired. Please ask for a new code.');
+    const lookup = () =>
+      stmt(db, 'SELECT user_id FROM reset_references WHERE reference_hash = ? AND used = 0 AND expires_at > ?').get(
+        sha256(reference),
+        Date.now(),
+      ) as { user_id: number } | undefined;
+    if (!lookup()) throw invalid;
+    const hash = await hashPassword(password!, config.passwordHashCost);
+    const done = db.transaction(() => {
+      const row = lookup(); // looked up again: another reset may have used it while the hash was computed
+      if (!row) return false;
+      stmt(db, 'UPDATE reset_references SET used = 1 WHERE reference_hash = ?').run(sha256(reference));
+      stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
+      // Whoever held a session with the old password loses it.
+      stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(row.user_id);
+      return true;
+    })();
+    if (!done) throw invalid;
+    return { message: 'Your password has been changed. Please sign in with it.' };
+  });
+
+  app.get('profile', signedIn, async (request) => profileRecord(userById(request.userId), originOf(config, request)));
+
+  app.put('profile', signedIn, async (request) => {
+    const name = field(request.body, 'name');
+    const email = field(request.body, 'email');
+    const phone = field(request.body, 'phone_number');
+    const errors = checkProfileFields(name, email, phone);
+    const owner = errors.email ? undefined : userByEmail(email!);
+    if (owner && owner.id !== request.userId) errors.email = ['The email has already been taken.'];
+    if (Object.keys(errors).length > 0) throw refuseFields(errors);
+    try {
+      stmt(db, 'UPDATE users SET name = ?, email = ?, phone_number = ? WHERE id = ?').run(name!.trim(), email!, phone!.trim(), request.userId);
+    } catch (err) {
+      if (isUniqueViolation(err)) throw refuseFields({ email: ['The email has already been taken.'] });
+      throw err;
+    }
+    return { message: 'Your profile has been saved.' };
+  });
+
+  app.post('photo', signedIn, async (request) => {
+    if (!request.isMultipart()) throw new Refusal(415, 'Please send the photo as a multipart form with the part "file".');
+    let bytes: Buffer | undefined;
+    for await (const part of request.parts({ limits: { fileSize: PHOTO_LIMIT, files: 1, fields: 10, parts: 12 } })) {
+      if (part.type === 'file') {
+        const content = await part.toBuffer();
+        if (part.fieldname === 'file') bytes = content;
+      }
+    }
+    if (!bytes) throw new Refusal(422, 'Please send the photo in the part "file".');
+    const mime = imageType(bytes);
+    if (!mime) throw new Refusal(422, 'The photo must be a JPEG or PNG picture.');
+    const name = `${randomToken(16)}.jpg`;
+    db.transaction(() => {
+      stmt(db, 'DELETE FROM photos WHERE user_id = ?').run(request.userId);
+      stmt(db, 'INSERT INTO photos (name, user_id, mime, bytes) VALUES (?, ?, ?, ?)').run(name, request.userId, mime, bytes);
+      stmt(db, 'UPDATE users SET photo = ? WHERE id = ?').run(name, request.userId);
+    })();
+    return { message: 'Your photo has been saved.', photo: `${originOf(config, request)}/photos/${name}` };
+  });
+
+  app.put('password', signedIn, async (request) => {
+    const current = field(request.body, 'current_password');
+    const next = field(request.body, 'new_password');
+    const confirm = field(request.body, 'confirm_password');
+    const user = userById(request.userId);
+    if (!current || current.length > 1000 || !(await verifyPassword(current, user.password_hash))) {
+      throw new Refusal(422, 'The current password is not correct.', {
+        errors: { current_password: ['The current password is not correct.'] },
+      });
+    }
+    const weak = passwordProblem(next, 'new password');
+    if (weak) throw new Refusal(422, weak, { errors: { new_password: [weak] } });
+    if (confirm !== next) {
+      const text = 'The new password and its confirmation do not match.';
+      throw new Refusal(422, text, { errors: { confirm_password: [text] } });
+    }
+    const hash = await hashPassword(next!, config.passwordHashCost);
+    stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, request.userId);
+    return { message: 'Your password has been changed.' };
+  });
+
+  app.put('notify-before', { ...signedIn, config: { member: 'msg' } }, async (request) => {
+    const text = field(request.body, 'notify_before');
+    if (!text?.trim()) throw new Refusal(422, 'Please enter how many places before your turn you want the alert.');
+    const places = wholeNumber(text.trim(), 99);
+    if (places === undefined) throw new Refusal(422, 'Please enter a whole number of places from 0 to 99.');
+    db.transaction(() => {
+      stmt(db, 'UPDATE users SET notify_before = ? WHERE id = ?').run(places, request.userId);
+      // A new setting earns a new alert in the queues the customer is already in.
+      stmt(db, `UPDATE appointments SET alerted = 0 WHERE user_id = ? AND status = 'waiting'`).run(request.userId);
+    })();
+    return { msg: 'Your alert setting has been saved.' };
+  });
+
+  app.delete('account', signedIn, async (request) => {
+    const user = userById(request.userId);
+    const closed = db.transaction(() => {
+      const bookings = closeAllOf(db, user.id);
+      stmt(db, 'DELETE FROM users WHERE id = ?').run(user.id);
+      return bookings;
+    })();
+    announceAll(db, services.publisher, closed);
+    services.relay.drop(user.topic);
+    return { message: 'Your account has been deleted.' };
+  });
+}
+
+/** The picture type from the file's first bytes (never from its name or declared type). */
+export function imageType(bytes: Buffer): string | undefined {
+  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  return undefined;
+}

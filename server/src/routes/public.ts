@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import { originOf, type Services } from '../http.ts';
+import { instructionsPage, privacyPage, termsPage } from '../pages.ts';
+import { stmt } from '../sql.ts';
+
+/**
+ * Remote configuration in the template shape of a cloud remote-configuration service, pages, pictures
+ * and, in development, the mail outbox.
+ */
+export function publicRoutes(app: FastifyInstance, services: Services): void {
+  const { db, config } = services;
+
+  app.get('/remote-config', async (request) => {
+    const origin = originOf(config, request);
+    const text = (value: string) => ({ defaultValue: { value }, valueType: 'STRING' });
+    return {
+      parameters: {
+        BASE_URL: text(`${origin}${config.apiPrefix}`),
+        MAX_SLOTS: text(String(config.maxSlots)),
+        INSTRUCTIONS_URL: text(`${origin}/pages/instructions`),
+        PRIVACY_URL: text(`${origin}/pages/privacy`),
+        TOS_URL: text(`${origin}/pages/terms`),
+      },
+      version: { versionNumber: '1' },
+    };
+  });
+
+  const pages: Record<string, string> = { instructions: instructionsPage, privacy: privacyPage, terms: termsPage };
+  for (const [name, html] of Object.entries(pages)) {
+    app.get(`/pages/${name}`, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
+  }
+
+  app.get<{ Params: { name: string } }>('/covers/:name', async (request, reply) => {
+    const row = stmt(db, 'SELECT png FROM covers WHERE name = ?').get(request.params.name) as { png: Buffer } | undefined;
+    if (!row) return reply.status(404).send({ message: 'No such picture.' });
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(row.png);
+  });
+
+  app.get<{ Params: { name: string } }>('/photos/:name', async (request, reply) => {
+    const row = stmt(db, 'SELECT mime, bytes FROM photos WHERE name = ?').get(request.params.name) as
+      | { mime: string; bytes: Buffer }
+      | undefined;
+    if (!row) return reply.status(404).send({ message: 'No such picture.' });
+    // Photo names are random and change on every upload, so a picture at one address never changes.
+    return reply
+      .type(row.mime)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(row.bytes);
+  });
+
+  const outbox = services.outbox;
+  if (outbox) {
+    app.get<{ Querystring: { to?: unknown } }>('/dev/outbox', async (request) => {
+      const to = typeof request.query.to === 'string' ? request.query.to : '';
+      return { messages: to ? outbox.to(to) : outbox.messages };
+    });
+  }
+}

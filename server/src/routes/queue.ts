@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db.ts';
+import { authenticate, field, originOf, Refusal, wholeNumber, type Services } from '../http.ts';
+import { book, leave, placeOf, positionText, waitText } from '../queue.ts';
+import { stmt } from '../sql.ts';
+import { coverUrl, type ShopRow } from './shops.ts';
+
+/** The customer's open bookings as the app lists them: oldest first, each with its place in its queue. */
+export function queueEntries(db: Db, userId: number, origin: string) {
+  const rows = stmt(
+    db,
+    `SELECT a.id AS appointment_id, a.slots, s.* FROM appointments a JOIN shops s ON s.id = a.shop_id
+      WHERE a.user_id = ? AND a.status = 'waiting' ORDER BY a.id`,
+  ).all(userId) as (ShopRow & { appointment_id: number; slots: number })[];
+  return rows.map((row) => {
+    const place = placeOf(db, row.appointment_id)!;
+    return {
+      id: row.appointment_id,
+      shop_id: row.id,
+      shop: row.name,
+      shop_location: row.address,
+      cover_image: coverUrl(row, origin),
+      slots: row.slots,
+      position: place.position,
+      position_text: positionText(place.position),
+      waiting_time: waitText(place.wait_minutes),
+    };
+  });
+}
+
+export function queueRoutes(app: FastifyInstance, services: Services): void {
+  const { db, config } = services;
+  const signedIn = { preHandler: authenticate(services) };
+
+  app.post('appointment', { ...signedIn, config: { member: 'msg' } }, async (request, reply) => {
+    const shopId = wholeNumber(field(request.body, 'shop_id')?.trim());
+    const slotsText = field(request.body, 'number_of_slots')?.trim();
+    if (shopId === undefined) throw new Refusal(422, 'Please choose a shop.');
+    if (!slotsText) throw new Refusal(422, 'Please enter how many slots you want.');
+    const slots = wholeNumber(slotsText);
+    if (slots === undefined || slots < 1 || slots > config.maxSlots) {
+      throw new Refusal(422, `Please choose from 1 to ${config.maxSlots} slots.`);
+    }
+    const result = book(db, request.userId, shopId, slots);
+    if (!result.ok) {
+      throw new Refusal(
+        result.status,
+        result.reason === 'no-shop' ? 'This shop does not exist.' : 'You are already in the queue of this shop.',
+      );
+    }
+    const place = placeOf(db, result.appointmentId)!;
+    reply.status(201);
+    return {
+      msg: 'You are in the queue.',
+      data: { id: result.appointmentId, position: place.position, waiting_time: waitText(place.wait_minutes) },
+    };
+  });
+
+  app.get('q-stats', signedIn, async (request) => ({ data: queueEntries(db, request.userId, originOf(config, request)) }));
+
+  app.post<{ Params: { id: string } }>('appointment/:id', signedIn, async (request) => {
+    const appointmentId = wholeNumber(request.params.id);
+    const all = field(request.body, 'delete_all') === 'true';
+    if (appointmentId === undefined || !leave(db, services.publisher, request.userId, appointmentId, all)) {
+      throw new Refusal(404, 'This booking was not found among yours.');
+    }
+    return { message: all ? 'You have left all your queues.' : 'You have left the queue.' };
+  });
+}
