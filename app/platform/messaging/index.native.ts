@@ -1,0 +1,47 @@
+import {
+  AuthorizationStatus,
+  getInitialNotification as initialNotification,
+  getMessaging,
+  onMessage as onForegroundMessage,
+  onNotificationOpenedApp as onOpened,
+  requestPermission as askPermission,
+  setBackgroundMessageHandler as setBackgroundHandler,
+  subscribeToTopic as subscribe,
+} from '@react-native-firebase/messaging';
+import type { PushListener, PushMessage, PushPermission, Unsubscribe } from './types';
+
+export type { PushListener, PushMessage, PushPermission, Unsubscribe } from './types';
+
+// The cloud messaging SDK. Its messages already have the shape the app reads.
+
+const PERMISSIONS: Record<number, PushPermission> = {
+  [AuthorizationStatus.AUTHORIZED]: 'granted',
+  [AuthorizationStatus.PROVISIONAL]: 'provisional',
+  [AuthorizationStatus.EPHEMERAL]: 'provisional',
+  [AuthorizationStatus.DENIED]: 'denied',
+  [AuthorizationStatus.NOT_DETERMINED]: 'not-determined',
+};
+
+export function setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+  setBackgroundHandler(getMessaging(), (message) => handler(message as PushMessage));
+}
+
+export function onMessage(listener: PushListener): Unsubscribe {
+  return onForegroundMessage(getMessaging(), (message) => listener(message as PushMessage));
+}
+
+export function onNotificationOpenedApp(listener: PushListener): Unsubscribe {
+  return onOpened(getMessaging(), (message) => listener(message as PushMessage));
+}
+
+export async function getInitialNotification(): Promise<PushMessage | null> {
+  return (await initialNotification(getMessaging())) as PushMessage | null;
+}
+
+export async function requestPermission(): Promise<PushPermission> {
+  return PERMISSIONS[await askPermission(getMessaging())] ?? 'denied';
+}
+
+export function subscribeToTopic(topic: string): Promise<void> {
+  return subscribe(getMessaging(), topic);
+}

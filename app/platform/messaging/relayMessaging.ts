@@ -1,0 +1,139 @@
+import type { MessagingClient, PushListener, PushMessage, PushPermission } from './types';
+
+/** What the relay client needs from the browser; tests hand in fakes. */
+export interface RelayEnvironment {
+  /** The queue service's origin, e.g. "https://trimlane.example" (a trailing "/" is ignored). */
+  relayBase(): string;
+  storage: Pick<Storage, 'getItem' | 'setItem'> | null;
+  EventSource: typeof EventSource | undefined;
+  isPageVisible(): boolean;
+  notifications: BrowserNotifications | null;
+  /** Pause before a stream the browser gave up on is opened again. */
+  reopenDelayMs?: number;
+}
+
+export interface BrowserNotifications {
+  permission(): NotificationPermission;
+  request(): Promise<NotificationPermission>;
+  /** Shows a system notification; `onClick` runs when the customer clicks it. */
+  show(title: string, body: string, onClick: () => void): void;
+}
+
+/** Where the subscribed topics are kept, so that a restarted page listens again. */
+export const TOPICS_STORAGE_KEY = 'trimlane.pushTopics';
+
+const CLOSED = 2; // EventSource.CLOSED
+
+function parseMessage(data: unknown): PushMessage | null {
+  if (typeof data !== 'string') return null;
+  try {
+    const parsed: unknown = JSON.parse(data);
+    return parsed !== null && typeof parsed === 'object' ? (parsed as PushMessage) : null;
+  } catch {
+    return null;
+  }
+}
+
+function callEach(listeners: Set<PushListener>, message: PushMessage): void {
+  // A copy: a listener may unsubscribe itself (or another) while being called.
+  for (const listener of [...listeners]) {
+    try {
+      listener(message);
+    } catch (error) {
+      console.error('push listener failed', error);
+    }
+  }
+}
+
+/**
+ * Push messages in the browser, from the queue service's relay: one Server-Sent Events stream per
+ * subscribed topic. A message reaching a visible page is a foreground message; one reaching a
+ * hidden page goes to the background handler and, when it has a display part and the customer
+ * allowed it, becomes a system notification whose click counts as opening that notification.
+ */
+export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
+  const foreground = new Set<PushListener>();
+  const opened = new Set<PushListener>();
+  let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  const streams = new Map<string, EventSource>();
+  let resumed = false;
+
+  function storedTopics(): string[] {
+    try {
+      const parsed: unknown = JSON.parse(env.storage?.getItem(TOPICS_STORAGE_KEY) ?? '[]');
+      return Array.isArray(parsed) ? parsed.filter((topic): topic is string => typeof topic === 'string' && topic !== '') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  function deliver(message: PushMessage): void {
+    if (env.isPageVisible()) {
+      callEach(foreground, message);
+      return;
+    }
+    backgroundHandler?.(message).catch((error: unknown) => console.error('background push handler failed', error));
+    const display = message.notification;
+    if (!display || !(display.title || display.body) || env.notifications?.permission() !== 'granted') return;
+    env.notifications.show(display.title || 'Trimlane', display.body ?? '', () => callEach(opened, message));
+  }
+
+  function listen(topic: string): void {
+    if (streams.has(topic) || !env.EventSource) return;
+    const base = env.relayBase().replace(/\/+$/, '');
+    const source = new env.EventSource(`${base}/push/topics/${encodeURIComponent(topic)}/events`);
+    streams.set(topic, source);
+    source.onmessage = (event: MessageEvent) => {
+      const message = parseMessage(event.data);
+      if (message) deliver(message);
+    };
+    source.onerror = () => {
+      // While the stream is only interrupted the browser reconnects by itself and, with the last
+      // event id, gets what it missed. Once it has given up, start over after a pause.
+      if (source.readyState !== CLOSED) return;
+      source.close();
+      streams.delete(topic);
+      setTimeout(() => listen(topic), env.reopenDelayMs ?? 10_000);
+    };
+  }
+
+  /** The first use after a page load listens to every topic subscribed before. */
+  function resume(): void {
+    if (resumed) return;
+    resumed = true;
+    for (const topic of storedTopics()) listen(topic);
+  }
+
+  return {
+    setBackgroundMessageHandler(handler) {
+      backgroundHandler = handler;
+      resume();
+    },
+    onMessage(listener) {
+      resume();
+      foreground.add(listener);
+      return () => foreground.delete(listener);
+    },
+    onNotificationOpenedApp(listener) {
+      resume();
+      opened.add(listener);
+      return () => opened.delete(listener);
+    },
+    async getInitialNotification() {
+      // A page is never started by a notification: a click focuses the page that showed it.
+      resume();
+      return null;
+    },
+    async requestPermission(): Promise<PushPermission> {
+      if (!env.notifications) return 'denied';
+      const answer = await env.notifications.request();
+      return answer === 'granted' ? 'granted' : answer === 'denied' ? 'denied' : 'not-determined';
+    },
+    async subscribeToTopic(topic) {
+      resume();
+      const topics = storedTopics();
+      if (!topics.includes(topic)) env.storage?.setItem(TOPICS_STORAGE_KEY, JSON.stringify([...topics, topic]));
+      listen(topic);
+    },
+  };
+}

@@ -1,0 +1,26 @@
+/** A push message as far as the app reads it. */
+export interface PushMessage {
+  notification?: { title?: string; body?: string } | null;
+  data?: Record<string, unknown> | null;
+}
+
+export type PushListener = (message: PushMessage) => void;
+export type Unsubscribe = () => void;
+
+/** The customer's answer to the notification prompt, only ever logged. */
+export type PushPermission = 'granted' | 'provisional' | 'denied' | 'not-determined';
+
+/** What each platform's messaging facility offers (index.ts on the web, index.native.ts on phones). */
+export interface MessagingClient {
+  /** For messages that arrive while the app is in the background or not running. */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /** Each message that arrives while the app is in front. */
+  onMessage(listener: PushListener): Unsubscribe;
+  /** A tap on a message's notification while the app runs in the background. */
+  onNotificationOpenedApp(listener: PushListener): Unsubscribe;
+  /** The message whose notification started the app, if any. */
+  getInitialNotification(): Promise<PushMessage | null>;
+  requestPermission(): Promise<PushPermission>;
+  /** From then on (across restarts) messages sent to `topic` reach this device. */
+  subscribeToTopic(topic: string): Promise<void>;
+}

@@ -1,0 +1,208 @@
+import { request } from './client';
+import { decimalText } from './decimalText';
+import { photoFormData } from './photoPart';
+import type { PhotoSource } from './photoSource';
+import type {
+  LoginAnswer,
+  OtpVerifyAnswer,
+  QueueStatsAnswer,
+  ShopDetail,
+  ShopListAnswer,
+  UserProfile,
+} from './records';
+
+/** A request made in the customer's name. `baseUrl` defaults to getBaseURL(). */
+export interface AuthContext {
+  token: string;
+  baseUrl?: string;
+}
+
+/** One of the five requests made before sign-in. `baseUrl` defaults to getBaseURL(). */
+export interface GuestContext {
+  baseUrl?: string;
+}
+
+/** A path parameter as text; ids come from the service, but they never get to change the path. */
+function pathPart(value: number | string): string {
+  return encodeURIComponent(String(value));
+}
+
+// ---- account and profile ------------------------------------------------------------------
+
+export function login(ctx: GuestContext, fields: { email: string; password: string }): Promise<LoginAnswer> {
+  return request({
+    method: 'POST',
+    path: 'login',
+    baseUrl: ctx.baseUrl,
+    form: [
+      ['email', fields.email],
+      ['password', fields.password],
+      ['is_consumer', 'true'],
+    ],
+  });
+}
+
+export function register(
+  ctx: GuestContext,
+  fields: { name: string; email: string; phone_number: string; password: string },
+): Promise<unknown> {
+  return request({
+    method: 'POST',
+    path: 'register',
+    baseUrl: ctx.baseUrl,
+    guestCookie: true,
+    form: [
+      ['name', fields.name],
+      ['email', fields.email],
+      ['phone_number', fields.phone_number],
+      ['password', fields.password],
+    ],
+  });
+}
+
+export function sendOtp(ctx: GuestContext, fields: { email: string }): Promise<unknown> {
+  return request({ method: 'POST', path: 'otp', baseUrl: ctx.baseUrl, guestCookie: true, form: [['email', fields.email]] });
+}
+
+export function verifyOtp(ctx: GuestContext, fields: { code: string }): Promise<OtpVerifyAnswer> {
+  return request({
+    method: 'POST',
+    path: 'otp/verify',
+    baseUrl: ctx.baseUrl,
+    guestCookie: true,
+    form: [['code', fields.code]],
+  });
+}
+
+export function resetPassword(ctx: GuestContext, fields: { reference: string; password: string }): Promise<unknown> {
+  return request({
+    method: 'POST',
+    path: 'reset-password',
+    baseUrl: ctx.baseUrl,
+    form: [
+      ['reference', fields.reference],
+      ['password', fields.password],
+    ],
+  });
+}
+
+export function getProfile(ctx: AuthContext): Promise<UserProfile> {
+  return request({ method: 'GET', path: 'profile', ...auth(ctx), contentType: 'application/json' });
+}
+
+export function updateProfile(
+  ctx: AuthContext,
+  fields: { name: string; email: string; phone_number: string },
+): Promise<unknown> {
+  return request({
+    method: 'PUT',
+    path: 'profile',
+    ...auth(ctx),
+    form: [
+      ['name', fields.name],
+      ['email', fields.email],
+      ['phone_number', fields.phone_number],
+    ],
+  });
+}
+
+export async function uploadPhoto(ctx: AuthContext, photo: PhotoSource): Promise<unknown> {
+  return request({ method: 'POST', path: 'photo', ...auth(ctx), multipart: await photoFormData(photo) });
+}
+
+export function changePassword(
+  ctx: AuthContext,
+  fields: { current_password: string; new_password: string; confirm_password: string },
+): Promise<unknown> {
+  return request({
+    method: 'PUT',
+    path: 'password',
+    ...auth(ctx),
+    form: [
+      ['current_password', fields.current_password],
+      ['new_password', fields.new_password],
+      ['confirm_password', fields.confirm_password],
+    ],
+  });
+}
+
+export function setNotifyBefore(ctx: AuthContext, fields: { notify_before: string }): Promise<unknown> {
+  return request({ method: 'PUT', path: 'notify-before', ...auth(ctx), form: [['notify_before', fields.notify_before]] });
+}
+
+export function deleteAccount(ctx: AuthContext): Promise<unknown> {
+  return request({ method: 'DELETE', path: 'account', ...auth(ctx), contentType: 'application/x-www-form-urlencoded' });
+}
+
+// ---- shops and queues ---------------------------------------------------------------------
+
+function shopList(ctx: AuthContext, path: string): Promise<ShopListAnswer> {
+  return request({ method: 'GET', path, ...auth(ctx), contentType: 'application/json' });
+}
+
+export function getFavoriteShops(ctx: AuthContext): Promise<ShopListAnswer> {
+  return shopList(ctx, 'user/shops/favorite');
+}
+
+export function getRecentShops(ctx: AuthContext): Promise<ShopListAnswer> {
+  return shopList(ctx, 'user/shops/recent');
+}
+
+export function getAllShops(ctx: AuthContext): Promise<ShopListAnswer> {
+  return shopList(ctx, 'user/shops');
+}
+
+/** The search text goes out exactly as typed, spaces and all. */
+export function searchShops(ctx: AuthContext, query: string): Promise<ShopListAnswer> {
+  return shopList(ctx, `user/shops?query=${encodeURIComponent(query)}`);
+}
+
+export function getOpenShops(ctx: AuthContext): Promise<ShopListAnswer> {
+  return shopList(ctx, 'user/shops/open');
+}
+
+export function getNearestShops(ctx: AuthContext, latitude: number, longitude: number): Promise<ShopListAnswer> {
+  return shopList(ctx, `user/shops/nearest/${decimalText(latitude)}/${decimalText(longitude)}`);
+}
+
+/** Flips the favourite mark on the service; the request says nothing of the wanted state. */
+export function toggleFavorite(ctx: AuthContext, shopId: number | string): Promise<unknown> {
+  return request({ method: 'POST', path: `user/toggle-favorite/${pathPart(shopId)}`, ...auth(ctx) });
+}
+
+export function getShop(ctx: AuthContext, shopId: number | string): Promise<ShopDetail> {
+  return request({ method: 'GET', path: `shop/${pathPart(shopId)}`, ...auth(ctx) });
+}
+
+export function bookAppointment(
+  ctx: AuthContext,
+  fields: { shop_id: number | string; number_of_slots: number | string },
+): Promise<unknown> {
+  return request({
+    method: 'POST',
+    path: 'appointment',
+    ...auth(ctx),
+    form: [
+      ['shop_id', String(fields.shop_id)],
+      ['number_of_slots', String(fields.number_of_slots)],
+    ],
+  });
+}
+
+export function getQueueStats(ctx: AuthContext): Promise<QueueStatsAnswer> {
+  return request({ method: 'GET', path: 'q-stats', ...auth(ctx) });
+}
+
+/** Leaves one queue: only the booking named in the path goes. */
+export function leaveQueue(ctx: AuthContext, bookingId: number | string): Promise<unknown> {
+  return request({
+    method: 'POST',
+    path: `appointment/${pathPart(bookingId)}`,
+    ...auth(ctx),
+    form: [['delete_all', 'false']],
+  });
+}
+
+function auth(ctx: AuthContext): { token: string; baseUrl?: string } {
+  return { token: ctx.token, baseUrl: ctx.baseUrl };
+}

@@ -1,0 +1,6 @@
+export * from './endpoints';
+export { ApiError } from './client';
+export { failureText, FAILURE_TEXTS } from './failureText';
+export type { FailureTextKey } from './failureText';
+export type { PhotoSource } from './photoSource';
+export type * from './records';

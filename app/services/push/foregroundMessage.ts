@@ -1,0 +1,37 @@
+import type { PushMessage } from '../../platform/messaging';
+import type { QueueEntry } from '../api/records';
+import { getQueueStats } from '../api/endpoints';
+import { failureText } from '../api/failureText';
+import { showNotification, showWarning } from '../banners';
+import { getBaseURL } from '../../session/baseUrl';
+import { debugLog } from '../../utils/debugLog';
+import { messageText } from './messageText';
+
+export interface ForegroundDeps {
+  /** DataContext.token at the moment the message arrives; "" means none. */
+  token: string;
+  setAllBookedListData: (list: QueueEntry[]) => void;
+  ringBell: () => void;
+}
+
+/**
+ * A message while the app is in front: refresh the bookings (without waiting for it), ring the
+ * bell, then show the message's text, if it has one, in the information banner.
+ */
+export function handleForegroundMessage(message: PushMessage, deps: ForegroundDeps): void {
+  debugLog('push message in the foreground', message);
+  if (deps.token !== '') {
+    getQueueStats({ token: deps.token, baseUrl: getBaseURL() })
+      .then((answer) => {
+        if (Array.isArray(answer?.data)) deps.setAllBookedListData(answer.data);
+        else debugLog('q-stats answer without a data list; bookings kept');
+      })
+      .catch((error: unknown) => {
+        const text = failureText('getQueueStats', error);
+        if (text !== null) showWarning(text);
+      });
+  }
+  deps.ringBell();
+  const text = messageText(message);
+  if (text !== undefined) showNotification(text);
+}

@@ -1,0 +1,69 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { navigate } from '../../navigation';
+import { onMessage, onNotificationOpenedApp } from '../../platform/messaging';
+import { createSoundPlayer, type SoundPlayer } from '../../platform/sound';
+import { useDataContext } from '../../session/DataContext';
+import { debugLog } from '../../utils/debugLog';
+import { handleForegroundMessage } from './foregroundMessage';
+
+/** The value handed to the player's volume setting (the player maps it onto its own range). */
+export const BELL_VOLUME = 80;
+
+/**
+ * The root stack's listeners: foreground messages and notifications opened from the background.
+ * They are registered anew on every change of isAuthenticatedState, the previous pair removed
+ * first, so each message is handled exactly once. The bell is made on the first foreground
+ * message and released with the root stack.
+ */
+export function useStackPushListeners(): void {
+  const { token, isAuthenticatedState, setAllBookedListData } = useDataContext();
+  // The listeners read the session as it is when a message arrives, not as it was at registration.
+  const session = useRef({ token, setAllBookedListData });
+  session.current = { token, setAllBookedListData };
+  const bell = useRef<SoundPlayer | null>(null);
+
+  useEffect(
+    () => () => {
+      bell.current?.release();
+      bell.current = null;
+    },
+    [],
+  );
+
+  const ringBell = useCallback(() => {
+    try {
+      if (!bell.current) {
+        const player = createSoundPlayer('sound.mp3', (error) => {
+          if (error) debugLog('bell could not be loaded', error);
+        });
+        player.setVolume(BELL_VOLUME);
+        bell.current = player;
+      }
+      bell.current.play((error) => (error ? debugLog('bell failed', error) : debugLog('bell rang')));
+    } catch (error) {
+      debugLog('bell failed', error);
+    }
+  }, []);
+
+  useEffect(() => {
+    let stopForeground: (() => void) | undefined;
+    let stopOpened: (() => void) | undefined;
+    try {
+      stopForeground = onMessage((message) =>
+        handleForegroundMessage(message, {
+          token: session.current.token,
+          setAllBookedListData: session.current.setAllBookedListData,
+          ringBell,
+        }),
+      );
+      // In the signed-out route set there is no BookList: navigate ignores the name there.
+      stopOpened = onNotificationOpenedApp(() => navigate('BookList'));
+    } catch (error) {
+      debugLog('push listeners not registered', error);
+    }
+    return () => {
+      stopForeground?.();
+      stopOpened?.();
+    };
+  }, [isAuthenticatedState, ringBell]);
+}
