@@ -17,7 +17,7 @@ export const contextProbe: { current: DataContextValue | null } = { current: nul
 function SeedContext({ seed, children }: { seed: ContextSeed; children: React.ReactNode }) {
   const context = useDataContext();
   contextProbe.current = context;
-  const [ready, setReady] = React.useState(false);
+  const [ready, setReady] = React.useState(Object.keys(seed).length === 0);
   useEffect(() => {
     if (seed.baseUrl !== undefined) context.setBaseUrl(seed.baseUrl);
     if (seed.token !== undefined) context.setToken(seed.token);

@@ -81,7 +81,7 @@ describe('the back-button rule', () => {
     } else {
       expect(handled).toBe(true);
       expect(await screen.findByText(outcome)).toBeTruthy();
-      expect(getActiveRouteName(navigationRef.getRootState())).toBe('Home');
+      expect(getActiveRouteName(navigationRef.getRootState() as never)).toBe('Home');
     }
   });
 
@@ -112,13 +112,13 @@ describe('the navigation utilities', () => {
   it('ignores a route the shown set lacks and reaches a tab from a pushed screen', async () => {
     renderTree(false);
     act(() => navigate('BookList'));
-    expect(getActiveRouteName(navigationRef.getRootState())).toBe('Welcome');
+    expect(getActiveRouteName(navigationRef.getRootState() as never)).toBe('Welcome');
     screen.unmount();
 
     renderTree(true);
     act(() => navigate('SearchShop'));
     act(() => navigate('BookList'));
     expect(await screen.findByText('screen BookList')).toBeTruthy();
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['BottomTabs']);
+    expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual(['BottomTabs']);
   });
 });

@@ -42,7 +42,7 @@ function routeIsKnown(state: AnyState | undefined, name: string): boolean {
  */
 export function handleBackPress(canExit: (routeName: string) => boolean): boolean {
   if (!navigationRef.isReady()) return false;
-  const routeName = getActiveRouteName(navigationRef.getRootState());
+  const routeName = getActiveRouteName(navigationRef.getRootState() as AnyState);
   if (canExit(routeName)) {
     BackHandler.exitApp();
     return true;
