@@ -26,10 +26,18 @@ export interface ArtworkImageProps {
   width?: number;
   height?: number;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }
 
 /** Draws one of our drawings, scaled to fit the given box. */
-export function ArtworkImage({ artwork, color, width = DEFAULT_SIZE, height = DEFAULT_SIZE, style }: ArtworkImageProps) {
+export function ArtworkImage({
+  artwork,
+  color,
+  width = DEFAULT_SIZE,
+  height = DEFAULT_SIZE,
+  style,
+  testID,
+}: ArtworkImageProps) {
   return (
     <Svg
       width={width}
@@ -37,6 +45,7 @@ export function ArtworkImage({ artwork, color, width = DEFAULT_SIZE, height = DE
       viewBox={ARTWORK_VIEWBOX}
       preserveAspectRatio="xMidYMid meet"
       style={style}
+      testID={testID}
       accessible={false}
     >
       {artwork.shapes.map((shape, index) => {

@@ -142,6 +142,7 @@ export function TextField({
         >
           {accessory ? (
             <ArtworkImage
+              testID={`accessory-${accessory}`}
               artwork={accessoryArtwork}
               color={AppColors.whiteColor}
               width={scaleModerately(15)}
