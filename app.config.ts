@@ -1,4 +1,10 @@
+import fs from 'node:fs';
 import type { ExpoConfig } from 'expo/config';
+
+// The Firebase files are deployment data; builds without them (the web build) leave them out.
+function existing(file: string): string | undefined {
+  return fs.existsSync(file) ? file : undefined;
+}
 
 // One config for Android, iOS and the web build. The native projects register the root
 // component under the same application name that index.ts uses.
@@ -14,7 +20,7 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'app.trimlane',
     supportsTablet: false,
-    googleServicesFile: process.env.GOOGLE_SERVICES_PLIST ?? './GoogleService-Info.plist',
+    googleServicesFile: existing(process.env.GOOGLE_SERVICES_PLIST ?? './GoogleService-Info.plist'),
     infoPlist: {
       NSLocationWhenInUseUsageDescription: 'Trimlane uses your location to find the barber shops nearest to you.',
       NSPhotoLibraryUsageDescription: 'Trimlane uses your photos to set your profile picture.',
@@ -22,7 +28,7 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'app.trimlane',
-    googleServicesFile: process.env.GOOGLE_SERVICES_JSON ?? './google-services.json',
+    googleServicesFile: existing(process.env.GOOGLE_SERVICES_JSON ?? './google-services.json'),
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'],
     softwareKeyboardLayoutMode: 'resize',
   },

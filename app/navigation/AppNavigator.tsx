@@ -2,13 +2,19 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type NavigationState } fr
 import React from 'react';
 import { useColorScheme } from 'react-native';
 import { Config } from '../config/config';
+import { showRouteInTitle } from '../platform/documentTitle';
 import { debugLog } from '../utils/debugLog';
 import { AppStack } from './AppStack';
 import { linking } from './linking';
-import { navigationRef, useBackButtonHandler } from './navigationUtilities';
+import { getActiveRouteName, navigationRef, useBackButtonHandler } from './navigationUtilities';
 
 const exitRoutes = Config.exitRoutes;
 const canExit = (routeName: string) => exitRoutes.includes(routeName);
+
+function showActiveRoute() {
+  const state = navigationRef.getRootState();
+  if (state) showRouteInTitle(getActiveRouteName(state as Parameters<typeof getActiveRouteName>[0]));
+}
 
 export interface AppNavigatorProps {
   initialState?: NavigationState;
@@ -25,9 +31,13 @@ export function AppNavigator({ initialState, onStateChange }: AppNavigatorProps)
       theme={colorScheme === 'dark' ? DarkTheme : DefaultTheme}
       linking={linking}
       initialState={initialState}
-      onStateChange={onStateChange}
+      onStateChange={(state) => {
+        showActiveRoute();
+        onStateChange?.(state);
+      }}
       navigationInChildEnabled
-      documentTitle={{ formatter: (options, route) => `Trimlane · ${route?.name ?? ''}` }}
+      documentTitle={{ enabled: false }}
+      onReady={showActiveRoute}
       onUnhandledAction={(action) => debugLog('navigation to an unknown route ignored', action.type)}
     >
       <AppStack />

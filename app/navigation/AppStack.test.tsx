@@ -13,7 +13,6 @@ jest.mock('../config/remoteConfig', () => ({
   readConfigSnapshot: jest.fn(async () => null),
 }));
 
-jest.mock('../services/push', () => ({ useStackPushListeners: () => undefined }), { virtual: true });
 
 const secureItems = (SecureStore as unknown as { __secureStore: Map<string, string> }).__secureStore;
 

@@ -1,10 +1,16 @@
-import { exportWeb, startServer } from '../../scripts/lib.mjs';
+import type * as Lib from '../../scripts/lib.mjs';
+
+// scripts/lib.mjs is plain ESM shared with `npm start`; it is loaded untouched by the test runner's
+// TypeScript transform.
+const loadLib = new Function('url', 'return import(url)') as (url: string) => Promise<typeof Lib>;
 
 export default async function globalSetup() {
+  const { exportWeb, startServer } = await loadLib(new URL('../../scripts/lib.mjs', `file://${__filename}`).href);
   exportWeb();
-  const server = await startServer({ PORT: '0', DB_FILE: ':memory:', MAIL_MODE: 'outbox', CONSOLE_KEY: 'e2e-console-key' });
+  const consoleKey = 'e2e-console-key';
+  const server = await startServer({ PORT: '0', DB_FILE: ':memory:', MAIL_MODE: 'outbox', CONSOLE_KEY: consoleKey });
   process.env.E2E_BASE_URL = server.url;
-  process.env.E2E_CONSOLE_KEY = 'e2e-console-key';
+  process.env.E2E_CONSOLE_KEY = consoleKey;
   return async () => {
     server.child.kill('SIGTERM');
   };

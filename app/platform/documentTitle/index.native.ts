@@ -1,0 +1,1 @@
+export function showRouteInTitle(_routeName: string): void {}
