@@ -24,6 +24,8 @@ export interface AppOptions {
   announce?: (line: string) => void;
   /** Replaces the mailer the settings choose. */
   mailer?: Mailer;
+  /** Where log lines go instead of stdout. */
+  logStream?: NodeJS.WritableStream;
 }
 
 declare module 'fastify' {
@@ -67,6 +69,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
         ? false
         : {
             level: config.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
             redact: ['req.headers.authorization', 'req.headers.cookie', 'req.headers["x-console-key"]'],
             serializers: {
               req: (req: FastifyRequest) => ({ method: req.method, url: safeUrl(req.url), remoteAddress: req.ip }),

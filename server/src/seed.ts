@@ -105,16 +105,14 @@ export const seedShops: SeedShop[] = [
     minutesPerSlot: 15,
     hours: {
       monday: [['09:00', '12:30']],
-      ...{
-        tuesday: [
-          ['09:00', '12:30'],
-          ['13:30', '17:30'],
-        ],
-        thursday: [
-          ['09:00', '12:30'],
-          ['13:30', '17:30'],
-        ],
-      },
+      tuesday: [
+        ['09:00', '12:30'],
+        ['13:30', '17:30'],
+      ],
+      thursday: [
+        ['09:00', '12:30'],
+        ['13:30', '17:30'],
+      ],
       friday: [
         ['09:00', '12:30'],
         ['13:30', '18:00'],
@@ -181,6 +179,18 @@ export const seedShops: SeedShop[] = [
   },
 ];
 
+const drawn = new Map<number, Buffer>();
+
+/** Covers depend only on the shop's number, so each is drawn once per process. */
+function coverOf(id: number): Buffer {
+  let png = drawn.get(id);
+  if (!png) {
+    png = drawCover(id);
+    drawn.set(id, png);
+  }
+  return png;
+}
+
 /**
  * Fills an empty database with the demo shops and their covers, and sets up the console key.
  * Answers the console key when one was generated now (it is shown once and only its hash is kept).
@@ -209,7 +219,7 @@ export function seed(db: Db, consoleKey: string): { generatedConsoleKey?: string
           shop.minutesPerSlot,
           cover,
         );
-        insertCover.run(cover, drawCover(id));
+        insertCover.run(cover, coverOf(id));
       });
     }
     if (consoleKey) {

@@ -1,0 +1,269 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { call, form, signUp, testApp } from '../test/helpers.ts';
+import type { FastifyInstance } from 'fastify';
+
+const valid = { name: 'Ada Lovelace', email: 'ada@example.com', phone_number: '+44 20 7946 0018', password: 'secret1' };
+
+function register(app: FastifyInstance, fields: Record<string, string>) {
+  return app.inject({ method: 'POST', url: '/api/register', ...form(fields) });
+}
+
+function login(app: FastifyInstance, fields: Record<string, string>, remoteAddress = '10.0.0.1') {
+  return app.inject({ method: 'POST', url: '/api/login', remoteAddress, ...form({ is_consumer: 'true', ...fields }) });
+}
+
+describe('register', () => {
+  it('creates an account that can sign in, with a topic and the default alert setting', async () => {
+    const { app } = await testApp();
+    assert.equal((await register(app, valid)).statusCode, 201);
+    const answer = await login(app, { email: 'ADA@example.com', password: 'secret1' });
+    assert.equal(answer.statusCode, 200);
+    const body = answer.json();
+    assert.match(body.token, /^[A-Za-z0-9_-]{43}$/);
+    assert.match(body.profile.topic, /^tl-[A-Za-z0-9_-]{32}$/);
+    assert.deepEqual(body.profile.config, { notify_before: 2 });
+    const stored = app.services.db.prepare('SELECT token_hash FROM tokens').pluck().get() as string;
+    assert.notEqual(stored, body.token);
+    assert.match(app.services.db.prepare('SELECT password_hash FROM users').pluck().get() as string, /^scrypt\$16\$8\$1\$/);
+  });
+
+  const refusals: [string, Record<string, string>, string, string][] = [
+    ['a missing e-mail', { ...valid, email: '' }, 'email', 'The email field is required.'],
+    ['a bad e-mail', { ...valid, email: 'ada@example' }, 'email', 'The email must be a valid email address.'],
+    ['a missing phone number', { ...valid, phone_number: '  ' }, 'phone_number', 'The phone number field is required.'],
+    ['a phone number with letters', { ...valid, phone_number: 'call me' }, 'phone_number', 'The phone number must be a valid phone number.'],
+    ['a five-character password', { ...valid, password: '12345' }, 'password', 'The password must be at least 6 characters.'],
+    ['a missing name', { ...valid, name: ' ' }, 'name', 'The name field is required.'],
+  ];
+  for (const [what, fields, member, text] of refusals) {
+    it(`refuses ${what} in errors.${member}`, async () => {
+      const { app } = await testApp();
+      const answer = await register(app, fields);
+      assert.equal(answer.statusCode, 422);
+      assert.deepEqual(answer.json().errors[member], [text]);
+    });
+  }
+
+  it('refuses an address already taken, in any case, and names both fields when both are wrong', async () => {
+    const { app } = await testApp();
+    await register(app, valid);
+    const again = await register(app, { ...valid, email: 'Ada@Example.com' });
+    assert.deepEqual(again.json().errors.email, ['The email has already been taken.']);
+    const both = await register(app, { ...valid, email: 'x', phone_number: 'y' });
+    assert.ok(both.json().errors.email && both.json().errors.phone_number);
+  });
+
+  it('keeps only one of two simultaneous sign-ups with one address', async () => {
+    const { app } = await testApp();
+    const answers = await Promise.all([register(app, valid), register(app, valid), register(app, valid)]);
+    assert.deepEqual(answers.map((a) => a.statusCode).sort(), [201, 422, 422]);
+  });
+});
+
+describe('login', () => {
+  it('requires is_consumer to be "true"', async () => {
+    const { app } = await testApp();
+    await register(app, valid);
+    for (const consumer of [undefined, 'false', '1', 'TRUE']) {
+      const fields: Record<string, string> = { email: valid.email, password: valid.password };
+      if (consumer !== undefined) fields.is_consumer = consumer;
+      const answer = await app.inject({ method: 'POST', url: '/api/login', ...form(fields) });
+      assert.equal(answer.statusCode, 403, String(consumer));
+      assert.equal(typeof answer.json().error, 'string');
+      assert.equal(answer.json().token, undefined);
+    }
+  });
+
+  it('refuses a wrong password and an unknown address alike, in error', async () => {
+    const { app } = await testApp();
+    await register(app, valid);
+    const wrong = await login(app, { email: valid.email, password: 'nope123' });
+    const unknown = await login(app, { email: 'who@example.com', password: 'nope123' });
+    assert.equal(wrong.statusCode, 401);
+    assert.deepEqual(wrong.json(), unknown.json());
+    assert.equal(wrong.json().error, 'Wrong e-mail or password.');
+  });
+
+  it('locks an account after five failures, even for the right password, and answers 429 in error', async () => {
+    const { app } = await testApp();
+    await register(app, valid);
+    for (let i = 0; i < 5; i++) await login(app, { email: valid.email, password: 'wrong12' }, `10.1.0.${i}`);
+    const locked = await login(app, { email: valid.email, password: valid.password }, '10.2.0.1');
+    assert.equal(locked.statusCode, 429);
+    assert.match(locked.json().error, /Too many/);
+  });
+
+  it('limits failures per client address across accounts', async () => {
+    const { app } = await testApp({ loginFailuresPerAddress: 3 });
+    await register(app, valid);
+    for (let i = 0; i < 3; i++) await login(app, { email: `nobody${i}@example.com`, password: 'wrong12' }, '10.9.9.9');
+    assert.equal((await login(app, { email: valid.email, password: valid.password }, '10.9.9.9')).statusCode, 429);
+    assert.equal((await login(app, { email: valid.email, password: valid.password }, '10.9.9.8')).statusCode, 200);
+  });
+});
+
+describe('signed-in requests', () => {
+  const guarded: [string, string][] = [
+    ['GET', '/api/profile'],
+    ['PUT', '/api/profile'],
+    ['POST', '/api/photo'],
+    ['PUT', '/api/password'],
+    ['PUT', '/api/notify-before'],
+    ['DELETE', '/api/account'],
+    ['GET', '/api/user/shops'],
+    ['GET', '/api/q-stats'],
+    ['POST', '/api/appointment'],
+  ];
+  for (const [method, url] of guarded) {
+    it(`${method} ${url} without a valid token is 401 with message`, async () => {
+      const { app } = await testApp();
+      for (const authorization of [undefined, 'Bearer', 'Bearer nonsense-token-that-is-long-enough', 'Basic abc']) {
+        const answer = await app.inject({ method: method as 'GET', url, headers: authorization ? { authorization } : {} });
+        assert.equal(answer.statusCode, 401);
+        assert.equal(typeof answer.json().message, 'string');
+      }
+    });
+  }
+
+  it('deleting the account revokes its tokens and frees the address', async () => {
+    const { app } = await testApp();
+    const ada = await signUp(app, { email: valid.email });
+    const other = await signUp(app);
+    assert.equal((await call(app, ada, 'DELETE', '/api/account')).statusCode, 200);
+    assert.equal((await call(app, ada, 'GET', '/api/profile')).statusCode, 401);
+    assert.equal((await call(app, other, 'GET', '/api/profile')).statusCode, 200);
+    assert.equal((await register(app, valid)).statusCode, 201);
+  });
+});
+
+describe('profile', () => {
+  it('saves name, e-mail and phone and shows them back', async () => {
+    const { app } = await testApp();
+    const ada = await signUp(app);
+    const saved = await call(app, ada, 'PUT', '/api/profile', { name: ' Ada ', email: 'new@example.com', phone_number: '0123456789' });
+    assert.equal(saved.statusCode, 200);
+    const profile = (await call(app, ada, 'GET', '/api/profile')).json();
+    assert.equal(profile.name, 'Ada');
+    assert.equal(profile.email, 'new@example.com');
+    assert.equal(profile.photo, null);
+  });
+
+  it("refuses another customer's address in errors.email and a bad phone in errors.phone_number", async () => {
+    const { app } = await testApp();
+    const ada = await signUp(app);
+    const bob = await signUp(app);
+    const taken = await call(app, ada, 'PUT', '/api/profile', { name: 'Ada', email: bob.email, phone_number: '0123456789' });
+    assert.deepEqual(taken.json().errors.email, ['The email has already been taken.']);
+    const mine = await call(app, ada, 'PUT', '/api/profile', { name: 'Ada', email: ada.email.toUpperCase(), phone_number: '0123456789' });
+    assert.equal(mine.statusCode, 200);
+    const phone = await call(app, ada, 'PUT', '/api/profile', { name: 'Ada', email: ada.email, phone_number: 'x' });
+    assert.ok(phone.json().errors.phone_number[0]);
+  });
+});
+
+describe('password change', () => {
+  const cases: [string, Record<string, string>, string][] = [
+    ['a wrong current password', { current_password: 'nope', new_password: 'abcdef', confirm_password: 'abcdef' }, 'current_password'],
+    ['a short new password', { current_password: 'secret12', new_password: 'abcde', confirm_password: 'abcde' }, 'message'],
+    ['a confirmation that differs', { current_password: 'secret12', new_password: 'abcdef', confirm_password: 'abcdeg' }, 'message'],
+  ];
+  for (const [what, fields, member] of cases) {
+    it(`refuses ${what}`, async () => {
+      const { app } = await testApp();
+      const ada = await signUp(app);
+      const answer = await call(app, ada, 'PUT', '/api/password', fields);
+      assert.equal(answer.statusCode, 422);
+      if (member === 'current_password') assert.ok(answer.json().errors.current_password[0]);
+      else assert.equal(typeof answer.json().message, 'string');
+    });
+  }
+
+  it('changes the password and keeps the session', async () => {
+    const { app } = await testApp();
+    const ada = await signUp(app);
+    const answer = await call(app, ada, 'PUT', '/api/password', { current_password: 'secret12', new_password: '  abc ', confirm_password: '  abc ' });
+    assert.equal(answer.statusCode, 200);
+    assert.equal((await call(app, ada, 'GET', '/api/profile')).statusCode, 200);
+    assert.equal((await login(app, { email: ada.email, password: '  abc ' })).statusCode, 200);
+  });
+});
+
+describe('alert setting', () => {
+  const cases: [string, number, number | undefined][] = [
+    ['6', 200, 6],
+    ['0', 200, 0],
+    [' 15', 200, 15],
+    ['', 422, undefined],
+    ['-1', 422, undefined],
+    ['1.5', 422, undefined],
+    ['ab', 422, undefined],
+    ['100', 422, undefined],
+  ];
+  for (const [value, status, stored] of cases) {
+    it(`"${value}" answers ${status}`, async () => {
+      const { app } = await testApp();
+      const ada = await signUp(app);
+      const answer = await call(app, ada, 'PUT', '/api/notify-before', { notify_before: value });
+      assert.equal(answer.statusCode, status);
+      assert.equal(typeof answer.json().msg, 'string');
+      const profile = (await call(app, ada, 'GET', '/api/profile')).json();
+      assert.equal(profile.config.notify_before, stored ?? 2);
+    });
+  }
+});
+
+describe('photo', () => {
+  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 7)]);
+
+  function upload(app: FastifyInstance, token: string, content: Buffer, name = 'file') {
+    const boundary = '----trimlane';
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="filename.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+      content,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    return app.inject({
+      method: 'POST',
+      url: '/api/photo',
+      payload,
+      headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    });
+  }
+
+  it('stores a JPEG under a random name and replaces the previous one', async () => {
+    const { app } = await testApp();
+    const ada = await signUp(app);
+    assert.equal((await upload(app, ada.token, jpeg)).statusCode, 200);
+    const first = (await call(app, ada, 'GET', '/api/profile')).json().photo as string;
+    assert.match(first, /^http:\/\/localhost:80\/photos\/[A-Za-z0-9_-]{22}\.jpg$/);
+    const served = await app.inject({ method: 'GET', url: new URL(first).pathname });
+    assert.equal(served.headers['content-type'], 'image/jpeg');
+    assert.deepEqual(served.rawPayload, jpeg);
+    await upload(app, ada.token, jpeg);
+    assert.equal((await app.inject({ method: 'GET', url: new URL(first).pathname })).statusCode, 404);
+  });
+
+  const refusals: [string, Buffer, string, number][] = [
+    ['a text file named .jpg', Buffer.from('<script>alert(1)</script>'), 'file', 422],
+    ['a picture over 1 MB', Buffer.concat([jpeg, Buffer.alloc(1024 * 1024)]), 'file', 413],
+    ['a picture in another part', jpeg, 'picture', 422],
+  ];
+  for (const [what, content, part, status] of refusals) {
+    it(`refuses ${what} with ${status}`, async () => {
+      const { app } = await testApp();
+      const ada = await signUp(app);
+      const answer = await upload(app, ada.token, content, part);
+      assert.equal(answer.statusCode, status);
+      assert.equal(typeof answer.json().message, 'string');
+      assert.equal((await call(app, ada, 'GET', '/api/profile')).json().photo, null);
+    });
+  }
+
+  it('refuses a form body instead of multipart', async () => {
+    const { app } = await testApp();
+    const ada = await signUp(app);
+    const answer = await call(app, ada, 'POST', '/api/photo', { file: 'abc' });
+    assert.equal(answer.statusCode, 415);
+  });
+});

@@ -1,0 +1,185 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { book, call, consoleCall, quickCustomer, signUp, testApp } from '../test/helpers.ts';
+
+type Entry = { id: number; shop: string; slots: number; position: number; position_text: string; waiting_time: string; cover_image: string };
+
+describe('booking', () => {
+  const refusals: [string, Record<string, string>, number][] = [
+    ['no slot count', { shop_id: '1', number_of_slots: '' }, 422],
+    ['zero slots', { shop_id: '1', number_of_slots: '0' }, 422],
+    ['more slots than MAX_SLOTS', { shop_id: '1', number_of_slots: '6' }, 422],
+    ['a slot count that is not a number', { shop_id: '1', number_of_slots: 'two' }, 422],
+    ['a fractional slot count', { shop_id: '1', number_of_slots: '1.5' }, 422],
+    ['a negative slot count', { shop_id: '1', number_of_slots: '-1' }, 422],
+    ['an unknown shop', { shop_id: '77', number_of_slots: '1' }, 404],
+    ['no shop', { number_of_slots: '1' }, 422],
+  ];
+  for (const [what, fields, status] of refusals) {
+    it(`refuses ${what} with ${status} and msg`, async () => {
+      const { app } = await testApp();
+      const ada = await signUp(app);
+      const answer = await call(app, ada, 'POST', '/api/appointment', fields);
+      assert.equal(answer.statusCode, status);
+      assert.equal(typeof answer.json().msg, 'string');
+      assert.deepEqual((await call(app, ada, 'GET', '/api/q-stats')).json().data, []);
+    });
+  }
+
+  it('follows MAX_SLOTS from the settings', async () => {
+    const { app } = await testApp({ maxSlots: 8 });
+    const ada = await signUp(app);
+    assert.equal((await book(app, ada, 1, 8)).statusCode, 201);
+    assert.equal((await book(app, ada, 2, 9)).statusCode, 422);
+  });
+
+  it('keeps one open booking per customer per shop, and allows a new one after leaving', async () => {
+    const { app } = await testApp();
+    const ada = await signUp(app);
+    const first = await book(app, ada, 1, 2);
+    assert.equal(first.statusCode, 201);
+    const again = await book(app, ada, 1, 1);
+    assert.equal(again.statusCode, 409);
+    assert.equal(again.json().msg, 'You are already in the queue of this shop.');
+    assert.equal((await book(app, ada, 2, 1)).statusCode, 201);
+    await call(app, ada, 'POST', `/api/appointment/${first.json().data.id}`, { delete_all: 'false' });
+    assert.equal((await book(app, ada, 1, 1)).statusCode, 201);
+  });
+});
+
+describe('q-stats', () => {
+  it("shows each booking's position, caption and wait from the slots ahead", async () => {
+    const { app } = await testApp();
+    const [ada, bob, cy] = [await signUp(app), await signUp(app), await signUp(app)];
+    await book(app, ada, 1, 2); // Fade Factory: 15 minutes per slot
+    await book(app, bob, 1, 3);
+    await book(app, cy, 1, 1);
+    const entries = (await call(app, cy, 'GET', '/api/q-stats')).json().data as Entry[];
+    assert.equal(entries.length, 1);
+    assert.deepEqual(
+      { ...entries[0], id: 0, cover_image: '' },
+      {
+        id: 0,
+        shop_id: 1,
+        shop: 'Fade Factory',
+        shop_location: '12 Mill Lane, Eldham',
+        cover_image: '',
+        slots: 1,
+        position: 3,
+        position_text: '2 customers ahead of you',
+        waiting_time: '1 h 15 min',
+      },
+    );
+    const first = (await call(app, ada, 'GET', '/api/q-stats')).json().data as Entry[];
+    assert.deepEqual([first[0].position, first[0].position_text, first[0].waiting_time], [1, "You're next!", 'No wait']);
+    const second = (await call(app, bob, 'GET', '/api/q-stats')).json().data as Entry[];
+    assert.equal(second[0].position_text, '1 customer ahead of you');
+  });
+
+  it('is an empty list for a customer without bookings', async () => {
+    const { app } = await testApp();
+    const ada = await signUp(app);
+    assert.deepEqual((await call(app, ada, 'GET', '/api/q-stats')).json(), { data: [] });
+  });
+});
+
+describe('leaving', () => {
+  it("leaves only the customer's own booking; another customer's is 404", async () => {
+    const { app } = await testApp();
+    const ada = await signUp(app);
+    const bob = await signUp(app);
+    const adas = (await book(app, ada, 3)).json().data.id as number;
+    const bobs = (await book(app, bob, 3)).json().data.id as number;
+    const foreign = await call(app, ada, 'POST', `/api/appointment/${bobs}`, { delete_all: 'false' });
+    assert.equal(foreign.statusCode, 404);
+    assert.equal(typeof foreign.json().message, 'string');
+    assert.equal((await call(app, bob, 'GET', '/api/q-stats')).json().data[0].position, 2);
+    assert.equal((await call(app, ada, 'POST', `/api/appointment/${adas}`, { delete_all: 'false' })).statusCode, 200);
+    assert.equal((await call(app, bob, 'GET', '/api/q-stats')).json().data[0].position, 1);
+    assert.equal((await call(app, ada, 'POST', `/api/appointment/${adas}`, { delete_all: 'false' })).statusCode, 404);
+  });
+
+  it('with delete_all "true" leaves every queue of the customer', async () => {
+    const { app } = await testApp();
+    const ada = await signUp(app);
+    const one = (await book(app, ada, 3)).json().data.id as number;
+    await book(app, ada, 4);
+    assert.equal((await call(app, ada, 'POST', `/api/appointment/${one}`, { delete_all: 'true' })).statusCode, 200);
+    assert.deepEqual((await call(app, ada, 'GET', '/api/q-stats')).json().data, []);
+  });
+});
+
+describe('push messages as the queue moves', () => {
+  it('tells everyone behind their new place, alerts once at notify_before and says next at the front', async () => {
+    const { app, sent } = await testApp();
+    const people = [0, 1, 2, 3].map((i) => quickCustomer(app, `P${i}`, 1));
+    for (const person of people) assert.equal((await book(app, person, 9)).statusCode, 201); // 10 min per slot
+    const bodies = (topic: string) => sent.filter((s) => s.topic === topic).map((s) => s.message.notification.body);
+
+    await consoleCall(app, 'POST', '/console/api/shops/9/serve-next');
+    assert.deepEqual(bodies(people[0].topic), ["It's your turn at Riverside Trims! Please come to the chair."]);
+    assert.deepEqual(bodies(people[1].topic), ["You're next at Riverside Trims! Waiting time: No wait."]);
+    assert.deepEqual(bodies(people[2].topic), ['Get ready: 1 customer ahead of you at Riverside Trims. Waiting time: 10 min.']);
+    assert.deepEqual(bodies(people[3].topic), ["You're now number 3 in the queue at Riverside Trims. Waiting time: 20 min."]);
+
+    await consoleCall(app, 'POST', '/console/api/shops/9/serve-next');
+    assert.equal(bodies(people[2].topic).at(-1), "You're next at Riverside Trims! Waiting time: No wait.");
+    assert.equal(bodies(people[3].topic).at(-1), 'Get ready: 1 customer ahead of you at Riverside Trims. Waiting time: 10 min.');
+
+    for (const { message } of sent) {
+      assert.equal(message.data.body, message.notification.body);
+      assert.ok(Object.values(message.data).every((v) => typeof v === 'string'));
+    }
+  });
+
+  it('sends nothing to those ahead of a customer who leaves', async () => {
+    const { app, sent } = await testApp();
+    const [a, b, c] = [quickCustomer(app), quickCustomer(app), quickCustomer(app)];
+    await book(app, a, 2);
+    const middle = (await book(app, b, 2)).json().data.id;
+    await book(app, c, 2);
+    await call(app, b, 'POST', `/api/appointment/${middle}`, { delete_all: 'false' });
+    assert.deepEqual(sent.map((s) => s.topic), [c.topic]);
+    assert.equal(sent[0].message.data.position, '2');
+  });
+
+  it('tells a removed customer and moves the queue when the account of someone ahead is deleted', async () => {
+    const { app, sent } = await testApp();
+    const a = await signUp(app);
+    const b = quickCustomer(app);
+    const c = quickCustomer(app);
+    await book(app, a, 6);
+    await book(app, b, 6);
+    const cs = (await book(app, c, 6)).json().data.id;
+    await call(app, a, 'DELETE', '/api/account');
+    assert.equal(sent.filter((s) => s.topic === b.topic).at(-1)?.message.data.position, '1');
+    const removed = await consoleCall(app, 'DELETE', `/console/api/shops/6/queue/${cs}`);
+    assert.deepEqual(removed.json().queue.map((q: { position: number }) => q.position), [1]);
+    assert.match(sent.filter((s) => s.topic === c.topic).at(-1)!.message.notification.body, /taken your booking out/);
+  });
+});
+
+describe('100 concurrent bookings', () => {
+  it('give positions 1 to 100 exactly', async () => {
+    const { app } = await testApp();
+    const people = Array.from({ length: 100 }, () => quickCustomer(app));
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address() as { port: number };
+    try {
+      const answers = await Promise.all(
+        people.map((person) =>
+          fetch(`http://127.0.0.1:${address.port}/api/appointment`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${person.token}`, 'content-type': 'application/x-www-form-urlencoded' },
+            body: 'shop_id=4&number_of_slots=1',
+          }).then((res) => res.json() as Promise<{ data: { position: number } }>),
+        ),
+      );
+      assert.deepEqual(answers.map((a) => a.data.position).sort((x, y) => x - y), Array.from({ length: 100 }, (_, i) => i + 1));
+      const queue = (await consoleCall(app, 'GET', '/console/api/shops/4/queue')).json().queue as { position: number }[];
+      assert.deepEqual(queue.map((q) => q.position), Array.from({ length: 100 }, (_, i) => i + 1));
+    } finally {
+      await app.close();
+    }
+  });
+});

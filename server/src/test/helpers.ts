@@ -1,0 +1,92 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildApp, type AppOptions } from '../app.ts';
+import type { Config } from '../config.ts';
+import { randomToken, sha256 } from '../crypto.ts';
+import type { PushMessage } from '../push.ts';
+
+export interface Sent {
+  topic: string;
+  message: PushMessage;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  /** Every push message published, in order. */
+  sent: Sent[];
+  /** Lines the service announced (outbox pointers). */
+  notices: string[];
+}
+
+export const CONSOLE_KEY = 'test-console-key-0123456789';
+
+export async function testApp(overrides: Partial<Config> = {}, options: AppOptions = {}): Promise<TestApp> {
+  const sent: Sent[] = [];
+  const notices: string[] = [];
+  const app = await buildApp(
+    { dbFile: ':memory:', passwordHashCost: 4, logLevel: 'silent', consoleKey: CONSOLE_KEY, ...overrides },
+    { announce: (line) => notices.push(line), publishers: [{ publish: (topic, message) => sent.push({ topic, message }) }], ...options },
+  );
+  return { app, sent, notices };
+}
+
+export function form(fields: Record<string, string>): Pick<InjectOptions, 'payload' | 'headers'> {
+  return { payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+}
+
+let counter = 0;
+
+export interface Customer {
+  id: number;
+  token: string;
+  topic: string;
+  email: string;
+}
+
+/** Registers and signs in a customer through the API. */
+export async function signUp(app: FastifyInstance, fields: Partial<Record<string, string>> = {}): Promise<Customer> {
+  counter += 1;
+  const email = fields.email ?? `customer${counter}-${process.pid}@example.com`;
+  const password = fields.password ?? 'secret12';
+  const registered = await app.inject({
+    method: 'POST',
+    url: '/api/register',
+    ...form({ name: fields.name ?? `Customer ${counter}`, email, phone_number: '+44 20 7946 0000', password }),
+  });
+  if (registered.statusCode !== 201) throw new Error(`register failed: ${registered.body}`);
+  const login = await app.inject({ method: 'POST', url: '/api/login', ...form({ email, password, is_consumer: 'true' }) });
+  const body = login.json();
+  return { id: body.profile.id, token: body.token, topic: body.profile.topic, email };
+}
+
+/** A customer written straight into the database: for tests that need many of them quickly. */
+export function quickCustomer(app: FastifyInstance, name = `Quick ${++counter}`, notifyBefore = 2): Customer {
+  const db = app.services.db;
+  const topic = `tl-${randomToken(24)}`;
+  const email = `${topic}@example.com`;
+  const id = Number(
+    db
+      .prepare(`INSERT INTO users (name, email, phone_number, password_hash, topic, notify_before, created_at) VALUES (?, ?, '000000', 'x', ?, ?, 0)`)
+      .run(name, email, topic, notifyBefore).lastInsertRowid,
+  );
+  const token = randomToken(32);
+  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, 0)').run(sha256(token), id);
+  return { id, token, topic, email };
+}
+
+export function bearer(customer: { token: string }): Record<string, string> {
+  return { authorization: `Bearer ${customer.token}` };
+}
+
+/** A signed-in request with an optional form body. */
+export function call(app: FastifyInstance, customer: { token: string }, method: InjectOptions['method'], url: string, fields?: Record<string, string>) {
+  const body: Pick<InjectOptions, 'payload' | 'headers'> = fields ? form(fields) : {};
+  return app.inject({ method, url, payload: body.payload, headers: { ...body.headers, ...bearer(customer) } });
+}
+
+export function book(app: FastifyInstance, customer: { token: string }, shopId: number, slots = 1) {
+  return call(app, customer, 'POST', '/api/appointment', { shop_id: String(shopId), number_of_slots: String(slots) });
+}
+
+export function consoleCall(app: FastifyInstance, method: InjectOptions['method'], url: string) {
+  return app.inject({ method, url, headers: { 'x-console-key': CONSOLE_KEY } });
+}
