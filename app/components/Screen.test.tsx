@@ -7,8 +7,9 @@ import { contentFits, Screen, type ScreenProps } from './Screen';
 const SCROLL = 'screen-scroll';
 
 function renderScreen(props: Partial<ScreenProps>) {
+  const withTestId = { ...props, ScrollViewProps: { testID: SCROLL } } as ScreenProps;
   render(
-    <Screen {...(props as ScreenProps)} ScrollViewProps={{ testID: SCROLL }}>
+    <Screen {...withTestId}>
       <Text>content</Text>
     </Screen>,
   );

@@ -50,6 +50,10 @@ const renderApp = (catchErrors?: string) =>
 
 const pressReset = () => fireEvent.press(screen.getByRole('button', { name: 'RESET APP' }));
 
+const setDevelopmentBuild = (development: boolean) => {
+  (globalThis as unknown as { __DEV__: boolean }).__DEV__ = development;
+};
+
 let consoleError: jest.SpyInstance;
 let devFlag: boolean;
 beforeEach(() => {
@@ -61,7 +65,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   consoleError.mockRestore();
-  (globalThis as { __DEV__: boolean }).__DEV__ = devFlag;
+  setDevelopmentBuild(devFlag);
 });
 
 describe('when the boundary catches', () => {
@@ -82,7 +86,7 @@ describe('when the boundary catches', () => {
 
 describe('the error screen', () => {
   it.each([true, false])('replaces a screen that fails while drawing (development build: %s)', (development) => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = development;
+    setDevelopmentBuild(development);
     renderApp();
     failing.Details = true;
     fireEvent.press(screen.getByRole('button', { name: 'Open details' }));
@@ -97,7 +101,7 @@ describe('the error screen', () => {
   });
 
   it('lets failures through when inactive', () => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = false;
+    setDevelopmentBuild(false);
     failing.Start = true;
     expect(() => renderApp('dev')).toThrow('Start could not be drawn');
   });
