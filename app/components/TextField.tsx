@@ -96,6 +96,7 @@ export function TextField({
       // The wrapper only forwards taps to the input; the input and the accessory stay the
       // elements a screen reader visits.
       accessible={false}
+      focusable={false}
       onPress={focusInput}
       style={containerStyle}
     >
