@@ -1,7 +1,136 @@
-import React from 'react';
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FocusAwareStatusBar } from '../../components';
+import { BookingCard, QueueModal, useTabBarClearance } from '../../components/queue';
+import { failureText, getQueueStats, leaveQueue, type QueueEntry } from '../../services/api';
+import { showSuccess, showWarning } from '../../services/banners';
+import { useDataContext } from '../../session/DataContext';
+import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
+import { bookingsOf, EMPTY_LIST_TEXT } from './bookings';
 
-// Drawn as a plain placeholder until the screen itself is built.
+/**
+ * The customer's current bookings. The list itself lives in DataContext so that a push message
+ * can refresh it; this screen decides on its own fetches whether "List is Empty" is shown.
+ */
 export function BookListScreen() {
-  return <PlaceholderScreen name="BookList" />;
+  const { token, baseUrl, allBookedListData, setAllBookedListData, modalData, setModalData } = useDataContext();
+  const [loading, setLoading] = useState(true);
+  const [emptyText, setEmptyText] = useState('');
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const [confirmVisible, setConfirmVisible] = useState(false);
+  const [leaving, setLeaving] = useState(false);
+  const leavingRef = useRef(false);
+  const isFocused = useIsFocused();
+  const clearance = useTabBarClearance();
+
+  const fetchData = useCallback(() => {
+    getQueueStats({ token, baseUrl })
+      .then((answer) => {
+        const bookings = bookingsOf(answer);
+        setAllBookedListData(bookings);
+        setEmptyText(bookings.length === 0 ? EMPTY_LIST_TEXT : '');
+      })
+      .catch((error: unknown) => showWarning(failureText('getQueueStats', error) ?? ''))
+      .finally(() => setLoading(false));
+  }, [token, baseUrl, setAllBookedListData]);
+
+  // On every focus, and as soon as the base URL arrives while the screen is in front.
+  useFocusEffect(
+    useCallback(() => {
+      if (baseUrl) fetchData();
+    }, [baseUrl, fetchData]),
+  );
+
+  // An open dialog follows the list: a refresh (ours or a push message's) brings new figures
+  // for the same booking. A booking that left the list keeps its last figures.
+  useEffect(() => {
+    if (!isFocused || Array.isArray(modalData)) return;
+    const fresh = allBookedListData.find((entry) => entry.id === modalData.id);
+    if (fresh && fresh !== modalData) setModalData(fresh);
+  }, [isFocused, allBookedListData, modalData, setModalData]);
+
+  const openBooking = (entry: QueueEntry) => {
+    setModalData(entry);
+    setDialogVisible(true);
+  };
+
+  const closePopup = () => {
+    setDialogVisible(false);
+    fetchData();
+  };
+
+  const handleLeaveQueue = (id: QueueEntry['id']) => {
+    if (leavingRef.current) return;
+    leavingRef.current = true;
+    setLeaving(true);
+    const finish = () => {
+      leavingRef.current = false;
+      setConfirmVisible(false);
+      setLeaving(false);
+      setDialogVisible(false);
+    };
+    leaveQueue({ token, baseUrl }, id).then(
+      () => {
+        finish();
+        showSuccess('Appointment deleted');
+        fetchData();
+      },
+      (error: unknown) => {
+        fetchData();
+        finish();
+        showWarning(failureText('leaveQueue', error) ?? '');
+      },
+    );
+  };
+
+  let body: React.ReactNode;
+  if (loading) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={AppColors.whiteColor} testID="booklist-loading" />
+      </View>
+    );
+  } else if (emptyText !== '') {
+    body = (
+      <View style={styles.centred}>
+        <Text style={styles.empty}>{emptyText}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={allBookedListData}
+        keyExtractor={(entry) => String(entry.id)}
+        renderItem={({ item }) => <BookingCard entry={item} onPress={openBooking} />}
+        contentContainerStyle={styles.list}
+        ListFooterComponent={<View style={{ height: clearance }} />}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <FocusAwareStatusBar />
+      {body}
+      <QueueModal
+        visible={dialogVisible}
+        modaldata={modalData}
+        alertVisible={confirmVisible}
+        isLoading={leaving}
+        closePopup={closePopup}
+        onRequestClose={closePopup}
+        onLeaveClick={() => setConfirmVisible(true)}
+        onCancelClick={() => setConfirmVisible(false)}
+        handleLeaveQueue={handleLeaveQueue}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.blackColor },
+  centred: { flex: 1, backgroundColor: AppColors.blackColor, alignItems: 'center', justifyContent: 'center' },
+  empty: { color: AppColors.whiteColor, fontFamily: AppFonts.fontFamilyMedium, fontSize: scaleModerately(16) },
+  list: { paddingHorizontal: scaleByWidth(16), paddingTop: scaleByHeight(10) },
+});

@@ -1,0 +1,67 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { QueueEntry } from '../../services/api/records';
+import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
+import { Badge } from './Badge';
+import { BookingSummary } from './BookingSummary';
+import { IconLine } from './IconLine';
+import { QueueIcon } from './QueueIcon';
+
+export const WAIT_LABEL = 'Approximate Wait Time';
+
+export interface BookingCardProps {
+  entry: QueueEntry;
+  onPress: (entry: QueueEntry) => void;
+}
+
+/** One booking in the customer's queue list; the whole card opens the queue dialog. */
+export function BookingCard({ entry, onPress }: BookingCardProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Booking at ${entry.shop}`}
+      onPress={() => onPress(entry)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <BookingSummary entry={entry} coverHeight={scaleByHeight(140)} />
+      <View style={styles.divider} />
+      <IconLine icon="person" text={`Number of slots: ${entry.slots}`} />
+      <IconLine icon="position" text={`Position: ${entry.position}`} />
+      <WaitTimeRow waitingTime={entry.waiting_time} />
+    </Pressable>
+  );
+}
+
+/** "Approximate Wait Time" with the waiting time on a yellow badge (card and shop profile). */
+export function WaitTimeRow({ waitingTime }: { waitingTime: string | undefined }) {
+  return (
+    <View style={styles.waitRow}>
+      <QueueIcon name="timer" color={AppColors.lightGrayColor} />
+      <Text style={styles.waitLabel}>{WAIT_LABEL}</Text>
+      <Badge text={waitingTime ?? ''} color={AppColors.yellowColo} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: AppColors.cardBackgroundColor,
+    borderRadius: scaleModerately(14),
+    padding: scaleByWidth(12),
+    marginBottom: scaleByHeight(14),
+  },
+  pressed: { opacity: 0.9 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: AppColors.lightGrayColor,
+    marginVertical: scaleByHeight(10),
+  },
+  waitRow: { flexDirection: 'row', alignItems: 'center', marginTop: scaleByHeight(10) },
+  waitLabel: {
+    flex: 1,
+    marginLeft: scaleByWidth(8),
+    color: AppColors.lightGrayColor,
+    fontFamily: AppFonts.fontFamilyRegular,
+    fontSize: scaleModerately(14),
+  },
+});

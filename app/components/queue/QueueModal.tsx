@@ -1,0 +1,173 @@
+import React from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { QueueEntry } from '../../services/api/records';
+import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately, useSafeAreaInsetsStyle } from '../../theme';
+import { Icon } from '../Icon';
+import { BookingSummary } from './BookingSummary';
+import { CountdownTimer } from './CountdownTimer';
+import { IconLine } from './IconLine';
+import { PillButton } from './PillButton';
+import { ringInput } from './ringGeometry';
+
+export interface QueueModalProps {
+  visible: boolean;
+  /** The booking shown; an empty list before the first booking is opened. */
+  modaldata: QueueEntry | [];
+  /** The leave confirmation is shown over the dialog. */
+  alertVisible: boolean;
+  /** A leave request is in flight. */
+  isLoading: boolean;
+  closePopup: () => void;
+  /** The back key. */
+  onRequestClose: () => void;
+  onLeaveClick: () => void;
+  onCancelClick: () => void;
+  handleLeaveQueue: (id: QueueEntry['id']) => void;
+}
+
+/** The booking in detail with its ring, and the way out of the queue. */
+export function QueueModal({
+  visible,
+  modaldata,
+  alertVisible,
+  isLoading,
+  closePopup,
+  onRequestClose,
+  onLeaveClick,
+  onCancelClick,
+  handleLeaveQueue,
+}: QueueModalProps) {
+  const entry: Partial<QueueEntry> = Array.isArray(modaldata) ? {} : modaldata;
+  const safeArea = useSafeAreaInsetsStyle(['top', 'bottom']);
+  return (
+    <Modal visible={visible} animationType="none" onRequestClose={onRequestClose}>
+      <View style={[styles.dialog, safeArea]}>
+        <View style={styles.header}>
+          <Text style={styles.headerTitle} accessibilityRole="header">
+            Queue Position
+          </Text>
+          <Icon
+            icon="x"
+            color={AppColors.whiteColor}
+            size={scaleModerately(20)}
+            onPress={closePopup}
+            accessibilityLabel="Close"
+            containerStyle={styles.close}
+          />
+        </View>
+        <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+          <BookingSummary entry={entry} coverHeight={scaleByHeight(170)} />
+          <View style={styles.divider} />
+          <Text style={styles.infoHeading}>Queue Info</Text>
+          <IconLine icon="person" text={`Number of slots: ${entry.slots ?? ''}`} />
+          <IconLine icon="position" text={`Position: ${entry.position ?? ''}`} />
+          <View style={styles.ring}>
+            <CountdownTimer text={entry.position_text ?? ''} totalPosition={5} position={ringInput(entry.position)} />
+            <Text style={styles.wait}>{`~ ${entry.waiting_time ?? ''}`}</Text>
+          </View>
+        </ScrollView>
+        <View style={styles.footer}>
+          <PillButton label="Leave Queue" tone="danger" onPress={onLeaveClick} />
+        </View>
+      </View>
+      <LeaveConfirmation
+        visible={alertVisible}
+        isLoading={isLoading}
+        onCancel={onCancelClick}
+        onRemove={() => {
+          if (entry.id !== undefined) handleLeaveQueue(entry.id);
+        }}
+      />
+    </Modal>
+  );
+}
+
+interface LeaveConfirmationProps {
+  visible: boolean;
+  isLoading: boolean;
+  onCancel: () => void;
+  onRemove: () => void;
+}
+
+/** "Are you sure…": only its two buttons close it, never the back key. */
+function LeaveConfirmation({ visible, isLoading, onCancel, onRemove }: LeaveConfirmationProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBackKey}>
+      <View style={styles.backdrop}>
+        <View style={styles.box}>
+          {isLoading ? (
+            <ActivityIndicator size="small" color={AppColors.whiteColor} testID="leave-spinner" />
+          ) : (
+            <>
+              <Text style={styles.question}>Are you sure you want to </Text>
+              <Text style={styles.question}>remove the booking? </Text>
+              <View style={styles.choices}>
+                <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} style={[styles.choice, styles.cancel]}>
+                  <Text style={styles.choiceText}>Cancel</Text>
+                </Pressable>
+                <Pressable accessibilityRole="button" accessibilityLabel="Remove" onPress={onRemove} style={[styles.choice, styles.remove]}>
+                  <Text style={styles.choiceText}>Remove</Text>
+                </Pressable>
+              </View>
+            </>
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function ignoreBackKey(): void {
+  // The customer answers the question with one of its buttons.
+}
+
+const styles = StyleSheet.create({
+  dialog: { flex: 1, backgroundColor: AppColors.cardBackgroundColor },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: scaleByHeight(14),
+    paddingHorizontal: scaleByWidth(48),
+  },
+  headerTitle: { color: AppColors.whiteColor, fontFamily: AppFonts.fontFamilyBold, fontSize: scaleModerately(18), textAlign: 'center' },
+  close: { position: 'absolute', right: scaleByWidth(16), padding: 4 },
+  content: { paddingHorizontal: scaleByWidth(16), paddingBottom: scaleByHeight(20) },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: AppColors.lightGrayColor,
+    marginVertical: scaleByHeight(14),
+  },
+  infoHeading: { color: AppColors.whiteColor, fontFamily: AppFonts.fontFamilyBold, fontSize: scaleModerately(16) },
+  ring: { alignItems: 'center', marginTop: scaleByHeight(24) },
+  wait: {
+    marginTop: scaleByHeight(10),
+    color: AppColors.whiteColor,
+    fontFamily: AppFonts.fontFamilyMedium,
+    fontSize: scaleModerately(16),
+  },
+  footer: { paddingHorizontal: scaleByWidth(16), paddingVertical: scaleByHeight(14) },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.7)', alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: '85%',
+    minHeight: scaleByHeight(150),
+    backgroundColor: AppColors.cardBackgroundColor,
+    borderRadius: scaleModerately(14),
+    padding: scaleByWidth(20),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  question: { color: AppColors.whiteColor, fontFamily: AppFonts.fontFamilyMedium, fontSize: scaleModerately(16), textAlign: 'center' },
+  choices: { flexDirection: 'row', marginTop: scaleByHeight(20), alignSelf: 'stretch' },
+  choice: {
+    flex: 1,
+    marginHorizontal: scaleByWidth(6),
+    minHeight: scaleByHeight(44),
+    borderRadius: scaleModerately(24),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: { borderWidth: 1, borderColor: AppColors.whiteColor },
+  remove: { backgroundColor: AppColors.redColor },
+  choiceText: { color: AppColors.whiteColor, fontFamily: AppFonts.fontFamilyBold, fontSize: scaleModerately(14) },
+});

@@ -1,0 +1,10 @@
+import type { QueueEntry } from '../../services/api';
+
+export const EMPTY_LIST_TEXT = 'List is Empty';
+
+/** The bookings of a q-stats answer; an answer without a `data` list counts as no bookings. */
+export function bookingsOf(answer: unknown): QueueEntry[] {
+  if (answer === null || typeof answer !== 'object') return [];
+  const data = (answer as { data?: unknown }).data;
+  return Array.isArray(data) ? (data as QueueEntry[]) : [];
+}
