@@ -49,7 +49,8 @@ export function App({ hideSplashScreen }: AppProps) {
         <ErrorBoundary catchErrors={Config.catchErrors} onReset={resetNavigator}>
           <AppNavigator
             key={navigatorGeneration}
-            initialState={initialNavigationState}
+            // A reset starts from the first screen, never from a restored (possibly crashing) state.
+            initialState={navigatorGeneration === 0 ? initialNavigationState : undefined}
             onStateChange={onNavigationStateChange}
           />
           <BannerHost />

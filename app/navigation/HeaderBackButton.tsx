@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon } from '../components';
-import { scaleModerately } from '../theme';
+import { AppColors, scaleModerately } from '../theme';
 import { goBack } from './navigationUtilities';
 
 export function HeaderBackButton() {
@@ -13,7 +13,7 @@ export function HeaderBackButton() {
       hitSlop={12}
       style={styles.button}
     >
-      <Icon icon="back" size={scaleModerately(24)} />
+      <Icon icon="back" color={AppColors.whiteColor} size={scaleModerately(24)} />
     </Pressable>
   );
 }
