@@ -1,7 +1,74 @@
-import React from 'react';
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import {
+  AccountFrame,
+  emailMessage,
+  EMAIL_INVALID,
+  PillButton,
+  PlainField,
+  RECOVERY_FRAME,
+  TextLink,
+  useBackToLogin,
+  useBusyCount,
+  useMountedRef,
+} from '../../components/account';
+import type { RootStackParamList } from '../../navigation/types';
+import { ApiError, failureText, sendOtp } from '../../services/api';
+import { readPlace } from '../../services/api/failureText';
+import { showSuccess, showWarning } from '../../services/banners';
+import { scaleByHeight } from '../../theme';
 
-// Drawn as a plain placeholder until the screen itself is built.
+export const OTP_SENT = 'Otp sent';
+
 export function ForgotPasswordScreen() {
-  return <PlaceholderScreen name="ForgotPassword" />;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const backToLogin = useBackToLogin();
+  const mounted = useMountedRef();
+  const [email, setEmail] = useState('');
+  const [emailError, setEmailError] = useState('');
+  const { busy, start, finish } = useBusyCount();
+
+  const requestCode = async () => {
+    const check = emailMessage(email, EMAIL_INVALID);
+    setEmailError(check);
+    if (check !== '') return;
+    start();
+    try {
+      await sendOtp({}, { email });
+      finish();
+      if (!mounted.current) return;
+      showSuccess(OTP_SENT);
+      navigation.navigate('VerifyOtp');
+    } catch (error) {
+      finish();
+      if (!mounted.current) return;
+      // The service's own complaint also goes under the field; a bare failure only to the banner.
+      const complaint = readPlace(error instanceof ApiError ? error.body : undefined, 'msg');
+      if (complaint !== undefined) setEmailError(complaint);
+      showWarning(failureText('sendOtp', error) ?? '');
+    }
+  };
+
+  return (
+    <AccountFrame heading={RECOVERY_FRAME.heading} lines={RECOVERY_FRAME.lines} variant="card">
+      <PlainField
+        label="Email"
+        placeholder="Enter your Email"
+        value={email}
+        onChangeText={setEmail}
+        message={emailError}
+        keyboardType="email-address"
+        autoCorrect={false}
+        returnKeyType="next"
+      />
+      <PillButton label="Send Email" busy={busy} onPress={requestCode} />
+      <TextLink text="Log In" onPress={backToLogin} style={styles.login} />
+    </AccountFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  login: { alignSelf: 'center', marginTop: scaleByHeight(18) },
+});

@@ -1,7 +1,158 @@
-import React from 'react';
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, type TextInput } from 'react-native';
+import {
+  AccountFrame,
+  emailMessage,
+  FieldMessage,
+  isBlank,
+  LOGIN_EMAIL_INVALID,
+  PasswordField,
+  PillButton,
+  PromptWithLink,
+  TextLink,
+} from '../../components/account';
+import { TextField } from '../../components/TextField';
+import type { RootStackParamList } from '../../navigation/types';
+import { KeyValueStore } from '../../platform/storage';
+import { requestPermission, subscribeToTopic as subscribeDevice } from '../../platform/messaging';
+import { failureText, login } from '../../services/api';
+import { showSuccess, showWarning } from '../../services/banners';
+import { useDataContext } from '../../session/DataContext';
+import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '../../theme';
+import { debugLog } from '../../utils/debugLog';
 
-// Drawn as a plain placeholder until the screen itself is built.
-export function LoginScreen() {
-  return <PlaceholderScreen name="Login" />;
+export const LOGIN_TEXTS = {
+  heading: "Let's sign you in",
+  lines: ['Unlock the Full Potential of our App with a Simple', 'Sign-In Process'],
+  passwordRequired: 'Password is required',
+  success: 'Login successfully',
+  noToken: 'Login failed.Invalid token.',
+} as const;
+
+/** Asks the push service to let this device hear the customer's topic; a failure changes nothing. */
+function subscribeToTopic(topic: string): void {
+  subscribeDevice(topic).catch((error: unknown) => debugLog('topic subscription failed', error));
 }
+
+/** Asks once per appearance whether notifications may be shown; the answer only goes to the log. */
+function requestUserPermission(): void {
+  requestPermission().then(
+    (answer) => debugLog('notification permission', answer),
+    (error: unknown) => debugLog('notification permission request failed', error),
+  );
+}
+
+export function LoginScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { setToken, setIsAuthenticatedState } = useDataContext();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [emailError, setEmailError] = useState('');
+  const [passwordError, setPasswordError] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const passwordInput = useRef<TextInput>(null);
+  // The flag in state reaches the button only after a redraw; two taps in one frame must not both
+  // start a sign-in.
+  const inFlight = useRef(false);
+
+  useEffect(() => {
+    requestUserPermission();
+  }, []);
+
+  const validateFields = (): boolean => {
+    const emailText = emailMessage(email, LOGIN_EMAIL_INVALID);
+    const passwordText = isBlank(password) ? LOGIN_TEXTS.passwordRequired : '';
+    setEmailError(emailText);
+    setPasswordError(passwordText);
+    return emailText === '' && passwordText === '';
+  };
+
+  const handleLogin = async (emailTyped: string, passwordTyped: string) => {
+    if (inFlight.current || !validateFields()) return;
+    inFlight.current = true;
+    setBusy(true);
+    try {
+      const answer = await login({}, { email: emailTyped, password: passwordTyped });
+      const token = answer?.token;
+      if (typeof token === 'string' && token !== '') {
+        // The root stack re-reads the stored token whenever the flag or the token changes and
+        // signs out when it finds none, so the write must be finished before either is set.
+        await KeyValueStore.setItem('userToken', token);
+        setToken(token);
+        showSuccess(LOGIN_TEXTS.success);
+        setIsAuthenticatedState(true);
+        const topic = answer.profile?.topic;
+        if (typeof topic === 'string' && topic !== '') subscribeToTopic(topic);
+      } else {
+        showWarning(LOGIN_TEXTS.noToken);
+      }
+    } catch (error) {
+      // A refusal, no answer at all, or a token that could not be stored: still signed out.
+      showWarning(failureText('login', error) ?? '');
+    } finally {
+      inFlight.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <AccountFrame heading={LOGIN_TEXTS.heading} lines={LOGIN_TEXTS.lines} variant="sheet">
+      <TextField
+        label="Email"
+        placeholder="Enter your email"
+        placeholderTextColor={AppColors.lightGrayColor}
+        style={styles.inputText}
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="next"
+        notBorder
+        onCrossPress={() => setEmail('')}
+        onSubmitEditing={() => passwordInput.current?.focus()}
+        submitBehavior="submit"
+      />
+      <FieldMessage text={emailError} />
+
+      <PasswordField
+        ref={passwordInput}
+        label="Password"
+        placeholder="Enter your password"
+        placeholderTextColor={AppColors.lightGrayColor}
+        style={styles.inputText}
+        value={password}
+        onChangeText={setPassword}
+        returnKeyType="next"
+        notBorder
+        hidden={passwordHidden}
+        onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
+      />
+      <FieldMessage text={passwordError} />
+
+      <TextLink
+        text="Forgot Password"
+        onPress={() => navigation.navigate('ForgotPassword')}
+        style={styles.forgot}
+        textStyle={styles.small}
+      />
+
+      <PillButton label="Login" busy={busy} disabledWhileBusy onPress={() => handleLogin(email, password)} />
+
+      <PromptWithLink
+        prompt="Don't have an account? "
+        link="Sign up"
+        onPress={() => navigation.navigate('SignUp')}
+      />
+    </AccountFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  inputText: { fontFamily: AppFonts.fontFamilyRegular },
+  forgot: { alignSelf: 'flex-end', marginTop: scaleByHeight(12) },
+  small: { fontSize: scaleModerately(12) },
+});

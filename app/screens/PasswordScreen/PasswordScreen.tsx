@@ -1,7 +1,123 @@
-import React from 'react';
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { FieldMessage, KeyboardArea, PasswordField, PillButton, useBusyCount, useMountedRef } from '../../components/account';
+import { FocusAwareStatusBar } from '../../components/FocusAwareStatusBar';
+import { changePassword, failureText } from '../../services/api';
+import { showSuccess, showWarning } from '../../services/banners';
+import { useDataContext } from '../../session/DataContext';
+import { AppColors, scaleByHeight, scaleModerately } from '../../theme';
+import { allPass, PASSWORD_TEXTS, passwordMessages, type PasswordMessages } from './passwordRules';
 
-// Drawn as a plain placeholder until the screen itself is built.
+/** How long the success banner is seen on this screen before it closes by itself. */
+export const RETURN_AFTER_SAVE_MS = 1500;
+
+const NO_MESSAGES: PasswordMessages = { current: '', next: '', confirm: '' };
+
 export function PasswordScreen() {
-  return <PlaceholderScreen name="Password" />;
+  const navigation = useNavigation();
+  const { token } = useDataContext();
+  const mounted = useMountedRef();
+  const [current_password, setCurrentPassword] = useState('');
+  const [new_password, setNewPassword] = useState('');
+  const [confirm_password, setConfirmPassword] = useState('');
+  const [messages, setMessages] = useState<PasswordMessages>(NO_MESSAGES);
+  // One flag for all three fields: any eye shows or hides every password at once.
+  const [hidden, setHidden] = useState(true);
+  const { busy, start, finish } = useBusyCount();
+  const newInput = useRef<TextInput>(null);
+  const confirmInput = useRef<TextInput>(null);
+  const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (returnTimer.current) clearTimeout(returnTimer.current);
+    },
+    [],
+  );
+
+  const validateFields = (): boolean => {
+    const found = passwordMessages(current_password, new_password, confirm_password);
+    setMessages(found);
+    return allPass(found);
+  };
+
+  const handleChangePassword = async (current: string, next: string, confirm: string) => {
+    if (!validateFields()) return;
+    start();
+    try {
+      await changePassword({ token }, { current_password: current, new_password: next, confirm_password: confirm });
+      finish();
+      if (!mounted.current) return;
+      showSuccess(PASSWORD_TEXTS.saved);
+      returnTimer.current = setTimeout(() => {
+        returnTimer.current = null;
+        if (navigation.canGoBack()) navigation.goBack();
+      }, RETURN_AFTER_SAVE_MS);
+    } catch (error) {
+      finish();
+      if (mounted.current) showWarning(failureText('changePassword', error) ?? '');
+    }
+  };
+
+  const toggleHidden = () => setHidden((value) => !value);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
+      <FocusAwareStatusBar />
+      <KeyboardArea>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <PasswordField
+            label="Current Password"
+            value={current_password}
+            onChangeText={setCurrentPassword}
+            hidden={hidden}
+            onToggleHidden={toggleHidden}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => newInput.current?.focus()}
+          />
+          <FieldMessage text={messages.current} color={AppColors.redColor} />
+          <PasswordField
+            ref={newInput}
+            label="New Password"
+            value={new_password}
+            onChangeText={setNewPassword}
+            hidden={hidden}
+            onToggleHidden={toggleHidden}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => confirmInput.current?.focus()}
+          />
+          <FieldMessage text={messages.next} color={AppColors.redColor} />
+          <PasswordField
+            ref={confirmInput}
+            label="Confirm Password"
+            value={confirm_password}
+            onChangeText={setConfirmPassword}
+            hidden={hidden}
+            onToggleHidden={toggleHidden}
+            returnKeyType="next"
+          />
+          <FieldMessage text={messages.confirm} color={AppColors.redColor} />
+          <View style={styles.buttonArea}>
+            <PillButton
+              label="Save change"
+              bold
+              spinnerSize="small"
+              busy={busy}
+              onPress={() => handleChangePassword(current_password, new_password, confirm_password)}
+            />
+          </View>
+        </ScrollView>
+      </KeyboardArea>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.blackColor },
+  column: { paddingHorizontal: scaleModerately(20), paddingTop: scaleByHeight(10), paddingBottom: scaleByHeight(30) },
+  buttonArea: { marginTop: scaleByHeight(20) },
+});

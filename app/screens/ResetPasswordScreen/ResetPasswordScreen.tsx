@@ -1,7 +1,88 @@
-import React from 'react';
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import {
+  AccountFrame,
+  PillButton,
+  PlainField,
+  RECOVERY_FRAME,
+  TextLink,
+  useBackToLogin,
+  useBusyCount,
+  useMountedRef,
+} from '../../components/account';
+import { resetPassword } from '../../services/api';
+import { showSuccess, showWarning } from '../../services/banners';
+import { useDataContext } from '../../session/DataContext';
+import { scaleByHeight } from '../../theme';
+import { debugLog } from '../../utils/debugLog';
 
-// Drawn as a plain placeholder until the screen itself is built.
+export const RESET_TEXTS = {
+  missing: 'Please enter Password and Confirm Password.',
+  mismatch: 'Password and Confirm Password do not match.',
+  done: 'Password Changes Successfully',
+  failed: 'Invalid password',
+} as const;
+
 export function ResetPasswordScreen() {
-  return <PlaceholderScreen name="ResetPassword" />;
+  const navigation = useNavigation();
+  const backToLogin = useBackToLogin();
+  const { otpReference } = useDataContext();
+  const mounted = useMountedRef();
+  const [password, setPassword] = useState<string | undefined>(undefined);
+  const [confirmation, setConfirmation] = useState<string | undefined>(undefined);
+  const { busy, start, finish } = useBusyCount();
+
+  const resetPasswordFunction = async () => {
+    if (!password || !confirmation) {
+      showWarning(RESET_TEXTS.missing);
+      return;
+    }
+    if (password !== confirmation) {
+      showWarning(RESET_TEXTS.mismatch);
+      return;
+    }
+    // Without a verified code there is no reference; the service then refuses the reset.
+    const reference = typeof otpReference === 'object' && typeof otpReference.reference === 'string' ? otpReference.reference : '';
+    start();
+    try {
+      await resetPassword({}, { reference, password });
+      finish();
+      if (!mounted.current) return;
+      showSuccess(RESET_TEXTS.done);
+      // ResetPassword, VerifyOtp and ForgotPassword close together, bringing back the login screen.
+      navigation.dispatch(StackActions.pop(3));
+    } catch (error) {
+      finish();
+      debugLog('password reset failed', error);
+      if (mounted.current) showWarning(RESET_TEXTS.failed);
+    }
+  };
+
+  return (
+    <AccountFrame heading={RECOVERY_FRAME.heading} lines={RECOVERY_FRAME.lines} variant="card">
+      <PlainField
+        label="Password"
+        placeholder="Enter your Password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCorrect={false}
+      />
+      <PlainField
+        label="Confirm Password"
+        placeholder="Enter your Password"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        secureTextEntry
+        autoCorrect={false}
+      />
+      <PillButton label="Reset" busy={busy} onPress={resetPasswordFunction} />
+      <TextLink text="Log In" onPress={backToLogin} style={styles.login} />
+    </AccountFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  login: { alignSelf: 'center', marginTop: scaleByHeight(18) },
+});

@@ -1,7 +1,71 @@
-import React from 'react';
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import {
+  AccountFrame,
+  PillButton,
+  PlainField,
+  RECOVERY_FRAME,
+  useBusyCount,
+  useMountedRef,
+} from '../../components/account';
+import type { RootStackParamList } from '../../navigation/types';
+import { ApiError, failureText, verifyOtp } from '../../services/api';
+import { readPlace } from '../../services/api/failureText';
+import { showSuccess, showWarning } from '../../services/banners';
+import { useDataContext } from '../../session/DataContext';
 
-// Drawn as a plain placeholder until the screen itself is built.
+export const VERIFY_TEXTS = {
+  codeMissing: 'Enter a valid OTP',
+  verified: 'Verified Successfully',
+} as const;
+
 export function VerifyOtpScreen() {
-  return <PlaceholderScreen name="VerifyOtp" />;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { setotpReference } = useDataContext();
+  const mounted = useMountedRef();
+  // Absent until the customer first types: the code is sent exactly as typed, spaces and all.
+  const [code, setCode] = useState<string | undefined>(undefined);
+  const [codeError, setCodeError] = useState('');
+  const { busy, start, finish } = useBusyCount();
+
+  const validateOtp = (): boolean => {
+    const present = code !== undefined && code !== '';
+    setCodeError(present ? '' : VERIFY_TEXTS.codeMissing);
+    return present;
+  };
+
+  const verifyOTP = async () => {
+    if (!validateOtp() || code === undefined) return;
+    start();
+    try {
+      const answer = await verifyOtp({}, { code });
+      finish();
+      if (!mounted.current) return;
+      setotpReference(answer);
+      showSuccess(VERIFY_TEXTS.verified);
+      navigation.navigate('ResetPassword');
+    } catch (error) {
+      finish();
+      if (!mounted.current) return;
+      const complaint = readPlace(error instanceof ApiError ? error.body : undefined, 'msg');
+      if (complaint !== undefined) setCodeError(complaint);
+      showWarning(failureText('verifyOtp', error) ?? '');
+    }
+  };
+
+  return (
+    <AccountFrame heading={RECOVERY_FRAME.heading} lines={RECOVERY_FRAME.lines} variant="card">
+      <PlainField
+        label="OTP"
+        placeholder="Enter your OTP"
+        value={code}
+        onChangeText={setCode}
+        onBlur={validateOtp}
+        message={codeError}
+        autoCapitalize="sentences"
+      />
+      <PillButton label="Verify Otp" busy={busy} onPress={verifyOTP} />
+    </AccountFrame>
+  );
 }

@@ -1,0 +1,90 @@
+import React, { Children, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  Dimensions,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { pageAt } from './pageAt';
+import type { PagerProps } from './types';
+
+/**
+ * The browser has no native pager: a horizontal scroll view that snaps to whole pages, each as
+ * wide as the pager. The current page follows the scroll position, so a swipe, a trackpad and
+ * `setPage` all report through the same place.
+ */
+export function Pager({ children, initialPage = 0, onPageSelected, style, testID, ref }: PagerProps) {
+  const pages = Children.toArray(children);
+  const scroller = useRef<ScrollView>(null);
+  const [size, setSize] = useState(() => {
+    const window = Dimensions.get('window');
+    return { width: window.width, height: window.height };
+  });
+  const width = size.width;
+  const current = useRef(initialPage);
+  const placed = useRef(false);
+  const reported = useRef(onPageSelected);
+  reported.current = onPageSelected;
+
+  const select = useCallback((page: number) => {
+    if (page === current.current) return;
+    current.current = page;
+    reported.current?.(page);
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      setPage(page: number) {
+        const target = Math.max(0, Math.min(pages.length - 1, page));
+        scroller.current?.scrollTo({ x: target * width, animated: true });
+        // A scroll event may not come (same position, reduced motion): report it here as well.
+        select(target);
+      },
+    }),
+    [pages.length, width, select],
+  );
+
+  // Open on the initial page once the real width is known; later width changes keep the page.
+  useEffect(() => {
+    scroller.current?.scrollTo({ x: current.current * width, animated: false });
+    placed.current = true;
+  }, [width]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width: measuredWidth, height: measuredHeight } = event.nativeEvent.layout;
+    if (measuredWidth > 0 && (measuredWidth !== size.width || measuredHeight !== size.height)) {
+      setSize({ width: measuredWidth, height: measuredHeight });
+    }
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!placed.current) return;
+    select(pageAt(event.nativeEvent.contentOffset.x, width, pages.length));
+  };
+
+  return (
+    <ScrollView
+      ref={scroller}
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      scrollEventThrottle={16}
+      onScroll={onScroll}
+      onLayout={onLayout}
+      style={[styles.fill, style]}
+      testID={testID}
+    >
+      {pages.map((page, index) => (
+        <View key={index} style={size}>
+          {page}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
