@@ -1,0 +1,13 @@
+export { FavoritesCard, FAVORITES_CARD_WIDTH, FAVORITES_CARD_HEIGHT } from './FavoritesCard';
+export { FavoritesCardFroSeeMore, FAVORITES_GRID_CARD_HEIGHT } from './FavoritesCardFroSeeMore';
+export { RecentCard, RECENT_CARD_HEIGHT, RECENT_CARD_GAP } from './RecentCard';
+export { SpecialCard, SPECIAL_CARD_WIDTH, SPECIAL_CARD_HEIGHT } from './SpecialCard';
+export { SpecialCardForSeeMore } from './SpecialCardForSeeMore';
+export { HeadingWithSeeAllButton } from './HeadingWithSeeAllButton';
+export { HomeScreenTopTabs } from './HomeScreenTopTabs';
+export { OpenNowTab } from './OpenNowTab';
+export { ShopRow, ShopColumn, GRID_GAP } from './ShopLists';
+export { shopCardFields, shopKey } from './shopCardFields';
+export { SearchIcon } from './artwork';
+export { isOpenStatus, openStatusText } from './openStatus';
+export type { ShopCardProps, HeartCardProps } from './cardParts';

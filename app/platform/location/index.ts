@@ -1,0 +1,18 @@
+import { ANDROID_FIX_OPTIONS } from './options';
+import type { FindPosition, LocationOutcome } from './types';
+
+export type { FindPosition, LocationOutcome } from './types';
+
+// The browser asks for the permission itself when a page first wants a position. A refusal there
+// is the customer's refusal; any other failure (time-out, no position source) is a failed fix.
+export const findPosition: FindPosition = () => {
+  const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
+  if (!geolocation) return Promise.resolve({ kind: 'positionFailed' });
+  return new Promise<LocationOutcome>((resolve) => {
+    geolocation.getCurrentPosition(
+      ({ coords }) => resolve({ kind: 'position', latitude: coords.latitude, longitude: coords.longitude }),
+      (error) => resolve(error.code === error.PERMISSION_DENIED ? { kind: 'permissionRefused' } : { kind: 'positionFailed' }),
+      ANDROID_FIX_OPTIONS,
+    );
+  });
+};
