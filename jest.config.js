@@ -1,6 +1,7 @@
 /** App tests: jest-expo (native preset) with React Native Testing Library. */
 module.exports = {
   preset: 'jest-expo',
+  clearMocks: true,
   roots: ['<rootDir>/app', '<rootDir>/test'],
   setupFiles: ['<rootDir>/test/setup/polyfills.js'],
   setupFilesAfterEnv: ['<rootDir>/test/setup/jest.setup.ts'],
