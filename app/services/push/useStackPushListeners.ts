@@ -1,5 +1,6 @@
+import { StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { navigate } from '../../navigation';
+import { navigationRef } from '../../navigation';
 import { onMessage, onNotificationOpenedApp } from '../../platform/messaging';
 import { createSoundPlayer, type SoundPlayer } from '../../platform/sound';
 import { useDataContext } from '../../session/DataContext';
@@ -8,6 +9,17 @@ import { handleForegroundMessage } from './foregroundMessage';
 
 /** The value handed to the player's volume setting (the player maps it onto its own range). */
 export const BELL_VOLUME = 80;
+
+/**
+ * Back to the tabs with BookList selected, from wherever the signed-in set is: screens pushed
+ * above the tabs are popped (a plain navigate to the tab would switch the tab underneath and
+ * leave the pushed screen on top). The signed-out set has no tabs: nothing happens there.
+ */
+export function openBookList(): void {
+  if (!navigationRef.isReady()) return;
+  if (!navigationRef.getRootState().routeNames.includes('BottomTabs')) return;
+  navigationRef.dispatch(StackActions.popTo('BottomTabs', { screen: 'BookList' }));
+}
 
 /**
  * The root stack's listeners: foreground messages and notifications opened from the background.
@@ -56,8 +68,7 @@ export function useStackPushListeners(): void {
           ringBell,
         }),
       );
-      // In the signed-out route set there is no BookList: navigate ignores the name there.
-      stopOpened = onNotificationOpenedApp(() => navigate('BookList'));
+      stopOpened = onNotificationOpenedApp(openBookList);
     } catch (error) {
       debugLog('push listeners not registered', error);
     }

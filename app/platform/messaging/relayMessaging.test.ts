@@ -1,0 +1,188 @@
+import { createRelayMessaging, TOPICS_STORAGE_KEY, type BrowserNotifications, type RelayEnvironment } from './relayMessaging';
+import type { PushMessage } from './types';
+
+/** A stand-in for the browser's EventSource: tests push events and errors through it. */
+class FakeEventSource {
+  static opened: FakeEventSource[] = [];
+  readyState = 1;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: (() => void) | null = null;
+  closed = false;
+  constructor(readonly url: string) {
+    FakeEventSource.opened.push(this);
+  }
+  emit(message: unknown) {
+    this.onmessage?.({ data: typeof message === 'string' ? message : JSON.stringify(message) });
+  }
+  fail(giveUp: boolean) {
+    this.readyState = giveUp ? 2 : 0;
+    this.onerror?.();
+  }
+  close() {
+    this.closed = true;
+    this.readyState = 2;
+  }
+}
+
+function memoryStorage(initial: Record<string, string> = {}) {
+  const items = new Map(Object.entries(initial));
+  return {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+  };
+}
+
+interface Shown {
+  title: string;
+  body: string;
+  click: () => void;
+}
+
+function setUp(options: { storage?: ReturnType<typeof memoryStorage>; permission?: NotificationPermission } = {}) {
+  const page = { visible: true };
+  const shown: Shown[] = [];
+  const notifications: BrowserNotifications = {
+    permission: () => options.permission ?? 'granted',
+    request: jest.fn(async () => 'granted' as NotificationPermission),
+    show: (title, body, click) => shown.push({ title, body, click }),
+  };
+  const storage = options.storage ?? memoryStorage();
+  const env: RelayEnvironment = {
+    relayBase: () => 'http://queue.test/',
+    storage,
+    EventSource: FakeEventSource as unknown as typeof EventSource,
+    isPageVisible: () => page.visible,
+    notifications,
+    reopenDelayMs: 1_000,
+  };
+  return { client: createRelayMessaging(env), page, shown, storage, notifications };
+}
+
+const MESSAGE: PushMessage = { notification: { title: 'Trimlane', body: 'You are next' }, data: { body: 'data text' } };
+
+beforeEach(() => {
+  FakeEventSource.opened = [];
+});
+
+it('subscribes by opening one stream per topic on the relay, kept for later starts', async () => {
+  const { client, storage } = setUp();
+  await client.subscribeToTopic('t/ab c');
+  await client.subscribeToTopic('t/ab c');
+  await client.subscribeToTopic('second');
+  expect(FakeEventSource.opened.map((source) => source.url)).toEqual([
+    'http://queue.test/push/topics/t%2Fab%20c/events',
+    'http://queue.test/push/topics/second/events',
+  ]);
+  expect(JSON.parse(storage.getItem(TOPICS_STORAGE_KEY) ?? '')).toEqual(['t/ab c', 'second']);
+});
+
+it('listens again to the stored topics after a restart, from the first use on', () => {
+  const storage = memoryStorage({ [TOPICS_STORAGE_KEY]: JSON.stringify(['a', 'b']) });
+  const { client } = setUp({ storage });
+  expect(FakeEventSource.opened).toHaveLength(0);
+  client.setBackgroundMessageHandler(async () => undefined);
+  client.onMessage(() => undefined);
+  expect(FakeEventSource.opened.map((source) => source.url)).toEqual([
+    'http://queue.test/push/topics/a/events',
+    'http://queue.test/push/topics/b/events',
+  ]);
+});
+
+it('ignores stored topics it cannot read', () => {
+  const { client } = setUp({ storage: memoryStorage({ [TOPICS_STORAGE_KEY]: '{not json' }) });
+  client.onMessage(() => undefined);
+  expect(FakeEventSource.opened).toHaveLength(0);
+});
+
+it('hands a message to a visible page to the foreground listeners only, each live one once', async () => {
+  const { client, shown } = setUp();
+  const first = jest.fn();
+  const second = jest.fn();
+  const opened = jest.fn();
+  const background = jest.fn(async () => undefined);
+  client.setBackgroundMessageHandler(background);
+  client.onNotificationOpenedApp(opened);
+  client.onMessage(first);
+  const stopSecond = client.onMessage(second);
+  await client.subscribeToTopic('t');
+  stopSecond();
+
+  FakeEventSource.opened[0].emit(MESSAGE);
+
+  expect(first).toHaveBeenCalledWith(MESSAGE);
+  expect(second).not.toHaveBeenCalled();
+  expect(opened).not.toHaveBeenCalled();
+  expect(background).not.toHaveBeenCalled();
+  expect(shown).toHaveLength(0);
+});
+
+it('turns a message to a hidden page into a notification whose click is an opened notification', async () => {
+  const { client, page, shown } = setUp();
+  const foreground = jest.fn();
+  const opened = jest.fn();
+  const background = jest.fn(async () => undefined);
+  client.setBackgroundMessageHandler(background);
+  client.onMessage(foreground);
+  client.onNotificationOpenedApp(opened);
+  await client.subscribeToTopic('t');
+  page.visible = false;
+
+  FakeEventSource.opened[0].emit(MESSAGE);
+
+  expect(foreground).not.toHaveBeenCalled();
+  expect(background).toHaveBeenCalledWith(MESSAGE);
+  expect(shown.map(({ title, body }) => ({ title, body }))).toEqual([{ title: 'Trimlane', body: 'You are next' }]);
+  expect(opened).not.toHaveBeenCalled();
+  shown[0].click();
+  expect(opened).toHaveBeenCalledWith(MESSAGE);
+});
+
+it.each<[string, PushMessage, NotificationPermission]>([
+  ['a data-only message', { data: { body: 'data text' } }, 'granted'],
+  ['a page without the permission', MESSAGE, 'denied'],
+])('shows no notification for %s on a hidden page, but still calls the background handler', async (_case, message, permission) => {
+  const { client, page, shown } = setUp({ permission });
+  const background = jest.fn(async () => undefined);
+  client.setBackgroundMessageHandler(background);
+  await client.subscribeToTopic('t');
+  page.visible = false;
+  FakeEventSource.opened[0].emit(message);
+  expect(background).toHaveBeenCalledWith(message);
+  expect(shown).toHaveLength(0);
+});
+
+it('drops events that are not messages', async () => {
+  const { client } = setUp();
+  const foreground = jest.fn();
+  client.onMessage(foreground);
+  await client.subscribeToTopic('t');
+  FakeEventSource.opened[0].emit('not json');
+  FakeEventSource.opened[0].emit('42');
+  expect(foreground).not.toHaveBeenCalled();
+});
+
+it('leaves reconnection to the browser, and opens a stream anew once the browser gave up', async () => {
+  jest.useFakeTimers();
+  const { client } = setUp();
+  await client.subscribeToTopic('t');
+  FakeEventSource.opened[0].fail(false);
+  jest.advanceTimersByTime(5_000);
+  expect(FakeEventSource.opened).toHaveLength(1);
+
+  FakeEventSource.opened[0].fail(true);
+  expect(FakeEventSource.opened[0].closed).toBe(true);
+  jest.advanceTimersByTime(1_000);
+  expect(FakeEventSource.opened).toHaveLength(2);
+  expect(FakeEventSource.opened[1].url).toBe('http://queue.test/push/topics/t/events');
+  jest.useRealTimers();
+});
+
+it.each<[NotificationPermission, string]>([
+  ['granted', 'granted'],
+  ['denied', 'denied'],
+  ['default', 'not-determined'],
+])('reports the browser answer %s to the permission request as %s', async (answer, reported) => {
+  const { client, notifications } = setUp();
+  jest.mocked(notifications.request).mockResolvedValueOnce(answer);
+  await expect(client.requestPermission()).resolves.toBe(reported);
+});

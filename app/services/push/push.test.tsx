@@ -1,0 +1,275 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, waitFor } from '@testing-library/react-native';
+import { createAudioPlayer } from 'expo-audio';
+import { http, HttpResponse } from 'msw';
+import React from 'react';
+import { Text } from 'react-native';
+import { aQueueEntry } from '../../../test/fixtures';
+import { server, TEST_BASE_URL } from '../../../test/msw';
+import { contextProbe, Providers, renderWithProviders } from '../../../test/render';
+import { fakeAudio } from '../../../test/setup/mocks/expo-audio';
+import { fakeMessaging } from '../../../test/setup/mocks/firebase';
+import { getActiveRouteName, navigationRef } from '../../navigation';
+import type { PushMessage } from '../../platform/messaging';
+import { setBaseURL } from '../../session/baseUrl';
+import * as banners from '../banners';
+import { registerBackgroundHandler, useRootPushListeners, useStackPushListeners } from './index';
+
+function RootStackListeners() {
+  useStackPushListeners();
+  return null;
+}
+
+const OLD_LIST = [aQueueEntry({ id: 1, position: 4 })];
+const NEW_LIST = [aQueueEntry({ id: 1, position: 3 }), aQueueEntry({ id: 2, position: 6 })];
+
+/** Answers q-stats with `answer` and counts the requests, keeping their Authorization header. */
+function answerQueueStats(answer: () => Response = () => HttpResponse.json({ data: NEW_LIST })) {
+  const authorizations: (string | null)[] = [];
+  server.use(
+    http.get(`${TEST_BASE_URL}q-stats`, ({ request }) => {
+      authorizations.push(request.headers.get('authorization'));
+      return answer();
+    }),
+  );
+  return authorizations;
+}
+
+function deliver(message: PushMessage) {
+  act(() => fakeMessaging.deliverForeground(message));
+}
+
+let notification: jest.SpyInstance;
+let warning: jest.SpyInstance;
+
+beforeEach(() => {
+  setBaseURL(TEST_BASE_URL);
+  notification = jest.spyOn(banners, 'showNotification').mockImplementation(() => undefined);
+  warning = jest.spyOn(banners, 'showWarning').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  notification.mockRestore();
+  warning.mockRestore();
+});
+
+describe('a foreground message', () => {
+  it.each<[string, PushMessage, string | null]>([
+    ['both bodies', { notification: { title: 'Queue', body: 'You are next' }, data: { body: 'data text' } }, 'You are next'],
+    ['an empty notification body', { notification: { body: '' }, data: { body: 'data text' } }, 'data text'],
+    ['a data body only', { data: { body: 'data text' } }, 'data text'],
+    ['a title only', { notification: { title: 'Queue' } }, null],
+    ['empty bodies', { notification: { body: '' }, data: { body: '' } }, null],
+    ['no parts at all', {}, null],
+  ])('with %s rings the bell and shows %p', (_case, message, shown) => {
+    renderWithProviders(<RootStackListeners />);
+    deliver(message);
+    expect(fakeAudio.players()).toHaveLength(1);
+    expect(fakeAudio.players()[0].seekTo).toHaveBeenCalled();
+    if (shown === null) expect(notification).not.toHaveBeenCalled();
+    else expect(notification).toHaveBeenCalledWith(shown);
+  });
+
+  it('sends no request while no token was ever set', async () => {
+    const requests = answerQueueStats();
+    renderWithProviders(<RootStackListeners />, { context: { allBookedListData: OLD_LIST } });
+    deliver({ notification: { body: 'You are next' } });
+    await act(async () => undefined);
+    expect(requests).toHaveLength(0);
+    expect(notification).toHaveBeenCalledWith('You are next');
+    expect(fakeAudio.players()).toHaveLength(1);
+    expect(contextProbe.current?.allBookedListData).toBe(OLD_LIST);
+  });
+
+  it('refreshes the bookings with the current token and puts the new list in the session', async () => {
+    const requests = answerQueueStats();
+    renderWithProviders(<RootStackListeners />, { context: { token: 'tok-1', allBookedListData: OLD_LIST } });
+    // A token set after the listeners were registered is the one used.
+    act(() => contextProbe.current?.setToken('tok-2'));
+    deliver({ notification: { body: 'You are next' } });
+    await waitFor(() => expect(contextProbe.current?.allBookedListData).toEqual(NEW_LIST));
+    expect(requests).toEqual(['Bearer tok-2']);
+    expect(warning).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Response, string]>([
+    ['with a message', () => HttpResponse.json({ message: 'Session expired' }, { status: 401 }), 'Session expired'],
+    ['without a message', () => HttpResponse.json({ msg: 'not read' }, { status: 500 }), 'Request failed with status code 500'],
+    ['with no answer', () => HttpResponse.error(), 'Network request failed'],
+  ])('whose refresh fails %s warns and keeps the list', async (_case, answer, text) => {
+    answerQueueStats(answer);
+    renderWithProviders(<RootStackListeners />, { context: { token: 'tok-1', allBookedListData: OLD_LIST } });
+    deliver({ notification: { body: 'You are next' } });
+    await waitFor(() => expect(warning).toHaveBeenCalledWith(text));
+    expect(contextProbe.current?.allBookedListData).toBe(OLD_LIST);
+    expect(notification).toHaveBeenCalledWith('You are next');
+  });
+
+  it('does not wait for the refresh: bell and banner come first', () => {
+    answerQueueStats();
+    renderWithProviders(<RootStackListeners />, { context: { token: 'tok-1', allBookedListData: OLD_LIST } });
+    deliver({ notification: { body: 'You are next' } });
+    expect(notification).toHaveBeenCalledTimes(1);
+    expect(fakeAudio.players()).toHaveLength(1);
+    expect(contextProbe.current?.allBookedListData).toBe(OLD_LIST);
+  });
+});
+
+describe('the bell', () => {
+  it('does not exist before the first message, is made once at volume 80, rings per message, goes with the stack', async () => {
+    const view = renderWithProviders(<RootStackListeners />);
+    expect(fakeAudio.players()).toHaveLength(0);
+
+    deliver({ data: { body: 'one' } });
+    deliver({ data: { body: 'two' } });
+    await act(async () => undefined);
+
+    const players = fakeAudio.players();
+    expect(players).toHaveLength(1);
+    expect(players[0].volume).toBe(0.8);
+    expect(players[0].plays).toBe(2);
+
+    view.unmount();
+    expect(players[0].removed).toBe(true);
+  });
+
+  it('that cannot be made leaves the banner and the refresh alone, and is tried again next time', async () => {
+    const requests = answerQueueStats();
+    jest.mocked(createAudioPlayer).mockImplementationOnce(() => {
+      throw new Error('no audio device');
+    });
+    renderWithProviders(<RootStackListeners />, { context: { token: 'tok-1' } });
+    deliver({ notification: { body: 'You are next' } });
+    await waitFor(() => expect(requests).toHaveLength(1));
+    expect(notification).toHaveBeenCalledWith('You are next');
+    expect(fakeAudio.players()).toHaveLength(0);
+
+    deliver({ notification: { body: 'Again' } });
+    expect(fakeAudio.players()).toHaveLength(1);
+  });
+});
+
+describe('re-registration', () => {
+  it('after signing in, out and in again leaves one listener of each kind: one bell and one banner per message', async () => {
+    renderWithProviders(<RootStackListeners />);
+    for (const signedIn of [true, false, true]) {
+      act(() => contextProbe.current?.setIsAuthenticatedState(signedIn));
+    }
+    expect(fakeMessaging.foregroundListenerCount()).toBe(1);
+    expect(fakeMessaging.openedListenerCount()).toBe(1);
+
+    deliver({ notification: { body: 'You are next' } });
+    await act(async () => undefined);
+    expect(notification).toHaveBeenCalledTimes(1);
+    expect(fakeAudio.players()).toHaveLength(1);
+    expect(fakeAudio.players()[0].plays).toBe(1);
+  });
+
+  it('removes both listeners with the root stack', () => {
+    const view = renderWithProviders(<RootStackListeners />);
+    view.unmount();
+    expect(fakeMessaging.foregroundListenerCount()).toBe(0);
+    expect(fakeMessaging.openedListenerCount()).toBe(0);
+  });
+});
+
+describe('a notification opened from the background', () => {
+  const Stack = createNativeStackNavigator();
+  const Tabs = createBottomTabNavigator();
+  const Screen = ({ route }: { route: { name: string } }) => <Text>{route.name}</Text>;
+
+  function BottomTabs() {
+    return (
+      <Tabs.Navigator>
+        <Tabs.Screen name="Home" component={Screen} />
+        <Tabs.Screen name="BookList" component={Screen} />
+        <Tabs.Screen name="Settings" component={Screen} />
+      </Tabs.Navigator>
+    );
+  }
+
+  function SignedIn() {
+    useStackPushListeners();
+    return (
+      <Stack.Navigator>
+        <Stack.Screen name="BottomTabs" component={BottomTabs} />
+        <Stack.Screen name="BarberProfile" component={Screen} />
+      </Stack.Navigator>
+    );
+  }
+
+  function SignedOut() {
+    useStackPushListeners();
+    return (
+      <Stack.Navigator>
+        <Stack.Screen name="Login" component={Screen} />
+      </Stack.Navigator>
+    );
+  }
+
+  function renderNavigator(routes: React.ComponentType) {
+    const Routes = routes;
+    render(
+      <Providers>
+        <NavigationContainer ref={navigationRef}>
+          <Routes />
+        </NavigationContainer>
+      </Providers>,
+    );
+  }
+
+  it.each<[string, () => void]>([
+    ['on the Settings tab', () => navigationRef.navigate('BottomTabs', { screen: 'Settings' })],
+    ['on a screen pushed above the tabs', () => navigationRef.navigate('BarberProfile', { shopId: 1 })],
+  ])('%s ends on the BookList tab', async (_case, goThere) => {
+    renderNavigator(SignedIn);
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    act(goThere);
+    act(() => fakeMessaging.openNotification({ notification: { body: 'You are next' } }));
+    await waitFor(() => expect(getActiveRouteName(navigationRef.getRootState())).toBe('BookList'));
+    expect(navigationRef.getRootState().routes).toHaveLength(1);
+    expect(notification).not.toHaveBeenCalled();
+  });
+
+  it('does nothing while the signed-out routes are shown', async () => {
+    renderNavigator(SignedOut);
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    act(() => fakeMessaging.openNotification({ notification: { body: 'You are next' } }));
+    expect(getActiveRouteName(navigationRef.getRootState())).toBe('Login');
+  });
+});
+
+describe('RootApp and the entry', () => {
+  function RootListeners() {
+    useRootPushListeners();
+    return null;
+  }
+
+  it('RootApp listens for opened notifications and asks for the initial one, once, and only logs', async () => {
+    const { getInitialNotification } = jest.requireMock('@react-native-firebase/messaging') as {
+      getInitialNotification: jest.Mock;
+    };
+    getInitialNotification.mockClear();
+    fakeMessaging.setInitialNotification({ notification: { body: 'started me' } });
+    const view = render(<RootListeners />);
+    view.rerender(<RootListeners />);
+    await act(async () => undefined);
+    expect(getInitialNotification).toHaveBeenCalledTimes(1);
+    expect(fakeMessaging.openedListenerCount()).toBe(1);
+    act(() => fakeMessaging.openNotification({ notification: { body: 'tapped' } }));
+    expect(notification).not.toHaveBeenCalled();
+    view.unmount();
+    expect(fakeMessaging.openedListenerCount()).toBe(0);
+  });
+
+  it('registers a background handler that only logs', async () => {
+    registerBackgroundHandler();
+    const handler = fakeMessaging.backgroundHandler();
+    expect(handler).not.toBeNull();
+    await expect(handler?.({ notification: { body: 'in the background' } })).resolves.toBeUndefined();
+    expect(notification).not.toHaveBeenCalled();
+    expect(fakeAudio.players()).toHaveLength(0);
+  });
+});
