@@ -209,6 +209,11 @@ describe('a notification opened from the background', () => {
     );
   }
 
+  const activeRoute = () => {
+    const state = navigationRef.getRootState();
+    return state ? getActiveRouteName(state) : undefined;
+  };
+
   function renderNavigator(routes: React.ComponentType) {
     const Routes = routes;
     render(
@@ -228,8 +233,8 @@ describe('a notification opened from the background', () => {
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     act(goThere);
     act(() => fakeMessaging.openNotification({ notification: { body: 'You are next' } }));
-    await waitFor(() => expect(getActiveRouteName(navigationRef.getRootState())).toBe('BookList'));
-    expect(navigationRef.getRootState().routes).toHaveLength(1);
+    await waitFor(() => expect(activeRoute()).toBe('BookList'));
+    expect(navigationRef.getRootState()?.routes).toHaveLength(1);
     expect(notification).not.toHaveBeenCalled();
   });
 
@@ -237,7 +242,7 @@ describe('a notification opened from the background', () => {
     renderNavigator(SignedOut);
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     act(() => fakeMessaging.openNotification({ notification: { body: 'You are next' } }));
-    expect(getActiveRouteName(navigationRef.getRootState())).toBe('Login');
+    expect(activeRoute()).toBe('Login');
   });
 });
 

@@ -17,7 +17,7 @@ export const BELL_VOLUME = 80;
  */
 export function openBookList(): void {
   if (!navigationRef.isReady()) return;
-  if (!navigationRef.getRootState().routeNames.includes('BottomTabs')) return;
+  if (!navigationRef.getRootState()?.routeNames.includes('BottomTabs')) return;
   navigationRef.dispatch(StackActions.popTo('BottomTabs', { screen: 'BookList' }));
 }
 
