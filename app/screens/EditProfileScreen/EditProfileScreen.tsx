@@ -1,7 +1,242 @@
-import React from 'react';
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View, type TextInput } from 'react-native';
+import { FocusAwareStatusBar, TextField } from '../../components';
+import { FieldMessage } from '../../components/account/FieldMessage';
+import { PillButton } from '../../components/account/PillButton';
+import { ProfilePicture, useMountedRef } from '../../components/settings';
+import { goBack } from '../../navigation';
+import { showAlert } from '../../platform/dialogs';
+import { pickProfilePhoto, type PickedImage } from '../../platform/imagePicker';
+import { failureText, getProfile, updateProfile, uploadPhoto } from '../../services/api';
+import { showSuccess, showWarning } from '../../services/banners';
+import { useDataContext } from '../../session/DataContext';
+import { AppColors, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
+import { debugLog } from '../../utils/debugLog';
+import { MAX_PHOTO_BYTES, allFieldsPass, profileFieldMessages, type ProfileFieldMessages } from './profileFieldMessages';
 
-// Drawn as a plain placeholder until the screen itself is built.
+const NO_MESSAGES: ProfileFieldMessages = { name: '', email: '', phone: '' };
+const RETURN_AFTER_SAVE_MS = 1500;
+
+/** Name, e-mail address and phone number saved together; the photo is uploaded on its own. */
 export function EditProfileScreen() {
-  return <PlaceholderScreen name="EditProfile" />;
+  const { token, setuserDetails } = useDataContext();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [messages, setMessages] = useState<ProfileFieldMessages>(NO_MESSAGES);
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [photo, setPhoto] = useState('');
+  const [pendingImage, setPendingImage] = useState<PickedImage | null>(null);
+  const [uploading, setUploading] = useState(false);
+  const mounted = useMountedRef();
+  const busyRef = useRef(false);
+  const emailInput = useRef<TextInput>(null);
+  const phoneInput = useRef<TextInput>(null);
+  const returnTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // Read when the screen opens, after a save and after an upload. The shared copy always follows
+  // the service, even when the answer comes after the screen has closed (the settings card shows
+  // it); the fields only while the screen is there.
+  const loadProfile = useCallback(() => {
+    getProfile({ token })
+      .then((profile) => {
+        setuserDetails(profile);
+        if (!mounted.current) return;
+        setPhoto(profile.photo ?? '');
+        setName(profile.name ?? '');
+        setEmail(profile.email ?? '');
+        setPhone(profile.phone_number ?? '');
+        setLoading(false);
+      })
+      .catch((error: unknown) => {
+        if (!mounted.current) return;
+        setLoading(false);
+        const text = failureText('getProfile', error);
+        if (text) showWarning(text);
+      });
+  }, [token, setuserDetails, mounted]);
+
+  // Once, when the screen is first shown; coming back to it does not read again.
+  const loadedOnce = useRef(false);
+  useEffect(() => {
+    if (loadedOnce.current || token === '') return;
+    loadedOnce.current = true;
+    loadProfile();
+  }, [token, loadProfile]);
+
+  // Leaving before the return timer fires cancels it: going back then would close whatever the
+  // customer has opened since.
+  useEffect(() => () => clearTimeout(returnTimer.current), []);
+
+  const saveChanges = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    const checked = profileFieldMessages({ name, email, phone });
+    setMessages(checked);
+    if (!allFieldsPass(checked)) {
+      busyRef.current = false;
+      setBusy(false);
+      return;
+    }
+    try {
+      await updateProfile({ token }, { name, email, phone_number: phone });
+      loadProfile();
+      showSuccess('Profile Updated Successfully');
+      clearTimeout(returnTimer.current);
+      returnTimer.current = setTimeout(goBack, RETURN_AFTER_SAVE_MS);
+    } catch (error) {
+      const text = failureText('updateProfile', error);
+      if (text && mounted.current) showWarning(text);
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const uploadImage = (image: PickedImage) => {
+    setUploading(true);
+    const sent = uploadPhoto({ token }, { uri: image.uri });
+    // Dropped as soon as the request is on its way: the box shows the stored photo until the
+    // re-read brings the new one.
+    setPendingImage(null);
+    sent
+      .then(() => loadProfile())
+      .catch((error: unknown) => debugLog('photo upload failed', error))
+      .finally(() => {
+        if (mounted.current) setUploading(false);
+      });
+  };
+
+  const handleAttachmentImage = async () => {
+    let image: PickedImage | null;
+    try {
+      image = await pickProfilePhoto();
+    } catch (error) {
+      debugLog('photo could not be picked', error);
+      return;
+    }
+    if (!image) {
+      debugLog('photo picking cancelled');
+      return;
+    }
+    if (!mounted.current) return;
+    if (image.size > MAX_PHOTO_BYTES) {
+      showWarning('Maximum Image size should be 1 MB');
+      return;
+    }
+    const picked = image;
+    setPendingImage(picked);
+    showAlert('Confirm!', 'Do you want to upload this photo?', [
+      { text: 'Cancel', style: 'cancel', onPress: () => setPendingImage(null) },
+      { text: 'Yes', onPress: () => uploadImage(picked) },
+    ]);
+  };
+
+  const handleUpdatePhoto = () => {
+    showAlert('Confirm!', 'Do you want to update your photo?', [
+      { text: 'Cancel', style: 'cancel' },
+      // Called straight from the press: a browser opens its file chooser only from a customer's gesture.
+      { text: 'Yes', onPress: () => void handleAttachmentImage() },
+    ]);
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.loading} testID="edit-profile-loading">
+        <FocusAwareStatusBar />
+        <ActivityIndicator size="large" color={AppColors.whiteColor} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <FocusAwareStatusBar />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Change photo"
+          activeOpacity={0.8}
+          onPress={handleUpdatePhoto}
+          style={styles.photoButton}
+        >
+          <ProfilePicture
+            uri={pendingImage ? pendingImage.uri : photo}
+            size={scaleByWidth(80)}
+            style={styles.photo}
+            testID="edit-profile-photo"
+          />
+          {uploading && (
+            <View style={styles.uploading} testID="photo-uploading">
+              <ActivityIndicator size="small" color={AppColors.whiteColor} />
+            </View>
+          )}
+        </TouchableOpacity>
+
+        <TextField
+          label="Name"
+          value={name}
+          onChangeText={setName}
+          autoCapitalize="none"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => emailInput.current?.focus()}
+          onCrossPress={() => setName('')}
+        />
+        <FieldMessage text={messages.name} />
+
+        <TextField
+          ref={emailInput}
+          label="Email"
+          value={email}
+          onChangeText={setEmail}
+          autoCapitalize="none"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => phoneInput.current?.focus()}
+          onCrossPress={() => setEmail('')}
+        />
+        <FieldMessage text={messages.email} />
+
+        <TextField
+          ref={phoneInput}
+          label="Phone"
+          value={phone}
+          onChangeText={setPhone}
+          autoCapitalize="none"
+          returnKeyType="next"
+          onCrossPress={() => setPhone('')}
+        />
+        <FieldMessage text={messages.phone} />
+
+        <PillButton
+          label="Save change"
+          bold
+          busy={busy}
+          disabledWhileBusy
+          spinnerSize="small"
+          onPress={() => void saveChanges()}
+          style={styles.save}
+        />
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.blackColor },
+  screen: { flex: 1, backgroundColor: AppColors.blackColor },
+  content: { paddingHorizontal: scaleByWidth(16), paddingTop: scaleByHeight(16), paddingBottom: scaleByHeight(40) },
+  photoButton: { alignSelf: 'center', marginBottom: scaleByHeight(10) },
+  photo: { borderRadius: scaleModerately(12) },
+  uploading: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: scaleModerately(12),
+    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+  },
+  save: { marginTop: scaleByHeight(28) },
+});

@@ -1,7 +1,187 @@
-import React from 'react';
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { Artwork } from '../../assets/icons';
+import { FocusAwareStatusBar } from '../../components';
+import {
+  DeleteAccountButton,
+  ProfileCard,
+  SettingScreenCard,
+  SignOutButton,
+  settingsArtwork,
+  useMountedRef,
+} from '../../components/settings';
+import { configValue, readConfigSnapshot, type ConfigEntry } from '../../config/remoteConfig';
+import { navigate } from '../../navigation';
+import { KeyValueStore } from '../../platform/storage';
+import { showAlert } from '../../platform/dialogs';
+import { deleteAccount, failureText, getProfile } from '../../services/api';
+import { showSuccess, showWarning } from '../../services/banners';
+import { useDataContext } from '../../session/DataContext';
+import { AppColors, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
+import { debugLog } from '../../utils/debugLog';
 
-// Drawn as a plain placeholder until the screen itself is built.
-export function SettingsScreen() {
-  return <PlaceholderScreen name="Settings" />;
+type WebPageKey = 'INSTRUCTIONS_URL' | 'PRIVACY_URL' | 'TOS_URL';
+
+interface SettingsRow {
+  title: string;
+  icon: Artwork;
+  /** A screen of the app, or the web page whose address the configuration holds. */
+  target: { route: 'EditProfile' | 'Notification' | 'Password' } | { webPage: WebPageKey };
 }
+
+const ROWS: readonly SettingsRow[] = [
+  { title: 'Edit Profile', icon: settingsArtwork.person, target: { route: 'EditProfile' } },
+  { title: 'Notification', icon: settingsArtwork.bell, target: { route: 'Notification' } },
+  { title: 'Security', icon: settingsArtwork.lock, target: { route: 'Password' } },
+  { title: 'Instructions', icon: settingsArtwork.instructions, target: { webPage: 'INSTRUCTIONS_URL' } },
+  { title: 'Privacy', icon: settingsArtwork.shield, target: { webPage: 'PRIVACY_URL' } },
+  { title: 'Terms of Service', icon: settingsArtwork.file, target: { webPage: 'TOS_URL' } },
+];
+
+/** The settings tab: the customer's card, the rows to the other settings, sign-out and deletion. */
+export function SettingsScreen() {
+  const { token, baseUrl, userDetails, setuserDetails, setIsAuthenticatedState } = useDataContext();
+  const [loading, setLoading] = useState(true);
+  const [configList, setConfigList] = useState<ConfigEntry[]>([]);
+  const [deleting, setDeleting] = useState(false);
+  const mounted = useMountedRef();
+  const insets = useSafeAreaInsets();
+
+  // The profile is read when the screen is made and whenever the base URL changes, not when the
+  // token does; the latest token is taken at the moment of the request.
+  const tokenRef = useRef(token);
+  tokenRef.current = token;
+
+  useEffect(() => {
+    if (baseUrl === '') return;
+    getProfile({ token: tokenRef.current })
+      .then((profile) => {
+        setuserDetails(profile);
+        if (mounted.current) setLoading(false);
+      })
+      .catch((error: unknown) => {
+        if (!mounted.current) return;
+        setLoading(false);
+        const text = failureText('getProfile', error);
+        if (text) showWarning(text);
+      });
+  }, [baseUrl, setuserDetails, mounted]);
+
+  // The snapshot is read on every focus, so a configuration refreshed meanwhile is picked up;
+  // when there is none, the rows keep what they had.
+  useFocusEffect(
+    useCallback(() => {
+      readConfigSnapshot().then((snapshot) => {
+        if (snapshot && mounted.current) setConfigList(snapshot);
+      });
+    }, [mounted]),
+  );
+
+  const openRow = (row: SettingsRow) => {
+    if ('route' in row.target) {
+      navigate(row.target.route);
+    } else {
+      // Taken at the moment of the tap; a missing key opens a blank page.
+      navigate('OpenWebView', { url: configValue(configList, row.target.webPage), headerTitle: row.title });
+    }
+  };
+
+  const signOut = async () => {
+    // The token must be gone from the store before the flag flips, or the session check that the
+    // flip starts finds it and signs the customer straight back in.
+    try {
+      await KeyValueStore.removeItem('userToken');
+    } catch (error) {
+      debugLog('stored token could not be removed at sign-out', error);
+    }
+    setIsAuthenticatedState(false);
+  };
+
+  const handleLogout = () => {
+    showAlert('Confirm!', 'Are you sure you want to logout?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Yes', onPress: () => void signOut() },
+    ]);
+  };
+
+  const deletingRef = useRef(false);
+  const removeAccount = async () => {
+    if (deletingRef.current) return;
+    deletingRef.current = true;
+    setDeleting(true);
+    try {
+      await deleteAccount({ token: tokenRef.current });
+    } catch (error) {
+      debugLog('account deletion failed', error);
+      deletingRef.current = false;
+      if (!mounted.current) return;
+      setDeleting(false);
+      const text = failureText('deleteAccount', error);
+      if (text) showWarning(text);
+      return;
+    }
+    // The account is gone on the service, so the session ends even if the tab was left meanwhile.
+    showSuccess('Your account has been deleted!');
+    // Issued in the same step as the flag, and ahead of it: the store answers in order of issue,
+    // so the session check that the flag starts cannot read the token any more.
+    KeyValueStore.removeItem('userToken').catch((error: unknown) =>
+      debugLog('stored token could not be removed after account deletion', error),
+    );
+    setIsAuthenticatedState(false);
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.loading} testID="settings-loading">
+        <FocusAwareStatusBar />
+        <ActivityIndicator size="large" color={AppColors.whiteColor} />
+      </View>
+    );
+  }
+
+  const profile = Array.isArray(userDetails) ? undefined : userDetails;
+
+  return (
+    <View style={styles.screen}>
+      <FocusAwareStatusBar />
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + scaleByHeight(100) }]}
+        showsVerticalScrollIndicator={false}
+      >
+        {profile?.name ? <ProfileCard name={profile.name} email={profile.email} profileImage={profile.photo} /> : null}
+
+        <View style={styles.group}>
+          {ROWS.map((row, index) => (
+            <SettingScreenCard
+              key={row.title}
+              title={row.title}
+              imageSource={row.icon}
+              onPress={() => openRow(row)}
+              border={index === ROWS.length - 1}
+            />
+          ))}
+        </View>
+
+        <View style={styles.actions}>
+          <SignOutButton onPress={handleLogout} />
+          <DeleteAccountButton onDelete={() => void removeAccount()} busy={deleting} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.blackColor },
+  screen: { flex: 1, backgroundColor: AppColors.blackColor },
+  content: { paddingHorizontal: scaleByWidth(16), paddingTop: scaleByHeight(12) },
+  group: {
+    marginTop: scaleByHeight(16),
+    backgroundColor: AppColors.cardBackgroundColor,
+    borderRadius: scaleModerately(12),
+    overflow: 'hidden',
+  },
+  actions: { marginTop: scaleByHeight(24), alignItems: 'center' },
+});

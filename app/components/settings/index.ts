@@ -1,0 +1,11 @@
+export { ProfileCard } from './ProfileCard';
+export type { ProfileCardProps } from './ProfileCard';
+export { ProfilePicture } from './ProfilePicture';
+export type { ProfilePictureProps } from './ProfilePicture';
+export { SettingScreenCard } from './SettingScreenCard';
+export type { SettingScreenCardProps } from './SettingScreenCard';
+export { SignOutButton } from './SignOutButton';
+export { DeleteAccountButton } from './DeleteAccountButton';
+export type { DeleteAccountButtonProps } from './DeleteAccountButton';
+export { settingsArtwork } from './settingsArtwork';
+export { useMountedRef } from './useMountedRef';
