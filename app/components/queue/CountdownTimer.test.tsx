@@ -4,6 +4,7 @@ import { processColor } from 'react-native';
 import { AppColors } from '../../theme';
 import { CountdownTimer } from './CountdownTimer';
 import { ringInput } from './ringGeometry';
+import { drawnNodes } from './testHarness';
 
 // These tests read the drawn elements as the native side receives them: the dash pattern as
 // numbers, the colours as processed values and every rotation as an affine matrix.
@@ -45,7 +46,14 @@ describe('the queue ring', () => {
     const [dash, gap] = (arc.props.strokeDasharray as string[]).map(Number);
     expect(dash / C).toBeCloseTo(share, 10);
     expect(gap).toBeCloseTo(C, 10);
-    expect(arc.props).toMatchObject({ cx: R, cy: R, r: R - 5, strokeWidth: 10, fill: null, stroke: ink(AppColors.blueColor) });
+    expect(arc.props).toMatchObject({
+      cx: R,
+      cy: R,
+      r: R - 5,
+      strokeWidth: 10,
+      fill: null,
+      stroke: ink(AppColors.blueColor),
+    });
     // A circle's stroke starts at three o'clock; turned by −90° about the centre it starts at the top.
     expectPoint(mapPoint(arc, R + (R - 5), R), [R, 5]);
     // ...and runs clockwise: a quarter on, it is at three o'clock.
@@ -70,7 +78,14 @@ describe('the queue ring', () => {
     const ticks = screen.getAllByTestId('queue-ring-tick') as unknown as Drawn[];
     expect(ticks).toHaveLength(5);
     ticks.forEach((tick, index) => {
-      expect(tick.props).toMatchObject({ x1: R, y1: 0, x2: R, y2: 10, strokeWidth: 6, stroke: ink(AppColors.darkGrayColor) });
+      expect(tick.props).toMatchObject({
+        x1: R,
+        y1: 0,
+        x2: R,
+        y2: 10,
+        strokeWidth: 6,
+        stroke: ink(AppColors.darkGrayColor),
+      });
       const angle = (index * 72 * Math.PI) / 180;
       // The tick's outer end sits on the canvas edge at its angle; the inner end 10 units in.
       expectPoint(mapPoint(tick, R, 0), [R + R * Math.sin(angle), R - R * Math.cos(angle)]);
@@ -80,9 +95,7 @@ describe('the queue ring', () => {
 
   it('ticks come after the arc, so they cross it', () => {
     drawRing(6);
-    const all = screen.UNSAFE_root.findAll(
-      (node) => typeof node.type === 'string' && typeof node.props.testID === 'string' && node.props.testID.startsWith('queue-ring-'),
-    );
+    const all = drawnNodes((node) => String(node.props.testID ?? '').startsWith('queue-ring-'));
     expect(all.map((node) => node.props.testID)).toEqual([
       'queue-ring-track',
       'queue-ring-arc',

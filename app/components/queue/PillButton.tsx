@@ -14,7 +14,14 @@ export interface PillButtonProps {
 }
 
 /** The queueing screens' main button. */
-export function PillButton({ label, onPress, busy = false, tone = 'light', spinnerSize = 'small', style }: PillButtonProps) {
+export function PillButton({
+  label,
+  onPress,
+  busy = false,
+  tone = 'light',
+  spinnerSize = 'small',
+  style,
+}: PillButtonProps) {
   const ink = tone === 'light' ? AppColors.blackColor : AppColors.whiteColor;
   return (
     <Pressable

@@ -12,6 +12,11 @@ export interface QueueIconProps {
 }
 
 /** A decorative picture of the queueing screens (white on dark unless told otherwise). */
-export function QueueIcon({ name, size = scaleModerately(16), color = AppColors.whiteColor, style }: QueueIconProps) {
+export function QueueIcon({
+  name,
+  size = scaleModerately(16),
+  color = AppColors.whiteColor,
+  style,
+}: QueueIconProps) {
   return <ArtworkImage artwork={queueArtwork[name]} color={color} width={size} height={size} style={style} />;
 }

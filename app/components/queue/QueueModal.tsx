@@ -1,7 +1,14 @@
 import React from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { QueueEntry } from '../../services/api/records';
-import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately, useSafeAreaInsetsStyle } from '../../theme';
+import {
+  AppColors,
+  AppFonts,
+  scaleByHeight,
+  scaleByWidth,
+  scaleModerately,
+  useSafeAreaInsetsStyle,
+} from '../../theme';
 import { Icon } from '../Icon';
 import { BookingSummary } from './BookingSummary';
 import { CountdownTimer } from './CountdownTimer';
@@ -62,7 +69,11 @@ export function QueueModal({
           <IconLine icon="person" text={`Number of slots: ${entry.slots ?? ''}`} />
           <IconLine icon="position" text={`Position: ${entry.position ?? ''}`} />
           <View style={styles.ring}>
-            <CountdownTimer text={entry.position_text ?? ''} totalPosition={5} position={ringInput(entry.position)} />
+            <CountdownTimer
+              text={entry.position_text ?? ''}
+              totalPosition={5}
+              position={ringInput(entry.position)}
+            />
             <Text style={styles.wait}>{`~ ${entry.waiting_time ?? ''}`}</Text>
           </View>
         </ScrollView>
@@ -102,10 +113,20 @@ function LeaveConfirmation({ visible, isLoading, onCancel, onRemove }: LeaveConf
               <Text style={styles.question}>Are you sure you want to </Text>
               <Text style={styles.question}>remove the booking? </Text>
               <View style={styles.choices}>
-                <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} style={[styles.choice, styles.cancel]}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Cancel"
+                  onPress={onCancel}
+                  style={[styles.choice, styles.cancel]}
+                >
                   <Text style={styles.choiceText}>Cancel</Text>
                 </Pressable>
-                <Pressable accessibilityRole="button" accessibilityLabel="Remove" onPress={onRemove} style={[styles.choice, styles.remove]}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Remove"
+                  onPress={onRemove}
+                  style={[styles.choice, styles.remove]}
+                >
                   <Text style={styles.choiceText}>Remove</Text>
                 </Pressable>
               </View>
@@ -130,7 +151,12 @@ const styles = StyleSheet.create({
     paddingVertical: scaleByHeight(14),
     paddingHorizontal: scaleByWidth(48),
   },
-  headerTitle: { color: AppColors.whiteColor, fontFamily: AppFonts.fontFamilyBold, fontSize: scaleModerately(18), textAlign: 'center' },
+  headerTitle: {
+    color: AppColors.whiteColor,
+    fontFamily: AppFonts.fontFamilyBold,
+    fontSize: scaleModerately(18),
+    textAlign: 'center',
+  },
   close: { position: 'absolute', right: scaleByWidth(16), padding: 4 },
   content: { paddingHorizontal: scaleByWidth(16), paddingBottom: scaleByHeight(20) },
   divider: {
@@ -138,7 +164,11 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.lightGrayColor,
     marginVertical: scaleByHeight(14),
   },
-  infoHeading: { color: AppColors.whiteColor, fontFamily: AppFonts.fontFamilyBold, fontSize: scaleModerately(16) },
+  infoHeading: {
+    color: AppColors.whiteColor,
+    fontFamily: AppFonts.fontFamilyBold,
+    fontSize: scaleModerately(16),
+  },
   ring: { alignItems: 'center', marginTop: scaleByHeight(24) },
   wait: {
     marginTop: scaleByHeight(10),
@@ -147,7 +177,12 @@ const styles = StyleSheet.create({
     fontSize: scaleModerately(16),
   },
   footer: { paddingHorizontal: scaleByWidth(16), paddingVertical: scaleByHeight(14) },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.7)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   box: {
     width: '85%',
     minHeight: scaleByHeight(150),
@@ -157,7 +192,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  question: { color: AppColors.whiteColor, fontFamily: AppFonts.fontFamilyMedium, fontSize: scaleModerately(16), textAlign: 'center' },
+  question: {
+    color: AppColors.whiteColor,
+    fontFamily: AppFonts.fontFamilyMedium,
+    fontSize: scaleModerately(16),
+    textAlign: 'center',
+  },
   choices: { flexDirection: 'row', marginTop: scaleByHeight(20), alignSelf: 'stretch' },
   choice: {
     flex: 1,
@@ -169,5 +209,9 @@ const styles = StyleSheet.create({
   },
   cancel: { borderWidth: 1, borderColor: AppColors.whiteColor },
   remove: { backgroundColor: AppColors.redColor },
-  choiceText: { color: AppColors.whiteColor, fontFamily: AppFonts.fontFamilyBold, fontSize: scaleModerately(14) },
+  choiceText: {
+    color: AppColors.whiteColor,
+    fontFamily: AppFonts.fontFamilyBold,
+    fontSize: scaleModerately(14),
+  },
 });

@@ -30,7 +30,9 @@ export function SlotChips({ chips, onSlotPress, size, layout }: SlotChipsProps) 
             chip.selected ? styles.selected : styles.unselected,
           ]}
         >
-          <Text style={[styles.number, chip.selected ? styles.selectedText : styles.unselectedText]}>{chip.name}</Text>
+          <Text style={[styles.number, chip.selected ? styles.selectedText : styles.unselectedText]}>
+            {chip.name}
+          </Text>
         </Pressable>
       ))}
     </View>

@@ -2,7 +2,10 @@ import React from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
 
-export type SlotFieldProps = Pick<TextInputProps, 'value' | 'onChangeText' | 'keyboardAppearance' | 'returnKeyType'>;
+export type SlotFieldProps = Pick<
+  TextInputProps,
+  'value' | 'onChangeText' | 'keyboardAppearance' | 'returnKeyType'
+>;
 
 export const SLOT_FIELD_PLACEHOLDER = 'Enter your slots';
 

@@ -1,7 +1,8 @@
 import { countChips, presetChips, selectChip } from './chips';
 
 const numbers = (chips: ReturnType<typeof countChips>) => chips.map((chip) => chip.id);
-const selected = (chips: ReturnType<typeof countChips>) => chips.filter((chip) => chip.selected).map((chip) => chip.id);
+const selected = (chips: ReturnType<typeof countChips>) =>
+  chips.filter((chip) => chip.selected).map((chip) => chip.id);
 
 describe('chips up to a maximum', () => {
   it.each<[number | undefined, number[]]>([

@@ -43,9 +43,17 @@ export function renderQueueScreens(
   const pick = (name: keyof QueueScreens) => (screens[name] ?? probe(name)) as React.ComponentType;
   function Tabs() {
     return (
-      <Tab.Navigator backBehavior="initialRoute" screenLayout={({ children }) => <UnmountOnBlur>{children}</UnmountOnBlur>}>
+      <Tab.Navigator
+        backBehavior="initialRoute"
+        screenLayout={({ children }) => <UnmountOnBlur>{children}</UnmountOnBlur>}
+      >
         {(['Home', 'BookList', 'Settings'] as const).map((name) => (
-          <Tab.Screen key={name} name={name} component={pick(name)} options={{ tabBarButtonTestID: `tab-${name}` }} />
+          <Tab.Screen
+            key={name}
+            name={name}
+            component={pick(name)}
+            options={{ tabBarButtonTestID: `tab-${name}` }}
+          />
         ))}
       </Tab.Navigator>
     );
@@ -72,7 +80,7 @@ export function stackOf(...routes: Array<{ name: string; params?: object }>): In
 
 /** The route names of the root stack, bottom first. */
 export function stackRouteNames(): string[] {
-  return navigationRef.getRootState().routes.map((route) => route.name);
+  return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 }
 
 /** Lets every banner come and go, so no hide timer fires after the tree is gone (fake timers). */
@@ -83,4 +91,22 @@ export function letBannersGo() {
 /** Presses the tab bar button of a tab. */
 export function pressTab(name: string) {
   fireEvent.press(screen.getByTestId(`tab-${name}`));
+}
+
+/** A drawn (host) element as the renderer holds it. */
+export interface DrawnNode {
+  type: unknown;
+  props: Record<string, unknown>;
+}
+
+/** Every drawn element that passes `test`, in screen order. */
+export function drawnNodes(test: (node: DrawnNode) => boolean): DrawnNode[] {
+  return (screen.UNSAFE_root.findAll as (predicate: (node: DrawnNode) => boolean) => DrawnNode[])(
+    (node) => typeof node.type === 'string' && test(node),
+  );
+}
+
+/** The texts on screen, in screen order. */
+export function drawnTexts(): string[] {
+  return drawnNodes((node) => node.type === 'Text').map((node) => [node.props.children].flat().join(''));
 }

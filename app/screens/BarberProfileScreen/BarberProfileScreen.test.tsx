@@ -2,7 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { aShopDetail } from '../../../test/fixtures';
 import { server, TEST_BASE_URL } from '../../../test/msw';
-import { letBannersGo, renderQueueScreens, stackOf, stackRouteNames } from '../../components/queue/testHarness';
+import {
+  drawnTexts,
+  letBannersGo,
+  renderQueueScreens,
+  stackOf,
+  stackRouteNames,
+} from '../../components/queue/testHarness';
 import { goBack } from '../../navigation';
 import { setBaseURL } from '../../session/baseUrl';
 import { QueueSlotsScreen } from '../QueueSlotsScreen';
@@ -31,9 +37,7 @@ function serveShop(answer: () => Response) {
 
 /** The `count` texts drawn right after the text `marker`, in screen order. */
 function textsAfter(marker: string, count: number): string[] {
-  const texts = screen.UNSAFE_root.findAll((node) => node.type === 'Text').map((node) =>
-    [node.props.children].flat().join(''),
-  );
+  const texts = drawnTexts();
   const start = texts.indexOf(marker);
   return texts.slice(start + 1, start + 1 + count);
 }
@@ -49,7 +53,9 @@ afterEach(() => {
 
 describe('the barber profile', () => {
   it('loads the shop once with the bearer token and shows it', async () => {
-    const requests = serveShop(() => HttpResponse.json(aShopDetail({ id: 7, name: 'Blade Runner', waiting_time: '35 min' })));
+    const requests = serveShop(() =>
+      HttpResponse.json(aShopDetail({ id: 7, name: 'Blade Runner', waiting_time: '35 min' })),
+    );
     openProfile(7);
     expect(screen.getByTestId('profile-loading')).toBeTruthy();
 
@@ -58,7 +64,9 @@ describe('the barber profile', () => {
     expect(screen.getByText('Approximate Wait Time')).toBeTruthy();
     expect(screen.getByText('35 min')).toBeTruthy();
     expect(screen.getByText('Classic cuts and hot-towel shaves.')).toBeTruthy();
-    expect(screen.getByTestId('profile-cover').props.source).toEqual({ uri: 'http://trimlane.test/covers/1.png' });
+    expect(screen.getByTestId('profile-cover').props.source).toEqual({
+      uri: 'http://trimlane.test/covers/1.png',
+    });
     expect(requests).toHaveLength(1);
     expect(requests[0].url).toBe(`${TEST_BASE_URL}shop/7`);
     expect(requests[0].headers.get('authorization')).toBe(`Bearer ${TOKEN}`);
@@ -113,35 +121,44 @@ describe('the barber profile', () => {
   it.each([
     ['absent', undefined],
     ['false', false],
-  ])('with is_favorite %s flips the heart before the service answers, and never back', async (_label, isFavorite) => {
-    serveShop(() => HttpResponse.json(aShopDetail({ id: 7, is_favorite: isFavorite })));
-    let answerToggle: (response: Response) => void = () => undefined;
-    const toggles: Request[] = [];
-    server.use(
-      http.post(`${TEST_BASE_URL}user/toggle-favorite/:id`, ({ request }) => {
-        toggles.push(request.clone());
-        return new Promise<Response>((resolve) => {
-          answerToggle = resolve;
-        });
-      }),
-    );
-    openProfile(7);
-    const heart = await screen.findByRole('button', { name: 'Favourite' });
-    expect(heart.props.accessibilityState).toMatchObject({ checked: false });
+  ])(
+    'with is_favorite %s flips the heart before the service answers, and never back',
+    async (_label, isFavorite) => {
+      serveShop(() => HttpResponse.json(aShopDetail({ id: 7, is_favorite: isFavorite })));
+      let answerToggle: (response: Response) => void = () => undefined;
+      const toggles: Request[] = [];
+      server.use(
+        http.post(`${TEST_BASE_URL}user/toggle-favorite/:id`, ({ request }) => {
+          toggles.push(request.clone());
+          return new Promise<Response>((resolve) => {
+            answerToggle = resolve;
+          });
+        }),
+      );
+      openProfile(7);
+      const heart = await screen.findByRole('button', { name: 'Favourite' });
+      expect(heart.props.accessibilityState).toMatchObject({ checked: false });
 
-    fireEvent.press(heart);
-    expect(screen.getByRole('button', { name: 'Favourite' }).props.accessibilityState).toMatchObject({ checked: true });
-    await waitFor(() => expect(toggles).toHaveLength(1));
-    expect(toggles[0].url).toBe(`${TEST_BASE_URL}user/toggle-favorite/7`);
-    expect(toggles[0].headers.get('authorization')).toBe(`Bearer ${TOKEN}`);
-    expect(toggles[0].headers.get('content-type')).toBeNull();
-    expect(await toggles[0].text()).toBe('');
+      fireEvent.press(heart);
+      expect(screen.getByRole('button', { name: 'Favourite' }).props.accessibilityState).toMatchObject({
+        checked: true,
+      });
+      await waitFor(() => expect(toggles).toHaveLength(1));
+      expect(toggles[0].url).toBe(`${TEST_BASE_URL}user/toggle-favorite/7`);
+      expect(toggles[0].headers.get('authorization')).toBe(`Bearer ${TOKEN}`);
+      expect(toggles[0].headers.get('content-type')).toBeNull();
+      expect(await toggles[0].text()).toBe('');
 
-    // A refusal does not undo the heart and shows nothing.
-    answerToggle(HttpResponse.json({ message: 'nope' }, { status: 500 }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Favourite' }).props.accessibilityState).toMatchObject({ checked: true }));
-    expect(screen.queryByText('nope')).toBeNull();
-  });
+      // A refusal does not undo the heart and shows nothing.
+      answerToggle(HttpResponse.json({ message: 'nope' }, { status: 500 }));
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Favourite' }).props.accessibilityState).toMatchObject({
+          checked: true,
+        }),
+      );
+      expect(screen.queryByText('nope')).toBeNull();
+    },
+  );
 
   it('a favourite shop opens with the filled heart', async () => {
     serveShop(() => HttpResponse.json(aShopDetail({ is_favorite: true })));
@@ -153,20 +170,25 @@ describe('the barber profile', () => {
   it.each([
     ['an error answer', () => HttpResponse.json({ message: 'Shop not found' }, { status: 404 })],
     ['no answer at all', () => HttpResponse.error()],
-  ])('after %s shows the empty page without a banner, and "Queue" still opens the booking for the route\'s shop', async (_label, answer) => {
-    serveShop(answer);
-    openProfile(7);
-    expect(await screen.findByText('Business hours')).toBeTruthy();
-    expect(screen.queryByText('Monday')).toBeNull();
-    expect(screen.queryByText('Shop not found')).toBeNull();
-    expect(screen.queryByText('Network error, please try again!')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Favourite' }).props.accessibilityState).toMatchObject({ checked: false });
+  ])(
+    'after %s shows the empty page without a banner, and "Queue" still opens the booking for the route\'s shop',
+    async (_label, answer) => {
+      serveShop(answer);
+      openProfile(7);
+      expect(await screen.findByText('Business hours')).toBeTruthy();
+      expect(screen.queryByText('Monday')).toBeNull();
+      expect(screen.queryByText('Shop not found')).toBeNull();
+      expect(screen.queryByText('Network error, please try again!')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Favourite' }).props.accessibilityState).toMatchObject({
+        checked: false,
+      });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Queue' }));
-    expect(await screen.findByText('screen QueueSlots {"shop_id":7}')).toBeTruthy();
-  });
+      fireEvent.press(screen.getByRole('button', { name: 'Queue' }));
+      expect(await screen.findByText('screen QueueSlots {"shop_id":7}')).toBeTruthy();
+    },
+  );
 
-  it('sends the route\'s shop id to the booking, not the loaded one', async () => {
+  it("sends the route's shop id to the booking, not the loaded one", async () => {
     serveShop(() => HttpResponse.json(aShopDetail({ id: 99 })));
     openProfile('7');
     fireEvent.press(await screen.findByRole('button', { name: 'Queue' }));

@@ -79,7 +79,12 @@ export function BarberProfileScreen({ navigation, route }: Props) {
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.cover}>
           {shop.cover ? (
-            <Image source={{ uri: shop.cover }} style={styles.coverPicture} resizeMode="cover" testID="profile-cover" />
+            <Image
+              source={{ uri: shop.cover }}
+              style={styles.coverPicture}
+              resizeMode="cover"
+              testID="profile-cover"
+            />
           ) : null}
           <Pressable
             accessibilityRole="button"

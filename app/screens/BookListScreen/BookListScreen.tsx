@@ -14,7 +14,8 @@ import { bookingsOf, EMPTY_LIST_TEXT } from './bookings';
  * can refresh it; this screen decides on its own fetches whether "List is Empty" is shown.
  */
 export function BookListScreen() {
-  const { token, baseUrl, allBookedListData, setAllBookedListData, modalData, setModalData } = useDataContext();
+  const { token, baseUrl, allBookedListData, setAllBookedListData, modalData, setModalData } =
+    useDataContext();
   const [loading, setLoading] = useState(true);
   const [emptyText, setEmptyText] = useState('');
   const [dialogVisible, setDialogVisible] = useState(false);
@@ -131,6 +132,10 @@ export function BookListScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.blackColor },
   centred: { flex: 1, backgroundColor: AppColors.blackColor, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: AppColors.whiteColor, fontFamily: AppFonts.fontFamilyMedium, fontSize: scaleModerately(16) },
+  empty: {
+    color: AppColors.whiteColor,
+    fontFamily: AppFonts.fontFamilyMedium,
+    fontSize: scaleModerately(16),
+  },
   list: { paddingHorizontal: scaleByWidth(16), paddingTop: scaleByHeight(10) },
 });

@@ -2,7 +2,15 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { FocusAwareStatusBar } from '../../components';
-import { PillButton, SlotChips, SlotField, Title, presetChips, selectChip, type Chip } from '../../components/queue';
+import {
+  PillButton,
+  SlotChips,
+  SlotField,
+  Title,
+  presetChips,
+  selectChip,
+  type Chip,
+} from '../../components/queue';
 import { goBack } from '../../navigation';
 import { failureText, getProfile, setNotifyBefore } from '../../services/api';
 import { showSuccess, showWarning } from '../../services/banners';

@@ -2,7 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { server, TEST_BASE_URL } from '../../../test/msw';
-import { letBannersGo, renderQueueScreens, stackOf, stackRouteNames } from '../../components/queue/testHarness';
+import {
+  letBannersGo,
+  renderQueueScreens,
+  stackOf,
+  stackRouteNames,
+} from '../../components/queue/testHarness';
 import { goBack, navigate, navigationRef } from '../../navigation';
 import { KeyValueStore } from '../../platform/storage';
 import { setBaseURL } from '../../session/baseUrl';
@@ -18,13 +23,18 @@ function snapshotWith(maxSlots?: string) {
   return JSON.stringify(entries);
 }
 
-async function openBooking({ maxSlots, stored = true }: { maxSlots?: string; stored?: boolean } = { maxSlots: '5' }) {
+async function openBooking(
+  { maxSlots, stored = true }: { maxSlots?: string; stored?: boolean } = { maxSlots: '5' },
+) {
   if (stored) await KeyValueStore.setItem('configDataArray', snapshotWith(maxSlots));
   renderQueueScreens(
     { QueueSlots: QueueSlotsScreen },
     {
       context: { token: TOKEN, baseUrl: TEST_BASE_URL },
-      initialState: stackOf({ name: 'BarberProfile', params: { shopId: 7 } }, { name: 'QueueSlots', params: { shop_id: 7 } }),
+      initialState: stackOf(
+        { name: 'BarberProfile', params: { shopId: 7 } },
+        { name: 'QueueSlots', params: { shop_id: 7 } },
+      ),
     },
   );
 }
@@ -37,13 +47,18 @@ const chipNames = () =>
 const selectedChips = () =>
   screen
     .queryAllByRole('button')
-    .filter((button) => /^\d+$/.test(button.props.accessibilityLabel ?? '') && button.props.accessibilityState?.selected)
+    .filter(
+      (button) =>
+        /^\d+$/.test(button.props.accessibilityLabel ?? '') && button.props.accessibilityState?.selected,
+    )
     .map((chip) => chip.props.accessibilityLabel as string);
 const field = () => screen.getByPlaceholderText('Enter your slots');
 const queueButton = () => screen.getByRole('button', { name: 'Queue' });
 
 /** Records each booking request; answers with `answer` (a promise keeps it open). */
-function serveBooking(answer: () => Response | Promise<Response> = () => HttpResponse.json({ message: 'Booked' })) {
+function serveBooking(
+  answer: () => Response | Promise<Response> = () => HttpResponse.json({ message: 'Booked' }),
+) {
   const bodies: string[] = [];
   const requests: Request[] = [];
   server.use(
@@ -73,7 +88,12 @@ describe('the slot chips', () => {
     expect(chipNames()).toEqual(['1', '2', '3', '4', '5']);
     expect(selectedChips()).toEqual(['1']);
     expect(field().props.value).toBe('1');
-    expect(field().props).toMatchObject({ keyboardType: 'numeric', maxLength: 2, returnKeyType: 'next', selectTextOnFocus: false });
+    expect(field().props).toMatchObject({
+      keyboardType: 'numeric',
+      maxLength: 2,
+      returnKeyType: 'next',
+      selectTextOnFocus: false,
+    });
   });
 
   it.each([
@@ -140,7 +160,9 @@ describe('booking', () => {
   });
 
   it('an emptied field sends an empty number_of_slots', async () => {
-    const booking = serveBooking(() => HttpResponse.json({ msg: 'Choose at least one slot' }, { status: 422 }));
+    const booking = serveBooking(() =>
+      HttpResponse.json({ msg: 'Choose at least one slot' }, { status: 422 }),
+    );
     await openBooking();
     await screen.findByText('Number of Slots');
     fireEvent.changeText(field(), '');

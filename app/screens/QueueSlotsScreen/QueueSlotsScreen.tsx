@@ -2,7 +2,15 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { FocusAwareStatusBar } from '../../components';
-import { PillButton, SlotChips, SlotField, Title, countChips, selectChip, type Chip } from '../../components/queue';
+import {
+  PillButton,
+  SlotChips,
+  SlotField,
+  Title,
+  countChips,
+  selectChip,
+  type Chip,
+} from '../../components/queue';
 import { navigate, type RootStackScreenProps } from '../../navigation';
 import { bookAppointment, failureText } from '../../services/api';
 import { showSuccess, showWarning } from '../../services/banners';
@@ -81,7 +89,12 @@ export function QueueSlotsScreen({ route }: Props) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Title headingTitle="Number of Slots" />
         <SlotChips chips={chips} onSlotPress={onSlotPress} size={scaleByWidth(54)} layout="wrap" />
-        <SlotField value={slotCount} onChangeText={setSlotCount} keyboardAppearance="dark" returnKeyType="next" />
+        <SlotField
+          value={slotCount}
+          onChangeText={setSlotCount}
+          keyboardAppearance="dark"
+          returnKeyType="next"
+        />
         <PillButton label="Queue" onPress={onQueuePress} busy={busy} />
       </ScrollView>
     </View>

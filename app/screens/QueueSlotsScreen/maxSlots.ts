@@ -18,6 +18,11 @@ export function maxSlotsFrom(snapshotText: string): number | undefined {
   if (!entry) return undefined;
   const { value } = entry;
   // Number('') and Number(' ') are 0, which would read a blank value as a limit of nothing.
-  const max = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const max =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   return Number.isFinite(max) ? max : undefined;
 }
