@@ -1,0 +1,27 @@
+import { openAppSettings } from '../../platform/appSettings';
+import { showAlert } from '../../platform/dialogs';
+import { checkNotificationPermission, requestPostNotifications } from '../../platform/notificationPermission';
+import { debugLog } from '../../utils/debugLog';
+
+export function showEnableNotificationsDialog(): void {
+  showAlert('Enable Notifications', 'Trimlane works best with Push Notifications. Allow the notifications from settings.', [
+    { text: 'Later', style: 'cancel' },
+    { text: 'Open Settings', onPress: () => void openAppSettings() },
+  ]);
+}
+
+/**
+ * Run each time Home is created: if no kind of notification is allowed, ask for the permission;
+ * where the system then refuses (Android 13 and later, asked or refused for good), point the
+ * customer to the settings, since the app cannot ask again itself.
+ */
+export async function checkNotifications(): Promise<void> {
+  try {
+    const allowed = await checkNotificationPermission();
+    if (allowed.alert || allowed.badge || allowed.sound) return;
+    const answer = await requestPostNotifications();
+    if (answer === 'denied') showEnableNotificationsDialog();
+  } catch (error) {
+    debugLog('notification permission check failed', error);
+  }
+}
