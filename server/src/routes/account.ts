@@ -257,11 +257,17 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
   app.post('photo', signedIn, async (request) => {
     if (!request.isMultipart()) throw new Refusal(415, 'Please send the photo as a multipart form with the part "file".');
     let bytes: Buffer | undefined;
-    for await (const part of request.parts({ limits: { fileSize: PHOTO_LIMIT, files: 1, fields: 10, parts: 12 } })) {
-      if (part.type === 'file') {
-        const content = await part.toBuffer();
-        if (part.fieldname === 'file') bytes = content;
+    try {
+      for await (const part of request.parts({ limits: { fileSize: PHOTO_LIMIT, files: 1, fields: 10, parts: 12 } })) {
+        if (part.type === 'file') {
+          const content = await part.toBuffer();
+          if (part.fieldname === 'file') bytes = content;
+        }
       }
+    } catch (err) {
+      // The multipart parser throws bare errors for a body it cannot split; the size limit keeps its own status.
+      if ((err as { statusCode?: number }).statusCode) throw err;
+      throw new Refusal(400, 'The photo upload could not be read.');
     }
     if (!bytes) throw new Refusal(422, 'Please send the photo in the part "file".');
     const mime = imageType(bytes);

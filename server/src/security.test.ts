@@ -1,0 +1,61 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { CONSOLE_KEY, form, testApp } from './test/helpers.ts';
+
+describe('logs', () => {
+  it('never hold a password, token, code, reference, cookie, console key or topic', async () => {
+    let logged = '';
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        logged += chunk.toString();
+        done();
+      },
+    });
+    const { app, notices } = await testApp({ logLevel: 'debug' }, { logStream });
+    const cookie = 'vokt_session=guestcookievalue1234567890';
+    const secrets: string[] = [cookie, 'guestcookievalue1234567890', CONSOLE_KEY, 'Sup3r-secret', 'N3w-secret'];
+    const post = (url: string, fields: Record<string, string>, headers: Record<string, string> = {}) => {
+      const body = form(fields);
+      return app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, cookie, ...headers } });
+    };
+
+    await post('/api/register', { name: 'Lea', email: 'lea@example.com', phone_number: '0123456789', password: 'Sup3r-secret' });
+    const login = (await post('/api/login', { email: 'lea@example.com', password: 'Sup3r-secret', is_consumer: 'true' })).json();
+    secrets.push(login.token, login.profile.topic);
+    await post('/api/otp', { email: 'lea@example.com' });
+    const code = /\d{8}/.exec(app.services.outbox!.messages[0].text)![0];
+    secrets.push(code);
+    const { reference } = (await post('/api/otp/verify', { code })).json();
+    secrets.push(reference);
+    await post('/api/reset-password', { reference, password: 'N3w-secret' });
+    await app.inject({ method: 'GET', url: '/api/profile', headers: { authorization: `Bearer ${login.token}` } });
+    await app.inject({ method: 'GET', url: '/console/api/shops', headers: { 'x-console-key': CONSOLE_KEY } });
+    // The stream itself never ends, so a request the relay refuses shows how its address is logged.
+    await app.inject({ method: 'POST', url: `/push/topics/${login.profile.topic}/events` });
+    await app.close();
+
+    assert.ok(logged.includes('/api/login'), 'requests are logged');
+    for (const secret of secrets) {
+      assert.ok(!logged.includes(secret), `a log line holds ${secret.slice(0, 4)}…`);
+      assert.ok(!notices.join('\n').includes(secret), `a notice holds ${secret.slice(0, 4)}…`);
+    }
+  });
+});
+
+describe('stored secrets', () => {
+  it('keeps codes, references, tokens and the console key only as hashes', async () => {
+    const { app } = await testApp();
+    const body = (fields: Record<string, string>) => form(fields);
+    await app.inject({ method: 'POST', url: '/api/register', ...body({ name: 'Lea', email: 'lea@example.com', phone_number: '0123456789', password: 'secret12' }) });
+    const { token } = (await app.inject({ method: 'POST', url: '/api/login', ...body({ email: 'lea@example.com', password: 'secret12', is_consumer: 'true' }) })).json();
+    await app.inject({ method: 'POST', url: '/api/otp', ...body({ email: 'lea@example.com' }) });
+    const code = /\d{8}/.exec(app.services.outbox!.messages[0].text)![0];
+    const { reference } = (await app.inject({ method: 'POST', url: '/api/otp/verify', ...body({ code }) })).json();
+    const db = app.services.db;
+    const everything = (db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('covers', 'photos')`).pluck().all() as string[])
+      .map((table) => JSON.stringify(db.prepare(`SELECT * FROM ${table}`).all()))
+      .join('\n');
+    for (const secret of [token, code, reference, CONSOLE_KEY, 'secret12']) assert.ok(!everything.includes(secret));
+  });
+});
