@@ -1,2 +1,2 @@
-export { Pager } from './Pager.native';
+export { SystemPager as Pager } from './SystemPager';
 export type { PagerHandle, PagerProps } from './types';

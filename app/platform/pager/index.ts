@@ -1,2 +1,3 @@
-export { Pager } from './Pager';
+// The browser has no native pager (and the native one breaks the web build): a paging scroll view.
+export { ScrollPager as Pager } from './ScrollPager';
 export type { PagerHandle, PagerProps } from './types';

@@ -4,7 +4,7 @@ import PagerView from 'react-native-pager-view';
 import type { PagerProps } from './types';
 
 /** The system's own horizontal pager (a view pager on Android, a paging scroll view on iOS). */
-export function Pager({ children, initialPage = 0, onPageSelected, style, testID, ref }: PagerProps) {
+export function SystemPager({ children, initialPage = 0, onPageSelected, style, testID, ref }: PagerProps) {
   const pager = useRef<PagerView>(null);
   useImperativeHandle(ref, () => ({ setPage: (page: number) => pager.current?.setPage(page) }), []);
   return (

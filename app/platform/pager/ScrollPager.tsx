@@ -16,7 +16,7 @@ import type { PagerProps } from './types';
  * wide as the pager. The current page follows the scroll position, so a swipe, a trackpad and
  * `setPage` all report through the same place.
  */
-export function Pager({ children, initialPage = 0, onPageSelected, style, testID, ref }: PagerProps) {
+export function ScrollPager({ children, initialPage = 0, onPageSelected, style, testID, ref }: PagerProps) {
   const pages = Children.toArray(children);
   const scroller = useRef<ScrollView>(null);
   const [size, setSize] = useState(() => {
@@ -79,7 +79,7 @@ export function Pager({ children, initialPage = 0, onPageSelected, style, testID
       testID={testID}
     >
       {pages.map((page, index) => (
-        <View key={index} style={size}>
+        <View key={index} style={size} testID={testID && `${testID}-page-${index}`}>
           {page}
         </View>
       ))}

@@ -1,0 +1,89 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import {
+  activeRoute,
+  renderAccountScreens,
+  stackRoutes,
+  withBannerTimers,
+} from '../../components/account/testing/accountHarness';
+import { navigationRef } from '../../navigation/navigationUtilities';
+import { WELCOME_PAGES } from './welcomePages';
+import { WelcomeScreen } from './WelcomeScreen';
+
+withBannerTimers();
+
+function renderWelcome() {
+  return renderAccountScreens({ stack: ['Welcome'], screens: { Welcome: WelcomeScreen } });
+}
+
+/** The customer swipes: the pager reports the page it settled on. */
+function swipeTo(page: number) {
+  act(() => {
+    fireEvent(screen.getByTestId('welcome-pager'), 'pageSelected', { nativeEvent: { position: page } });
+  });
+}
+
+const marker = (name: string) => screen.getByTestId(`marker-${name}`);
+
+describe('WelcomeScreen', () => {
+  it('opens on page 1 with its marker and "Next" with the arrow', () => {
+    renderWelcome();
+    expect(marker('line1')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Next' })).toBeOnTheScreen();
+    expect(screen.getByTestId('Right')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Start' })).toBeNull();
+  });
+
+  it('turns the pages with "Next" and ends with "Start", which has no arrow', () => {
+    renderWelcome();
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    expect(marker('farme2')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    expect(marker('line3')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Start' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('Right')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Start' }));
+    expect(activeRoute()).toBe('Login');
+  });
+
+  it('follows a swipe back from page 3: "Next" and the page-2 marker return', () => {
+    renderWelcome();
+    swipeTo(2);
+    expect(screen.getByRole('button', { name: 'Start' })).toBeOnTheScreen();
+    swipeTo(1);
+    expect(marker('farme2')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Next' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Start' })).toBeNull();
+  });
+
+  it.each([0, 1, 2])('"Skip" opens Login from page %d', (page) => {
+    renderWelcome();
+    swipeTo(page);
+    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    expect(stackRoutes()).toEqual(['Welcome', 'Login']);
+  });
+
+  it('is still on the page last shown when the customer comes back from Login', () => {
+    renderWelcome();
+    swipeTo(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    act(() => navigationRef.goBack());
+    expect(activeRoute()).toBe('Welcome');
+    expect(marker('farme2')).toBeOnTheScreen();
+  });
+
+  it('shows the three pages with their exact texts', () => {
+    renderWelcome();
+    for (const { title, body } of WELCOME_PAGES) {
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      expect(screen.getByText(body)).toBeOnTheScreen();
+    }
+  });
+
+  it('keeps the ellipses and the no-break spaces of the bodies', () => {
+    const [first, second, third] = WELCOME_PAGES.map((page) => page.body);
+    expect(first.endsWith('Barbershop\u2026.')).toBe(true);
+    expect(second.endsWith('valuable time\u2026.')).toBe(true);
+    expect(third.endsWith('and then be\u00a0made\u00a0beautiful\u2026')).toBe(true);
+    expect(third).not.toMatch(/\.$/);
+  });
+});
