@@ -1,7 +1,72 @@
-import React from 'react';
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import React, { useCallback } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FocusAwareStatusBar } from '../../components';
+import {
+  FAVORITES_GRID_CARD_HEIGHT,
+  FavoritesCardFroSeeMore,
+  GRID_GAP,
+  ShopColumn,
+  shopCardFields,
+} from '../../components/shops';
+import type { RootStackScreenProps } from '../../navigation/types';
+import { getFavoriteShops, toggleFavorite, type ShopSummary } from '../../services/api';
+import { AppColors, scaleByHeight, scaleModerately } from '../../theme';
+import { debugLog } from '../../utils/debugLog';
+import { useSeeAllList } from '../SeeAllSpecialScreen/useSeeAllList';
 
-// Drawn as a plain placeholder until the screen itself is built.
-export function SeeAllFavoritesScreen() {
-  return <PlaceholderScreen name="SeeAllFavorites" />;
+/** Every favourite shop in a two-column grid; un-favouriting one reloads the grid without a spinner. */
+export function SeeAllFavoritesScreen({ navigation }: RootStackScreenProps<'SeeAllFavorites'>) {
+  const { shopList, listLoading, storedToken, reload } = useSeeAllList(getFavoriteShops, 'favourite shops');
+  const insets = useSafeAreaInsets();
+
+  const onHeartPress = useCallback(
+    (shopId: ShopSummary['id']) => {
+      const token = storedToken.current;
+      // The heart has flipped already; a failure shows nothing and leaves it flipped.
+      toggleFavorite({ token }, shopId).then(
+        () => reload(token),
+        (error: unknown) => debugLog('favourite toggle failed', error),
+      );
+    },
+    [storedToken, reload],
+  );
+
+  const renderCard = useCallback(
+    (shop: ShopSummary) => (
+      <FavoritesCardFroSeeMore
+        {...shopCardFields(shop)}
+        isSaved={shop.is_favorite}
+        onPress={() => navigation.navigate('BarberProfile', { shopId: shop.id })}
+        onHeartPress={() => onHeartPress(shop.id)}
+      />
+    ),
+    [navigation, onHeartPress],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <FocusAwareStatusBar />
+      {listLoading ? (
+        <View style={styles.centred}>
+          <ActivityIndicator size="large" color={AppColors.whiteColor} testID="list-spinner" />
+        </View>
+      ) : (
+        <ShopColumn
+          testID="see-all-grid"
+          shops={shopList}
+          columns={2}
+          rowHeight={FAVORITES_GRID_CARD_HEIGHT + GRID_GAP}
+          renderCard={renderCard}
+          contentStyle={[styles.grid, { paddingBottom: insets.bottom }]}
+        />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.blackColor },
+  centred: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  grid: { paddingHorizontal: scaleModerately(12), paddingTop: scaleByHeight(10) },
+});
