@@ -33,7 +33,7 @@ export function HomeScreenTopTabs({
             style={[styles.tab, selected && styles.selectedTab]}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => {
               setHighlighted(label);
               action();

@@ -121,7 +121,6 @@ export function HeartButton({
       style={[styles.heart, { width: size, height: size }, style]}
       accessibilityRole="button"
       accessibilityLabel={filled ? `Remove ${shopTitle} from favorites` : `Add ${shopTitle} to favorites`}
-      accessibilityState={{ selected: filled }}
       hitSlop={8}
       onPress={() => {
         onHeartPress();

@@ -18,7 +18,7 @@ describe('HomeScreenTopTabs', () => {
     const actions = { allData: jest.fn(), openNowsData: jest.fn(), nearestData: jest.fn() };
     render(<HomeScreenTopTabs {...actions} />);
     const selected = () =>
-      screen.getAllByRole('tab').filter((tab) => tab.props.accessibilityState?.selected).map((tab) => tab.props.accessibilityLabel);
+      screen.getAllByRole('tab', { selected: true }).map((tab) => tab.props.accessibilityLabel);
     return { actions, selected };
   }
 

@@ -287,7 +287,7 @@ describe('navigation', () => {
     act(() => goBack());
     await waitFor(() => expect(service.paths().length - before).toBe(3));
     expect(service.paths().slice(before)).toEqual(['user/shops/favorite', 'user/shops/recent', 'user/shops']);
-    expect(screen.getByRole('tab', { name: 'Open Now' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('tab', { name: 'Open Now', selected: true })).toBeTruthy();
     expect(screen.getByText('Fade Factory')).toBeTruthy();
     expect(screen.queryByTestId('open-now-spinner')).toBeNull();
     expect(spinners()).toEqual([]);
