@@ -28,9 +28,17 @@ export function weeklySchedule(hours: Hours): WeeklySchedule {
 }
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
+const lastReading = new Map<string, { minuteStart: number; day: number; minute: number }>();
+const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
-/** The weekday (0 = Monday) and minute of the day at `when` on the clocks of `timeZone`. */
+/**
+ * The weekday (0 = Monday) and minute of the day at `when` on the clocks of `timeZone`. Reading a
+ * zone's clock is slow next to everything else a shop list does, so one reading serves the whole minute.
+ */
 export function localTime(when: Date, timeZone: string): { day: number; minute: number } {
+  const minuteStart = Math.floor(when.getTime() / 60_000);
+  const cached = lastReading.get(timeZone);
+  if (cached?.minuteStart === minuteStart) return cached;
   let format = formatters.get(timeZone);
   if (!format) {
     format = new Intl.DateTimeFormat('en-GB', {
@@ -50,21 +58,32 @@ export function localTime(when: Date, timeZone: string): { day: number; minute: 
     else if (part.type === 'hour') hour = Number(part.value);
     else if (part.type === 'minute') minute = Number(part.value);
   }
-  const day = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].indexOf(weekday);
-  return { day, minute: hour * 60 + minute };
+  const reading = { minuteStart, day: WEEKDAYS.indexOf(weekday), minute: hour * 60 + minute };
+  lastReading.set(timeZone, reading);
+  return reading;
+}
+
+const compiled = new WeakMap<Hours, [number, number][][]>();
+
+/** The spans of each day (0 = Monday) in minutes, worked out once per schedule. */
+function minuteSpans(hours: Hours): [number, number][][] {
+  let spans = compiled.get(hours);
+  if (!spans) {
+    spans = DAYS.map((day) => (hours[day] ?? []).map(([open, close]): [number, number] => [minutesOf(open), minutesOf(close)]));
+    compiled.set(hours, spans);
+  }
+  return spans;
 }
 
 /** Whether the shop is open at `when` in its own time zone, counting spans that run past midnight. */
 export function isOpen(hours: Hours, timeZone: string, when: Date): boolean {
   const { day, minute } = localTime(when, timeZone);
-  for (const [open, close] of hours[DAYS[day]] ?? []) {
-    const from = minutesOf(open);
-    const to = minutesOf(close);
+  const spans = minuteSpans(hours);
+  for (const [from, to] of spans[day]) {
     if (to > from ? minute >= from && minute < to : minute >= from) return true;
   }
-  for (const [open, close] of hours[DAYS[(day + 6) % 7]] ?? []) {
-    const to = minutesOf(close);
-    if (to <= minutesOf(open) && minute < to) return true;
+  for (const [from, to] of spans[(day + 6) % 7]) {
+    if (to <= from && minute < to) return true;
   }
   return false;
 }

@@ -9,23 +9,24 @@ import { coverUrl, type ShopRow } from './shops.ts';
 export function queueEntries(db: Db, userId: number, origin: string) {
   const rows = stmt(
     db,
-    `SELECT a.id AS appointment_id, a.slots, s.* FROM appointments a JOIN shops s ON s.id = a.shop_id
-      WHERE a.user_id = ? AND a.status = 'waiting' ORDER BY a.id`,
-  ).all(userId) as (ShopRow & { appointment_id: number; slots: number })[];
-  return rows.map((row) => {
-    const place = placeOf(db, row.appointment_id)!;
-    return {
-      id: row.appointment_id,
-      shop_id: row.id,
-      shop: row.name,
-      shop_location: row.address,
-      cover_image: coverUrl(row, origin),
-      slots: row.slots,
-      position: place.position,
-      position_text: positionText(place.position),
-      waiting_time: waitText(place.wait_minutes),
-    };
-  });
+    `SELECT a.id AS appointment_id, a.slots, s.*, COUNT(b.id) AS ahead, COALESCE(SUM(b.slots), 0) AS slots_ahead
+       FROM appointments a
+       JOIN shops s ON s.id = a.shop_id
+       LEFT JOIN appointments b ON b.shop_id = a.shop_id AND b.status = 'waiting' AND b.id < a.id
+      WHERE a.user_id = ? AND a.status = 'waiting'
+      GROUP BY a.id ORDER BY a.id`,
+  ).all(userId) as (ShopRow & { appointment_id: number; slots: number; ahead: number; slots_ahead: number })[];
+  return rows.map((row) => ({
+    id: row.appointment_id,
+    shop_id: row.id,
+    shop: row.name,
+    shop_location: row.address,
+    cover_image: coverUrl(row, origin),
+    slots: row.slots,
+    position: row.ahead + 1,
+    position_text: positionText(row.ahead + 1),
+    waiting_time: waitText(row.slots_ahead * row.minutes_per_slot),
+  }));
 }
 
 export function queueRoutes(app: FastifyInstance, services: Services): void {

@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { book, call, signUp, testApp } from '../test/helpers.ts';
+import { forgetShops } from './shops.ts';
 
 type Summary = { id: number; name: string; cover: string; status: boolean; is_favorite: boolean; distance_km?: number };
 
@@ -44,6 +45,7 @@ describe('shop lists', () => {
   it('matches names case-insensitively beyond ASCII', async () => {
     const { app } = await testApp();
     app.services.db.prepare(`UPDATE shops SET name = 'Ärger Schnitt' WHERE id = 1`).run();
+    forgetShops(app.services.db);
     const ada = await signUp(app);
     const found = (await call(app, ada, 'GET', `/api/user/shops?query=${encodeURIComponent('ärger')}`)).json().shops as Summary[];
     assert.deepEqual(found.map((s) => s.id), [1]);

@@ -33,8 +33,23 @@ export function coverUrl(shop: ShopRow, origin: string): string {
   return shop.cover ? `${origin}/covers/${shop.cover}` : '';
 }
 
+const shopLists = new WeakMap<Db, ShopRow[]>();
+
+/**
+ * Every shop, by name. Shops are written only at seeding, so the list is read once per database and
+ * kept; whatever changes shops directly must call `forgetShops`.
+ */
 function allShops(db: Db): ShopRow[] {
-  return stmt(db, 'SELECT * FROM shops ORDER BY name COLLATE NOCASE, id').all() as ShopRow[];
+  let shops = shopLists.get(db);
+  if (!shops) {
+    shops = stmt(db, 'SELECT * FROM shops ORDER BY name COLLATE NOCASE, id').all() as ShopRow[];
+    shopLists.set(db, shops);
+  }
+  return shops;
+}
+
+export function forgetShops(db: Db): void {
+  shopLists.delete(db);
 }
 
 function favouriteIds(db: Db, userId: number): Set<number> {
@@ -61,11 +76,40 @@ function coordinate(text: string, limit: number): number | undefined {
 
 const NEAREST_COUNT = 10;
 
+/** The list answers' shape, which also lets the framework write them without a generic JSON pass. */
+const shopList = {
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        shops: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: {
+              id: { type: 'integer' },
+              name: { type: 'string' },
+              address: { type: 'string' },
+              cover: { type: 'string' },
+              status: { type: 'boolean' },
+              is_favorite: { type: 'boolean' },
+              distance_km: { type: 'number' },
+            },
+            required: ['id', 'name', 'address', 'cover', 'status', 'is_favorite'],
+          },
+        },
+      },
+      required: ['shops'],
+    },
+  },
+};
+
 export function shopRoutes(app: FastifyInstance, services: Services): void {
   const { db, config } = services;
   const signedIn = { preHandler: authenticate(services) };
+  const listing = { ...signedIn, schema: shopList };
 
-  app.get<{ Querystring: { query?: unknown } }>('user/shops', signedIn, async (request) => {
+  app.get<{ Querystring: { query?: unknown } }>('user/shops', listing, async (request) => {
     const origin = originOf(config, request);
     const favourites = favouriteIds(db, request.userId);
     const now = new Date();
@@ -79,7 +123,7 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
     return { shops: shops.map((shop) => summary(shop, origin, favourites, now)) };
   });
 
-  app.get('user/shops/favorite', signedIn, async (request) => {
+  app.get('user/shops/favorite', listing, async (request) => {
     const origin = originOf(config, request);
     const shops = stmt(
       db,
@@ -90,7 +134,7 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
     return { shops: shops.map((shop) => summary(shop, origin, favourites, now)) };
   });
 
-  app.get('user/shops/recent', signedIn, async (request) => {
+  app.get('user/shops/recent', listing, async (request) => {
     const origin = originOf(config, request);
     const shops = stmt(
       db,
@@ -101,7 +145,7 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
     return { shops: shops.map((shop) => summary(shop, origin, favourites, now)) };
   });
 
-  app.get('user/shops/open', signedIn, async (request) => {
+  app.get('user/shops/open', listing, async (request) => {
     const origin = originOf(config, request);
     const favourites = favouriteIds(db, request.userId);
     const now = new Date();
@@ -111,7 +155,7 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
 
   app.get<{ Params: { latitude: string; longitude: string } }>(
     'user/shops/nearest/:latitude/:longitude',
-    signedIn,
+    listing,
     async (request) => {
       const latitude = coordinate(request.params.latitude, 90);
       const longitude = coordinate(request.params.longitude, 180);
