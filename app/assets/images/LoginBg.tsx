@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useId } from 'react';
 import { StyleSheet } from 'react-native';
 import Svg, { Circle, Defs, G, LinearGradient, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
@@ -8,6 +8,9 @@ import Svg, { Circle, Defs, G, LinearGradient, Path, RadialGradient, Rect, Stop 
 const STRIPES = Array.from({ length: 14 }, (_, index) => -300 + index * 70);
 
 export function LoginBg() {
+  // Several of these stay mounted at once (screens below the one in front); on the web a gradient
+  // id shared with a hidden copy would paint nothing, so each copy names its own.
+  const id = `loginBg${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   return (
     <Svg
       style={StyleSheet.absoluteFill}
@@ -19,27 +22,27 @@ export function LoginBg() {
       testID="loginBg"
     >
       <Defs>
-        <LinearGradient id="loginBgGround" x1="0" y1="0" x2="0" y2="1">
+        <LinearGradient id={`${id}Ground`} x1="0" y1="0" x2="0" y2="1">
           <Stop offset="0" stopColor="#2B2B2B" />
           <Stop offset="0.55" stopColor="#161616" />
           <Stop offset="1" stopColor="#121212" />
         </LinearGradient>
-        <RadialGradient id="loginBgGlow" cx="0.5" cy="0.18" r="0.55">
+        <RadialGradient id={`${id}Glow`} cx="0.5" cy="0.18" r="0.55">
           <Stop offset="0" stopColor="#FFFFFF" stopOpacity="0.12" />
           <Stop offset="1" stopColor="#FFFFFF" stopOpacity="0" />
         </RadialGradient>
-        <LinearGradient id="loginBgFade" x1="0" y1="0" x2="0" y2="1">
+        <LinearGradient id={`${id}Fade`} x1="0" y1="0" x2="0" y2="1">
           <Stop offset="0" stopColor="#FFFFFF" stopOpacity="0.07" />
           <Stop offset="0.6" stopColor="#FFFFFF" stopOpacity="0" />
         </LinearGradient>
       </Defs>
-      <Rect x="0" y="0" width="375" height="812" fill="url(#loginBgGround)" />
+      <Rect x="0" y="0" width="375" height="812" fill={`url(#${id}Ground)`} />
       <G>
         {STRIPES.map((x) => (
-          <Path key={x} d={`M${x} 0h26l300 520h-26z`} fill="url(#loginBgFade)" />
+          <Path key={x} d={`M${x} 0h26l300 520h-26z`} fill={`url(#${id}Fade)`} />
         ))}
       </G>
-      <Rect x="0" y="0" width="375" height="812" fill="url(#loginBgGlow)" />
+      <Rect x="0" y="0" width="375" height="812" fill={`url(#${id}Glow)`} />
       <Circle cx="330" cy="90" r="70" fill="none" stroke="#FFFFFF" strokeOpacity="0.05" strokeWidth="18" />
       <Circle cx="40" cy="330" r="46" fill="none" stroke="#FFFFFF" strokeOpacity="0.04" strokeWidth="10" />
     </Svg>

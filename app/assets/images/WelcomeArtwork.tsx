@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useId } from 'react';
 import { StyleSheet } from 'react-native';
 import Svg, { Circle, Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 import { AppColors } from '../../theme';
@@ -10,6 +10,7 @@ import { AppColors } from '../../theme';
 const WHITE = AppColors.whiteColor;
 
 function PageGround({ id, top, children }: { id: string; top: string; children: React.ReactNode }) {
+  const ground = `${id}${useId().replace(/[^A-Za-z0-9]/g, '')}Ground`;
   return (
     <Svg
       style={StyleSheet.absoluteFill}
@@ -21,13 +22,13 @@ function PageGround({ id, top, children }: { id: string; top: string; children: 
       testID={id}
     >
       <Defs>
-        <LinearGradient id={`${id}Ground`} x1="0" y1="0" x2="0" y2="1">
+        <LinearGradient id={ground} x1="0" y1="0" x2="0" y2="1">
           <Stop offset="0" stopColor={top} />
           <Stop offset="0.5" stopColor="#1A1A1A" />
           <Stop offset="1" stopColor="#0A0A0A" />
         </LinearGradient>
       </Defs>
-      <Rect x="0" y="0" width="375" height="812" fill={`url(#${id}Ground)`} />
+      <Rect x="0" y="0" width="375" height="812" fill={`url(#${ground})`} />
       <G opacity={0.9}>{children}</G>
     </Svg>
   );
