@@ -5,14 +5,16 @@ import type { PushMessage } from './types';
 class FakeEventSource {
   static opened: FakeEventSource[] = [];
   readyState = 1;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onmessage: ((event: { data: unknown; lastEventId: string }) => void) | null = null;
+  private nextId = 1;
   onerror: (() => void) | null = null;
   closed = false;
   constructor(readonly url: string) {
     FakeEventSource.opened.push(this);
   }
   emit(message: unknown) {
-    this.onmessage?.({ data: typeof message === 'string' ? message : JSON.stringify(message) });
+    const data = typeof message === 'string' ? message : JSON.stringify(message);
+    this.onmessage?.({ data, lastEventId: String(this.nextId++) });
   }
   fail(giveUp: boolean) {
     this.readyState = giveUp ? 2 : 0;
@@ -161,10 +163,12 @@ it('drops events that are not messages', async () => {
   expect(foreground).not.toHaveBeenCalled();
 });
 
-it('leaves reconnection to the browser, and opens a stream anew once the browser gave up', async () => {
+it('leaves reconnection to the browser, and opens a stream anew after what it saw once the browser gave up', async () => {
   jest.useFakeTimers();
   const { client } = setUp();
   await client.subscribeToTopic('t');
+  FakeEventSource.opened[0].emit(MESSAGE);
+  FakeEventSource.opened[0].emit(MESSAGE);
   FakeEventSource.opened[0].fail(false);
   jest.advanceTimersByTime(5_000);
   expect(FakeEventSource.opened).toHaveLength(1);
@@ -173,7 +177,7 @@ it('leaves reconnection to the browser, and opens a stream anew once the browser
   expect(FakeEventSource.opened[0].closed).toBe(true);
   jest.advanceTimersByTime(1_000);
   expect(FakeEventSource.opened).toHaveLength(2);
-  expect(FakeEventSource.opened[1].url).toBe('http://queue.test/push/topics/t/events');
+  expect(FakeEventSource.opened[1].url).toBe('http://queue.test/push/topics/t/events?lastEventId=2');
   jest.useRealTimers();
 });
 

@@ -56,6 +56,9 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
   const opened = new Set<PushListener>();
   let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
   const streams = new Map<string, EventSource>();
+  // The last event id seen per topic in this page's life: a stream opened anew asks for what
+  // came after it. (A restarted page starts from now, as a phone app does not replay either.)
+  const lastEventIds = new Map<string, string>();
   let resumed = false;
 
   function storedTopics(): string[] {
@@ -81,9 +84,12 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
   function listen(topic: string): void {
     if (streams.has(topic) || !env.EventSource) return;
     const base = env.relayBase().replace(/\/+$/, '');
-    const source = new env.EventSource(`${base}/push/topics/${encodeURIComponent(topic)}/events`);
+    const lastId = lastEventIds.get(topic);
+    const resumeFrom = lastId ? `?lastEventId=${encodeURIComponent(lastId)}` : '';
+    const source = new env.EventSource(`${base}/push/topics/${encodeURIComponent(topic)}/events${resumeFrom}`);
     streams.set(topic, source);
     source.onmessage = (event: MessageEvent) => {
+      if (event.lastEventId) lastEventIds.set(topic, event.lastEventId);
       const message = parseMessage(event.data);
       if (message) deliver(message);
     };
