@@ -156,8 +156,10 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     const ours = ['/api/', config.apiPrefix, '/push/', '/console/', '/covers/', '/photos/', '/dev/', '/pages/'];
-    // Any other address belongs to the web app's own router: hand it the app's page.
-    if (hasWeb && (request.method === 'GET' || request.method === 'HEAD') && !ours.some((p) => url.startsWith(p))) {
+    // Any other address without a file extension belongs to the web app's own router: hand it the app's page.
+    const lastSegment = url.split('?')[0].split('/').pop() ?? '';
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !lastSegment.includes('.');
+    if (hasWeb && isPage && !ours.some((p) => url.startsWith(p))) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply.status(404).send({ message: 'Not found.' });
