@@ -1,6 +1,6 @@
 import React, { useId } from 'react';
-import { StyleSheet } from 'react-native';
-import Svg, { Circle, Defs, G, LinearGradient, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
+import { Circle, Defs, G, LinearGradient, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
+import { CoverSvg, ownId } from './CoverSvg';
 
 // The ground of the sign-in, sign-up and recovery screens: near-black with a soft light from the
 // top and the slanted stripes of a barber's pole fading into the dark. Drawn for a 375 × 812
@@ -8,19 +8,10 @@ import Svg, { Circle, Defs, G, LinearGradient, Path, RadialGradient, Rect, Stop 
 const STRIPES = Array.from({ length: 14 }, (_, index) => -300 + index * 70);
 
 export function LoginBg() {
-  // Several of these stay mounted at once (screens below the one in front); on the web a gradient
-  // id shared with a hidden copy would paint nothing, so each copy names its own.
-  const id = `loginBg${useId().replace(/[^A-Za-z0-9]/g, '')}`;
+  // Several copies stay mounted at once (the screens below the one in front).
+  const id = ownId('loginBg', useId());
   return (
-    <Svg
-      style={StyleSheet.absoluteFill}
-      width="100%"
-      height="100%"
-      viewBox="0 0 375 812"
-      preserveAspectRatio="xMidYMid slice"
-      accessible={false}
-      testID="loginBg"
-    >
+    <CoverSvg testID="loginBg">
       <Defs>
         <LinearGradient id={`${id}Ground`} x1="0" y1="0" x2="0" y2="1">
           <Stop offset="0" stopColor="#2B2B2B" />
@@ -45,6 +36,6 @@ export function LoginBg() {
       <Rect x="0" y="0" width="375" height="812" fill={`url(#${id}Glow)`} />
       <Circle cx="330" cy="90" r="70" fill="none" stroke="#FFFFFF" strokeOpacity="0.05" strokeWidth="18" />
       <Circle cx="40" cy="330" r="46" fill="none" stroke="#FFFFFF" strokeOpacity="0.04" strokeWidth="10" />
-    </Svg>
+    </CoverSvg>
   );
 }

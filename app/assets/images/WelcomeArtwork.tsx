@@ -1,7 +1,7 @@
 import React, { useId } from 'react';
-import { StyleSheet } from 'react-native';
 import Svg, { Circle, Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 import { AppColors } from '../../theme';
+import { CoverSvg, ownId } from './CoverSvg';
 
 // The pictures of the three welcome pages, the page markers and the arrow of "Next". Each page
 // picture is drawn for a 375 × 812 phone, with its subject in the upper half and the lower half
@@ -10,17 +10,9 @@ import { AppColors } from '../../theme';
 const WHITE = AppColors.whiteColor;
 
 function PageGround({ id, top, children }: { id: string; top: string; children: React.ReactNode }) {
-  const ground = `${id}${useId().replace(/[^A-Za-z0-9]/g, '')}Ground`;
+  const ground = ownId(`${id}Ground`, useId());
   return (
-    <Svg
-      style={StyleSheet.absoluteFill}
-      width="100%"
-      height="100%"
-      viewBox="0 0 375 812"
-      preserveAspectRatio="xMidYMid slice"
-      accessible={false}
-      testID={id}
-    >
+    <CoverSvg testID={id}>
       <Defs>
         <LinearGradient id={ground} x1="0" y1="0" x2="0" y2="1">
           <Stop offset="0" stopColor={top} />
@@ -30,7 +22,7 @@ function PageGround({ id, top, children }: { id: string; top: string; children: 
       </Defs>
       <Rect x="0" y="0" width="375" height="812" fill={`url(#${ground})`} />
       <G opacity={0.9}>{children}</G>
-    </Svg>
+    </CoverSvg>
   );
 }
 

@@ -18,3 +18,4 @@ export { useMountedRef } from './useMountedRef';
 export { useBusyCount } from './useBusyCount';
 export { RECOVERY_FRAME } from './recoveryTexts';
 export { KeyboardArea } from './KeyboardArea';
+export { complaintOf } from './complaintOf';

@@ -4,6 +4,7 @@ import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import {
   AccountFrame,
+  complaintOf,
   emailMessage,
   EMAIL_INVALID,
   PillButton,
@@ -15,8 +16,7 @@ import {
   useMountedRef,
 } from '../../components/account';
 import type { RootStackParamList } from '../../navigation/types';
-import { ApiError, failureText, sendOtp } from '../../services/api';
-import { readPlace } from '../../services/api/failureText';
+import { failureText, sendOtp } from '../../services/api';
 import { showSuccess, showWarning } from '../../services/banners';
 import { scaleByHeight } from '../../theme';
 
@@ -45,7 +45,7 @@ export function ForgotPasswordScreen() {
       finish();
       if (!mounted.current) return;
       // The service's own complaint also goes under the field; a bare failure only to the banner.
-      const complaint = readPlace(error instanceof ApiError ? error.body : undefined, 'msg');
+      const complaint = complaintOf(error, 'msg');
       if (complaint !== undefined) setEmailError(complaint);
       showWarning(failureText('sendOtp', error) ?? '');
     }

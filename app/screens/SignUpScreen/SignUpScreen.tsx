@@ -2,6 +2,7 @@ import React, { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import {
   AccountFrame,
+  complaintOf,
   emailMessage,
   EMAIL_INVALID,
   isBlank,
@@ -12,8 +13,7 @@ import {
   useBusyCount,
   useMountedRef,
 } from '../../components/account';
-import { ApiError, failureText, register } from '../../services/api';
-import { readPlace } from '../../services/api/failureText';
+import { failureText, register } from '../../services/api';
 import { showSuccess, showWarning } from '../../services/banners';
 
 export const SIGN_UP_TEXTS = {
@@ -70,9 +70,8 @@ export function SignUpScreen() {
       finish();
       if (!mounted.current) return;
       // The e-mail's complaint wins over the phone's; either also goes under its own field.
-      const body = error instanceof ApiError ? error.body : undefined;
-      const emailComplaint = readPlace(body, 'errors.email');
-      const phoneComplaint = emailComplaint === undefined ? readPlace(body, 'errors.phone_number') : undefined;
+      const emailComplaint = complaintOf(error, 'errors.email');
+      const phoneComplaint = emailComplaint === undefined ? complaintOf(error, 'errors.phone_number') : undefined;
       if (emailComplaint !== undefined) setEmailError(emailComplaint);
       else if (phoneComplaint !== undefined) setPhoneError(phoneComplaint);
       showWarning(failureText('register', error) ?? '');

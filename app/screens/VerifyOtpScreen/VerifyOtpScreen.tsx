@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import {
   AccountFrame,
+  complaintOf,
   PillButton,
   PlainField,
   RECOVERY_FRAME,
@@ -10,8 +11,7 @@ import {
   useMountedRef,
 } from '../../components/account';
 import type { RootStackParamList } from '../../navigation/types';
-import { ApiError, failureText, verifyOtp } from '../../services/api';
-import { readPlace } from '../../services/api/failureText';
+import { failureText, verifyOtp } from '../../services/api';
 import { showSuccess, showWarning } from '../../services/banners';
 import { useDataContext } from '../../session/DataContext';
 
@@ -48,7 +48,7 @@ export function VerifyOtpScreen() {
     } catch (error) {
       finish();
       if (!mounted.current) return;
-      const complaint = readPlace(error instanceof ApiError ? error.body : undefined, 'msg');
+      const complaint = complaintOf(error, 'msg');
       if (complaint !== undefined) setCodeError(complaint);
       showWarning(failureText('verifyOtp', error) ?? '');
     }
