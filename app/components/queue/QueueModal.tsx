@@ -12,6 +12,7 @@ import {
 import { Icon } from '../Icon';
 import { BookingSummary } from './BookingSummary';
 import { CountdownTimer } from './CountdownTimer';
+import { DialogBannerHost } from './DialogBannerHost';
 import { IconLine } from './IconLine';
 import { PillButton } from './PillButton';
 import { ringInput } from './ringGeometry';
@@ -81,6 +82,7 @@ export function QueueModal({
           <PillButton label="Leave Queue" tone="danger" onPress={onLeaveClick} />
         </View>
       </View>
+      <DialogBannerHost active={visible} />
       <LeaveConfirmation
         visible={alertVisible}
         isLoading={isLoading}

@@ -22,6 +22,9 @@ export function BookListScreen() {
   const [confirmVisible, setConfirmVisible] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const leavingRef = useRef(false);
+  // The outcome of a leave is reported once the dialog is gone, so that its banner lands on the
+  // app's banner host rather than on the dialog's, which leaves with the dialog.
+  const [closingBanner, setClosingBanner] = useState<(() => void) | null>(null);
   const isFocused = useIsFocused();
   const clearance = useTabBarClearance();
 
@@ -51,6 +54,12 @@ export function BookListScreen() {
     if (fresh && fresh !== modalData) setModalData(fresh);
   }, [isFocused, allBookedListData, modalData, setModalData]);
 
+  useEffect(() => {
+    if (dialogVisible || !closingBanner) return;
+    closingBanner();
+    setClosingBanner(null);
+  }, [dialogVisible, closingBanner]);
+
   const openBooking = (entry: QueueEntry) => {
     setModalData(entry);
     setDialogVisible(true);
@@ -74,13 +83,14 @@ export function BookListScreen() {
     leaveQueue({ token, baseUrl }, id).then(
       () => {
         finish();
-        showSuccess('Appointment deleted');
+        setClosingBanner(() => () => showSuccess('Appointment deleted'));
         fetchData();
       },
       (error: unknown) => {
         fetchData();
         finish();
-        showWarning(failureText('leaveQueue', error) ?? '');
+        const text = failureText('leaveQueue', error) ?? '';
+        setClosingBanner(() => () => showWarning(text));
       },
     );
   };

@@ -1,0 +1,116 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { baseUrl, expectRoute, openApp } from './support/app';
+import { bookThroughApi, createCustomer, serveNext, type Customer } from './support/customers';
+
+// One customer's road through a queue: book at a shop where someone already waits, watch the
+// place and wait on the queue tab, see the shop serve the customer ahead (push banner, new
+// figures in the open dialog, no reload), then leave.
+
+interface Booking {
+  id: number;
+  shop: string;
+  position: number;
+  position_text: string;
+  waiting_time: string;
+}
+
+async function api<T>(customer: Customer, path: string): Promise<T> {
+  const answer = await fetch(`${baseUrl()}/api/${path}`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${customer.token}` },
+  });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+  return (await answer.json()) as T;
+}
+
+async function signIn(page: Page, customer: Customer) {
+  // Not the first start: the app opens on Login rather than the welcome pages.
+  await page.addInitScript(() => window.localStorage.setItem('firstLaunch', 'false'));
+  await openApp(page);
+  await expectRoute(page, 'Login');
+  await page.getByPlaceholder('Enter your email').fill(customer.email);
+  await page.getByPlaceholder('Enter your password').fill(customer.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expectRoute(page, 'Home');
+}
+
+/** The element is what the customer sees at its own centre: nothing (a dialog, say) lies over it. */
+async function expectOnTop(locator: Locator) {
+  await expect(locator).toBeVisible();
+  await expect
+    .poll(() =>
+      locator.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit !== null && (element === hit || element.contains(hit) || hit.contains(element));
+      }),
+    )
+    .toBe(true);
+}
+
+// The last seeded shop: the other browser tests do not queue there.
+const SHOP_ID = 12;
+
+test('book two slots, follow the queue as the shop serves the customer ahead, then leave', async ({
+  page,
+}) => {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+
+  const ahead = await createCustomer('ahead');
+  await bookThroughApi(ahead, SHOP_ID, 1);
+  const me = await createCustomer('queue');
+  const { name: shopName } = await api<{ name: string }>(me, `shop/${SHOP_ID}`);
+
+  await signIn(page, me);
+  await page
+    .getByRole('button', { name: new RegExp(`^${shopName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')},`) })
+    .first()
+    .click();
+  await expectRoute(page, 'BarberProfile');
+  await expect(page.getByText(shopName, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Queue', exact: true }).click();
+
+  await expectRoute(page, 'QueueSlots');
+  await page.getByRole('button', { name: '2', exact: true }).click();
+  await expect(page.getByPlaceholder('Enter your slots')).toHaveValue('2');
+  await page.getByRole('button', { name: 'Queue', exact: true }).click();
+
+  await expect(page.getByText('Success', { exact: true })).toBeVisible();
+  await expectRoute(page, 'BookList');
+  const {
+    data: [booked],
+  } = await api<{ data: Booking[] }>(me, 'q-stats');
+  expect(booked.position).toBe(2);
+  const card = page.getByRole('button', { name: `Booking at ${shopName}` });
+  await expect(card).toBeVisible();
+  await expect(card.getByText('Number of slots: 2')).toBeVisible();
+  await expect(card.getByText('Position: 2')).toBeVisible();
+  await expect(card.getByText(booked.waiting_time, { exact: true })).toBeVisible();
+
+  // The booking in detail: one customer ahead, so a short arc of the ring.
+  await card.click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Queue Position' });
+  await expect(dialog.getByText('Position: 2')).toBeVisible();
+  await expect(dialog.getByText(booked.position_text, { exact: true })).toBeVisible();
+  await expect(dialog.getByText(`~ ${booked.waiting_time}`)).toBeVisible();
+  const arc = dialog.locator('circle[stroke="#28aaff"]');
+  const dash = (await arc.getAttribute('stroke-dasharray'))!.split(/[ ,]+/).map(Number);
+  expect(dash[0] / dash[1]).toBeCloseTo(0.19, 5);
+
+  // The shop serves the customer ahead: the push message's banner, and the open dialog moves on.
+  await serveNext(SHOP_ID);
+  await expectOnTop(page.getByText(`You're next at ${shopName}! Waiting time: No wait.`));
+  await expect(dialog.getByText('Position: 1')).toBeVisible();
+  await expect(dialog.getByText("You're next!", { exact: true })).toBeVisible();
+  await expect(dialog.getByText('~ No wait')).toBeVisible();
+  await expect(arc).toHaveCount(0);
+
+  // Leave the queue.
+  await dialog.getByRole('button', { name: 'Leave Queue' }).click();
+  await expect(page.getByText('remove the booking?')).toBeVisible();
+  await page.getByRole('button', { name: 'Remove', exact: true }).click();
+  await expectOnTop(page.getByText('Appointment deleted', { exact: true }));
+  await expect(page.getByText('List is Empty', { exact: true })).toBeVisible();
+  expect((await api<{ data: Booking[] }>(me, 'q-stats')).data).toEqual([]);
+  expect(pageErrors).toEqual([]);
+});
