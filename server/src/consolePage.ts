@@ -21,6 +21,7 @@ export const consolePage = `<!doctype html>
   table { width: 100%; border-collapse: collapse; }
   th, td { text-align: left; padding: .5rem; border-bottom: 1px solid #2c2c2e; }
   #status { min-height: 1.4em; color: #ff6b6b; }
+  [hidden] { display: none !important; }
   .muted { color: #8e8e93; }
 </style>
 </head>
