@@ -44,7 +44,12 @@ test('welcome pages, sign-up, password recovery by mailed code, then sign-in wit
   await link(page, 'Sign up').click();
   await expectRoute(page, 'SignUp');
   await button(page, 'Sign Up').click();
-  for (const message of ['Email is required', 'Name is required', 'Phone number is required', 'Password is required']) {
+  for (const message of [
+    'Email is required',
+    'Name is required',
+    'Phone number is required',
+    'Password is required',
+  ]) {
     await expect(page.getByText(message, { exact: true })).toBeVisible();
   }
   await field(page, 'Name').fill(customer.name);
@@ -52,7 +57,9 @@ test('welcome pages, sign-up, password recovery by mailed code, then sign-in wit
   await field(page, 'Phone Number').fill(customer.phone);
   await field(page, 'Password').fill(customer.password);
   await button(page, 'Sign Up').click();
-  await expect(banner(page, 'Congratulations! You are now registered. Please login to use Trimlane')).toBeVisible();
+  await expect(
+    banner(page, 'Congratulations! You are now registered. Please login to use Trimlane'),
+  ).toBeVisible();
   await expectRoute(page, 'Login');
 
   // Type on the login screen first: recovery must bring it back as it was left.
@@ -98,7 +105,9 @@ test('welcome pages, sign-up, password recovery by mailed code, then sign-in wit
   expect(errors.filter((error) => !error.includes('status of 401'))).toEqual([]);
 });
 
-test('a swipe on the welcome pages turns them like the buttons do, and Skip leads to Login', async ({ page }) => {
+test('a swipe on the welcome pages turns them like the buttons do, and Skip leads to Login', async ({
+  page,
+}) => {
   await openApp(page);
   await expectRoute(page, 'Welcome');
   const pager = page.getByTestId('welcome-pager');

@@ -42,7 +42,17 @@ export function Onboarding1() {
       <Rect x="178" y="306" width="20" height="60" fill={WHITE} fillOpacity="0.55" />
       <Path d="M140 366h96l10 14H130z" fill={WHITE} fillOpacity="0.75" />
       {/* the barber's pole beside it */}
-      <Rect x="300" y="150" width="26" height="170" rx="13" fill="none" stroke={WHITE} strokeOpacity="0.7" strokeWidth="4" />
+      <Rect
+        x="300"
+        y="150"
+        width="26"
+        height="170"
+        rx="13"
+        fill="none"
+        stroke={WHITE}
+        strokeOpacity="0.7"
+        strokeWidth="4"
+      />
       <Path d="M302 190l22-22M302 230l22-22M302 270l22-22M302 310l22-22" stroke="#EA3B3B" strokeWidth="7" />
       <Rect x="296" y="140" width="34" height="12" rx="6" fill={WHITE} fillOpacity="0.8" />
       <Rect x="296" y="318" width="34" height="12" rx="6" fill={WHITE} fillOpacity="0.8" />
@@ -59,15 +69,32 @@ export function Onboarding2() {
       <Rect x="170" y="112" width="36" height="6" rx="3" fill={WHITE} fillOpacity="0.6" />
       {/* the countdown ring on the screen */}
       <Circle cx="188" cy="200" r="38" fill="none" stroke="#383838" strokeWidth="9" />
-      <Path d="M188 162a38 38 0 1 1-36.1 50" fill="none" stroke="#28aaff" strokeWidth="9" strokeLinecap="round" />
+      <Path
+        d="M188 162a38 38 0 1 1-36.1 50"
+        fill="none"
+        stroke="#28aaff"
+        strokeWidth="9"
+        strokeLinecap="round"
+      />
       <Path d="M188 182v20l12 8" fill="none" stroke={WHITE} strokeWidth="5" strokeLinecap="round" />
       {/* the places in the queue */}
       <Rect x="146" y="262" width="84" height="12" rx="6" fill={WHITE} fillOpacity="0.8" />
       <Rect x="146" y="284" width="60" height="12" rx="6" fill={WHITE} fillOpacity="0.45" />
       {/* the alert that the turn is near */}
-      <Path d="M282 132a22 22 0 0 0-22 22v16l-8 10h60l-8-10v-16a22 22 0 0 0-22-22z" fill={WHITE} fillOpacity="0.85" />
+      <Path
+        d="M282 132a22 22 0 0 0-22 22v16l-8 10h60l-8-10v-16a22 22 0 0 0-22-22z"
+        fill={WHITE}
+        fillOpacity="0.85"
+      />
       <Circle cx="282" cy="188" r="6" fill={WHITE} fillOpacity="0.85" />
-      <Path d="M318 128a40 40 0 0 1 10 28M246 128a40 40 0 0 0-10 28" fill="none" stroke={WHITE} strokeOpacity="0.5" strokeWidth="4" strokeLinecap="round" />
+      <Path
+        d="M318 128a40 40 0 0 1 10 28M246 128a40 40 0 0 0-10 28"
+        fill="none"
+        stroke={WHITE}
+        strokeOpacity="0.5"
+        strokeWidth="4"
+        strokeLinecap="round"
+      />
     </PageGround>
   );
 }
@@ -87,7 +114,16 @@ export function Onboarding3() {
       <G transform="rotate(24 270 250)">
         <Rect x="250" y="130" width="30" height="220" rx="8" fill={WHITE} fillOpacity="0.75" />
         {Array.from({ length: 14 }, (_, index) => (
-          <Rect key={index} x="236" y={140 + index * 14} width="16" height="6" rx="3" fill={WHITE} fillOpacity="0.75" />
+          <Rect
+            key={index}
+            x="236"
+            y={140 + index * 14}
+            width="16"
+            height="6"
+            rx="3"
+            fill={WHITE}
+            fillOpacity="0.75"
+          />
         ))}
       </G>
     </PageGround>
@@ -130,7 +166,14 @@ export function PageMarker({ name }: { name: PageMarkerName }) {
 export function RightArrow({ size = 16, color = AppColors.blackColor }: { size?: number; color?: string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} testID="Right">
-      <Path d="M4 12h15M13 6l6 6-6 6" fill="none" stroke={color} strokeWidth="2.5" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M4 12h15M13 6l6 6-6 6"
+        fill="none"
+        stroke={color}
+        strokeWidth="2.5"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }

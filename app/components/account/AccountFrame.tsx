@@ -70,7 +70,11 @@ const styles = StyleSheet.create({
     paddingBottom: scaleByHeight(30),
   },
   sheet: { borderTopLeftRadius: scaleModerately(28), borderTopRightRadius: scaleModerately(28) },
-  card: { borderRadius: scaleModerately(28), marginHorizontal: scaleModerately(12), marginBottom: scaleByHeight(24) },
+  card: {
+    borderRadius: scaleModerately(28),
+    marginHorizontal: scaleModerately(12),
+    marginBottom: scaleByHeight(24),
+  },
   heading: {
     color: AppColors.whiteColor,
     fontFamily: AppFonts.fontFamilyBold,

@@ -1,7 +1,10 @@
 import React from 'react';
 import { TextField, type TextFieldProps } from '../TextField';
 
-export interface PasswordFieldProps extends Omit<TextFieldProps, 'passwordIcon' | 'secureTextEntry' | 'onCrossPress'> {
+export interface PasswordFieldProps extends Omit<
+  TextFieldProps,
+  'passwordIcon' | 'secureTextEntry' | 'onCrossPress'
+> {
   /** Whether the typed text is masked. Several fields may share one flag. */
   hidden: boolean;
   /** The eye was pressed. */

@@ -1,6 +1,13 @@
 // Pieces shared by the account screens (sign-in, sign-up, recovery, password change) and by any
 // other form that checks an e-mail address.
-export { isValidEmail, isBlank, emailMessage, EMAIL_REQUIRED, EMAIL_INVALID, LOGIN_EMAIL_INVALID } from './emailRule';
+export {
+  isValidEmail,
+  isBlank,
+  emailMessage,
+  EMAIL_REQUIRED,
+  EMAIL_INVALID,
+  LOGIN_EMAIL_INVALID,
+} from './emailRule';
 export { FieldMessage } from './FieldMessage';
 export type { FieldMessageProps } from './FieldMessage';
 export { PillButton } from './PillButton';

@@ -13,7 +13,10 @@ import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 withBannerTimers();
 
 function renderForgot() {
-  return renderAccountScreens({ stack: ['Login', 'ForgotPassword'], screens: { ForgotPassword: ForgotPasswordScreen } });
+  return renderAccountScreens({
+    stack: ['Login', 'ForgotPassword'],
+    screens: { ForgotPassword: ForgotPasswordScreen },
+  });
 }
 
 function requestCodeFor(email: string) {
@@ -52,7 +55,11 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it.each([
-    ['a failure without msg', { status: 500, body: { message: 'not read' } }, 'Request failed with status code 500'],
+    [
+      'a failure without msg',
+      { status: 500, body: { message: 'not read' } },
+      'Request failed with status code 500',
+    ],
     ['no answer', 'no answer' as const, 'Network error, please try again!'],
   ])('shows only a banner for %s', async (_label, failure, banner) => {
     answerRequests('post', 'otp', [failure]);
@@ -80,7 +87,11 @@ describe('ForgotPasswordScreen', () => {
 
   it('shows the recovery texts', () => {
     renderForgot();
-    for (const text of ["Let's Recover Account", 'Unlock the Full Potential of our App with a Simple', 'Recover Process']) {
+    for (const text of [
+      "Let's Recover Account",
+      'Unlock the Full Potential of our App with a Simple',
+      'Recover Process',
+    ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
   });

@@ -158,7 +158,12 @@ describe('LoginScreen: signing in', () => {
     fill('a@b.c', 'secret');
     pressLogin();
     await waitFor(() => expect(messaging.subscribeToTopic).toHaveBeenCalled());
-    await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('topic subscription failed'), expect.anything()));
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith(
+        expect.stringContaining('topic subscription failed'),
+        expect.anything(),
+      ),
+    );
     expect(contextProbe.current?.isAuthenticatedState).toBe(true);
     expect(secureItems.get('userToken')).toBe(A_TOKEN);
     log.mockRestore();
@@ -194,8 +199,16 @@ describe('LoginScreen: signing in', () => {
 
 describe('LoginScreen: failures', () => {
   it.each([
-    ['a refusal with its error text', { status: 401, body: { error: 'These credentials do not match our records.' } }, 'These credentials do not match our records.'],
-    ['a refusal without one', { status: 500, body: { message: 'ignored here' } }, 'Request failed with status code 500'],
+    [
+      'a refusal with its error text',
+      { status: 401, body: { error: 'These credentials do not match our records.' } },
+      'These credentials do not match our records.',
+    ],
+    [
+      'a refusal without one',
+      { status: 500, body: { message: 'ignored here' } },
+      'Request failed with status code 500',
+    ],
     ['no answer at all', 'no answer' as const, 'Network error, please try again!'],
   ])('shows %s and stays signed out, ready to try again', async (_label, failure, banner) => {
     const sent = answerRequests('post', 'login', [failure]);

@@ -140,7 +140,13 @@ export function LoginScreen() {
         textStyle={styles.small}
       />
 
-      <PillButton label="Login" busy={busy} disabledWhileBusy spinnerSize="small" onPress={() => handleLogin(email, password)} />
+      <PillButton
+        label="Login"
+        busy={busy}
+        disabledWhileBusy
+        spinnerSize="small"
+        onPress={() => handleLogin(email, password)}
+      />
 
       <PromptWithLink
         prompt="Don't have an account? "

@@ -89,7 +89,9 @@ describe('PasswordScreen: saving', () => {
     expect(sent[0].url).toBe(`${TEST_BASE_URL}password`);
     expect(sent[0].method).toBe('PUT');
     expect(sent[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
-    expect(sent[0].body).toBe('current_password=%20old%20pass%20&new_password=%20%20abc%20&confirm_password=%20%20abc%20');
+    expect(sent[0].body).toBe(
+      'current_password=%20old%20pass%20&new_password=%20%20abc%20&confirm_password=%20%20abc%20',
+    );
     expect(screen.queryByTestId('busy-spinner')).toBeNull();
 
     act(() => jest.advanceTimersByTime(RETURN_AFTER_SAVE_MS - 10));
@@ -140,10 +142,20 @@ describe('PasswordScreen: failures', () => {
   it.each([
     [
       'the first complaint about the current password',
-      { status: 422, body: { errors: { current_password: ['The current password is incorrect.', 'second'] }, message: 'Invalid data' } },
+      {
+        status: 422,
+        body: {
+          errors: { current_password: ['The current password is incorrect.', 'second'] },
+          message: 'Invalid data',
+        },
+      },
       'The current password is incorrect.',
     ],
-    ['the message without field complaints', { status: 422, body: { message: 'Invalid data' } }, 'Invalid data'],
+    [
+      'the message without field complaints',
+      { status: 422, body: { message: 'Invalid data' } },
+      'Invalid data',
+    ],
     ['the client text without either', { status: 500, body: {} }, 'Request failed with status code 500'],
     ['the network text without an answer', 'no answer' as const, 'Network error, please try again!'],
   ])('shows %s, keeps the fields and clears the busy state', async (_label, failure, banner) => {

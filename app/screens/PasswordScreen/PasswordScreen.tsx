@@ -2,7 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { FieldMessage, KeyboardArea, PasswordField, PillButton, useBusyCount, useMountedRef } from '../../components/account';
+import {
+  FieldMessage,
+  KeyboardArea,
+  PasswordField,
+  PillButton,
+  useBusyCount,
+  useMountedRef,
+} from '../../components/account';
 import { FocusAwareStatusBar } from '../../components/FocusAwareStatusBar';
 import { changePassword, failureText } from '../../services/api';
 import { showSuccess, showWarning } from '../../services/banners';
@@ -47,7 +54,10 @@ export function PasswordScreen() {
     if (!validateFields()) return;
     start();
     try {
-      await changePassword({ token }, { current_password: current, new_password: next, confirm_password: confirm });
+      await changePassword(
+        { token },
+        { current_password: current, new_password: next, confirm_password: confirm },
+      );
       finish();
       if (!mounted.current) return;
       showSuccess(PASSWORD_TEXTS.saved);
@@ -118,6 +128,10 @@ export function PasswordScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.blackColor },
-  column: { paddingHorizontal: scaleModerately(20), paddingTop: scaleByHeight(10), paddingBottom: scaleByHeight(30) },
+  column: {
+    paddingHorizontal: scaleModerately(20),
+    paddingTop: scaleByHeight(10),
+    paddingBottom: scaleByHeight(30),
+  },
   buttonArea: { marginTop: scaleByHeight(20) },
 });

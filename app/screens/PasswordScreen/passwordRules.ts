@@ -25,8 +25,16 @@ export interface PasswordMessages {
 export function passwordMessages(current: string, next: string, confirm: string): PasswordMessages {
   return {
     current: isBlank(current) ? PASSWORD_TEXTS.currentRequired : '',
-    next: isBlank(next) ? PASSWORD_TEXTS.newRequired : next.length < MIN_NEW_PASSWORD_LENGTH ? PASSWORD_TEXTS.tooShort : '',
-    confirm: isBlank(confirm) ? PASSWORD_TEXTS.confirmRequired : confirm === next ? '' : PASSWORD_TEXTS.mismatch,
+    next: isBlank(next)
+      ? PASSWORD_TEXTS.newRequired
+      : next.length < MIN_NEW_PASSWORD_LENGTH
+        ? PASSWORD_TEXTS.tooShort
+        : '',
+    confirm: isBlank(confirm)
+      ? PASSWORD_TEXTS.confirmRequired
+      : confirm === next
+        ? ''
+        : PASSWORD_TEXTS.mismatch,
   };
 }
 

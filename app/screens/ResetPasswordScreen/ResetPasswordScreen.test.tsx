@@ -39,7 +39,12 @@ describe('ResetPasswordScreen', () => {
     ['only the confirmation', undefined, 'new-secret', 'Please enter Password and Confirm Password.'],
     ['a password typed and erased', '', 'new-secret', 'Please enter Password and Confirm Password.'],
     ['two different passwords', 'new-secret', 'new-secrets', 'Password and Confirm Password do not match.'],
-    ['a confirmation with a trailing space', 'new-secret', 'new-secret ', 'Password and Confirm Password do not match.'],
+    [
+      'a confirmation with a trailing space',
+      'new-secret',
+      'new-secret ',
+      'Password and Confirm Password do not match.',
+    ],
   ])('refuses %s', async (_label, password, confirmation, banner) => {
     const sent = answerRequests('post', 'reset-password', [{}]);
     renderReset();

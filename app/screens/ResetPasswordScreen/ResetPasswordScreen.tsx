@@ -43,7 +43,10 @@ export function ResetPasswordScreen() {
       return;
     }
     // Without a verified code there is no reference; the service then refuses the reset.
-    const reference = typeof otpReference === 'object' && typeof otpReference.reference === 'string' ? otpReference.reference : '';
+    const reference =
+      typeof otpReference === 'object' && typeof otpReference.reference === 'string'
+        ? otpReference.reference
+        : '';
     start();
     try {
       await resetPassword({}, { reference, password });

@@ -21,7 +21,12 @@ function renderSignUp() {
 }
 
 function fill(fields: Partial<typeof CUSTOMER> = CUSTOMER) {
-  const labels = { name: 'Name', email: 'Email', phone_number: 'Phone Number', password: 'Password' } as const;
+  const labels = {
+    name: 'Name',
+    email: 'Email',
+    phone_number: 'Phone Number',
+    password: 'Password',
+  } as const;
   for (const [field, value] of Object.entries(fields)) {
     fireEvent.changeText(screen.getByLabelText(labels[field as keyof typeof labels]), value);
   }
@@ -93,7 +98,9 @@ describe('SignUpScreen: registering', () => {
       await screen.findByText('Congratulations! You are now registered. Please login to use Trimlane'),
     ).toBeOnTheScreen();
     expect(sent[0].url).toBe(`${TEST_BASE_URL}register`);
-    expect(sent[0].body).toBe('name=Ada%20Lovelace&email=ada%40example.com&phone_number=%2B44%20(0)%2012-34&password=pw');
+    expect(sent[0].body).toBe(
+      'name=Ada%20Lovelace&email=ada%40example.com&phone_number=%2B44%20(0)%2012-34&password=pw',
+    );
     expect(sent[0].headers.authorization).toBeUndefined();
     expect(stackRoutes()).toEqual(['Login']);
   });
@@ -103,7 +110,10 @@ describe('SignUpScreen: registering', () => {
     server.use(
       http.post(`${TEST_BASE_URL}register`, async () => {
         await new Promise<void>((resolve) => answers.push(resolve));
-        return HttpResponse.json({ errors: { email: ['The email has already been taken.'] } }, { status: 422 });
+        return HttpResponse.json(
+          { errors: { email: ['The email has already been taken.'] } },
+          { status: 422 },
+        );
       }),
     );
     renderSignUp();
@@ -127,7 +137,12 @@ describe('SignUpScreen: failures', () => {
     answerRequests('post', 'register', [
       {
         status: 422,
-        body: { errors: { phone_number: ['The phone number is taken.'], email: ['The email has already been taken.'] } },
+        body: {
+          errors: {
+            phone_number: ['The phone number is taken.'],
+            email: ['The email has already been taken.'],
+          },
+        },
       },
     ]);
     renderSignUp();
@@ -142,7 +157,10 @@ describe('SignUpScreen: failures', () => {
 
   it('puts the phone complaint in the banner and under the phone when the e-mail has none', async () => {
     answerRequests('post', 'register', [
-      { status: 422, body: { errors: { name: ['Too long.'], phone_number: ['The phone number is taken.'] } } },
+      {
+        status: 422,
+        body: { errors: { name: ['Too long.'], phone_number: ['The phone number is taken.'] } },
+      },
     ]);
     renderSignUp();
     fill();
@@ -152,7 +170,11 @@ describe('SignUpScreen: failures', () => {
   });
 
   it.each([
-    ['other field errors', { status: 422, body: { errors: { password: ['Too weak.'] } } }, 'Request failed with status code 422'],
+    [
+      'other field errors',
+      { status: 422, body: { errors: { password: ['Too weak.'] } } },
+      'Request failed with status code 422',
+    ],
     ['no answer', 'no answer' as const, 'Network error, please try again!'],
   ])('shows the client text for %s and clears the busy state', async (_label, failure, banner) => {
     answerRequests('post', 'register', [failure]);

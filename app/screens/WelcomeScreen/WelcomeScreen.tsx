@@ -3,7 +3,13 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Onboarding1, Onboarding2, Onboarding3, PageMarker, RightArrow } from '../../assets/images/WelcomeArtwork';
+import {
+  Onboarding1,
+  Onboarding2,
+  Onboarding3,
+  PageMarker,
+  RightArrow,
+} from '../../assets/images/WelcomeArtwork';
 import { FocusAwareStatusBar } from '../../components/FocusAwareStatusBar';
 import type { RootStackParamList } from '../../navigation/types';
 import { Pager, type PagerHandle } from '../../platform/pager';
@@ -53,7 +59,12 @@ export function WelcomeScreen() {
           >
             <PageMarker name={WELCOME_PAGES[page].marker} />
           </View>
-          <TouchableOpacity accessibilityRole="button" accessibilityLabel="Skip" onPress={openLogin} hitSlop={12}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel="Skip"
+            onPress={openLogin}
+            hitSlop={12}
+          >
             <Text style={styles.skip}>Skip</Text>
           </TouchableOpacity>
         </View>
@@ -136,6 +147,10 @@ const styles = StyleSheet.create({
     minWidth: scaleModerately(150),
     paddingHorizontal: scaleModerately(28),
   },
-  pillLabel: { color: AppColors.blackColor, fontFamily: AppFonts.fontFamilyBold, fontSize: scaleModerately(16) },
+  pillLabel: {
+    color: AppColors.blackColor,
+    fontFamily: AppFonts.fontFamilyBold,
+    fontSize: scaleModerately(16),
+  },
   arrow: { marginLeft: scaleModerately(8) },
 });

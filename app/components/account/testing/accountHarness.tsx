@@ -13,8 +13,17 @@ import type { RootStackParamList } from '../../../navigation/types';
 import { BannerHost } from '../../../services/BannerHost';
 import { setBaseURL } from '../../../session/baseUrl';
 
-export type AccountRoute = 'Welcome' | 'Login' | 'ForgotPassword' | 'SignUp' | 'VerifyOtp' | 'ResetPassword' | 'Password';
-const ROUTES: AccountRoute[] = ['Welcome', 'Login', 'ForgotPassword', 'SignUp', 'VerifyOtp', 'ResetPassword', 'Password'];
+export type AccountRoute =
+  'Welcome' | 'Login' | 'ForgotPassword' | 'SignUp' | 'VerifyOtp' | 'ResetPassword' | 'Password';
+const ROUTES: AccountRoute[] = [
+  'Welcome',
+  'Login',
+  'ForgotPassword',
+  'SignUp',
+  'VerifyOtp',
+  'ResetPassword',
+  'Password',
+];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -42,7 +51,11 @@ export function renderAccountScreens({ stack, screens, context }: AccountHarness
       <NavigationContainer ref={navigationRef} initialState={initialState}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           {ROUTES.map((name) => (
-            <Stack.Screen key={name} name={name} component={(screens[name] ?? StandIn) as React.ComponentType<object>} />
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={(screens[name] ?? StandIn) as React.ComponentType<object>}
+            />
           ))}
         </Stack.Navigator>
       </NavigationContainer>
@@ -109,4 +122,3 @@ export function answerRequests(method: 'post' | 'put', path: string, answers: An
   );
   return sent;
 }
-
