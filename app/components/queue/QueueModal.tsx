@@ -1,5 +1,14 @@
 import React from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import type { QueueEntry } from '../../services/api/records';
 import {
   AppColors,
@@ -115,28 +124,27 @@ function LeaveConfirmation({ visible, isLoading, onCancel, onRemove }: LeaveConf
               <Text style={styles.question}>Are you sure you want to </Text>
               <Text style={styles.question}>remove the booking? </Text>
               <View style={styles.choices}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Cancel"
-                  onPress={onCancel}
-                  style={[styles.choice, styles.cancel]}
-                >
-                  <Text style={styles.choiceText}>Cancel</Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Remove"
-                  onPress={onRemove}
-                  style={[styles.choice, styles.remove]}
-                >
-                  <Text style={styles.choiceText}>Remove</Text>
-                </Pressable>
+                <Choice label="Cancel" onPress={onCancel} look={styles.cancel} />
+                <Choice label="Remove" onPress={onRemove} look={styles.remove} />
               </View>
             </>
           )}
         </View>
       </View>
     </Modal>
+  );
+}
+
+function Choice({ label, onPress, look }: { label: string; onPress: () => void; look: ViewStyle }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.choice, look]}
+    >
+      <Text style={styles.choiceText}>{label}</Text>
+    </Pressable>
   );
 }
 

@@ -18,3 +18,5 @@ export { CountdownTimer } from './CountdownTimer';
 export type { CountdownTimerProps } from './CountdownTimer';
 export { ringGeometry, ringInput, adjustedPosition } from './ringGeometry';
 export { useTabBarClearance } from './tabBarClearance';
+export { NumberChoiceForm } from './NumberChoiceForm';
+export { useSingleFlight } from './useSingleFlight';

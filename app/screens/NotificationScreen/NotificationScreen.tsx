@@ -1,31 +1,26 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { FocusAwareStatusBar } from '../../components';
+import React, { useCallback, useState } from 'react';
 import {
-  PillButton,
-  SlotChips,
-  SlotField,
-  Title,
+  NumberChoiceForm,
   presetChips,
   selectChip,
+  useSingleFlight,
   type Chip,
 } from '../../components/queue';
 import { goBack } from '../../navigation';
 import { failureText, getProfile, setNotifyBefore } from '../../services/api';
 import { showSuccess, showWarning } from '../../services/banners';
 import { useDataContext } from '../../session/DataContext';
-import { AppColors, scaleByHeight, scaleByWidth } from '../../theme';
+import { scaleByWidth } from '../../theme';
 import { ALERT_PRESETS, DEFAULT_ALERT_VALUE, leadingWholeNumber } from './alertValue';
 
 /** How many places before the customer's turn the queue alert comes. */
 export function NotificationScreen() {
   const { token } = useDataContext();
-  const [busy, setBusy] = useState(false);
   const [loading, setLoading] = useState(true);
   const [alertValue, setAlertValue] = useState(DEFAULT_ALERT_VALUE);
   const [chips, setChips] = useState<Chip[]>([]);
-  const inFlight = useRef(false);
+  const saving = useSingleFlight();
 
   useFocusEffect(
     useCallback(() => {
@@ -34,12 +29,10 @@ export function NotificationScreen() {
       let current = true;
       getProfile({ token })
         .then((profile) => {
-          if (!current) return;
-          const config = profile?.config;
-          if (config && config.notify_before !== undefined && config.notify_before !== null) {
-            setAlertValue(String(config.notify_before));
-            setChips((list) => selectChip(list, leadingWholeNumber(config.notify_before)));
-          }
+          const stored = profile?.config?.notify_before;
+          if (!current || stored === undefined || stored === null) return;
+          setAlertValue(String(stored));
+          setChips((list) => selectChip(list, leadingWholeNumber(stored)));
         })
         .catch((error: unknown) => {
           if (current) showWarning(failureText('getProfile', error) ?? '');
@@ -56,48 +49,27 @@ export function NotificationScreen() {
     setChips((list) => selectChip(list, chip.id));
   };
 
-  const onSetAlertPress = () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setBusy(true);
-    setNotifyBefore({ token }, { notify_before: alertValue })
-      .then(() => {
-        inFlight.current = false;
+  const onSetAlertPress = () =>
+    saving.run(
+      () => setNotifyBefore({ token }, { notify_before: alertValue }),
+      () => {
         showSuccess('Success');
-        setBusy(false);
         goBack();
-      })
-      .catch((error: unknown) => {
-        inFlight.current = false;
-        setBusy(false);
-        showWarning(failureText('setNotifyBefore', error) ?? '');
-      });
-  };
-
-  if (loading) {
-    return (
-      <View style={styles.centred}>
-        <FocusAwareStatusBar />
-        <ActivityIndicator size="small" color={AppColors.whiteColor} testID="alert-loading" />
-      </View>
+      },
+      (error) => showWarning(failureText('setNotifyBefore', error) ?? ''),
     );
-  }
 
   return (
-    <View style={styles.screen}>
-      <FocusAwareStatusBar />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Title headingTitle="Alert me when left in queue" />
-        <SlotChips chips={chips} onSlotPress={onSlotPress} size={scaleByWidth(53)} layout="spread" />
-        <SlotField value={alertValue} onChangeText={setAlertValue} />
-        <PillButton label="Set Alert " onPress={onSetAlertPress} busy={busy} spinnerSize="large" />
-      </ScrollView>
-    </View>
+    <NumberChoiceForm
+      loading={loading}
+      loadingTestID="alert-loading"
+      title="Alert me when left in queue"
+      chips={chips}
+      onSlotPress={onSlotPress}
+      chipSize={scaleByWidth(53)}
+      chipLayout="spread"
+      field={{ value: alertValue, onChangeText: setAlertValue }}
+      button={{ label: 'Set Alert ', onPress: onSetAlertPress, busy: saving.busy, spinnerSize: 'large' }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  centred: { flex: 1, backgroundColor: AppColors.blackColor, alignItems: 'center', justifyContent: 'center' },
-  screen: { flex: 1, backgroundColor: AppColors.blackColor },
-  content: { paddingHorizontal: scaleByWidth(16), paddingBottom: scaleByHeight(24) },
-});

@@ -1,22 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { FocusAwareStatusBar } from '../../components';
-import {
-  PillButton,
-  SlotChips,
-  SlotField,
-  Title,
-  countChips,
-  selectChip,
-  type Chip,
-} from '../../components/queue';
+import React, { useCallback, useState } from 'react';
+import { NumberChoiceForm, countChips, selectChip, useSingleFlight, type Chip } from '../../components/queue';
 import { navigate, type RootStackScreenProps } from '../../navigation';
+import { KeyValueStore } from '../../platform/storage';
 import { bookAppointment, failureText } from '../../services/api';
 import { showSuccess, showWarning } from '../../services/banners';
-import { KeyValueStore } from '../../platform/storage';
 import { useDataContext } from '../../session/DataContext';
-import { AppColors, scaleByHeight, scaleByWidth } from '../../theme';
+import { scaleByWidth } from '../../theme';
 import { debugLog } from '../../utils/debugLog';
 import { maxSlotsFrom } from './maxSlots';
 
@@ -27,11 +17,9 @@ export function QueueSlotsScreen({ route }: Props) {
   const { token } = useDataContext();
   const shopId = route.params?.shop_id;
   const [slotCount, setSlotCount] = useState('1');
-  const [busy, setBusy] = useState(false);
   const [loading, setLoading] = useState(true);
   const [chips, setChips] = useState<Chip[]>([]);
-  // Blocks a second tap that lands before the disabled button is drawn.
-  const inFlight = useRef(false);
+  const booking = useSingleFlight();
 
   useFocusEffect(
     useCallback(() => {
@@ -55,54 +43,33 @@ export function QueueSlotsScreen({ route }: Props) {
     setChips((list) => selectChip(list, chip.id));
   };
 
-  const onQueuePress = () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setBusy(true);
-    bookAppointment({ token }, { shop_id: shopId, number_of_slots: slotCount })
-      .then(() => {
-        inFlight.current = false;
-        setBusy(false);
+  const onQueuePress = () =>
+    booking.run(
+      () => bookAppointment({ token }, { shop_id: shopId, number_of_slots: slotCount }),
+      () => {
         showSuccess('Success');
         // Back to the tabs with the queue selected; the profile and this screen leave the stack.
         navigate('BookList');
-      })
-      .catch((error: unknown) => {
-        inFlight.current = false;
-        setBusy(false);
-        showWarning(failureText('bookAppointment', error) ?? '');
-      });
-  };
-
-  if (loading) {
-    return (
-      <View style={styles.centred}>
-        <FocusAwareStatusBar />
-        <ActivityIndicator size="small" color={AppColors.whiteColor} testID="slots-loading" />
-      </View>
+      },
+      (error) => showWarning(failureText('bookAppointment', error) ?? ''),
     );
-  }
 
   return (
-    <View style={styles.screen}>
-      <FocusAwareStatusBar />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Title headingTitle="Number of Slots" />
-        <SlotChips chips={chips} onSlotPress={onSlotPress} size={scaleByWidth(54)} layout="wrap" />
-        <SlotField
-          value={slotCount}
-          onChangeText={setSlotCount}
-          keyboardAppearance="dark"
-          returnKeyType="next"
-        />
-        <PillButton label="Queue" onPress={onQueuePress} busy={busy} />
-      </ScrollView>
-    </View>
+    <NumberChoiceForm
+      loading={loading}
+      loadingTestID="slots-loading"
+      title="Number of Slots"
+      chips={chips}
+      onSlotPress={onSlotPress}
+      chipSize={scaleByWidth(54)}
+      chipLayout="wrap"
+      field={{
+        value: slotCount,
+        onChangeText: setSlotCount,
+        keyboardAppearance: 'dark',
+        returnKeyType: 'next',
+      }}
+      button={{ label: 'Queue', onPress: onQueuePress, busy: booking.busy }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  centred: { flex: 1, backgroundColor: AppColors.blackColor, alignItems: 'center', justifyContent: 'center' },
-  screen: { flex: 1, backgroundColor: AppColors.blackColor },
-  content: { paddingHorizontal: scaleByWidth(16), paddingBottom: scaleByHeight(24) },
-});
