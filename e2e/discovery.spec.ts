@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { baseUrl, expectRoute, openApp, watchConsole } from './support/app';
 import { createCustomer, type Customer } from './support/customers';
 
@@ -13,8 +13,8 @@ async function api(customer: Customer, method: 'GET' | 'POST', path: string): Pr
   if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
 }
 
-function card(page: Page, name: string) {
-  return page.getByRole('button', { name: new RegExp(`^${name}, `) });
+function card(scope: Page | Locator, name: string) {
+  return scope.getByRole('button', { name: new RegExp(`^${name}, `) });
 }
 
 async function openHome(page: Page, customer: Customer) {

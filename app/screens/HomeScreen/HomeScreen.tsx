@@ -60,7 +60,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
 
   const lists = useHomeLists({ alive, baseUrl: baseUrlRef });
   const nearest = useNearestShops({ alive, baseUrl: baseUrlRef });
-  const { homeLoadChain } = lists;
+  const { homeLoadChain, toggleFavorite } = lists;
   const { nearestOnFocus } = nearest;
 
   useEffect(() => {
@@ -101,12 +101,10 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
         {...shopCardFields(shop)}
         isSaved={shop.is_favorite}
         onPress={() => openShop(shop)}
-        onHeartPress={() => lists.toggleFavorite(shop.id, storedToken.current)}
+        onHeartPress={() => toggleFavorite(shop.id, storedToken.current)}
       />
     ),
-    // toggleFavorite is created once with the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [openShop, lists.toggleFavorite],
+    [openShop, toggleFavorite],
   );
   const renderSpecial = useCallback(
     (shop: ShopSummary) => <SpecialCard {...shopCardFields(shop)} onPress={() => openShop(shop)} />,
