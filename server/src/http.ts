@@ -24,7 +24,6 @@ export interface Services {
   relay: RelayPublisher;
   mailer: Mailer;
   outbox?: OutboxMailer;
-  log: (line: string) => void;
 }
 
 /** A refusal to answer with `status`; the error handler puts `text` into the member the endpoint's caller reads. */

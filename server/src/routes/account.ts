@@ -97,7 +97,8 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     const user = email.length <= 254 ? userByEmail(email) : undefined;
     // An unknown address costs the same hashing time as a known one, so timing tells nothing.
     decoyHash ??= hashPassword(randomToken(12), config.passwordHashCost);
-    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
+    // No stored password is longer than 1000 characters, so a longer one is not worth hashing.
+    const matches = password.length <= 1000 && (await verifyPassword(password, user?.password_hash ?? (await decoyHash)));
     if (!user || !matches) {
       loginByAccount.add(accountKey);
       loginByAddress.add(address);

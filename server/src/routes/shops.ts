@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db.ts';
 import { authenticate, originOf, Refusal, wholeNumber, type Services } from '../http.ts';
 import { shopWaitMinutes, touchRecent, waitText } from '../queue.ts';
@@ -109,48 +109,43 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
   const signedIn = { preHandler: authenticate(services) };
   const listing = { ...signedIn, schema: shopList };
 
+  /** A list answer: the shops as summaries, with the customer's favourites marked and open-now worked out. */
+  const answer = (request: FastifyRequest, shops: ShopRow[], extra: (shop: ShopRow) => object = () => ({})) => {
+    const origin = originOf(config, request);
+    const favourites = favouriteIds(db, request.userId);
+    const now = new Date();
+    return { shops: shops.map((shop) => ({ ...summary(shop, origin, favourites, now), ...extra(shop) })) };
+  };
+
   app.get<{ Querystring: { query?: unknown } }>('user/shops', listing, async (request) => {
-    const origin = originOf(config, request);
-    const favourites = favouriteIds(db, request.userId);
-    const now = new Date();
-    let shops = allShops(db);
     const query = request.query.query;
-    if (query !== undefined) {
-      // Several `query` parameters, or none with a value, search for nothing in particular.
-      const wanted = typeof query === 'string' ? query.trim().toLocaleLowerCase() : '';
-      if (wanted) shops = shops.filter((shop) => shop.name.toLocaleLowerCase().includes(wanted));
-    }
-    return { shops: shops.map((shop) => summary(shop, origin, favourites, now)) };
+    // Several `query` parameters, or one without a value, search for nothing in particular.
+    const wanted = typeof query === 'string' ? query.trim().toLocaleLowerCase() : '';
+    const shops = allShops(db);
+    return answer(request, wanted ? shops.filter((shop) => shop.name.toLocaleLowerCase().includes(wanted)) : shops);
   });
 
-  app.get('user/shops/favorite', listing, async (request) => {
-    const origin = originOf(config, request);
-    const shops = stmt(
-      db,
-      'SELECT s.* FROM favorites f JOIN shops s ON s.id = f.shop_id WHERE f.user_id = ? ORDER BY f.created_at DESC, s.id',
-    ).all(request.userId) as ShopRow[];
-    const favourites = new Set(shops.map((shop) => shop.id));
-    const now = new Date();
-    return { shops: shops.map((shop) => summary(shop, origin, favourites, now)) };
-  });
+  app.get('user/shops/favorite', listing, async (request) =>
+    answer(
+      request,
+      stmt(db, 'SELECT s.* FROM favorites f JOIN shops s ON s.id = f.shop_id WHERE f.user_id = ? ORDER BY f.created_at DESC, s.id').all(
+        request.userId,
+      ) as ShopRow[],
+    ),
+  );
 
-  app.get('user/shops/recent', listing, async (request) => {
-    const origin = originOf(config, request);
-    const shops = stmt(
-      db,
-      'SELECT s.* FROM recents r JOIN shops s ON s.id = r.shop_id WHERE r.user_id = ? ORDER BY r.seq DESC LIMIT 20',
-    ).all(request.userId) as ShopRow[];
-    const favourites = favouriteIds(db, request.userId);
-    const now = new Date();
-    return { shops: shops.map((shop) => summary(shop, origin, favourites, now)) };
-  });
+  app.get('user/shops/recent', listing, async (request) =>
+    answer(
+      request,
+      stmt(db, 'SELECT s.* FROM recents r JOIN shops s ON s.id = r.shop_id WHERE r.user_id = ? ORDER BY r.seq DESC LIMIT 20').all(
+        request.userId,
+      ) as ShopRow[],
+    ),
+  );
 
   app.get('user/shops/open', listing, async (request) => {
-    const origin = originOf(config, request);
-    const favourites = favouriteIds(db, request.userId);
     const now = new Date();
-    const open = allShops(db).filter((shop) => isOpen(hoursOf(shop), shop.time_zone, now));
-    return { shops: open.map((shop) => summary(shop, origin, favourites, now)) };
+    return answer(request, allShops(db).filter((shop) => isOpen(hoursOf(shop), shop.time_zone, now)));
   });
 
   app.get<{ Params: { latitude: string; longitude: string } }>(
@@ -162,16 +157,9 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
       if (latitude === undefined || longitude === undefined) {
         throw new Refusal(400, 'The position must be a latitude and a longitude in decimal degrees.');
       }
-      const origin = originOf(config, request);
-      const favourites = favouriteIds(db, request.userId);
-      const now = new Date();
-      const nearest = allShops(db)
-        .map((shop) => ({ shop, km: distanceKm(latitude, longitude, shop.latitude, shop.longitude) }))
-        .sort((a, b) => a.km - b.km || a.shop.id - b.shop.id)
-        .slice(0, NEAREST_COUNT);
-      return {
-        shops: nearest.map(({ shop, km }) => ({ ...summary(shop, origin, favourites, now), distance_km: Math.round(km * 100) / 100 })),
-      };
+      const km = new Map(allShops(db).map((shop) => [shop, distanceKm(latitude, longitude, shop.latitude, shop.longitude)]));
+      const nearest = [...km.keys()].sort((a, b) => km.get(a)! - km.get(b)! || a.id - b.id).slice(0, NEAREST_COUNT);
+      return answer(request, nearest, (shop) => ({ distance_km: Math.round(km.get(shop)! * 100) / 100 }));
     },
   );
 
