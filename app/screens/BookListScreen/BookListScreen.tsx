@@ -1,8 +1,8 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { FocusAwareStatusBar } from '../../components';
-import { BookingCard, QueueModal, useTabBarClearance } from '../../components/queue';
+import { BookingCard, QueueModal, useSingleFlight, useTabBarClearance } from '../../components/queue';
 import { failureText, getQueueStats, leaveQueue, type QueueEntry } from '../../services/api';
 import { showSuccess, showWarning } from '../../services/banners';
 import { useDataContext } from '../../session/DataContext';
@@ -20,8 +20,7 @@ export function BookListScreen() {
   const [emptyText, setEmptyText] = useState('');
   const [dialogVisible, setDialogVisible] = useState(false);
   const [confirmVisible, setConfirmVisible] = useState(false);
-  const [leaving, setLeaving] = useState(false);
-  const leavingRef = useRef(false);
+  const leaving = useSingleFlight();
   // The outcome of a leave is reported once the dialog is gone, so that its banner lands on the
   // app's banner host rather than on the dialog's, which leaves with the dialog.
   const [closingBanner, setClosingBanner] = useState<(() => void) | null>(null);
@@ -70,30 +69,27 @@ export function BookListScreen() {
     fetchData();
   };
 
-  const handleLeaveQueue = (id: QueueEntry['id']) => {
-    if (leavingRef.current) return;
-    leavingRef.current = true;
-    setLeaving(true);
-    const finish = () => {
-      leavingRef.current = false;
-      setConfirmVisible(false);
-      setLeaving(false);
-      setDialogVisible(false);
-    };
-    leaveQueue({ token, baseUrl }, id).then(
+  const closeBoth = () => {
+    setConfirmVisible(false);
+    setDialogVisible(false);
+  };
+
+  // Whatever the outcome, the dialogs close and the list is fetched again to show the service's view.
+  const handleLeaveQueue = (id: QueueEntry['id']) =>
+    leaving.run(
+      () => leaveQueue({ token, baseUrl }, id),
       () => {
-        finish();
+        closeBoth();
         setClosingBanner(() => () => showSuccess('Appointment deleted'));
         fetchData();
       },
-      (error: unknown) => {
+      (error) => {
         fetchData();
-        finish();
+        closeBoth();
         const text = failureText('leaveQueue', error) ?? '';
         setClosingBanner(() => () => showWarning(text));
       },
     );
-  };
 
   let body: React.ReactNode;
   if (loading) {
@@ -128,7 +124,7 @@ export function BookListScreen() {
         visible={dialogVisible}
         modaldata={modalData}
         alertVisible={confirmVisible}
-        isLoading={leaving}
+        isLoading={leaving.busy}
         closePopup={closePopup}
         onRequestClose={closePopup}
         onLeaveClick={() => setConfirmVisible(true)}
