@@ -109,6 +109,13 @@ describe('the navigation utilities', () => {
     expect(getActiveRouteName({ index: 0, routes: [{ name: 'Login' }] } as never)).toBe('Login');
   });
 
+  it('returns to a route already in the stack instead of pushing it again', async () => {
+    renderTree(false);
+    act(() => navigate('Login'));
+    act(() => navigate('Welcome'));
+    expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual(['Welcome']);
+  });
+
   it('ignores a route the shown set lacks and reaches a tab from a pushed screen', async () => {
     renderTree(false);
     act(() => navigate('BookList'));

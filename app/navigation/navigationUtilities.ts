@@ -22,8 +22,14 @@ export function getActiveRouteName(state: AnyState): string {
 export function navigate(name: AppRouteName, params?: object): void {
   if (!navigationRef.isReady()) return;
   if (!routeIsKnown(navigationRef.getRootState(), name)) return;
-  // The handle's typing wants a literal pair; the route set decides at run time.
-  (navigationRef.navigate as (route: string, routeParams?: object) => void)(name, params);
+  // `pop`: a route already in the stack is returned to (the screens above it go) instead of
+  // being pushed a second time. The handle's typing wants a literal pair; the route set decides
+  // at run time.
+  (navigationRef.navigate as (route: string, routeParams?: object, options?: { pop: boolean }) => void)(
+    name,
+    params,
+    { pop: true },
+  );
 }
 
 export function goBack(): void {
