@@ -160,6 +160,26 @@ describe('the barber profile', () => {
     },
   );
 
+  it('after a failed load the heart still flips but asks the service nothing (there is no shop id)', async () => {
+    serveShop(() => HttpResponse.error());
+    const toggles: Request[] = [];
+    server.use(
+      http.post(`${TEST_BASE_URL}user/toggle-favorite/:id`, ({ request }) => {
+        toggles.push(request);
+        return HttpResponse.json({});
+      }),
+    );
+    openProfile(7);
+    fireEvent.press(await screen.findByRole('button', { name: 'Favourite' }));
+    expect(screen.getByRole('button', { name: 'Favourite' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    expect(toggles).toHaveLength(0);
+  });
+
   it('a favourite shop opens with the filled heart', async () => {
     serveShop(() => HttpResponse.json(aShopDetail({ is_favorite: true })));
     openProfile();
