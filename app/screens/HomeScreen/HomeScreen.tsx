@@ -21,12 +21,11 @@ import {
 import { useTabBarClearance } from '../../components/shops/tabBarClearance';
 import { fetchRemoteConfigForHome } from '../../config/remoteConfig';
 import type { TabScreenProps } from '../../navigation/types';
-import { KeyValueStore } from '../../platform/storage';
 import type { ShopSummary } from '../../services/api';
 import { useDataContext } from '../../session/DataContext';
 import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '../../theme';
-import { debugLog } from '../../utils/debugLog';
 import { checkNotifications } from './notificationCheck';
+import { readStoredToken } from './readStoredToken';
 import { useHomeLists } from './useHomeLists';
 import { useNearestShops } from './useNearestShops';
 
@@ -75,21 +74,16 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   // screen stay until their answers replace them: no spinners here.
   useFocusEffect(
     useCallback(() => {
-      KeyValueStore.getItem('userToken')
-        .catch((error: unknown) => {
-          debugLog('stored token could not be read', error);
-          return null;
-        })
-        .then((token) => {
-          if (!alive.current) return;
-          if (!token || !baseUrl) {
-            void fetchRemoteConfigForHome(setBaseUrl);
-            return;
-          }
-          storedToken.current = token;
-          homeLoadChain(token);
-          nearestOnFocus();
-        });
+      void readStoredToken().then((token) => {
+        if (!alive.current) return;
+        if (!token || !baseUrl) {
+          void fetchRemoteConfigForHome(setBaseUrl);
+          return;
+        }
+        storedToken.current = token;
+        homeLoadChain(token);
+        nearestOnFocus();
+      });
     }, [baseUrl, setBaseUrl, homeLoadChain, nearestOnFocus]),
   );
 

@@ -1,7 +1,6 @@
 import React, { useCallback } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FocusAwareStatusBar } from '../../components';
 import {
   FAVORITES_GRID_CARD_HEIGHT,
   FavoritesCardFroSeeMore,
@@ -11,8 +10,9 @@ import {
 } from '../../components/shops';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { getFavoriteShops, toggleFavorite, type ShopSummary } from '../../services/api';
-import { AppColors, scaleByHeight, scaleModerately } from '../../theme';
+import { scaleByHeight, scaleModerately } from '../../theme';
 import { debugLog } from '../../utils/debugLog';
+import { SeeAllFrame } from '../SeeAllSpecialScreen/SeeAllFrame';
 import { useSeeAllList } from '../SeeAllSpecialScreen/useSeeAllList';
 
 /** Every favourite shop in a two-column grid; un-favouriting one reloads the grid without a spinner. */
@@ -45,28 +45,19 @@ export function SeeAllFavoritesScreen({ navigation }: RootStackScreenProps<'SeeA
   );
 
   return (
-    <View style={styles.screen}>
-      <FocusAwareStatusBar />
-      {listLoading ? (
-        <View style={styles.centred}>
-          <ActivityIndicator size="large" color={AppColors.whiteColor} testID="list-spinner" />
-        </View>
-      ) : (
-        <ShopColumn
-          testID="see-all-grid"
-          shops={shopList}
-          columns={2}
-          rowHeight={FAVORITES_GRID_CARD_HEIGHT + GRID_GAP}
-          renderCard={renderCard}
-          contentStyle={[styles.grid, { paddingBottom: insets.bottom }]}
-        />
-      )}
-    </View>
+    <SeeAllFrame listLoading={listLoading}>
+      <ShopColumn
+        testID="see-all-grid"
+        shops={shopList}
+        columns={2}
+        rowHeight={FAVORITES_GRID_CARD_HEIGHT + GRID_GAP}
+        renderCard={renderCard}
+        contentStyle={[styles.grid, { paddingBottom: insets.bottom }]}
+      />
+    </SeeAllFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.blackColor },
-  centred: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   grid: { paddingHorizontal: scaleModerately(12), paddingTop: scaleByHeight(10) },
 });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyValueStore } from '../../platform/storage';
 import type { AuthContext, ShopListAnswer, ShopSummary } from '../../services/api';
 import { debugLog } from '../../utils/debugLog';
+import { readStoredToken } from '../HomeScreen/readStoredToken';
 
 /**
  * The one load of a see-all screen: the stored token is read once, when the screen is created (not
@@ -13,13 +13,11 @@ export function useSeeAllList(load: (ctx: AuthContext) => Promise<ShopListAnswer
   const [listLoading, setListLoading] = useState(true);
   const storedToken = useRef('');
   const alive = useRef(true);
-  const loadRef = useRef(load);
 
   /** Loads the list again without raising the spinner. */
   const reload = useCallback(
     (token: string) =>
-      loadRef
-        .current({ token })
+      load({ token })
         .then(
           (answer) => {
             if (alive.current) setShopList(answer?.shops ?? []);
@@ -29,25 +27,20 @@ export function useSeeAllList(load: (ctx: AuthContext) => Promise<ShopListAnswer
         .then(() => {
           if (alive.current) setListLoading(false);
         }),
-    [what],
+    [load, what],
   );
 
   useEffect(() => {
     alive.current = true;
-    KeyValueStore.getItem('userToken')
-      .catch((error: unknown) => {
-        debugLog('stored token could not be read', error);
-        return null;
-      })
-      .then((token) => {
-        if (!alive.current) return;
-        if (!token) {
-          setListLoading(false);
-          return;
-        }
-        storedToken.current = token;
-        void reload(token);
-      });
+    void readStoredToken().then((token) => {
+      if (!alive.current) return;
+      if (!token) {
+        setListLoading(false);
+        return;
+      }
+      storedToken.current = token;
+      void reload(token);
+    });
     return () => {
       alive.current = false;
     };
