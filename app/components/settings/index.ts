@@ -8,4 +8,3 @@ export { SignOutButton } from './SignOutButton';
 export { DeleteAccountButton } from './DeleteAccountButton';
 export type { DeleteAccountButtonProps } from './DeleteAccountButton';
 export { settingsArtwork } from './settingsArtwork';
-export { useMountedRef } from './useMountedRef';

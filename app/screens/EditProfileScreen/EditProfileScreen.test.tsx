@@ -4,7 +4,13 @@ import { TextInput } from 'react-native';
 import { aProfile } from '../../../test/fixtures';
 import { server, TEST_BASE_URL } from '../../../test/msw';
 import { contextProbe } from '../../../test/render';
-import { renderSettingsArea, TOKEN, withBannerTimers } from '../../components/settings/testing/settingsHarness';
+import {
+  describeRequest,
+  renderSettingsArea,
+  TOKEN,
+  withBannerTimers,
+  type SentRequest,
+} from '../../components/settings/testing/settingsHarness';
 import { navigate } from '../../navigation';
 import { getActiveRouteName, navigationRef } from '../../navigation/navigationUtilities';
 import { pickProfilePhoto } from '../../platform/imagePicker';
@@ -20,28 +26,14 @@ const pick = pickProfilePhoto as jest.Mock;
 const OLD_PHOTO = 'http://trimlane.test/photos/old.jpg';
 const NEW_PHOTO = 'http://trimlane.test/photos/new.jpg';
 
-interface Sent {
-  method: string;
-  url: string;
-  authorization: string | null;
-  contentType: string | null;
-  body: string;
-}
-
 /**
  * A profile service with memory: PUT changes the profile, POST photo replaces the photo, GET
  * reads it. Every request is recorded.
  */
 function profileService(initial: UserProfile = aProfile({ photo: OLD_PHOTO })) {
-  const state = { profile: { ...initial }, sent: [] as Sent[] };
+  const state = { profile: { ...initial }, sent: [] as SentRequest[] };
   const record = async (request: Request) => {
-    const entry = {
-      method: request.method,
-      url: request.url,
-      authorization: request.headers.get('authorization'),
-      contentType: request.headers.get('content-type'),
-      body: request.method === 'PUT' ? await request.text() : '',
-    };
+    const entry = await describeRequest(request);
     state.sent.push(entry);
     return entry;
   };
@@ -70,7 +62,7 @@ function profileService(initial: UserProfile = aProfile({ photo: OLD_PHOTO })) {
   return state;
 }
 
-const reads = (sent: Sent[]) => sent.filter((request) => request.method === 'GET');
+const reads = (sent: SentRequest[]) => sent.filter((request) => request.method === 'GET');
 
 async function showEditProfile() {
   renderSettingsArea({ initial: 'Settings', screens: { EditProfile: EditProfileScreen } });

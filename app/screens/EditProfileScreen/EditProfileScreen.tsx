@@ -3,7 +3,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View, type
 import { FocusAwareStatusBar, TextField } from '../../components';
 import { FieldMessage } from '../../components/account/FieldMessage';
 import { PillButton } from '../../components/account/PillButton';
-import { ProfilePicture, useMountedRef } from '../../components/settings';
+import { useMountedRef } from '../../components/account/useMountedRef';
+import { ProfilePicture } from '../../components/settings';
 import { goBack } from '../../navigation';
 import { showAlert } from '../../platform/dialogs';
 import { pickProfilePhoto, type PickedImage } from '../../platform/imagePicker';

@@ -5,7 +5,13 @@ import { http, HttpResponse } from 'msw';
 import { aProfile } from '../../../test/fixtures';
 import { server, TEST_BASE_URL } from '../../../test/msw';
 import { contextProbe } from '../../../test/render';
-import { renderSettingsArea, TOKEN, withBannerTimers } from '../../components/settings/testing/settingsHarness';
+import {
+  describeRequest,
+  renderSettingsArea,
+  TOKEN,
+  withBannerTimers,
+  type SentRequest,
+} from '../../components/settings/testing/settingsHarness';
 import { showAlert } from '../../platform/dialogs';
 import { KeyValueStore } from '../../platform/storage';
 import type { UserProfile } from '../../services/api';
@@ -26,25 +32,11 @@ const SNAPSHOT = [
   { key: 'TOS_URL', value: 'https://pages.test/terms' },
 ];
 
-interface Sent {
-  method: string;
-  url: string;
-  authorization: string | null;
-  contentType: string | null;
-  body: string;
-}
-
 /** Answers the profile (or a failure) and records every request the screen sends. */
 function serveProfile(answer: UserProfile = aProfile()) {
-  const sent: Sent[] = [];
+  const sent: SentRequest[] = [];
   const record = async (request: Request) => {
-    sent.push({
-      method: request.method,
-      url: request.url,
-      authorization: request.headers.get('authorization'),
-      contentType: request.headers.get('content-type'),
-      body: await request.text(),
-    });
+    sent.push(await describeRequest(request));
   };
   server.use(
     http.get(`${TEST_BASE_URL}profile`, async ({ request }) => {

@@ -10,8 +10,8 @@ import {
   SettingScreenCard,
   SignOutButton,
   settingsArtwork,
-  useMountedRef,
 } from '../../components/settings';
+import { useMountedRef } from '../../components/account/useMountedRef';
 import { configValue, readConfigSnapshot, type ConfigEntry } from '../../config/remoteConfig';
 import { navigate } from '../../navigation';
 import { KeyValueStore } from '../../platform/storage';

@@ -69,3 +69,24 @@ export function withBannerTimers() {
     jest.useRealTimers();
   });
 }
+
+/** What a test checks of a request the screens sent. */
+export interface SentRequest {
+  method: string;
+  url: string;
+  authorization: string | null;
+  contentType: string | null;
+  /** The body as text; a multipart body is left out. */
+  body: string;
+}
+
+export async function describeRequest(request: Request): Promise<SentRequest> {
+  const contentType = request.headers.get('content-type');
+  return {
+    method: request.method,
+    url: request.url,
+    authorization: request.headers.get('authorization'),
+    contentType,
+    body: contentType?.startsWith('multipart/') ? '' : await request.text(),
+  };
+}
