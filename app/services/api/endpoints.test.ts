@@ -1,3 +1,4 @@
+import { inspect } from 'node:util';
 import { http, HttpResponse } from 'msw';
 import { server, TEST_BASE_URL } from '../../../test/msw';
 import { setBaseURL } from '../../session/baseUrl';
@@ -251,6 +252,21 @@ describe('failures', () => {
     const failure = (await api.getShop(auth, 1).catch((e: unknown) => e)) as ApiError;
     expect(failure.status).toBe(502);
     expect(failure.body).toBe('<h1>Bad gateway</h1>');
+  });
+});
+
+describe('the debug log', () => {
+  it.each<[string, () => Response]>([
+    ['an answer', () => HttpResponse.json({ message: 'no' }, { status: 500 })],
+    ['no answer', () => HttpResponse.error()],
+  ])('never sees the token, the password or the guest cookie of a failed request with %s', async (_case, answer) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    record(answer);
+    await api.register(guest, { name: 'Ann', email: 'ann@x.io', phone_number: '1', password: 'secret-pass' }).catch(() => undefined);
+    await api.getProfile(auth).catch(() => undefined);
+    const logged = JSON.stringify(log.mock.calls.map((call) => call.map((part) => inspect(part, { depth: 6 }))));
+    log.mockRestore();
+    for (const secret of [TOKEN, 'secret-pass', 'vokt_session']) expect(logged).not.toContain(secret);
   });
 });
 
