@@ -8,7 +8,8 @@ const { photoFormData } = jest.requireActual<{ photoFormData: typeof PhotoFormDa
 const BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 
 async function filePart(form: FormData): Promise<{ name: string; type: string; bytes: Uint8Array }> {
-  const entries = [...form.entries()];
+  const entries: [string, FormDataEntryValue][] = [];
+  form.forEach((value, name) => entries.push([name, value]));
   expect(entries.map(([name]) => name)).toEqual(['file']);
   const file = entries[0][1] as File;
   return { name: file.name, type: file.type, bytes: new Uint8Array(await file.arrayBuffer()) };
