@@ -21,7 +21,7 @@ export type RootStackParamList = {
   // signed in
   BottomTabs: NavigatorScreenParams<TabParamList> | undefined;
   Settings: undefined;
-  OpenWebView: { url: string; headerTitle: string };
+  OpenWebView: { url?: string; headerTitle: string };
   Notification: undefined;
   EditProfile: undefined;
   BarberProfile: { shopId: number | string };

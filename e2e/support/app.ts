@@ -24,8 +24,11 @@ export async function expectRoute(page: Page, routeName: string): Promise<void> 
 /** Opens the app, optionally with a token already stored (as a signed-in customer would have). */
 export async function openApp(page: Page, { token }: { token?: string } = {}): Promise<void> {
   if (token !== undefined) {
+    // Seeded once per tab: a later reload (after a sign-out, say) must not bring the token back.
     await page.addInitScript((value) => {
-      if (!window.localStorage.getItem('userToken')) window.localStorage.setItem('userToken', value);
+      if (window.sessionStorage.getItem('e2e-token-seeded')) return;
+      window.sessionStorage.setItem('e2e-token-seeded', 'yes');
+      window.localStorage.setItem('userToken', value);
     }, token);
   }
   await page.goto(baseUrl());
