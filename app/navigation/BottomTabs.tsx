@@ -1,5 +1,5 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
+import { useNavigationState } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,10 +10,14 @@ import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-/** A tab's screen lives only while its tab is selected, so each visit starts afresh and reloads. */
-function UnmountOnBlur({ children }: { children: React.ReactNode }) {
-  const focused = useIsFocused();
-  return focused ? <>{children}</> : null;
+/**
+ * A tab's screen lives only while its tab is selected, so each visit starts afresh and reloads.
+ * A screen pushed above the tabs does not count as leaving the tab: Home keeps its state under a
+ * shop profile and shows it unchanged on return.
+ */
+function UnmountWhenTabLeft({ routeKey, children }: { routeKey: string; children: React.ReactNode }) {
+  const selectedKey = useNavigationState((state) => state.routes[state.index]?.key);
+  return selectedKey === routeKey ? <>{children}</> : null;
 }
 
 function tabIcon(icon: IconTypes): BottomTabNavigationOptions['tabBarIcon'] {
@@ -40,7 +44,7 @@ export function BottomTabs() {
     <Tab.Navigator
       initialRouteName="Home"
       backBehavior="initialRoute"
-      screenLayout={({ children }) => <UnmountOnBlur>{children}</UnmountOnBlur>}
+      screenLayout={({ children, route }) => <UnmountWhenTabLeft routeKey={route.key}>{children}</UnmountWhenTabLeft>}
       screenOptions={{
         tabBarHideOnKeyboard: true,
         tabBarActiveTintColor: AppColors.whiteColor,
