@@ -19,6 +19,7 @@ interface LoadOptions {
   connections: number;
   duration?: number;
   amount?: number;
+  workers?: number;
   method?: string;
   headers?: Record<string, string>;
   requests?: { setupRequest?: (req: LoadRequest) => LoadRequest }[];
@@ -137,9 +138,10 @@ async function main(): Promise<void> {
     const tokens = await customers(base, bookers, 'booker');
     const auth = { authorization: `Bearer ${reader}` };
 
+    // Two load-generating threads, so that parsing the answers here is not what limits the figures.
     const load = async (options: Omit<LoadOptions, 'connections'>) => {
-      await autocannon({ ...options, connections: CONNECTIONS, duration: 2, amount: undefined, requests: undefined }); // warm-up
-      return autocannon({ ...options, connections: CONNECTIONS });
+      await autocannon({ ...options, connections: CONNECTIONS, workers: 2, duration: 2 }); // warm-up
+      return autocannon({ ...options, connections: CONNECTIONS, workers: 2 });
     };
     const bare = await load({ url: `${baseline.base}/hello`, duration: seconds });
     const shops = await load({ url: `${base}/api/user/shops`, headers: auth, duration: seconds });

@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { defaultConfig, type Config } from './config.ts';
 import { openDatabase } from './db.ts';
-import { Refusal, type Services } from './http.ts';
+import { Refusal, SessionCache, type Services } from './http.ts';
 import { OutboxMailer, smtpMailer, type Mailer } from './mail.ts';
 import { fanOut, RelayPublisher, type Publisher } from './push.ts';
 import { seed } from './seed.ts';
@@ -88,6 +88,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
   const services: Services = {
     config,
     db,
+    sessions: new SessionCache(),
     relay,
     publisher: fanOut([relay, ...(options.publishers ?? [])], (err) => app.log.error({ err }, 'a push sender failed')),
     mailer,

@@ -16,10 +16,39 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * Recently checked bearer tokens and their customers, so that the busy list routes need neither a
+ * hash nor a query per request. A token revoked here is forgotten at once (`forgetUser`); one
+ * revoked by another process against the same file lives on here for at most `ttlMs`.
+ */
+export class SessionCache {
+  private readonly known = new Map<string, { userId: number; until: number }>();
+
+  constructor(private readonly ttlMs = 30_000) {}
+
+  get(token: string): number | undefined {
+    const entry = this.known.get(token);
+    if (!entry) return undefined;
+    if (entry.until > Date.now()) return entry.userId;
+    this.known.delete(token);
+    return undefined;
+  }
+
+  set(token: string, userId: number): void {
+    if (this.known.size >= 50_000) this.known.clear();
+    this.known.set(token, { userId, until: Date.now() + this.ttlMs });
+  }
+
+  forgetUser(userId: number): void {
+    for (const [token, entry] of this.known) if (entry.userId === userId) this.known.delete(token);
+  }
+}
+
 /** What the routes share: settings, the database and the outward channels. */
 export interface Services {
   config: Config;
   db: Db;
+  sessions: SessionCache;
   publisher: Publisher;
   relay: RelayPublisher;
   mailer: Mailer;
@@ -60,11 +89,15 @@ export function wholeNumber(text: string | undefined, max = Number.MAX_SAFE_INTE
 export function authenticate(services: Services) {
   return async (request: FastifyRequest): Promise<void> => {
     const header = request.headers.authorization;
-    const match = typeof header === 'string' ? /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(header.trim()) : null;
-    const row = match
-      ? (stmt(services.db, 'SELECT user_id FROM tokens WHERE token_hash = ?').get(sha256(match[1])) as { user_id: number } | undefined)
-      : undefined;
-    if (!row) throw new Refusal(401, 'Your session has ended. Please sign in again.');
-    request.userId = row.user_id;
+    const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7).trim() : '';
+    if (!/^[A-Za-z0-9_-]{20,100}$/.test(token)) throw new Refusal(401, 'Your session has ended. Please sign in again.');
+    let userId = services.sessions.get(token);
+    if (userId === undefined) {
+      const row = stmt(services.db, 'SELECT user_id FROM tokens WHERE token_hash = ?').get(sha256(token)) as { user_id: number } | undefined;
+      if (!row) throw new Refusal(401, 'Your session has ended. Please sign in again.');
+      userId = row.user_id;
+      services.sessions.set(token, userId);
+    }
+    request.userId = userId;
   };
 }

@@ -2,6 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { CONSOLE_KEY, form, testApp } from './test/helpers.ts';
+import { SessionCache } from './http.ts';
 
 describe('logs', () => {
   it('never hold a password, token, code, reference, cookie, console key or topic', async () => {
@@ -57,5 +58,19 @@ describe('stored secrets', () => {
       .map((table) => JSON.stringify(db.prepare(`SELECT * FROM ${table}`).all()))
       .join('\n');
     for (const secret of [token, code, reference, CONSOLE_KEY, 'secret12']) assert.ok(!everything.includes(secret));
+  });
+});
+
+describe('session cache', () => {
+  it('forgets a revoked customer at once and any entry after its time', () => {
+    const cache = new SessionCache(60_000);
+    cache.set('token-a', 1);
+    cache.set('token-b', 2);
+    cache.forgetUser(1);
+    assert.equal(cache.get('token-a'), undefined);
+    assert.equal(cache.get('token-b'), 2);
+    const expired = new SessionCache(-1);
+    expired.set('token-c', 3);
+    assert.equal(expired.get('token-c'), undefined);
   });
 });

@@ -230,6 +230,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
       // Whoever held a session with the old password loses it.
       stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(row.user_id);
+      services.sessions.forgetUser(row.user_id);
       return true;
     })();
     if (!done) throw invalid;
@@ -323,6 +324,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       stmt(db, 'DELETE FROM users WHERE id = ?').run(user.id);
       return bookings;
     })();
+    services.sessions.forgetUser(user.id);
     announceAll(db, services.publisher, closed);
     services.relay.drop(user.topic);
     return { message: 'Your account has been deleted.' };

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db.ts';
 import { authenticate, originOf, Refusal, wholeNumber, type Services } from '../http.ts';
 import { shopWaitMinutes, touchRecent, waitText } from '../queue.ts';
@@ -33,19 +33,30 @@ export function coverUrl(shop: ShopRow, origin: string): string {
   return shop.cover ? `${origin}/covers/${shop.cover}` : '';
 }
 
-const shopLists = new WeakMap<Db, ShopRow[]>();
+const shopLists = new WeakMap<Db, { list: ShopRow[]; byId: Map<number, ShopRow> }>();
 
 /**
  * Every shop, by name. Shops are written only at seeding, so the list is read once per database and
  * kept; whatever changes shops directly must call `forgetShops`.
  */
-function allShops(db: Db): ShopRow[] {
+function shopsOf(db: Db): { list: ShopRow[]; byId: Map<number, ShopRow> } {
   let shops = shopLists.get(db);
   if (!shops) {
-    shops = stmt(db, 'SELECT * FROM shops ORDER BY name COLLATE NOCASE, id').all() as ShopRow[];
+    const list = stmt(db, 'SELECT * FROM shops ORDER BY name COLLATE NOCASE, id').all() as ShopRow[];
+    shops = { list, byId: new Map(list.map((shop) => [shop.id, shop])) };
     shopLists.set(db, shops);
   }
   return shops;
+}
+
+function allShops(db: Db): ShopRow[] {
+  return shopsOf(db).list;
+}
+
+/** The shops with the ids the query answers, in its order. */
+function shopsByIds(db: Db, ids: number[]): ShopRow[] {
+  const { byId } = shopsOf(db);
+  return ids.map((id) => byId.get(id)).filter((shop): shop is ShopRow => shop !== undefined);
 }
 
 export function forgetShops(db: Db): void {
@@ -56,15 +67,33 @@ function favouriteIds(db: Db, userId: number): Set<number> {
   return new Set((stmt(db, 'SELECT shop_id FROM favorites WHERE user_id = ?').pluck().all(userId) as number[]));
 }
 
-function summary(shop: ShopRow, origin: string, favourites: Set<number>, now: Date) {
+function summary(shop: ShopRow, origin: string, favourite: boolean, now: Date) {
   return {
     id: shop.id,
     name: shop.name,
     address: shop.address,
     cover: coverUrl(shop, origin),
     status: isOpen(hoursOf(shop), shop.time_zone, now),
-    is_favorite: favourites.has(shop.id),
+    is_favorite: favourite,
   };
+}
+
+const written = new WeakMap<ShopRow, { key: string; plain: string; favourite: string }>();
+
+/**
+ * A shop's summary as JSON text. The lists are the hottest answers and everyone gets the same text
+ * but for the favourite mark, so both texts are written once per shop, origin and minute (open-now
+ * is worked out to the minute).
+ */
+function summaryJson(shop: ShopRow, origin: string, favourite: boolean, now: Date): string {
+  const key = `${origin} ${Math.floor(now.getTime() / 60_000)}`;
+  let entry = written.get(shop);
+  if (entry?.key !== key) {
+    const plain = summary(shop, origin, false, now);
+    entry = { key, plain: JSON.stringify(plain), favourite: JSON.stringify({ ...plain, is_favorite: true }) };
+    written.set(shop, entry);
+  }
+  return favourite ? entry.favourite : entry.plain;
 }
 
 /** Parses a coordinate written in decimal notation; anything else is refused. */
@@ -76,82 +105,50 @@ function coordinate(text: string, limit: number): number | undefined {
 
 const NEAREST_COUNT = 10;
 
-/** The list answers' shape, which also lets the framework write them without a generic JSON pass. */
-const shopList = {
-  response: {
-    200: {
-      type: 'object',
-      properties: {
-        shops: {
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: {
-              id: { type: 'integer' },
-              name: { type: 'string' },
-              address: { type: 'string' },
-              cover: { type: 'string' },
-              status: { type: 'boolean' },
-              is_favorite: { type: 'boolean' },
-              distance_km: { type: 'number' },
-            },
-            required: ['id', 'name', 'address', 'cover', 'status', 'is_favorite'],
-          },
-        },
-      },
-      required: ['shops'],
-    },
-  },
-};
-
 export function shopRoutes(app: FastifyInstance, services: Services): void {
   const { db, config } = services;
   const signedIn = { preHandler: authenticate(services) };
-  const listing = { ...signedIn, schema: shopList };
 
   /** A list answer: the shops as summaries, with the customer's favourites marked and open-now worked out. */
-  const answer = (request: FastifyRequest, shops: ShopRow[], extra: (shop: ShopRow) => object = () => ({})) => {
+  const answer = (request: FastifyRequest, reply: FastifyReply, shops: ShopRow[], extra: (shop: ShopRow) => string = () => '') => {
     const origin = originOf(config, request);
     const favourites = favouriteIds(db, request.userId);
     const now = new Date();
-    return { shops: shops.map((shop) => ({ ...summary(shop, origin, favourites, now), ...extra(shop) })) };
+    const items = shops.map((shop) => {
+      const text = summaryJson(shop, origin, favourites.has(shop.id), now);
+      const more = extra(shop);
+      return more ? `${text.slice(0, -1)},${more}}` : text;
+    });
+    return reply.type('application/json; charset=utf-8').send(`{"shops":[${items.join(',')}]}`);
   };
 
-  app.get<{ Querystring: { query?: unknown } }>('user/shops', listing, async (request) => {
+  app.get<{ Querystring: { query?: unknown } }>('user/shops', signedIn, async (request, reply) => {
     const query = request.query.query;
     // Several `query` parameters, or one without a value, search for nothing in particular.
     const wanted = typeof query === 'string' ? query.trim().toLocaleLowerCase() : '';
     const shops = allShops(db);
-    return answer(request, wanted ? shops.filter((shop) => shop.name.toLocaleLowerCase().includes(wanted)) : shops);
+    return answer(request, reply, wanted ? shops.filter((shop) => shop.name.toLocaleLowerCase().includes(wanted)) : shops);
   });
 
-  app.get('user/shops/favorite', listing, async (request) =>
-    answer(
-      request,
-      stmt(db, 'SELECT s.* FROM favorites f JOIN shops s ON s.id = f.shop_id WHERE f.user_id = ? ORDER BY f.created_at DESC, s.id').all(
-        request.userId,
-      ) as ShopRow[],
-    ),
-  );
+  app.get('user/shops/favorite', signedIn, async (request, reply) => {
+    const ids = stmt(db, 'SELECT shop_id FROM favorites WHERE user_id = ? ORDER BY created_at DESC, shop_id').pluck().all(request.userId);
+    return answer(request, reply, shopsByIds(db, ids as number[]));
+  });
 
-  app.get('user/shops/recent', listing, async (request) =>
-    answer(
-      request,
-      stmt(db, 'SELECT s.* FROM recents r JOIN shops s ON s.id = r.shop_id WHERE r.user_id = ? ORDER BY r.seq DESC LIMIT 20').all(
-        request.userId,
-      ) as ShopRow[],
-    ),
-  );
+  app.get('user/shops/recent', signedIn, async (request, reply) => {
+    const ids = stmt(db, 'SELECT shop_id FROM recents WHERE user_id = ? ORDER BY seq DESC LIMIT 20').pluck().all(request.userId);
+    return answer(request, reply, shopsByIds(db, ids as number[]));
+  });
 
-  app.get('user/shops/open', listing, async (request) => {
+  app.get('user/shops/open', signedIn, async (request, reply) => {
     const now = new Date();
-    return answer(request, allShops(db).filter((shop) => isOpen(hoursOf(shop), shop.time_zone, now)));
+    return answer(request, reply, allShops(db).filter((shop) => isOpen(hoursOf(shop), shop.time_zone, now)));
   });
 
   app.get<{ Params: { latitude: string; longitude: string } }>(
     'user/shops/nearest/:latitude/:longitude',
-    listing,
-    async (request) => {
+    signedIn,
+    async (request, reply) => {
       const latitude = coordinate(request.params.latitude, 90);
       const longitude = coordinate(request.params.longitude, 180);
       if (latitude === undefined || longitude === undefined) {
@@ -159,7 +156,7 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
       }
       const km = new Map(allShops(db).map((shop) => [shop, distanceKm(latitude, longitude, shop.latitude, shop.longitude)]));
       const nearest = [...km.keys()].sort((a, b) => km.get(a)! - km.get(b)! || a.id - b.id).slice(0, NEAREST_COUNT);
-      return answer(request, nearest, (shop) => ({ distance_km: Math.round(km.get(shop)! * 100) / 100 }));
+      return answer(request, reply, nearest, (shop) => `"distance_km":${Math.round(km.get(shop)! * 100) / 100}`);
     },
   );
 
