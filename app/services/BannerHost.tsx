@@ -1,6 +1,6 @@
 import React from 'react';
 import type { Animated } from 'react-native';
-import FlashMessage, { type Transition } from 'react-native-flash-message';
+import FlashMessage, { type FlashMessageProps, type Transition } from 'react-native-flash-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export const BANNER_ANIMATION_MS = 650;
@@ -11,20 +11,25 @@ export function scaleAndFade(progress: Animated.Value): Transition {
   return { opacity: progress, transform: [{ scaleY: progress }] } as unknown as Transition;
 }
 
+const HOST_STYLE = { width: '100%', justifyContent: 'flex-start' } as const;
+
 /**
- * The one banner host, placed by App at the top of the window. A banner is drawn from the top
- * edge with its content starting below the status bar, which stays visible.
+ * How every banner host draws (the app's, and one a full-screen dialog holds while it is open):
+ * from the top edge of the window, content below the status bar, which stays visible.
  */
-export function BannerHost() {
+export function useBannerHostProps(): FlashMessageProps {
   const insets = useSafeAreaInsets();
-  return (
-    <FlashMessage
-      position="top"
-      statusBarHeight={insets.top}
-      hideStatusBar={false}
-      animationDuration={BANNER_ANIMATION_MS}
-      transitionConfig={scaleAndFade}
-      style={{ width: '100%', justifyContent: 'flex-start' }}
-    />
-  );
+  return {
+    position: 'top',
+    statusBarHeight: insets.top,
+    hideStatusBar: false,
+    animationDuration: BANNER_ANIMATION_MS,
+    transitionConfig: scaleAndFade,
+    style: HOST_STYLE,
+  };
+}
+
+/** The one banner host of the app, placed by App at the top of the window. */
+export function BannerHost() {
+  return <FlashMessage {...useBannerHostProps()} />;
 }
