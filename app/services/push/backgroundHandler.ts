@@ -1,5 +1,6 @@
 import { setBackgroundMessageHandler } from '../../platform/messaging';
 import { debugLog } from '../../utils/debugLog';
+import { loggable } from './messageText';
 
 /**
  * Registered when the scripts load, before RootApp: messages that arrive while the app is in the
@@ -8,7 +9,7 @@ import { debugLog } from '../../utils/debugLog';
 export function registerBackgroundHandler(): void {
   try {
     setBackgroundMessageHandler(async (message) => {
-      debugLog('push message in the background', message);
+      debugLog('push message in the background', loggable(message));
     });
   } catch (error) {
     // Without a working messaging client the app still starts; it just gets no messages.

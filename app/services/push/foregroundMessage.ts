@@ -5,7 +5,7 @@ import { failureText } from '../api/failureText';
 import { showNotification, showWarning } from '../banners';
 import { getBaseURL } from '../../session/baseUrl';
 import { debugLog } from '../../utils/debugLog';
-import { messageText } from './messageText';
+import { loggable, messageText } from './messageText';
 
 export interface ForegroundDeps {
   /** DataContext.token at the moment the message arrives; "" means none. */
@@ -19,7 +19,7 @@ export interface ForegroundDeps {
  * bell, then show the message's text, if it has one, in the information banner.
  */
 export function handleForegroundMessage(message: PushMessage, deps: ForegroundDeps): void {
-  debugLog('push message in the foreground', message);
+  debugLog('push message in the foreground', loggable(message));
   if (deps.token !== '') {
     getQueueStats({ token: deps.token, baseUrl: getBaseURL() })
       .then((answer) => {
