@@ -38,7 +38,6 @@ function startService(): { child: ChildProcess; listening: Promise<string> } {
       MAIL_MODE: 'outbox',
       PASSWORD_HASH_COST: '4',
       CONSOLE_KEY: 'contract-test-console-key',
-      WEB_DIR: path.join(ROOT, 'test'),
       LOG_LEVEL: 'silent',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
