@@ -67,7 +67,8 @@ test('book two slots, follow the queue as the shop serves the customer ahead, th
     .first()
     .click();
   await expectRoute(page, 'BarberProfile');
-  await expect(page.getByText(shopName, { exact: true })).toBeVisible();
+  // Home stays mounted under the profile, so its card carries the same name: the profile is the last.
+  await expect(page.getByText(shopName, { exact: true }).last()).toBeVisible();
   await page.getByRole('button', { name: 'Queue', exact: true }).click();
 
   await expectRoute(page, 'QueueSlots');
