@@ -1,4 +1,4 @@
-import 'expo/src/Expo.fx';
+import 'expo';
 import { RootApp } from './app/app/app';
 import { registerApp } from './app/platform/appRegistry';
 import { keepLaunchSplash } from './app/platform/splash';
