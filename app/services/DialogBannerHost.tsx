@@ -1,7 +1,6 @@
 import React, { useLayoutEffect, useRef } from 'react';
 import FlashMessage, { FlashMessageManager } from 'react-native-flash-message';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BANNER_ANIMATION_MS, scaleAndFade } from '../../services/BannerHost';
+import { useBannerHostProps } from './BannerHost';
 
 // The library's typing declares the manager a class; at run time it exports the one instance.
 const manager = FlashMessageManager as unknown as InstanceType<typeof FlashMessageManager>;
@@ -15,7 +14,7 @@ const manager = FlashMessageManager as unknown as InstanceType<typeof FlashMessa
  */
 export function DialogBannerHost({ active }: { active: boolean }) {
   const host = useRef<FlashMessage>(null);
-  const insets = useSafeAreaInsets();
+  const hostProps = useBannerHostProps();
 
   // A layout effect: the hand-back happens as the dialog goes, before any effect reports.
   useLayoutEffect(() => {
@@ -32,15 +31,6 @@ export function DialogBannerHost({ active }: { active: boolean }) {
   }, [active]);
 
   return (
-    <FlashMessage
-      ref={host}
-      canRegisterAsDefault={false}
-      position="top"
-      statusBarHeight={insets.top}
-      hideStatusBar={false}
-      animationDuration={BANNER_ANIMATION_MS}
-      transitionConfig={scaleAndFade}
-      style={{ width: '100%', justifyContent: 'flex-start' }}
-    />
+    <FlashMessage ref={host} canRegisterAsDefault={false} {...hostProps} />
   );
 }

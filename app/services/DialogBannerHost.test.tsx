@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React, { useState } from 'react';
 import { Modal, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { BannerHost } from '../../services/BannerHost';
-import { showNotification, showSuccess } from '../../services/banners';
+import { BannerHost } from './BannerHost';
+import { showNotification, showSuccess } from './banners';
 import { DialogBannerHost } from './DialogBannerHost';
 
 function Dialog() {
