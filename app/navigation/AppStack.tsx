@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Loader } from '../app/Loader';
 import { fetchRemoteConfig } from '../config/remoteConfig';
 import {
@@ -24,6 +24,7 @@ import {
 import { useStackPushListeners } from '../services/push';
 import { useDataContext } from '../session/DataContext';
 import { isAuthenticated } from '../session/sessionCheck';
+import { useMountedRef } from '../utils/useMountedRef';
 import { BottomTabs } from './BottomTabs';
 import { checkFirstLaunch } from './firstLaunch';
 import { headerOptions, stackScreenOptions } from './stackScreenOptions';
@@ -114,20 +115,14 @@ export function AppStack() {
   const { isAuthenticatedState, setIsAuthenticatedState, token, setToken, setBaseUrl } = useDataContext();
   const [checkingSession, setCheckingSession] = useState(true);
   const [showWelcomeFirst, setShowWelcomeFirst] = useState(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useMountedRef();
 
   // Issued first, so the store answers it before the token read of the session check.
   useEffect(() => {
     checkFirstLaunch().then((welcomeFirst) => {
       if (alive.current && welcomeFirst !== undefined) setShowWelcomeFirst(welcomeFirst);
     });
-  }, [isAuthenticatedState]);
+  }, [isAuthenticatedState, alive]);
 
   useStackPushListeners();
 
@@ -141,7 +136,7 @@ export function AppStack() {
       setIsAuthenticatedState(signedIn);
       setCheckingSession(false);
     });
-  }, [isAuthenticatedState, token, setToken, setIsAuthenticatedState]);
+  }, [isAuthenticatedState, token, setToken, setIsAuthenticatedState, alive]);
 
   if (checkingSession) return <Loader />;
 

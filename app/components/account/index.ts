@@ -21,7 +21,7 @@ export type { AccountFrameProps } from './AccountFrame';
 export { TextLink, PromptWithLink } from './TextLink';
 export type { TextLinkProps } from './TextLink';
 export { useBackToLogin } from './useBackToLogin';
-export { useMountedRef } from './useMountedRef';
+export { useMountedRef } from '../../utils/useMountedRef';
 export { useBusyCount } from './useBusyCount';
 export { RECOVERY_FRAME } from './recoveryTexts';
 export { KeyboardArea } from './KeyboardArea';

@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View, type
 import { FocusAwareStatusBar, TextField } from '../../components';
 import { FieldMessage } from '../../components/account/FieldMessage';
 import { PillButton } from '../../components/account/PillButton';
-import { useMountedRef } from '../../components/account/useMountedRef';
+import { useMountedRef } from '../../utils/useMountedRef';
 import { ProfilePicture } from '../../components/settings';
 import { goBack } from '../../navigation';
 import { showAlert } from '../../platform/dialogs';

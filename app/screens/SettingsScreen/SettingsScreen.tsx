@@ -11,7 +11,7 @@ import {
   SignOutButton,
   settingsArtwork,
 } from '../../components/settings';
-import { useMountedRef } from '../../components/account/useMountedRef';
+import { useMountedRef } from '../../utils/useMountedRef';
 import { configValue, readConfigSnapshot, type ConfigEntry } from '../../config/remoteConfig';
 import { navigate } from '../../navigation';
 import { KeyValueStore } from '../../platform/storage';
