@@ -37,7 +37,7 @@ export function PillButton({
       activeOpacity={0.8}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy, disabled }}
+      aria-busy={busy}
       disabled={disabled}
       onPress={onPress}
       style={[styles.pill, style]}

@@ -27,7 +27,7 @@ export function PillButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label.trim()}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-busy={busy}
       disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [

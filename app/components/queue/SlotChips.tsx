@@ -21,7 +21,7 @@ export function SlotChips({ chips, onSlotPress, size, layout }: SlotChipsProps) 
           key={chip.id}
           accessibilityRole="button"
           accessibilityLabel={String(chip.name)}
-          accessibilityState={{ selected: chip.selected }}
+          aria-selected={chip.selected}
           onPress={() => onSlotPress(chip)}
           style={[
             styles.chip,

@@ -24,7 +24,7 @@ export function DeleteAccountButton({ onDelete, busy = false }: DeleteAccountBut
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel="Delete Account"
-      accessibilityState={{ disabled: busy, busy }}
+      aria-busy={busy}
       activeOpacity={0.7}
       disabled={busy}
       onPress={confirm}

@@ -97,7 +97,7 @@ export function BarberProfileScreen({ navigation, route }: Props) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Favourite"
-            accessibilityState={{ checked: favorite === true }}
+            aria-checked={favorite === true}
             onPress={onHeartPress}
             style={[styles.heart, { top: insets.top + scaleByHeight(12) }]}
           >
