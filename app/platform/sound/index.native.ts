@@ -1,21 +1,14 @@
 import { createAudioPlayer, type AudioStatus } from 'expo-audio';
 import bell from '../../assets/sounds/sound.mp3';
+import { asError, playerVolume } from './playerVolume';
 import type { Completion, SoundName, SoundPlayer } from './types';
 
 export type { Completion, SoundName, SoundPlayer } from './types';
+export { playerVolume } from './playerVolume';
 
-// expo-audio plays on Android, iOS and the web (an audio element there), so one file serves all.
+// Android and iOS: expo-audio. (The web build plays the bell through an audio element of its own.)
 
 const SOUNDS: Record<SoundName, number> = { 'sound.mp3': bell };
-
-function asError(cause: unknown): Error {
-  return cause instanceof Error ? cause : new Error(String(cause));
-}
-
-/** expo-audio's volume runs from 0 to 1: the app's 0–100 is divided by 100 (80 → 0.8). */
-export function playerVolume(volume: number): number {
-  return Math.min(1, Math.max(0, volume / 100));
-}
 
 /**
  * A player for one packaged sound. `onLoaded` reports once whether the sound could be loaded.
