@@ -50,7 +50,9 @@ export function BottomTabs() {
         tabBarActiveTintColor: AppColors.whiteColor,
         tabBarInactiveTintColor: AppColors.lightGrayColor,
         tabBarLabelStyle: { fontFamily: AppFonts.fontFamilyMedium, fontSize: scaleModerately(11) },
-        tabBarStyle: [styles.tabBar, { minHeight: insets.bottom + scaleByHeight(65), paddingBottom: insets.bottom }],
+        tabBarStyle: [styles.tabBar, { height: insets.bottom + scaleByHeight(65), paddingBottom: insets.bottom }],
+        // The label sits under its icon on every width (the web build runs in wide windows too).
+        tabBarLabelPosition: 'below-icon',
         headerStyle: { backgroundColor: AppColors.blackColor },
         headerShadowVisible: false,
         headerTitleAlign: 'center',
