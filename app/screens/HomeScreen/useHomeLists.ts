@@ -9,6 +9,7 @@ import {
   type ShopSummary,
 } from '../../services/api';
 import { showWarning } from '../../services/banners';
+import { shopsIn } from '../../components/shops';
 import { debugLog } from '../../utils/debugLog';
 
 /** Home shows only the first three recently used shops; "See more" has them all. */
@@ -42,7 +43,7 @@ export function useHomeLists({ alive, baseUrl }: { alive: RefObject<boolean>; ba
       getAllShops(context(token)).then(
         (answer) => {
           if (!alive.current) return;
-          setAllShopsList(answer?.shops ?? []);
+          setAllShopsList(shopsIn(answer) ?? []);
           setAllShopsLoading(false);
         },
         (error: unknown) => {
@@ -59,7 +60,8 @@ export function useHomeLists({ alive, baseUrl }: { alive: RefObject<boolean>; ba
         .then(
           (answer) => {
             // An answer without a list keeps what is shown.
-            if (alive.current && Array.isArray(answer?.shops)) setRecentShops(answer.shops.slice(0, RECENT_ON_HOME));
+            const shops = shopsIn(answer);
+            if (alive.current && shops) setRecentShops(shops.slice(0, RECENT_ON_HOME));
           },
           (error: unknown) => debugLog('recently used shops failed', error),
         )
@@ -74,7 +76,7 @@ export function useHomeLists({ alive, baseUrl }: { alive: RefObject<boolean>; ba
       getFavoriteShops(context(token))
         .then(
           (answer) => {
-            if (alive.current) setFavoriteShops(answer?.shops ?? []);
+            if (alive.current) setFavoriteShops(shopsIn(answer) ?? []);
           },
           (error: unknown) => debugLog('favourite shops failed', error),
         )
@@ -107,7 +109,7 @@ export function useHomeLists({ alive, baseUrl }: { alive: RefObject<boolean>; ba
         getOpenShops(context(token)).then(
           (answer) => {
             if (!alive.current) return;
-            setOpenNowShops(answer?.shops ?? []);
+            setOpenNowShops(shopsIn(answer) ?? []);
             setOpenNowLoading(false);
           },
           (error: unknown) => {

@@ -3,6 +3,7 @@ import { openAppSettings } from '../../platform/appSettings';
 import { findPosition, type LocationOutcome } from '../../platform/location';
 import { failureText, getNearestShops, type ShopSummary } from '../../services/api';
 import { showWarning } from '../../services/banners';
+import { shopsIn } from '../../components/shops';
 import { debugLog } from '../../utils/debugLog';
 import { locationFailureEffect } from './locationMessages';
 
@@ -23,7 +24,7 @@ export function useNearestShops({ alive, baseUrl }: { alive: RefObject<boolean>;
       getNearestShops({ token, baseUrl: baseUrl.current }, latitude, longitude).then(
         (answer) => {
           if (!alive.current) return;
-          setNearestShops(answer?.shops ?? []);
+          setNearestShops(shopsIn(answer) ?? []);
           setNearestLoading(false);
         },
         (error: unknown) => {

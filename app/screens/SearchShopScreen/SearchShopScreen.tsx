@@ -9,6 +9,7 @@ import {
   SearchIcon,
   ShopColumn,
   shopCardFields,
+  shopsIn,
 } from '../../components/shops';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { failureText, searchShops, type ShopSummary } from '../../services/api';
@@ -49,7 +50,7 @@ export function SearchShopScreen({ navigation }: RootStackScreenProps<'SearchSho
     searchShops({ token }, searchText).then(
       (answer) => {
         if (!alive.current) return;
-        setSearchResults(answer?.shops ?? []);
+        setSearchResults(shopsIn(answer) ?? []);
         setSearchLoading(false);
         setSearched(true);
       },

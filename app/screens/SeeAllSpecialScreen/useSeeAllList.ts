@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AuthContext, ShopListAnswer, ShopSummary } from '../../services/api';
+import { shopsIn } from '../../components/shops';
 import { debugLog } from '../../utils/debugLog';
 import { readStoredToken } from '../HomeScreen/readStoredToken';
 
@@ -20,7 +21,7 @@ export function useSeeAllList(load: (ctx: AuthContext) => Promise<ShopListAnswer
       load({ token })
         .then(
           (answer) => {
-            if (alive.current) setShopList(answer?.shops ?? []);
+            if (alive.current) setShopList(shopsIn(answer) ?? []);
           },
           (error: unknown) => debugLog(`${what} failed`, error),
         )
