@@ -39,6 +39,11 @@ export class RelayPublisher implements Publisher {
     for (const listener of this.listeners.get(topic) ?? []) listener(event);
   }
 
+  /** The id of the newest message published so far (one below the first id while there is none). */
+  lastId(): number {
+    return this.nextId - 1;
+  }
+
   /** Events of the topic newer than `afterId` that are still kept. */
   since(topic: string, afterId: number): RelayEvent[] {
     return (this.recent.get(topic) ?? []).filter((event) => event.id > afterId);

@@ -121,6 +121,31 @@ describe('push relay', () => {
     }
   });
 
+  it('tells a new stream where it stands, so a reconnect before any message gets what was sent meanwhile', { timeout: 5000 }, async () => {
+    const { app } = await testApp();
+    const [a, b] = [quickCustomer(app), quickCustomer(app)];
+    await book(app, a, 2);
+    await book(app, b, 2);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+    try {
+      // The stream opens and breaks off before it has carried a single message.
+      const stream = await fetch(`${base}/push/topics/${b.topic}/events`);
+      const reader = stream.body!.getReader();
+      let text = '';
+      while (!/^id: \d+$/m.test(text)) text += new TextDecoder().decode((await reader.read()).value);
+      await reader.cancel();
+      const cursor = /^id: (\d+)$/m.exec(text)![1];
+
+      await consoleCall(app, 'POST', '/console/api/shops/2/serve-next');
+      const again = await fetch(`${base}/push/topics/${b.topic}/events`, { headers: { 'last-event-id': cursor } });
+      const [missed] = await readEvents(again.body!, 1);
+      assert.equal((missed.data as { notification: { body: string } }).notification.body, "You're next at The Gentle Blade! Waiting time: No wait.");
+    } finally {
+      await app.close();
+    }
+  });
+
   it('refuses a malformed topic', async () => {
     const { app } = await testApp();
     assert.equal((await app.inject({ method: 'GET', url: '/push/topics/a%20b/events' })).statusCode, 404);

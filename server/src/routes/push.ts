@@ -42,6 +42,10 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
       });
       res.write('retry: 3000\n\n');
       if (lastId !== undefined) for (const event of relay.since(topic, lastId)) res.write(frame(event));
+      // Where the stream stands, as an id without data: the browser sends it back when it reconnects,
+      // so a stream that has had no message yet still gets those published while it was away, also
+      // across a restart of the service (ids keep increasing).
+      res.write(`id: ${relay.lastId()}\n\n`);
       const unsubscribe = relay.subscribe(topic, (event) => res.write(frame(event)));
       const heartbeat = setInterval(() => res.write(': keep-alive\n\n'), HEARTBEAT_MS);
       const stop = () => {
