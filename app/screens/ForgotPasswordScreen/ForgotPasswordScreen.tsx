@@ -16,6 +16,7 @@ import {
   useMountedRef,
 } from '../../components/account';
 import type { RootStackParamList } from '../../navigation/types';
+import { emailEntry } from '../../platform/emailEntry';
 import { failureText, sendOtp } from '../../services/api';
 import { showSuccess, showWarning } from '../../services/banners';
 import { scaleByHeight } from '../../theme';
@@ -59,7 +60,7 @@ export function ForgotPasswordScreen() {
         value={email}
         onChangeText={setEmail}
         message={emailError}
-        keyboardType="email-address"
+        {...emailEntry}
         autoCorrect={false}
         returnKeyType="next"
       />

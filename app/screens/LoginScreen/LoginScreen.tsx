@@ -16,6 +16,7 @@ import {
 import { TextField } from '../../components/TextField';
 import type { RootStackParamList } from '../../navigation/types';
 import { KeyValueStore } from '../../platform/storage';
+import { emailEntry } from '../../platform/emailEntry';
 import { requestPermission, subscribeToTopic as subscribeDevice } from '../../platform/messaging';
 import { failureText, login } from '../../services/api';
 import { showSuccess, showWarning } from '../../services/banners';
@@ -107,7 +108,7 @@ export function LoginScreen() {
         style={styles.inputText}
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
+        {...emailEntry}
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="next"

@@ -13,6 +13,7 @@ import {
   useBusyCount,
   useMountedRef,
 } from '../../components/account';
+import { emailEntry } from '../../platform/emailEntry';
 import { failureText, register } from '../../services/api';
 import { showSuccess, showWarning } from '../../services/banners';
 
@@ -98,7 +99,7 @@ export function SignUpScreen() {
         value={email}
         onChangeText={setEmail}
         message={emailError}
-        keyboardType="email-address"
+        {...emailEntry}
         autoCorrect={false}
         returnKeyType="next"
         submitBehavior="submit"
