@@ -21,8 +21,11 @@ export async function expectRoute(page: Page, routeName: string): Promise<void> 
   await expect(page).toHaveTitle(new RegExp(`· ${routeName}$`));
 }
 
-/** Opens the app, optionally with a token already stored (as a signed-in customer would have). */
-export async function openApp(page: Page, { token }: { token?: string } = {}): Promise<void> {
+/**
+ * Opens the app, optionally with a token already stored (as a signed-in customer would have), from
+ * the shared queue service or from the `origin` of another instance.
+ */
+export async function openApp(page: Page, { token, origin }: { token?: string; origin?: string } = {}): Promise<void> {
   if (token !== undefined) {
     // Seeded once per tab: a later reload (after a sign-out, say) must not bring the token back.
     await page.addInitScript((value) => {
@@ -31,5 +34,5 @@ export async function openApp(page: Page, { token }: { token?: string } = {}): P
       window.localStorage.setItem('userToken', value);
     }, token);
   }
-  await page.goto(baseUrl());
+  await page.goto(origin ?? baseUrl());
 }

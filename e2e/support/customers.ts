@@ -11,8 +11,10 @@ export interface Customer {
   topic: string;
 }
 
-async function post(path: string, fields: Record<string, string>, token?: string): Promise<unknown> {
-  const answer = await fetch(`${baseUrl()}/api/${path}`, {
+// Every helper talks to the shared queue service unless given the origin of another instance.
+
+async function post(origin: string, path: string, fields: Record<string, string>, token?: string): Promise<unknown> {
+  const answer = await fetch(`${origin}/api/${path}`, {
     method: 'POST',
     headers: {
       Accept: 'application/json',
@@ -27,7 +29,7 @@ async function post(path: string, fields: Record<string, string>, token?: string
 }
 
 /** Registers a new customer through the API and signs them in; the token can seed the browser. */
-export async function createCustomer(label = 'e2e'): Promise<Customer> {
+export async function createCustomer(label = 'e2e', origin = baseUrl()): Promise<Customer> {
   counter += 1;
   const unique = `${label}-${process.pid}-${Date.now()}-${counter}`;
   const customer = {
@@ -36,8 +38,8 @@ export async function createCustomer(label = 'e2e'): Promise<Customer> {
     phone_number: `555${String(Date.now()).slice(-6)}${counter}`,
     password: 'secret-pass-1',
   };
-  await post('register', customer);
-  const login = (await post('login', { email: customer.email, password: customer.password, is_consumer: 'true' })) as {
+  await post(origin, 'register', customer);
+  const login = (await post(origin, 'login', { email: customer.email, password: customer.password, is_consumer: 'true' })) as {
     token: string;
     profile: { topic: string };
   };
@@ -45,13 +47,13 @@ export async function createCustomer(label = 'e2e'): Promise<Customer> {
 }
 
 /** Books slots for a customer directly through the API (to put people ahead in a queue). */
-export async function bookThroughApi(customer: Customer, shopId: number, slots = 1): Promise<void> {
-  await post('appointment', { shop_id: String(shopId), number_of_slots: String(slots) }, customer.token);
+export async function bookThroughApi(customer: Customer, shopId: number, slots = 1, origin = baseUrl()): Promise<void> {
+  await post(origin, 'appointment', { shop_id: String(shopId), number_of_slots: String(slots) }, customer.token);
 }
 
 /** The shop console serves the front customer of a shop's queue. */
-export async function serveNext(shopId: number): Promise<void> {
-  const answer = await fetch(`${baseUrl()}/console/api/shops/${shopId}/serve-next`, {
+export async function serveNext(shopId: number, origin = baseUrl()): Promise<void> {
+  const answer = await fetch(`${origin}/console/api/shops/${shopId}/serve-next`, {
     method: 'POST',
     headers: { 'x-console-key': process.env.E2E_CONSOLE_KEY ?? '' },
   });
