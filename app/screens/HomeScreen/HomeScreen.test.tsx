@@ -371,9 +371,9 @@ describe('the nearest shops', () => {
     act(() => goBack());
     await waitFor(() => expect(locate.mock.calls.length).toBe(calls + 1));
     await waitFor(() => expect(service.paths()).toHaveLength(3));
-    fireEvent.press(screen.getByRole('tab', { name: 'Nearest' }));
     // The new run shows its own outcome: the refusal of before is gone with the fix of the focus.
     locateWith({ kind: 'permissionRequestFailed' });
+    fireEvent.press(screen.getByRole('tab', { name: 'Nearest' }));
     await waitFor(() => expect(screen.queryByTestId('open-now-spinner')).toBeNull());
     expect(screen.queryByText('Please turn on your location')).toBeNull();
     expect(service.paths().filter((path) => path.startsWith('user/shops/nearest'))).toEqual([]);
