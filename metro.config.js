@@ -8,13 +8,24 @@ const config = getDefaultConfig(__dirname);
 
 const WEB_ALIASES = {
   'react-native-svg': 'svg.tsx',
+  'expo-font': 'expoFont.ts',
+  'expo-localization': 'expoLocalization.ts',
 };
+
+// The entry's `import 'expo'` is there for Expo's start-up effects. On the web those are all in
+// expo/src/Expo.fx; the package root would add expo-modules-core's whole API, which nothing in
+// the web build uses. (Any other import of 'expo' gets the package root as usual.)
+const ENTRY = path.join(__dirname, 'index.ts');
 
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const alias = platform === 'web' ? WEB_ALIASES[moduleName] : undefined;
-  if (alias) return { type: 'sourceFile', filePath: path.join(__dirname, 'app/platform/webAliases', alias) };
-  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+  const resolve = resolveDefault ?? context.resolveRequest;
+  if (platform === 'web') {
+    const alias = WEB_ALIASES[moduleName];
+    if (alias) return { type: 'sourceFile', filePath: path.join(__dirname, 'app/platform/webAliases', alias) };
+    if (moduleName === 'expo' && context.originModulePath === ENTRY) return resolve(context, 'expo/src/Expo.fx', platform);
+  }
+  return resolve(context, moduleName, platform);
 };
 
 module.exports = config;
