@@ -13,6 +13,7 @@ import {
   renderAccountScreens,
   withBannerTimers,
 } from '../../components/account/testing/accountHarness';
+import { focusAfterReturn } from '../../components/account/testing/focusOrder';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { BannerHost } from '../../services/BannerHost';
 import { setBaseURL } from '../../session/baseUrl';
@@ -283,6 +284,7 @@ describe('LoginScreen: the rest of the screen', () => {
     expect(screen.getByLabelText('Password')).toHaveProp('autoCapitalize', 'none');
     expect(screen.getByPlaceholderText('Enter your email')).toBe(email);
     expect(screen.getByPlaceholderText('Enter your password')).toBe(screen.getByLabelText('Password'));
+    expect(focusAfterReturn(['Email', 'Password'])).toEqual(['Password', null]);
   });
 
   it.each([

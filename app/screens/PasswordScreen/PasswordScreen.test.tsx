@@ -9,6 +9,7 @@ import {
   stackRoutes,
   withBannerTimers,
 } from '../../components/account/testing/accountHarness';
+import { focusAfterReturn } from '../../components/account/testing/focusOrder';
 import { PasswordScreen, RETURN_AFTER_SAVE_MS } from './PasswordScreen';
 
 withBannerTimers();
@@ -76,6 +77,17 @@ describe('PasswordScreen: checking the fields', () => {
     expect(masked()).toEqual([false, false, false]);
     fireEvent.press(screen.getAllByRole('button', { name: 'Hide password' })[0]);
     expect(masked()).toEqual([true, true, true]);
+  });
+
+  it('sets the fields up without capitals, each "next" key moving on to the following one', () => {
+    renderPassword();
+    const labels = ['Current Password', 'New Password', 'Confirm Password'];
+    for (const label of labels) {
+      expect(screen.getByLabelText(label)).toHaveProp('autoCapitalize', 'none');
+      expect(screen.getByLabelText(label)).toHaveProp('returnKeyType', 'next');
+      expect(screen.getByLabelText(label).props.placeholder).toBeUndefined();
+    }
+    expect(focusAfterReturn(labels)).toEqual(['New Password', 'Confirm Password', null]);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   stackRoutes,
   withBannerTimers,
 } from '../../components/account/testing/accountHarness';
+import { focusAfterReturn } from '../../components/account/testing/focusOrder';
 import { LoginScreen } from '../LoginScreen';
 import { SignUpScreen } from './SignUpScreen';
 
@@ -85,6 +86,12 @@ describe('SignUpScreen: checking the fields', () => {
       expect(screen.getByLabelText(label)).toHaveProp('autoCapitalize', 'none');
       expect(screen.getByLabelText(label)).toHaveProp('returnKeyType', 'next');
     }
+    expect(focusAfterReturn(['Name', 'Email', 'Phone Number', 'Password'])).toEqual([
+      'Email',
+      'Phone Number',
+      'Password',
+      null,
+    ]);
   });
 });
 
