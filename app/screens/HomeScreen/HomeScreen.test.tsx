@@ -345,6 +345,18 @@ describe('the nearest shops', () => {
     expect(screen.queryByText('Error in getting location')).toBeNull();
   });
 
+  it('an empty nearest list after an earlier refusal leaves nothing under the tabs: the fix cleared the message', async () => {
+    await openNearest({ kind: 'permissionRefused' });
+    await screen.findByText('Please turn on your location');
+    locateWith({ kind: 'position', latitude: 1, longitude: 2 });
+    serveShops({ favorite: [], recent: [], all: [], nearest: [] });
+    fireEvent.press(screen.getByRole('tab', { name: 'Nearest' }));
+    await waitFor(() => expect(screen.queryByTestId('open-now-spinner')).toBeNull());
+    expect(screen.queryByTestId('recent-card')).toBeNull();
+    expect(screen.queryByText('Please turn on your location')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Grant Permission of Location' })).toBeNull();
+  });
+
   it('a failure with a body message shows it in a banner and keeps the earlier list', async () => {
     let calls = 0;
     await openNearest(
