@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { QueueEntry } from '../../services/api/records';
 import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
+import { pictureAddress, shownText } from '../../utils/shownText';
 import { Badge } from './Badge';
 import { IconLine } from './IconLine';
 
@@ -15,20 +16,19 @@ export interface BookingSummaryProps {
 
 /** The head of a booking, on the card and in the dialog: picture, shop with "Booked", address. */
 export function BookingSummary({ entry, coverHeight }: BookingSummaryProps) {
+  const cover = pictureAddress(entry.cover_image);
   return (
     <View>
       <View style={[styles.cover, { height: coverHeight }]}>
-        {entry.cover_image ? (
-          <Image source={{ uri: entry.cover_image }} style={StyleSheet.absoluteFill} resizeMode="cover" />
-        ) : null}
+        {cover ? <Image source={{ uri: cover }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
       </View>
       <View style={styles.nameRow}>
         <Text style={styles.shop} numberOfLines={1}>
-          {entry.shop}
+          {shownText(entry.shop)}
         </Text>
         <Badge text={BOOKED_TEXT} color={AppColors.greenColor} />
       </View>
-      <IconLine icon="pin" text={entry.shop_location ?? ''} numberOfLines={2} />
+      <IconLine icon="pin" text={shownText(entry.shop_location)} numberOfLines={2} />
     </View>
   );
 }

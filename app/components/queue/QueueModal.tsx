@@ -25,6 +25,7 @@ import { DialogBannerHost } from '../../services/DialogBannerHost';
 import { IconLine } from './IconLine';
 import { PillButton } from './PillButton';
 import { ringInput } from './ringGeometry';
+import { shownText } from '../../utils/shownText';
 
 export interface QueueModalProps {
   visible: boolean;
@@ -76,15 +77,15 @@ export function QueueModal({
           <BookingSummary entry={entry} coverHeight={scaleByHeight(170)} />
           <View style={styles.divider} />
           <Text style={styles.infoHeading}>Queue Info</Text>
-          <IconLine icon="person" text={`Number of slots: ${entry.slots ?? ''}`} />
-          <IconLine icon="position" text={`Position: ${entry.position ?? ''}`} />
+          <IconLine icon="person" text={`Number of slots: ${shownText(entry.slots)}`} />
+          <IconLine icon="position" text={`Position: ${shownText(entry.position)}`} />
           <View style={styles.ring}>
             <CountdownTimer
-              text={entry.position_text ?? ''}
+              text={shownText(entry.position_text)}
               totalPosition={5}
               position={ringInput(entry.position)}
             />
-            <Text style={styles.wait}>{`~ ${entry.waiting_time ?? ''}`}</Text>
+            <Text style={styles.wait}>{`~ ${shownText(entry.waiting_time)}`}</Text>
           </View>
         </ScrollView>
         <View style={styles.footer}>

@@ -22,6 +22,12 @@ describe('chips up to a maximum', () => {
   });
 });
 
+it.each([99, 100, 1e9, 1e308])('a limit of %p stops at the 99 chips the two-digit field can hold', (max) => {
+  const chips = countChips(max);
+  expect(chips).toHaveLength(99);
+  expect(chips[98].id).toBe(99);
+});
+
 describe('selecting a chip', () => {
   it.each<[string, number | undefined, number[]]>([
     ['another chip moves the selection', 3, [3]],

@@ -5,10 +5,17 @@ export interface Chip {
   selected: boolean;
 }
 
-/** Chips 1..max with the first one selected; none when there is no usable maximum. */
+/**
+ * The most chips ever drawn: the slot field holds two digits, so 99 is the largest count a
+ * customer could type. A limit of a billion would otherwise build a billion chips and freeze the
+ * screen (and 1e308 cannot even be made into a list).
+ */
+export const MAX_CHIPS = 99;
+
+/** Chips 1..max (at most MAX_CHIPS) with the first one selected; none when there is no usable maximum. */
 export function countChips(max: number | undefined): Chip[] {
   if (max === undefined || !Number.isFinite(max) || max < 1) return [];
-  return Array.from({ length: Math.floor(max) }, (_, index) => ({
+  return Array.from({ length: Math.min(Math.floor(max), MAX_CHIPS) }, (_, index) => ({
     id: index + 1,
     name: index + 1,
     selected: index === 0,

@@ -16,6 +16,7 @@ import { getShop, toggleFavorite, type ShopDetail } from '../../services/api';
 import { useDataContext } from '../../session/DataContext';
 import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
 import { debugLog } from '../../utils/debugLog';
+import { pictureAddress, shownText } from '../../utils/shownText';
 import { descriptionText, hasShopId } from './profileText';
 
 type Props = RootStackScreenProps<'BarberProfile'>;
@@ -73,14 +74,15 @@ export function BarberProfileScreen({ navigation, route }: Props) {
   }
 
   const rows = businessHoursRows(shop.config?.schedule);
+  const cover = pictureAddress(shop.cover);
   return (
     <View style={styles.screen}>
       <FocusAwareStatusBar />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.cover}>
-          {shop.cover ? (
+          {cover ? (
             <Image
-              source={{ uri: shop.cover }}
+              source={{ uri: cover }}
               style={styles.coverPicture}
               resizeMode="cover"
               testID="profile-cover"
@@ -110,8 +112,8 @@ export function BarberProfileScreen({ navigation, route }: Props) {
         </View>
         <View style={styles.body}>
           <WaitTimeRow waitingTime={shop.waiting_time} />
-          <Text style={styles.name}>{shop.name}</Text>
-          <IconLine icon="pin" text={shop.address ?? ''} numberOfLines={3} />
+          <Text style={styles.name}>{shownText(shop.name)}</Text>
+          <IconLine icon="pin" text={shownText(shop.address)} numberOfLines={3} />
           <View style={styles.divider} />
           <Title headingTitle="Description" />
           <Text style={styles.description}>{descriptionText(shop)}</Text>

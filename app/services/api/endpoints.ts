@@ -24,7 +24,14 @@ export interface GuestContext {
 
 /** A path parameter as text; ids come from the service, but they never get to change the path. */
 function pathPart(value: number | string): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    // Half of a surrogate pair cannot be encoded, and a throw here would break the screen that
+    // asked: such an id is sent with the replacement character in its place.
+    return encodeURIComponent(text.replace(/[\uD800-\uDFFF]/g, '\uFFFD'));
+  }
 }
 
 // ---- account and profile ------------------------------------------------------------------
