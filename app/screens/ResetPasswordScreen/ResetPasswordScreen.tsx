@@ -16,6 +16,7 @@ import { showSuccess, showWarning } from '../../services/banners';
 import { useDataContext } from '../../session/DataContext';
 import { scaleByHeight } from '../../theme';
 import { debugLog } from '../../utils/debugLog';
+import { isRecord } from '../../utils/shownText';
 
 export const RESET_TEXTS = {
   missing: 'Please enter Password and Confirm Password.',
@@ -44,7 +45,7 @@ export function ResetPasswordScreen() {
     }
     // Without a verified code there is no reference; the service then refuses the reset.
     const reference =
-      typeof otpReference === 'object' && typeof otpReference.reference === 'string'
+      isRecord(otpReference) && typeof otpReference.reference === 'string'
         ? otpReference.reference
         : '';
     start();

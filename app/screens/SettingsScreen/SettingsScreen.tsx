@@ -21,6 +21,7 @@ import { showSuccess, showWarning } from '../../services/banners';
 import { useDataContext } from '../../session/DataContext';
 import { AppColors, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
 import { debugLog } from '../../utils/debugLog';
+import { shownText } from '../../utils/shownText';
 
 type WebPageKey = 'INSTRUCTIONS_URL' | 'PRIVACY_URL' | 'TOS_URL';
 
@@ -142,6 +143,8 @@ export function SettingsScreen() {
   }
 
   const profile = Array.isArray(userDetails) ? undefined : userDetails;
+  // The profile is whatever the service sent (even null): only texts are shown.
+  const name = shownText(profile?.name);
 
   return (
     <View style={styles.screen}>
@@ -150,7 +153,7 @@ export function SettingsScreen() {
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + scaleByHeight(100) }]}
         showsVerticalScrollIndicator={false}
       >
-        {profile?.name ? <ProfileCard name={profile.name} email={profile.email} profileImage={profile.photo} /> : null}
+        {name ? <ProfileCard name={name} email={shownText(profile?.email)} profileImage={profile?.photo} /> : null}
 
         <View style={styles.group}>
           {ROWS.map((row, index) => (
