@@ -29,8 +29,9 @@ export function NotificationScreen() {
       let current = true;
       getProfile({ token })
         .then((profile) => {
-          const stored = profile?.config?.notify_before;
-          if (!current || stored === undefined || stored === null) return;
+          const stored: unknown = profile?.config?.notify_before;
+          // Only a number or a text is a stored value; anything else leaves "1" in the field.
+          if (!current || (typeof stored !== 'number' && typeof stored !== 'string')) return;
           setAlertValue(String(stored));
           setChips((list) => selectChip(list, leadingWholeNumber(stored)));
         })
