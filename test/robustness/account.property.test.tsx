@@ -1,0 +1,126 @@
+// The customer's own screens under random answers: the settings tab (profile and stored
+// configuration), profile editing, sign-in, and the recovery code whose answer the reset step reads.
+// No screen breaks and every spinner stops, except the settings tab's while no base URL is known.
+import { fireEvent, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
+import { server } from '../msw';
+import { EditProfileScreen } from '../../app/screens/EditProfileScreen';
+import { LoginScreen } from '../../app/screens/LoginScreen';
+import { ResetPasswordScreen } from '../../app/screens/ResetPasswordScreen';
+import { SettingsScreen } from '../../app/screens/SettingsScreen';
+import { VerifyOtpScreen } from '../../app/screens/VerifyOtpScreen';
+import type { UserProfile } from '../../app/services/api';
+import {
+  SEED,
+  configSnapshot,
+  garbage,
+  loginAnswer,
+  otpVerifyAnswer,
+  replyWith,
+  userProfile,
+} from './arbitraries';
+import {
+  answer,
+  expectNothingBroke,
+  freshRun,
+  letItSettle,
+  prepareRobustnessRuns,
+  renderScreen,
+  spinnerCount,
+  waitForSpinnersToStop,
+} from './harness';
+
+const RUNS = 40;
+const anyBody = replyWith(garbage);
+const profileReply = replyWith(userProfile);
+
+prepareRobustnessRuns();
+
+it('Settings takes any profile, any profile kept from before and any stored configuration', async () => {
+  await fc.assert(
+    fc.asyncProperty(profileReply, userProfile, configSnapshot, async (profile, kept, snapshot) => {
+      await freshRun({ snapshot });
+      server.use(answer('get', 'profile', profile));
+      renderScreen('Settings', SettingsScreen as never, { context: { userDetails: kept as UserProfile } });
+      await waitForSpinnersToStop('Settings');
+      await letItSettle();
+      expectNothingBroke('Settings');
+      fireEvent.press(screen.getByRole('button', { name: 'Privacy' }));
+      await letItSettle();
+      expectNothingBroke('Settings after "Privacy"');
+    }),
+    { seed: SEED, numRuns: RUNS },
+  );
+});
+
+it('Settings keeps its spinner, and nothing else happens, while no base URL is known', async () => {
+  await freshRun();
+  renderScreen('Settings', SettingsScreen as never, { context: { baseUrl: '' } });
+  await letItSettle();
+  expectNothingBroke('Settings without a base URL');
+  expect(spinnerCount()).toBe(1);
+});
+
+it('EditProfile takes any profile, and saves with any answers', async () => {
+  await fc.assert(
+    fc.asyncProperty(profileReply, anyBody, profileReply, async (first, saved, reread) => {
+      await freshRun();
+      server.use(answer('get', 'profile', [first, reread]), answer('put', 'profile', saved));
+      renderScreen('EditProfile', EditProfileScreen as never);
+      await waitForSpinnersToStop('EditProfile');
+      expectNothingBroke('EditProfile');
+      fireEvent.press(screen.getByRole('button', { name: 'Save change' }));
+      await waitForSpinnersToStop('EditProfile after "Save change"');
+      await letItSettle(2000);
+      expectNothingBroke('EditProfile after "Save change"');
+    }),
+    { seed: SEED, numRuns: RUNS },
+  );
+});
+
+it('Login takes any answer to the sign-in', async () => {
+  await fc.assert(
+    fc.asyncProperty(replyWith(loginAnswer), async (reply) => {
+      await freshRun({ storedToken: null });
+      server.use(answer('post', 'login', reply));
+      renderScreen('Login', LoginScreen as never, { context: { isAuthenticatedState: false, token: '' } });
+      fireEvent.changeText(screen.getByPlaceholderText('Enter your email'), 'sam@example.com');
+      fireEvent.changeText(screen.getByPlaceholderText('Enter your password'), 'secret-1');
+      fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+      await waitForSpinnersToStop('Login');
+      await letItSettle();
+      expectNothingBroke('Login');
+      const stored = (jest.requireMock('expo-secure-store') as { __secureStore: Map<string, unknown> }).__secureStore;
+      // The phone's keychain takes texts only.
+      for (const value of stored.values()) expect(typeof value).toBe('string');
+    }),
+    { seed: SEED, numRuns: RUNS },
+  );
+});
+
+it('the recovery code takes any answer, and the reset step reads it', async () => {
+  await fc.assert(
+    fc.asyncProperty(replyWith(otpVerifyAnswer), anyBody, async (verified, reset) => {
+      await freshRun({ storedToken: null });
+      server.use(answer('post', 'otp/verify', verified), answer('post', 'reset-password', reset));
+      renderScreen('VerifyOtp', VerifyOtpScreen as never, {
+        context: { isAuthenticatedState: false, token: '' },
+        also: { ResetPassword: ResetPasswordScreen as never },
+      });
+      fireEvent.changeText(screen.getByPlaceholderText('Enter your OTP'), '123456');
+      fireEvent.press(screen.getByRole('button', { name: 'Verify Otp' }));
+      await waitForSpinnersToStop('VerifyOtp');
+      await letItSettle();
+      expectNothingBroke('VerifyOtp');
+      const fields = screen.queryAllByPlaceholderText('Enter your Password');
+      // A refused code stays on this screen.
+      if (fields.length === 0) return;
+      for (const field of fields) fireEvent.changeText(field, 'new-secret-1');
+      fireEvent.press(screen.getByRole('button', { name: 'Reset' }));
+      await waitForSpinnersToStop('ResetPassword');
+      await letItSettle();
+      expectNothingBroke('ResetPassword');
+    }),
+    { seed: SEED, numRuns: RUNS },
+  );
+});

@@ -1,0 +1,104 @@
+// Shop discovery under random answers: Home's three sections and its two other tabs, the three
+// see-all lists and the search. Whatever the service sends, no screen breaks and every spinner stops.
+import { fireEvent, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
+import { server } from '../msw';
+import { HomeScreen } from '../../app/screens/HomeScreen';
+import { SearchShopScreen } from '../../app/screens/SearchShopScreen';
+import { SeeAllFavoritesScreen } from '../../app/screens/SeeAllFavoritesScreen';
+import { SeeAllRecentlyUsedScreen } from '../../app/screens/SeeAllRecentlyUsedScreen';
+import { SeeAllSpecialScreen } from '../../app/screens/SeeAllSpecialScreen';
+import { SEED, replyWith, shopListAnswer } from './arbitraries';
+import {
+  answer,
+  expectNothingBroke,
+  freshRun,
+  letItSettle,
+  renderScreen,
+  prepareRobustnessRuns,
+  waitForSpinnersToStop,
+} from './harness';
+
+jest.mock('../../app/platform/location', () => ({
+  findPosition: jest.fn(async () => ({ kind: 'position', latitude: 51.5, longitude: -0.25 })),
+}));
+jest.mock('../../app/platform/notificationPermission', () => ({
+  checkNotificationPermission: jest.fn(async () => ({ alert: true, badge: true, sound: true })),
+  requestPostNotifications: jest.fn(async () => 'granted'),
+}));
+
+const RUNS = 40;
+const shopReply = replyWith(shopListAnswer);
+
+prepareRobustnessRuns();
+
+it('Home: the three sections, "Open Now" and "Nearest" take any answer', async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      fc.record({ favorite: shopReply, recent: shopReply, all: shopReply, open: shopReply, nearest: shopReply }),
+      async (replies) => {
+        await freshRun();
+        server.use(
+          answer('get', 'user/shops/favorite', replies.favorite),
+          answer('get', 'user/shops/recent', replies.recent),
+          answer('get', 'user/shops/open', replies.open),
+          answer('get', 'user/shops/nearest/:latitude/:longitude', replies.nearest),
+          answer('get', 'user/shops', replies.all),
+        );
+        renderScreen('Home', HomeScreen as never);
+        await waitForSpinnersToStop('Home "All"');
+        await letItSettle();
+        expectNothingBroke('Home "All"');
+        expect(screen.getByText('Discover')).toBeTruthy();
+
+        fireEvent.press(screen.getByRole('tab', { name: 'Open Now' }));
+        await waitForSpinnersToStop('Home "Open Now"');
+        expectNothingBroke('Home "Open Now"');
+
+        fireEvent.press(screen.getByRole('tab', { name: 'Nearest' }));
+        await waitForSpinnersToStop('Home "Nearest"');
+        await letItSettle();
+        expectNothingBroke('Home "Nearest"');
+      },
+    ),
+    { seed: SEED, numRuns: RUNS },
+  );
+});
+
+it.each([
+  ['SeeAllFavorites', SeeAllFavoritesScreen, 'user/shops/favorite'],
+  ['SeeAllRecentlyUsed', SeeAllRecentlyUsedScreen, 'user/shops/recent'],
+  ['SeeAllSpecial', SeeAllSpecialScreen, 'user/shops'],
+] as const)('%s takes any answer', async (name, component, path) => {
+  await fc.assert(
+    fc.asyncProperty(shopReply, async (reply) => {
+      await freshRun();
+      server.use(answer('get', path, reply));
+      renderScreen(name, component as never);
+      await waitForSpinnersToStop(name);
+      await letItSettle();
+      expectNothingBroke(name);
+    }),
+    { seed: SEED, numRuns: RUNS },
+  );
+});
+
+it('SearchShop takes any answer, and a second search after it', async () => {
+  await fc.assert(
+    fc.asyncProperty(shopReply, shopReply, async (first, second) => {
+      await freshRun();
+      server.use(answer('get', 'user/shops', [first, second]));
+      renderScreen('SearchShop', SearchShopScreen as never);
+      const input = screen.getByPlaceholderText('Search by Shop Name...');
+      fireEvent.changeText(input, 'fade');
+      fireEvent(input, 'submitEditing');
+      await waitForSpinnersToStop('SearchShop, first search');
+      expectNothingBroke('SearchShop, first search');
+      fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+      await waitForSpinnersToStop('SearchShop, second search');
+      await letItSettle();
+      expectNothingBroke('SearchShop, second search');
+    }),
+    { seed: SEED, numRuns: RUNS },
+  );
+});

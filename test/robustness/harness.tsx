@@ -1,0 +1,258 @@
+// Test-only: one screen of the signed-in (or signed-out) app, drawn as App draws it — inside the
+// error boundary, in a navigation container with the global handle and the banner host — with
+// every request answered by a random reply, and the checks every robustness property makes.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse, type HttpHandler } from 'msw';
+import React from 'react';
+import { ActivityIndicator, Text } from 'react-native';
+import { server, TEST_BASE_URL } from '../msw';
+import { Providers, type ContextSeed } from '../render';
+import { navigationRef } from '../../app/navigation';
+import type { RootStackParamList, TabParamList } from '../../app/navigation/types';
+import { ErrorBoundary } from '../../app/screens/ErrorScreen';
+import { BannerHost } from '../../app/services/BannerHost';
+import { setBaseURL } from '../../app/session/baseUrl';
+import type { Reply } from './arbitraries';
+
+export const TOKEN = 'robust-token';
+
+type AnyScreen = React.ComponentType<never>;
+type StackRoute = keyof RootStackParamList;
+type TabRoute = keyof TabParamList;
+
+const TABS: TabRoute[] = ['Home', 'BookList', 'Settings'];
+const STACK_ROUTES: StackRoute[] = [
+  'Login',
+  'ForgotPassword',
+  'SignUp',
+  'ResetPassword',
+  'VerifyOtp',
+  'OpenWebView',
+  'Notification',
+  'EditProfile',
+  'BarberProfile',
+  'SeeAllFavorites',
+  'SeeAllRecentlyUsed',
+  'SeeAllSpecial',
+  'QueueSlots',
+  'SearchShop',
+  'Password',
+];
+
+/** Stands for every screen not under test: says which route it is. */
+function Probe({ route }: { route: { name: string } }) {
+  return <Text>{`probe ${route.name}`}</Text>;
+}
+
+const Stack = createNativeStackNavigator<ParamListBase>();
+const Tab = createBottomTabNavigator<ParamListBase>();
+
+/**
+ * Draws `component` as the route `name` with `params`. A tab screen stands in the tab bar, with
+ * stand-ins for the other tabs; a stack screen is pushed over the tabs. `also` gives real screens
+ * for routes the screen under test leads to.
+ */
+export function renderScreen(
+  name: StackRoute | TabRoute,
+  component: AnyScreen,
+  { params, context, also = {} }: { params?: object; context?: ContextSeed; also?: Partial<Record<StackRoute, AnyScreen>> } = {},
+) {
+  const isTab = (TABS as string[]).includes(name);
+  const screenOf = (route: string) =>
+    (route === name ? component : ((also as Record<string, AnyScreen>)[route] ?? Probe)) as React.ComponentType;
+  function Tabs() {
+    return (
+      <Tab.Navigator initialRouteName={isTab ? name : 'Home'} screenOptions={{ headerShown: false }}>
+        {TABS.map((tab) => (
+          <Tab.Screen key={tab} name={tab} component={screenOf(tab)} />
+        ))}
+      </Tab.Navigator>
+    );
+  }
+  const initialState = isTab
+    ? undefined
+    : { index: 1, routes: [{ name: 'BottomTabs' }, { name, params }] };
+  return render(
+    <Providers context={{ baseUrl: TEST_BASE_URL, token: TOKEN, isAuthenticatedState: true, ...context }}>
+      <ErrorBoundary catchErrors="always">
+        <NavigationContainer ref={navigationRef} initialState={initialState}>
+          <Stack.Navigator>
+            <Stack.Screen name="BottomTabs" component={Tabs} options={{ headerShown: false }} />
+            {STACK_ROUTES.map((route) => (
+              <Stack.Screen key={route} name={route} component={screenOf(route)} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <BannerHost />
+      </ErrorBoundary>
+    </Providers>,
+  );
+}
+
+/** The HTTP response for a reply. */
+export function respond(reply: Reply): Response {
+  switch (reply.kind) {
+    case 'none':
+      return HttpResponse.error();
+    case 'text':
+      return new HttpResponse(reply.text, { status: reply.status, headers: { 'Content-Type': 'text/html' } });
+    case 'json':
+      // JSON.stringify of undefined is no text at all: an empty body.
+      return new HttpResponse(JSON.stringify(reply.body) ?? '', {
+        status: reply.status,
+        headers: { 'Content-Type': 'application/json' },
+      });
+  }
+}
+
+/** Answers one endpoint with the replies in turn (the last one again for any later request). */
+export function answer(method: 'get' | 'post' | 'put' | 'delete', path: string, replies: Reply | Reply[]): HttpHandler {
+  const list = Array.isArray(replies) ? replies : [replies];
+  let count = 0;
+  return http[method](`${TEST_BASE_URL}${path}`, () => respond(list[Math.min(count++, list.length - 1)]));
+}
+
+// ---- one run of a property ---------------------------------------------------------------
+
+const unhandled: unknown[] = [];
+const consoleErrors: string[] = [];
+
+/**
+ * Fake timers for the banners, a record of rejections nobody handled and of React's complaints,
+ * and a clean slate (no screen, no handlers, empty stores) before every run.
+ */
+export function prepareRobustnessRuns() {
+  const onUnhandled = (reason: unknown) => {
+    unhandled.push(reason);
+  };
+  // A property is many renders in one test.
+  jest.setTimeout(120_000);
+  let consoleError: jest.SpyInstance;
+  let consoleLog: jest.SpyInstance;
+  beforeAll(() => process.on('unhandledRejection', onUnhandled));
+  afterAll(() => {
+    process.off('unhandledRejection', onUnhandled);
+  });
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // The debug log writes a line for every failed request: hundreds per property.
+    consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    consoleError = jest.spyOn(console, 'error').mockImplementation((...parts: unknown[]) => {
+      consoleErrors.push(parts.map(String).join(' '));
+    });
+  });
+  afterEach(async () => {
+    await endRun();
+    consoleError.mockRestore();
+    consoleLog.mockRestore();
+    jest.useRealTimers();
+  });
+}
+
+/** Clears what the run before left behind and stores what this run starts from. */
+export async function freshRun({ snapshot, storedToken = TOKEN }: { snapshot?: string | null; storedToken?: string | null } = {}) {
+  await endRun();
+  unhandled.length = 0;
+  consoleErrors.length = 0;
+  server.resetHandlers();
+  setBaseURL(TEST_BASE_URL);
+  await AsyncStorage.clear();
+  const secure = (jest.requireMock('expo-secure-store') as { __secureStore: Map<string, string> }).__secureStore;
+  secure.clear();
+  if (storedToken !== null) secure.set('userToken', storedToken);
+  if (snapshot !== undefined && snapshot !== null) await AsyncStorage.setItem('configDataArray', snapshot);
+}
+
+/** Lets every banner come and go and removes the screen. */
+export async function endRun() {
+  await act(async () => {
+    jest.advanceTimersByTime(20_000);
+  });
+  cleanup();
+}
+
+export function spinnerCount(): number {
+  return screen.UNSAFE_queryAllByType(ActivityIndicator).length;
+}
+
+/** Waits until no spinner turns; a spinner still turning after the answers is a hang. */
+export async function waitForSpinnersToStop(what: string) {
+  try {
+    await waitFor(() => expect(spinnerCount()).toBe(0), { timeout: 3000 });
+  } catch {
+    throw new Error(`${what}: a spinner is still turning after every answer came back\n${drawnTextsOf()}`);
+  }
+}
+
+/** Runs the timers and the answers still on their way for a while. */
+export async function letItSettle(ms = 1000) {
+  for (let step = 0; step < 10; step += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(ms / 10);
+    });
+  }
+}
+
+interface HostNode {
+  type: unknown;
+  props: Record<string, unknown>;
+}
+
+function hostNodes(test: (node: HostNode) => boolean): HostNode[] {
+  return (screen.UNSAFE_root.findAll as (predicate: (node: HostNode) => boolean) => HostNode[])(
+    (node) => typeof node.type === 'string' && test(node),
+  );
+}
+
+function drawnTextsOf(): string {
+  return hostNodes((node) => node.type === 'Text')
+    .map((node) => [node.props.children].flat().join(''))
+    .filter((text) => text !== '')
+    .slice(0, 20)
+    .map((text) => `  | ${text.slice(0, 200)}`)
+    .join('\n');
+}
+
+/**
+ * What no answer may ever cause: the error screen, a rejection nobody handles, or something a
+ * phone's native views refuse although the test renderer lets it pass — a picture address that is
+ * not a text (Android stops the app), or a text field given something other than a text.
+ */
+export function expectNothingBroke(what: string) {
+  const problems: string[] = [];
+  if (screen.queryByText('RESET APP') !== null) problems.push('the error screen is shown');
+  for (const reason of unhandled) problems.push(`unhandled rejection: ${String(reason)}`);
+  for (const image of hostNodes((node) => node.type === 'Image')) {
+    const source = image.props.source as { uri?: unknown } | number | undefined;
+    if (source !== null && typeof source === 'object' && typeof source.uri !== 'string') {
+      problems.push(`a picture with the address ${JSON.stringify(source.uri)?.slice(0, 80)}`);
+    }
+  }
+  for (const input of hostNodes((node) => node.type === 'TextInput')) {
+    const { value } = input.props;
+    if (value !== undefined && typeof value !== 'string') {
+      problems.push(`a text field holding ${JSON.stringify(value)?.slice(0, 80)}`);
+    }
+  }
+  // A member of the wrong type turned into text by accident.
+  const shown = [
+    ...hostNodes((node) => node.type === 'Text').map((node) => [node.props.children].flat().join('')),
+    ...hostNodes((node) => node.type === 'TextInput').map((node) => String(node.props.value ?? '')),
+  ];
+  for (const text of shown) {
+    if (/\[object Object\]|\bundefined\b|\bNaN\b/.test(text)) problems.push(`the text "${text.slice(0, 80)}"`);
+  }
+  if (screen.toJSON() === null) problems.push('nothing is drawn at all');
+  if (problems.length > 0) {
+    throw new Error(`${what}:\n- ${problems.join('\n- ')}\n${drawnTextsOf()}\nconsole.error:\n${consoleErrors.slice(0, 3).join('\n')}`);
+  }
+}
+
+/** React's complaints of the run (duplicate keys and the like), for a look when a property fails. */
+export function reactComplaints(): string[] {
+  return [...consoleErrors];
+}

@@ -1,0 +1,156 @@
+// Queueing under random answers and stored configurations: the shop profile, the booking screen,
+// the customer's queue with its dialog, and the queue alert. No screen breaks and every spinner
+// stops, except the booking screen's while no configuration snapshot is stored.
+import { fireEvent, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
+import { server } from '../msw';
+import { BarberProfileScreen } from '../../app/screens/BarberProfileScreen';
+import { BookListScreen } from '../../app/screens/BookListScreen';
+import { NotificationScreen } from '../../app/screens/NotificationScreen';
+import { QueueSlotsScreen } from '../../app/screens/QueueSlotsScreen';
+import {
+  SEED,
+  configSnapshot,
+  garbage,
+  member,
+  queueEntry,
+  queueStatsAnswer,
+  replyWith,
+  shopDetail,
+  slotLimitSnapshot,
+  userProfile,
+} from './arbitraries';
+import {
+  answer,
+  expectNothingBroke,
+  freshRun,
+  letItSettle,
+  renderScreen,
+  prepareRobustnessRuns,
+  spinnerCount,
+  waitForSpinnersToStop,
+} from './harness';
+
+const RUNS = 40;
+const anyBody = replyWith(garbage);
+
+prepareRobustnessRuns();
+
+it('BarberProfile takes any shop, for any shop id, and its heart and "Queue" still work', async () => {
+  const shopId = member(fc.oneof(fc.integer({ min: 1, max: 99 }), fc.string({ minLength: 1, maxLength: 8 })));
+  await fc.assert(
+    fc.asyncProperty(shopId, replyWith(shopDetail), anyBody, async (id, shop, toggle) => {
+      await freshRun();
+      server.use(answer('get', 'shop/:id', shop), answer('post', 'user/toggle-favorite/:id', toggle));
+      renderScreen('BarberProfile', BarberProfileScreen as never, { params: { shopId: id } });
+      await waitForSpinnersToStop('BarberProfile');
+      expectNothingBroke('BarberProfile');
+      fireEvent.press(screen.getByRole('button', { name: 'Favourite' }));
+      await letItSettle();
+      expectNothingBroke('BarberProfile after the heart');
+      fireEvent.press(screen.getByRole('button', { name: 'Queue' }));
+      await letItSettle();
+      expectNothingBroke('BarberProfile after "Queue"');
+    }),
+    { seed: SEED, numRuns: RUNS },
+  );
+});
+
+it('QueueSlots takes any stored configuration, and books with any answer', async () => {
+  await fc.assert(
+    fc.asyncProperty(configSnapshot, anyBody, async (snapshot, booking) => {
+      await freshRun({ snapshot });
+      server.use(answer('post', 'appointment', booking));
+      renderScreen('QueueSlots', QueueSlotsScreen as never, { params: { shop_id: 7 } });
+      if (snapshot === null) {
+        // Without a snapshot the slot limit is unknown: the spinner stays and the customer goes back.
+        await letItSettle();
+        expectNothingBroke('QueueSlots without a snapshot');
+        expect(spinnerCount()).toBe(1);
+        return;
+      }
+      await waitForSpinnersToStop('QueueSlots');
+      expectNothingBroke('QueueSlots');
+      fireEvent.press(screen.getByRole('button', { name: 'Queue' }));
+      await waitForSpinnersToStop('QueueSlots after "Queue"');
+      await letItSettle();
+      expectNothingBroke('QueueSlots after "Queue"');
+    }),
+    { seed: SEED, numRuns: RUNS },
+  );
+});
+
+it('QueueSlots draws its chips from any slot limit', async () => {
+  await fc.assert(
+    fc.asyncProperty(slotLimitSnapshot, async (snapshot) => {
+      await freshRun({ snapshot });
+      renderScreen('QueueSlots', QueueSlotsScreen as never, { params: { shop_id: 7 } });
+      await waitForSpinnersToStop('QueueSlots');
+      expectNothingBroke('QueueSlots');
+      expect(screen.getByPlaceholderText('Enter your slots').props.value).toBe('1');
+    }),
+    { seed: SEED, numRuns: RUNS },
+  );
+});
+
+it('BookList takes any answer to its list', async () => {
+  const queueReply = replyWith(queueStatsAnswer);
+  await fc.assert(
+    fc.asyncProperty(queueReply, async (reply) => {
+      await freshRun();
+      server.use(answer('get', 'q-stats', reply));
+      renderScreen('BookList', BookListScreen as never);
+      await waitForSpinnersToStop('BookList');
+      await letItSettle();
+      expectNothingBroke('BookList');
+    }),
+    { seed: SEED, numRuns: RUNS },
+  );
+});
+
+it('BookList opens any booking in its dialog, closes it and leaves its queue, whatever the answers', async () => {
+  const bookings = fc.array(queueEntry, { minLength: 1, maxLength: 4 });
+  const queueReply = replyWith(queueStatsAnswer);
+  await fc.assert(
+    fc.asyncProperty(bookings, queueReply, queueReply, anyBody, async (entries, afterClose, afterLeave, leave) => {
+      await freshRun();
+      server.use(
+        answer('get', 'q-stats', [{ kind: 'json', status: 200, body: { data: entries } }, afterClose, afterLeave]),
+        answer('post', 'appointment/:id', leave),
+      );
+      renderScreen('BookList', BookListScreen as never);
+      await waitForSpinnersToStop('BookList');
+      fireEvent.press(screen.getAllByRole('button', { name: /^Booking at/ })[0]);
+      expectNothingBroke('BookList dialog');
+      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      await letItSettle();
+      expectNothingBroke('BookList after closing the dialog');
+      const [card] = screen.queryAllByRole('button', { name: /^Booking at/ });
+      if (!card) return;
+      fireEvent.press(card);
+      fireEvent.press(screen.getByRole('button', { name: 'Leave Queue' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
+      await waitForSpinnersToStop('BookList after leaving');
+      await letItSettle();
+      expectNothingBroke('BookList after leaving');
+    }),
+    { seed: SEED, numRuns: RUNS },
+  );
+});
+
+it('Notification takes any profile, and saves with any answer', async () => {
+  await fc.assert(
+    fc.asyncProperty(replyWith(userProfile), anyBody, async (profile, saved) => {
+      await freshRun();
+      server.use(answer('get', 'profile', profile), answer('put', 'notify-before', saved));
+      renderScreen('Notification', NotificationScreen as never);
+      await waitForSpinnersToStop('Notification');
+      expectNothingBroke('Notification');
+      fireEvent.press(screen.getByRole('button', { name: 'Set Alert' }));
+      await waitForSpinnersToStop('Notification after "Set Alert"');
+      await letItSettle();
+      expectNothingBroke('Notification after "Set Alert"');
+    }),
+    { seed: SEED, numRuns: RUNS },
+  );
+});
