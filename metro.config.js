@@ -29,3 +29,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 module.exports = config;
+
+// On the web, modules run when first used rather than all at start-up (Android and iOS keep
+// Expo's setting): the screens of the signed-in set, the dialogs and the like are not evaluated
+// before the first screen is drawn, which shortens the cold start.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await transformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
