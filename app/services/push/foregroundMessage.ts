@@ -5,6 +5,7 @@ import { failureText } from '../api/failureText';
 import { showNotification, showWarning } from '../banners';
 import { getBaseURL } from '../../session/baseUrl';
 import { debugLog } from '../../utils/debugLog';
+import { isRecord } from '../../utils/shownText';
 import { loggable, messageText } from './messageText';
 
 export interface ForegroundDeps {
@@ -23,7 +24,8 @@ export function handleForegroundMessage(message: PushMessage, deps: ForegroundDe
   if (deps.token !== '') {
     getQueueStats({ token: deps.token, baseUrl: getBaseURL() })
       .then((answer) => {
-        if (Array.isArray(answer?.data)) deps.setAllBookedListData(answer.data);
+        // As on the queue tab, an element that is not a record is no booking.
+        if (Array.isArray(answer?.data)) deps.setAllBookedListData(answer.data.filter(isRecord));
         else debugLog('q-stats answer without a data list; bookings kept');
       })
       .catch((error: unknown) => {
