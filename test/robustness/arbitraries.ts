@@ -50,7 +50,11 @@ export function member<T>(wellFormed: fc.Arbitrary<T>): fc.Arbitrary<T | unknown
 
 /** Now and then something that is not a record at all where a record belongs. */
 function recordOrGarbage<T>(record: fc.Arbitrary<T>): fc.Arbitrary<T | unknown> {
-  return fc.oneof({ arbitrary: record, weight: 6 }, { arbitrary: garbage, weight: 1 });
+  return fc.oneof(
+    { arbitrary: record, weight: 4 },
+    { arbitrary: fc.constant(null), weight: 1 },
+    { arbitrary: garbage, weight: 1 },
+  );
 }
 
 const shortText = fc.string({ maxLength: 30 });

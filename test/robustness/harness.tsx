@@ -54,12 +54,18 @@ const Tab = createBottomTabNavigator<ParamListBase>();
 /**
  * Draws `component` as the route `name` with `params`. A tab screen stands in the tab bar, with
  * stand-ins for the other tabs; a stack screen is pushed over the tabs. `also` gives real screens
- * for routes the screen under test leads to.
+ * for routes the screen under test leads to; `extra` is drawn beside the navigator (the root
+ * stack's listeners, say).
  */
 export function renderScreen(
   name: StackRoute | TabRoute,
   component: AnyScreen,
-  { params, context, also = {} }: { params?: object; context?: ContextSeed; also?: Partial<Record<StackRoute, AnyScreen>> } = {},
+  {
+    params,
+    context,
+    also = {},
+    extra = null,
+  }: { params?: object; context?: ContextSeed; also?: Partial<Record<StackRoute, AnyScreen>>; extra?: React.ReactNode } = {},
 ) {
   const isTab = (TABS as string[]).includes(name);
   const screenOf = (route: string) =>
@@ -87,6 +93,7 @@ export function renderScreen(
             ))}
           </Stack.Navigator>
         </NavigationContainer>
+        {extra}
         <BannerHost />
       </ErrorBoundary>
     </Providers>,

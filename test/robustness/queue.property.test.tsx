@@ -1,9 +1,13 @@
 // Queueing under random answers and stored configurations: the shop profile, the booking screen,
 // the customer's queue with its dialog, and the queue alert. No screen breaks and every spinner
 // stops, except the booking screen's while no configuration snapshot is stored.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
+import React from 'react';
 import { server } from '../msw';
+import { fakeMessaging } from '../setup/mocks/firebase';
+import type { PushMessage } from '../../app/platform/messaging';
+import { useStackPushListeners } from '../../app/services/push';
 import { BarberProfileScreen } from '../../app/screens/BarberProfileScreen';
 import { BookListScreen } from '../../app/screens/BookListScreen';
 import { NotificationScreen } from '../../app/screens/NotificationScreen';
@@ -133,6 +137,32 @@ it('BookList opens any booking in its dialog, closes it and leaves its queue, wh
       await waitForSpinnersToStop('BookList after leaving');
       await letItSettle();
       expectNothingBroke('BookList after leaving');
+    }),
+    { seed: SEED, numRuns: RUNS },
+  );
+});
+
+function RootStackListeners() {
+  useStackPushListeners();
+  return null;
+}
+
+it('BookList with its dialog open follows a push message of any shape and any refreshed list', async () => {
+  const message = fc.record({
+    notification: member(fc.record({ title: member(fc.string()), body: member(fc.string()) })),
+    data: member(fc.record({ body: member(fc.string()) })),
+  });
+  const entries = fc.array(queueEntry, { minLength: 1, maxLength: 3 });
+  await fc.assert(
+    fc.asyncProperty(entries, message, replyWith(queueStatsAnswer), async (shown, pushed, refreshed) => {
+      await freshRun();
+      server.use(answer('get', 'q-stats', [{ kind: 'json', status: 200, body: { data: shown } }, refreshed]));
+      renderScreen('BookList', BookListScreen as never, { extra: <RootStackListeners /> });
+      await waitForSpinnersToStop('BookList');
+      fireEvent.press(screen.getAllByRole('button', { name: /^Booking at/ })[0]);
+      act(() => fakeMessaging.deliverForeground(pushed as PushMessage));
+      await letItSettle();
+      expectNothingBroke('BookList after a push message');
     }),
     { seed: SEED, numRuns: RUNS },
   );
