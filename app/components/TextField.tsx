@@ -97,6 +97,8 @@ export function TextField({
       // elements a screen reader visits.
       accessible={false}
       focusable={false}
+      // The browser build ignores `focusable` on a pressable; this keeps it out of the tab order there.
+      tabIndex={-1}
       onPress={focusInput}
       style={containerStyle}
     >

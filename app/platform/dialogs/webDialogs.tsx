@@ -71,7 +71,9 @@ export function DialogHost() {
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
       <View style={styles.overlay}>
         <Pressable
+          // A tap beside the card; the card's own buttons are what keyboards and screen readers reach.
           accessible={false}
+          tabIndex={-1}
           style={styles.backdrop}
           onPress={dismiss}
         />
