@@ -51,6 +51,16 @@ export async function bookThroughApi(customer: Customer, shopId: number, slots =
   await post(origin, 'appointment', { shop_id: String(shopId), number_of_slots: String(slots) }, customer.token);
 }
 
+/** Any other request of the customer's, e.g. `callAs(me, 'POST', 'user/toggle-favorite/3')`. */
+export async function callAs(customer: Customer, method: 'GET' | 'POST', path: string, origin = baseUrl()): Promise<unknown> {
+  const answer = await fetch(`${origin}/api/${path}`, {
+    method,
+    headers: { Accept: 'application/json', Authorization: `Bearer ${customer.token}` },
+  });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+  return answer.json();
+}
+
 /** The shop console serves the front customer of a shop's queue. */
 export async function serveNext(shopId: number, origin = baseUrl()): Promise<void> {
   const answer = await fetch(`${origin}/console/api/shops/${shopId}/serve-next`, {
