@@ -1,4 +1,4 @@
-import { request } from './client';
+import { ApiError, request } from './client';
 import { decimalText } from './decimalText';
 import { photoFormData } from './photoPart';
 import type { PhotoSource } from './photoSource';
@@ -22,16 +22,23 @@ export interface GuestContext {
   baseUrl?: string;
 }
 
-/** A path parameter as text; ids come from the service, but they never get to change the path. */
+/**
+ * A path parameter as text; ids come from the service, but they never get to change the path. The
+ * functions that use it are async, so that a refusal here reaches the caller as a failed request.
+ */
 function pathPart(value: number | string): string {
   const text = String(value);
+  let part: string;
   try {
-    return encodeURIComponent(text);
+    part = encodeURIComponent(text);
   } catch {
-    // Half of a surrogate pair cannot be encoded, and a throw here would break the screen that
-    // asked: such an id is sent with the replacement character in its place.
-    return encodeURIComponent(text.replace(/[\uD800-\uDFFF]/g, '\uFFFD'));
+    // Half of a surrogate pair cannot be encoded: such an id is sent with the replacement
+    // character in its place.
+    part = encodeURIComponent(text.replace(/[\uD800-\uDFFF]/g, '\uFFFD'));
   }
+  // Without it the path names another endpoint ("appointment/" is not one booking).
+  if (part === '') throw new ApiError('Request not sent: the id is empty');
+  return part;
 }
 
 // ---- account and profile ------------------------------------------------------------------
@@ -173,11 +180,11 @@ export function getNearestShops(ctx: AuthContext, latitude: number, longitude: n
 }
 
 /** Flips the favourite mark on the service; the request says nothing of the wanted state. */
-export function toggleFavorite(ctx: AuthContext, shopId: number | string): Promise<unknown> {
+export async function toggleFavorite(ctx: AuthContext, shopId: number | string): Promise<unknown> {
   return request({ method: 'POST', path: `user/toggle-favorite/${pathPart(shopId)}`, ...auth(ctx) });
 }
 
-export function getShop(ctx: AuthContext, shopId: number | string): Promise<ShopDetail> {
+export async function getShop(ctx: AuthContext, shopId: number | string): Promise<ShopDetail> {
   return request({ method: 'GET', path: `shop/${pathPart(shopId)}`, ...auth(ctx) });
 }
 
@@ -201,7 +208,7 @@ export function getQueueStats(ctx: AuthContext): Promise<QueueStatsAnswer> {
 }
 
 /** Leaves one queue: only the booking named in the path goes. */
-export function leaveQueue(ctx: AuthContext, bookingId: number | string): Promise<unknown> {
+export async function leaveQueue(ctx: AuthContext, bookingId: number | string): Promise<unknown> {
   return request({
     method: 'POST',
     path: `appointment/${pathPart(bookingId)}`,
