@@ -6,6 +6,7 @@ import fc from 'fast-check';
 import { server } from '../msw';
 import { EditProfileScreen } from '../../app/screens/EditProfileScreen';
 import { LoginScreen } from '../../app/screens/LoginScreen';
+import { OpenWebViewScreen } from '../../app/screens/OpenWebViewScreen';
 import { ResetPasswordScreen } from '../../app/screens/ResetPasswordScreen';
 import { SettingsScreen } from '../../app/screens/SettingsScreen';
 import { VerifyOtpScreen } from '../../app/screens/VerifyOtpScreen';
@@ -41,13 +42,17 @@ it('Settings takes any profile, any profile kept from before and any stored conf
     fc.asyncProperty(profileReply, userProfile, configSnapshot, async (profile, kept, snapshot) => {
       await freshRun({ snapshot });
       server.use(answer('get', 'profile', profile));
-      renderScreen('Settings', SettingsScreen as never, { context: { userDetails: kept as UserProfile } });
+      renderScreen('Settings', SettingsScreen as never, {
+        context: { userDetails: kept as UserProfile },
+        also: { OpenWebView: OpenWebViewScreen as never },
+      });
       await waitForSpinnersToStop('Settings');
       await letItSettle();
       expectNothingBroke('Settings');
+      // The page's address comes from the stored configuration, whatever it holds.
       fireEvent.press(screen.getByRole('button', { name: 'Privacy' }));
       await letItSettle();
-      expectNothingBroke('Settings after "Privacy"');
+      expectNothingBroke('the privacy page');
     }),
     { seed: SEED, numRuns: RUNS },
   );

@@ -8,7 +8,7 @@ import { SearchShopScreen } from '../../app/screens/SearchShopScreen';
 import { SeeAllFavoritesScreen } from '../../app/screens/SeeAllFavoritesScreen';
 import { SeeAllRecentlyUsedScreen } from '../../app/screens/SeeAllRecentlyUsedScreen';
 import { SeeAllSpecialScreen } from '../../app/screens/SeeAllSpecialScreen';
-import { SEED, replyWith, shopListAnswer } from './arbitraries';
+import { SEED, garbage, replyWith, shopListAnswer } from './arbitraries';
 import {
   answer,
   expectNothingBroke,
@@ -29,13 +29,22 @@ jest.mock('../../app/platform/notificationPermission', () => ({
 
 const RUNS = 40;
 const shopReply = replyWith(shopListAnswer);
+const anyBody = replyWith(garbage);
+const HEART = /(^Add .* to favorites$)|(^Remove .* from favorites$)/;
 
 prepareRobustnessRuns();
 
 it('Home: the three sections, "Open Now" and "Nearest" take any answer', async () => {
   await fc.assert(
     fc.asyncProperty(
-      fc.record({ favorite: shopReply, recent: shopReply, all: shopReply, open: shopReply, nearest: shopReply }),
+      fc.record({
+        favorite: shopReply,
+        recent: shopReply,
+        all: shopReply,
+        open: shopReply,
+        nearest: shopReply,
+        toggle: anyBody,
+      }),
       async (replies) => {
         await freshRun();
         server.use(
@@ -44,12 +53,21 @@ it('Home: the three sections, "Open Now" and "Nearest" take any answer', async (
           answer('get', 'user/shops/open', replies.open),
           answer('get', 'user/shops/nearest/:latitude/:longitude', replies.nearest),
           answer('get', 'user/shops', replies.all),
+          answer('post', 'user/toggle-favorite/:id', replies.toggle),
         );
         renderScreen('Home', HomeScreen as never);
         await waitForSpinnersToStop('Home "All"');
         await letItSettle();
         expectNothingBroke('Home "All"');
         expect(screen.getByText('Discover')).toBeTruthy();
+
+        // A favourite's heart: the toggle, and the sections reloaded after it.
+        const [heart] = screen.queryAllByRole('button', { name: HEART });
+        if (heart) {
+          fireEvent.press(heart);
+          await letItSettle();
+          expectNothingBroke('Home after a heart');
+        }
 
         fireEvent.press(screen.getByRole('tab', { name: 'Open Now' }));
         await waitForSpinnersToStop('Home "Open Now"');
@@ -71,13 +89,18 @@ it.each([
   ['SeeAllSpecial', SeeAllSpecialScreen, 'user/shops'],
 ] as const)('%s takes any answer', async (name, component, path) => {
   await fc.assert(
-    fc.asyncProperty(shopReply, async (reply) => {
+    fc.asyncProperty(shopReply, anyBody, shopReply, async (reply, toggle, reloaded) => {
       await freshRun();
-      server.use(answer('get', path, reply));
+      server.use(answer('get', path, [reply, reloaded]), answer('post', 'user/toggle-favorite/:id', toggle));
       renderScreen(name, component as never);
       await waitForSpinnersToStop(name);
       await letItSettle();
       expectNothingBroke(name);
+      const [heart] = screen.queryAllByRole('button', { name: HEART });
+      if (!heart) return;
+      fireEvent.press(heart);
+      await letItSettle();
+      expectNothingBroke(`${name} after a heart`);
     }),
     { seed: SEED, numRuns: RUNS },
   );

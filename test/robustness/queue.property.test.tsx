@@ -142,6 +142,14 @@ it('BookList opens any booking in its dialog, closes it and leaves its queue, wh
   );
 });
 
+it('Notification keeps its spinner, and sends nothing, while no token is known', async () => {
+  await freshRun();
+  renderScreen('Notification', NotificationScreen as never, { context: { token: '' } });
+  await letItSettle();
+  expectNothingBroke('Notification without a token');
+  expect(spinnerCount()).toBe(1);
+});
+
 function RootStackListeners() {
   useStackPushListeners();
   return null;
