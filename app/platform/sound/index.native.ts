@@ -1,10 +1,10 @@
 import { createAudioPlayer, type AudioStatus } from 'expo-audio';
 import bell from '../../assets/sounds/sound.mp3';
-import { asError, playerVolume } from './playerVolume';
+import { asError, playerVolume, ringInProgress } from './playerParts';
 import type { Completion, SoundName, SoundPlayer } from './types';
 
 export type { Completion, SoundName, SoundPlayer } from './types';
-export { playerVolume } from './playerVolume';
+export { playerVolume } from './playerParts';
 
 // Android and iOS: expo-audio. (The web build plays the bell through an audio element of its own.)
 
@@ -16,13 +16,7 @@ const SOUNDS: Record<SoundName, number> = { 'sound.mp3': bell };
 export function createSoundPlayer(name: SoundName, onLoaded?: Completion): SoundPlayer {
   const player = createAudioPlayer(SOUNDS[name]);
   let loadReported = false;
-  let playing: Completion | null = null;
-
-  function finish(error: Error | null): void {
-    const done = playing;
-    playing = null;
-    done?.(error);
-  }
+  const { start: startRing, finish } = ringInProgress();
 
   const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
     if (!loadReported && (status.isLoaded || status.error)) {
@@ -38,9 +32,7 @@ export function createSoundPlayer(name: SoundName, onLoaded?: Completion): Sound
       player.volume = playerVolume(volume);
     },
     play(onDone) {
-      // A ring that is still going counts as done: the new one starts over from the top.
-      finish(null);
-      playing = onDone ?? null;
+      startRing(onDone);
       player
         .seekTo(0)
         .catch(() => undefined)

@@ -1,9 +1,9 @@
 import bell from '../../assets/sounds/sound.mp3';
-import { asError, playerVolume } from './playerVolume';
+import { asError, playerVolume, ringInProgress } from './playerParts';
 import type { Completion, SoundName, SoundPlayer } from './types';
 
 export type { Completion, SoundName, SoundPlayer } from './types';
-export { playerVolume } from './playerVolume';
+export { playerVolume } from './playerParts';
 
 // The web build: the browser's own audio element. (On the web the bundler hands a packaged sound
 // over as its address, not as an asset number.)
@@ -16,13 +16,7 @@ export function createSoundPlayer(name: SoundName, onLoaded?: Completion): Sound
   const audio = new Audio(SOUNDS[name]);
   audio.preload = 'auto';
   let loadReported = false;
-  let playing: Completion | null = null;
-
-  function finish(error: Error | null): void {
-    const done = playing;
-    playing = null;
-    done?.(error);
-  }
+  const { start: startRing, finish } = ringInProgress();
 
   function reportLoad(error: Error | null): void {
     if (loadReported) return;
@@ -46,9 +40,7 @@ export function createSoundPlayer(name: SoundName, onLoaded?: Completion): Sound
       audio.volume = playerVolume(volume);
     },
     play(onDone) {
-      // A ring that is still going counts as done: the new one starts over from the top.
-      finish(null);
-      playing = onDone ?? null;
+      startRing(onDone);
       try {
         audio.currentTime = 0;
         audio.play().catch((error: unknown) => finish(asError(error)));
