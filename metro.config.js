@@ -28,8 +28,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(context, moduleName, platform);
 };
 
-module.exports = config;
-
 // On the web, modules run when first used rather than all at start-up (Android and iOS keep
 // Expo's setting): the screens of the signed-in set, the dialogs and the like are not evaluated
 // before the first screen is drawn, which shortens the cold start.
@@ -39,3 +37,5 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   if (options.platform !== 'web') return base;
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
+
+module.exports = config;
