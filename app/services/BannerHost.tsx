@@ -1,6 +1,11 @@
 import React from 'react';
-import type { Animated } from 'react-native';
-import FlashMessage, { type FlashMessageProps, type Transition } from 'react-native-flash-message';
+import type { Animated, ViewProps } from 'react-native';
+import FlashMessage, {
+  DefaultFlash,
+  type FlashMessageProps,
+  type MessageComponentProps,
+  type Transition,
+} from 'react-native-flash-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export const BANNER_ANIMATION_MS = 650;
@@ -12,6 +17,17 @@ export function scaleAndFade(progress: Animated.Value): Transition {
 }
 
 const HOST_STYLE = { width: '100%', justifyContent: 'flex-start' } as const;
+
+// The library's banner takes any view property and hands it to its outer view.
+const LibraryBanner = DefaultFlash as unknown as React.ComponentType<MessageComponentProps & ViewProps>;
+
+/**
+ * The library's banner, announced by screen readers as it appears. A tap still hides it early,
+ * but it is no stop on the keyboard's way through the screen (the host makes it focusable).
+ */
+export function AnnouncedBanner(props: MessageComponentProps) {
+  return <LibraryBanner {...props} focusable={false} accessibilityRole="alert" />;
+}
 
 /**
  * How every banner host draws (the app's, and one a full-screen dialog holds while it is open):
@@ -26,6 +42,7 @@ export function useBannerHostProps(): FlashMessageProps {
     animationDuration: BANNER_ANIMATION_MS,
     transitionConfig: scaleAndFade,
     style: HOST_STYLE,
+    MessageComponent: AnnouncedBanner,
   };
 }
 
