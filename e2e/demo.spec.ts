@@ -3,8 +3,8 @@ import path from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectRoute, openApp } from './support/app';
 import { expectWholeAndNamed, picturesLoaded } from './support/audit';
-import { bookThroughApi, callAs, createCustomer, type Customer } from './support/customers';
-import { button, shopCard, shown, tab } from './support/screen';
+import { bookThroughApi, callAs, createCustomer, latestCode, type Customer } from './support/customers';
+import { button, field, shopCard, shown, tab } from './support/screen';
 
 // The app as a demo shows it: on small and large phones nothing is cut and every control can be
 // found by its role and name; on a wide window it sits in a phone-sized frame; its title, icon and
@@ -20,7 +20,12 @@ async function walkTheScreens(page: Page, customer: Customer, check: (where: str
   await openApp(page);
   await expectRoute(page, 'Welcome');
   await check('Welcome');
-  await button(page, 'Skip').click();
+  await button(page, 'Next').click();
+  await expect(shown(page, 'Easy to Use')).toBeInViewport();
+  await button(page, 'Next').click();
+  await expect(shown(page, 'How to use Trimlane?')).toBeInViewport();
+  await check('Welcome, last page');
+  await button(page, 'Start').click();
   await expectRoute(page, 'Login');
   await check('Login');
   await page.getByRole('link', { name: 'Sign up', exact: true }).click();
@@ -30,25 +35,43 @@ async function walkTheScreens(page: Page, customer: Customer, check: (where: str
   await page.getByRole('link', { name: 'Forgot Password', exact: true }).click();
   await expectRoute(page, 'ForgotPassword');
   await check('ForgotPassword');
-  await page.getByRole('link', { name: 'Log In', exact: true }).click();
+  await field(page, 'Email').fill(customer.email);
+  await button(page, 'Send Email').click();
+  await expectRoute(page, 'VerifyOtp');
+  await check('VerifyOtp');
+  await field(page, 'OTP').fill(await latestCode(customer.email));
+  await button(page, 'Verify Otp').click();
+  await expectRoute(page, 'ResetPassword');
+  await check('ResetPassword');
+  await page.getByRole('link', { name: 'Log In', exact: true }).filter({ visible: true }).click();
   await expectRoute(page, 'Login');
 
-  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(customer.email);
-  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(customer.password);
-  await button(page, 'Login').click();
+  // Signed in as a returning customer, so that no sign-in banner lies over Home.
+  await page.evaluate((token) => window.localStorage.setItem('userToken', token), customer.token);
+  await page.reload();
   await expectRoute(page, 'Home');
   await expect(page.getByRole('heading', { name: 'All Shops' })).toBeVisible();
-  await expect(shown(page, 'Login successfully')).toHaveCount(0, { timeout: 8000 });
   await check('Home');
   await page.getByRole('tab', { name: 'Open Now', exact: true }).click();
   await expect(page.getByTestId('open-now-spinner')).toHaveCount(0);
   await check('Home, Open Now');
+  await page.getByRole('tab', { name: 'Nearest', exact: true }).click();
+  await expect(shown(page, 'Please turn on your location')).toBeVisible();
+  await check('Home, Nearest refused');
   await page.getByRole('tab', { name: 'All', exact: true }).click();
 
-  await page.getByRole('button', { name: 'See more All Shops' }).click();
-  await expectRoute(page, 'SeeAllSpecial');
-  await check('SeeAllSpecial');
-  await button(page, 'Back').click();
+  for (const [list, route] of [
+    ['Favorites', 'SeeAllFavorites'],
+    ['Recently Used', 'SeeAllRecentlyUsed'],
+    ['All Shops', 'SeeAllSpecial'],
+  ] as const) {
+    await page.getByRole('button', { name: `See more ${list}` }).click();
+    await expectRoute(page, route);
+    await expect(page.getByRole('progressbar').filter({ visible: true })).toHaveCount(0);
+    await check(route);
+    await button(page, 'Back').click();
+    await expectRoute(page, 'Home');
+  }
 
   await button(page, 'Search').click();
   await expectRoute(page, 'SearchShop');
@@ -90,6 +113,7 @@ async function walkTheScreens(page: Page, customer: Customer, check: (where: str
     ['Edit Profile', 'EditProfile'],
     ['Notification', 'Notification'],
     ['Security', 'Password'],
+    ['Privacy', 'OpenWebView'],
   ] as const) {
     await button(page, row).click();
     await expectRoute(page, route);
@@ -113,6 +137,8 @@ for (const size of [
     await page.setViewportSize(size);
     const customer = await createCustomer(`demo-${size.width}`);
     await bookThroughApi(customer, SHOP.id, 1);
+    await callAs(customer, 'POST', 'user/toggle-favorite/3');
+    await callAs(customer, 'GET', 'shop/3');
     await walkTheScreens(page, customer, async (where) => {
       await picturesLoaded(page);
       await expectWholeAndNamed(page, where);

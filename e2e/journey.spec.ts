@@ -153,7 +153,8 @@ test('the whole road: welcome, sign-up, shops, a booking served by the shop, set
 
   // The shop serves the customer ahead: the push banner over the dialog, and the dialog moves on.
   await serveNext(SHOP.id);
-  await expectOnTop(shown(page, `You're next at ${SHOP.name}! Waiting time: No wait.`));
+  const push = page.getByRole('alert').filter({ hasText: `You're next at ${SHOP.name}! Waiting time: No wait.` });
+  await expectOnTop(push);
   await expect(shown(dialog, 'Position: 1')).toBeVisible();
   await expect(shown(dialog, "You're next!")).toBeVisible();
   await expect(shown(dialog, '~ No wait')).toBeVisible();
