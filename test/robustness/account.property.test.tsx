@@ -12,7 +12,7 @@ import { SettingsScreen } from '../../app/screens/SettingsScreen';
 import { VerifyOtpScreen } from '../../app/screens/VerifyOtpScreen';
 import type { UserProfile } from '../../app/services/api';
 import {
-  SEED,
+  PROPERTY_RUNS,
   configSnapshot,
   garbage,
   loginAnswer,
@@ -22,16 +22,13 @@ import {
 } from './arbitraries';
 import {
   answer,
-  expectNothingBroke,
+  expectSettled,
+  expectSpinnerKept,
   freshRun,
-  letItSettle,
   prepareRobustnessRuns,
   renderScreen,
-  spinnerCount,
-  waitForSpinnersToStop,
 } from './harness';
 
-const RUNS = 40;
 const anyBody = replyWith(garbage);
 const profileReply = replyWith(userProfile);
 
@@ -46,24 +43,19 @@ it('Settings takes any profile, any profile kept from before and any stored conf
         context: { userDetails: kept as UserProfile },
         also: { OpenWebView: OpenWebViewScreen as never },
       });
-      await waitForSpinnersToStop('Settings');
-      await letItSettle();
-      expectNothingBroke('Settings');
+      await expectSettled('Settings');
       // The page's address comes from the stored configuration, whatever it holds.
       fireEvent.press(screen.getByRole('button', { name: 'Privacy' }));
-      await letItSettle();
-      expectNothingBroke('the privacy page');
+      await expectSettled('the privacy page');
     }),
-    { seed: SEED, numRuns: RUNS },
+    PROPERTY_RUNS,
   );
 });
 
 it('Settings keeps its spinner, and nothing else happens, while no base URL is known', async () => {
   await freshRun();
   renderScreen('Settings', SettingsScreen as never, { context: { baseUrl: '' } });
-  await letItSettle();
-  expectNothingBroke('Settings without a base URL');
-  expect(spinnerCount()).toBe(1);
+  await expectSpinnerKept('Settings without a base URL');
 });
 
 it('EditProfile takes any profile, and saves with any answers', async () => {
@@ -72,14 +64,11 @@ it('EditProfile takes any profile, and saves with any answers', async () => {
       await freshRun();
       server.use(answer('get', 'profile', [first, reread]), answer('put', 'profile', saved));
       renderScreen('EditProfile', EditProfileScreen as never);
-      await waitForSpinnersToStop('EditProfile');
-      expectNothingBroke('EditProfile');
+      await expectSettled('EditProfile');
       fireEvent.press(screen.getByRole('button', { name: 'Save change' }));
-      await waitForSpinnersToStop('EditProfile after "Save change"');
-      await letItSettle(2000);
-      expectNothingBroke('EditProfile after "Save change"');
+      await expectSettled('EditProfile after "Save change"', 2000);
     }),
-    { seed: SEED, numRuns: RUNS },
+    PROPERTY_RUNS,
   );
 });
 
@@ -92,14 +81,12 @@ it('Login takes any answer to the sign-in', async () => {
       fireEvent.changeText(screen.getByPlaceholderText('Enter your email'), 'sam@example.com');
       fireEvent.changeText(screen.getByPlaceholderText('Enter your password'), 'secret-1');
       fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-      await waitForSpinnersToStop('Login');
-      await letItSettle();
-      expectNothingBroke('Login');
+      await expectSettled('Login');
       const stored = (jest.requireMock('expo-secure-store') as { __secureStore: Map<string, unknown> }).__secureStore;
       // The phone's keychain takes texts only.
       for (const value of stored.values()) expect(typeof value).toBe('string');
     }),
-    { seed: SEED, numRuns: RUNS },
+    PROPERTY_RUNS,
   );
 });
 
@@ -114,18 +101,14 @@ it('the recovery code takes any answer, and the reset step reads it', async () =
       });
       fireEvent.changeText(screen.getByPlaceholderText('Enter your OTP'), '123456');
       fireEvent.press(screen.getByRole('button', { name: 'Verify Otp' }));
-      await waitForSpinnersToStop('VerifyOtp');
-      await letItSettle();
-      expectNothingBroke('VerifyOtp');
+      await expectSettled('VerifyOtp');
       const fields = screen.queryAllByPlaceholderText('Enter your Password');
       // A refused code stays on this screen.
       if (fields.length === 0) return;
       for (const field of fields) fireEvent.changeText(field, 'new-secret-1');
       fireEvent.press(screen.getByRole('button', { name: 'Reset' }));
-      await waitForSpinnersToStop('ResetPassword');
-      await letItSettle();
-      expectNothingBroke('ResetPassword');
+      await expectSettled('ResetPassword');
     }),
-    { seed: SEED, numRuns: RUNS },
+    PROPERTY_RUNS,
   );
 });

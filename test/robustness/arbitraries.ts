@@ -3,8 +3,11 @@
 // `undefined` stands for a missing member: JSON.stringify leaves it out of the body.
 import fc from 'fast-check';
 
-/** The seed every robustness property runs with, so a failure replays the same way. */
-export const SEED = 20240610;
+/**
+ * How every robustness property runs: a fixed seed, so a failure replays the same way, and a
+ * modest number of runs, so the properties stay within a minute or so of test time.
+ */
+export const PROPERTY_RUNS = { seed: 20240610, numRuns: 40 };
 
 /** A text long enough to break a layout that trusts its input (10 000 to 100 000 characters). */
 export const hugeText = fc

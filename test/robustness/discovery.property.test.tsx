@@ -8,15 +8,13 @@ import { SearchShopScreen } from '../../app/screens/SearchShopScreen';
 import { SeeAllFavoritesScreen } from '../../app/screens/SeeAllFavoritesScreen';
 import { SeeAllRecentlyUsedScreen } from '../../app/screens/SeeAllRecentlyUsedScreen';
 import { SeeAllSpecialScreen } from '../../app/screens/SeeAllSpecialScreen';
-import { SEED, garbage, replyWith, shopListAnswer } from './arbitraries';
+import { PROPERTY_RUNS, garbage, replyWith, shopListAnswer } from './arbitraries';
 import {
   answer,
-  expectNothingBroke,
+  expectSettled,
   freshRun,
-  letItSettle,
-  renderScreen,
   prepareRobustnessRuns,
-  waitForSpinnersToStop,
+  renderScreen,
 } from './harness';
 
 jest.mock('../../app/platform/location', () => ({
@@ -27,7 +25,6 @@ jest.mock('../../app/platform/notificationPermission', () => ({
   requestPostNotifications: jest.fn(async () => 'granted'),
 }));
 
-const RUNS = 40;
 const shopReply = replyWith(shopListAnswer);
 const anyBody = replyWith(garbage);
 const HEART = /(^Add .* to favorites$)|(^Remove .* from favorites$)/;
@@ -56,30 +53,24 @@ it('Home: the three sections, "Open Now" and "Nearest" take any answer', async (
           answer('post', 'user/toggle-favorite/:id', replies.toggle),
         );
         renderScreen('Home', HomeScreen as never);
-        await waitForSpinnersToStop('Home "All"');
-        await letItSettle();
-        expectNothingBroke('Home "All"');
+        await expectSettled('Home "All"');
         expect(screen.getByText('Discover')).toBeTruthy();
 
         // A favourite's heart: the toggle, and the sections reloaded after it.
         const [heart] = screen.queryAllByRole('button', { name: HEART });
         if (heart) {
           fireEvent.press(heart);
-          await letItSettle();
-          expectNothingBroke('Home after a heart');
+          await expectSettled('Home after a heart');
         }
 
         fireEvent.press(screen.getByRole('tab', { name: 'Open Now' }));
-        await waitForSpinnersToStop('Home "Open Now"');
-        expectNothingBroke('Home "Open Now"');
+        await expectSettled('Home "Open Now"');
 
         fireEvent.press(screen.getByRole('tab', { name: 'Nearest' }));
-        await waitForSpinnersToStop('Home "Nearest"');
-        await letItSettle();
-        expectNothingBroke('Home "Nearest"');
+        await expectSettled('Home "Nearest"');
       },
     ),
-    { seed: SEED, numRuns: RUNS },
+    PROPERTY_RUNS,
   );
 });
 
@@ -93,16 +84,13 @@ it.each([
       await freshRun();
       server.use(answer('get', path, [reply, reloaded]), answer('post', 'user/toggle-favorite/:id', toggle));
       renderScreen(name, component as never);
-      await waitForSpinnersToStop(name);
-      await letItSettle();
-      expectNothingBroke(name);
+      await expectSettled(name);
       const [heart] = screen.queryAllByRole('button', { name: HEART });
       if (!heart) return;
       fireEvent.press(heart);
-      await letItSettle();
-      expectNothingBroke(`${name} after a heart`);
+      await expectSettled(`${name} after a heart`);
     }),
-    { seed: SEED, numRuns: RUNS },
+    PROPERTY_RUNS,
   );
 });
 
@@ -115,13 +103,10 @@ it('SearchShop takes any answer, and a second search after it', async () => {
       const input = screen.getByPlaceholderText('Search by Shop Name...');
       fireEvent.changeText(input, 'fade');
       fireEvent(input, 'submitEditing');
-      await waitForSpinnersToStop('SearchShop, first search');
-      expectNothingBroke('SearchShop, first search');
+      await expectSettled('SearchShop, first search');
       fireEvent.press(screen.getByRole('button', { name: 'Search' }));
-      await waitForSpinnersToStop('SearchShop, second search');
-      await letItSettle();
-      expectNothingBroke('SearchShop, second search');
+      await expectSettled('SearchShop, second search');
     }),
-    { seed: SEED, numRuns: RUNS },
+    PROPERTY_RUNS,
   );
 });

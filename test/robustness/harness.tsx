@@ -204,6 +204,20 @@ export async function letItSettle(ms = 1000) {
   }
 }
 
+/** After an action: the answers come back, every spinner stops, and nothing broke. */
+export async function expectSettled(what: string, ms = 1000) {
+  await waitForSpinnersToStop(what);
+  await letItSettle(ms);
+  expectNothingBroke(what);
+}
+
+/** For a screen that waits by design: its one spinner keeps turning, and nothing broke. */
+export async function expectSpinnerKept(what: string) {
+  await letItSettle();
+  expectNothingBroke(what);
+  expect(spinnerCount()).toBe(1);
+}
+
 interface HostNode {
   type: unknown;
   props: Record<string, unknown>;

@@ -13,7 +13,7 @@ import { BookListScreen } from '../../app/screens/BookListScreen';
 import { NotificationScreen } from '../../app/screens/NotificationScreen';
 import { QueueSlotsScreen } from '../../app/screens/QueueSlotsScreen';
 import {
-  SEED,
+  PROPERTY_RUNS,
   configSnapshot,
   garbage,
   member,
@@ -27,15 +27,14 @@ import {
 import {
   answer,
   expectNothingBroke,
+  expectSettled,
+  expectSpinnerKept,
   freshRun,
-  letItSettle,
-  renderScreen,
   prepareRobustnessRuns,
-  spinnerCount,
+  renderScreen,
   waitForSpinnersToStop,
 } from './harness';
 
-const RUNS = 40;
 const anyBody = replyWith(garbage);
 
 prepareRobustnessRuns();
@@ -47,16 +46,13 @@ it('BarberProfile takes any shop, for any shop id, and its heart and "Queue" sti
       await freshRun();
       server.use(answer('get', 'shop/:id', shop), answer('post', 'user/toggle-favorite/:id', toggle));
       renderScreen('BarberProfile', BarberProfileScreen as never, { params: { shopId: id } });
-      await waitForSpinnersToStop('BarberProfile');
-      expectNothingBroke('BarberProfile');
+      await expectSettled('BarberProfile');
       fireEvent.press(screen.getByRole('button', { name: 'Favourite' }));
-      await letItSettle();
-      expectNothingBroke('BarberProfile after the heart');
+      await expectSettled('BarberProfile after the heart');
       fireEvent.press(screen.getByRole('button', { name: 'Queue' }));
-      await letItSettle();
-      expectNothingBroke('BarberProfile after "Queue"');
+      await expectSettled('BarberProfile after "Queue"');
     }),
-    { seed: SEED, numRuns: RUNS },
+    PROPERTY_RUNS,
   );
 });
 
@@ -68,19 +64,14 @@ it('QueueSlots takes any stored configuration, and books with any answer', async
       renderScreen('QueueSlots', QueueSlotsScreen as never, { params: { shop_id: 7 } });
       if (snapshot === null) {
         // Without a snapshot the slot limit is unknown: the spinner stays and the customer goes back.
-        await letItSettle();
-        expectNothingBroke('QueueSlots without a snapshot');
-        expect(spinnerCount()).toBe(1);
+        await expectSpinnerKept('QueueSlots without a snapshot');
         return;
       }
-      await waitForSpinnersToStop('QueueSlots');
-      expectNothingBroke('QueueSlots');
+      await expectSettled('QueueSlots');
       fireEvent.press(screen.getByRole('button', { name: 'Queue' }));
-      await waitForSpinnersToStop('QueueSlots after "Queue"');
-      await letItSettle();
-      expectNothingBroke('QueueSlots after "Queue"');
+      await expectSettled('QueueSlots after "Queue"');
     }),
-    { seed: SEED, numRuns: RUNS },
+    PROPERTY_RUNS,
   );
 });
 
@@ -89,11 +80,10 @@ it('QueueSlots draws its chips from any slot limit', async () => {
     fc.asyncProperty(slotLimitSnapshot, async (snapshot) => {
       await freshRun({ snapshot });
       renderScreen('QueueSlots', QueueSlotsScreen as never, { params: { shop_id: 7 } });
-      await waitForSpinnersToStop('QueueSlots');
-      expectNothingBroke('QueueSlots');
+      await expectSettled('QueueSlots');
       expect(screen.getByPlaceholderText('Enter your slots').props.value).toBe('1');
     }),
-    { seed: SEED, numRuns: RUNS },
+    PROPERTY_RUNS,
   );
 });
 
@@ -104,11 +94,9 @@ it('BookList takes any answer to its list', async () => {
       await freshRun();
       server.use(answer('get', 'q-stats', reply));
       renderScreen('BookList', BookListScreen as never);
-      await waitForSpinnersToStop('BookList');
-      await letItSettle();
-      expectNothingBroke('BookList');
+      await expectSettled('BookList');
     }),
-    { seed: SEED, numRuns: RUNS },
+    PROPERTY_RUNS,
   );
 });
 
@@ -127,27 +115,22 @@ it('BookList opens any booking in its dialog, closes it and leaves its queue, wh
       fireEvent.press(screen.getAllByRole('button', { name: /^Booking at/ })[0]);
       expectNothingBroke('BookList dialog');
       fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-      await letItSettle();
-      expectNothingBroke('BookList after closing the dialog');
+      await expectSettled('BookList after closing the dialog');
       const [card] = screen.queryAllByRole('button', { name: /^Booking at/ });
       if (!card) return;
       fireEvent.press(card);
       fireEvent.press(screen.getByRole('button', { name: 'Leave Queue' }));
       fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
-      await waitForSpinnersToStop('BookList after leaving');
-      await letItSettle();
-      expectNothingBroke('BookList after leaving');
+      await expectSettled('BookList after leaving');
     }),
-    { seed: SEED, numRuns: RUNS },
+    PROPERTY_RUNS,
   );
 });
 
 it('Notification keeps its spinner, and sends nothing, while no token is known', async () => {
   await freshRun();
   renderScreen('Notification', NotificationScreen as never, { context: { token: '' } });
-  await letItSettle();
-  expectNothingBroke('Notification without a token');
-  expect(spinnerCount()).toBe(1);
+  await expectSpinnerKept('Notification without a token');
 });
 
 function RootStackListeners() {
@@ -169,10 +152,9 @@ it('BookList with its dialog open follows a push message of any shape and any re
       await waitForSpinnersToStop('BookList');
       fireEvent.press(screen.getAllByRole('button', { name: /^Booking at/ })[0]);
       act(() => fakeMessaging.deliverForeground(pushed as PushMessage));
-      await letItSettle();
-      expectNothingBroke('BookList after a push message');
+      await expectSettled('BookList after a push message');
     }),
-    { seed: SEED, numRuns: RUNS },
+    PROPERTY_RUNS,
   );
 });
 
@@ -182,13 +164,10 @@ it('Notification takes any profile, and saves with any answer', async () => {
       await freshRun();
       server.use(answer('get', 'profile', profile), answer('put', 'notify-before', saved));
       renderScreen('Notification', NotificationScreen as never);
-      await waitForSpinnersToStop('Notification');
-      expectNothingBroke('Notification');
+      await expectSettled('Notification');
       fireEvent.press(screen.getByRole('button', { name: 'Set Alert' }));
-      await waitForSpinnersToStop('Notification after "Set Alert"');
-      await letItSettle();
-      expectNothingBroke('Notification after "Set Alert"');
+      await expectSettled('Notification after "Set Alert"');
     }),
-    { seed: SEED, numRuns: RUNS },
+    PROPERTY_RUNS,
   );
 });
