@@ -46,7 +46,36 @@ export function useBannerHostProps(): FlashMessageProps {
   };
 }
 
+/** What the library's host keeps to itself, used below. */
+interface HostInternals {
+  state: { message: unknown; visibleValue: Animated.Value };
+  setState(state: { message: unknown }): void;
+  toggleVisibility(visible?: boolean, animated?: boolean, done?: () => void): void;
+}
+
+/**
+ * The library's banner host, but a banner that comes while the one before is still moving (coming
+ * in, or going) is not undone by it. The library lets that animation's last step run late, over the
+ * new banner: an entrance then arms the old banner's hide timer after the new banner cleared it, and
+ * an exit clears the new banner's message, so the customer never sees it.
+ */
+export class SteadyFlashMessage extends FlashMessage {
+  constructor(props: FlashMessageProps) {
+    super(props);
+    const host = this as unknown as HostInternals;
+    const toggle = host.toggleVisibility;
+    host.toggleVisibility = (visible = true, animated = true, done) => {
+      const { message, visibleValue } = host.state;
+      // The animation still running ends here, so that its last step comes before this banner's
+      // own set-up rather than after it; the banner's message is then set again over its clearing.
+      visibleValue.stopAnimation();
+      if (visible) host.setState({ message });
+      toggle(visible, animated, done);
+    };
+  }
+}
+
 /** The one banner host of the app, placed by App at the top of the window. */
 export function BannerHost() {
-  return <FlashMessage {...useBannerHostProps()} />;
+  return <SteadyFlashMessage {...useBannerHostProps()} />;
 }

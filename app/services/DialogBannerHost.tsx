@@ -1,6 +1,6 @@
 import React, { useLayoutEffect, useRef } from 'react';
 import FlashMessage, { FlashMessageManager } from 'react-native-flash-message';
-import { useBannerHostProps } from './BannerHost';
+import { SteadyFlashMessage, useBannerHostProps } from './BannerHost';
 
 // The library's typing declares the manager a class; at run time it exports the one instance.
 const manager = FlashMessageManager as unknown as InstanceType<typeof FlashMessageManager>;
@@ -31,6 +31,6 @@ export function DialogBannerHost({ active }: { active: boolean }) {
   }, [active]);
 
   return (
-    <FlashMessage ref={host} canRegisterAsDefault={false} {...hostProps} />
+    <SteadyFlashMessage ref={host} canRegisterAsDefault={false} {...hostProps} />
   );
 }
