@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { baseUrl, expectRoute, openApp, watchConsole } from './support/app';
 import { bookThroughApi, createCustomer, serveNext } from './support/customers';
-import { button, drawnJpeg, expectOnTop, field, shopCard, shown, swipeRowTo, tab } from './support/screen';
+import { button, drawnJpeg, expectOnTop, field, readAndDismiss, shopCard, shown, swipeRowTo, tab } from './support/screen';
 
 // One customer's whole road, from a fresh browser profile to a deleted account, against the real
 // queue service: what the customer reads at every step, and a browser console without errors.
@@ -19,7 +19,7 @@ async function signIn(page: Page, email: string, password: string) {
   await field(page, 'Email').fill(email);
   await field(page, 'Password').fill(password);
   await button(page, 'Login').click();
-  await expect(shown(page, 'Login successfully')).toBeVisible();
+  await readAndDismiss(page, 'Login successfully');
   await expectRoute(page, 'Home');
   await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
 }
@@ -180,7 +180,7 @@ test('the whole road: welcome, sign-up, shops, a booking served by the shop, set
   await expect(field(page, 'Phone')).toHaveValue(me.phone);
   await field(page, 'Name').fill('Mira Queue');
   await button(page, 'Save change').click();
-  await expect(shown(page, 'Profile Updated Successfully')).toBeVisible();
+  await readAndDismiss(page, 'Profile Updated Successfully');
   await expectRoute(page, 'Settings');
   await expect(shown(page, 'Mira Queue')).toBeVisible();
 

@@ -43,6 +43,14 @@ export async function swipeRowTo(page: Page, row: Locator, target: Locator): Pro
   await target.first().scrollIntoViewIfNeeded();
 }
 
+/** A banner showing `text`: the customer reads it, then taps it away rather than wait for it to go. */
+export async function readAndDismiss(page: Page, text: string): Promise<void> {
+  const banner = page.getByRole('alert').filter({ hasText: text });
+  await expect(shown(banner, text)).toBeVisible();
+  await banner.click();
+  await expect(banner).toHaveCount(0);
+}
+
 /** The element is what the customer sees at its own centre: nothing (a dialog, say) lies over it. */
 export async function expectOnTop(locator: Locator): Promise<void> {
   await expect(locator).toBeVisible();
