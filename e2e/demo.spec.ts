@@ -4,7 +4,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectRoute, openApp } from './support/app';
 import { expectWholeAndNamed, picturesLoaded } from './support/audit';
 import { bookThroughApi, callAs, createCustomer, latestCode, type Customer } from './support/customers';
-import { button, field, shopCard, shown, tab } from './support/screen';
+import { button, field, shopCard, shown, spinners, tab } from './support/screen';
 
 // The app as a demo shows it: on small and large phones nothing is cut and every control can be
 // found by its role and name; on a wide window it sits in a phone-sized frame; its title, icon and
@@ -17,6 +17,16 @@ const PICTURED_SHOP = { id: 9, name: 'Riverside Trims' };
 
 /** Each screen a customer meets, checked as it comes to the front. */
 async function walkTheScreens(page: Page, customer: Customer, check: (where: string) => Promise<void>) {
+  /** Opens `route` with `opener`, checks it once it has loaded, and goes back to `from`. */
+  const visitAndReturn = async (opener: Locator, route: string, from: string) => {
+    await opener.click();
+    await expectRoute(page, route);
+    await expect(spinners(page)).toHaveCount(0);
+    await check(route);
+    await button(page, 'Back').click();
+    await expectRoute(page, from);
+  };
+
   await openApp(page);
   await expectRoute(page, 'Welcome');
   await check('Welcome');
@@ -65,12 +75,7 @@ async function walkTheScreens(page: Page, customer: Customer, check: (where: str
     ['Recently Used', 'SeeAllRecentlyUsed'],
     ['All Shops', 'SeeAllSpecial'],
   ] as const) {
-    await page.getByRole('button', { name: `See more ${list}` }).click();
-    await expectRoute(page, route);
-    await expect(page.getByRole('progressbar').filter({ visible: true })).toHaveCount(0);
-    await check(route);
-    await button(page, 'Back').click();
-    await expectRoute(page, 'Home');
+    await visitAndReturn(button(page, `See more ${list}`), route, 'Home');
   }
 
   await button(page, 'Search').click();
@@ -115,12 +120,7 @@ async function walkTheScreens(page: Page, customer: Customer, check: (where: str
     ['Security', 'Password'],
     ['Privacy', 'OpenWebView'],
   ] as const) {
-    await button(page, row).click();
-    await expectRoute(page, route);
-    await expect(page.getByRole('progressbar').filter({ visible: true })).toHaveCount(0);
-    await check(route);
-    await button(page, 'Back').click();
-    await expectRoute(page, 'Settings');
+    await visitAndReturn(button(page, row), route, 'Settings');
   }
   await button(page, 'Sign out').click();
   await expect(shown(page, 'Are you sure you want to logout?')).toBeVisible();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { baseUrl, expectRoute, openApp, watchConsole } from './support/app';
 import { bookThroughApi, createCustomer, serveNext } from './support/customers';
-import { button, drawnJpeg, expectOnTop, field, readAndDismiss, shopCard, shown, swipeRowTo, tab } from './support/screen';
+import { button, drawnJpeg, expectOnTop, field, fillIn, readAndDismiss, shopCard, shown, swipeRowTo, tab } from './support/screen';
 
 // One customer's whole road, from a fresh browser profile to a deleted account, against the real
 // queue service: what the customer reads at every step, and a browser console without errors.
@@ -16,8 +16,7 @@ const SHOP = {
 };
 
 async function signIn(page: Page, email: string, password: string) {
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(password);
+  await fillIn(page, { Email: email, Password: password });
   await button(page, 'Login').click();
   await readAndDismiss(page, 'Login successfully');
   await expectRoute(page, 'Home');
@@ -62,10 +61,7 @@ test('the whole road: welcome, sign-up, shops, a booking served by the shop, set
   await page.getByRole('link', { name: 'Sign up', exact: true }).click();
   await expectRoute(page, 'SignUp');
   await expect(shown(page, "Let's sign you up")).toBeVisible();
-  await field(page, 'Name').fill(me.name);
-  await field(page, 'Email').fill(me.email);
-  await field(page, 'Phone Number').fill(me.phone);
-  await field(page, 'Password').fill(me.password);
+  await fillIn(page, { Name: me.name, Email: me.email, 'Phone Number': me.phone, Password: me.password });
   await button(page, 'Sign Up').click();
   await expect(shown(page, 'Congratulations! You are now registered. Please login to use Trimlane')).toBeVisible();
   await expectRoute(page, 'Login');
@@ -224,9 +220,11 @@ test('the whole road: welcome, sign-up, shops, a booking served by the shop, set
   await button(page, 'Security').click();
   await expectRoute(page, 'Password');
   await expect(page.getByRole('heading', { name: 'Changed Password' }).filter({ visible: true })).toBeVisible();
-  await field(page, 'Current Password').fill(me.password);
-  await field(page, 'New Password').fill(me.newPassword);
-  await field(page, 'Confirm Password').fill(me.newPassword);
+  await fillIn(page, {
+    'Current Password': me.password,
+    'New Password': me.newPassword,
+    'Confirm Password': me.newPassword,
+  });
   await button(page, 'Save change').click();
   await expect(shown(page, 'Password chnaged successfully')).toBeVisible();
   await expectRoute(page, 'Settings');

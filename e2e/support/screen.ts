@@ -11,6 +11,11 @@ export function field(scope: Page | Locator, name: string): Locator {
   return scope.getByLabel(name, { exact: true }).filter({ visible: true });
 }
 
+/** Types into each named field, in the order given: `fillIn(page, { Email: 'a@b.co', Password: 'x' })`. */
+export async function fillIn(page: Page, values: Record<string, string>): Promise<void> {
+  for (const [name, value] of Object.entries(values)) await field(page, name).fill(value);
+}
+
 export function shown(scope: Page | Locator, text: string): Locator {
   return scope.getByText(text, { exact: true }).filter({ visible: true });
 }
