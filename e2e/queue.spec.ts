@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { baseUrl, expectRoute, openApp } from './support/app';
 import { bookThroughApi, createCustomer, serveNext, type Customer } from './support/customers';
+import { expectOnTop } from './support/screen';
 
 // One customer's road through a queue: book at a shop where someone already waits, watch the
 // place and wait on the queue tab, see the shop serve the customer ahead (push banner, new
@@ -31,20 +32,6 @@ async function signIn(page: Page, customer: Customer) {
   await page.getByPlaceholder('Enter your password').fill(customer.password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expectRoute(page, 'Home');
-}
-
-/** The element is what the customer sees at its own centre: nothing (a dialog, say) lies over it. */
-async function expectOnTop(locator: Locator) {
-  await expect(locator).toBeVisible();
-  await expect
-    .poll(() =>
-      locator.evaluate((element) => {
-        const box = element.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-        return hit !== null && (element === hit || element.contains(hit) || hit.contains(element));
-      }),
-    )
-    .toBe(true);
 }
 
 // The last seeded shop: the other browser tests do not queue there.

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { baseUrl, expectRoute, openApp, watchConsole } from './support/app';
 import { createCustomer, type Customer } from './support/customers';
+import { drawnJpeg } from './support/screen';
 
 // The settings road of one customer: edit the profile, upload a photo, read the privacy page,
 // set the queue alert, sign out and back in, and finally delete the account.
@@ -25,23 +26,6 @@ async function loginAnswers(email: string, password: string): Promise<number> {
     body: new URLSearchParams({ email, password, is_consumer: 'true' }).toString(),
   });
   return answer.status;
-}
-
-/** A small JPEG, drawn and encoded by the browser itself: a 640 × 480 picture in two colours. */
-async function drawnJpeg(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 640;
-    canvas.height = 480;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no canvas');
-    context.fillStyle = '#2a6fdb';
-    context.fillRect(0, 0, 640, 480);
-    context.fillStyle = '#ffb800';
-    context.fillRect(160, 80, 320, 320);
-    return canvas.toDataURL('image/jpeg', 0.9);
-  });
-  return Buffer.from(dataUrl.split(',')[1], 'base64');
 }
 
 /** The address of the picture a photo box shows (react-native-web draws it as an <img>). */
