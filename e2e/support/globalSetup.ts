@@ -8,7 +8,14 @@ export default async function globalSetup() {
   const { exportWeb, startServer } = await loadLib(new URL('../../scripts/lib.mjs', `file://${__filename}`).href);
   exportWeb();
   const consoleKey = 'e2e-console-key';
-  const server = await startServer({ PORT: '0', DB_FILE: ':memory:', MAIL_MODE: 'outbox', CONSOLE_KEY: consoleKey });
+  // A lighter password hash than production's: the browser tests sign customers up and in often.
+  const server = await startServer({
+    PORT: '0',
+    DB_FILE: ':memory:',
+    MAIL_MODE: 'outbox',
+    CONSOLE_KEY: consoleKey,
+    PASSWORD_HASH_COST: '12',
+  });
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_CONSOLE_KEY = consoleKey;
   return async () => {
