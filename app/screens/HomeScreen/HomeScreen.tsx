@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useMountedRef } from '../../utils/useMountedRef';
 import { FocusAwareStatusBar } from '../../components';
 import {
   FAVORITES_CARD_HEIGHT,
@@ -51,7 +52,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const clearance = useTabBarClearance();
   const [selectedTab, setSelectedTab] = useState<SelectedTab>('All');
 
-  const alive = useRef(true);
+  const alive = useMountedRef();
   const baseUrlRef = useRef(baseUrl);
   baseUrlRef.current = baseUrl;
   /** The token of the last focus: every request of the screen carries it. */
@@ -63,11 +64,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const { nearestOnFocus } = nearest;
 
   useEffect(() => {
-    alive.current = true;
     void checkNotifications();
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   // Again on every focus, and whenever the base URL changes while Home has focus. The lists on
@@ -84,7 +81,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
         homeLoadChain(token);
         nearestOnFocus();
       });
-    }, [baseUrl, setBaseUrl, homeLoadChain, nearestOnFocus]),
+    }, [alive, baseUrl, setBaseUrl, homeLoadChain, nearestOnFocus]),
   );
 
   const openShop = useCallback((shop: ShopSummary) => navigation.navigate('BarberProfile', { shopId: shop.id }), [navigation]);

@@ -1,6 +1,7 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Keyboard, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useMountedRef } from '../../utils/useMountedRef';
 import { FocusAwareStatusBar } from '../../components';
 import {
   RECENT_CARD_GAP,
@@ -34,13 +35,7 @@ export function SearchShopScreen({ navigation }: RootStackScreenProps<'SearchSho
   const [searchLoading, setSearchLoading] = useState(false);
   const [searched, setSearched] = useState(false);
   const [searchResults, setSearchResults] = useState<ShopSummary[]>([]);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useMountedRef();
 
   // Sent exactly as typed: no trimming, case kept. A second search does not wait for the first;
   // each answer clears the spinner, and the last success to arrive decides the results.

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AuthContext, ShopListAnswer, ShopSummary } from '../../services/api';
 import { shopsIn } from '../../components/shops';
 import { debugLog } from '../../utils/debugLog';
+import { useMountedRef } from '../../utils/useMountedRef';
 import { readStoredToken } from '../HomeScreen/readStoredToken';
 
 /**
@@ -13,7 +14,7 @@ export function useSeeAllList(load: (ctx: AuthContext) => Promise<ShopListAnswer
   const [shopList, setShopList] = useState<ShopSummary[]>([]);
   const [listLoading, setListLoading] = useState(true);
   const storedToken = useRef('');
-  const alive = useRef(true);
+  const alive = useMountedRef();
 
   /** Loads the list again without raising the spinner. */
   const reload = useCallback(
@@ -28,11 +29,10 @@ export function useSeeAllList(load: (ctx: AuthContext) => Promise<ShopListAnswer
         .then(() => {
           if (alive.current) setListLoading(false);
         }),
-    [load, what],
+    [load, what, alive],
   );
 
   useEffect(() => {
-    alive.current = true;
     void readStoredToken().then((token) => {
       if (!alive.current) return;
       if (!token) {
@@ -42,10 +42,7 @@ export function useSeeAllList(load: (ctx: AuthContext) => Promise<ShopListAnswer
       storedToken.current = token;
       void reload(token);
     });
-    return () => {
-      alive.current = false;
-    };
-  }, [reload]);
+  }, [reload, alive]);
 
   return { shopList, listLoading, storedToken, reload };
 }
