@@ -2,6 +2,9 @@
 module.exports = {
   preset: 'jest-expo',
   clearMocks: true,
+  // The first test of a file pays for transforming and loading the screen's module graph; on a cold
+  // cache with every core busy that alone can take several seconds, so the default 5 s is too tight.
+  testTimeout: 60_000,
   roots: ['<rootDir>/app', '<rootDir>/test'],
   setupFiles: ['<rootDir>/test/setup/polyfills.js'],
   setupFilesAfterEnv: ['<rootDir>/test/setup/jest.setup.ts'],

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { configure } from '@testing-library/react-native';
 import { server } from '../msw';
 
 // Every file in ./mocks mocks one library; they are loaded for every test file.
@@ -11,3 +12,6 @@ for (const file of fs.readdirSync(mocksDir).sort()) {
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
+
+// findBy/waitFor give up after 1 s by default, which a cold first render under full load can exceed.
+configure({ asyncUtilTimeout: 10_000 });
