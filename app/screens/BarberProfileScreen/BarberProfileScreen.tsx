@@ -12,7 +12,7 @@ import {
   businessHoursRows,
 } from '../../components/queue';
 import { goBack, type RootStackScreenProps } from '../../navigation';
-import { getShop, toggleFavorite, type ShopDetail } from '../../services/api';
+import { getShop, toggleFavorite as toggleFavoriteRequest, type ShopDetail } from '../../services/api';
 import { useDataContext } from '../../session/DataContext';
 import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
 import { debugLog } from '../../utils/debugLog';
@@ -33,20 +33,31 @@ export function BarberProfileScreen({ navigation, route }: Props) {
   tokenRef.current = token;
 
   useEffect(() => {
+    function fetchShopData(id: number | string) {
+      getShop({ token: tokenRef.current }, id)
+        .then((detail) => {
+          setShop(detail && typeof detail === 'object' ? detail : {});
+          setFavorite(detail?.is_favorite === true);
+        })
+        .catch((error: unknown) => debugLog('shop could not be loaded', error))
+        .finally(() => setLoading(false));
+    }
+
     if (!hasShopId(shopId)) {
       // Nothing to load: show the empty page rather than a spinner with no way back.
       debugLog('BarberProfile opened without a shop id');
       setLoading(false);
       return;
     }
-    getShop({ token: tokenRef.current }, shopId)
-      .then((detail) => {
-        setShop(detail && typeof detail === 'object' ? detail : {});
-        setFavorite(detail?.is_favorite === true);
-      })
-      .catch((error: unknown) => debugLog('shop could not be loaded', error))
-      .finally(() => setLoading(false));
+    fetchShopData(shopId);
   }, [shopId]);
+
+  /** Flips the mark on the service; a failure only goes to the log. */
+  const toggleFavorite = (id: number | string, bearer: string) => {
+    toggleFavoriteRequest({ token: bearer }, id).catch((error: unknown) =>
+      debugLog('favourite toggle failed', error),
+    );
+  };
 
   const onHeartPress = () => {
     // The heart answers at once; the service's answer never changes it back.
@@ -55,7 +66,7 @@ export function BarberProfileScreen({ navigation, route }: Props) {
       debugLog('favourite not sent: the shop did not load');
       return;
     }
-    toggleFavorite({ token }, shop.id).catch((error: unknown) => debugLog('favourite toggle failed', error));
+    toggleFavorite(shop.id, token);
   };
 
   const onQueuePress = () => {

@@ -24,21 +24,24 @@ export function NotificationScreen() {
 
   useFocusEffect(
     useCallback(() => {
-      setChips(presetChips(ALERT_PRESETS));
-      if (!token) return;
       let current = true;
-      getProfile({ token })
-        .then((profile) => {
-          const stored: unknown = profile?.config?.notify_before;
-          // Only a number or a text is a stored value; anything else leaves "1" in the field.
-          if (!current || (typeof stored !== 'number' && typeof stored !== 'string')) return;
-          setAlertValue(String(stored));
-          setChips((list) => selectChip(list, leadingWholeNumber(stored)));
-        })
-        .catch((error: unknown) => {
-          if (current) showWarning(failureText('getProfile', error) ?? '');
-        })
-        .finally(() => setLoading(false));
+      function getUserProfile(bearer: string) {
+        getProfile({ token: bearer })
+          .then((profile) => {
+            const stored: unknown = profile?.config?.notify_before;
+            // Only a number or a text is a stored value; anything else leaves "1" in the field.
+            if (!current || (typeof stored !== 'number' && typeof stored !== 'string')) return;
+            setAlertValue(String(stored));
+            setChips((list) => selectChip(list, leadingWholeNumber(stored)));
+          })
+          .catch((error: unknown) => {
+            if (current) showWarning(failureText('getProfile', error) ?? '');
+          })
+          .finally(() => setLoading(false));
+      }
+
+      setChips(presetChips(ALERT_PRESETS));
+      if (token) getUserProfile(token);
       return () => {
         current = false;
       };
@@ -50,9 +53,9 @@ export function NotificationScreen() {
     setChips((list) => selectChip(list, chip.id));
   };
 
-  const onSetAlertPress = () =>
+  const handleNotification = (bearer: string, notify_before: string) =>
     saving.run(
-      () => setNotifyBefore({ token }, { notify_before: alertValue }),
+      () => setNotifyBefore({ token: bearer }, { notify_before }),
       () => {
         showSuccess('Success');
         goBack();
@@ -70,7 +73,12 @@ export function NotificationScreen() {
       chipSize={scaleByWidth(53)}
       chipLayout="spread"
       field={{ value: alertValue, onChangeText: setAlertValue }}
-      button={{ label: 'Set Alert ', onPress: onSetAlertPress, busy: saving.busy, spinnerSize: 'large' }}
+      button={{
+        label: 'Set Alert ',
+        onPress: () => handleNotification(token, alertValue),
+        busy: saving.busy,
+        spinnerSize: 'large',
+      }}
     />
   );
 }
