@@ -20,11 +20,16 @@ export async function checkNotificationPermission(): Promise<NotificationPermiss
   return { alert: settings.granted, badge: settings.granted, sound: settings.granted };
 }
 
+/** The runtime permission of Android 13 and later, asked without a rationale. */
+async function requestAndroidPermissions(): Promise<PostNotificationsAnswer> {
+  const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  return answer === PermissionsAndroid.RESULTS.GRANTED ? 'granted' : 'denied';
+}
+
 export async function requestPostNotifications(): Promise<PostNotificationsAnswer> {
   if (Platform.OS === 'android') {
     if (Number(Platform.Version) < ANDROID_POST_NOTIFICATIONS_API) return 'not-required';
-    const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
-    return answer === PermissionsAndroid.RESULTS.GRANTED ? 'granted' : 'denied';
+    return requestAndroidPermissions();
   }
   if (Platform.OS === 'ios') {
     const answer = await Notifications.requestPermissionsAsync();

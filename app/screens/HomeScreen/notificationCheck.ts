@@ -3,24 +3,33 @@ import { showAlert } from '../../platform/dialogs';
 import { checkNotificationPermission, requestPostNotifications } from '../../platform/notificationPermission';
 import { debugLog } from '../../utils/debugLog';
 
+/** This app's own page in the system settings, where a refused permission can be given after all. */
+export function openSettings(): void {
+  void openAppSettings();
+}
+
 export function showEnableNotificationsDialog(): void {
   showAlert('Enable Notifications', 'Trimlane works best with Push Notifications. Allow the notifications from settings.', [
     { text: 'Later', style: 'cancel' },
-    { text: 'Open Settings', onPress: () => void openAppSettings() },
+    { text: 'Open Settings', onPress: openSettings },
   ]);
 }
 
 /**
- * Run each time Home is created: if no kind of notification is allowed, ask for the permission;
- * where the system then refuses (Android 13 and later, asked or refused for good), point the
- * customer to the settings, since the app cannot ask again itself.
+ * Nothing may be shown yet: ask. Where the system then refuses (Android 13 and later, asked or
+ * refused for good), point the customer to the settings, since the app cannot ask again itself.
  */
+export async function requestNotificationPermissions(): Promise<void> {
+  const answer = await requestPostNotifications();
+  if (answer === 'denied') showEnableNotificationsDialog();
+}
+
+/** Run each time Home is created: if no kind of notification is allowed, ask for the permission. */
 export async function checkNotifications(): Promise<void> {
   try {
     const allowed = await checkNotificationPermission();
     if (allowed.alert || allowed.badge || allowed.sound) return;
-    const answer = await requestPostNotifications();
-    if (answer === 'denied') showEnableNotificationsDialog();
+    await requestNotificationPermissions();
   } catch (error) {
     debugLog('notification permission check failed', error);
   }

@@ -37,12 +37,10 @@ export function SearchShopScreen({ navigation }: RootStackScreenProps<'SearchSho
   const [searchResults, setSearchResults] = useState<ShopSummary[]>([]);
   const alive = useMountedRef();
 
-  // Sent exactly as typed: no trimming, case kept. A second search does not wait for the first;
-  // each answer clears the spinner, and the last success to arrive decides the results.
-  const startSearch = () => {
-    Keyboard.dismiss();
-    setSearchLoading(true);
-    searchShops({ token }, searchText).then(
+  // A second search does not wait for the first; each answer clears the spinner, and the last
+  // success to arrive decides the results.
+  const getAllSearchShops = (bearer: string, query: string) =>
+    searchShops({ token: bearer }, query).then(
       (answer) => {
         if (!alive.current) return;
         setSearchResults(shopsIn(answer) ?? []);
@@ -58,6 +56,12 @@ export function SearchShopScreen({ navigation }: RootStackScreenProps<'SearchSho
         setSearchLoading(false);
       },
     );
+
+  // The text goes out exactly as typed: no trimming, case kept.
+  const startSearch = () => {
+    Keyboard.dismiss();
+    setSearchLoading(true);
+    void getAllSearchShops(token, searchText);
   };
 
   const renderCard = useCallback(

@@ -9,7 +9,7 @@ import {
   shopCardFields,
 } from '../../components/shops';
 import type { RootStackScreenProps } from '../../navigation/types';
-import { getFavoriteShops, toggleFavorite, type ShopSummary } from '../../services/api';
+import { getFavoriteShops, toggleFavorite as toggleFavoriteRequest, type ShopSummary } from '../../services/api';
 import { scaleByHeight, scaleModerately } from '../../theme';
 import { debugLog } from '../../utils/debugLog';
 import { SeeAllFrame } from '../SeeAllSpecialScreen/SeeAllFrame';
@@ -17,19 +17,18 @@ import { useSeeAllList } from '../SeeAllSpecialScreen/useSeeAllList';
 
 /** Every favourite shop in a two-column grid; un-favouriting one reloads the grid without a spinner. */
 export function SeeAllFavoritesScreen({ navigation }: RootStackScreenProps<'SeeAllFavorites'>) {
-  const { shopList, listLoading, storedToken, reload } = useSeeAllList(getFavoriteShops, 'favourite shops');
+  const { shopList, listLoading, storedToken, reload: getAllFavData } = useSeeAllList(getFavoriteShops, 'favourite shops');
   const insets = useSafeAreaInsets();
 
-  const onHeartPress = useCallback(
-    (shopId: ShopSummary['id']) => {
-      const token = storedToken.current;
+  const toggleFavorite = useCallback(
+    (shopId: ShopSummary['id'], token: string) => {
       // The heart has flipped already; a failure shows nothing and leaves it flipped.
-      toggleFavorite({ token }, shopId).then(
-        () => reload(token),
+      toggleFavoriteRequest({ token }, shopId).then(
+        () => getAllFavData(token),
         (error: unknown) => debugLog('favourite toggle failed', error),
       );
     },
-    [storedToken, reload],
+    [getAllFavData],
   );
 
   const renderCard = useCallback(
@@ -38,10 +37,10 @@ export function SeeAllFavoritesScreen({ navigation }: RootStackScreenProps<'SeeA
         {...shopCardFields(shop)}
         isSaved={shop.is_favorite}
         onPress={() => navigation.navigate('BarberProfile', { shopId: shop.id })}
-        onHeartPress={() => onHeartPress(shop.id)}
+        onHeartPress={() => toggleFavorite(shop.id, storedToken.current)}
       />
     ),
-    [navigation, onHeartPress],
+    [navigation, toggleFavorite, storedToken],
   );
 
   return (
