@@ -9,7 +9,7 @@ import {
   stackOf,
   stackRouteNames,
 } from '../../components/queue/testHarness';
-import { goBack } from '../../navigation';
+import { goBack, navigate } from '../../navigation';
 import { setBaseURL } from '../../session/baseUrl';
 import { QueueSlotsScreen } from '../QueueSlotsScreen';
 import { BarberProfileScreen } from './BarberProfileScreen';
@@ -227,6 +227,25 @@ describe('the barber profile', () => {
     await waitFor(() => expect(stackRouteNames()).toEqual(['BottomTabs', 'BarberProfile']));
     expect(screen.getByText('Blade Runner')).toBeTruthy();
     expect(requests).toHaveLength(1);
+  });
+
+  it('a later visit through another shop card loads that shop anew', async () => {
+    const requests = serveShop(() => HttpResponse.json(aShopDetail({ name: 'Blade Runner' })));
+    openProfile(7);
+    fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    await screen.findByText('screen Home {}');
+    server.use(
+      http.get(`${TEST_BASE_URL}shop/8`, ({ request }) => {
+        requests.push(request.clone());
+        return HttpResponse.json(aShopDetail({ id: 8, name: 'Fade Factory' }));
+      }),
+    );
+    act(() => navigate('BarberProfile', { shopId: 8 }));
+    expect(await screen.findByText('Fade Factory')).toBeTruthy();
+    expect(requests.map((request) => request.url)).toEqual([
+      `${TEST_BASE_URL}shop/7`,
+      `${TEST_BASE_URL}shop/8`,
+    ]);
   });
 
   it('its back button returns to the screen below', async () => {
