@@ -252,13 +252,27 @@ describe('saving', () => {
     await waitFor(() => expect(contextProbe.current?.userDetails).toMatchObject({ name: 'Late Name' }));
   });
 
-  it('does not go back for a customer who already left before the return timer fired', async () => {
-    profileService();
+  it.each([
+    ['once the save was answered, before the return timer fired', false],
+    ['while the save was still on its way', true],
+  ])('does not go back for a customer who left %s', async (_case, holdAnswer) => {
+    const service = profileService();
+    let answer: () => void = () => undefined;
+    if (holdAnswer) {
+      server.use(
+        http.put(`${TEST_BASE_URL}profile`, async () => {
+          await new Promise<void>((resolve) => (answer = resolve));
+          return HttpResponse.json({});
+        }),
+      );
+    }
     await showEditProfile();
     await save();
-    await screen.findByText('Profile Updated Successfully');
+    if (!holdAnswer) await screen.findByText('Profile Updated Successfully');
     await act(async () => navigationRef.goBack());
     await act(async () => navigate('Notification'));
+    await act(async () => answer());
+    await waitFor(() => expect(reads(service.sent)).toHaveLength(2));
     await act(async () => jest.advanceTimersByTime(1500));
     expect(activeRoute()).toBe('Notification');
   });

@@ -40,8 +40,8 @@ export function EditProfileScreen() {
   // Read when the screen opens, after a save and after an upload. The shared copy always follows
   // the service, even when the answer comes after the screen has closed (the settings card shows
   // it); the fields only while the screen is there.
-  const loadProfile = useCallback(() => {
-    getProfile({ token })
+  const getUserProfile = useCallback((bearer: string) => {
+    getProfile({ token: bearer })
       .then((profile) => {
         setuserDetails(profile);
         if (!mounted.current) return;
@@ -60,37 +60,50 @@ export function EditProfileScreen() {
         const text = failureText('getProfile', error);
         if (text) showWarning(text);
       });
-  }, [token, setuserDetails, mounted]);
+  }, [setuserDetails, mounted]);
 
   // Once, when the screen is first shown; coming back to it does not read again.
   const loadedOnce = useRef(false);
   useEffect(() => {
     if (loadedOnce.current || token === '') return;
     loadedOnce.current = true;
-    loadProfile();
-  }, [token, loadProfile]);
+    getUserProfile(token);
+  }, [token, getUserProfile]);
 
   // Leaving before the return timer fires cancels it: going back then would close whatever the
   // customer has opened since.
   useEffect(() => () => clearTimeout(returnTimer.current), []);
 
+  // All three checks, each setting only its own message; true when all pass.
+  const validateFields = (): boolean => {
+    const checked = profileFieldMessages({ name, email, phone });
+    setMessages(checked);
+    return allFieldsPass(checked);
+  };
+
+  const updateUserProfile = (nameTyped: string, emailTyped: string, phone_number: string) =>
+    updateProfile({ token }, { name: nameTyped, email: emailTyped, phone_number });
+
   const saveChanges = async () => {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
-    const checked = profileFieldMessages({ name, email, phone });
-    setMessages(checked);
-    if (!allFieldsPass(checked)) {
+    if (!validateFields()) {
       busyRef.current = false;
       setBusy(false);
       return;
     }
     try {
-      await updateProfile({ token }, { name, email, phone_number: phone });
-      loadProfile();
-      showSuccess('Profile Updated Successfully');
-      clearTimeout(returnTimer.current);
-      returnTimer.current = setTimeout(goBack, RETURN_AFTER_SAVE_MS);
+      await updateUserProfile(name, email, phone);
+      getUserProfile(token);
+      // A customer who left while the save was on its way gets no banner for a screen that is
+      // gone, and is not taken back from wherever they went since: the return timer is started
+      // only while the screen is still there.
+      if (mounted.current) {
+        showSuccess('Profile Updated Successfully');
+        clearTimeout(returnTimer.current);
+        returnTimer.current = setTimeout(goBack, RETURN_AFTER_SAVE_MS);
+      }
     } catch (error) {
       const text = failureText('updateProfile', error);
       if (text && mounted.current) showWarning(text);
@@ -100,14 +113,14 @@ export function EditProfileScreen() {
     }
   };
 
-  const uploadImage = (image: PickedImage) => {
+  const uploadImage = (image: PickedImage, bearer: string) => {
     setUploading(true);
-    const sent = uploadPhoto({ token }, { uri: image.uri });
+    const sent = uploadPhoto({ token: bearer }, { uri: image.uri });
     // Dropped as soon as the request is on its way: the box shows the stored photo until the
     // re-read brings the new one.
     setPendingImage(null);
     sent
-      .then(() => loadProfile())
+      .then(() => getUserProfile(bearer))
       .catch((error: unknown) => debugLog('photo upload failed', error))
       .finally(() => {
         if (mounted.current) setUploading(false);
@@ -135,7 +148,7 @@ export function EditProfileScreen() {
     setPendingImage(picked);
     showAlert('Confirm!', 'Do you want to upload this photo?', [
       { text: 'Cancel', style: 'cancel', onPress: () => setPendingImage(null) },
-      { text: 'Yes', onPress: () => uploadImage(picked) },
+      { text: 'Yes', onPress: () => uploadImage(picked, token) },
     ]);
   };
 
