@@ -16,7 +16,7 @@ import { configValue, readConfigSnapshot, type ConfigEntry } from '../../config/
 import { navigate } from '../../navigation';
 import { KeyValueStore } from '../../platform/storage';
 import { showAlert } from '../../platform/dialogs';
-import { deleteAccount, failureText, getProfile } from '../../services/api';
+import { deleteAccount as sendAccountDeletion, failureText, getProfile } from '../../services/api';
 import { showSuccess, showWarning } from '../../services/banners';
 import { useDataContext } from '../../session/DataContext';
 import { AppColors, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
@@ -55,20 +55,26 @@ export function SettingsScreen() {
   const tokenRef = useRef(token);
   tokenRef.current = token;
 
+  const getUserProfile = useCallback(
+    (bearer: string) => {
+      getProfile({ token: bearer })
+        .then((profile) => {
+          setuserDetails(profile);
+          if (mounted.current) setLoading(false);
+        })
+        .catch((error: unknown) => {
+          if (!mounted.current) return;
+          setLoading(false);
+          const text = failureText('getProfile', error);
+          if (text) showWarning(text);
+        });
+    },
+    [setuserDetails, mounted],
+  );
+
   useEffect(() => {
-    if (baseUrl === '') return;
-    getProfile({ token: tokenRef.current })
-      .then((profile) => {
-        setuserDetails(profile);
-        if (mounted.current) setLoading(false);
-      })
-      .catch((error: unknown) => {
-        if (!mounted.current) return;
-        setLoading(false);
-        const text = failureText('getProfile', error);
-        if (text) showWarning(text);
-      });
-  }, [baseUrl, setuserDetails, mounted]);
+    if (baseUrl !== '') getUserProfile(tokenRef.current);
+  }, [baseUrl, getUserProfile]);
 
   // The snapshot is read on every focus, so a configuration refreshed meanwhile is picked up;
   // when there is none, the rows keep what they had.
@@ -108,12 +114,12 @@ export function SettingsScreen() {
   };
 
   const deletingRef = useRef(false);
-  const removeAccount = async () => {
+  const deleteAccount = async () => {
     if (deletingRef.current) return;
     deletingRef.current = true;
     setDeleting(true);
     try {
-      await deleteAccount({ token: tokenRef.current });
+      await sendAccountDeletion({ token: tokenRef.current });
     } catch (error) {
       debugLog('account deletion failed', error);
       deletingRef.current = false;
@@ -169,7 +175,7 @@ export function SettingsScreen() {
 
         <View style={styles.actions}>
           <SignOutButton onPress={handleLogout} />
-          <DeleteAccountButton onDelete={() => void removeAccount()} busy={deleting} />
+          <DeleteAccountButton onDelete={() => void deleteAccount()} busy={deleting} />
         </View>
       </ScrollView>
     </View>
