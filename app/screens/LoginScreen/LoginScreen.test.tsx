@@ -151,9 +151,18 @@ describe('LoginScreen: signing in', () => {
     expect(messaging.subscribeToTopic).not.toHaveBeenCalled();
   });
 
-  it('stays signed in when the topic subscription fails', async () => {
+  it.each([
+    ['is refused later', () => fakeMessaging.failSubscriptionsWith(new Error('no play services'))],
+    [
+      'is refused at once',
+      () =>
+        messaging.subscribeToTopic.mockImplementationOnce(() => {
+          throw new Error('no play services');
+        }),
+    ],
+  ])('stays signed in, without a warning, when the topic subscription %s', async (_label, refuse) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    fakeMessaging.failSubscriptionsWith(new Error('no play services'));
+    refuse();
     answerRequests('post', 'login', [{ body: SIGNED_IN }]);
     renderLogin();
     fill('a@b.c', 'secret');
@@ -167,6 +176,8 @@ describe('LoginScreen: signing in', () => {
     );
     expect(contextProbe.current?.isAuthenticatedState).toBe(true);
     expect(secureItems.get('userToken')).toBe(A_TOKEN);
+    expect(screen.getByText('Login successfully')).toBeOnTheScreen();
+    expect(screen.queryByText('no play services')).toBeNull();
     log.mockRestore();
   });
 

@@ -34,7 +34,14 @@ export const LOGIN_TEXTS = {
 
 /** Asks the push service to let this device hear the customer's topic; a failure changes nothing. */
 function subscribeToTopic(topic: string): void {
-  subscribeDevice(topic).catch((error: unknown) => debugLog('topic subscription failed', error));
+  const logFailure = (error: unknown) => debugLog('topic subscription failed', error);
+  // The phones' messaging SDK refuses some topics (one holding "/") by throwing at once instead of
+  // rejecting; that must not reach the sign-in's failure banner, as the customer is signed in.
+  try {
+    subscribeDevice(topic).catch(logFailure);
+  } catch (error) {
+    logFailure(error);
+  }
 }
 
 /** Asks once per appearance whether notifications may be shown; the answer only goes to the log. */
