@@ -38,9 +38,15 @@ declare module 'fastify' {
 
 const CORS_PREFIXES = ['/remote-config', '/push/'];
 
-/** Masks what in an address works as a secret (push topics) or is personal (the outbox's e-mail). */
+/**
+ * Masks what in an address works as a secret (push topics) or is personal (the outbox's e-mail, the
+ * phone's position in a nearest-shops request, which the privacy page promises is not kept).
+ */
 function safeUrl(url: string): string {
-  return url.replace(/^\/push\/topics\/[^/?]+/, '/push/topics/***').replace(/^\/dev\/outbox\?.*/, '/dev/outbox?***');
+  return url
+    .replace(/^\/push\/topics\/[^/?]+/, '/push/topics/***')
+    .replace(/^\/dev\/outbox\?.*/, '/dev/outbox?***')
+    .replace(/\/user\/shops\/nearest\/[^?]*/, '/user/shops/nearest/***');
 }
 
 /** Texts for the refusals the framework and its plug-ins raise before a handler runs. */

@@ -56,6 +56,7 @@ export const privacyPage = page(
 <li><b>Your favourites and recently used shops</b>, to show them on your home screen.</li>
 <li><b>Your alert setting</b>: how many places before your turn you want to be told.</li>
 <li><b>Password recovery</b>: a hash of the one-time code we e-mail you and of the reset reference, each valid for 10 minutes and usable once, and the network address the code was requested from, to stop code guessing.</li>
+<li><b>The service log</b>: for each request its time, the address asked for (with a search text you typed) and the network address it came from, to keep the service running and safe. It never holds your password, codes, session keys or position.</li>
 </ul>
 <h2>What we do not store</h2>
 <ul>

@@ -5,7 +5,7 @@ import { CONSOLE_KEY, form, testApp } from './test/helpers.ts';
 import { SessionCache } from './http.ts';
 
 describe('logs', () => {
-  it('never hold a password, token, code, reference, cookie, console key or topic', async () => {
+  it('never hold a password, token, code, reference, cookie, console key, topic or position', async () => {
     let logged = '';
     const logStream = new Writable({
       write(chunk, _encoding, done) {
@@ -31,6 +31,8 @@ describe('logs', () => {
     secrets.push(reference);
     await post('/api/reset-password', { reference, password: 'N3w-secret' });
     await app.inject({ method: 'GET', url: '/api/profile', headers: { authorization: `Bearer ${login.token}` } });
+    await app.inject({ method: 'GET', url: '/api/user/shops/nearest/51.50347/-0.22713', headers: { authorization: `Bearer ${login.token}` } });
+    secrets.push('51.50347', '-0.22713');
     await app.inject({ method: 'GET', url: '/console/api/shops', headers: { 'x-console-key': CONSOLE_KEY } });
     // The stream itself never ends, so a request the relay refuses shows how its address is logged.
     await app.inject({ method: 'POST', url: `/push/topics/${login.profile.topic}/events` });
