@@ -43,6 +43,17 @@ describe('the browser pager', () => {
     expect(onPageSelected.mock.calls).toEqual([[2]]);
   });
 
+  it.each([
+    ['is still nearer to the page it left', [40, 120, 250, 300], [[1]]],
+    ['is caught by the customer and comes to rest back on page 0', [120, 60, 0], [[1], [0]]],
+    ['ends where a later swipe takes over', [300, 460], [[1], [2]]],
+  ])('reports only the asked-for page while a turn %s', (_label, offsets, reports) => {
+    const { pager, onPageSelected, handle } = renderPager();
+    act(() => handle.current?.setPage(1));
+    for (const x of offsets) scrollTo(pager, x);
+    expect(onPageSelected.mock.calls).toEqual(reports);
+  });
+
   it('sizes every page to the pager', () => {
     renderPager();
     expect(screen.getByTestId('pager-page-1')).toHaveStyle({ width: 300, height: 600 });

@@ -26,6 +26,9 @@ export function ScrollPager({ children, initialPage = 0, onPageSelected, style, 
   const width = size.width;
   const current = useRef(initialPage);
   const placed = useRef(false);
+  // While a turn asked for by setPage animates, the first offsets it passes are still nearer to
+  // the page it left; only where the scroll comes to rest counts until then.
+  const turning = useRef(false);
   const reported = useRef(onPageSelected);
   reported.current = onPageSelected;
 
@@ -40,6 +43,7 @@ export function ScrollPager({ children, initialPage = 0, onPageSelected, style, 
     () => ({
       setPage(page: number) {
         const target = Math.max(0, Math.min(pages.length - 1, page));
+        turning.current = target !== current.current;
         scroller.current?.scrollTo({ x: target * width, animated: true });
         // A scroll event may not come (same position, reduced motion): report it here as well.
         select(target);
@@ -63,7 +67,13 @@ export function ScrollPager({ children, initialPage = 0, onPageSelected, style, 
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (!placed.current) return;
-    select(pageAt(event.nativeEvent.contentOffset.x, width, pages.length));
+    const offset = event.nativeEvent.contentOffset.x;
+    const page = pageAt(offset, width, pages.length);
+    if (turning.current) {
+      if (Math.abs(offset - page * width) > 1) return;
+      turning.current = false;
+    }
+    select(page);
   };
 
   return (
