@@ -51,9 +51,16 @@ export function publicRoutes(app: FastifyInstance, services: Services): void {
 
   const outbox = services.outbox;
   if (outbox) {
-    app.get<{ Querystring: { to?: unknown } }>('/dev/outbox', async (request) => {
+    app.get<{ Querystring: { to?: unknown } }>('/dev/outbox', async (request, reply) => {
+      // The outbox holds everyone's recovery codes: only someone at this machine may read it, also
+      // when the service listens on a network address so that a phone can reach it.
+      if (!isLoopback(request.ip)) return reply.status(404).send({ message: 'Not found.' });
       const to = typeof request.query.to === 'string' ? request.query.to : '';
       return { messages: to ? outbox.to(to) : outbox.messages };
     });
   }
+}
+
+function isLoopback(address: string): boolean {
+  return address === '::1' || /^(::ffff:)?127\./.test(address);
 }

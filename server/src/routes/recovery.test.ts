@@ -47,6 +47,18 @@ describe('password recovery', () => {
     assert.equal(app.services.outbox!.messages.length, 1);
   });
 
+  it('shows the outbox only to this machine', async () => {
+    const { app } = await testApp();
+    const ada = await signUp(app);
+    await post(app, '/api/otp', { email: ada.email });
+    const cases: [string, number][] = [['127.0.0.1', 200], ['::1', 200], ['::ffff:127.0.0.1', 200], ['10.0.0.7', 404], ['::ffff:192.168.1.20', 404]];
+    for (const [remoteAddress, status] of cases) {
+      const answer = await app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress });
+      assert.equal(answer.statusCode, status, remoteAddress);
+      assert.equal(answer.body.includes(ada.email), status === 200, remoteAddress);
+    }
+  });
+
   it('refuses a bad address in msg', async () => {
     const { app } = await testApp();
     const answer = await post(app, '/api/otp', { email: 'not an address' });
