@@ -33,16 +33,16 @@ describe('Icon', () => {
     expect(new Set(inks())).toEqual(new Set([colors.text]));
   });
 
-  it('is a named button only when it has a press action', () => {
+  it('is a named image button only when it has a press action', () => {
     const onPress = jest.fn();
     const { rerender } = render(<Icon icon="back" />);
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('imagebutton')).toBeNull();
 
     rerender(<Icon icon="back" onPress={onPress} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(screen.getByRole('imagebutton', { name: 'Back' }));
     expect(onPress).toHaveBeenCalledTimes(1);
 
     rerender(<Icon icon="x" onPress={onPress} accessibilityLabel="Close the dialog" />);
-    expect(screen.getByRole('button', { name: 'Close the dialog' })).toBeTruthy();
+    expect(screen.getByRole('imagebutton', { name: 'Close the dialog' })).toBeTruthy();
   });
 });

@@ -1,7 +1,9 @@
 import React from 'react';
 import {
+  Platform,
   TouchableOpacity,
   View,
+  type AccessibilityRole,
   type StyleProp,
   type TouchableOpacityProps,
   type ViewStyle,
@@ -84,6 +86,10 @@ export interface IconProps extends Omit<TouchableOpacityProps, 'style'> {
   containerStyle?: StyleProp<ViewStyle>;
 }
 
+// Phones announce a pressable icon as an image button. react-native-web gives "imagebutton" no role
+// at all, so browsers would not announce the icon as something to press: there it is a plain button.
+const PRESSABLE_ICON_ROLE = Platform.select<AccessibilityRole>({ web: 'button', default: 'imagebutton' });
+
 export function Icon({ icon, color, size, style, containerStyle, onPress, accessibilityLabel, ...rest }: IconProps) {
   const artwork = artworkFor(icon);
   const picture = <ArtworkImage artwork={artwork} color={color} width={size} height={size} style={style} />;
@@ -95,11 +101,9 @@ export function Icon({ icon, color, size, style, containerStyle, onPress, access
       </View>
     );
   }
-  // "button" rather than "imagebutton": react-native-web gives "imagebutton" no role at all,
-  // so browsers would not announce the icon as something to press.
   return (
     <TouchableOpacity
-      accessibilityRole="button"
+      accessibilityRole={PRESSABLE_ICON_ROLE}
       accessibilityLabel={accessibilityLabel ?? artwork.label}
       {...rest}
       onPress={onPress}

@@ -114,7 +114,7 @@ it('BookList opens any booking in its dialog, closes it and leaves its queue, wh
       await waitForSpinnersToStop('BookList');
       fireEvent.press(screen.getAllByRole('button', { name: /^Booking at/ })[0]);
       expectNothingBroke('BookList dialog');
-      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      fireEvent.press(screen.getByRole('imagebutton', { name: 'Close' }));
       await expectSettled('BookList after closing the dialog');
       const [card] = screen.queryAllByRole('button', { name: /^Booking at/ });
       if (!card) return;

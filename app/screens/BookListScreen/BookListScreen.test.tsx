@@ -239,7 +239,7 @@ describe('the queue dialog', () => {
   });
 
   it.each([
-    ['its close button', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
+    ['its close button', () => fireEvent.press(screen.getByRole('imagebutton', { name: 'Close' }))],
     ['the back key', () => act(() => dialogModal().props.onRequestClose())],
   ])('closing it by %s fetches the list again', async (_label, close) => {
     const requests = serveQueue({ data: [first] });
