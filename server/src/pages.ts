@@ -35,11 +35,11 @@ export const instructionsPage = page(
 <h2>2. Join the queue</h2>
 <p>Open a shop, tap <b>Queue</b> and choose how many slots you need: one slot per person or service. Your booking goes to the back of the queue.</p>
 <h2>3. Follow your place</h2>
-<p>The <b>Queue</b> tab shows your position and the approximate waiting time in each queue you are in. When the queue moves you get a message.</p>
+<p>The <b>Booked list</b> tab shows your position and the approximate waiting time in each queue you are in. When the queue moves you get a message.</p>
 <h2>4. Get an alert</h2>
 <p>In <b>Settings → Notification</b> choose how many places before your turn you want to be alerted, so you have time to walk over.</p>
 <h2>5. Changed your mind?</h2>
-<p>Leave a queue from the Queue tab at any time; everyone behind you moves up.</p>
+<p>Open the booking in the <b>Booked list</b> tab and tap <b>Leave Queue</b> at any time; everyone behind you moves up.</p>
 </div>
 <small>Waiting times are estimates based on each shop's usual time per slot.</small>`,
 );
@@ -67,7 +67,7 @@ export const privacyPage = page(
 <h2>Messages</h2>
 <p>We send push messages about your queues and, when you ask for it, an e-mail with a recovery code. Nothing else.</p>
 <h2>Deleting your data</h2>
-<p>Settings → Delete account removes your account, photo, sessions, favourites, recently used shops and open bookings at once; the shops' queues move up without you.</p>`,
+<p>Settings → Delete Account removes your account, photo, sessions, favourites, recently used shops and open bookings at once; the shops' queues move up without you.</p>`,
 );
 
 export const termsPage = page(

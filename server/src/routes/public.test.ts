@@ -40,6 +40,22 @@ describe('remote configuration', () => {
   }
 });
 
+describe('page texts', () => {
+  // The pages walk the customer through the app, so they must call its tabs and buttons what the app calls them.
+  const labels: [string, string[]][] = [
+    ['instructions', ['<b>Queue</b>', '<b>Booked list</b> tab', '<b>Leave Queue</b>', '<b>Settings → Notification</b>']],
+    ['privacy', ['Settings → Delete Account']],
+  ];
+  for (const [page, texts] of labels) {
+    it(`the ${page} page names the app's own controls`, async () => {
+      const { app } = await testApp();
+      const body = (await app.inject({ method: 'GET', url: `/pages/${page}` })).body;
+      for (const text of texts) assert.ok(body.includes(text), text);
+      assert.ok(!body.includes('Queue tab'));
+    });
+  }
+});
+
 describe('CORS', () => {
   for (const url of ['/api/login', '/api/user/shops', '/remote-config', '/push/topics/tl-abcdefgh/events']) {
     it(`answers the preflight of ${url}`, async () => {
