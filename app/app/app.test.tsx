@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
@@ -34,5 +35,24 @@ describe('the splash timers', () => {
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the typeface gate', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it.each([
+    ['still loading', false, [false, null]],
+    ['loaded', true, [true, null]],
+    ['failed to load', true, [false, new Error('font unavailable')]],
+  ])('with the typefaces %s, the first screen shows: %s', async (_label, opens, fonts) => {
+    (useFonts as jest.Mock).mockReturnValue(fonts);
+    render(<RootApp />);
+    // A fresh install starts on the welcome pages.
+    if (opens) expect(await screen.findByTestId('welcome-pager')).toBeTruthy();
+    else {
+      await act(async () => {});
+      expect(screen.queryByTestId('welcome-pager')).toBeNull();
+    }
   });
 });

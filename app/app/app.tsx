@@ -10,6 +10,7 @@ import { ErrorBoundary } from '../screens/ErrorScreen/ErrorBoundary';
 import { BannerHost } from '../services/BannerHost';
 import { useRootPushListeners } from '../services/push';
 import { ContextProvider } from '../session/DataContext';
+import { debugLog } from '../utils/debugLog';
 import { appFontFiles } from './fonts';
 
 export const NAVIGATION_PERSISTENCE_KEY = 'NAVIGATION_STATE';
@@ -23,7 +24,12 @@ export interface AppProps {
 
 /** Shows nothing until the typefaces, the model store and the navigation state are ready. */
 export function App({ hideSplashScreen }: AppProps) {
-  const [fontsLoaded] = useFonts(appFontFiles);
+  // A typeface that cannot be loaded must not leave the customer on a blank screen: the app then
+  // opens with the system fonts.
+  const [fontsLoaded, fontError] = useFonts(appFontFiles);
+  useEffect(() => {
+    if (fontError) debugLog('typefaces failed, using the system fonts', fontError);
+  }, [fontError]);
   const { initialNavigationState, onNavigationStateChange, isRestored } = useNavigationPersistence(
     navigationStorage,
     NAVIGATION_PERSISTENCE_KEY,
@@ -41,7 +47,7 @@ export function App({ hideSplashScreen }: AppProps) {
     setTimeout(() => hideSplashRef.current(), BOOT_SPLASH_MS);
   }, []);
 
-  if (!fontsLoaded || !isRestored) return null;
+  if (!(fontsLoaded || fontError) || !isRestored) return null;
 
   return (
     <ContextProvider>
