@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { defaultConfig, type Config } from './config.ts';
-import { openDatabase } from './db.ts';
+import { openStore } from './db.ts';
 import { Refusal, SessionCache, type Services } from './http.ts';
 import { OutboxMailer, smtpMailer, type Mailer } from './mail.ts';
 import { fanOut, RelayPublisher, type Publisher } from './push.ts';
@@ -86,14 +86,20 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     bodyLimit: 1024 * 1024,
   });
 
-  const db = openDatabase(config.dbFile, config.dbSynchronous);
-  app.addHook('onClose', async () => db.close());
-  const relay = new RelayPublisher();
+  const store = await openStore(config);
+  const db = store.db;
+  const relay = new RelayPublisher(store, (err, what) => app.log.error({ err }, what));
+  // The relay's last messages are stored before the database closes.
+  app.addHook('onClose', async () => {
+    await relay.close();
+    await store.close();
+  });
   const outbox = !options.mailer && config.mail.mode === 'outbox' ? new OutboxMailer(announce) : undefined;
   const mailer = options.mailer ?? outbox ?? smtpMailer(config.mail as Extract<Config['mail'], { mode: 'smtp' }>);
   const services: Services = {
     config,
     db,
+    store,
     sessions: new SessionCache(),
     relay,
     publisher: fanOut([relay, ...(options.publishers ?? [])], (err) => app.log.error({ err }, 'a push sender failed')),
@@ -101,7 +107,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     outbox,
   };
   app.decorate('services', services);
-  if (config.seed) app.decorate('generatedConsoleKey', seed(db, config.consoleKey).generatedConsoleKey);
+  if (config.seed) app.decorate('generatedConsoleKey', (await seed(db, config.consoleKey)).generatedConsoleKey);
 
   app.decorateRequest('userId', 0);
   await app.register(formbody);

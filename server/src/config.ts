@@ -8,6 +8,14 @@ export interface Config {
   dbFile: string;
   /** "NORMAL" (default) or "FULL": how hard SQLite pushes each commit to the disk. */
   dbSynchronous: 'NORMAL' | 'FULL';
+  /** PostgreSQL connection address; when set it replaces the SQLite file, and several instances may share it. */
+  databaseUrl: string;
+  /** PostgreSQL schema for the tables; empty for the connection's default. */
+  databaseSchema: string;
+  /** Most PostgreSQL connections one instance opens. */
+  databasePoolSize: number;
+  /** How long an unused PostgreSQL connection stays open. */
+  databaseIdleMs: number;
   /** Public origin such as "https://queue.example.com"; when empty, addresses follow the request's own origin. */
   publicUrl: string;
   /** Where the REST interface lives, with both slashes ("/api/"). */
@@ -42,6 +50,10 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 export const defaultConfig: Config = {
   dbFile: ':memory:',
   dbSynchronous: 'NORMAL',
+  databaseUrl: '',
+  databaseSchema: '',
+  databasePoolSize: 10,
+  databaseIdleMs: 10_000,
   publicUrl: '',
   apiPrefix: '/api/',
   maxSlots: 5,
@@ -83,6 +95,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ...defaultConfig,
     dbFile,
     dbSynchronous: synchronous,
+    databaseUrl: env.DATABASE_URL || '',
+    databaseSchema: env.DATABASE_SCHEMA || '',
+    databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     apiPrefix: `/${prefix.replace(/^\/+|\/+$/g, '')}/`.replace('//', '/'),
     maxSlots: whole(env, 'MAX_SLOTS', 5, 1, 99),

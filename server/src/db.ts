@@ -1,104 +1,217 @@
 import Database from 'better-sqlite3';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDriver,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type DatabaseConnection,
+  type Dialect,
+  type Generated,
+} from 'kysely';
+import pg from 'pg';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { migrate } from './migrations.ts';
 
-export type Db = Database.Database;
+/** The tables as the queries see them; both stores hold the same columns with the same meaning. */
+export interface Tables {
+  users: {
+    id: Generated<number>;
+    name: string;
+    email: string;
+    phone_number: string;
+    password_hash: string;
+    photo: string | null;
+    notify_before: Generated<number>;
+    topic: string;
+    created_at: number;
+  };
+  tokens: { token_hash: string; user_id: number; created_at: number };
+  shops: {
+    id: Generated<number>;
+    name: string;
+    address: string;
+    description: string | null;
+    latitude: number;
+    longitude: number;
+    time_zone: string;
+    schedule: string;
+    minutes_per_slot: number;
+    cover: string | null;
+  };
+  appointments: {
+    id: Generated<number>;
+    shop_id: number;
+    user_id: number;
+    slots: number;
+    status: Generated<'waiting' | 'served' | 'left' | 'removed'>;
+    alerted: Generated<number>;
+    created_at: number;
+    closed_at: number | null;
+  };
+  favorites: { user_id: number; shop_id: number; created_at: number };
+  recents: { user_id: number; shop_id: number; seq: number };
+  otp_codes: {
+    id: Generated<number>;
+    user_id: number;
+    code_hash: string;
+    requester: string;
+    expires_at: number;
+    state: Generated<'pending' | 'used' | 'void'>;
+  };
+  reset_references: { reference_hash: string; user_id: number; expires_at: number; used: Generated<number> };
+  photos: { name: string; user_id: number; mime: string; bytes: Buffer };
+  covers: { name: string; png: Buffer };
+  settings: { key: string; value: string };
+  /** The last push messages of each topic, kept for streams that reconnect. */
+  push_events: { topic: string; id: number; message: string; created_at: number };
+  /** The newest message id of each topic; its row also orders the writers of one topic. */
+  push_topics: { topic: string; last_id: number };
+  /** Events counted per key within a window (failed sign-ins, code requests, …). */
+  rate_counts: { key: string; count: number; reset_at: number };
+}
 
-const schema = `
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-  phone_number TEXT NOT NULL,
-  password_hash TEXT NOT NULL,
-  photo TEXT,
-  notify_before INTEGER NOT NULL DEFAULT 2,
-  topic TEXT NOT NULL UNIQUE,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS tokens (
-  token_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
-) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
-CREATE TABLE IF NOT EXISTS shops (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  address TEXT NOT NULL,
-  description TEXT,
-  latitude REAL NOT NULL,
-  longitude REAL NOT NULL,
-  time_zone TEXT NOT NULL,
-  schedule TEXT NOT NULL,
-  minutes_per_slot INTEGER NOT NULL,
-  cover TEXT
-);
-CREATE TABLE IF NOT EXISTS appointments (
-  id INTEGER PRIMARY KEY,
-  shop_id INTEGER NOT NULL REFERENCES shops(id),
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  slots INTEGER NOT NULL CHECK (slots > 0),
-  status TEXT NOT NULL DEFAULT 'waiting' CHECK (status IN ('waiting', 'served', 'left', 'removed')),
-  alerted INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL,
-  closed_at INTEGER
-);
-CREATE UNIQUE INDEX IF NOT EXISTS appointments_one_open ON appointments(shop_id, user_id) WHERE status = 'waiting';
-CREATE INDEX IF NOT EXISTS appointments_queue ON appointments(shop_id, id, slots) WHERE status = 'waiting';
-CREATE INDEX IF NOT EXISTS appointments_user ON appointments(user_id, status);
-CREATE TABLE IF NOT EXISTS favorites (
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  shop_id INTEGER NOT NULL REFERENCES shops(id),
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (user_id, shop_id)
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS recents (
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  shop_id INTEGER NOT NULL REFERENCES shops(id),
-  seq INTEGER NOT NULL,
-  PRIMARY KEY (user_id, shop_id)
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS otp_codes (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  code_hash TEXT NOT NULL,
-  requester TEXT NOT NULL,
-  expires_at INTEGER NOT NULL,
-  state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'used', 'void'))
-);
-CREATE UNIQUE INDEX IF NOT EXISTS otp_pending_code ON otp_codes(code_hash) WHERE state = 'pending';
-CREATE TABLE IF NOT EXISTS reset_references (
-  reference_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS photos (
-  name TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  mime TEXT NOT NULL,
-  bytes BLOB NOT NULL
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS covers (
-  name TEXT PRIMARY KEY,
-  png BLOB NOT NULL
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS settings (
-  key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-) WITHOUT ROWID;
-`;
+export type Db = Kysely<Tables>;
 
-export function openDatabase(file: string, synchronous: 'NORMAL' | 'FULL' = 'NORMAL'): Db {
+export type StoreKind = 'sqlite' | 'postgres';
+
+export interface StoreSettings {
+  /** SQLite file, or ":memory:"; used when `databaseUrl` is empty. */
+  dbFile: string;
+  dbSynchronous: 'NORMAL' | 'FULL';
+  /** A PostgreSQL connection address ("postgres://user:password@host:5432/name"); empty for SQLite. */
+  databaseUrl: string;
+  /** PostgreSQL schema the tables live in; empty for the connection's default. */
+  databaseSchema: string;
+  /** Most connections this process opens to PostgreSQL. */
+  databasePoolSize: number;
+  databaseIdleMs: number;
+}
+
+export interface Store {
+  db: Db;
+  kind: StoreKind;
+  /** Only on PostgreSQL: opens a connection of its own, for LISTEN. */
+  connectListener?: () => Promise<pg.Client>;
+  /** Name that keeps this store's notifications apart from other schemas in the same database. */
+  channel: string;
+  close(): Promise<void>;
+}
+
+/** Statements prepared once per text: the hot routes run the same few queries over and over. */
+function cachingSqlite(raw: Database.Database) {
+  const prepared = new Map<string, Database.Statement>();
+  return {
+    raw,
+    close: () => raw.close(),
+    prepare(sqlText: string) {
+      let statement = prepared.get(sqlText);
+      if (!statement) {
+        if (prepared.size > 500) prepared.clear();
+        statement = raw.prepare(sqlText);
+        prepared.set(sqlText, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+/**
+ * Every transaction on SQLite takes the write lock when it begins, so that one that reads first and
+ * then writes never fails halfway because another process wrote meanwhile.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+function sqliteDialect(database: ReturnType<typeof cachingSqlite>): Dialect {
+  return {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new ImmediateSqliteDriver({ database }),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  };
+}
+
+// Counts, sums and millisecond times arrive from PostgreSQL as 64-bit numbers, which the driver hands
+// over as texts; every value this service keeps fits a double exactly.
+const asNumber = (text: string) => Number(text);
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC
+      ? asNumber
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+const SCHEMA_RULE = /^[a-z_][a-z0-9_]{0,62}$/;
+
+function pgConnection(settings: StoreSettings): pg.ClientConfig {
+  if (settings.databaseSchema && !SCHEMA_RULE.test(settings.databaseSchema)) {
+    throw new Error('DATABASE_SCHEMA must be lower-case letters, digits and "_"');
+  }
+  return {
+    connectionString: settings.databaseUrl,
+    types: pgTypes,
+    ...(settings.databaseSchema ? { options: `-c search_path=${settings.databaseSchema}` } : {}),
+  };
+}
+
+/** Opens the store the settings name (PostgreSQL when a database address is set) and brings its schema up to date. */
+export async function openStore(settings: StoreSettings): Promise<Store> {
+  if (settings.databaseUrl) {
+    const connection = pgConnection(settings);
+    if (settings.databaseSchema) {
+      const admin = new pg.Client({ ...connection, options: undefined });
+      await admin.connect();
+      try {
+        await admin.query(`CREATE SCHEMA IF NOT EXISTS ${settings.databaseSchema}`);
+      } finally {
+        await admin.end();
+      }
+    }
+    // Idle connections do not keep a finished process alive.
+    const pool = new pg.Pool({ ...connection, max: settings.databasePoolSize, idleTimeoutMillis: settings.databaseIdleMs, allowExitOnIdle: true });
+    pool.on('error', () => {}); // a broken idle connection is dropped and replaced on the next query
+    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    await migrate(db, 'postgres');
+    return {
+      db,
+      kind: 'postgres',
+      channel: `trimlane_${settings.databaseSchema || 'public'}`,
+      connectListener: async () => {
+        const client = new pg.Client(connection);
+        await client.connect();
+        return client;
+      },
+      close: () => db.destroy(),
+    };
+  }
+  const file = settings.dbFile;
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  const raw = new Database(file);
   // WAL keeps readers and the single writer out of each other's way; every commit is appended to
   // the log before it is acknowledged, so a killed process loses nothing it has answered for.
-  db.pragma('journal_mode = WAL');
-  db.pragma(`synchronous = ${synchronous}`);
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(schema);
-  return db;
+  raw.pragma('journal_mode = WAL');
+  raw.pragma(`synchronous = ${settings.dbSynchronous}`);
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  const db = new Kysely<Tables>({ dialect: sqliteDialect(cachingSqlite(raw)) });
+  await migrate(db, 'sqlite');
+  return { db, kind: 'sqlite', channel: '', close: () => db.destroy() };
+}
+
+export function onPostgres(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/** A write refused because it would repeat a value that must be unique (SQLite and PostgreSQL codes). */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = typeof err === 'object' && err !== null ? (err as { code?: string }).code : undefined;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }

@@ -1,10 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
-import type { Db } from './db.ts';
+import type { Db, Store } from './db.ts';
 import type { Mailer, OutboxMailer } from './mail.ts';
 import type { Publisher, RelayPublisher } from './push.ts';
 import { sha256 } from './crypto.ts';
-import { stmt } from './sql.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -19,7 +18,7 @@ declare module 'fastify' {
 /**
  * Recently checked bearer tokens and their customers, so that the busy list routes need neither a
  * hash nor a query per request. A token revoked here is forgotten at once (`forgetUser`); one
- * revoked by another process against the same file lives on here for at most `ttlMs`.
+ * revoked by another instance of the service lives on here for at most `ttlMs`.
  */
 export class SessionCache {
   private readonly known = new Map<string, { userId: number; until: number }>();
@@ -47,7 +46,9 @@ export class SessionCache {
 /** What the routes share: settings, the database and the outward channels. */
 export interface Services {
   config: Config;
+  /** The query layer over whichever store the settings chose. */
   db: Db;
+  store: Store;
   sessions: SessionCache;
   publisher: Publisher;
   relay: RelayPublisher;
@@ -93,7 +94,7 @@ export function authenticate(services: Services) {
     if (!/^[A-Za-z0-9_-]{20,100}$/.test(token)) throw new Refusal(401, 'Your session has ended. Please sign in again.');
     let userId = services.sessions.get(token);
     if (userId === undefined) {
-      const row = stmt(services.db, 'SELECT user_id FROM tokens WHERE token_hash = ?').get(sha256(token)) as { user_id: number } | undefined;
+      const row = await services.db.selectFrom('tokens').select('user_id').where('token_hash', '=', sha256(token)).executeTakeFirst();
       if (!row) throw new Refusal(401, 'Your session has ended. Please sign in again.');
       userId = row.user_id;
       services.sessions.set(token, userId);

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
 import { book, leave, placeOf, serveNext, shopQueue } from './queue.ts';
-import { quickCustomer, testApp } from './test/helpers.ts';
+import { quickCustomers, testApp } from './test/helpers.ts';
 
 type Command =
   | { kind: 'book'; customer: number; shop: number; slots: number }
@@ -23,36 +23,36 @@ describe('queue engine, any sequence of book, leave and serve', () => {
     const { app } = await testApp();
     const db = app.services.db;
     const publisher = { publish: () => {} };
-    const customers = Array.from({ length: CUSTOMERS }, () => quickCustomer(app));
+    const customers = await quickCustomers(app, CUSTOMERS);
 
-    fc.assert(
-      fc.property(fc.array(command, { maxLength: 60 }), (commands) => {
-        db.prepare('DELETE FROM appointments').run();
+    await fc.assert(
+      fc.asyncProperty(fc.array(command, { maxLength: 60 }), async (commands) => {
+        await db.deleteFrom('appointments').execute();
         // The model: per shop, the customers in arrival order.
         const model = new Map<number, number[]>(SHOPS.map((s) => [s, []]));
         for (const c of commands) {
           const line = model.get(c.shop)!;
           if (c.kind === 'book') {
-            const result = book(db, customers[c.customer].id, c.shop, c.slots);
+            const result = await book(db, customers[c.customer].id, c.shop, c.slots);
             assert.equal(result.ok, !line.includes(c.customer));
             if (result.ok) line.push(c.customer);
           } else if (c.kind === 'leave') {
-            const mine = shopQueue(db, c.shop).find((p) => p.user_id === customers[c.customer].id);
-            assert.equal(leave(db, publisher, customers[c.customer].id, mine?.id ?? -1), line.includes(c.customer));
+            const mine = (await shopQueue(db, c.shop)).find((p) => p.user_id === customers[c.customer].id);
+            assert.equal(await leave(db, publisher, customers[c.customer].id, mine?.id ?? -1), line.includes(c.customer));
             if (mine) line.splice(line.indexOf(c.customer), 1);
           } else {
-            serveNext(db, publisher, c.shop);
+            await serveNext(db, publisher, c.shop);
             line.shift();
           }
         }
         for (const shop of SHOPS) {
-          const queue = shopQueue(db, shop);
+          const queue = await shopQueue(db, shop);
           assert.deepEqual(queue.map((p) => p.position), queue.map((_, i) => i + 1));
           assert.deepEqual(queue.map((p) => p.user_id), model.get(shop)!.map((i) => customers[i].id));
           for (let i = 1; i < queue.length; i++) assert.ok(queue[i].wait_minutes > queue[i - 1].wait_minutes);
           if (queue.length > 0) assert.equal(queue[0].wait_minutes, 0);
           for (const place of queue) {
-            const single = placeOf(db, place.id)!;
+            const single = (await placeOf(db, place.id))!;
             assert.deepEqual([single.position, single.wait_minutes], [place.position, place.wait_minutes]);
           }
         }

@@ -1,6 +1,6 @@
-import type { Db } from './db.ts';
+import { sql } from 'kysely';
+import { onPostgres, type Db } from './db.ts';
 import type { Publisher, PushMessage } from './push.ts';
-import { stmt } from './sql.ts';
 
 /** Waiting time as people say it: "No wait", "25 min", "1 h", "1 h 10 min". */
 export function waitText(minutes: number): string {
@@ -40,19 +40,22 @@ interface WaitingRow {
   minutes_per_slot: number;
 }
 
-function waitingRows(db: Db, shopId: number): WaitingRow[] {
-  return stmt(
-    db,
-    `SELECT a.id, a.shop_id, a.user_id, a.slots, a.alerted, u.name, u.topic, u.notify_before, s.minutes_per_slot
-       FROM appointments a JOIN users u ON u.id = a.user_id JOIN shops s ON s.id = a.shop_id
-      WHERE a.shop_id = ? AND a.status = 'waiting' ORDER BY a.id`,
-  ).all(shopId) as WaitingRow[];
+function waitingRows(db: Db, shopId: number): Promise<WaitingRow[]> {
+  return db
+    .selectFrom('appointments as a')
+    .innerJoin('users as u', 'u.id', 'a.user_id')
+    .innerJoin('shops as s', 's.id', 'a.shop_id')
+    .select(['a.id', 'a.shop_id', 'a.user_id', 'a.slots', 'a.alerted', 'u.name', 'u.topic', 'u.notify_before', 's.minutes_per_slot'])
+    .where('a.shop_id', '=', shopId)
+    .where('a.status', '=', 'waiting')
+    .orderBy('a.id')
+    .execute();
 }
 
 /** The shop's queue in order, each booking with its position and wait. */
-export function shopQueue(db: Db, shopId: number): (QueuePlace & { name: string })[] {
+export async function shopQueue(db: Db, shopId: number): Promise<(QueuePlace & { name: string })[]> {
   let slotsAhead = 0;
-  return waitingRows(db, shopId).map((row, index) => {
+  return (await waitingRows(db, shopId)).map((row, index) => {
     const place = {
       id: row.id,
       shop_id: row.shop_id,
@@ -68,27 +71,35 @@ export function shopQueue(db: Db, shopId: number): (QueuePlace & { name: string 
 }
 
 /** Position and wait of one waiting booking, from the bookings ahead of it. */
-export function placeOf(db: Db, appointmentId: number): QueuePlace | undefined {
-  return stmt(
-    db,
-    `SELECT a.id, a.shop_id, a.user_id, a.slots,
-            (SELECT COUNT(*) FROM appointments b WHERE b.shop_id = a.shop_id AND b.status = 'waiting' AND b.id < a.id) + 1 AS position,
-            (SELECT COALESCE(SUM(b.slots), 0) FROM appointments b WHERE b.shop_id = a.shop_id AND b.status = 'waiting' AND b.id < a.id)
-              * s.minutes_per_slot AS wait_minutes
-       FROM appointments a JOIN shops s ON s.id = a.shop_id
-      WHERE a.id = ? AND a.status = 'waiting'`,
-  ).get(appointmentId) as QueuePlace | undefined;
+export async function placeOf(db: Db, appointmentId: number): Promise<QueuePlace | undefined> {
+  const result = await sql<QueuePlace>`
+    SELECT a.id, a.shop_id, a.user_id, a.slots,
+           (SELECT COUNT(*) FROM appointments b WHERE b.shop_id = a.shop_id AND b.status = 'waiting' AND b.id < a.id) + 1 AS position,
+           (SELECT COALESCE(SUM(b.slots), 0) FROM appointments b WHERE b.shop_id = a.shop_id AND b.status = 'waiting' AND b.id < a.id)
+             * s.minutes_per_slot AS wait_minutes
+      FROM appointments a JOIN shops s ON s.id = a.shop_id
+     WHERE a.id = ${appointmentId} AND a.status = 'waiting'`.execute(db);
+  return result.rows[0];
 }
 
 /** Minutes a customer joining the shop's queue now would wait. */
-export function shopWaitMinutes(db: Db, shopId: number): number {
-  const row = stmt(
-    db,
-    `SELECT COALESCE(SUM(a.slots), 0) * s.minutes_per_slot AS minutes
-       FROM shops s LEFT JOIN appointments a ON a.shop_id = s.id AND a.status = 'waiting'
-      WHERE s.id = ? GROUP BY s.id`,
-  ).get(shopId) as { minutes: number } | undefined;
-  return row?.minutes ?? 0;
+export async function shopWaitMinutes(db: Db, shopId: number): Promise<number> {
+  const result = await sql<{ minutes: number }>`
+    SELECT COALESCE(SUM(a.slots), 0) * s.minutes_per_slot AS minutes
+      FROM shops s LEFT JOIN appointments a ON a.shop_id = s.id AND a.status = 'waiting'
+     WHERE s.id = ${shopId} GROUP BY s.id`.execute(db);
+  return result.rows[0]?.minutes ?? 0;
+}
+
+/**
+ * Takes the shop's turn to change its queue; answers whether the shop exists. On SQLite every
+ * writing transaction already holds the database's single write lock; on PostgreSQL the shop's row
+ * is locked, so that writers of one shop go one at a time (and positions stay 1..N) while other
+ * shops' queues move in parallel.
+ */
+export async function lockShop(db: Db, shopId: number): Promise<boolean> {
+  const query = db.selectFrom('shops').select('id').where('id', '=', shopId);
+  return (await (onPostgres(db) ? query.forUpdate() : query).executeTakeFirst()) !== undefined;
 }
 
 export type BookResult =
@@ -96,31 +107,33 @@ export type BookResult =
   | { ok: false; status: number; reason: 'no-shop' | 'already-booked' };
 
 /** Books `slots` slots for the customer at the back of the shop's queue; one open booking per shop. */
-export function book(db: Db, userId: number, shopId: number, slots: number, now = Date.now()): BookResult {
-  return db.transaction((): BookResult => {
-    if (!stmt(db, 'SELECT 1 FROM shops WHERE id = ?').get(shopId)) return { ok: false, status: 404, reason: 'no-shop' };
-    if (stmt(db, `SELECT 1 FROM appointments WHERE shop_id = ? AND user_id = ? AND status = 'waiting'`).get(shopId, userId)) {
-      return { ok: false, status: 409, reason: 'already-booked' };
-    }
-    const info = stmt(db, 'INSERT INTO appointments (shop_id, user_id, slots, created_at) VALUES (?, ?, ?, ?)').run(
-      shopId,
-      userId,
-      slots,
-      now,
-    );
-    touchRecent(db, userId, shopId);
-    return { ok: true, appointmentId: Number(info.lastInsertRowid) };
-  }).immediate();
+export function book(db: Db, userId: number, shopId: number, slots: number, now = Date.now()): Promise<BookResult> {
+  return db.transaction().execute(async (trx): Promise<BookResult> => {
+    if (!(await lockShop(trx, shopId))) return { ok: false, status: 404, reason: 'no-shop' };
+    const open = await trx
+      .selectFrom('appointments')
+      .select('id')
+      .where('shop_id', '=', shopId)
+      .where('user_id', '=', userId)
+      .where('status', '=', 'waiting')
+      .executeTakeFirst();
+    if (open) return { ok: false, status: 409, reason: 'already-booked' };
+    const { id } = await trx
+      .insertInto('appointments')
+      .values({ shop_id: shopId, user_id: userId, slots, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await touchRecent(trx, userId, shopId);
+    return { ok: true, appointmentId: id };
+  });
 }
 
 /** Marks the shop as the customer's most recently used one. */
-export function touchRecent(db: Db, userId: number, shopId: number): void {
-  stmt(
-    db,
-    `INSERT INTO recents (user_id, shop_id, seq)
-     VALUES (?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM recents WHERE user_id = ?))
-     ON CONFLICT (user_id, shop_id) DO UPDATE SET seq = excluded.seq`,
-  ).run(userId, shopId, userId);
+export async function touchRecent(db: Db, userId: number, shopId: number): Promise<void> {
+  await sql`
+    INSERT INTO recents (user_id, shop_id, seq)
+    VALUES (${userId}, ${shopId}, (SELECT COALESCE(MAX(seq), 0) + 1 FROM recents WHERE user_id = ${userId}))
+    ON CONFLICT (user_id, shop_id) DO UPDATE SET seq = excluded.seq`.execute(db);
 }
 
 interface ClosedBooking {
@@ -129,47 +142,74 @@ interface ClosedBooking {
   user_id: number;
 }
 
-function close(db: Db, booking: ClosedBooking, status: 'served' | 'left' | 'removed', now: number): void {
-  stmt(db, `UPDATE appointments SET status = ?, closed_at = ? WHERE id = ? AND status = 'waiting'`).run(status, now, booking.id);
+/** Closes a booking that is still waiting; answers whether this call closed it. */
+async function close(db: Db, booking: ClosedBooking, status: 'served' | 'left' | 'removed', now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('appointments')
+    .set({ status, closed_at: now })
+    .where('id', '=', booking.id)
+    .where('status', '=', 'waiting')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
-function findWaiting(db: Db, appointmentId: number): ClosedBooking | undefined {
-  return stmt(db, `SELECT id, shop_id, user_id FROM appointments WHERE id = ? AND status = 'waiting'`).get(appointmentId) as
-    | ClosedBooking
-    | undefined;
+function findWaiting(db: Db, appointmentId: number): Promise<ClosedBooking | undefined> {
+  return db
+    .selectFrom('appointments')
+    .select(['id', 'shop_id', 'user_id'])
+    .where('id', '=', appointmentId)
+    .where('status', '=', 'waiting')
+    .executeTakeFirst();
+}
+
+function openBookingsOf(db: Db, userId: number): Promise<ClosedBooking[]> {
+  return db
+    .selectFrom('appointments')
+    .select(['id', 'shop_id', 'user_id'])
+    .where('user_id', '=', userId)
+    .where('status', '=', 'waiting')
+    .orderBy('shop_id')
+    .execute();
 }
 
 /**
  * The customer leaves the queue of their booking `appointmentId` (with `all`, every queue they are in).
  * Another customer's booking, or one already closed, is not found.
  */
-export function leave(db: Db, publisher: Publisher, userId: number, appointmentId: number, all = false, now = Date.now()): boolean {
-  const moved = db.transaction((): ClosedBooking[] | undefined => {
-    const booking = findWaiting(db, appointmentId);
+export async function leave(db: Db, publisher: Publisher, userId: number, appointmentId: number, all = false, now = Date.now()): Promise<boolean> {
+  const moved = await db.transaction().execute(async (trx): Promise<ClosedBooking[] | undefined> => {
+    const booking = await findWaiting(trx, appointmentId);
     if (!booking || booking.user_id !== userId) return undefined;
-    const leaving = all
-      ? (stmt(db, `SELECT id, shop_id, user_id FROM appointments WHERE user_id = ? AND status = 'waiting'`).all(userId) as ClosedBooking[])
-      : [booking];
-    for (const one of leaving) close(db, one, 'left', now);
-    return leaving;
-  }).immediate();
+    const leaving = all ? await openBookingsOf(trx, userId) : [booking];
+    // Shops are taken in id order, so that two writers never wait for each other's shop.
+    for (const one of leaving) await lockShop(trx, one.shop_id);
+    const closed: ClosedBooking[] = [];
+    for (const one of leaving) if (await close(trx, one, 'left', now)) closed.push(one);
+    return closed.length > 0 ? closed : undefined;
+  });
   if (!moved) return false;
-  for (const one of moved) announceMove(db, publisher, one.shop_id, one.id);
+  for (const one of moved) await announceMove(db, publisher, one.shop_id, one.id);
   return true;
 }
 
 /** Serves the front customer of the shop: their booking closes and everyone behind moves up. */
-export function serveNext(db: Db, publisher: Publisher, shopId: number, now = Date.now()): ClosedBooking | undefined {
-  const served = db.transaction((): ClosedBooking | undefined => {
-    const front = stmt(db, `SELECT id, shop_id, user_id FROM appointments WHERE shop_id = ? AND status = 'waiting' ORDER BY id LIMIT 1`).get(
-      shopId,
-    ) as ClosedBooking | undefined;
-    if (front) close(db, front, 'served', now);
+export async function serveNext(db: Db, publisher: Publisher, shopId: number, now = Date.now()): Promise<ClosedBooking | undefined> {
+  const served = await db.transaction().execute(async (trx): Promise<ClosedBooking | undefined> => {
+    await lockShop(trx, shopId);
+    const front = await trx
+      .selectFrom('appointments')
+      .select(['id', 'shop_id', 'user_id'])
+      .where('shop_id', '=', shopId)
+      .where('status', '=', 'waiting')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
+    if (front) await close(trx, front, 'served', now);
     return front;
-  }).immediate();
+  });
   if (!served) return undefined;
-  const shop = shopName(db, shopId);
-  const topic = topicOf(db, served.user_id);
+  const shop = await shopName(db, shopId);
+  const topic = await topicOf(db, served.user_id);
   if (topic) {
     publisher.publish(topic, message(`It's your turn at ${shop}`, `It's your turn at ${shop}! Please come to the chair.`, {
       kind: 'turn',
@@ -177,17 +217,22 @@ export function serveNext(db: Db, publisher: Publisher, shopId: number, now = Da
       appointment_id: String(served.id),
     }));
   }
-  announceMove(db, publisher, shopId, served.id);
+  await announceMove(db, publisher, shopId, served.id);
   return served;
 }
 
 /** The shop's staff take a booking out of their queue; the customer is told, the queue moves up. */
-export function removeBooking(db: Db, publisher: Publisher, shopId: number, appointmentId: number, now = Date.now()): boolean {
-  const booking = findWaiting(db, appointmentId);
-  if (!booking || booking.shop_id !== shopId) return false;
-  close(db, booking, 'removed', now);
-  const shop = shopName(db, shopId);
-  const topic = topicOf(db, booking.user_id);
+export async function removeBooking(db: Db, publisher: Publisher, shopId: number, appointmentId: number, now = Date.now()): Promise<boolean> {
+  const booking = await db.transaction().execute(async (trx) => {
+    await lockShop(trx, shopId);
+    const found = await findWaiting(trx, appointmentId);
+    if (!found || found.shop_id !== shopId) return undefined;
+    await close(trx, found, 'removed', now);
+    return found;
+  });
+  if (!booking) return false;
+  const shop = await shopName(db, shopId);
+  const topic = await topicOf(db, booking.user_id);
   if (topic) {
     publisher.publish(topic, message(`Removed from ${shop}'s queue`, `${shop} has taken your booking out of its queue.`, {
       kind: 'removed',
@@ -195,27 +240,28 @@ export function removeBooking(db: Db, publisher: Publisher, shopId: number, appo
       appointment_id: String(booking.id),
     }));
   }
-  announceMove(db, publisher, shopId, booking.id);
+  await announceMove(db, publisher, shopId, booking.id);
   return true;
 }
 
 /** Closes every open booking of a customer whose account goes away, moving each of those queues. */
-export function closeAllOf(db: Db, userId: number, now = Date.now()): ClosedBooking[] {
-  const open = stmt(db, `SELECT id, shop_id, user_id FROM appointments WHERE user_id = ? AND status = 'waiting'`).all(userId) as ClosedBooking[];
-  for (const booking of open) close(db, booking, 'left', now);
+export async function closeAllOf(db: Db, userId: number, now = Date.now()): Promise<ClosedBooking[]> {
+  const open = await openBookingsOf(db, userId);
+  for (const booking of open) await lockShop(db, booking.shop_id);
+  for (const booking of open) await close(db, booking, 'left', now);
   return open;
 }
 
-export function announceAll(db: Db, publisher: Publisher, closed: ClosedBooking[]): void {
-  for (const booking of closed) announceMove(db, publisher, booking.shop_id, booking.id);
+export async function announceAll(db: Db, publisher: Publisher, closed: ClosedBooking[]): Promise<void> {
+  for (const booking of closed) await announceMove(db, publisher, booking.shop_id, booking.id);
 }
 
-function shopName(db: Db, shopId: number): string {
-  return (stmt(db, 'SELECT name FROM shops WHERE id = ?').get(shopId) as { name: string } | undefined)?.name ?? 'the shop';
+async function shopName(db: Db, shopId: number): Promise<string> {
+  return (await db.selectFrom('shops').select('name').where('id', '=', shopId).executeTakeFirst())?.name ?? 'the shop';
 }
 
-function topicOf(db: Db, userId: number): string | undefined {
-  return (stmt(db, 'SELECT topic FROM users WHERE id = ?').get(userId) as { topic: string } | undefined)?.topic;
+async function topicOf(db: Db, userId: number): Promise<string | undefined> {
+  return (await db.selectFrom('users').select('topic').where('id', '=', userId).executeTakeFirst())?.topic;
 }
 
 function message(title: string, body: string, data: Record<string, string>): PushMessage {
@@ -227,15 +273,15 @@ function message(title: string, body: string, data: Record<string, string>): Pus
  * and wait; the first time the places before their turn reach their alert setting, the message is
  * the alert; at the front it says they are next.
  */
-export function announceMove(db: Db, publisher: Publisher, shopId: number, closedId: number): void {
-  const rows = waitingRows(db, shopId);
-  const shop = shopName(db, shopId);
+export async function announceMove(db: Db, publisher: Publisher, shopId: number, closedId: number): Promise<void> {
+  const rows = await waitingRows(db, shopId);
+  const shop = await shopName(db, shopId);
   let slotsAhead = 0;
-  rows.forEach((row, index) => {
+  for (const [index, row] of rows.entries()) {
     const position = index + 1;
     const wait = waitText(slotsAhead * row.minutes_per_slot);
     slotsAhead += row.slots;
-    if (row.id < closedId) return;
+    if (row.id < closedId) continue;
     const data = {
       shop_id: String(shopId),
       appointment_id: String(row.id),
@@ -246,7 +292,9 @@ export function announceMove(db: Db, publisher: Publisher, shopId: number, close
     if (position === 1) {
       publisher.publish(row.topic, message(`You're next at ${shop}`, `You're next at ${shop}! Waiting time: ${wait}.`, { kind: 'next', ...data }));
     } else if (!row.alerted && ahead <= row.notify_before) {
-      stmt(db, 'UPDATE appointments SET alerted = 1 WHERE id = ?').run(row.id);
+      // Only the instance that flips the mark sends the alert, also when two moves are announced at once.
+      const flipped = await db.updateTable('appointments').set({ alerted: 1 }).where('id', '=', row.id).where('alerted', '=', 0).executeTakeFirst();
+      if (Number(flipped.numUpdatedRows) === 0) continue;
       publisher.publish(
         row.topic,
         message(`Almost your turn at ${shop}`, `Get ready: ${positionText(position)} at ${shop}. Waiting time: ${wait}.`, { kind: 'alert', ...data }),
@@ -257,5 +305,5 @@ export function announceMove(db: Db, publisher: Publisher, shopId: number, close
         message(`Queue update: ${shop}`, `You're now number ${position} in the queue at ${shop}. Waiting time: ${wait}.`, { kind: 'moved', ...data }),
       );
     }
-  });
+  }
 }

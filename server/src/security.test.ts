@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
@@ -56,9 +57,9 @@ describe('stored secrets', () => {
     const code = /\d{8}/.exec(app.services.outbox!.messages[0].text)![0];
     const { reference } = (await app.inject({ method: 'POST', url: '/api/otp/verify', ...body({ code }) })).json();
     const db = app.services.db;
-    const everything = (db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('covers', 'photos')`).pluck().all() as string[])
-      .map((table) => JSON.stringify(db.prepare(`SELECT * FROM ${table}`).all()))
-      .join('\n');
+    const tables = (await db.introspection.getTables()).map((table) => table.name).filter((name) => !['covers', 'photos'].includes(name));
+    const contents = await Promise.all(tables.map(async (table) => JSON.stringify((await sql`SELECT * FROM ${sql.table(table)}`.execute(db)).rows)));
+    const everything = contents.join('\n');
     for (const secret of [token, code, reference, CONSOLE_KEY, 'secret12']) assert.ok(!everything.includes(secret));
   });
 });

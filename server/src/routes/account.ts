@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPassword, randomCode, randomToken, sha256, verifyPassword } from '../crypto.ts';
 import { authenticate, field, originOf, Refusal, wholeNumber, type Services } from '../http.ts';
+import { isUniqueViolation } from '../db.ts';
 import { announceAll, closeAllOf } from '../queue.ts';
 import { WindowCounter } from '../ratelimit.ts';
-import { stmt } from '../sql.ts';
 
 const TEN_MINUTES = 10 * 60 * 1000;
 const PHOTO_LIMIT = 1024 * 1024;
@@ -49,10 +49,6 @@ function refuseFields(errors: FieldErrors): Refusal {
   return new Refusal(422, first, { errors });
 }
 
-function isUniqueViolation(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 export function profileRecord(user: UserRow, origin: string) {
   return {
     id: user.id,
@@ -72,15 +68,21 @@ function clientAddress(request: FastifyRequest): string {
 export function accountRoutes(app: FastifyInstance, services: Services): void {
   const { db, config } = services;
   const signedIn = { preHandler: authenticate(services) };
-  const loginByAccount = new WindowCounter(config.loginFailuresPerAccount, config.rateWindowMs);
-  const loginByAddress = new WindowCounter(config.loginFailuresPerAddress, config.rateWindowMs);
-  const otpByAddress = new WindowCounter(config.otpRequestsPerAddress, config.rateWindowMs);
-  const otpByEmail = new WindowCounter(config.otpRequestsPerEmail, config.rateWindowMs);
-  const wrongCodes = new WindowCounter(config.otpWrongTriesPerAddress, config.rateWindowMs);
+  const loginByAccount = new WindowCounter(db, 'login-account', config.loginFailuresPerAccount, config.rateWindowMs);
+  const loginByAddress = new WindowCounter(db, 'login-address', config.loginFailuresPerAddress, config.rateWindowMs);
+  const otpByAddress = new WindowCounter(db, 'otp-address', config.otpRequestsPerAddress, config.rateWindowMs);
+  const otpByEmail = new WindowCounter(db, 'otp-email', config.otpRequestsPerEmail, config.rateWindowMs);
+  const wrongCodes = new WindowCounter(db, 'otp-wrong', config.otpWrongTriesPerAddress, config.rateWindowMs);
   let decoyHash: Promise<string> | undefined;
 
-  const userById = (id: number) => stmt(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow;
-  const userByEmail = (email: string) => stmt(db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+  const userById = (id: number): Promise<UserRow> => db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  // Addresses are one account whatever their case.
+  const userByEmail = (email: string): Promise<UserRow | undefined> =>
+    db
+      .selectFrom('users')
+      .selectAll()
+      .where((eb) => eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(email)])))
+      .executeTakeFirst();
 
   app.post('login', { config: { member: 'error' } }, async (request) => {
     const email = field(request.body, 'email');
@@ -91,22 +93,22 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     if (!email || !password) throw new Refusal(422, 'Please enter your e-mail and password.');
     const accountKey = email.toLowerCase();
     const address = clientAddress(request);
-    if (loginByAccount.blocked(accountKey) || loginByAddress.blocked(address)) {
+    if ((await loginByAccount.blocked(accountKey)) || (await loginByAddress.blocked(address))) {
       throw new Refusal(429, 'Too many sign-in attempts. Please wait a few minutes and try again.');
     }
-    const user = email.length <= 254 ? userByEmail(email) : undefined;
+    const user = email.length <= 254 ? await userByEmail(email) : undefined;
     // An unknown address costs the same hashing time as a known one, so timing tells nothing.
     decoyHash ??= hashPassword(randomToken(12), config.passwordHashCost);
     // No stored password is longer than 1000 characters, so a longer one is not worth hashing.
     const matches = password.length <= 1000 && (await verifyPassword(password, user?.password_hash ?? (await decoyHash)));
     if (!user || !matches) {
-      loginByAccount.add(accountKey);
-      loginByAddress.add(address);
+      await loginByAccount.add(accountKey);
+      await loginByAddress.add(address);
       throw new Refusal(401, 'Wrong e-mail or password.');
     }
-    loginByAccount.reset(accountKey);
+    await loginByAccount.reset(accountKey);
     const token = randomToken(32);
-    stmt(db, 'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(sha256(token), user.id, Date.now());
+    await db.insertInto('tokens').values({ token_hash: sha256(token), user_id: user.id, created_at: Date.now() }).execute();
     return { token, profile: profileRecord(user, originOf(config, request)) };
   });
 
@@ -118,14 +120,14 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     const errors = checkProfileFields(name, email, phone);
     const weak = passwordProblem(password);
     if (weak) errors.password = [weak];
-    if (!errors.email && userByEmail(email!)) errors.email = ['The email has already been taken.'];
+    if (!errors.email && (await userByEmail(email!))) errors.email = ['The email has already been taken.'];
     if (Object.keys(errors).length > 0) throw refuseFields(errors);
     const hash = await hashPassword(password!, config.passwordHashCost);
     try {
-      stmt(
-        db,
-        `INSERT INTO users (name, email, phone_number, password_hash, topic, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(name!.trim(), email!, phone!.trim(), hash, `tl-${randomToken(24)}`, Date.now());
+      await db
+        .insertInto('users')
+        .values({ name: name!.trim(), email: email!, phone_number: phone!.trim(), password_hash: hash, topic: `tl-${randomToken(24)}`, created_at: Date.now() })
+        .execute();
     } catch (err) {
       // Two sign-ups with one address at the same moment: the database keeps the first.
       if (isUniqueViolation(err)) throw refuseFields({ email: ['The email has already been taken.'] });
@@ -139,14 +141,14 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     const email = field(request.body, 'email');
     if (!email || email.length > 254 || !EMAIL_RULE.test(email)) throw new Refusal(422, 'Please enter a valid e-mail address.');
     const address = clientAddress(request);
-    if (otpByAddress.blocked(address) || otpByEmail.blocked(email.toLowerCase())) {
+    if ((await otpByAddress.blocked(address)) || (await otpByEmail.blocked(email.toLowerCase()))) {
       throw new Refusal(429, 'Too many code requests. Please wait a few minutes and try again.');
     }
-    otpByAddress.add(address);
-    otpByEmail.add(email.toLowerCase());
-    const user = userByEmail(email);
+    await otpByAddress.add(address);
+    await otpByEmail.add(email.toLowerCase());
+    const user = await userByEmail(email);
     if (user) {
-      const code = issueCode(user.id, address);
+      const code = await issueCode(user.id, address);
       services.mailer
         .send({
           to: user.email,
@@ -160,53 +162,59 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
   });
 
   /** A fresh 8-digit code for the user, unlike any other pending code, replacing the user's older ones. */
-  function issueCode(userId: number, requester: string): string {
+  function issueCode(userId: number, requester: string): Promise<string> {
     const now = Date.now();
-    return db.transaction(() => {
-      stmt(db, `UPDATE otp_codes SET state = 'void' WHERE state = 'pending' AND (expires_at <= ? OR user_id = ?)`).run(now, userId);
+    return db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('otp_codes')
+        .set({ state: 'void' })
+        .where('state', '=', 'pending')
+        .where((eb) => eb.or([eb('expires_at', '<=', now), eb('user_id', '=', userId)]))
+        .execute();
       for (;;) {
         const code = randomCode();
-        try {
-          stmt(db, 'INSERT INTO otp_codes (user_id, code_hash, requester, expires_at) VALUES (?, ?, ?, ?)').run(
-            userId,
-            sha256(code),
-            requester,
-            now + TEN_MINUTES,
-          );
-          return code;
-        } catch (err) {
-          if (!isUniqueViolation(err)) throw err;
-        }
+        // A code equal to another pending one is skipped, not raised: an error would end the transaction on PostgreSQL.
+        const kept = await trx
+          .insertInto('otp_codes')
+          .values({ user_id: userId, code_hash: sha256(code), requester, expires_at: now + TEN_MINUTES })
+          .onConflict((c) => c.doNothing())
+          .returning('id')
+          .executeTakeFirst();
+        if (kept) return code;
       }
-    })();
+    });
   }
 
   app.post('otp/verify', { config: { member: 'msg' } }, async (request) => {
     const address = clientAddress(request);
-    if (wrongCodes.blocked(address)) throw new Refusal(429, 'Too many wrong codes. Please ask for a new code in a few minutes.');
+    if (await wrongCodes.blocked(address)) throw new Refusal(429, 'Too many wrong codes. Please ask for a new code in a few minutes.');
     const code = field(request.body, 'code') ?? '';
     const now = Date.now();
     const found = /^\d{8}$/.test(code)
-      ? (stmt(db, `SELECT id, user_id FROM otp_codes WHERE code_hash = ? AND state = 'pending' AND expires_at > ?`).get(sha256(code), now) as
-          | { id: number; user_id: number }
-          | undefined)
+      ? await db
+          .selectFrom('otp_codes')
+          .select(['id', 'user_id'])
+          .where('code_hash', '=', sha256(code))
+          .where('state', '=', 'pending')
+          .where('expires_at', '>', now)
+          .executeTakeFirst()
       : undefined;
     if (!found) {
-      if (wrongCodes.add(address)) {
+      if (await wrongCodes.add(address)) {
         // The codes asked for from this address cannot be guessed at any longer.
-        stmt(db, `UPDATE otp_codes SET state = 'void' WHERE state = 'pending' AND requester = ?`).run(address);
+        await db.updateTable('otp_codes').set({ state: 'void' }).where('state', '=', 'pending').where('requester', '=', address).execute();
       }
       throw new Refusal(422, 'This code is not valid or has expired.');
     }
     const reference = randomToken(16);
-    db.transaction(() => {
-      stmt(db, `UPDATE otp_codes SET state = 'used' WHERE id = ?`).run(found.id);
-      stmt(db, 'INSERT INTO reset_references (reference_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-        sha256(reference),
-        found.user_id,
-        now + TEN_MINUTES,
-      );
-    })();
+    // Two confirmations of one code at once: only the one that marks it used gets a reference.
+    const confirmed = await db.transaction().execute(async (trx) => {
+      const used = await trx.updateTable('otp_codes').set({ state: 'used' }).where('id', '=', found.id).where('state', '=', 'pending').executeTakeFirst();
+      if (Number(used.numUpdatedRows) === 0) return false;
+      await trx.insertInto('reset_references').values({ reference_hash: sha256(reference), user_id: found.user_id, expires_at: now + TEN_MINUTES }).execute();
+      return true;
+    });
+    if (!confirmed) throw new Refusal(422, 'This code is not valid or has expired.');
     return { reference, msg: 'Code confirmed.' };
   });
 
@@ -216,39 +224,44 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     const weak = passwordProblem(password);
     if (weak) throw new Refusal(422, weak);
     const invalid = new Refusal(422, 'This reset is not valid or has expired. Please ask for a new code.');
-    const lookup = () =>
-      stmt(db, 'SELECT user_id FROM reset_references WHERE reference_hash = ? AND used = 0 AND expires_at > ?').get(
-        sha256(reference),
-        Date.now(),
-      ) as { user_id: number } | undefined;
-    if (!lookup()) throw invalid;
+    const lookup = (on: typeof db) =>
+      on
+        .selectFrom('reset_references')
+        .select('user_id')
+        .where('reference_hash', '=', sha256(reference))
+        .where('used', '=', 0)
+        .where('expires_at', '>', Date.now())
+        .executeTakeFirst();
+    if (!(await lookup(db))) throw invalid;
     const hash = await hashPassword(password!, config.passwordHashCost);
-    const done = db.transaction(() => {
-      const row = lookup(); // looked up again: another reset may have used it while the hash was computed
-      if (!row) return false;
-      stmt(db, 'UPDATE reset_references SET used = 1 WHERE reference_hash = ?').run(sha256(reference));
-      stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
+    const userId = await db.transaction().execute(async (trx) => {
+      const row = await lookup(trx); // looked up again: another reset may have used it while the hash was computed
+      if (!row) return undefined;
+      // Only the reset that marks the reference used goes on, also when two instances answer at once.
+      const used = await trx.updateTable('reset_references').set({ used: 1 }).where('reference_hash', '=', sha256(reference)).where('used', '=', 0).executeTakeFirst();
+      if (Number(used.numUpdatedRows) === 0) return undefined;
+      await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', row.user_id).execute();
       // Whoever held a session with the old password loses it.
-      stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(row.user_id);
-      services.sessions.forgetUser(row.user_id);
-      return true;
-    })();
-    if (!done) throw invalid;
+      await trx.deleteFrom('tokens').where('user_id', '=', row.user_id).execute();
+      return row.user_id;
+    });
+    if (userId === undefined) throw invalid;
+    services.sessions.forgetUser(userId);
     return { message: 'Your password has been changed. Please sign in with it.' };
   });
 
-  app.get('profile', signedIn, async (request) => profileRecord(userById(request.userId), originOf(config, request)));
+  app.get('profile', signedIn, async (request) => profileRecord(await userById(request.userId), originOf(config, request)));
 
   app.put('profile', signedIn, async (request) => {
     const name = field(request.body, 'name');
     const email = field(request.body, 'email');
     const phone = field(request.body, 'phone_number');
     const errors = checkProfileFields(name, email, phone);
-    const owner = errors.email ? undefined : userByEmail(email!);
+    const owner = errors.email ? undefined : await userByEmail(email!);
     if (owner && owner.id !== request.userId) errors.email = ['The email has already been taken.'];
     if (Object.keys(errors).length > 0) throw refuseFields(errors);
     try {
-      stmt(db, 'UPDATE users SET name = ?, email = ?, phone_number = ? WHERE id = ?').run(name!.trim(), email!, phone!.trim(), request.userId);
+      await db.updateTable('users').set({ name: name!.trim(), email: email!, phone_number: phone!.trim() }).where('id', '=', request.userId).execute();
     } catch (err) {
       if (isUniqueViolation(err)) throw refuseFields({ email: ['The email has already been taken.'] });
       throw err;
@@ -275,11 +288,11 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     const mime = imageType(bytes);
     if (!mime) throw new Refusal(422, 'The photo must be a JPEG or PNG picture.');
     const name = `${randomToken(16)}.jpg`;
-    db.transaction(() => {
-      stmt(db, 'DELETE FROM photos WHERE user_id = ?').run(request.userId);
-      stmt(db, 'INSERT INTO photos (name, user_id, mime, bytes) VALUES (?, ?, ?, ?)').run(name, request.userId, mime, bytes);
-      stmt(db, 'UPDATE users SET photo = ? WHERE id = ?').run(name, request.userId);
-    })();
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('photos').where('user_id', '=', request.userId).execute();
+      await trx.insertInto('photos').values({ name, user_id: request.userId, mime, bytes: bytes! }).execute();
+      await trx.updateTable('users').set({ photo: name }).where('id', '=', request.userId).execute();
+    });
     return { message: 'Your photo has been saved.', photo: `${originOf(config, request)}/photos/${name}` };
   });
 
@@ -287,7 +300,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     const current = field(request.body, 'current_password');
     const next = field(request.body, 'new_password');
     const confirm = field(request.body, 'confirm_password');
-    const user = userById(request.userId);
+    const user = await userById(request.userId);
     if (!current || current.length > 1000 || !(await verifyPassword(current, user.password_hash))) {
       throw new Refusal(422, 'The current password is not correct.', {
         errors: { current_password: ['The current password is not correct.'] },
@@ -300,7 +313,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       throw new Refusal(422, text, { errors: { confirm_password: [text] } });
     }
     const hash = await hashPassword(next!, config.passwordHashCost);
-    stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, request.userId);
+    await db.updateTable('users').set({ password_hash: hash }).where('id', '=', request.userId).execute();
     return { message: 'Your password has been changed.' };
   });
 
@@ -309,24 +322,24 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     if (!text?.trim()) throw new Refusal(422, 'Please enter how many places before your turn you want the alert.');
     const places = wholeNumber(text.trim(), 99);
     if (places === undefined) throw new Refusal(422, 'Please enter a whole number of places from 0 to 99.');
-    db.transaction(() => {
-      stmt(db, 'UPDATE users SET notify_before = ? WHERE id = ?').run(places, request.userId);
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ notify_before: places }).where('id', '=', request.userId).execute();
       // A new setting earns a new alert in the queues the customer is already in.
-      stmt(db, `UPDATE appointments SET alerted = 0 WHERE user_id = ? AND status = 'waiting'`).run(request.userId);
-    })();
+      await trx.updateTable('appointments').set({ alerted: 0 }).where('user_id', '=', request.userId).where('status', '=', 'waiting').execute();
+    });
     return { msg: 'Your alert setting has been saved.' };
   });
 
   app.delete('account', signedIn, async (request) => {
-    const user = userById(request.userId);
-    const closed = db.transaction(() => {
-      const bookings = closeAllOf(db, user.id);
-      stmt(db, 'DELETE FROM users WHERE id = ?').run(user.id);
+    const user = await userById(request.userId);
+    const closed = await db.transaction().execute(async (trx) => {
+      const bookings = await closeAllOf(trx, user.id);
+      await trx.deleteFrom('users').where('id', '=', user.id).execute();
       return bookings;
-    })();
+    });
     services.sessions.forgetUser(user.id);
-    announceAll(db, services.publisher, closed);
-    services.relay.drop(user.topic);
+    await announceAll(db, services.publisher, closed);
+    await services.relay.drop(user.topic);
     return { message: 'Your account has been deleted.' };
   });
 }

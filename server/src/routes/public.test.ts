@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { book, CONSOLE_KEY, consoleCall, quickCustomer, testApp } from '../test/helpers.ts';
+import { book, CONSOLE_KEY, consoleCall, quickCustomer, quickCustomers, testApp } from '../test/helpers.ts';
 
 describe('remote configuration', () => {
   it('serves the five parameters in order, as texts, in the template shape', async () => {
@@ -104,7 +104,7 @@ async function readEvents(body: ReadableStream<Uint8Array>, count: number): Prom
 describe('push relay', () => {
   it('streams queue messages to the topic and replays what a reconnect missed', async () => {
     const { app } = await testApp();
-    const [a, b] = [quickCustomer(app), quickCustomer(app)];
+    const [a, b] = await quickCustomers(app, 2);
     await book(app, a, 2);
     await book(app, b, 2);
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -139,7 +139,7 @@ describe('push relay', () => {
 
   it('tells a new stream where it stands, so a reconnect before any message gets what was sent meanwhile', { timeout: 5000 }, async () => {
     const { app } = await testApp();
-    const [a, b] = [quickCustomer(app), quickCustomer(app)];
+    const [a, b] = await quickCustomers(app, 2);
     await book(app, a, 2);
     await book(app, b, 2);
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -181,7 +181,7 @@ describe('shop console', () => {
 
   it('lists shops with their queue lengths and serves an empty queue harmlessly', async () => {
     const { app } = await testApp();
-    await book(app, quickCustomer(app, 'Zoë'), 3, 2);
+    await book(app, await quickCustomer(app, 'Zoë'), 3, 2);
     const shops = (await consoleCall(app, 'GET', '/console/api/shops')).json().shops as { id: number; queue_length: number }[];
     assert.equal(shops.length, 12);
     assert.equal(shops.find((s) => s.id === 3)?.queue_length, 1);
@@ -195,7 +195,7 @@ describe('shop console', () => {
 
   it('the command line lists, shows and serves a queue over HTTP', async () => {
     const { app } = await testApp();
-    await book(app, quickCustomer(app, 'Ivo'), 8);
+    await book(app, await quickCustomer(app, 'Ivo'), 8);
     await app.listen({ port: 0, host: '127.0.0.1' });
     const env = { ...process.env, CONSOLE_KEY, TRIMLANE_URL: `http://127.0.0.1:${(app.server.address() as { port: number }).port}` };
     const cli = fileURLToPath(new URL('../cli.ts', import.meta.url));

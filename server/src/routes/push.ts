@@ -41,12 +41,44 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
         'access-control-allow-origin': '*',
       });
       res.write('retry: 3000\n\n');
-      if (lastId !== undefined) for (const event of relay.since(topic, lastId)) res.write(frame(event));
-      // Where the stream stands, as an id without data: the browser sends it back when it reconnects,
-      // so a stream that has had no message yet still gets those published while it was away, also
-      // across a restart of the service (ids keep increasing).
-      res.write(`id: ${relay.lastId()}\n\n`);
-      const unsubscribe = relay.subscribe(topic, (event) => res.write(frame(event)));
+      // Listening starts before the stored messages are read, so that nothing published in between is
+      // lost; what arrives both ways is written once, in id order.
+      let sent = lastId ?? -1;
+      let held: RelayEvent[] | undefined = [];
+      const send = (event: RelayEvent) => {
+        if (event.id <= sent) return;
+        sent = event.id;
+        res.write(frame(event));
+      };
+      let unsubscribe: () => void = () => {};
+      let gone = false;
+      request.raw.on('close', () => {
+        gone = true;
+      });
+      try {
+        const head = lastId ?? (await relay.lastId(topic));
+        unsubscribe = await relay.subscribe(topic, (event) => (held ? held.push(event) : send(event)));
+        const missed = await relay.since(topic, head);
+        // Where the stream stands, as an id without data: the browser sends it back when it reconnects,
+        // so a stream that has had no message yet still gets those published while it was away, also
+        // across a restart of the service or a move to another instance (ids keep increasing).
+        if (lastId === undefined) {
+          sent = head;
+          res.write(`id: ${head}\n\n`);
+        }
+        for (const event of missed) send(event);
+        for (const event of held) send(event);
+        held = undefined;
+      } catch (err) {
+        unsubscribe();
+        request.log.error({ err }, 'the push stream could not start');
+        res.end();
+        return;
+      }
+      if (gone) {
+        unsubscribe();
+        return;
+      }
       const heartbeat = setInterval(() => res.write(': keep-alive\n\n'), HEARTBEAT_MS);
       const stop = () => {
         clearInterval(heartbeat);

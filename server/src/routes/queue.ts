@@ -2,20 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { authenticate, field, originOf, Refusal, wholeNumber, type Services } from '../http.ts';
 import { book, leave, placeOf, positionText, waitText } from '../queue.ts';
-import { stmt } from '../sql.ts';
+import { sql } from 'kysely';
 import { coverUrl, type ShopRow } from './shops.ts';
 
 /** The customer's open bookings as the app lists them: oldest first, each with its place in its queue. */
-export function queueEntries(db: Db, userId: number, origin: string) {
-  const rows = stmt(
-    db,
-    `SELECT a.id AS appointment_id, a.slots, s.*, COUNT(b.id) AS ahead, COALESCE(SUM(b.slots), 0) AS slots_ahead
-       FROM appointments a
-       JOIN shops s ON s.id = a.shop_id
-       LEFT JOIN appointments b ON b.shop_id = a.shop_id AND b.status = 'waiting' AND b.id < a.id
-      WHERE a.user_id = ? AND a.status = 'waiting'
-      GROUP BY a.id ORDER BY a.id`,
-  ).all(userId) as (ShopRow & { appointment_id: number; slots: number; ahead: number; slots_ahead: number })[];
+export async function queueEntries(db: Db, userId: number, origin: string) {
+  const { rows } = await sql<ShopRow & { appointment_id: number; slots: number; ahead: number; slots_ahead: number }>`
+    SELECT a.id AS appointment_id, a.slots, s.*, COUNT(b.id) AS ahead, COALESCE(SUM(b.slots), 0) AS slots_ahead
+      FROM appointments a
+      JOIN shops s ON s.id = a.shop_id
+      LEFT JOIN appointments b ON b.shop_id = a.shop_id AND b.status = 'waiting' AND b.id < a.id
+     WHERE a.user_id = ${userId} AND a.status = 'waiting'
+     GROUP BY a.id, s.id ORDER BY a.id`.execute(db);
   return rows.map((row) => ({
     id: row.appointment_id,
     shop_id: row.id,
@@ -42,27 +40,28 @@ export function queueRoutes(app: FastifyInstance, services: Services): void {
     if (slots === undefined || slots < 1 || slots > config.maxSlots) {
       throw new Refusal(422, `Please choose from 1 to ${config.maxSlots} slots.`);
     }
-    const result = book(db, request.userId, shopId, slots);
+    const result = await book(db, request.userId, shopId, slots);
     if (!result.ok) {
       throw new Refusal(
         result.status,
         result.reason === 'no-shop' ? 'This shop does not exist.' : 'You are already in the queue of this shop.',
       );
     }
-    const place = placeOf(db, result.appointmentId)!;
+    // The staff may serve it between the commit and this read; then it was first in line.
+    const place = await placeOf(db, result.appointmentId);
     reply.status(201);
     return {
       msg: 'You are in the queue.',
-      data: { id: result.appointmentId, position: place.position, waiting_time: waitText(place.wait_minutes) },
+      data: { id: result.appointmentId, position: place?.position ?? 1, waiting_time: waitText(place?.wait_minutes ?? 0) },
     };
   });
 
-  app.get('q-stats', signedIn, async (request) => ({ data: queueEntries(db, request.userId, originOf(config, request)) }));
+  app.get('q-stats', signedIn, async (request) => ({ data: await queueEntries(db, request.userId, originOf(config, request)) }));
 
   app.post<{ Params: { id: string } }>('appointment/:id', signedIn, async (request) => {
     const appointmentId = wholeNumber(request.params.id);
     const all = field(request.body, 'delete_all') === 'true';
-    if (appointmentId === undefined || !leave(db, services.publisher, request.userId, appointmentId, all)) {
+    if (appointmentId === undefined || !(await leave(db, services.publisher, request.userId, appointmentId, all))) {
       throw new Refusal(404, 'This booking was not found among yours.');
     }
     return { message: all ? 'You have left all your queues.' : 'You have left the queue.' };

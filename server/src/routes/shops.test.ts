@@ -44,7 +44,7 @@ describe('shop lists', () => {
 
   it('matches names case-insensitively beyond ASCII', async () => {
     const { app } = await testApp();
-    app.services.db.prepare(`UPDATE shops SET name = 'Ärger Schnitt' WHERE id = 1`).run();
+    await app.services.db.updateTable('shops').set({ name: 'Ärger Schnitt' }).where('id', '=', 1).execute();
     forgetShops(app.services.db);
     const ada = await signUp(app);
     const found = (await call(app, ada, 'GET', `/api/user/shops?query=${encodeURIComponent('ärger')}`)).json().shops as Summary[];

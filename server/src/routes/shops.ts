@@ -3,7 +3,6 @@ import type { Db } from '../db.ts';
 import { authenticate, originOf, Refusal, wholeNumber, type Services } from '../http.ts';
 import { shopWaitMinutes, touchRecent, waitText } from '../queue.ts';
 import { distanceKm, isOpen, weeklySchedule, type Hours } from '../schedule.ts';
-import { stmt } from '../sql.ts';
 
 export interface ShopRow {
   id: number;
@@ -33,29 +32,42 @@ export function coverUrl(shop: ShopRow, origin: string): string {
   return shop.cover ? `${origin}/covers/${shop.cover}` : '';
 }
 
-const shopLists = new WeakMap<Db, { list: ShopRow[]; byId: Map<number, ShopRow> }>();
+const shopLists = new WeakMap<Db, Promise<{ list: ShopRow[]; byId: Map<number, ShopRow> }>>();
+
+/** Letters A to Z folded, nothing else: the order SQLite's NOCASE gives, on either store. */
+function nameKey(name: string): string {
+  return name.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+}
 
 /**
  * Every shop, by name. Shops are written only at seeding, so the list is read once per database and
  * kept; whatever changes shops directly must call `forgetShops`.
  */
-function shopsOf(db: Db): { list: ShopRow[]; byId: Map<number, ShopRow> } {
+function shopsOf(db: Db): Promise<{ list: ShopRow[]; byId: Map<number, ShopRow> }> {
   let shops = shopLists.get(db);
   if (!shops) {
-    const list = stmt(db, 'SELECT * FROM shops ORDER BY name COLLATE NOCASE, id').all() as ShopRow[];
-    shops = { list, byId: new Map(list.map((shop) => [shop.id, shop])) };
+    shops = db
+      .selectFrom('shops')
+      .selectAll()
+      .execute()
+      .then((list) => {
+        const keys = new Map(list.map((shop) => [shop, nameKey(shop.name)]));
+        list.sort((a, b) => (keys.get(a)! < keys.get(b)! ? -1 : keys.get(a)! > keys.get(b)! ? 1 : a.id - b.id));
+        return { list, byId: new Map(list.map((shop) => [shop.id, shop])) };
+      });
+    shops.catch(() => shopLists.delete(db));
     shopLists.set(db, shops);
   }
   return shops;
 }
 
-function allShops(db: Db): ShopRow[] {
-  return shopsOf(db).list;
+async function allShops(db: Db): Promise<ShopRow[]> {
+  return (await shopsOf(db)).list;
 }
 
 /** The shops with the ids the query answers, in its order. */
-function shopsByIds(db: Db, ids: number[]): ShopRow[] {
-  const { byId } = shopsOf(db);
+async function shopsByIds(db: Db, ids: number[]): Promise<ShopRow[]> {
+  const { byId } = await shopsOf(db);
   return ids.map((id) => byId.get(id)).filter((shop): shop is ShopRow => shop !== undefined);
 }
 
@@ -63,8 +75,9 @@ export function forgetShops(db: Db): void {
   shopLists.delete(db);
 }
 
-function favouriteIds(db: Db, userId: number): Set<number> {
-  return new Set((stmt(db, 'SELECT shop_id FROM favorites WHERE user_id = ?').pluck().all(userId) as number[]));
+async function favouriteIds(db: Db, userId: number): Promise<Set<number>> {
+  const rows = await db.selectFrom('favorites').select('shop_id').where('user_id', '=', userId).execute();
+  return new Set(rows.map((row) => row.shop_id));
 }
 
 function summary(shop: ShopRow, origin: string, favourite: boolean, now: Date) {
@@ -110,9 +123,9 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
   const signedIn = { preHandler: authenticate(services) };
 
   /** A list answer: the shops as summaries, with the customer's favourites marked and open-now worked out. */
-  const answer = (request: FastifyRequest, reply: FastifyReply, shops: ShopRow[], extra: (shop: ShopRow) => string = () => '') => {
+  const answer = async (request: FastifyRequest, reply: FastifyReply, shops: ShopRow[], extra: (shop: ShopRow) => string = () => '') => {
     const origin = originOf(config, request);
-    const favourites = favouriteIds(db, request.userId);
+    const favourites = await favouriteIds(db, request.userId);
     const now = new Date();
     const items = shops.map((shop) => {
       const text = summaryJson(shop, origin, favourites.has(shop.id), now);
@@ -126,23 +139,29 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
     const query = request.query.query;
     // Several `query` parameters, or one without a value, search for nothing in particular.
     const wanted = typeof query === 'string' ? query.trim().toLocaleLowerCase() : '';
-    const shops = allShops(db);
+    const shops = await allShops(db);
     return answer(request, reply, wanted ? shops.filter((shop) => shop.name.toLocaleLowerCase().includes(wanted)) : shops);
   });
 
   app.get('user/shops/favorite', signedIn, async (request, reply) => {
-    const ids = stmt(db, 'SELECT shop_id FROM favorites WHERE user_id = ? ORDER BY created_at DESC, shop_id').pluck().all(request.userId);
-    return answer(request, reply, shopsByIds(db, ids as number[]));
+    const rows = await db
+      .selectFrom('favorites')
+      .select('shop_id')
+      .where('user_id', '=', request.userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('shop_id')
+      .execute();
+    return answer(request, reply, await shopsByIds(db, rows.map((row) => row.shop_id)));
   });
 
   app.get('user/shops/recent', signedIn, async (request, reply) => {
-    const ids = stmt(db, 'SELECT shop_id FROM recents WHERE user_id = ? ORDER BY seq DESC LIMIT 20').pluck().all(request.userId);
-    return answer(request, reply, shopsByIds(db, ids as number[]));
+    const rows = await db.selectFrom('recents').select('shop_id').where('user_id', '=', request.userId).orderBy('seq', 'desc').limit(20).execute();
+    return answer(request, reply, await shopsByIds(db, rows.map((row) => row.shop_id)));
   });
 
   app.get('user/shops/open', signedIn, async (request, reply) => {
     const now = new Date();
-    return answer(request, reply, allShops(db).filter((shop) => isOpen(hoursOf(shop), shop.time_zone, now)));
+    return answer(request, reply, (await allShops(db)).filter((shop) => isOpen(hoursOf(shop), shop.time_zone, now)));
   });
 
   app.get<{ Params: { latitude: string; longitude: string } }>(
@@ -154,7 +173,7 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
       if (latitude === undefined || longitude === undefined) {
         throw new Refusal(400, 'The position must be a latitude and a longitude in decimal degrees.');
       }
-      const km = new Map(allShops(db).map((shop) => [shop, distanceKm(latitude, longitude, shop.latitude, shop.longitude)]));
+      const km = new Map((await allShops(db)).map((shop) => [shop, distanceKm(latitude, longitude, shop.latitude, shop.longitude)]));
       const nearest = [...km.keys()].sort((a, b) => km.get(a)! - km.get(b)! || a.id - b.id).slice(0, NEAREST_COUNT);
       return answer(request, reply, nearest, (shop) => `"distance_km":${Math.round(km.get(shop)! * 100) / 100}`);
     },
@@ -162,31 +181,36 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
 
   app.post<{ Params: { id: string } }>('user/toggle-favorite/:id', signedIn, async (request) => {
     const shopId = wholeNumber(request.params.id);
-    if (shopId === undefined || !stmt(db, 'SELECT 1 FROM shops WHERE id = ?').get(shopId)) {
+    if (shopId === undefined || !(await db.selectFrom('shops').select('id').where('id', '=', shopId).executeTakeFirst())) {
       throw new Refusal(404, 'This shop does not exist.');
     }
-    const isFavorite = db.transaction(() => {
-      const removed = stmt(db, 'DELETE FROM favorites WHERE user_id = ? AND shop_id = ?').run(request.userId, shopId).changes;
-      if (removed) return false;
-      stmt(db, 'INSERT INTO favorites (user_id, shop_id, created_at) VALUES (?, ?, ?)').run(request.userId, shopId, Date.now());
+    const isFavorite = await db.transaction().execute(async (trx) => {
+      const removed = await trx.deleteFrom('favorites').where('user_id', '=', request.userId).where('shop_id', '=', shopId).executeTakeFirst();
+      if (Number(removed.numDeletedRows) > 0) return false;
+      // Two taps at once on two instances: the one that finds the other's row keeps it.
+      await trx
+        .insertInto('favorites')
+        .values({ user_id: request.userId, shop_id: shopId, created_at: Date.now() })
+        .onConflict((c) => c.doNothing())
+        .execute();
       return true;
-    }).immediate();
+    });
     return { is_favorite: isFavorite, message: isFavorite ? 'Added to your favourites.' : 'Removed from your favourites.' };
   });
 
   app.get<{ Params: { id: string } }>('shop/:id', signedIn, async (request) => {
     const shopId = wholeNumber(request.params.id);
-    const shop = shopId === undefined ? undefined : (stmt(db, 'SELECT * FROM shops WHERE id = ?').get(shopId) as ShopRow | undefined);
+    const shop = shopId === undefined ? undefined : await db.selectFrom('shops').selectAll().where('id', '=', shopId).executeTakeFirst();
     if (!shop) throw new Refusal(404, 'This shop does not exist.');
-    touchRecent(db, request.userId, shop.id);
-    const favourite = !!stmt(db, 'SELECT 1 FROM favorites WHERE user_id = ? AND shop_id = ?').get(request.userId, shop.id);
+    await touchRecent(db, request.userId, shop.id);
+    const favourite = !!(await db.selectFrom('favorites').select('shop_id').where('user_id', '=', request.userId).where('shop_id', '=', shop.id).executeTakeFirst());
     return {
       id: shop.id,
       name: shop.name,
       address: shop.address,
       cover: coverUrl(shop, originOf(config, request)),
       description: shop.description,
-      waiting_time: waitText(shopWaitMinutes(db, shop.id)),
+      waiting_time: waitText(await shopWaitMinutes(db, shop.id)),
       status: isOpen(hoursOf(shop), shop.time_zone, new Date()),
       is_favorite: favourite,
       config: { schedule: weeklySchedule(hoursOf(shop)) },

@@ -2,6 +2,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type AppOptions } from '../app.ts';
 import type { Config } from '../config.ts';
 import { randomToken, sha256 } from '../crypto.ts';
+import { freshStore } from './stores.ts';
 import type { PushMessage } from '../push.ts';
 
 export interface Sent {
@@ -23,7 +24,7 @@ export async function testApp(overrides: Partial<Config> = {}, options: AppOptio
   const sent: Sent[] = [];
   const notices: string[] = [];
   const app = await buildApp(
-    { dbFile: ':memory:', passwordHashCost: 4, logLevel: 'silent', consoleKey: CONSOLE_KEY, ...overrides },
+    { dbFile: ':memory:', passwordHashCost: 4, logLevel: 'silent', consoleKey: CONSOLE_KEY, ...(await freshStore()), ...overrides },
     { announce: (line) => notices.push(line), publishers: [{ publish: (topic, message) => sent.push({ topic, message }) }], ...options },
   );
   return { app, sent, notices };
@@ -59,18 +60,25 @@ export async function signUp(app: FastifyInstance, fields: Partial<Record<string
 }
 
 /** A customer written straight into the database: for tests that need many of them quickly. */
-export function quickCustomer(app: FastifyInstance, name = `Quick ${++counter}`, notifyBefore = 2): Customer {
+export async function quickCustomer(app: FastifyInstance, name = `Quick ${++counter}`, notifyBefore = 2): Promise<Customer> {
   const db = app.services.db;
   const topic = `tl-${randomToken(24)}`;
   const email = `${topic}@example.com`;
-  const id = Number(
-    db
-      .prepare(`INSERT INTO users (name, email, phone_number, password_hash, topic, notify_before, created_at) VALUES (?, ?, '000000', 'x', ?, ?, 0)`)
-      .run(name, email, topic, notifyBefore).lastInsertRowid,
-  );
+  const { id } = await db
+    .insertInto('users')
+    .values({ name, email, phone_number: '000000', password_hash: 'x', topic, notify_before: notifyBefore, created_at: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   const token = randomToken(32);
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, 0)').run(sha256(token), id);
+  await db.insertInto('tokens').values({ token_hash: sha256(token), user_id: id, created_at: 0 }).execute();
   return { id, token, topic, email };
+}
+
+/** `count` customers, in the order of their ids. */
+export async function quickCustomers(app: FastifyInstance, count: number): Promise<Customer[]> {
+  const customers: Customer[] = [];
+  for (let i = 0; i < count; i++) customers.push(await quickCustomer(app));
+  return customers;
 }
 
 export function bearer(customer: { token: string }): Record<string, string> {
