@@ -1,6 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type AppOptions } from '../app.ts';
 import type { Config } from '../config.ts';
+import type { Db } from '../db.ts';
 import { randomToken, sha256 } from '../crypto.ts';
 import { freshStore } from './stores.ts';
 import type { PushMessage } from '../push.ts';
@@ -60,8 +61,12 @@ export async function signUp(app: FastifyInstance, fields: Partial<Record<string
 }
 
 /** A customer written straight into the database: for tests that need many of them quickly. */
-export async function quickCustomer(app: FastifyInstance, name = `Quick ${++counter}`, notifyBefore = 2): Promise<Customer> {
-  const db = app.services.db;
+export function quickCustomer(app: FastifyInstance, name = `Quick ${++counter}`, notifyBefore = 2): Promise<Customer> {
+  return quickCustomerIn(app.services.db, name, notifyBefore);
+}
+
+/** The same, straight into a database that services in other processes use. */
+export async function quickCustomerIn(db: Db, name = `Quick ${++counter}`, notifyBefore = 2): Promise<Customer> {
   const topic = `tl-${randomToken(24)}`;
   const email = `${topic}@example.com`;
   const { id } = await db
