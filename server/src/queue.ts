@@ -107,25 +107,22 @@ export type BookResult =
   | { ok: false; status: number; reason: 'no-shop' | 'already-booked' };
 
 /** Books `slots` slots for the customer at the back of the shop's queue; one open booking per shop. */
-export function book(db: Db, userId: number, shopId: number, slots: number, now = Date.now()): Promise<BookResult> {
-  return db.transaction().execute(async (trx): Promise<BookResult> => {
+export async function book(db: Db, userId: number, shopId: number, slots: number, now = Date.now()): Promise<BookResult> {
+  // The shop's turn is held only for the lock, one insert and the commit: bookings of one shop queue
+  // up behind it, so every statement less inside is throughput gained.
+  const result = await db.transaction().execute(async (trx): Promise<BookResult> => {
     if (!(await lockShop(trx, shopId))) return { ok: false, status: 404, reason: 'no-shop' };
-    const open = await trx
-      .selectFrom('appointments')
-      .select('id')
-      .where('shop_id', '=', shopId)
-      .where('user_id', '=', userId)
-      .where('status', '=', 'waiting')
-      .executeTakeFirst();
-    if (open) return { ok: false, status: 409, reason: 'already-booked' };
-    const { id } = await trx
-      .insertInto('appointments')
-      .values({ shop_id: shopId, user_id: userId, slots, created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await touchRecent(trx, userId, shopId);
-    return { ok: true, appointmentId: id };
+    // Typed values, so that PostgreSQL reads the parameters as the columns they fill.
+    const { rows } = await sql<{ id: number }>`
+      INSERT INTO appointments (shop_id, user_id, slots, created_at)
+      SELECT CAST(${shopId} AS INTEGER), CAST(${userId} AS INTEGER), CAST(${slots} AS INTEGER), CAST(${now} AS BIGINT)
+       WHERE NOT EXISTS (SELECT 1 FROM appointments WHERE shop_id = ${shopId} AND user_id = ${userId} AND status = 'waiting')
+      RETURNING id`.execute(trx);
+    const added = rows[0];
+    return added ? { ok: true, appointmentId: added.id } : { ok: false, status: 409, reason: 'already-booked' };
   });
+  if (result.ok) await touchRecent(db, userId, shopId);
+  return result;
 }
 
 /** Marks the shop as the customer's most recently used one. */
