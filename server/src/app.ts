@@ -83,6 +83,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
           },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     forceCloseConnections: true,
+    trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
   });
 

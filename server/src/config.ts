@@ -18,6 +18,13 @@ export interface Config {
   databaseIdleMs: number;
   /** Public origin such as "https://queue.example.com"; when empty, addresses follow the request's own origin. */
   publicUrl: string;
+  /**
+   * Which proxies in front of the service may tell it the client's address, protocol and host
+   * (X-Forwarded-For/-Proto/-Host): false (none, the default), true (any: only when nothing but the
+   * balancer can reach the service), or addresses and networks separated by commas. Client addresses
+   * are what the rate limits count.
+   */
+  trustProxy: boolean | string;
   /** Where the REST interface lives, with both slashes ("/api/"). */
   apiPrefix: string;
   maxSlots: number;
@@ -55,6 +62,7 @@ export const defaultConfig: Config = {
   databasePoolSize: 10,
   databaseIdleMs: 10_000,
   publicUrl: '',
+  trustProxy: false,
   apiPrefix: '/api/',
   maxSlots: 5,
   webDir: '',
@@ -81,6 +89,17 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: numb
   return value;
 }
 
+/** TRUST_PROXY: empty or "false" for none, "true" for any, or a list of addresses and networks. */
+function trustProxyOf(raw: string | undefined): Config['trustProxy'] {
+  const text = (raw ?? '').trim();
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  if (!/^[0-9A-Fa-f.:/]+(\s*,\s*[0-9A-Fa-f.:/]+)*$/.test(text)) {
+    throw new Error('TRUST_PROXY must be true, false or addresses/networks separated by commas');
+  }
+  return text;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dbFileRaw = env.DB_FILE || 'data/trimlane.db';
   const dbFile = dbFileRaw === ':memory:' ? dbFileRaw : path.resolve(repoRoot, dbFileRaw);
@@ -99,6 +118,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseSchema: env.DATABASE_SCHEMA || '',
     databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
     apiPrefix: `/${prefix.replace(/^\/+|\/+$/g, '')}/`.replace('//', '/'),
     maxSlots: whole(env, 'MAX_SLOTS', 5, 1, 99),
     webDir,

@@ -77,3 +77,28 @@ describe('session cache', () => {
     assert.equal(expired.get('token-c'), undefined);
   });
 });
+
+describe('client addresses behind a load balancer', () => {
+  // inject() comes from 127.0.0.1; two clients behind it send different forwarded addresses.
+  const cases: { trustProxy: boolean | string; separate: boolean }[] = [
+    { trustProxy: false, separate: false }, // a forwarded address from anyone is not believed
+    { trustProxy: '127.0.0.1', separate: true },
+    { trustProxy: '10.0.0.0/8, 127.0.0.0/8', separate: true },
+    { trustProxy: '10.0.0.0/8', separate: false }, // the balancer is not among the trusted ones
+  ];
+  for (const { trustProxy, separate } of cases) {
+    it(`with TRUST_PROXY=${trustProxy}, counts failed sign-ins per ${separate ? 'forwarded client' : 'connection'} address`, async () => {
+      const { app } = await testApp({ trustProxy, loginFailuresPerAddress: 2, loginFailuresPerAccount: 100 });
+      const attempt = (client: string) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/login',
+          ...form({ email: 'nobody@example.com', password: 'wrong-one', is_consumer: 'true' }),
+          headers: { ...form({}).headers, 'x-forwarded-for': client },
+        });
+      await attempt('203.0.113.1');
+      await attempt('203.0.113.1');
+      assert.equal((await attempt('203.0.113.2')).statusCode, separate ? 401 : 429);
+    });
+  }
+});

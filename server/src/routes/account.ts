@@ -75,7 +75,12 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
   const wrongCodes = new WindowCounter(db, 'otp-wrong', config.otpWrongTriesPerAddress, config.rateWindowMs);
   let decoyHash: Promise<string> | undefined;
 
-  const userById = (id: number): Promise<UserRow> => db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  // Another instance may have deleted the account while this one still trusts the session.
+  const userById = async (id: number): Promise<UserRow> => {
+    const user = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!user) throw new Refusal(401, 'Your session has ended. Please sign in again.');
+    return user;
+  };
   // Addresses are one account whatever their case.
   const userByEmail = (email: string): Promise<UserRow | undefined> =>
     db
