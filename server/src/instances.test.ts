@@ -2,39 +2,11 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { defaultConfig } from './config.ts';
 import { openStore, type Store } from './db.ts';
-import { quickCustomerIn, type Customer } from './test/helpers.ts';
+import { eventsWithin, quickCustomerIn, type Customer } from './test/helpers.ts';
 import { post, startService, stopService, type Running } from './test/processes.ts';
 import { freshStore, storeKind } from './test/stores.ts';
 
 const CONSOLE_KEY = 'instances-test-key';
-
-/** Reads Server-Sent Events until `count` have arrived or `ms` have passed. */
-async function eventsWithin(body: ReadableStream<Uint8Array>, count: number, ms: number) {
-  const reader = body.getReader();
-  const decoder = new TextDecoder();
-  const events: { id: number; data: { data: Record<string, string> } }[] = [];
-  const timer = setTimeout(() => void reader.cancel(), ms);
-  let text = '';
-  try {
-    while (events.length < count) {
-      const { value, done } = await reader.read();
-      if (done) break;
-      text += decoder.decode(value, { stream: true });
-      let end;
-      while ((end = text.indexOf('\n\n')) >= 0) {
-        const block = text.slice(0, end);
-        text = text.slice(end + 2);
-        const id = /^id: (\d+)$/m.exec(block);
-        const data = /^data: (.*)$/m.exec(block);
-        if (id && data) events.push({ id: Number(id[1]), data: JSON.parse(data[1]) });
-      }
-    }
-  } finally {
-    clearTimeout(timer);
-    await reader.cancel().catch(() => {});
-  }
-  return events;
-}
 
 const book = (base: string, customer: Customer, shop: number) => post(base, '/api/appointment', { shop_id: String(shop), number_of_slots: '1' }, customer.token);
 const serveNext = (base: string, shop: number) => post(base, `/console/api/shops/${shop}/serve-next`, {}, undefined, { 'x-console-key': CONSOLE_KEY });

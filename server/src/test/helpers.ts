@@ -103,3 +103,31 @@ export function book(app: FastifyInstance, customer: { token: string }, shopId: 
 export function consoleCall(app: FastifyInstance, method: InjectOptions['method'], url: string) {
   return app.inject({ method, url, headers: { 'x-console-key': CONSOLE_KEY } });
 }
+
+/** Reads Server-Sent Events until `count` have arrived or `ms` have passed. */
+export async function eventsWithin(body: ReadableStream<Uint8Array>, count: number, ms: number) {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  const events: { id: number; data: { data: Record<string, string> } }[] = [];
+  const timer = setTimeout(() => void reader.cancel(), ms);
+  let text = '';
+  try {
+    while (events.length < count) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      text += decoder.decode(value, { stream: true });
+      let end;
+      while ((end = text.indexOf('\n\n')) >= 0) {
+        const block = text.slice(0, end);
+        text = text.slice(end + 2);
+        const id = /^id: (\d+)$/m.exec(block);
+        const data = /^data: (.*)$/m.exec(block);
+        if (id && data) events.push({ id: Number(id[1]), data: JSON.parse(data[1]) });
+      }
+    }
+  } finally {
+    clearTimeout(timer);
+    await reader.cancel().catch(() => {});
+  }
+  return events;
+}
