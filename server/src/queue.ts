@@ -1,6 +1,6 @@
 import type { Db } from './db.ts';
 import type { Publisher, PushMessage } from './push.ts';
-import { afterWork, closingOf, nextOpening, openingText, openPeriods, periodAt, type Hours, type OpenPeriod } from './schedule.ts';
+import { afterWork, closingOf, nextOpening, openingText, openPeriods, parseHours, workingDay, type OpenPeriod } from './schedule.ts';
 import { stmt } from './sql.ts';
 
 // Waits are worked out when they are asked for, from the clock, the cut in the chair, the queue and
@@ -46,12 +46,16 @@ export interface Pace {
   /** Learned mean minutes per slot, and their spread (standard deviation). */
   mean: number;
   spread: number;
+  /** How far the learned mean itself may be off (its standard error): it adds up over every slot ahead. */
+  meanError: number;
   /** The typical cut per slot (weighted median) and the middle 80 % of cuts per slot. */
   median: number;
   low: number;
   high: number;
   /** Cuts learned from (outliers not counted). */
   cuts: number;
+  /** The share of bookings that lately ended without a turn (the customer left or was taken out). */
+  leaveShare: number;
   /** Per-slot minutes with their weights, outliers removed; the prior's pseudo-cuts included. */
   samples: { minutes: number; weight: number }[];
 }
@@ -73,7 +77,7 @@ function weightedQuantile(samples: { minutes: number; weight: number }[], q: num
  * from its median, so one long break moves nothing and a shop that is really slower is learned
  * within a dozen cuts.
  */
-export function paceOf(configured: number, recent: number[]): Pace {
+export function paceOf(configured: number, recent: number[], leaveShare = 0): Pace {
   const prior = PRIOR_SHAPE.map((f) => ({ minutes: configured * f, weight: PRIOR_WEIGHT / PRIOR_SHAPE.length }));
   const history = recent.map((minutes, i) => ({ minutes, weight: 0.5 ** (i / HALF_LIFE_CUTS), real: true }));
   const all = [...prior, ...history];
@@ -82,14 +86,17 @@ export function paceOf(configured: number, recent: number[]): Pace {
   const total = kept.reduce((sum, s) => sum + s.weight, 0);
   const mean = kept.reduce((sum, s) => sum + s.weight * s.minutes, 0) / total;
   const variance = kept.reduce((sum, s) => sum + s.weight * (s.minutes - mean) ** 2, 0) / total;
+  const effective = total ** 2 / kept.reduce((sum, s) => sum + s.weight ** 2, 0);
   return {
     configured,
     mean,
     spread: Math.sqrt(variance),
+    meanError: Math.sqrt(variance / effective),
     median: weightedQuantile(kept, 0.5),
     low: weightedQuantile(kept, 0.1),
     high: weightedQuantile(kept, 0.9),
     cuts: kept.filter((s) => 'real' in s).length,
+    leaveShare,
     samples: kept.map(({ minutes, weight }) => ({ minutes, weight })),
   };
 }
@@ -102,17 +109,6 @@ interface ShopFacts {
   minutes_per_slot: number;
 }
 
-const parsedHours = new Map<string, Hours>();
-
-function hoursOf(shop: { schedule: string }): Hours {
-  let hours = parsedHours.get(shop.schedule);
-  if (!hours) {
-    hours = JSON.parse(shop.schedule) as Hours;
-    parsedHours.set(shop.schedule, hours);
-  }
-  return hours;
-}
-
 export function shopPace(db: Db, shop: { id: number; minutes_per_slot: number }): Pace {
   const recent = stmt(
     db,
@@ -122,7 +118,15 @@ export function shopPace(db: Db, shop: { id: number; minutes_per_slot: number })
   )
     .pluck()
     .all(shop.id) as number[];
-  return paceOf(shop.minutes_per_slot, recent);
+  const ended = stmt(
+    db,
+    `SELECT status FROM appointments WHERE shop_id = ? AND status <> 'waiting' ORDER BY closed_at DESC, id DESC LIMIT ${HISTORY * 2}`,
+  )
+    .pluck()
+    .all(shop.id) as string[];
+  // Until a shop has some history, nobody is expected to leave.
+  const gone = ended.filter((status) => status !== 'served').length;
+  return paceOf(shop.minutes_per_slot, recent, gone / (ended.length + 10));
 }
 
 /** What is left of a cut of `slots` slots that has run `elapsed` minutes: its mean and variance. */
@@ -168,7 +172,8 @@ function minutesText(minutes: number): string {
 }
 
 /** The figures a range is shown with: rounded, and never below 5 minutes at the top. */
-function shownRange(wait: Wait): { low: number; high: number } {
+export function shownRange(wait: Wait): { low: number; high: number } {
+  if (wait.kind !== 'range') return { low: 0, high: 0 };
   const step = wait.high >= 60 ? 10 : 5;
   const high = Math.max(5, rounded(wait.high, step));
   const low = Math.min(high, rounded(wait.low, wait.low >= 60 ? 10 : 5));
@@ -299,14 +304,23 @@ export function shopState(db: Db, shopId: number, now: number): ShopState | unde
   const shop = shopFacts(db, shopId);
   if (!shop) return undefined;
   const pace = shopPace(db, shop);
-  const periods = openPeriods(hoursOf(shop), shop.time_zone, now);
+  const periods = openPeriods(parseHours(shop.schedule), shop.time_zone, now);
+  const day = workingDay(periods, now);
   const seated = chairOf(db, shopId, now);
   const chair = seated && { ...seated, elapsed: (now - seated.started_at) / MINUTE };
   let { mean, variance } = chair ? remainingOf(pace, chair.slots, chair.elapsed) : { mean: 0, variance: 0 };
+  // Each cut ahead varies on its own; an error in the learned pace is the same in all of them.
+  let slotsAhead = 0;
+  const total = () => variance + (slotsAhead * pace.meanError) ** 2;
+  // A booking ahead may yet be given up, and then takes no time at all. Most who leave do so early,
+  // long before the front, so this widens the range more than it moves its middle.
+  const stays = 1 - pace.leaveShare;
   const queue = waitingRows(db, shopId).map((row, index): QueuePlace => {
-    const { wait, expected } = waitFor(periods, now, mean, variance);
-    mean += row.slots * pace.mean;
-    variance += row.slots * pace.spread ** 2;
+    const { wait, expected } = waitFor(day, now, mean, total());
+    const cut = row.slots * pace.mean;
+    mean += cut;
+    variance += row.slots * pace.spread ** 2 + stays * (1 - stays) * cut ** 2;
+    slotsAhead += row.slots;
     return {
       id: row.id,
       shop_id: row.shop_id,
@@ -319,9 +333,9 @@ export function shopState(db: Db, shopId: number, now: number): ShopState | unde
       expected,
     };
   });
-  const next = waitFor(periods, now, mean, variance);
+  const next = waitFor(day, now, mean, total());
   const closing = closingOf(periods, now);
-  const newcomerStart = afterWork(periods, now, mean);
+  const newcomerStart = afterWork(day, now, mean);
   const newcomer: Wait =
     closing === undefined ? { kind: 'closed', low: 0, high: 0 } : newcomerStart >= closing ? { kind: 'full', low: 0, high: 0 } : next.wait;
   return { shop, pace, periods, chair, queue, newcomer, newcomerStart };
@@ -630,9 +644,4 @@ export function announceLongCuts(db: Db, publisher: Publisher, now: number): num
     }
   }
   return told;
-}
-
-/** Whether the shop is open at `now` on its own clock (the open-now mark of the shop lists). */
-export function isOpenNow(periods: OpenPeriod[], now: number): boolean {
-  return periodAt(periods, now) !== undefined;
 }

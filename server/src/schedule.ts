@@ -4,6 +4,18 @@ export type Day = (typeof DAYS)[number];
 /** Opening hours as stored: per day a list of [open, close] in "HH:MM"; a close at or before the open runs past midnight. */
 export type Hours = Partial<Record<Day, [string, string][]>>;
 
+const parsedHours = new Map<string, Hours>();
+
+/** A shop's stored schedule (JSON text), parsed once per distinct text. */
+export function parseHours(schedule: string): Hours {
+  let hours = parsedHours.get(schedule);
+  if (!hours) {
+    hours = JSON.parse(schedule) as Hours;
+    parsedHours.set(schedule, hours);
+  }
+  return hours;
+}
+
 /** The weekly schedule as the app shows it: one open and one close text per open day. */
 export type WeeklySchedule = Partial<Record<Day, { open: string; close: string }>>;
 
@@ -204,6 +216,18 @@ export function afterWork(periods: OpenPeriod[], from: number, minutes: number):
     t = p.end;
   }
   return t + left;
+}
+
+/**
+ * The stretches in which the queue standing at `when` is worked through: the rest of the shop's day
+ * (or of its next day, while it is closed), breaks left out, and the last stretch without an end,
+ * because a shop finishes the customers it took before it closes.
+ */
+export function workingDay(periods: OpenPeriod[], when: number): OpenPeriod[] {
+  const anchor = periodAt(periods, when) ?? nextOpening(periods, when);
+  if (!anchor) return [];
+  const day = periods.filter((p) => p.day === anchor.day && p.end > when && p.start >= anchor.start);
+  return day.map((p, i) => (i === day.length - 1 ? { ...p, end: Infinity } : p));
 }
 
 const DAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];

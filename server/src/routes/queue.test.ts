@@ -67,7 +67,7 @@ describe('q-stats', () => {
         slots: 1,
         position: 3,
         position_text: '2 customers ahead of you',
-        waiting_time: '1 h 10 – 1 h 20 min', // five slots of about 15 minutes ahead
+        waiting_time: '1 h – 1 h 30 min', // five slots of about 15 minutes ahead
       },
     );
     const first = (await call(app, ada, 'GET', '/api/q-stats')).json().data as Entry[];

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db.ts';
 import { authenticate, originOf, Refusal, wholeNumber, type Services } from '../http.ts';
 import { touchRecent, waitingTime, waitText } from '../queue.ts';
-import { distanceKm, isOpen, weeklySchedule, type Hours } from '../schedule.ts';
+import { distanceKm, isOpen, parseHours, weeklySchedule, type Hours } from '../schedule.ts';
 import { stmt } from '../sql.ts';
 
 export interface ShopRow {
@@ -18,15 +18,8 @@ export interface ShopRow {
   cover: string | null;
 }
 
-const parsedHours = new Map<string, Hours>();
-
 export function hoursOf(shop: ShopRow): Hours {
-  let hours = parsedHours.get(shop.schedule);
-  if (!hours) {
-    hours = JSON.parse(shop.schedule) as Hours;
-    parsedHours.set(shop.schedule, hours);
-  }
-  return hours;
+  return parseHours(shop.schedule);
 }
 
 export function coverUrl(shop: ShopRow, origin: string): string {

@@ -62,7 +62,7 @@ describe('the customer in the chair', () => {
     await book(app, two, CROWN_AND_COMB, 2);
     await book(app, me, CROWN_AND_COMB, 1);
     const mine = async () => (await call(app, me, 'GET', '/api/q-stats')).json().data[0] as Entry;
-    assert.equal((await mine()).waiting_time, '1 h 20 – 1 h 50 min'); // three slots of about 30 minutes
+    assert.equal((await mine()).waiting_time, '1 h 10 – 1 h 50 min'); // three slots of about 30 minutes
 
     await consoleCall(app, 'POST', `/console/api/shops/${CROWN_AND_COMB}/serve-next`);
     clock.now += 30 * MINUTE;
@@ -133,7 +133,7 @@ describe('why the place moved', () => {
     await call(app, a, 'POST', `/api/appointment/${ids[0]}`, { delete_all: 'false' });
     const last = (who: { topic: string }) => sent.filter((s) => s.topic === who.topic).at(-1)?.message;
     assert.equal(last(b)!.notification.body, 'A customer ahead of you left: you\'re next, no wait.');
-    assert.equal(last(d)!.notification.body, "A customer ahead of you left: you're now 3rd, about 15–25 min.");
+    assert.equal(last(d)!.notification.body, "A customer ahead of you left: you're now 3rd, about 15–30 min.");
     assert.equal(last(d)!.data.reason, 'left');
 
     await consoleCall(app, 'DELETE', `/console/api/shops/${RIVERSIDE}/queue/${ids[2]}`);
