@@ -120,6 +120,8 @@ async function main(): Promise<void> {
         CONSOLE_KEY: 'bench-console-key',
         WEB_DIR: '',
         DB_SYNCHRONOUS: process.env.DB_SYNCHRONOUS || 'NORMAL',
+        // A Friday morning on the service's clock, so that the shops are open whenever the bench runs.
+        CLOCK_START: '2026-01-09T09:00:00Z',
       },
       /Trimlane is running at (http:\/\/[\d.:]+)\//,
     );
