@@ -540,13 +540,13 @@ export function removeBooking(db: Db, publisher: Publisher, shopId: number, appo
 }
 
 /** Closes every open booking of a customer whose account goes away, moving each of those queues. */
-export function closeAllOf(db: Db, userId: number, now = Date.now()): ClosedBooking[] {
+export function closeAllOf(db: Db, userId: number, now: number): ClosedBooking[] {
   const open = stmt(db, `SELECT id, shop_id, user_id FROM appointments WHERE user_id = ? AND status = 'waiting'`).all(userId) as ClosedBooking[];
   for (const booking of open) close(db, booking, 'left', now);
   return open;
 }
 
-export function announceAll(db: Db, publisher: Publisher, closed: ClosedBooking[], now = Date.now()): void {
+export function announceAll(db: Db, publisher: Publisher, closed: ClosedBooking[], now: number): void {
   for (const booking of closed) announceMove(db, publisher, booking.shop_id, booking.id, 'left', now);
 }
 
