@@ -120,7 +120,6 @@ function addCutColumns(db: Db): void {
   ];
   for (const [name, type] of wanted) if (!have.has(name)) db.exec(`ALTER TABLE appointments ADD COLUMN ${name} ${type}`);
   db.exec(`
-    CREATE INDEX IF NOT EXISTS appointments_cuts ON appointments(shop_id, finished_at) WHERE slot_minutes IS NOT NULL;
     CREATE INDEX IF NOT EXISTS appointments_ended ON appointments(shop_id, closed_at) WHERE status <> 'waiting';
     CREATE INDEX IF NOT EXISTS appointments_chair ON appointments(shop_id, started_at) WHERE finished_at IS NULL AND started_at IS NOT NULL;
   `);

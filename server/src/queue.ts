@@ -101,7 +101,8 @@ export function paceOf(configured: number, recent: number[], leaveShare = 0): Pa
   };
 }
 
-interface ShopFacts {
+/** What the engine reads of a shop (a whole shops row will do). */
+export interface ShopFacts {
   id: number;
   name: string;
   time_zone: string;
@@ -109,23 +110,19 @@ interface ShopFacts {
   minutes_per_slot: number;
 }
 
+/**
+ * The shop's pace from its recent history: the minutes per slot of its fair cuts, and how many of
+ * its bookings ended without a turn. One read of the latest closed bookings serves both.
+ */
 export function shopPace(db: Db, shop: { id: number; minutes_per_slot: number }): Pace {
-  const recent = stmt(
-    db,
-    `SELECT slot_minutes FROM appointments
-      WHERE shop_id = ? AND status = 'served' AND slot_minutes IS NOT NULL
-      ORDER BY finished_at DESC, id DESC LIMIT ${HISTORY}`,
-  )
-    .pluck()
-    .all(shop.id) as number[];
   const ended = stmt(
     db,
-    `SELECT status FROM appointments WHERE shop_id = ? AND status <> 'waiting' ORDER BY closed_at DESC, id DESC LIMIT ${HISTORY * 2}`,
-  )
-    .pluck()
-    .all(shop.id) as string[];
+    `SELECT status, slot_minutes FROM appointments
+      WHERE shop_id = ? AND status <> 'waiting' ORDER BY closed_at DESC, id DESC LIMIT ${HISTORY * 2}`,
+  ).all(shop.id) as { status: string; slot_minutes: number | null }[];
+  const recent = ended.flatMap((row) => (row.slot_minutes === null ? [] : [row.slot_minutes])).slice(0, HISTORY);
   // Until a shop has some history, nobody is expected to leave.
-  const gone = ended.filter((status) => status !== 'served').length;
+  const gone = ended.filter((row) => row.status !== 'served').length;
   return paceOf(shop.minutes_per_slot, recent, gone / (ended.length + 10));
 }
 
@@ -226,24 +223,14 @@ interface Chair {
 
 interface WaitingRow {
   id: number;
-  shop_id: number;
   user_id: number;
   slots: number;
-  alerted: number;
-  created_at: number;
-  told_minutes: number | null;
-  told_at: number | null;
-  name: string;
-  topic: string;
-  notify_before: number;
 }
 
 export interface QueuePlace {
   id: number;
   shop_id: number;
   user_id: number;
-  name: string;
-  topic: string;
   slots: number;
   position: number;
   wait: Wait;
@@ -281,15 +268,13 @@ function chairOf(db: Db, shopId: number, now: number): Chair | undefined {
 function waitingRows(db: Db, shopId: number): WaitingRow[] {
   return stmt(
     db,
-    `SELECT a.id, a.shop_id, a.user_id, a.slots, a.alerted, a.created_at, a.told_minutes, a.told_at, u.name, u.topic, u.notify_before
-       FROM appointments a JOIN users u ON u.id = a.user_id
-      WHERE a.shop_id = ? AND a.status = 'waiting' ORDER BY a.id`,
+    `SELECT id, user_id, slots FROM appointments WHERE shop_id = ? AND status = 'waiting' ORDER BY id`,
   ).all(shopId) as WaitingRow[];
 }
 
 /**
- * The wait for a turn that comes after `work` minutes of cutting (mean and variance), on the shop's
- * clock: work is only done while the shop is open, so a lunch break or the night lies in between.
+ * The wait for a turn that comes after some minutes of cutting (their mean and variance), on the
+ * shop's clock: cutting goes on only in `periods`, so a lunch break lies in between.
  */
 function waitFor(periods: OpenPeriod[], now: number, mean: number, variance: number): { wait: Wait; expected: number } {
   const spread = Math.sqrt(variance);
@@ -300,8 +285,8 @@ function waitFor(periods: OpenPeriod[], now: number, mean: number, variance: num
 }
 
 /** The shop's queue in order with each booking's position and wait, the chair and the pace, at `now`. */
-export function shopState(db: Db, shopId: number, now: number): ShopState | undefined {
-  const shop = shopFacts(db, shopId);
+export function shopState(db: Db, shopId: number, now: number, known?: ShopFacts): ShopState | undefined {
+  const shop = known ?? shopFacts(db, shopId);
   if (!shop) return undefined;
   const pace = shopPace(db, shop);
   const periods = openPeriods(parseHours(shop.schedule), shop.time_zone, now);
@@ -313,7 +298,7 @@ export function shopState(db: Db, shopId: number, now: number): ShopState | unde
   let slotsAhead = 0;
   const total = () => variance + (slotsAhead * pace.meanError) ** 2;
   // A booking ahead may yet be given up, and then takes no time at all. Most who leave do so early,
-  // long before the front, so this widens the range more than it moves its middle.
+  // long before the front, so this only widens the range and leaves its middle where it is.
   const stays = 1 - pace.leaveShare;
   const queue = waitingRows(db, shopId).map((row, index): QueuePlace => {
     const { wait, expected } = waitFor(day, now, mean, total());
@@ -323,10 +308,8 @@ export function shopState(db: Db, shopId: number, now: number): ShopState | unde
     slotsAhead += row.slots;
     return {
       id: row.id,
-      shop_id: row.shop_id,
+      shop_id: shopId,
       user_id: row.user_id,
-      name: row.name,
-      topic: row.topic,
       slots: row.slots,
       position: index + 1,
       wait,
@@ -585,7 +568,8 @@ function tell(db: Db, publisher: Publisher, state: ShopState, place: QueuePlace,
     sent = message(`Queue update: ${shop}`, `${why}: ${where}, ${phrase}.`, { kind: 'moved', ...data });
   }
   stmt(db, 'UPDATE appointments SET told_minutes = ?, told_at = ? WHERE id = ?').run(place.expected, now, place.id);
-  publisher.publish(place.topic, sent);
+  const topic = topicOf(db, place.user_id);
+  if (topic) publisher.publish(topic, sent);
 }
 
 function notifyBefore(db: Db, userId: number): number {
@@ -633,7 +617,16 @@ export function announceLongCuts(db: Db, publisher: Publisher, now: number): num
   for (const shopId of shops) {
     const state = shopState(db, shopId, now);
     if (!state?.chair) continue;
-    const rows = new Map(waitingRows(db, shopId).map((row) => [row.id, row]));
+    const rows = new Map(
+      (
+        stmt(db, `SELECT id, alerted, told_minutes, told_at FROM appointments WHERE shop_id = ? AND status = 'waiting'`).all(shopId) as {
+          id: number;
+          alerted: number;
+          told_minutes: number | null;
+          told_at: number | null;
+        }[]
+      ).map((row) => [row.id, row]),
+    );
     for (const place of state.queue) {
       const row = rows.get(place.id)!;
       if (row.told_minutes === null || row.told_at === null || now - row.told_at < DRIFT_EVERY_MS) continue;

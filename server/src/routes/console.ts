@@ -35,6 +35,14 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
   const queueOf = (shop: { id: number; name: string }) => {
     const state = shopState(db, shop.id, services.now())!;
     const chair = state.chair;
+    const names = new Map(
+      stmt(db, `SELECT a.id, u.name FROM appointments a JOIN users u ON u.id = a.user_id WHERE a.shop_id = ? AND a.status = 'waiting'`)
+        .all(shop.id)
+        .map((row) => {
+          const { id, name } = row as { id: number; name: string };
+          return [id, name];
+        }),
+    );
     return {
       shop: shop.name,
       waiting_time: waitText(state.newcomer),
@@ -57,7 +65,7 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
         : null,
       queue: state.queue.map((place) => ({
         id: place.id,
-        customer: place.name,
+        customer: names.get(place.id) ?? '',
         slots: place.slots,
         position: place.position,
         waiting_time: waitText(place.wait),

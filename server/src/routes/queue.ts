@@ -16,7 +16,7 @@ export function queueEntries(db: Db, userId: number, origin: string, now: number
   ).all(userId) as (ShopRow & { appointment_id: number; slots: number })[];
   const states = new Map<number, ShopState | undefined>();
   return rows.flatMap((row) => {
-    if (!states.has(row.id)) states.set(row.id, shopState(db, row.id, now));
+    if (!states.has(row.id)) states.set(row.id, shopState(db, row.id, now, row));
     const place = states.get(row.id)?.queue.find((p) => p.id === row.appointment_id);
     if (!place) return [];
     return [
