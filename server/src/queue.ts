@@ -209,9 +209,8 @@ export function waitPhrase(wait: Wait): string {
   return `about ${text}`;
 }
 
-/** How wide the shown range is around its middle: the 80 % band of the sum, a little more above. */
-const BAND_BELOW = 1.2;
-const BAND_ABOVE = 1.4;
+/** The shown range is the middle 80 % of the wait: its mean ± this many standard deviations. */
+const BAND = 1.28;
 
 interface Chair {
   id: number;
@@ -281,7 +280,7 @@ function waitFor(periods: OpenPeriod[], now: number, mean: number, variance: num
   const at = (work: number) => (afterWork(periods, now, work) - now) / MINUTE;
   const expected = at(mean);
   if (mean <= 0 && expected <= 0) return { wait: { kind: 'none', low: 0, high: 0 }, expected: 0 };
-  return { wait: { kind: 'range', low: at(Math.max(0, mean - BAND_BELOW * spread)), high: at(mean + BAND_ABOVE * spread) }, expected };
+  return { wait: { kind: 'range', low: at(Math.max(0, mean - BAND * spread)), high: at(mean + BAND * spread) }, expected };
 }
 
 /** The shop's queue in order with each booking's position and wait, the chair and the pace, at `now`. */

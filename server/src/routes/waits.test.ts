@@ -74,7 +74,7 @@ describe('the customer in the chair', () => {
     clock.now += 30 * MINUTE;
     assert.equal((await mine()).waiting_time, '20–40 min');
     clock.now += 25 * MINUTE;
-    assert.equal((await mine()).waiting_time, '5–15 min');
+    assert.equal((await mine()).waiting_time, 'Under 15 min');
 
     const console = (await consoleCall(app, 'GET', `/console/api/shops/${CROWN_AND_COMB}/queue`)).json();
     assert.deepEqual([console.chair.slots, console.chair.since, console.chair.minutes], [2, '10:30', 55]);
@@ -133,7 +133,7 @@ describe('why the place moved', () => {
     await call(app, a, 'POST', `/api/appointment/${ids[0]}`, { delete_all: 'false' });
     const last = (who: { topic: string }) => sent.filter((s) => s.topic === who.topic).at(-1)?.message;
     assert.equal(last(b)!.notification.body, 'A customer ahead of you left: you\'re next, no wait.');
-    assert.equal(last(d)!.notification.body, "A customer ahead of you left: you're now 3rd, about 15–30 min.");
+    assert.equal(last(d)!.notification.body, "A customer ahead of you left: you're now 3rd, about 15–25 min.");
     assert.equal(last(d)!.data.reason, 'left');
 
     await consoleCall(app, 'DELETE', `/console/api/shops/${RIVERSIDE}/queue/${ids[2]}`);
