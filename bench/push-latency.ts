@@ -140,7 +140,7 @@ async function main() {
     const answers: number[] = [];
     let previous = '';
     for (let move = 1; move <= MOVES; move += 1) {
-      await page.evaluate(([parts, last]) => window.__banner.arm(parts, last), [[shop.name, 'Waiting time:'], previous] as [string[], string]);
+      await page.evaluate(([parts, last]) => window.__banner.arm(parts, last), [[shop.name, 'started the next cut'], previous] as [string[], string]);
       const sentAt = nodeNow();
       const answer = await fetch(`${server.url}/console/api/shops/${SHOP_ID}/serve-next`, {
         method: 'POST',
