@@ -39,6 +39,8 @@ const OUTLIER_ABOVE = 2.5;
 const OUTLIER_BELOW = 0.3;
 /** A cut longer than this is not a cut: the chair was left busy (a missed "chair free") and is treated as free. */
 const STALE_CHAIR_MS = 3 * 60 * MINUTE;
+/** However long a shop stays open, no booking is taken whose turn would come more than a day ahead. */
+const MAX_QUEUE_MS = 24 * 60 * MINUTE;
 
 export interface Pace {
   /** The configured minutes per slot the shop started with. */
@@ -114,7 +116,32 @@ export interface ShopFacts {
  * The shop's pace from its recent history: the minutes per slot of its fair cuts, and how many of
  * its bookings ended without a turn. One read of the latest closed bookings serves both.
  */
-export function shopPace(db: Db, shop: { id: number; minutes_per_slot: number }): Pace {
+export function shopPace(db: Db, shop: { id: number; minutes_per_slot: number }, now: number): Pace {
+  let known = paces.get(db);
+  if (!known) {
+    known = new Map();
+    paces.set(db, known);
+  }
+  const kept = known.get(shop.id);
+  if (kept && kept.until > now && kept.configured === shop.minutes_per_slot) return kept.pace;
+  const pace = readPace(db, shop);
+  known.set(shop.id, { pace, until: now + PACE_KEPT_MS, configured: shop.minutes_per_slot });
+  return pace;
+}
+
+/**
+ * Paces worked out lately, per database and shop. Reading one takes a hundred rows, and it changes
+ * only when a booking ends, so each is kept until this process ends one at the shop, or for a minute
+ * (another process may share the database).
+ */
+const paces = new WeakMap<Db, Map<number, { pace: Pace; until: number; configured: number }>>();
+const PACE_KEPT_MS = MINUTE;
+
+function forgetPace(db: Db, shopId: number): void {
+  paces.get(db)?.delete(shopId);
+}
+
+function readPace(db: Db, shop: { id: number; minutes_per_slot: number }): Pace {
   const ended = stmt(
     db,
     `SELECT status, slot_minutes FROM appointments
@@ -287,7 +314,7 @@ function waitFor(periods: OpenPeriod[], now: number, mean: number, variance: num
 export function shopState(db: Db, shopId: number, now: number, known?: ShopFacts): ShopState | undefined {
   const shop = known ?? shopFacts(db, shopId);
   if (!shop) return undefined;
-  const pace = shopPace(db, shop);
+  const pace = shopPace(db, shop, now);
   const periods = openPeriods(parseHours(shop.schedule), shop.time_zone, now);
   const day = workingDay(periods, now);
   const seated = chairOf(db, shopId, now);
@@ -316,7 +343,9 @@ export function shopState(db: Db, shopId: number, now: number, known?: ShopFacts
     };
   });
   const next = waitFor(day, now, mean, total());
-  const closing = closingOf(periods, now);
+  // A shop that never closes still keeps no more than a day's queue.
+  const dayEnd = closingOf(periods, now);
+  const closing = dayEnd === undefined ? undefined : Math.min(dayEnd, now + MAX_QUEUE_MS);
   const newcomerStart = afterWork(day, now, mean);
   const newcomer: Wait =
     closing === undefined ? { kind: 'closed', low: 0, high: 0 } : newcomerStart >= closing ? { kind: 'full', low: 0, high: 0 } : next.wait;
@@ -392,6 +421,7 @@ interface ClosedBooking {
 }
 
 function close(db: Db, booking: ClosedBooking, status: 'left' | 'removed', now: number): void {
+  forgetPace(db, booking.shop_id);
   stmt(db, `UPDATE appointments SET status = ?, closed_at = ? WHERE id = ? AND status = 'waiting'`).run(status, now, booking.id);
 }
 
@@ -442,6 +472,7 @@ export function leave(db: Db, publisher: Publisher, userId: number, appointmentI
  * the time between serves holds the minutes nobody was there).
  */
 function endCut(db: Db, shopId: number, now: number, nextJoinedAt: number | undefined): void {
+  forgetPace(db, shopId);
   const chair = stmt(
     db,
     `SELECT id, slots, started_at FROM appointments

@@ -163,6 +163,8 @@ describe('push messages as the queue moves', () => {
 describe('100 concurrent bookings', () => {
   it('give positions 1 to 100 exactly', async () => {
     const { app } = await testApp();
+    // The round-the-clock shop, made quick enough that a hundred customers fit into a day's queue.
+    app.services.db.prepare('UPDATE shops SET minutes_per_slot = 5 WHERE id = 3').run();
     const people = Array.from({ length: 100 }, () => quickCustomer(app));
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address() as { port: number };

@@ -8,6 +8,7 @@ type Entry = { id: number; position: number; position_text: string; waiting_time
 const OLD_TOWN = 7;
 const CROWN_AND_COMB = 10; // 30 minutes a slot, 10:00-18:00 on weekdays
 const RIVERSIDE = 9;
+const NIGHT_OWL = 3; // open around the clock
 
 describe('opening hours decide', () => {
   // Old Town Barbershop: Monday 09:00-12:30, Tuesday and Thursday with a lunch break, no Wednesday, Saturday morning.
@@ -40,6 +41,14 @@ describe('opening hours decide', () => {
     const full = await book(app, c, CROWN_AND_COMB); // about 18:00
     assert.deepEqual([full.statusCode, full.json().msg], [409, 'The queue is full for today.']);
     assert.equal((await call(app, c, 'GET', `/api/shop/${CROWN_AND_COMB}`)).json().waiting_time, 'Full today');
+  });
+
+  it('keeps no more than a day of queue at a shop that never closes', async () => {
+    const { app } = await testApp({ maxSlots: 99 });
+    const [a, b] = [quickCustomer(app), quickCustomer(app)];
+    assert.equal((await book(app, a, NIGHT_OWL, 99)).statusCode, 201); // about 25 hours of cutting
+    const full = await book(app, b, NIGHT_OWL);
+    assert.deepEqual([full.statusCode, full.json().msg], [409, 'The queue is full for today.']);
   });
 
   it('counts the lunch break into the wait of a booking made before it', async () => {
