@@ -12,8 +12,10 @@ describe('a killed service', { skip: storeKind === 'postgres' }, () => {
   it('comes back with an intact database holding every acknowledged booking', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'trimlane-crash-'));
     const dbFile = path.join(dir, 'queue.db');
+    // A Friday morning, when most shops are open and their queues have the day ahead of them.
+    const env = { DB_FILE: dbFile, CONSOLE_KEY: 'crash-test-key', CLOCK_START: '2026-01-09T09:00:00Z' };
     try {
-      const first = await startService({ DB_FILE: dbFile, CONSOLE_KEY: 'crash-test-key' });
+      const first = await startService(env);
       const tokens: string[] = [];
       for (let i = 0; i < 40; i++) {
         const email = `crash${i}@example.com`;
@@ -45,7 +47,7 @@ describe('a killed service', { skip: storeKind === 'postgres' }, () => {
       await first.exited;
       assert.ok(killed, 'the stream was still running when the service was killed');
 
-      const second = await startService({ DB_FILE: dbFile, CONSOLE_KEY: 'crash-test-key' });
+      const second = await startService(env);
       try {
         const db = new Database(dbFile, { readonly: true });
         try {

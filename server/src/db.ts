@@ -52,6 +52,14 @@ export interface Tables {
     alerted: Generated<number>;
     created_at: number;
     closed_at: number | null;
+    /** When the cut began and ended in the chair. */
+    started_at: number | null;
+    finished_at: number | null;
+    /** Minutes per slot learned from the cut; none when its length was not a fair measure. */
+    slot_minutes: number | null;
+    /** The expected start the customer was last told (minutes from `told_at`), and when. */
+    told_minutes: number | null;
+    told_at: number | null;
   };
   favorites: { user_id: number; shop_id: number; created_at: number };
   recents: { user_id: number; shop_id: number; seq: number };

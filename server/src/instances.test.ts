@@ -19,10 +19,19 @@ describe('two instances on one PostgreSQL database', { skip: storeKind !== 'post
 
   before(async () => {
     const settings = { ...defaultConfig, ...(await freshStore()) };
-    env = { DATABASE_URL: settings.databaseUrl, DATABASE_SCHEMA: settings.databaseSchema, DATABASE_POOL_SIZE: '8', CONSOLE_KEY };
+    // Both run a Friday morning's clock, when the shops used here are open.
+    env = {
+      DATABASE_URL: settings.databaseUrl,
+      DATABASE_SCHEMA: settings.databaseSchema,
+      DATABASE_POOL_SIZE: '8',
+      CONSOLE_KEY,
+      CLOCK_START: '2026-01-09T09:30:00Z',
+    };
     // Both start at once on the empty database: one creates the tables and shops, the other waits its turn.
     [a, b] = await Promise.all([startService(env), startService(env)]);
     store = await openStore(settings);
+    // Quick cuts, so that hundreds of bookings fit into a day's queue.
+    await store.db.updateTable('shops').set({ minutes_per_slot: 1 }).execute();
   });
   after(async () => {
     await Promise.all([a, b].filter(Boolean).map(stopService));
@@ -32,12 +41,12 @@ describe('two instances on one PostgreSQL database', { skip: storeKind !== 'post
   it('gives 200 concurrent bookings split across both positions 1 to 200 exactly', async () => {
     const people: Customer[] = [];
     for (let i = 0; i < 200; i++) people.push(await quickCustomerIn(store.db));
-    const answers = await Promise.all(people.map((person, i) => book(i % 2 ? a.base : b.base, person, 4)));
+    const answers = await Promise.all(people.map((person, i) => book(i % 2 ? a.base : b.base, person, 3)));
     assert.deepEqual(answers.map((answer) => answer.status), people.map(() => 201));
     const places = await Promise.all(answers.map(async (answer) => ((await answer.json()) as { data: { id: number; position: number } }).data));
     assert.deepEqual(places.map((p) => p.position).sort((x, y) => x - y), people.map((_, i) => i + 1));
     // Each position is the booking's place in the queue as stored.
-    const queue = (await (await fetch(`${a.base}/console/api/shops/4/queue`, { headers: { 'x-console-key': CONSOLE_KEY } })).json()) as {
+    const queue = (await (await fetch(`${a.base}/console/api/shops/3/queue`, { headers: { 'x-console-key': CONSOLE_KEY } })).json()) as {
       queue: { id: number; position: number }[];
     };
     const told = new Map(places.map((p) => [p.id, p.position]));
@@ -47,7 +56,7 @@ describe('two instances on one PostgreSQL database', { skip: storeKind !== 'post
   it('takes one booking of a customer who books the same shop on both at once, and refuses the other', async () => {
     const people: Customer[] = [];
     for (let i = 0; i < 40; i++) people.push(await quickCustomerIn(store.db));
-    const answers = await Promise.all(people.map((person) => Promise.all([book(a.base, person, 8), book(b.base, person, 8)])));
+    const answers = await Promise.all(people.map((person) => Promise.all([book(a.base, person, 9), book(b.base, person, 9)])));
     assert.deepEqual(
       answers.map((pair) => pair.map((answer) => answer.status).sort()),
       people.map(() => [201, 409]),
@@ -88,7 +97,7 @@ describe('two instances on one PostgreSQL database', { skip: storeKind !== 'post
   it('loses no acknowledged booking when one is killed mid-stream, while the other keeps answering', async () => {
     const people: Customer[] = [];
     for (let i = 0; i < 60; i++) people.push(await quickCustomerIn(store.db));
-    const jobs = people.flatMap((person) => [1, 2, 3, 5, 6].map((shop) => ({ person, shop })));
+    const jobs = people.flatMap((person) => [1, 2, 3, 4, 9].map((shop) => ({ person, shop })));
     const acknowledged: number[] = [];
     const afterKill: number[] = [];
     let killed = false;

@@ -6,7 +6,26 @@ import type { Db, StoreKind } from './db.ts';
  * shipped: a later step alters what an earlier one made. SQLite files made before steps were
  * recorded already hold the first step's tables, hence its IF NOT EXISTS.
  */
-const steps: Record<StoreKind, string[]> = {
+/**
+ * The columns that follow a booking through the chair: when the cut began and ended, the minutes per
+ * slot learned from it (none when its length was not a fair measure), and the expected start the
+ * customer was last told, with when.
+ */
+const CHAIR_COLUMNS: [string, { sqlite: string; postgres: string }][] = [
+  ['started_at', { sqlite: 'INTEGER', postgres: 'BIGINT' }],
+  ['finished_at', { sqlite: 'INTEGER', postgres: 'BIGINT' }],
+  ['slot_minutes', { sqlite: 'REAL', postgres: 'DOUBLE PRECISION' }],
+  ['told_minutes', { sqlite: 'REAL', postgres: 'DOUBLE PRECISION' }],
+  ['told_at', { sqlite: 'INTEGER', postgres: 'BIGINT' }],
+];
+const CHAIR_INDEXES = [
+  `CREATE INDEX IF NOT EXISTS appointments_ended ON appointments(shop_id, closed_at) WHERE status <> 'waiting'`,
+  `CREATE INDEX IF NOT EXISTS appointments_chair ON appointments(shop_id, started_at) WHERE finished_at IS NULL AND started_at IS NOT NULL`,
+];
+
+type Step = string | ((db: Kysely<unknown>) => Promise<void>);
+
+const steps: Record<StoreKind, Step[]> = {
   sqlite: [
     `
 CREATE TABLE IF NOT EXISTS users (
@@ -113,6 +132,15 @@ CREATE TABLE rate_counts (
 ) WITHOUT ROWID;
 CREATE INDEX rate_counts_reset ON rate_counts(reset_at);
 `,
+    // Files from before steps were recorded may already have these columns.
+    async (db) => {
+      const { rows } = await sql<{ name: string }>`SELECT name FROM pragma_table_info('appointments')`.execute(db);
+      const have = new Set(rows.map((row) => row.name));
+      for (const [name, type] of CHAIR_COLUMNS) {
+        if (!have.has(name)) await sql.raw(`ALTER TABLE appointments ADD COLUMN ${name} ${type.sqlite}`).execute(db);
+      }
+      for (const statement of CHAIR_INDEXES) await sql.raw(statement).execute(db);
+    },
   ],
   postgres: [
     `
@@ -220,19 +248,24 @@ CREATE TABLE rate_counts (
 );
 CREATE INDEX rate_counts_reset ON rate_counts(reset_at);
 `,
+    async (db) => {
+      for (const [name, type] of CHAIR_COLUMNS) await sql.raw(`ALTER TABLE appointments ADD COLUMN ${name} ${type.postgres}`).execute(db);
+      for (const statement of CHAIR_INDEXES) await sql.raw(statement).execute(db);
+    },
   ],
 };
 
-const names = ['001-base', '002-shared-state'];
+const names = ['001-base', '002-shared-state', '003-chair'];
 
 function migrationsFor(kind: StoreKind): Record<string, Migration> {
   const list = steps[kind];
   return Object.fromEntries(
-    list.map((text, index) => [
+    list.map((step, index) => [
       names[index],
       {
         async up(db: Kysely<unknown>) {
-          for (const statement of text.split(/;\s*\n/).map((s) => s.trim()).filter(Boolean)) {
+          if (typeof step === 'function') return step(db);
+          for (const statement of step.split(/;\s*\n/).map((s) => s.trim()).filter(Boolean)) {
             await sql.raw(statement).execute(db);
           }
         },

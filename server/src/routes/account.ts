@@ -338,12 +338,12 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
   app.delete('account', signedIn, async (request) => {
     const user = await userById(request.userId);
     const closed = await db.transaction().execute(async (trx) => {
-      const bookings = await closeAllOf(trx, user.id);
+      const bookings = await closeAllOf(trx, user.id, services.now());
       await trx.deleteFrom('users').where('id', '=', user.id).execute();
       return bookings;
     });
     services.sessions.forgetUser(user.id);
-    await announceAll(db, services.publisher, closed);
+    await announceAll(db, services.publisher, closed, services.now());
     await services.relay.drop(user.topic);
     return { message: 'Your account has been deleted.' };
   });

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db.ts';
 import { authenticate, originOf, Refusal, wholeNumber, type Services } from '../http.ts';
-import { shopWaitMinutes, touchRecent, waitText } from '../queue.ts';
-import { distanceKm, isOpen, weeklySchedule, type Hours } from '../schedule.ts';
+import { touchRecent, waitingTime, waitText } from '../queue.ts';
+import { distanceKm, isOpen, parseHours, weeklySchedule, type Hours } from '../schedule.ts';
 
 export interface ShopRow {
   id: number;
@@ -17,15 +17,8 @@ export interface ShopRow {
   cover: string | null;
 }
 
-const parsedHours = new Map<string, Hours>();
-
 export function hoursOf(shop: ShopRow): Hours {
-  let hours = parsedHours.get(shop.schedule);
-  if (!hours) {
-    hours = JSON.parse(shop.schedule) as Hours;
-    parsedHours.set(shop.schedule, hours);
-  }
-  return hours;
+  return parseHours(shop.schedule);
 }
 
 export function coverUrl(shop: ShopRow, origin: string): string {
@@ -126,7 +119,7 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
   const answer = async (request: FastifyRequest, reply: FastifyReply, shops: ShopRow[], extra: (shop: ShopRow) => string = () => '') => {
     const origin = originOf(config, request);
     const favourites = await favouriteIds(db, request.userId);
-    const now = new Date();
+    const now = new Date(services.now());
     const items = shops.map((shop) => {
       const text = summaryJson(shop, origin, favourites.has(shop.id), now);
       const more = extra(shop);
@@ -160,7 +153,7 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.get('user/shops/open', signedIn, async (request, reply) => {
-    const now = new Date();
+    const now = new Date(services.now());
     return answer(request, reply, (await allShops(db)).filter((shop) => isOpen(hoursOf(shop), shop.time_zone, now)));
   });
 
@@ -210,8 +203,9 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
       address: shop.address,
       cover: coverUrl(shop, originOf(config, request)),
       description: shop.description,
-      waiting_time: waitText(await shopWaitMinutes(db, shop.id)),
-      status: isOpen(hoursOf(shop), shop.time_zone, new Date()),
+      // Worked out now from the clock and the queue: this answer must not be cached.
+      waiting_time: waitText(await waitingTime(db, shop.id, services.now())),
+      status: isOpen(hoursOf(shop), shop.time_zone, new Date(services.now())),
       is_favorite: favourite,
       config: { schedule: weeklySchedule(hoursOf(shop)) },
     };
