@@ -164,7 +164,7 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
       return json(response, 200, { access_token: token, expires_in: fake.tokenLifetime, token_type: 'Bearer' });
     }
     if (request.method === 'POST' && request.url === `/v1/projects/${PROJECT_ID}/messages:send`) {
-      fake.sendAttempts.push(Date.now());
+      fake.sendAttempts.push(performance.now());
       const scripted = sendAnswers.shift();
       if (scripted) return answerScripted(response, scripted);
       const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
@@ -178,7 +178,7 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
       const problem = checkMessage(body);
       if (problem) return json(response, 400, { error: { code: 400, status: 'INVALID_ARGUMENT', message: problem } });
       const message = (body as { message: Received['message'] }).message;
-      fake.received.push({ at: Date.now(), message });
+      fake.received.push({ at: performance.now(), message });
       for (const waiter of [...waiters]) {
         if (fake.received.length >= waiter.count) {
           waiters.splice(waiters.indexOf(waiter), 1);
