@@ -21,11 +21,27 @@ const exported = path.join(work, 'export');
 const ROOT_ONLY = ['google-services.json', 'GoogleService-Info.plist', 'android', 'ios'];
 const presentBefore = ROOT_ONLY.filter((entry) => fs.existsSync(path.join(root, entry)));
 
+// Left out when the project is not a git checkout (with git, its ignore rules decide).
+const NOT_SOURCES = new Set(['.git', 'node_modules', 'dist', 'data', '.expo', 'test-results', 'playwright-report', ...ROOT_ONLY]);
+
+function walk(dir: string): string[] {
+  return fs.readdirSync(path.join(root, dir), { withFileTypes: true }).flatMap((entry) => {
+    const relative = path.join(dir, entry.name);
+    if (dir === '' && NOT_SOURCES.has(entry.name)) return [];
+    return entry.isDirectory() ? walk(relative) : entry.isFile() ? [relative] : [];
+  });
+}
+
 /** Files the repository tracks (or would track), copied as they are in the working tree. */
 function copyProject(): void {
-  const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z'], { cwd: root, encoding: 'utf8' })
-    .split('\0')
-    .filter((file) => file !== '' && fs.existsSync(path.join(root, file)));
+  let files: string[];
+  try {
+    files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z'], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] })
+      .split('\0')
+      .filter((file) => file !== '' && fs.existsSync(path.join(root, file)));
+  } catch {
+    files = walk('');
+  }
   for (const file of files) {
     fs.mkdirSync(path.dirname(path.join(copy, file)), { recursive: true });
     fs.copyFileSync(path.join(root, file), path.join(copy, file));
