@@ -100,6 +100,22 @@ delete offline.APNS_ENVIRONMENT;
 let prebuildOutput = '';
 let prebuild: Promise<string>;
 let exportRun: Promise<string>;
+let linked: Promise<string[]>;
+
+/** The Android folders of every library the build links (Expo modules and React Native libraries). */
+async function linkedAndroidLibraries(): Promise<string[]> {
+  const [expoModules, reactNative] = await Promise.all([
+    run('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], root, offline),
+    run('npx', ['expo-modules-autolinking', 'react-native-config', '-p', 'android', '--json'], root, offline),
+  ]);
+  const fromExpo = (JSON.parse(expoModules) as { modules: { projects: { sourceDir: string }[] }[] }).modules.flatMap((module) =>
+    module.projects.map((project) => project.sourceDir),
+  );
+  const fromReactNative = Object.values(
+    (JSON.parse(reactNative) as { dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }> }).dependencies,
+  ).flatMap((dependency) => (dependency.platforms.android ? [dependency.platforms.android.sourceDir] : []));
+  return [...new Set([...fromExpo, ...fromReactNative])];
+}
 
 before(
   async () => {
@@ -107,8 +123,9 @@ before(
     writePlaceholderFirebaseFiles();
     prebuild = run('npx', ['expo', 'prebuild', '--no-install'], copy, offline);
     exportRun = run('npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', exported], root, offline);
-    // Both settle before any check, so that a failing prebuild never leaves the export running.
-    await Promise.allSettled([prebuild, exportRun]);
+    linked = linkedAndroidLibraries();
+    // All settle before any check, so that a failing prebuild never leaves the export running.
+    await Promise.allSettled([prebuild, exportRun, linked]);
     prebuildOutput = await prebuild.catch(() => '');
   },
   { timeout: 15 * 60_000 },
@@ -173,13 +190,14 @@ describe('expo prebuild', () => {
   it('leaves the libraries nothing to add beyond what messaging, notifications and sound need', async () => {
     await prebuild;
     const { removed } = manifestPermissions(read(`${androidMain}/AndroidManifest.xml`));
-    const dependencies = Object.keys((JSON.parse(read('package.json')) as { dependencies: Record<string, string> }).dependencies);
+    const libraries = await linked;
+    assert.ok(libraries.some((dir) => dir.includes('@react-native-firebase/messaging')), 'the linked libraries were not found');
     const added = new Map<string, string[]>();
-    for (const name of dependencies) {
-      const manifest = path.join(root, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
+    for (const dir of libraries) {
+      const manifest = path.join(dir, 'src/main/AndroidManifest.xml');
       if (!fs.existsSync(manifest)) continue;
       for (const permission of manifestPermissions(fs.readFileSync(manifest, 'utf8')).granted) {
-        if (!removed.includes(permission)) added.set(permission, [...(added.get(permission) ?? []), name]);
+        if (!removed.includes(permission)) added.set(permission, [...(added.get(permission) ?? []), path.relative(root, dir)]);
       }
     }
     const allowed = ['ACCESS_NETWORK_STATE', 'INTERNET', 'MODIFY_AUDIO_SETTINGS', 'POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED', 'WAKE_LOCK'];

@@ -131,8 +131,8 @@ export class DeliveryQueue<T> {
   private timerAt = Infinity;
 
   constructor(private readonly options: DeliveryOptions<T>) {
-    this.store = options.store ?? new MemoryJobStore<T>(options.capacity ?? 1000);
-    this.concurrency = options.concurrency ?? 4;
+    this.store = options.store ?? new MemoryJobStore<T>(options.capacity ?? 10_000);
+    this.concurrency = options.concurrency ?? 8;
     this.maxAttempts = options.maxAttempts ?? 5;
     this.baseDelayMs = options.baseDelayMs ?? 1000;
     this.maxDelayMs = options.maxDelayMs ?? 5 * 60_000;
