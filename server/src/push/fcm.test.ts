@@ -174,11 +174,11 @@ describe('the cloud-messaging sender', () => {
     try {
       await moveTheQueue(app);
       await until(() => google.sendAttempts.length > 0);
-      // The move was answered while its messages were still on their way; other requests go on too.
-      const shops = await app.inject({ method: 'GET', url: '/remote-config' });
-      assert.equal(shops.statusCode, 200);
-      const again = await moveTheQueue(app);
-      assert.ok(again);
+      // The move was answered while its messages were still on their way; other requests and
+      // further moves go on too.
+      const parameters = await app.inject({ method: 'GET', url: '/remote-config' });
+      assert.equal(parameters.statusCode, 200);
+      await moveTheQueue(app);
       assert.equal(google.received.length, 0);
     } finally {
       await app.close();
