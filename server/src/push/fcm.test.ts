@@ -4,12 +4,13 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { AddressInfo } from 'node:net';
 import { PassThrough } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../app.ts';
 import { loadConfig, type Config } from '../config.ts';
 import type { PushMessage } from '../push.ts';
-import { book, consoleCall, quickCustomer, testApp } from '../test/helpers.ts';
+import { book, CONSOLE_KEY, consoleCall, quickCustomer, testApp } from '../test/helpers.ts';
 import { startFakeGoogle, type FakeGoogle } from '../test/fakeGoogle.ts';
 import { ANDROID_CHANNEL_ID, ANDROID_SOUND, createFcmPublisher, IOS_SOUND, type FcmTuning } from './fcm.ts';
 
@@ -73,7 +74,15 @@ describe('the cloud-messaging sender', () => {
   it('delivers a queue move to the moved customer’s topic with the texts the app shows, the channel and the bell', async () => {
     const { app, sent } = await serviceWithSender();
     try {
-      const { first, second } = await moveTheQueue(app);
+      // Through the listening service, as the shop console moves the queue.
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as AddressInfo;
+      const first = quickCustomer(app);
+      const second = quickCustomer(app);
+      await book(app, first, 1);
+      await book(app, second, 1);
+      const served = await fetch(`http://127.0.0.1:${port}/console/api/shops/1/serve-next`, { method: 'POST', headers: { 'x-console-key': CONSOLE_KEY } });
+      assert.equal(served.status, 200);
       const published = sent.filter((one) => one.topic === first.topic || one.topic === second.topic);
       assert.ok(published.length >= 2);
       await google.waitFor(published.length);
