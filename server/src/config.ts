@@ -37,6 +37,11 @@ export interface Config {
   seed: boolean;
   /** Cloud messaging for phones; absent when no service-account file is set. */
   fcm?: { serviceAccountFile: string; apiUrl: string; tokenUrl: string };
+  /**
+   * An instant (ISO 8601) at which the service's clock starts when it starts, running on from there
+   * at the normal pace; empty for the real time. For demonstrations and browser tests at set hours.
+   */
+  clockStart: string;
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -59,6 +64,7 @@ export const defaultConfig: Config = {
   rateWindowMs: 15 * 60 * 1000,
   logLevel: 'info',
   seed: true,
+  clockStart: '',
 };
 
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -88,6 +94,12 @@ function serviceUrl(env: NodeJS.ProcessEnv, name: string, fallback: string): str
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))) {
     throw new Error(`${name} must be an https URL (plain http only on 127.0.0.1), got "${raw}"`);
   }
+  return raw;
+}
+
+function clockStart(raw: string | undefined): string {
+  if (!raw) return '';
+  if (Number.isNaN(Date.parse(raw))) throw new Error(`CLOCK_START must be an instant such as 2026-01-09T17:00:00Z, got "${raw}"`);
   return raw;
 }
 
@@ -135,5 +147,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
           tokenUrl: serviceUrl(env, 'FCM_TOKEN_URL', 'https://oauth2.googleapis.com/token'),
         }
       : undefined,
+    clockStart: clockStart(env.CLOCK_START),
   };
 }
