@@ -5,10 +5,13 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { defaultConfig, type Config } from './config.ts';
-import { openStore } from './db.ts';
+import { openStore, type Store } from './db.ts';
 import { Refusal, SessionCache, type Services } from './http.ts';
 import { OutboxMailer, smtpMailer, type Mailer } from './mail.ts';
 import { fanOut, RelayPublisher, type Publisher } from './push.ts';
+import { DEFAULT_CAPACITY } from './push/delivery.ts';
+import { createFcmPublisher, type FcmJob, type FcmTuning } from './push/fcm.ts';
+import { DatabaseJobStore } from './push/jobStore.ts';
 import { announceLongCuts } from './queue.ts';
 import { seed } from './seed.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -27,6 +30,8 @@ export interface AppOptions {
   mailer?: Mailer;
   /** Where log lines go instead of stdout. */
   logStream?: NodeJS.WritableStream;
+  /** Queue and retry settings of the cloud-messaging sender (tests shorten the waits). */
+  fcmTuning?: FcmTuning;
   /** The service's clock (epoch milliseconds); tests pin it. By default the real time, or `clockStart` on. */
   clock?: () => number;
 }
@@ -69,6 +74,15 @@ function frameworkText(err: FastifyError): string {
   }
 }
 
+/**
+ * On a shared PostgreSQL database the phone messages wait in the database, so that each is sent once
+ * by one of the instances, also when the one that queued it has gone; on SQLite in this process.
+ */
+function fcmTuning(store: Store, tuning: FcmTuning = {}): FcmTuning {
+  if (store.kind !== 'postgres' || tuning.store) return tuning;
+  return { ...tuning, store: new DatabaseJobStore<FcmJob>(store.db, tuning.capacity ?? DEFAULT_CAPACITY) };
+}
+
 export async function buildApp(overrides: Partial<Config> = {}, options: AppOptions = {}): Promise<FastifyInstance> {
   const config: Config = { ...defaultConfig, ...overrides };
   const announce = options.announce ?? ((line: string) => process.stdout.write(`${line}\n`));
@@ -92,9 +106,18 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
 
   const store = await openStore(config);
   const db = store.db;
+  // A key file that cannot be used stops the start right here.
+  let fcm: ReturnType<typeof createFcmPublisher> | undefined;
+  try {
+    fcm = config.fcm ? createFcmPublisher(config.fcm, app.log, fcmTuning(store, options.fcmTuning)) : undefined;
+  } catch (err) {
+    await store.close();
+    throw err;
+  }
   const relay = new RelayPublisher(store, (err, what) => app.log.error({ err }, what));
-  // The relay's last messages are stored before the database closes.
+  // The senders finish, and the relay's last messages are stored, before the database closes.
   app.addHook('onClose', async () => {
+    await fcm?.close();
     await relay.close();
     await store.close();
   });
@@ -108,7 +131,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     store,
     sessions: new SessionCache(),
     relay,
-    publisher: fanOut([relay, ...(options.publishers ?? [])], (err) => app.log.error({ err }, 'a push sender failed')),
+    publisher: fanOut([relay, ...(fcm ? [fcm] : []), ...(options.publishers ?? [])], (err) => app.log.error({ err }, 'a push sender failed')),
     mailer,
     outbox,
     now,

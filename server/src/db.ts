@@ -79,6 +79,8 @@ export interface Tables {
   push_events: { topic: string; id: number; message: string; created_at: number };
   /** The newest message id of each topic; its row also orders the writers of one topic. */
   push_topics: { topic: string; last_id: number };
+  /** Push messages waiting for the cloud-messaging service, shared by the instances that send them. */
+  push_outbox: { id: Generated<number>; item: string; attempts: number; due_at: number };
   /** Events counted per key within a window (failed sign-ins, code requests, …). */
   rate_counts: { key: string; count: number; reset_at: number };
 }
