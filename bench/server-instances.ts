@@ -14,6 +14,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { defaultConfig } from '../server/src/config.ts';
+import { openStore } from '../server/src/db.ts';
 
 interface LoadRequest {
   method?: string;
@@ -128,7 +130,30 @@ async function stopAll(): Promise<void> {
 
 const SERVICE = path.join(here, '../server/src/main.ts');
 const RUNNING = /(?:Trimlane|Proxy) is running at (http:\/\/[\d.:]+)\//;
-const serviceEnv = { PORT: '0', LOG_LEVEL: 'warn', PASSWORD_HASH_COST: '4', CONSOLE_KEY: 'bench-console-key', WEB_DIR: '' };
+const serviceEnv = {
+  PORT: '0',
+  LOG_LEVEL: 'warn',
+  PASSWORD_HASH_COST: '4',
+  CONSOLE_KEY: 'bench-console-key',
+  WEB_DIR: '',
+  // A Friday morning on the service's clock, whenever the bench runs.
+  CLOCK_START: '2026-01-09T09:00:00Z',
+};
+
+/**
+ * Every shop open around the clock with one-minute slots, so that no booking of the run is refused
+ * as past the shop's day: what is measured is taking bookings, not turning them away.
+ */
+async function openAllDay(settings: { dbFile?: string; databaseUrl?: string }): Promise<void> {
+  const store = await openStore({ ...defaultConfig, ...settings });
+  try {
+    const spans = [['00:00', '24:00']];
+    const week = Object.fromEntries(['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].map((day) => [day, spans]));
+    await store.db.updateTable('shops').set({ schedule: JSON.stringify(week), minutes_per_slot: 1 }).execute();
+  } finally {
+    await store.close();
+  }
+}
 
 async function post(base: string, url: string, fields: Record<string, string>): Promise<Response> {
   return fetch(`${base}${url}`, {
@@ -165,6 +190,7 @@ interface Figures {
 async function measure(name: string, instances: number, env: Record<string, string>): Promise<Figures> {
   // The first instance creates the schema and seeds; the others then start on the prepared database.
   const first = await start([SERVICE], { ...serviceEnv, ...env }, RUNNING);
+  await openAllDay(env.DATABASE_URL ? { databaseUrl: env.DATABASE_URL } : { dbFile: env.DB_FILE });
   const rest = await Promise.all(Array.from({ length: instances - 1 }, () => start([SERVICE], { ...serviceEnv, ...env }, RUNNING)));
   const proxy = await start([__filename, '--proxy', first, ...rest], {}, RUNNING);
   const tokens = await customers(proxy, Math.ceil(bookings / SHOPS));

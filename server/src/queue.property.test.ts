@@ -40,7 +40,12 @@ describe('queue engine, any sequence of book, leave and serve', () => {
             // A queue that reaches past closing time takes nobody more today.
             if (!result.ok && result.reason === 'full') continue;
             assert.equal(result.ok, !line.includes(c.customer));
-            if (result.ok) line.push(c.customer);
+            if (result.ok) {
+              line.push(c.customer);
+              // The place the booking is answered with is its place in the queue.
+              const place = (await placeOf(db, result.appointmentId, now))!;
+              assert.deepEqual([result.position, result.wait], [place.position, place.wait]);
+            }
           } else if (c.kind === 'leave') {
             const mine = (await shopQueue(db, c.shop, now)).find((p) => p.user_id === customers[c.customer].id);
             assert.equal(await leave(db, publisher, customers[c.customer].id, mine?.id ?? -1, false, now), line.includes(c.customer));

@@ -393,7 +393,8 @@ export async function lockShop(db: Db, shopId: number): Promise<boolean> {
 }
 
 export type BookResult =
-  | { ok: true; appointmentId: number }
+  /** With the booking's place as it was taken: last in the queue, behind everyone then waiting. */
+  | { ok: true; appointmentId: number; position: number; wait: Wait }
   | { ok: false; status: number; reason: 'no-shop' | 'already-booked' | 'closed' | 'full'; message: string };
 
 /**
@@ -429,7 +430,7 @@ export async function book(db: Db, userId: number, shopId: number, slots: number
       .values({ shop_id: shopId, user_id: userId, slots, created_at: now, told_minutes: told, told_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
-    return { ok: true, appointmentId: id };
+    return { ok: true, appointmentId: id, position: state.queue.length + 1, wait: state.newcomer };
   });
   if (result.ok) await touchRecent(db, userId, shopId);
   return result;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { authenticate, field, originOf, Refusal, wholeNumber, type Services } from '../http.ts';
-import { book, leave, placeOf, positionText, shopState, waitText, type ShopState } from '../queue.ts';
+import { book, leave, positionText, shopState, waitText, type ShopState } from '../queue.ts';
 import { coverUrl } from './shops.ts';
 
 /** The customer's open bookings as the app lists them at `now`: oldest first, each with its place in its queue. */
@@ -52,12 +52,10 @@ export function queueRoutes(app: FastifyInstance, services: Services): void {
     const now = services.now();
     const result = await book(db, request.userId, shopId, slots, now);
     if (!result.ok) throw new Refusal(result.status, result.message);
-    // The staff may serve it between the commit and this read; then it was first in line.
-    const place = await placeOf(db, result.appointmentId, now);
     reply.status(201);
     return {
       msg: 'You are in the queue.',
-      data: { id: result.appointmentId, position: place?.position ?? 1, waiting_time: waitText(place?.wait ?? { kind: 'none', low: 0, high: 0 }) },
+      data: { id: result.appointmentId, position: result.position, waiting_time: waitText(result.wait) },
     };
   });
 
