@@ -69,7 +69,9 @@ export function startServer(env = {}, { inheritOutput = false } = {}) {
     const onData = (chunk) => {
       const text = chunk.toString();
       if (inheritOutput) process.stdout.write(text);
-      output += text;
+      // Only what came before the start line is kept: the request log that follows would otherwise
+      // pile up in this process for as long as the service runs.
+      if (!child.__resolved) output += text;
       const match = /Trimlane is running at (\S+)/.exec(output);
       if (match && !child.__resolved) {
         child.__resolved = true;
@@ -78,7 +80,7 @@ export function startServer(env = {}, { inheritOutput = false } = {}) {
     };
     child.stdout.on('data', onData);
     child.stderr.on('data', (chunk) => {
-      output += chunk.toString();
+      if (!child.__resolved) output += chunk.toString();
       if (inheritOutput) process.stderr.write(chunk);
     });
     child.on('exit', (code) => {
