@@ -10,7 +10,8 @@
  * (gzip-compressed, with the same headers), so that the cost of sending is measured apart from the
  * cost of working the answer out. Each route is measured between two runs of its baseline
  * (bare, route, bare), as the machine's speed drifts within a run; the two baseline figures show how
- * much. Load comes from autocannon with 50 connections on two threads here.
+ * much. Load comes from autocannon with 50 connections on two threads here. Beside req/s it prints
+ * the CPU time each process spent per request, which a busy machine disturbs less.
  */
 import { type ChildProcess } from 'node:child_process';
 import { fork } from 'node:child_process';
@@ -145,16 +146,29 @@ function memory(pid: number): { rss: number; peak: number } {
   return { rss: kib('VmRSS') / 1024, peak: kib('VmHWM') / 1024 };
 }
 
-async function load(options: Omit<LoadOptions, 'connections'>): Promise<LoadResult> {
+/** CPU time a process has used so far, in ms (Linux; the kernel counts in ticks of 10 ms). */
+function cpuMs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+interface Run extends LoadResult {
+  /** CPU time of the answering process per request, in µs: steadier than req/s on a busy machine. */
+  cpuPerRequest: number;
+}
+
+async function load(pid: number, options: Omit<LoadOptions, 'connections'>): Promise<Run> {
   await autocannon({ ...options, connections: CONNECTIONS, workers: 2, duration: 1 }); // warm-up
-  return autocannon({ ...options, connections: CONNECTIONS, workers: 2, duration: SECONDS });
+  const before = cpuMs(pid);
+  const result = await autocannon({ ...options, connections: CONNECTIONS, workers: 2, duration: SECONDS });
+  return { ...result, cpuPerRequest: ((cpuMs(pid) - before) * 1000) / Math.max(1, result.requests.total) };
 }
 
 interface Figure {
   route: string;
-  result: LoadResult;
-  before: LoadResult;
-  after: LoadResult;
+  result: Run;
+  before: Run;
+  after: Run;
   baseline: string;
   bytes: number;
   rss: number;
@@ -163,7 +177,7 @@ interface Figure {
 const num = (value: number) => Math.round(value).toLocaleString('en-GB');
 const share = (figure: Figure) => figure.result.requests.average / ((figure.before.requests.average + figure.after.requests.average) / 2);
 
-async function measureSize(shopCount: number, bare: string, booking: boolean): Promise<{ figures: Figure[]; peak: number }> {
+async function measureSize(shopCount: number, bare: { base: string; pid: number }, booking: boolean): Promise<{ figures: Figure[]; peak: number }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'trimlane-bench-'));
   const dbFile = path.join(dir, 'bench.db');
   await seedBenchShops(dbFile, shopCount);
@@ -193,10 +207,10 @@ async function measureSize(shopCount: number, bare: string, booking: boolean): P
     for (const { route, path: url, sameBytes } of routes) {
       const answer = await raw(`${base}${url}`, { headers: { ...auth, ...GZIP } });
       if (answer.status !== 200) throw new Error(`${route} answered ${answer.status}`);
-      let baseline = `${bare}/hello`;
+      let baseline = `${bare.base}/hello`;
       if (sameBytes) {
         const name = encodeURIComponent(route);
-        await raw(`${bare}/payload/${name}`, {
+        await raw(`${bare.base}/payload/${name}`, {
           method: 'PUT',
           headers: {
             'content-type': 'application/octet-stream',
@@ -205,12 +219,12 @@ async function measureSize(shopCount: number, bare: string, booking: boolean): P
           },
           body: answer.body,
         });
-        baseline = `${bare}/payload/${name}`;
+        baseline = `${bare.base}/payload/${name}`;
       }
-      const before = await load({ url: baseline, headers: GZIP });
-      const result = await load({ url: `${base}${url}`, headers: { ...auth, ...GZIP } });
+      const before = await load(bare.pid, { url: baseline, headers: GZIP });
+      const result = await load(service.child.pid!, { url: `${base}${url}`, headers: { ...auth, ...GZIP } });
       const rss = memory(service.child.pid!).rss;
-      const after = await load({ url: baseline, headers: GZIP });
+      const after = await load(bare.pid, { url: baseline, headers: GZIP });
       figures.push({ route, result, before, after, baseline: sameBytes ? 'same bytes' : '/hello', bytes: answer.body.length, rss });
     }
 
@@ -220,8 +234,9 @@ async function measureSize(shopCount: number, bare: string, booking: boolean): P
       const tokens = await customers(base, Math.ceil(BOOKINGS / perCustomer), `b${shopCount}-`);
       const jobs = tokens.flatMap((token) => Array.from({ length: perCustomer }, (_, s) => ({ token, shop: s + 1 })));
       let nextJob = 0;
-      const before = await load({ url: `${bare}/hello` });
-      const result = await autocannon({
+      const before = await load(bare.pid, { url: `${bare.base}/hello` });
+      const cpuBefore = cpuMs(service.child.pid!);
+      const booked = await autocannon({
         url: `${base}/api/appointment`,
         connections: CONNECTIONS,
         amount: jobs.length,
@@ -241,8 +256,9 @@ async function measureSize(shopCount: number, bare: string, booking: boolean): P
           },
         ],
       });
+      const result = { ...booked, cpuPerRequest: ((cpuMs(service.child.pid!) - cpuBefore) * 1000) / Math.max(1, booked.requests.total) };
       const rss = memory(service.child.pid!).rss;
-      const after = await load({ url: `${bare}/hello` });
+      const after = await load(bare.pid, { url: `${bare.base}/hello` });
       figures.push({ route: `POST appointment (${jobs.length})`, result, before, after, baseline: '/hello', bytes: 0, rss });
     }
     return { figures, peak: memory(service.child.pid!).peak };
@@ -254,8 +270,8 @@ async function measureSize(shopCount: number, bare: string, booking: boolean): P
 
 function printSize(shopCount: number, figures: Figure[], peak: number): void {
   console.log(`\n${num(shopCount)} shops · ${CONNECTIONS} connections · ${SECONDS} s per run · service logging as npm start does`);
-  const header = ['route', 'req/s', 'p99', 'answer', 'baseline', 'bare req/s before/after', 'bare p99', 'of bare', 'RSS', 'non-2xx'];
-  const widths = [28, 8, 10, 10, 11, 24, 10, 8, 9, 8];
+  const header = ['route', 'req/s', 'p99', 'answer', 'baseline', 'bare req/s before/after', 'bare p99', 'of bare', 'CPU µs/req', 'bare CPU', 'RSS', 'non-2xx'];
+  const widths = [28, 8, 10, 10, 11, 24, 10, 8, 11, 9, 9, 8];
   const line = (cells: string[]) => cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join(' ');
   console.log(line(header));
   for (const figure of figures) {
@@ -270,6 +286,8 @@ function printSize(shopCount: number, figures: Figure[], peak: number): void {
         `${num(before.requests.average)} / ${num(after.requests.average)}`,
         `${Math.max(before.latency.p99, after.latency.p99).toFixed(0)} ms`,
         share(figure).toFixed(2),
+        result.cpuPerRequest.toFixed(0),
+        ((before.cpuPerRequest + after.cpuPerRequest) / 2).toFixed(0),
         `${figure.rss.toFixed(0)} MiB`,
         String(result.non2xx + result.errors),
       ]),
@@ -283,7 +301,7 @@ async function main(): Promise<void> {
   const all: { size: number; figures: Figure[] }[] = [];
   try {
     for (const [index, size] of SIZES.entries()) {
-      const { figures, peak } = await measureSize(size, baseline.base, index === 0);
+      const { figures, peak } = await measureSize(size, { base: baseline.base, pid: baseline.child.pid! }, index === 0);
       printSize(size, figures, peak);
       all.push({ size, figures });
     }

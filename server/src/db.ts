@@ -34,7 +34,6 @@ CREATE TABLE IF NOT EXISTS shops (
   minutes_per_slot INTEGER NOT NULL,
   cover TEXT
 );
-CREATE INDEX IF NOT EXISTS shops_position ON shops(latitude, longitude);
 CREATE TABLE IF NOT EXISTS appointments (
   id INTEGER PRIMARY KEY,
   shop_id INTEGER NOT NULL REFERENCES shops(id),

@@ -1,17 +1,11 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
-import { nearestShops } from './nearest.ts';
+import { nearestShops, PositionIndex } from './nearest.ts';
 import { distanceKm } from './schedule.ts';
-import { testApp } from './test/helpers.ts';
-import type { Db } from './db.ts';
 
-function placeShops(db: Db, positions: [number, number][]): void {
-  db.prepare('DELETE FROM shops').run();
-  const insert = db.prepare(
-    `INSERT INTO shops (id, name, address, latitude, longitude, time_zone, schedule, minutes_per_slot) VALUES (?, ?, '', ?, ?, 'UTC', '{}', 10)`,
-  );
-  positions.forEach(([latitude, longitude], index) => insert.run(index + 1, `Shop ${index + 1}`, latitude, longitude));
+function indexOf(positions: [number, number][]): PositionIndex {
+  return new PositionIndex(positions.map(([latitude, longitude], index) => ({ id: index + 1, latitude, longitude })));
 }
 
 /** The answer worked out the slow way: every shop measured and sorted. */
@@ -24,9 +18,7 @@ function byMeasuringAll(positions: [number, number][], latitude: number, longitu
 }
 
 describe('nearest shops', () => {
-  it('finds what measuring every shop finds, anywhere on the globe and however the shops are spread', async () => {
-    const { app } = await testApp({ seed: false });
-    const db = app.services.db;
+  it('finds what measuring every shop finds, anywhere on the globe and however the shops are spread', () => {
     const latitude = fc.oneof(fc.double({ min: -90, max: 90, noNaN: true }), fc.constantFrom(-90, 90, 89.999, -89.999, 0));
     const longitude = fc.oneof(fc.double({ min: -180, max: 180, noNaN: true }), fc.constantFrom(-180, 180, 179.999, -179.999, 0));
     const wrap = (lon: number) => ((((lon + 180) % 360) + 360) % 360) - 180;
@@ -53,8 +45,7 @@ describe('nearest shops', () => {
       }));
     fc.assert(
       fc.property(scene, ({ positions, at, count }) => {
-        placeShops(db, positions);
-        assert.deepEqual(nearestShops(db, at[0], at[1], count).map((shop) => shop.id), byMeasuringAll(positions, at[0], at[1], count));
+        assert.deepEqual(nearestShops(indexOf(positions), at[0], at[1], count).map((shop) => shop.id), byMeasuringAll(positions, at[0], at[1], count));
       }),
       { numRuns: 1000 },
     );

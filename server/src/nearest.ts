@@ -1,6 +1,4 @@
-import type { Db } from './db.ts';
 import { distanceKm, EARTH_RADIUS_KM } from './schedule.ts';
-import { stmt } from './sql.ts';
 
 // Search radii in km: each step looks four times as far, the last one at the whole globe.
 const RADII = [2, 8, 32, 128, 512, 2048, 8192, Math.PI * EARTH_RADIUS_KM];
@@ -25,37 +23,69 @@ export function boundingBox(latitude: number, longitude: number, km: number): { 
 }
 
 /**
- * The `count` shops nearest to the position by great-circle distance (ties by id), nearest first.
- * The database hands over only the shops inside a box around a circle that grows until it holds
- * enough of them; only those are measured exactly.
+ * The shops' positions sorted by latitude, so that the shops within a band of latitudes are found
+ * by two binary searches and read in one run of memory.
  */
-export function nearestShops(db: Db, latitude: number, longitude: number, count: number): { id: number; km: number }[] {
-  const query = stmt(
-    db,
-    `SELECT id, latitude, longitude FROM shops
-     WHERE latitude BETWEEN ? AND ? AND (longitude BETWEEN ? AND ? OR longitude BETWEEN ? AND ?)`,
-  );
+export class PositionIndex {
+  private readonly latitudes: Float64Array;
+  private readonly longitudes: Float64Array;
+  private readonly ids: Float64Array;
+
+  constructor(shops: readonly { id: number; latitude: number; longitude: number }[]) {
+    const sorted = [...shops].sort((a, b) => a.latitude - b.latitude || a.id - b.id);
+    this.latitudes = Float64Array.from(sorted, (shop) => shop.latitude);
+    this.longitudes = Float64Array.from(sorted, (shop) => shop.longitude);
+    this.ids = Float64Array.from(sorted, (shop) => shop.id);
+  }
+
+  /** The first place whose latitude is at least `latitude`. */
+  private firstFrom(latitude: number): number {
+    let low = 0;
+    let high = this.latitudes.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (this.latitudes[middle] < latitude) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
+  /** Calls `visit` for every shop inside the box. */
+  within(box: ReturnType<typeof boundingBox>, visit: (id: number, latitude: number, longitude: number) => void): void {
+    const [west, east = west] = box.lon;
+    for (let at = this.firstFrom(box.lat[0]); at < this.latitudes.length && this.latitudes[at] <= box.lat[1]; at++) {
+      const longitude = this.longitudes[at];
+      if ((longitude >= west[0] && longitude <= west[1]) || (longitude >= east[0] && longitude <= east[1])) {
+        visit(this.ids[at], this.latitudes[at], longitude);
+      }
+    }
+  }
+}
+
+/**
+ * The `count` shops nearest to the position by great-circle distance (ties by id), nearest first.
+ * Only the shops inside a box around a circle are measured exactly; the circle grows until it holds
+ * enough of them.
+ */
+export function nearestShops(shops: PositionIndex, latitude: number, longitude: number, count: number): { id: number; km: number }[] {
   let best: { id: number; km: number }[] = [];
   for (const radius of RADII) {
-    const box = boundingBox(latitude, longitude, radius);
-    const [first, second = first] = box.lon;
-    const rows = query.all(box.lat[0], box.lat[1], first[0], first[1], second[0], second[1]) as { id: number; latitude: number; longitude: number }[];
     best = [];
     let within = 0;
-    for (const row of rows) {
-      const km = distanceKm(latitude, longitude, row.latitude, row.longitude);
+    shops.within(boundingBox(latitude, longitude, radius), (id, lat, lon) => {
+      const km = distanceKm(latitude, longitude, lat, lon);
       if (km <= radius) within++;
       // Keep the `count` nearest seen so far, in order: a short insertion, not a sort of everything.
-      if (best.length === count && !closer(km, row.id, best[count - 1])) continue;
+      if (best.length === count && !closer(km, id, best[count - 1])) return;
       let at = best.length === count ? count - 1 : best.length;
-      while (at > 0 && closer(km, row.id, best[at - 1])) {
+      while (at > 0 && closer(km, id, best[at - 1])) {
         best[at] = best[at - 1];
         at--;
       }
-      best[at] = { id: row.id, km };
-    }
+      best[at] = { id, km };
+    });
     // Every shop within the radius is in the box; with enough of them there, none outside can be nearer.
-    if (within >= count || radius === RADII[RADII.length - 1]) break;
+    if (within >= count) break;
   }
   return best.slice(0, count);
 }

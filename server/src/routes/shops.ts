@@ -4,7 +4,7 @@ import { authenticate, originOf, Refusal, wholeNumber, type Services } from '../
 import { shopWaitMinutes, touchRecent, waitText } from '../queue.ts';
 import { acceptsGzip, SharedList } from '../listAnswer.ts';
 import { NameIndex } from '../nameSearch.ts';
-import { nearestShops } from '../nearest.ts';
+import { nearestShops, PositionIndex } from '../nearest.ts';
 import { isOpen, weeklySchedule, type Hours } from '../schedule.ts';
 import { stmt } from '../sql.ts';
 
@@ -41,6 +41,7 @@ interface Catalogue {
   list: ShopRow[];
   byId: Map<number, ShopRow>;
   names: NameIndex;
+  positions: PositionIndex;
   /** Which shops are open, worked out once a minute; `key` is the same text object while nothing changes. */
   openNow?: { minute: number; key: string; open: boolean[] };
   /** Shared list answers by kind and origin, with the open-now state they were written for. */
@@ -63,6 +64,7 @@ function shopsOf(db: Db): Catalogue {
       list,
       byId: new Map(list.map((shop) => [shop.id, shop])),
       names: new NameIndex(list.map((shop) => shop.name)),
+      positions: new PositionIndex(list),
       answers: new Map(),
     };
     catalogues.set(db, catalogue);
@@ -212,7 +214,7 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
       if (latitude === undefined || longitude === undefined) {
         throw new Refusal(400, 'The position must be a latitude and a longitude in decimal degrees.');
       }
-      const nearest = nearestShops(db, latitude, longitude, NEAREST_COUNT);
+      const nearest = nearestShops(shopsOf(db).positions, latitude, longitude, NEAREST_COUNT);
       const km = new Map(nearest.map(({ id, km }) => [id, km]));
       return answer(request, reply, shopsByIds(db, [...km.keys()]), (shop) => `"distance_km":${Math.round(km.get(shop.id)! * 100) / 100}`);
     },
