@@ -11,13 +11,13 @@ import { constants, crc32, deflateRawSync } from 'node:zlib';
  * customer with the same marks there), the rest is sent as it is. The gzip trailer's CRC follows
  * from the shared one, since a CRC of equal-length texts changes linearly with the bytes changed.
  */
-const PIECE_BYTES = 32 * 1024;
+const PIECE_BYTES = 16 * 1024;
 const OFF = Buffer.from('false');
 const ON = Buffer.from(' true');
 const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
 // An empty last block closes the stream the pieces make.
 const STREAM_END = deflateRawSync(Buffer.alloc(0));
-const MARKED_PIECES_KEPT = 2048;
+const MARKED_PIECES_KEPT = 512;
 
 function compressPiece(bytes: Buffer, level: number): Buffer {
   return deflateRawSync(bytes, { level, finishFlush: constants.Z_SYNC_FLUSH });
