@@ -64,15 +64,23 @@ export function serverBuildIsStale() {
   return [serverSources, path.join(root, 'server/package.json')].some((entry) => newestMtime(entry) > built);
 }
 
+let building = null;
+
 /**
  * Compiles the queue service into one ES module (the packages it uses stay imports), so that it
  * starts without a TypeScript loader, which took about 40 % of its start-up. The file is written
  * under another name and renamed, so parallel runs never start a half-written one.
  */
-export async function buildServer() {
+export function buildServer() {
+  // Services started side by side from one process wait for the same build.
+  building ??= compileServer().finally(() => (building = null));
+  return building;
+}
+
+async function compileServer() {
   if (!serverBuildIsStale()) return serverBuild;
   const { build } = await import('esbuild');
-  const partial = serverBuild.replace(/\.mjs$/, `.${process.pid}.partial.mjs`);
+  const partial = serverBuild.replace(/\.mjs$/, `.${process.pid}-${Date.now()}.partial.mjs`);
   await build({
     entryPoints: [path.join(serverSources, 'main.ts')],
     outfile: partial,
