@@ -3,8 +3,9 @@
  *   npm run bench:server                       (sizes 12, 1000 and 10000; 3 s per run)
  *   BENCH_SHOPS=10000 BENCH_SECONDS=5 npm run bench:server
  *
- * For each size a fresh database is filled by bench/server-seed.ts, 500 customers queue at one shop
- * and a reader with three favourites queues behind them. The service starts as `npm start` starts it
+ * For each size a fresh database is filled by bench/server-seed.ts; up to 500 customers queue at the
+ * round-the-clock shop (as many as it takes for a day) and a reader with three favourites queues
+ * behind them. The service starts as `npm start` starts it
  * (same launcher, same log level, its output read by this process as a terminal would). Beside it, a
  * bare Fastify process answers `/hello` and, for each list, the very bytes the service sent for it
  * (gzip-compressed, with the same headers), so that the cost of sending is measured apart from the
@@ -53,6 +54,8 @@ const autocannon = require('autocannon') as (options: LoadOptions) => Promise<Lo
 const SIZES = (process.env.BENCH_SHOPS || '12,1000,10000').split(',').map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
 const QUEUE = Number(process.env.BENCH_QUEUE || 500);
+// Night Owl Barbers, open around the clock.
+const QUEUE_SHOP = 3;
 const BOOKINGS = Number(process.env.BENCH_BOOKINGS || 2400);
 const CONNECTIONS = 50;
 const GZIP = { 'accept-encoding': 'gzip, deflate, br' };
@@ -177,7 +180,7 @@ interface Figure {
 const num = (value: number) => Math.round(value).toLocaleString('en-GB');
 const share = (figure: Figure) => figure.result.requests.average / ((figure.before.requests.average + figure.after.requests.average) / 2);
 
-async function measureSize(shopCount: number, bare: { base: string; pid: number }, booking: boolean): Promise<{ figures: Figure[]; peak: number }> {
+async function measureSize(shopCount: number, bare: { base: string; pid: number }, booking: boolean): Promise<{ figures: Figure[]; peak: number; ahead: number }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'trimlane-bench-'));
   const dbFile = path.join(dir, 'bench.db');
   await seedBenchShops(dbFile, shopCount);
@@ -187,13 +190,31 @@ async function measureSize(shopCount: number, bare: { base: string; pid: number 
     PASSWORD_HASH_COST: '4', // sign-in is not measured; the customers are only set up quickly
     CONSOLE_KEY: 'bench-console-key',
     MAIL_MODE: 'outbox',
+    // A Friday at 17:00 on the service's clock, whenever the bench runs: every demo shop is open (the
+    // made-up ones in other time zones not all). Bookings past a shop's day are refused, so the
+    // booking run is answered 409 once the queues are full.
+    CLOCK_START: '2026-01-09T17:00:00Z',
   });
   try {
     const base = service.url;
     const [reader, ...queue] = await customers(base, QUEUE + 1, `s${shopCount}-`);
     for (const shop of [2, 5, 9]) await post(base, `/api/user/toggle-favorite/${shop}`, {}, reader);
-    for (const token of queue) await post(base, '/api/appointment', { shop_id: '1', number_of_slots: '1' }, token);
-    await post(base, '/api/appointment', { shop_id: '1', number_of_slots: '1' }, reader);
+    // The queue at the round-the-clock shop, as long as it takes (at most a day's worth); the last
+    // one in leaves again, so that the reader gets the last place.
+    let ahead = 0;
+    let last = '';
+    for (const token of queue) {
+      if ((await post(base, '/api/appointment', { shop_id: String(QUEUE_SHOP), number_of_slots: '1' }, token)).status >= 300) break;
+      ahead++;
+      last = token;
+    }
+    if (ahead < queue.length && last) {
+      const stats = JSON.parse((await raw(`${base}/api/q-stats`, { headers: { authorization: `Bearer ${last}` } })).body.toString()) as { data: { id: number }[] };
+      await post(base, `/api/appointment/${stats.data[0].id}`, { delete_all: 'false' }, last);
+      ahead--;
+    }
+    const readerBooked = await post(base, '/api/appointment', { shop_id: String(QUEUE_SHOP), number_of_slots: '1' }, reader);
+    if (readerBooked.status >= 300) throw new Error(`the reader's booking answered ${readerBooked.status}: ${readerBooked.body.toString()}`);
     const auth = { authorization: `Bearer ${reader}` };
 
     const routes: { route: string; path: string; sameBytes: boolean }[] = [
@@ -201,7 +222,7 @@ async function measureSize(shopCount: number, bare: { base: string; pid: number 
       { route: 'GET user/shops/open', path: '/api/user/shops/open', sameBytes: true },
       { route: 'nearest', path: '/api/user/shops/nearest/51.5071/-0.2198', sameBytes: false },
       { route: 'search, 1 hit', path: `/api/user/shops?query=${encodeURIComponent('night owl')}`, sameBytes: false },
-      { route: `GET q-stats (${QUEUE} ahead)`, path: '/api/q-stats', sameBytes: false },
+      { route: 'GET q-stats', path: '/api/q-stats', sameBytes: false },
     ];
     const figures: Figure[] = [];
     for (const { route, path: url, sameBytes } of routes) {
@@ -261,15 +282,15 @@ async function measureSize(shopCount: number, bare: { base: string; pid: number 
       const after = await load(bare.pid, { url: `${bare.base}/hello` });
       figures.push({ route: `POST appointment (${jobs.length})`, result, before, after, baseline: '/hello', bytes: 0, rss });
     }
-    return { figures, peak: memory(service.child.pid!).peak };
+    return { figures, peak: memory(service.child.pid!).peak, ahead };
   } finally {
     service.child.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-function printSize(shopCount: number, figures: Figure[], peak: number): void {
-  console.log(`\n${num(shopCount)} shops · ${CONNECTIONS} connections · ${SECONDS} s per run · service logging as npm start does`);
+function printSize(shopCount: number, figures: Figure[], peak: number, ahead: number): void {
+  console.log(`\n${num(shopCount)} shops · ${ahead} customers ahead of the reader · ${CONNECTIONS} connections · ${SECONDS} s per run · service logging as npm start does`);
   const header = ['route', 'req/s', 'p99', 'answer', 'baseline', 'bare req/s before/after', 'bare p99', 'of bare', 'CPU µs/req', 'bare CPU', 'RSS', 'non-2xx'];
   const widths = [28, 8, 10, 10, 11, 24, 10, 8, 11, 9, 9, 8];
   const line = (cells: string[]) => cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join(' ');
@@ -301,8 +322,8 @@ async function main(): Promise<void> {
   const all: { size: number; figures: Figure[] }[] = [];
   try {
     for (const [index, size] of SIZES.entries()) {
-      const { figures, peak } = await measureSize(size, { base: baseline.base, pid: baseline.child.pid! }, index === 0);
-      printSize(size, figures, peak);
+      const { figures, peak, ahead } = await measureSize(size, { base: baseline.base, pid: baseline.child.pid! }, index === 0);
+      printSize(size, figures, peak, ahead);
       all.push({ size, figures });
     }
   } finally {

@@ -106,10 +106,10 @@ describe('shop lists', () => {
     }
   });
 
-  it('moves a shop between open and closed in the minute its hours say, in every list', async (t) => {
+  it('moves a shop between open and closed in the minute its hours say, in every list', async () => {
+    const { app, clock } = await testApp({ seed: false });
     // Monday 2026-01-05, 16:59 in London (UTC in winter); the shop is open 09:00 to 17:00.
-    t.mock.timers.enable({ apis: ['Date'], now: Date.parse('2026-01-05T16:59:30Z') });
-    const { app } = await testApp({ seed: false });
+    clock.now = Date.parse('2026-01-05T16:59:30Z');
     app.services.db
       .prepare(
         `INSERT INTO shops (id, name, address, latitude, longitude, time_zone, schedule, minutes_per_slot) VALUES (1, 'Day Shop', '', 0, 0, 'Europe/London', ?, 10)`,
@@ -122,9 +122,9 @@ describe('shop lists', () => {
       open: ((await call(app, ada, 'GET', '/api/user/shops/open')).json().shops as Summary[]).map((s) => s.id),
     });
     assert.deepEqual(await lists(), { all: [true], open: [1] });
-    t.mock.timers.tick(20_000); // 16:59:50, the same minute
+    clock.now += 20_000; // 16:59:50, the same minute
     assert.deepEqual(await lists(), { all: [true], open: [1] });
-    t.mock.timers.tick(10_000); // 17:00:00
+    clock.now += 10_000; // 17:00:00
     assert.deepEqual(await lists(), { all: [false], open: [] });
   });
 
@@ -199,7 +199,7 @@ describe('shop detail', () => {
     const shop = (await call(app, ada, 'GET', '/api/shop/5')).json();
     assert.equal(shop.name, 'Northside Cuts');
     assert.equal(shop.description, null);
-    assert.equal(shop.waiting_time, '30 min');
+    assert.equal(shop.waiting_time, '25–35 min');
     assert.equal(shop.is_favorite, false);
     assert.equal(shop.config.schedule.monday, undefined);
     assert.deepEqual(shop.config.schedule.thursday, { open: '10:00', close: '21:00' });

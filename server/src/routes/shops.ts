@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db.ts';
 import { authenticate, originOf, Refusal, wholeNumber, type Services } from '../http.ts';
-import { shopWaitMinutes, touchRecent, waitText } from '../queue.ts';
 import { acceptsGzip, SharedList } from '../listAnswer.ts';
 import { NameIndex } from '../nameSearch.ts';
 import { nearestShops, PositionIndex } from '../nearest.ts';
-import { isOpen, weeklySchedule, type Hours } from '../schedule.ts';
+import { touchRecent, waitingTime, waitText } from '../queue.ts';
+import { isOpen, parseHours, weeklySchedule, type Hours } from '../schedule.ts';
 import { stmt } from '../sql.ts';
 
 export interface ShopRow {
@@ -21,15 +21,8 @@ export interface ShopRow {
   cover: string | null;
 }
 
-const parsedHours = new Map<string, Hours>();
-
 export function hoursOf(shop: ShopRow): Hours {
-  let hours = parsedHours.get(shop.schedule);
-  if (!hours) {
-    hours = JSON.parse(shop.schedule) as Hours;
-    parsedHours.set(shop.schedule, hours);
-  }
-  return hours;
+  return parseHours(shop.schedule);
 }
 
 export function coverUrl(shop: ShopRow, origin: string): string {
@@ -166,7 +159,7 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
   const answer = (request: FastifyRequest, reply: FastifyReply, shops: ShopRow[], extra: (shop: ShopRow) => string = () => '') => {
     const origin = originOf(config, request);
     const favourites = favouriteIds(db, request.userId);
-    const now = new Date();
+    const now = new Date(services.now());
     const items = shops.map((shop) => {
       const text = summaryJson(shop, origin, favourites.has(shop.id), now);
       const more = extra(shop);
@@ -177,7 +170,7 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
 
   /** A shared list answer with the customer's favourites marked, compressed when the client takes it. */
   const sharedAnswer = (request: FastifyRequest, reply: FastifyReply, kind: 'all' | 'open') => {
-    const list = sharedList(db, kind, originOf(config, request), new Date());
+    const list = sharedList(db, kind, originOf(config, request), new Date(services.now()));
     const favourites = favouriteIds(db, request.userId);
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
     if (acceptsGzip(request.headers['accept-encoding'])) return reply.header('content-encoding', 'gzip').send(list.gzip(favourites));
@@ -246,8 +239,9 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
       address: shop.address,
       cover: coverUrl(shop, originOf(config, request)),
       description: shop.description,
-      waiting_time: waitText(shopWaitMinutes(db, shop.id)),
-      status: isOpen(hoursOf(shop), shop.time_zone, new Date()),
+      // Worked out now from the clock and the queue: this answer must not be cached.
+      waiting_time: waitText(waitingTime(db, shop.id, services.now())),
+      status: isOpen(hoursOf(shop), shop.time_zone, new Date(services.now())),
       is_favorite: favourite,
       config: { schedule: weeklySchedule(hoursOf(shop)) },
     };
