@@ -111,6 +111,7 @@ async function main() {
     MAIL_MODE: 'outbox',
     CONSOLE_KEY: CONSOLE_KEY,
     PASSWORD_HASH_COST: '10',
+    REGISTRATIONS_PER_ADDRESS: '100000',
   });
   process.env.E2E_BASE_URL = server.url;
   const browser = await launchBrowser();

@@ -119,6 +119,10 @@ async function main(): Promise<void> {
         PASSWORD_HASH_COST: '4', // sign-in is not measured; the customers are only set up quickly
         CONSOLE_KEY: 'bench-console-key',
         WEB_DIR: '',
+        // The customers are set up by 32 workers from this one address.
+        REGISTRATIONS_PER_ADDRESS: '100000',
+        REGISTRATIONS_TOTAL: '100000',
+        HASH_CONCURRENCY: '32',
         DB_SYNCHRONOUS: process.env.DB_SYNCHRONOUS || 'NORMAL',
       },
       /Trimlane is running at (http:\/\/[\d.:]+)\//,

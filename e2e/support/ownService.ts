@@ -52,6 +52,8 @@ export async function startOwnService(): Promise<OwnService> {
     CONSOLE_KEY: process.env.E2E_CONSOLE_KEY ?? 'e2e-console-key',
     PASSWORD_HASH_COST: '12',
     LOG_LEVEL: 'silent',
+    REGISTRATIONS_PER_ADDRESS: '100000',
+    HASH_CONCURRENCY: '16',
   };
   let child: ChildProcess | null = null;
   let url = '';
