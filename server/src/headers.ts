@@ -35,7 +35,8 @@ export function contentPolicies(config: Config): { app: string; console: string;
       'img-src': `${origins} data: blob:`,
       'font-src': "'self' data:",
       'media-src': "'self' data: blob:",
-      'connect-src': origins,
+      // The photo upload reads the picked (and cropped) picture back from its blob: address.
+      'connect-src': `${origins} blob: data:`,
       'frame-src': origins,
       'worker-src': "'self' blob:",
       'frame-ancestors': "'none'",
@@ -62,7 +63,7 @@ export function contentPolicies(config: Config): { app: string; console: string;
 }
 
 /** Geolocation stays allowed for the app's nearest-shops list; the rest of the powerful features are off. */
-const PERMISSIONS = 'geolocation=(self), camera=(), microphone=(), payment=(), usb=(), serial=(), bluetooth=()';
+const PERMISSIONS = 'geolocation=(self), camera=(), microphone=(), payment=(), usb=(), serial=()';
 
 /** Every answer is sniff-proof and leaks no address; HTML answers also get their policy and framing rule. */
 export function securityHeaders(app: FastifyInstance, config: Config): void {
