@@ -11,6 +11,8 @@ import { debugLog } from '../utils/debugLog';
 export const TOPIC_STORAGE_KEY = 'userTopic';
 
 let owned: string | null = null;
+// Once a customer signed out in this run, a topic on record is the only one that may show.
+let releasedSinceStart = false;
 
 function quietly(step: string, work: () => Promise<unknown>): void {
   // The phones' SDK refuses some topics by throwing at once instead of rejecting.
@@ -47,6 +49,7 @@ export async function restoreTopic(): Promise<void> {
 export function releaseTopic(): void {
   const known = owned;
   owned = null;
+  releasedSinceStart = true;
   const stored = KeyValueStore.getItem(TOPIC_STORAGE_KEY).catch(() => null);
   quietly('stored topic not removed', () => KeyValueStore.removeItem(TOPIC_STORAGE_KEY));
   quietly('topic not unsubscribed', async () => {
@@ -58,15 +61,19 @@ export function releaseTopic(): void {
 
 /**
  * Whether a message may reach the screen: one sent to a topic only when that topic belongs to the
- * customer signed in now. Messages that name no topic are the app's own business as before.
+ * customer signed in now. Messages that name no topic are the app's own business as before. A
+ * session signed in before topics were kept with it has none on record: its messages still show,
+ * until the next sign-in records the topic.
  */
-export function isForThisCustomer(message: PushMessage): boolean {
+export function isForThisCustomer(message: PushMessage, signedIn: boolean): boolean {
   const from = typeof message.from === 'string' ? message.from : '';
   if (!from.startsWith('/topics/')) return true;
-  return owned !== null && from === `/topics/${owned}`;
+  if (owned === null) return signedIn && !releasedSinceStart;
+  return from === `/topics/${owned}`;
 }
 
 /** For tests: forget what a previous test left. */
 export function resetOwnedTopic(): void {
   owned = null;
+  releasedSinceStart = false;
 }

@@ -21,7 +21,7 @@ export interface ForegroundDeps {
  * bell, then show the message's text, if it has one, in the information banner.
  */
 export function handleForegroundMessage(message: PushMessage, deps: ForegroundDeps): void {
-  if (!isForThisCustomer(message)) {
+  if (!isForThisCustomer(message, deps.token !== '')) {
     // Meant for a customer who signed out on this device: nothing of it reaches the screen.
     debugLog('push message for another customer dropped');
     return;
