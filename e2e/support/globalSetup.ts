@@ -1,3 +1,4 @@
+import { E2E_CLOCK_START } from './clock';
 import type * as Lib from '../../scripts/lib.mjs';
 
 // scripts/lib.mjs is plain ESM shared with `npm start`; it is loaded untouched by the test runner's
@@ -19,6 +20,7 @@ export default async function globalSetup() {
     REGISTRATIONS_PER_ADDRESS: '100000',
     REGISTRATIONS_TOTAL: '100000',
     HASH_CONCURRENCY: '16',
+    CLOCK_START: E2E_CLOCK_START,
   });
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_CONSOLE_KEY = consoleKey;

@@ -450,9 +450,9 @@ describe('smaller holes', () => {
     try {
       const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', cli, 'queue', '4'], { env });
       const lines = stdout.trimEnd().split('\n');
-      assert.equal(lines.length, 2, stdout);
-      assert.ok(!/[\u0000-\u001f\u007f\u202e]/.test(lines[1]));
-      assert.match(lines[1], /Eve\? {2}#1 {2}booking 1 {2}Mallory/);
+      assert.equal(lines.filter((line) => /^ {2}#\d+ {2}booking/.test(line)).length, 1, stdout);
+      assert.ok(lines.every((line) => !/[\u0000-\u001f\u007f\u202e]/.test(line)));
+      assert.match(stdout, /Eve\? {2}#1 {2}booking 1 {2}Mallory/);
     } finally {
       await app.close();
     }

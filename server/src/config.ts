@@ -68,6 +68,11 @@ export interface Config {
   logLevel: string;
   /** Generate the seed shops into an empty database. */
   seed: boolean;
+  /**
+   * An instant (ISO 8601) at which the service's clock starts when it starts, running on from there
+   * at the normal pace; empty for the real time. For demonstrations and browser tests at set hours.
+   */
+  clockStart: string;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -107,6 +112,7 @@ export const defaultConfig: Config = {
   pageEmbedders: [],
   logLevel: 'info',
   seed: true,
+  clockStart: '',
 };
 
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -150,6 +156,12 @@ function origins(name: string, text: string): string[] {
     }
   }
   return list;
+}
+
+function clockStart(raw: string | undefined): string {
+  if (!raw) return '';
+  if (Number.isNaN(Date.parse(raw))) throw new Error(`CLOCK_START must be an instant such as 2026-01-09T17:00:00Z, got "${raw}"`);
+  return raw;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -204,5 +216,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     pushStreamsPerAddress: whole(env, 'PUSH_STREAMS_PER_ADDRESS', 20, 1, 100_000),
     pageEmbedders: origins('PAGE_EMBEDDERS', env.PAGE_EMBEDDERS || ''),
     logLevel: env.LOG_LEVEL || 'info',
+    clockStart: clockStart(env.CLOCK_START),
   };
 }

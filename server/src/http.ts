@@ -63,6 +63,8 @@ export interface Services {
   hashing: Gate;
   /** Key of the stored one-time codes. */
   codeSecret: Buffer;
+  /** The service's clock, epoch milliseconds: queue waits and opening hours are read from it. */
+  now: () => number;
 }
 
 /** A refusal to answer with `status`; the error handler puts `text` into the member the endpoint's caller reads. */
