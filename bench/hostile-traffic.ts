@@ -4,7 +4,8 @@
  *     checked, beside one wrong sign-in on its own;
  *   - 1,000 wrong codes from 300 addresses: after how many the service-wide budget tripped and
  *     whether the victim's code still worked, beside the same guesses from one address;
- *   - GET / (the app's page) while 200 sign-ups arrive at once: p95 beside p95 with no sign-ups.
+ *   - GET / (the app's page) while 200 sign-ups arrive at once: p95 beside p95 with no sign-ups, and
+ *     beside a service that queues every hash (the behaviour before the bound).
  *   npx tsx bench/hostile-traffic.ts
  * The service runs with its production password-hash cost in its own process on loopback, behind
  * "a proxy" (TRUST_PROXY=127.0.0.1) so that this script can speak for many client addresses.
@@ -91,7 +92,7 @@ async function guessCodes(base: string, spread: boolean): Promise<{ trippedAt: n
   return { trippedAt, victimCode: victim.status };
 }
 
-async function pageDuringSignUps(base: string): Promise<void> {
+async function pageDuringSignUps(base: string, label: string): Promise<void> {
   const page = async () => {
     const started = performance.now();
     const answer = await fetch(`${base}/`);
@@ -118,7 +119,7 @@ async function pageDuringSignUps(base: string): Promise<void> {
   const answers = await flood;
   const statuses = answers.map((answer) => answer.status);
   const login = await post(base, '/api/login', { email: 'owner@bench.example.com', password: 'right-password', is_consumer: 'true' }, '192.0.2.50');
-  console.log('GET / while 200 sign-ups arrive at once (production hash cost)');
+  console.log(`GET / while 200 sign-ups arrive at once (production hash cost), ${label}`);
   console.log(`  p95 ${ms(percentile(loaded, 95))}, p50 ${ms(percentile(loaded, 50))} over ${loaded.length} pages`);
   console.log(`  baseline, no sign-ups: p95 ${ms(percentile(quiet, 95))}, p50 ${ms(percentile(quiet, 50))} over ${quiet.length} pages`);
   console.log(`  sign-ups: ${count(statuses, 201)} created, ${count(statuses, 429)} told to retry (429), slowest answer ${ms(Math.max(...answers.map((a) => a.ms)))}`);
@@ -142,7 +143,18 @@ async function main() {
     console.log(`  from 300 addresses: 429 from guess ${many.trippedAt} on; the victim's code afterwards: ${many.victimCode}`);
     console.log(`  baseline, from one address: 429 from guess ${one.trippedAt} on; the victim's code afterwards: ${one.victimCode}`);
 
-    await pageDuringSignUps(service.base);
+    await pageDuringSignUps(service.base, 'default settings');
+    // For comparison, the service as it was: every hash queued, no sign-up limits.
+    const open = await start({
+      DB_FILE: path.join(dir, 'bench-3.db'),
+      MAIL_MODE: 'outbox',
+      HASH_CONCURRENCY: '64',
+      REGISTRATIONS_PER_ADDRESS: '100000',
+      REGISTRATIONS_TOTAL: '100000',
+    });
+    children.push(open.child);
+    await post(open.base, '/api/register', { name: 'Owner', email: 'owner@bench.example.com', phone_number: '0123456789', password: 'right-password' });
+    await pageDuringSignUps(open.base, 'hashes queued without a bound (as before)');
   } finally {
     for (const child of children) child.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });

@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { expectRoute, openApp, watchConsole } from './support/app';
 import { bookThroughApi, createCustomer, serveNext, type Customer } from './support/customers';
 import { startOwnService, type OwnService } from './support/ownService';
-import { button, fillIn, shown, tab } from './support/screen';
+import { button, fillIn, tab } from './support/screen';
 
 // One browser, two customers one after the other: what the first one's queue says never reaches
 // the second one's screen. A service of its own, so that no other test moves these queues.
@@ -32,8 +32,26 @@ async function signOut(page: Page) {
   await expectRoute(page, 'Login');
 }
 
-/** Any text of a message about A's queue ("You're next at …", "It's your turn at …"). */
-const aMessage = (page: Page) => page.getByText(new RegExp(` at ${A_SHOP.name}`));
+/**
+ * Every banner text the page ever showed. A banner goes away by itself after a few seconds, so a
+ * look at the screen at the end would miss one that came and went.
+ */
+async function recordBanners(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenBanners: string[] }).seenBanners = seen;
+    new MutationObserver(() => {
+      for (const banner of Array.from(document.querySelectorAll('[role="alert"]'))) {
+        const text = banner.textContent ?? '';
+        if (text && !seen.includes(text)) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const seenBanners = (page: Page) => page.evaluate(() => (window as unknown as { seenBanners: string[] }).seenBanners);
+/** Banners about A's queue (its shop started the next cut, it is A's turn, …). */
+const aBanners = async (page: Page) => (await seenBanners(page)).filter((text) => text.includes(A_SHOP.name));
 
 const storedTopics = (page: Page) => page.evaluate(() => JSON.parse(window.localStorage.getItem('trimlane.pushTopics') ?? '[]') as string[]);
 
@@ -48,6 +66,7 @@ test("after A signs out, B on the same browser sees nothing of A's queue", async
   await bookThroughApi(b, B_SHOP.id, 1, service.url);
 
   await page.addInitScript(() => window.localStorage.setItem('firstLaunch', 'false'));
+  await recordBanners(page);
   await openApp(page, { origin: service.url });
   await expectRoute(page, 'Login');
 
@@ -62,8 +81,8 @@ test("after A signs out, B on the same browser sees nothing of A's queue", async
   await expect.poll(() => storedTopics(page)).toEqual([b.topic]);
   await serveNext(A_SHOP.id, service.url);
   await serveNext(B_SHOP.id, service.url);
-  await expect(shown(page, `You're next at ${B_SHOP.name}! Waiting time: No wait.`)).toBeVisible();
-  await expect(aMessage(page)).toHaveCount(0);
+  await expect(page.getByRole('alert').filter({ hasText: `${B_SHOP.name} started the next cut: you're next` })).toBeVisible();
+  expect(await aBanners(page)).toEqual([]);
 
   // B's queue tab holds B's booking only.
   await tab(page, 'Booked list').click();
@@ -74,7 +93,8 @@ test("after A signs out, B on the same browser sees nothing of A's queue", async
   // A's turn comes while B looks on: still nothing of it.
   await serveNext(A_SHOP.id, service.url);
   await page.waitForTimeout(1500);
-  await expect(aMessage(page)).toHaveCount(0);
+  expect(await aBanners(page)).toEqual([]);
+  expect((await seenBanners(page)).some((text) => text.includes(B_SHOP.name)), 'banners are recorded').toBe(true);
   await expect(page.getByRole('button', { name: `Booking at ${A_SHOP.name}` })).toHaveCount(0);
   expect(errors).toEqual([]);
 });
