@@ -68,6 +68,8 @@ export interface Config {
   logLevel: string;
   /** Generate the seed shops into an empty database. */
   seed: boolean;
+  /** Cloud messaging for phones; absent when no service-account file is set. */
+  fcm?: { serviceAccountFile: string; apiUrl: string; tokenUrl: string };
   /**
    * An instant (ISO 8601) at which the service's clock starts when it starts, running on from there
    * at the normal pace; empty for the real time. For demonstrations and browser tests at set hours.
@@ -158,6 +160,26 @@ function origins(name: string, text: string): string[] {
   return list;
 }
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * An address of an outside service that gets credentials: https, or plain http only on this
+ * machine (the fakes the tests run).
+ */
+function serviceUrl(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name] || fallback;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an absolute URL, got "${raw}"`);
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))) {
+    throw new Error(`${name} must be an https URL (plain http only on 127.0.0.1), got "${raw}"`);
+  }
+  return raw;
+}
+
 function clockStart(raw: string | undefined): string {
   if (!raw) return '';
   if (Number.isNaN(Date.parse(raw))) throw new Error(`CLOCK_START must be an instant such as 2026-01-09T17:00:00Z, got "${raw}"`);
@@ -216,6 +238,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     pushStreamsPerAddress: whole(env, 'PUSH_STREAMS_PER_ADDRESS', 20, 1, 100_000),
     pageEmbedders: origins('PAGE_EMBEDDERS', env.PAGE_EMBEDDERS || ''),
     logLevel: env.LOG_LEVEL || 'info',
+    fcm: env.FCM_SERVICE_ACCOUNT
+      ? {
+          serviceAccountFile: path.resolve(repoRoot, env.FCM_SERVICE_ACCOUNT),
+          apiUrl: serviceUrl(env, 'FCM_API_URL', 'https://fcm.googleapis.com'),
+          tokenUrl: serviceUrl(env, 'FCM_TOKEN_URL', 'https://oauth2.googleapis.com/token'),
+        }
+      : undefined,
     clockStart: clockStart(env.CLOCK_START),
   };
 }
