@@ -135,6 +135,11 @@ const serviceEnv = {
   LOG_LEVEL: 'warn',
   PASSWORD_HASH_COST: '4',
   CONSOLE_KEY: 'bench-console-key',
+  CODE_SECRET: 'bench-code-secret-0123456789abcdef',
+  // The bench signs a thousand customers up and in from one address.
+  REGISTRATIONS_PER_ADDRESS: '100000',
+  REGISTRATIONS_TOTAL: '100000',
+  HASH_CONCURRENCY: '16',
   WEB_DIR: '',
   // A Friday morning on the service's clock, whenever the bench runs.
   CLOCK_START: '2026-01-09T09:00:00Z',

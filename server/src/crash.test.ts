@@ -13,7 +13,7 @@ describe('a killed service', { skip: storeKind === 'postgres' }, () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'trimlane-crash-'));
     const dbFile = path.join(dir, 'queue.db');
     // A Friday morning, when most shops are open and their queues have the day ahead of them.
-    const env = { DB_FILE: dbFile, CONSOLE_KEY: 'crash-test-key', CLOCK_START: '2026-01-09T09:00:00Z' };
+    const env = { DB_FILE: dbFile, CONSOLE_KEY: 'crash-test-key', CLOCK_START: '2026-01-09T09:00:00Z', REGISTRATIONS_PER_ADDRESS: '1000' };
     try {
       const first = await startService(env);
       const tokens: string[] = [];

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import {
   CompiledQuery,
   Kysely,
+  sql,
   PostgresAdapter,
   PostgresDialect,
   SqliteAdapter,
@@ -13,7 +14,7 @@ import {
   type Generated,
 } from 'kysely';
 import pg from 'pg';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import { migrate } from './migrations.ts';
 
@@ -30,7 +31,7 @@ export interface Tables {
     topic: string;
     created_at: number;
   };
-  tokens: { token_hash: string; user_id: number; created_at: number };
+  tokens: { token_hash: string; user_id: number; created_at: number; last_used_at: number | null };
   shops: {
     id: Generated<number>;
     name: string;
@@ -110,6 +111,11 @@ export interface Store {
   /** Name that keeps this store's notifications apart from other schemas in the same database. */
   channel: string;
   close(): Promise<void>;
+  /**
+   * Moves everything in SQLite's write-ahead log into the file and empties the log, so that the log
+   * holds no earlier version of rows just deleted. PostgreSQL recycles its own log.
+   */
+  flushLog(): Promise<void>;
 }
 
 /** Statements prepared once per text: the hot routes run the same few queries over and over. */
@@ -200,10 +206,17 @@ export async function openStore(settings: StoreSettings): Promise<Store> {
         return client;
       },
       close: () => db.destroy(),
+      flushLog: async () => {},
     };
   }
   const file = settings.dbFile;
-  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    // Only the service's own user may read the customers' data. SQLite gives its -wal and -shm
+    // files the mode of the database file, so making this one private covers them too.
+    closeSync(openSync(file, 'a', 0o600));
+    chmodSync(file, 0o600);
+  }
   const raw = new Database(file);
   // WAL keeps readers and the single writer out of each other's way; every commit is appended to
   // the log before it is acknowledged, so a killed process loses nothing it has answered for.
@@ -211,9 +224,20 @@ export async function openStore(settings: StoreSettings): Promise<Store> {
   raw.pragma(`synchronous = ${settings.dbSynchronous}`);
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
+  // Deleted rows are overwritten, not just unlinked: a removed customer's name must not stay
+  // readable in the file.
+  raw.pragma('secure_delete = ON');
   const db = new Kysely<Tables>({ dialect: sqliteDialect(cachingSqlite(raw)) });
   await migrate(db, 'sqlite');
-  return { db, kind: 'sqlite', channel: '', close: () => db.destroy() };
+  return {
+    db,
+    kind: 'sqlite',
+    channel: '',
+    close: () => db.destroy(),
+    flushLog: async () => {
+      if (file !== ':memory:') await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
+    },
+  };
 }
 
 export function onPostgres(db: Db): boolean {

@@ -25,6 +25,7 @@ describe('two instances on one PostgreSQL database', { skip: storeKind !== 'post
       DATABASE_SCHEMA: settings.databaseSchema,
       DATABASE_POOL_SIZE: '8',
       CONSOLE_KEY,
+      CODE_SECRET: 'instances-test-code-secret-0123456789',
       CLOCK_START: '2026-01-09T09:30:00Z',
     };
     // Both start at once on the empty database: one creates the tables and shops, the other waits its turn.

@@ -150,6 +150,11 @@ CREATE TABLE push_outbox (
 );
 CREATE INDEX push_outbox_due ON push_outbox(due_at, id);
 `,
+    // Files from before steps were recorded may already have it.
+    async (db) => {
+      const { rows } = await sql<{ name: string }>`SELECT name FROM pragma_table_info('tokens')`.execute(db);
+      if (!rows.some((row) => row.name === 'last_used_at')) await sql`ALTER TABLE tokens ADD COLUMN last_used_at INTEGER`.execute(db);
+    },
   ],
   postgres: [
     `
@@ -270,10 +275,11 @@ CREATE TABLE push_outbox (
 );
 CREATE INDEX push_outbox_due ON push_outbox(due_at, id);
 `,
+    `ALTER TABLE tokens ADD COLUMN last_used_at BIGINT`,
   ],
 };
 
-const names = ['001-base', '002-shared-state', '003-chair', '004-push-outbox'];
+const names = ['001-base', '002-shared-state', '003-chair', '004-push-outbox', '005-session-use'];
 
 function migrationsFor(kind: StoreKind): Record<string, Migration> {
   const list = steps[kind];

@@ -88,12 +88,17 @@ export class RelayPublisher implements Publisher {
       const stored: { topic: string; event: RelayEvent }[] = [];
       for (const { topic, message } of batch) {
         // The topic's row hands out the next id and keeps a second writer of the topic waiting until
-        // this one commits, so ids reach the streams in order. A new topic starts at the clock, above
-        // any id a browser may remember from before the messages were kept here.
+        // this one commits, so ids reach the streams in order. Each topic numbers its own messages
+        // from the clock (the time in milliseconds, or one more than its previous id): ids keep
+        // increasing across restarts, and one customer's ids say nothing of anyone else's messages.
         const { last_id: id } = await trx
           .insertInto('push_topics')
           .values({ topic, last_id: now })
-          .onConflict((c) => c.column('topic').doUpdateSet((eb) => ({ last_id: eb('push_topics.last_id', '+', 1) })))
+          .onConflict((c) =>
+            c.column('topic').doUpdateSet((eb) => ({
+              last_id: eb.case().when(eb('push_topics.last_id', '+', 1), '<', now).then(now).else(eb('push_topics.last_id', '+', 1)).end(),
+            })),
+          )
           .returning('last_id')
           .executeTakeFirstOrThrow();
         const text = JSON.stringify(message);
@@ -122,10 +127,10 @@ export class RelayPublisher implements Publisher {
     for (const listener of set) listener(event);
   }
 
-  /** Where the topic stands: the id of its newest message, 0 while it has none. */
+  /** Where the topic stands: the id of its newest message, or just below any id it can get from now on. */
   async lastId(topic: string): Promise<number> {
     const row = await this.db.selectFrom('push_topics').select('last_id').where('topic', '=', topic).executeTakeFirst();
-    return row?.last_id ?? 0;
+    return row?.last_id ?? Date.now() - 1;
   }
 
   /** Messages of the topic newer than `afterId` that are still kept, oldest first. */

@@ -1,61 +1,240 @@
+import { isIPv6 } from 'node:net';
 import type { Db } from './db.ts';
 
 /**
- * Counts events per key inside a fixed time window. The counts live in the database, so that every
- * instance serving the same customers holds them to one allowance.
+ * An allowance of events per key and time window. Routes only see this interface, so the counts
+ * can live in the database that the instances of the service share.
+ */
+export interface Counter {
+  /** True once the key has used up its allowance. */
+  blocked(key: string): Promise<boolean>;
+  /** Records one event; answers whether the allowance is now used up. */
+  add(key: string): Promise<boolean>;
+  /** Takes one event from the allowance if any is left: false (and nothing taken) when none is. */
+  take(key: string): Promise<boolean>;
+  /** Hands back one event taken earlier (an attempt that turned out to be good). */
+  giveBack(key: string): Promise<void>;
+  reset(key: string): Promise<void>;
+}
+
+/** Makes the counters of one service; `name` keeps counters apart where they share a store. */
+export type CounterFactory = (name: string, limit: number, windowMs: number) => Counter;
+
+interface Entry {
+  count: number;
+  resetAt: number;
+}
+
+/** Beyond this many live keys the oldest are forgotten, so a flood of addresses cannot exhaust memory. */
+const MAX_KEYS = 200_000;
+
+/**
+ * Counts events per key inside a fixed time window, in memory. Keys sit in the map in the order
+ * their windows started, and every window is equally long, so the expired ones are always at the
+ * front: clearing them never looks past the first live key.
  */
 export class WindowCounter {
-  private lastSweep = 0;
+  private readonly hits = new Map<string, Entry>();
 
   constructor(
-    private readonly db: Db,
-    /** Keeps this counter's keys apart from the other counters' in the shared table. */
-    private readonly name: string,
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
   ) {}
 
-  private key(key: string): string {
-    return `${this.name}:${key}`;
-  }
-
-  /** True once the key has used up its allowance. */
-  async blocked(key: string): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('rate_counts')
-      .select('count')
-      .where('key', '=', this.key(key))
-      .where('reset_at', '>', this.now())
-      .executeTakeFirst();
-    return (row?.count ?? 0) >= this.limit;
-  }
-
-  /** Records one event; answers whether the allowance is now used up. */
-  async add(key: string): Promise<boolean> {
+  private entry(key: string): Entry {
     const time = this.now();
-    const resetAt = time + this.windowMs;
-    // One statement both starts a new window and counts into a running one, so that two instances
-    // counting the same key at once never lose an event.
-    const row = await this.db
-      .insertInto('rate_counts')
-      .values({ key: this.key(key), count: 1, reset_at: resetAt })
-      .onConflict((c) =>
-        c.column('key').doUpdateSet((eb) => ({
-          count: eb.case().when('rate_counts.reset_at', '<=', time).then(1).else(eb('rate_counts.count', '+', 1)).end(),
-          reset_at: eb.case().when('rate_counts.reset_at', '<=', time).then(resetAt).else(eb.ref('rate_counts.reset_at')).end(),
-        })),
-      )
-      .returning('count')
-      .executeTakeFirstOrThrow();
-    if (time - this.lastSweep > this.windowMs) {
-      this.lastSweep = time;
-      await this.db.deleteFrom('rate_counts').where('reset_at', '<=', time).execute();
+    let entry = this.hits.get(key);
+    if (!entry || entry.resetAt <= time) {
+      // Removed first, so that a restarted window moves to the back of the order.
+      this.hits.delete(key);
+      this.sweep(time);
+      entry = { count: 0, resetAt: time + this.windowMs };
+      this.hits.set(key, entry);
     }
-    return row.count >= this.limit;
+    return entry;
   }
 
-  async reset(key: string): Promise<void> {
-    await this.db.deleteFrom('rate_counts').where('key', '=', this.key(key)).execute();
+  private sweep(time: number): void {
+    for (const [key, entry] of this.hits) {
+      if (entry.resetAt > time && this.hits.size < MAX_KEYS) return;
+      this.hits.delete(key);
+    }
   }
+
+  /** How many keys are held: for tests of the clean-up. */
+  get size(): number {
+    return this.hits.size;
+  }
+
+  blocked(key: string): boolean {
+    return this.entry(key).count >= this.limit;
+  }
+
+  add(key: string): boolean {
+    const entry = this.entry(key);
+    entry.count += 1;
+    return entry.count >= this.limit;
+  }
+
+  take(key: string): boolean {
+    const entry = this.entry(key);
+    if (entry.count >= this.limit) return false;
+    entry.count += 1;
+    return true;
+  }
+
+  giveBack(key: string): void {
+    const entry = this.hits.get(key);
+    if (entry && entry.count > 0) entry.count -= 1;
+  }
+
+  reset(key: string): void {
+    this.hits.delete(key);
+  }
+}
+
+/** Counts in this process only: enough for one instance. */
+export const memoryCounters: CounterFactory = (_name, limit, windowMs) => {
+  const counter = new WindowCounter(limit, windowMs);
+  return {
+    blocked: async (key) => counter.blocked(key),
+    add: async (key) => counter.add(key),
+    take: async (key) => counter.take(key),
+    giveBack: async (key) => counter.giveBack(key),
+    reset: async (key) => counter.reset(key),
+  };
+};
+
+/**
+ * Counts in the database that every instance of the service shares: an allowance holds however the
+ * requests are spread over the instances. Each change is one statement, so two instances counting
+ * the same key at once never lose an event nor both take the last one.
+ */
+export function databaseCounters(db: Db, now: () => number = Date.now): CounterFactory {
+  let lastSweep = 0;
+  return (name, limit, windowMs) => {
+    const keyOf = (key: string) => `${name}:${key}`;
+    /** Counts one event, starting a new window when the old one is over; with `upTo`, only while below it. */
+    const count = async (key: string, upTo?: number): Promise<number | undefined> => {
+      const time = now();
+      const resetAt = time + windowMs;
+      const row = await db
+        .insertInto('rate_counts')
+        .values({ key: keyOf(key), count: 1, reset_at: resetAt })
+        .onConflict((c) => {
+          const update = c.column('key').doUpdateSet((eb) => ({
+            count: eb.case().when('rate_counts.reset_at', '<=', time).then(1).else(eb('rate_counts.count', '+', 1)).end(),
+            reset_at: eb.case().when('rate_counts.reset_at', '<=', time).then(resetAt).else(eb.ref('rate_counts.reset_at')).end(),
+          }));
+          return upTo === undefined
+            ? update
+            : update.where((eb) => eb.or([eb('rate_counts.reset_at', '<=', time), eb('rate_counts.count', '<', upTo)]));
+        })
+        .returning('count')
+        .executeTakeFirst();
+      if (time - lastSweep > windowMs) {
+        lastSweep = time;
+        await db.deleteFrom('rate_counts').where('reset_at', '<=', time).execute();
+      }
+      return row?.count;
+    };
+    return {
+      async blocked(key) {
+        const row = await db.selectFrom('rate_counts').select('count').where('key', '=', keyOf(key)).where('reset_at', '>', now()).executeTakeFirst();
+        return (row?.count ?? 0) >= limit;
+      },
+      async add(key) {
+        return (await count(key))! >= limit;
+      },
+      async take(key) {
+        return (await count(key, limit)) !== undefined;
+      },
+      async giveBack(key) {
+        await db
+          .updateTable('rate_counts')
+          .set((eb) => ({ count: eb('count', '-', 1) }))
+          .where('key', '=', keyOf(key))
+          .where('count', '>', 0)
+          .where('reset_at', '>', now())
+          .execute();
+      },
+      async reset(key) {
+        await db.deleteFrom('rate_counts').where('key', '=', keyOf(key)).execute();
+      },
+    };
+  };
+}
+
+/**
+ * The key a client address is counted under. An IPv6 customer usually holds a whole /64 and can
+ * pick any address in it, so the /64 counts as one client; IPv4 addresses count one by one.
+ */
+export function clientKey(address: string | undefined): string {
+  if (!address) return 'unknown';
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!isIPv6(address)) return address;
+  return `${expandIPv6(address).slice(0, 4).join(':')}::/64`;
+}
+
+function expandIPv6(address: string): string[] {
+  const plain = address.split('%')[0].toLowerCase();
+  const [head, tail] = plain.includes('::') ? plain.split('::') : [plain, undefined];
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  // A trailing dotted IPv4 part stands for two groups.
+  const last = (tail === undefined ? left : right).at(-1) ?? '';
+  if (last.includes('.')) {
+    const [a, b, c, d] = last.split('.').map(Number);
+    const groups = [((a << 8) | b).toString(16), ((c << 8) | d).toString(16)];
+    (tail === undefined ? left : right).splice(-1, 1, ...groups);
+  }
+  const missing = 8 - left.length - right.length;
+  return [...left, ...Array<string>(Math.max(missing, 0)).fill('0'), ...right].map((group) => group.replace(/^0+(?=.)/, ''));
+}
+
+/**
+ * At most `limit` slow jobs (password hashes) at a time. One past the limit is refused at once
+ * rather than queued: a queue of hashes would hold the thread pool that also reads the app's files.
+ */
+export class Gate {
+  private active = 0;
+
+  constructor(private readonly limit: number) {}
+
+  /**
+   * Runs `job` if a place is free, keeping `reserve` places for other callers; answers undefined
+   * without running it when the gate is full.
+   */
+  async run<T>(job: () => Promise<T>, reserve = 0): Promise<{ value: T } | undefined> {
+    if (this.active >= Math.max(this.limit - reserve, 1)) return undefined;
+    this.active += 1;
+    try {
+      return { value: await job() };
+    } finally {
+      this.active -= 1;
+    }
+  }
+}
+
+/**
+ * Takes one event from each allowance, or from none: when one of them has nothing left, what was
+ * taken from the others is handed back and the answer is false.
+ */
+export async function takeEach(allowances: [Counter, string][]): Promise<boolean> {
+  const taken: [Counter, string][] = [];
+  for (const [counter, key] of allowances) {
+    if (!(await counter.take(key))) {
+      for (const [back, backKey] of taken) await back.giveBack(backKey);
+      return false;
+    }
+    taken.push([counter, key]);
+  }
+  return true;
+}
+
+/** Hands one event back to each allowance. */
+export async function giveEachBack(allowances: [Counter, string][]): Promise<void> {
+  for (const [counter, key] of allowances) await counter.giveBack(key);
 }

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { CONSOLE_KEY, form, testApp } from './test/helpers.ts';
+import { loadConfig } from './config.ts';
 import { SessionCache } from './http.ts';
 
 describe('logs', () => {
@@ -80,14 +81,14 @@ describe('session cache', () => {
 
 describe('client addresses behind a load balancer', () => {
   // inject() comes from 127.0.0.1; two clients behind it send different forwarded addresses.
-  const cases: { trustProxy: boolean | string; separate: boolean }[] = [
-    { trustProxy: false, separate: false }, // a forwarded address from anyone is not believed
-    { trustProxy: '127.0.0.1', separate: true },
-    { trustProxy: '10.0.0.0/8, 127.0.0.0/8', separate: true },
-    { trustProxy: '10.0.0.0/8', separate: false }, // the balancer is not among the trusted ones
+  const cases: { trustProxy: string[]; separate: boolean }[] = [
+    { trustProxy: [], separate: false }, // a forwarded address from anyone is not believed
+    { trustProxy: ['127.0.0.1'], separate: true },
+    { trustProxy: ['10.0.0.0/8', '127.0.0.0/8'], separate: true },
+    { trustProxy: ['10.0.0.0/8'], separate: false }, // the balancer is not among the trusted ones
   ];
   for (const { trustProxy, separate } of cases) {
-    it(`with TRUST_PROXY=${trustProxy}, counts failed sign-ins per ${separate ? 'forwarded client' : 'connection'} address`, async () => {
+    it(`with TRUST_PROXY="${trustProxy.join(', ')}", counts failed sign-ins per ${separate ? 'forwarded client' : 'connection'} address`, async () => {
       const { app } = await testApp({ trustProxy, loginFailuresPerAddress: 2, loginFailuresPerAccount: 100 });
       const attempt = (client: string) =>
         app.inject({
@@ -101,4 +102,13 @@ describe('client addresses behind a load balancer', () => {
       assert.equal((await attempt('203.0.113.2')).statusCode, separate ? 401 : 429);
     });
   }
+});
+
+describe('one-time code key with several instances', () => {
+  it('is required with a shared PostgreSQL database, and only there', () => {
+    const url = 'postgres://trimlane:secret@db.internal:5432/trimlane';
+    assert.throws(() => loadConfig({ DATABASE_URL: url }), /CODE_SECRET must be set/);
+    assert.equal(loadConfig({ DATABASE_URL: url, CODE_SECRET: 'shared-secret-of-the-instances' }).codeSecret, 'shared-secret-of-the-instances');
+    assert.equal(loadConfig({}).codeSecret, '');
+  });
 });

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hashPassword, randomCode, randomToken, sha256, verifyPassword } from '../crypto.ts';
+import { codeDigest, hashPassword, randomCode, randomToken, sha256, verifyPassword } from '../crypto.ts';
 import { authenticate, field, originOf, Refusal, wholeNumber, type Services } from '../http.ts';
 import { isUniqueViolation } from '../db.ts';
 import { announceAll, closeAllOf } from '../queue.ts';
-import { WindowCounter } from '../ratelimit.ts';
+import { clientKey, giveEachBack, takeEach, type Counter } from '../ratelimit.ts';
 
 const TEN_MINUTES = 10 * 60 * 1000;
 const PHOTO_LIMIT = 1024 * 1024;
@@ -49,6 +49,11 @@ function refuseFields(errors: FieldErrors): Refusal {
   return new Refusal(422, first, { errors });
 }
 
+/** A refusal the sign-up screen shows: it reads the first text of `errors.email`. */
+function refuseEmail(status: number, text: string): Refusal {
+  return new Refusal(status, text, { errors: { email: [text] } });
+}
+
 export function profileRecord(user: UserRow, origin: string) {
   return {
     id: user.id,
@@ -62,17 +67,27 @@ export function profileRecord(user: UserRow, origin: string) {
 }
 
 function clientAddress(request: FastifyRequest): string {
-  return request.ip || 'unknown';
+  return clientKey(request.ip);
 }
+
+const EVERYONE = 'all';
+const busy = () => new Refusal(429, 'The service is busy. Please try again in a moment.');
 
 export function accountRoutes(app: FastifyInstance, services: Services): void {
   const { db, config } = services;
   const signedIn = { preHandler: authenticate(services) };
-  const loginByAccount = new WindowCounter(db, 'login-account', config.loginFailuresPerAccount, config.rateWindowMs);
-  const loginByAddress = new WindowCounter(db, 'login-address', config.loginFailuresPerAddress, config.rateWindowMs);
-  const otpByAddress = new WindowCounter(db, 'otp-address', config.otpRequestsPerAddress, config.rateWindowMs);
-  const otpByEmail = new WindowCounter(db, 'otp-email', config.otpRequestsPerEmail, config.rateWindowMs);
-  const wrongCodes = new WindowCounter(db, 'otp-wrong', config.otpWrongTriesPerAddress, config.rateWindowMs);
+  const counter = (name: string, limit: number): Counter => services.counters(name, limit, config.rateWindowMs);
+  const loginByPair = counter('login-account-address', config.loginFailuresPerAccountAndAddress);
+  const loginByAccount = counter('login-account', config.loginFailuresPerAccount);
+  const loginByAddress = counter('login-address', config.loginFailuresPerAddress);
+  const passwordChecks = counter('password-check', config.passwordChecksPerAccount);
+  const registerByAddress = counter('register-address', config.registrationsPerAddress);
+  const registerByAll = counter('register-all', config.registrationsTotal);
+  const otpByAddress = counter('otp-address', config.otpRequestsPerAddress);
+  const otpByEmail = counter('otp-email', config.otpRequestsPerEmail);
+  const wrongCodes = counter('code-address', config.otpWrongTriesPerAddress);
+  const wrongCodesByAll = counter('code-all', config.otpWrongTriesTotal);
+  const { hashing, codeSecret } = services;
   let decoyHash: Promise<string> | undefined;
 
   // Another instance may have deleted the account while this one still trusts the session.
@@ -98,20 +113,28 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     if (!email || !password) throw new Refusal(422, 'Please enter your e-mail and password.');
     const accountKey = email.toLowerCase();
     const address = clientAddress(request);
-    if ((await loginByAccount.blocked(accountKey)) || (await loginByAddress.blocked(address))) {
-      throw new Refusal(429, 'Too many sign-in attempts. Please wait a few minutes and try again.');
-    }
+    // The attempt takes its place in the allowances as it arrives, before the slow hash: counted
+    // only after it, a burst of parallel guesses would all be checked before the first one counts.
+    const allowances: [Counter, string][] = [
+      [loginByPair, `${accountKey} ${address}`],
+      [loginByAccount, accountKey],
+      [loginByAddress, address],
+    ];
+    if (!(await takeEach(allowances))) throw new Refusal(429, 'Too many sign-in attempts. Please wait a few minutes and try again.');
     const user = email.length <= 254 ? await userByEmail(email) : undefined;
     // An unknown address costs the same hashing time as a known one, so timing tells nothing.
     decoyHash ??= hashPassword(randomToken(12), config.passwordHashCost);
+    const stored = user?.password_hash ?? (await decoyHash);
     // No stored password is longer than 1000 characters, so a longer one is not worth hashing.
-    const matches = password.length <= 1000 && (await verifyPassword(password, user?.password_hash ?? (await decoyHash)));
-    if (!user || !matches) {
-      await loginByAccount.add(accountKey);
-      await loginByAddress.add(address);
-      throw new Refusal(401, 'Wrong e-mail or password.');
+    const checked = password.length > 1000 ? { value: false } : await hashing.run(() => verifyPassword(password, stored));
+    if (!checked) {
+      await giveEachBack(allowances);
+      throw busy();
     }
-    await loginByAccount.reset(accountKey);
+    if (!user || !checked.value) throw new Refusal(401, 'Wrong e-mail or password.');
+    // A good sign-in costs nothing: the owner's own mistakes from this address are forgiven.
+    await loginByPair.reset(allowances[0][1]);
+    await giveEachBack(allowances.slice(1));
     const token = randomToken(32);
     await db.insertInto('tokens').values({ token_hash: sha256(token), user_id: user.id, created_at: Date.now() }).execute();
     return { token, profile: profileRecord(user, originOf(config, request)) };
@@ -127,7 +150,18 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     if (weak) errors.password = [weak];
     if (!errors.email && (await userByEmail(email!))) errors.email = ['The email has already been taken.'];
     if (Object.keys(errors).length > 0) throw refuseFields(errors);
-    const hash = await hashPassword(password!, config.passwordHashCost);
+    const allowances: [Counter, string][] = [
+      [registerByAddress, clientAddress(request)],
+      [registerByAll, EVERYONE],
+    ];
+    if (!(await takeEach(allowances))) throw refuseEmail(429, 'Too many sign-ups right now. Please try again in a few minutes.');
+    // Sign-ups may not take the last hashing place: that one is kept for sign-ins.
+    const hashed = await hashing.run(() => hashPassword(password!, config.passwordHashCost), 1);
+    if (!hashed) {
+      await giveEachBack(allowances);
+      throw refuseEmail(429, 'The service is busy. Please try again in a moment.');
+    }
+    const hash = hashed.value;
     try {
       await db
         .insertInto('users')
@@ -181,7 +215,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
         // A code equal to another pending one is skipped, not raised: an error would end the transaction on PostgreSQL.
         const kept = await trx
           .insertInto('otp_codes')
-          .values({ user_id: userId, code_hash: sha256(code), requester, expires_at: now + TEN_MINUTES })
+          .values({ user_id: userId, code_hash: codeDigest(code, codeSecret), requester, expires_at: now + TEN_MINUTES })
           .onConflict((c) => c.doNothing())
           .returning('id')
           .executeTakeFirst();
@@ -192,14 +226,15 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
 
   app.post('otp/verify', { config: { member: 'msg' } }, async (request) => {
     const address = clientAddress(request);
-    if (await wrongCodes.blocked(address)) throw new Refusal(429, 'Too many wrong codes. Please ask for a new code in a few minutes.');
+    const tooMany = 'Too many wrong codes. Please ask for a new code in a few minutes.';
+    if ((await wrongCodes.blocked(address)) || (await wrongCodesByAll.blocked(EVERYONE))) throw new Refusal(429, tooMany);
     const code = field(request.body, 'code') ?? '';
     const now = Date.now();
     const found = /^\d{8}$/.test(code)
       ? await db
           .selectFrom('otp_codes')
           .select(['id', 'user_id'])
-          .where('code_hash', '=', sha256(code))
+          .where('code_hash', '=', codeDigest(code, codeSecret))
           .where('state', '=', 'pending')
           .where('expires_at', '>', now)
           .executeTakeFirst()
@@ -208,6 +243,12 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       if (await wrongCodes.add(address)) {
         // The codes asked for from this address cannot be guessed at any longer.
         await db.updateTable('otp_codes').set({ state: 'void' }).where('state', '=', 'pending').where('requester', '=', address).execute();
+      }
+      if (await wrongCodesByAll.add(EVERYONE)) {
+        // Guesses spread over many addresses: once the whole service has seen too many, no pending
+        // code can be guessed at any longer; their owners ask for new ones after the window.
+        await db.updateTable('otp_codes').set({ state: 'void' }).where('state', '=', 'pending').execute();
+        throw new Refusal(429, tooMany);
       }
       throw new Refusal(422, 'This code is not valid or has expired.');
     }
@@ -238,7 +279,9 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
         .where('expires_at', '>', Date.now())
         .executeTakeFirst();
     if (!(await lookup(db))) throw invalid;
-    const hash = await hashPassword(password!, config.passwordHashCost);
+    const hashed = await hashing.run(() => hashPassword(password!, config.passwordHashCost));
+    if (!hashed) throw busy();
+    const hash = hashed.value;
     const userId = await db.transaction().execute(async (trx) => {
       const row = await lookup(trx); // looked up again: another reset may have used it while the hash was computed
       if (!row) return undefined;
@@ -293,11 +336,15 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     const mime = imageType(bytes);
     if (!mime) throw new Refusal(422, 'The photo must be a JPEG or PNG picture.');
     const name = `${randomToken(16)}.jpg`;
-    await db.transaction().execute(async (trx) => {
+    const saved = await db.transaction().execute(async (trx) => {
+      // The account may have been deleted while the upload was still arriving.
+      if (!(await trx.selectFrom('users').select('id').where('id', '=', request.userId).executeTakeFirst())) return false;
       await trx.deleteFrom('photos').where('user_id', '=', request.userId).execute();
       await trx.insertInto('photos').values({ name, user_id: request.userId, mime, bytes: bytes! }).execute();
       await trx.updateTable('users').set({ photo: name }).where('id', '=', request.userId).execute();
+      return true;
     });
+    if (!saved) throw new Refusal(401, 'Your session has ended. Please sign in again.');
     return { message: 'Your photo has been saved.', photo: `${originOf(config, request)}/photos/${name}` };
   });
 
@@ -306,19 +353,36 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     const next = field(request.body, 'new_password');
     const confirm = field(request.body, 'confirm_password');
     const user = await userById(request.userId);
-    if (!current || current.length > 1000 || !(await verifyPassword(current, user.password_hash))) {
-      throw new Refusal(422, 'The current password is not correct.', {
-        errors: { current_password: ['The current password is not correct.'] },
-      });
+    const refuseCurrent = (text: string, status = 422) => new Refusal(status, text, { errors: { current_password: [text] } });
+    const account = String(user.id);
+    // Taken before the hash, as at sign-in: a stolen session must not become a password oracle.
+    if (!(await passwordChecks.take(account))) throw refuseCurrent('Too many wrong passwords. Please wait a few minutes and try again.', 429);
+    const outcome = await hashing.run(async (): Promise<Refusal | string> => {
+      if (!current || current.length > 1000 || !(await verifyPassword(current, user.password_hash))) {
+        return refuseCurrent('The current password is not correct.');
+      }
+      // The right current password: the tries before it were the owner's own.
+      await passwordChecks.reset(account);
+      const weak = passwordProblem(next, 'new password');
+      if (weak) return new Refusal(422, weak, { errors: { new_password: [weak] } });
+      if (confirm !== next) {
+        const text = 'The new password and its confirmation do not match.';
+        return new Refusal(422, text, { errors: { confirm_password: [text] } });
+      }
+      return hashPassword(next!, config.passwordHashCost);
+    });
+    if (!outcome) {
+      await passwordChecks.giveBack(account);
+      throw refuseCurrent('The service is busy. Please try again in a moment.', 429);
     }
-    const weak = passwordProblem(next, 'new password');
-    if (weak) throw new Refusal(422, weak, { errors: { new_password: [weak] } });
-    if (confirm !== next) {
-      const text = 'The new password and its confirmation do not match.';
-      throw new Refusal(422, text, { errors: { confirm_password: [text] } });
-    }
-    const hash = await hashPassword(next!, config.passwordHashCost);
-    await db.updateTable('users').set({ password_hash: hash }).where('id', '=', request.userId).execute();
+    if (outcome.value instanceof Refusal) throw outcome.value;
+    const hash = outcome.value;
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', request.userId).execute();
+      // Every other session ends with the old password; the one that changed it goes on.
+      await trx.deleteFrom('tokens').where('user_id', '=', request.userId).where('token_hash', '!=', request.tokenHash).execute();
+    });
+    services.sessions.forgetUser(request.userId);
     return { message: 'Your password has been changed.' };
   });
 
@@ -343,6 +407,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       return bookings;
     });
     services.sessions.forgetUser(user.id);
+    await services.store.flushLog();
     await announceAll(db, services.publisher, closed, services.now());
     await services.relay.drop(user.topic);
     return { message: 'Your account has been deleted.' };

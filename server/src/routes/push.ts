@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RelayEvent } from '../push.ts';
 import type { Services } from '../http.ts';
+import { clientKey } from '../ratelimit.ts';
 
 const HEARTBEAT_MS = 15_000;
 const TOPIC_RULE = /^[A-Za-z0-9_.~%-]{8,200}$/;
@@ -14,8 +15,10 @@ function frame(event: RelayEvent): string {
  * last id it saw (the browser sends Last-Event-ID by itself) first gets what it missed.
  */
 export function pushRoutes(app: FastifyInstance, services: Services): void {
-  const { relay } = services;
+  const { relay, config } = services;
   const open = new Set<() => void>();
+  // Open streams per client: each holds a socket and a timer, so one client may not hold thousands.
+  const perClient = new Map<string, number>();
   // Streams never end by themselves; closing the service ends them so that it can stop.
   app.addHook('onClose', async () => {
     for (const end of [...open]) end();
@@ -30,6 +33,20 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
       const fromQuery = request.query.lastEventId;
       const lastText = typeof header === 'string' ? header : typeof fromQuery === 'string' ? fromQuery : '';
       const lastId = /^\d{1,16}$/.test(lastText) ? Number(lastText) : undefined;
+      const client = clientKey(request.ip);
+      const held = perClient.get(client) ?? 0;
+      if (held >= config.pushStreamsPerAddress) {
+        return reply.status(429).header('retry-after', '60').send({ message: 'Too many open message streams from this address.' });
+      }
+      perClient.set(client, held + 1);
+      let released = false;
+      const release = () => {
+        if (released) return;
+        released = true;
+        const left = (perClient.get(client) ?? 1) - 1;
+        if (left > 0) perClient.set(client, left);
+        else perClient.delete(client);
+      };
 
       reply.hijack();
       const res = reply.raw;
@@ -44,7 +61,7 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
       // Listening starts before the stored messages are read, so that nothing published in between is
       // lost; what arrives both ways is written once, in id order.
       let sent = lastId ?? -1;
-      let held: RelayEvent[] | undefined = [];
+      let waiting: RelayEvent[] | undefined = [];
       const send = (event: RelayEvent) => {
         if (event.id <= sent) return;
         sent = event.id;
@@ -57,7 +74,7 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
       });
       try {
         const head = lastId ?? (await relay.lastId(topic));
-        unsubscribe = await relay.subscribe(topic, (event) => (held ? held.push(event) : send(event)));
+        unsubscribe = await relay.subscribe(topic, (event) => (waiting ? waiting.push(event) : send(event)));
         const missed = await relay.since(topic, head);
         // Where the stream stands, as an id without data: the browser sends it back when it reconnects,
         // so a stream that has had no message yet still gets those published while it was away, also
@@ -67,16 +84,18 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
           res.write(`id: ${head}\n\n`);
         }
         for (const event of missed) send(event);
-        for (const event of held) send(event);
-        held = undefined;
+        for (const event of waiting) send(event);
+        waiting = undefined;
       } catch (err) {
         unsubscribe();
+        release();
         request.log.error({ err }, 'the push stream could not start');
         res.end();
         return;
       }
       if (gone) {
         unsubscribe();
+        release();
         return;
       }
       const heartbeat = setInterval(() => res.write(': keep-alive\n\n'), HEARTBEAT_MS);
@@ -84,6 +103,7 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
         clearInterval(heartbeat);
         unsubscribe();
         open.delete(end);
+        release();
       };
       const end = () => {
         stop();

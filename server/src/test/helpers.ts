@@ -32,7 +32,19 @@ export async function testApp(overrides: Partial<Config> = {}, options: AppOptio
   const notices: string[] = [];
   const clock = { now: FRIDAY_5PM };
   const app = await buildApp(
-    { dbFile: ':memory:', passwordHashCost: 4, logLevel: 'silent', consoleKey: CONSOLE_KEY, ...(await freshStore()), ...overrides },
+    {
+      dbFile: ':memory:',
+      passwordHashCost: 4,
+      logLevel: 'silent',
+      consoleKey: CONSOLE_KEY,
+      // Tests sign many customers up from one address at once; the tests of these limits set them.
+      loginFailuresPerAddress: 1_000_000,
+      registrationsPerAddress: 1_000_000,
+      registrationsTotal: 1_000_000,
+      hashConcurrency: 1_000,
+      ...(await freshStore()),
+      ...overrides,
+    },
     {
       announce: (line) => notices.push(line),
       publishers: [{ publish: (topic, message) => sent.push({ topic, message }) }],
@@ -87,7 +99,7 @@ export async function quickCustomerIn(db: Db, name = `Quick ${++counter}`, notif
     .returning('id')
     .executeTakeFirstOrThrow();
   const token = randomToken(32);
-  await db.insertInto('tokens').values({ token_hash: sha256(token), user_id: id, created_at: 0 }).execute();
+  await db.insertInto('tokens').values({ token_hash: sha256(token), user_id: id, created_at: Date.now() }).execute();
   return { id, token, topic, email };
 }
 
