@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectRoute, openApp } from './support/app';
+import { baseUrl, expectRoute, openApp } from './support/app';
 import { expectWholeAndNamed, picturesLoaded } from './support/audit';
 import { bookThroughApi, callAs, createCustomer, latestCode, type Customer } from './support/customers';
 import { button, field, shopCard, shown, spinners, tab } from './support/screen';
@@ -118,7 +118,7 @@ async function walkTheScreens(page: Page, customer: Customer, check: (where: str
     ['Edit Profile', 'EditProfile'],
     ['Notification', 'Notification'],
     ['Security', 'Password'],
-    ['Privacy', 'OpenWebView'],
+    ['Privacy', 'Privacy'],
   ] as const) {
     await visitAndReturn(button(page, row), route, 'Settings');
   }
@@ -299,7 +299,7 @@ test('screenshots of the main screens', async ({ page }, testInfo) => {
   await save('settings');
 
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.reload();
+  await page.goto(baseUrl());
   await expectRoute(page, 'Home');
   await expect(page.getByRole('heading', { name: 'Favorites' })).toBeVisible();
   await save('wide-window');

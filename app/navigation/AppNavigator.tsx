@@ -1,19 +1,21 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, findFocusedRoute, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import React from 'react';
 import { useColorScheme } from 'react-native';
 import { Config } from '../config/config';
-import { showRouteInTitle } from '../platform/documentTitle';
+import { showScreenInTitle } from '../platform/documentTitle';
 import { debugLog } from '../utils/debugLog';
 import { AppStack } from './AppStack';
 import { linking } from './linking';
-import { getActiveRouteName, navigationRef, useBackButtonHandler } from './navigationUtilities';
+import { navigationRef, useBackButtonHandler } from './navigationUtilities';
+import { titleOfRoute } from './routeTitles';
 
 const exitRoutes = Config.exitRoutes;
 const canExit = (routeName: string) => exitRoutes.includes(routeName);
 
 function showActiveRoute() {
   const state = navigationRef.getRootState();
-  if (state) showRouteInTitle(getActiveRouteName(state as Parameters<typeof getActiveRouteName>[0]));
+  const route = state && findFocusedRoute(state);
+  if (route) showScreenInTitle(titleOfRoute(route.name, route.params));
 }
 
 export interface AppNavigatorProps {

@@ -58,10 +58,10 @@ export function QueueModal({
   const entry: Partial<QueueEntry> = Array.isArray(modaldata) ? {} : modaldata;
   const safeArea = useSafeAreaInsetsStyle(['top', 'bottom']);
   return (
-    <Modal visible={visible} animationType="none" onRequestClose={onRequestClose}>
+    <Modal visible={visible} animationType="none" onRequestClose={onRequestClose} aria-labelledby="queue-dialog-title">
       <View style={[styles.dialog, safeArea]}>
         <View style={styles.header}>
-          <Text style={styles.headerTitle} accessibilityRole="header">
+          <Text style={styles.headerTitle} accessibilityRole="header" nativeID="queue-dialog-title">
             Queue Position
           </Text>
           <Icon
@@ -115,15 +115,25 @@ interface LeaveConfirmationProps {
 /** "Are you sure…": only its two buttons close it, never the back key. */
 function LeaveConfirmation({ visible, isLoading, onCancel, onRemove }: LeaveConfirmationProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBackKey}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={ignoreBackKey}
+      aria-labelledby="leave-question-start leave-question-end"
+    >
       <View style={styles.backdrop}>
         <View style={styles.box}>
           {isLoading ? (
             <ActivityIndicator size="small" color={AppColors.whiteColor} testID="leave-spinner" />
           ) : (
             <>
-              <Text style={styles.question}>Are you sure you want to </Text>
-              <Text style={styles.question}>remove the booking? </Text>
+              <Text style={styles.question} nativeID="leave-question-start">
+                Are you sure you want to{' '}
+              </Text>
+              <Text style={styles.question} nativeID="leave-question-end">
+                remove the booking?{' '}
+              </Text>
               <View style={styles.choices}>
                 <Choice label="Cancel" onPress={onCancel} look={styles.cancel} />
                 <Choice label="Remove" onPress={onRemove} look={styles.remove} />

@@ -8,6 +8,7 @@ import {
   setBackgroundMessageHandler as setBackgroundHandler,
   subscribeToTopic as subscribe,
 } from '@react-native-firebase/messaging';
+import { AppState } from 'react-native';
 import type { PushListener, PushMessage, PushPermission, Unsubscribe } from './types';
 
 export type { PushListener, PushMessage, PushPermission, Unsubscribe } from './types';
@@ -44,4 +45,18 @@ export async function requestPermission(): Promise<PushPermission> {
 
 export function subscribeToTopic(topic: string): Promise<void> {
   return subscribe(getMessaging(), topic);
+}
+
+/**
+ * Back in front after the background: the foreground listener did not run meanwhile (the system
+ * showed the notifications itself).
+ */
+export function onCatchUp(listener: () => void): Unsubscribe {
+  let current = AppState.currentState;
+  const subscription = AppState.addEventListener('change', (next) => {
+    const wasAway = current !== 'active';
+    current = next;
+    if (next === 'active' && wasAway) listener();
+  });
+  return () => subscription.remove();
 }

@@ -24,6 +24,14 @@ const client = createRelayMessaging({
   storage: typeof localStorage === 'undefined' ? null : localStorage,
   EventSource: typeof EventSource === 'undefined' ? undefined : EventSource,
   isPageVisible: () => typeof document === 'undefined' || document.visibilityState === 'visible',
+  watchVisibility(onShown) {
+    if (typeof document === 'undefined') return () => undefined;
+    const listener = () => {
+      if (document.visibilityState === 'visible') onShown();
+    };
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
+  },
   notifications: browserNotifications(),
 });
 
@@ -34,4 +42,5 @@ export const {
   getInitialNotification,
   requestPermission,
   subscribeToTopic,
+  onCatchUp,
 } = client;

@@ -23,6 +23,7 @@ jest.mock('../../platform/location', () => ({ findPosition: jest.fn() }));
 jest.mock('../../platform/notificationPermission', () => ({
   checkNotificationPermission: jest.fn(),
   requestPostNotifications: jest.fn(),
+  allowFromSettings: jest.requireActual('../../platform/notificationPermission').allowFromSettings,
 }));
 
 const TOKEN = 'token-home';
