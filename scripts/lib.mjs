@@ -34,6 +34,7 @@ export function webBuildIsStale() {
  * lock file so that parallel test runs on one machine never write dist/ at the same time.
  */
 export function exportWeb({ force = false } = {}) {
+  prepareWebFonts();
   if (!force && !webBuildIsStale()) return;
   const lockFile = path.join(root, 'node_modules', '.trimlane-web-export.lock');
   const exportArgs = ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist'];
@@ -46,6 +47,12 @@ export function exportWeb({ force = false } = {}) {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) throw new Error('expo export failed');
+}
+
+/** The web build's typefaces (scripts/webFonts.mjs); done again only for a missing or older file. */
+export function prepareWebFonts() {
+  const result = spawnSync(process.execPath, [path.join(root, 'scripts/webFonts.mjs')], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('the web typefaces could not be prepared');
 }
 
 // Another run may have finished the same build while this one waited for the lock.
