@@ -107,9 +107,9 @@ describe('a foreground message', () => {
     [
       'without a message',
       () => HttpResponse.json({ msg: 'not read' }, { status: 500 }),
-      'Request failed with status code 500',
+      'ApiError: Request failed with status code 500',
     ],
-    ['with no answer', () => HttpResponse.error(), 'Network request failed'],
+    ['with no answer', () => HttpResponse.error(), 'ApiError: Network request failed'],
   ])('whose refresh fails %s warns and keeps the list', async (_case, answer, text) => {
     answerQueueStats(answer);
     renderWithProviders(<RootStackListeners />, { context: { token: 'tok-1', allBookedListData: OLD_LIST } });
