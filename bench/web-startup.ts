@@ -5,7 +5,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession } from '@playwright/test';
-import { prepareWebFonts, startServer } from '../scripts/lib.mjs';
+import { precompress, prepareWebFonts, startServer } from '../scripts/lib.mjs';
 import { exportProject, gzippedJs, launchBrowser, median, repoRoot } from './support';
 
 const RUNS = 11;
@@ -81,6 +81,8 @@ async function main() {
   prepareWebFonts();
   exportProject(repoRoot, appDist);
   exportProject(path.join(repoRoot, 'bench/baseline-app'), baselineDist);
+  precompress(appDist);
+  precompress(baselineDist);
 
   const appJs = gzippedJs(appDist);
   const baselineJs = gzippedJs(baselineDist);

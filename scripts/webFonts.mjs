@@ -1,5 +1,6 @@
 // The web build's typefaces: each packaged TrueType file cut down to the Latin letters and the
-// punctuation the app and its shops' names use, in WOFF2, the smallest format browsers take.
+// punctuation the app and its shops' names use, without hinting (which today's browsers draw
+// without), in WOFF2, the smallest format browsers take.
 // Characters outside the cut fall back to the browser's own fonts letter by letter. Written to
 // app/assets/fonts/web/ (not kept in git) whenever missing or older than its source.
 import fs from 'node:fs';
@@ -23,10 +24,11 @@ const FACES = [
   ['space-grotesk', '700Bold', 'SpaceGrotesk_700Bold'],
 ];
 
-/** Basic Latin, Latin-1, Latin Extended-A, general punctuation, the euro and a few symbols. */
+/** Basic Latin, Latin-1 (the letters of Western Europe), general punctuation, the euro and a few symbols. */
 const RANGES = [
   [0x20, 0x7e],
-  [0xa0, 0x17f],
+  [0xa0, 0xff],
+  [0x152, 0x153],
   [0x2010, 0x2027],
   [0x2030, 0x203a],
   [0x20ac, 0x20ac],
@@ -40,7 +42,7 @@ export async function buildWebFonts() {
     const source = path.join(root, 'node_modules/@expo-google-fonts', family, weight, `${name}.ttf`);
     const target = path.join(webFontsDir, `${name}.woff2`);
     if (fs.existsSync(target) && fs.statSync(target).mtimeMs >= fs.statSync(source).mtimeMs) continue;
-    const cut = await subsetFont(fs.readFileSync(source), KEPT, { targetFormat: 'woff2' });
+    const cut = await subsetFont(fs.readFileSync(source), KEPT, { targetFormat: 'woff2', noHinting: true });
     fs.writeFileSync(target, cut);
   }
 }

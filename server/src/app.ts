@@ -67,8 +67,11 @@ function frameworkText(err: FastifyError): string {
   }
 }
 
-/** A file whose name carries its content's hash ("index-<hash>.js", "logo.<hash>.png") never changes. */
-const CONTENT_HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+/**
+ * A file whose name carries its content's hash ("index-<hash>.js", "logo.<hash>.png", and their
+ * compressed copies "index-<hash>.js.br") never changes.
+ */
+const CONTENT_HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+(\.br|\.gz)?$/i;
 
 /** Hashed files are kept for a year unasked; everything else is checked with the service on each use. */
 export function cachingOf(fileName: string): string {
@@ -198,6 +201,8 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
       root: webDir,
       wildcard: false,
       index: false,
+      // The build's brotli and gzip copies (written beside each file when it is exported).
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, filePath) => res.setHeader('cache-control', cachingOf(path.basename(filePath))),
     });

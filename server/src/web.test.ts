@@ -39,6 +39,9 @@ describe('the web build', () => {
       writeFileSync(path.join(dir, 'index.html'), `<!doctype html><html><head><title>app</title></head><body>${'<p>page</p>'.repeat(200)}</body></html>`);
       mkdirSync(path.join(dir, '_expo'), { recursive: true });
       writeFileSync(path.join(dir, '_expo', `index-${HASH}.js`), script);
+      // The build's own compressed copy of a second script, as the export writes it.
+      writeFileSync(path.join(dir, '_expo', `other-${HASH}.js`), script);
+      writeFileSync(path.join(dir, '_expo', `other-${HASH}.js.br`), zlib.brotliCompressSync('precompressed'));
       mkdirSync(path.join(dir, 'assets/app/fonts'), { recursive: true });
       writeFileSync(path.join(dir, 'assets/app/fonts', `Face.${HASH}.woff2`), 'wOF2');
       writeFileSync(path.join(dir, 'favicon.ico'), 'icon');
@@ -52,6 +55,7 @@ describe('the web build', () => {
     it('keeps hashed files for good and has the page and unhashed files checked on each use', async () => {
       for (const [url, caching] of [
         [`/_expo/index-${HASH}.js`, 'public, max-age=31536000, immutable'],
+        [`/_expo/other-${HASH}.js`, 'public, max-age=31536000, immutable'],
         [`/assets/app/fonts/Face.${HASH}.woff2`, 'public, max-age=31536000, immutable'],
         ['/favicon.ico', 'no-cache'],
         ['/', 'no-cache'],
@@ -87,6 +91,11 @@ describe('the web build', () => {
         else assert.ok(text.length > 0);
       }
       assert.equal((await get(`/_expo/index-${HASH}.js`)).headers['content-encoding'], undefined);
+      // A copy compressed at export time goes out as it is.
+      const copy = await get(`/_expo/other-${HASH}.js`, { 'accept-encoding': 'br' });
+      assert.equal(copy.headers['content-encoding'], 'br');
+      assert.equal(copy.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.equal(zlib.brotliDecompressSync(copy.rawPayload).toString(), 'precompressed');
     });
   });
 
