@@ -1,8 +1,9 @@
 import { DarkTheme, DefaultTheme, findFocusedRoute, NavigationContainer, type NavigationState } from '@react-navigation/native';
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { useColorScheme } from 'react-native';
 import { Config } from '../config/config';
 import { showScreenInTitle } from '../platform/documentTitle';
+import { focusScreenStart, keepFocusClearOfTabBar } from '../platform/screenFocus';
 import { debugLog } from '../utils/debugLog';
 import { AppStack } from './AppStack';
 import { linking } from './linking';
@@ -26,6 +27,8 @@ export interface AppNavigatorProps {
 export function AppNavigator({ initialState, onStateChange }: AppNavigatorProps) {
   const colorScheme = useColorScheme();
   useBackButtonHandler(canExit);
+  useEffect(keepFocusClearOfTabBar, []);
+  const lastRouteKey = useRef<string | undefined>(undefined);
 
   return (
     <NavigationContainer
@@ -35,6 +38,12 @@ export function AppNavigator({ initialState, onStateChange }: AppNavigatorProps)
       initialState={initialState}
       onStateChange={(state) => {
         showActiveRoute();
+        // A new screen in front (not a change of its parameters) gets the focus at its top.
+        const key = state && findFocusedRoute(state)?.key;
+        if (key !== lastRouteKey.current) {
+          lastRouteKey.current = key;
+          focusScreenStart();
+        }
         onStateChange?.(state);
       }}
       navigationInChildEnabled
