@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import compress from '@fastify/compress';
@@ -6,10 +6,13 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { defaultConfig, type Config } from './config.ts';
+import { loadCodeSecret } from './crypto.ts';
 import { openDatabase } from './db.ts';
+import { securityHeaders } from './headers.ts';
 import { Refusal, SessionCache, type Services } from './http.ts';
 import { OutboxMailer, smtpMailer, type Mailer } from './mail.ts';
 import { fanOut, RelayPublisher, type Publisher } from './push.ts';
+import { Gate, memoryCounters } from './ratelimit.ts';
 import { createFcmPublisher, type FcmTuning } from './push/fcm.ts';
 import { announceLongCuts } from './queue.ts';
 import { seed } from './seed.ts';
@@ -52,7 +55,7 @@ const CORS_PREFIXES = ['/remote-config', '/push/'];
 function safeUrl(url: string): string {
   return url
     .replace(/^\/push\/topics\/[^/?]+/, '/push/topics/***')
-    .replace(/^\/dev\/outbox\?.*/, '/dev/outbox?***')
+    .replace(/^\/dev\/([^?]*)\?.*/, '/dev/$1?***')
     .replace(/\/user\/shops\/nearest\/[^?]*/, '/user/shops/nearest/***');
 }
 
@@ -120,8 +123,13 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
               req: (req: FastifyRequest) => ({ method: req.method, url: safeUrl(req.url), remoteAddress: req.ip }),
             },
           },
+    // One short line per answered request (below) instead of the framework's two per request.
+    logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     forceCloseConnections: true,
+    // Only the configured proxies may say who the client is; anyone else's forwarding headers are
+    // ignored, or a client could name any address and escape its limits.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     bodyLimit: 1024 * 1024,
   });
 
@@ -143,6 +151,9 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     publisher: fanOut([relay, ...(fcm ? [fcm] : []), ...(options.publishers ?? [])], (err) => app.log.error({ err }, 'a push sender failed')),
     mailer,
     outbox,
+    counters: memoryCounters,
+    hashing: new Gate(config.hashConcurrency),
+    codeSecret: loadCodeSecret(config.codeSecret, config.codeSecretFile),
     now,
   };
   app.decorate('services', services);
@@ -158,7 +169,15 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
   app.addHook('onClose', async () => clearInterval(longCuts));
   if (config.seed) app.decorate('generatedConsoleKey', seed(db, config.consoleKey).generatedConsoleKey);
 
+  if (config.logLevel !== 'silent') {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(`${request.ip} ${request.method} ${safeUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`);
+    });
+  }
+
   app.decorateRequest('userId', 0);
+  app.decorateRequest('tokenHash', '');
+  securityHeaders(app, config);
   // Every answer worth it goes out compressed (brotli, else gzip): the web build's files, its
   // page, and the API's JSON. The push relay's event streams write to the socket themselves and
   // are never held back by it.

@@ -7,6 +7,7 @@ import {
   requestPermission as askPermission,
   setBackgroundMessageHandler as setBackgroundHandler,
   subscribeToTopic as subscribe,
+  unsubscribeFromTopic as unsubscribe,
 } from '@react-native-firebase/messaging';
 import { AndroidImportance, setNotificationChannelAsync } from 'expo-notifications';
 import { AppState, Platform } from 'react-native';
@@ -71,6 +72,10 @@ export async function requestPermission(): Promise<PushPermission> {
 
 export function subscribeToTopic(topic: string): Promise<void> {
   return subscribe(getMessaging(), topic);
+}
+
+export function unsubscribeFromTopic(topic: string): Promise<void> {
+  return unsubscribe(getMessaging(), topic);
 }
 
 /**

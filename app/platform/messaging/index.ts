@@ -48,4 +48,5 @@ export const {
   requestPermission,
   subscribeToTopic,
   onCatchUp,
+  unsubscribeFromTopic,
 } = client;

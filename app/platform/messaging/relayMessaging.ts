@@ -64,7 +64,13 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
   // The last event id seen per topic in this page's life: a stream opened anew asks for what
   // came after it. (A restarted page starts from now, as a phone app does not replay either.)
   const lastEventIds = new Map<string, string>();
+  // Streams the browser gave up on, waiting to be opened again.
+  const reopening = new Map<string, ReturnType<typeof setTimeout>>();
   let resumed = false;
+
+  function storeTopics(topics: string[]): void {
+    env.storage?.setItem(TOPICS_STORAGE_KEY, JSON.stringify(topics));
+  }
 
   function storedTopics(): string[] {
     try {
@@ -106,7 +112,8 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
     source.onmessage = (event: MessageEvent) => {
       if (event.lastEventId) lastEventIds.set(topic, event.lastEventId);
       const message = parseMessage(event.data);
-      if (message) deliver(message);
+      // Marked with its topic, as the phones' SDK marks it, so the app can tell whose message it is.
+      if (message) deliver({ ...message, from: `/topics/${topic}` });
     };
     source.onerror = () => {
       broken.add(topic);
@@ -115,7 +122,13 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
       if (source.readyState !== CLOSED) return;
       source.close();
       streams.delete(topic);
-      setTimeout(() => listen(topic), env.reopenDelayMs ?? 10_000);
+      reopening.set(
+        topic,
+        setTimeout(() => {
+          reopening.delete(topic);
+          listen(topic);
+        }, env.reopenDelayMs ?? 10_000),
+      );
     };
   }
 
@@ -171,9 +184,18 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
     async subscribeToTopic(topic) {
       resume();
       const topics = storedTopics();
-      if (!topics.includes(topic))
-        env.storage?.setItem(TOPICS_STORAGE_KEY, JSON.stringify([...topics, topic]));
+      if (!topics.includes(topic)) storeTopics([...topics, topic]);
       listen(topic);
+    },
+    async unsubscribeFromTopic(topic) {
+      // Dropped from the list first, so that neither a restart nor a stream reopening brings it back.
+      storeTopics(storedTopics().filter((stored) => stored !== topic));
+      clearTimeout(reopening.get(topic));
+      reopening.delete(topic);
+      streams.get(topic)?.close();
+      streams.delete(topic);
+      lastEventIds.delete(topic);
+      broken.delete(topic);
     },
   };
 }

@@ -2,6 +2,8 @@
 export interface PushMessage {
   notification?: { title?: string; body?: string } | null;
   data?: Record<string, unknown> | null;
+  /** Who sent it: "/topics/<name>" for a message sent to a topic. */
+  from?: string;
 }
 
 export type PushListener = (message: PushMessage) => void;
@@ -29,4 +31,6 @@ export interface MessagingClient {
    * message would have refreshed should be read afresh.
    */
   onCatchUp(listener: () => void): Unsubscribe;
+  /** From then on messages sent to `topic` no longer reach this device. */
+  unsubscribeFromTopic(topic: string): Promise<void>;
 }
