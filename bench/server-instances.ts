@@ -139,7 +139,7 @@ const serviceEnv = {
   // The bench signs a thousand customers up and in from one address.
   REGISTRATIONS_PER_ADDRESS: '100000',
   REGISTRATIONS_TOTAL: '100000',
-  HASH_CONCURRENCY: '16',
+  HASH_CONCURRENCY: '64',
   WEB_DIR: '',
   // A Friday morning on the service's clock, whenever the bench runs.
   CLOCK_START: '2026-01-09T09:00:00Z',
@@ -178,7 +178,9 @@ async function customers(base: string, count: number): Promise<string[]> {
       const email = `bench${i}@bench.example.com`;
       await post(base, '/api/register', { name: `Bench ${i}`, email, phone_number: '0123456789', password: 'bench-pass' });
       const login = await post(base, '/api/login', { email, password: 'bench-pass', is_consumer: 'true' });
-      tokens[i] = ((await login.json()) as { token: string }).token;
+      const { token } = (await login.json()) as { token?: string };
+      if (!token) throw new Error(`signing in a bench customer failed with ${login.status}`);
+      tokens[i] = token;
     }
   };
   await Promise.all(Array.from({ length: 32 }, worker));
