@@ -139,6 +139,7 @@ const serviceEnv = {
   // The bench signs a thousand customers up and in from one address.
   REGISTRATIONS_PER_ADDRESS: '100000',
   REGISTRATIONS_TOTAL: '100000',
+  LOGIN_FAILURES_PER_ADDRESS: '100000',
   HASH_CONCURRENCY: '64',
   WEB_DIR: '',
   // A Friday morning on the service's clock, whenever the bench runs.
