@@ -317,11 +317,24 @@ function waitFor(periods: OpenPeriod[], now: number, mean: number, variance: num
   return { wait: { kind: 'range', low: at(Math.max(0, mean - BAND * spread)), high: at(mean + BAND * spread) }, expected };
 }
 
+/** What a caller of `shopState` already has, and what it does not need. */
+interface StateOptions {
+  shop?: ShopFacts;
+  pace?: Pace;
+  /**
+   * Only the wait of a newcomer is wanted: the places' own waits are left as "none" and not worked
+   * out, which is most of the work in a long queue (a booking does this under its shop's turn).
+   */
+  newcomerOnly?: boolean;
+}
+
+const NOT_WORKED_OUT = { wait: { kind: 'none', low: 0, high: 0 } as Wait, expected: 0 };
+
 /**
  * The shop's queue in order with each booking's position and wait, the chair and the pace, at `now`.
  * `known` saves reads the caller has already made (the shop, its pace).
  */
-export async function shopState(db: Db, shopId: number, now: number, known: { shop?: ShopFacts; pace?: Pace } = {}): Promise<ShopState | undefined> {
+export async function shopState(db: Db, shopId: number, now: number, known: StateOptions = {}): Promise<ShopState | undefined> {
   const shop = known.shop ?? (await shopFacts(db, shopId));
   if (!shop) return undefined;
   const pace = known.pace ?? (await shopPace(db, shop, now));
@@ -337,7 +350,7 @@ export async function shopState(db: Db, shopId: number, now: number, known: { sh
   // long before the front, so this only widens the range and leaves its middle where it is.
   const stays = 1 - pace.leaveShare;
   const queue = (await waitingRows(db, shopId)).map((row, index): QueuePlace => {
-    const { wait, expected } = waitFor(day, now, mean, total());
+    const { wait, expected } = known.newcomerOnly ? NOT_WORKED_OUT : waitFor(day, now, mean, total());
     const cut = row.slots * pace.mean;
     mean += cut;
     variance += row.slots * pace.spread ** 2 + stays * (1 - stays) * cut ** 2;
@@ -364,7 +377,7 @@ export async function shopState(db: Db, shopId: number, now: number, known: { sh
 
 /** The wait a customer joining the shop's queue at `now` would be shown ("Closed" while it is closed). */
 export async function waitingTime(db: Db, shopId: number, now: number): Promise<Wait> {
-  return (await shopState(db, shopId, now))?.newcomer ?? { kind: 'closed', low: 0, high: 0 };
+  return (await shopState(db, shopId, now, { newcomerOnly: true }))?.newcomer ?? { kind: 'closed', low: 0, high: 0 };
 }
 
 /** The shop's queue in order, each booking with its position and wait. */
@@ -417,7 +430,7 @@ export async function book(db: Db, userId: number, shopId: number, slots: number
       .where('status', '=', 'waiting')
       .executeTakeFirst();
     if (open) return { ok: false, status: 409, reason: 'already-booked', message: 'You are already in the queue of this shop.' };
-    const state = (await shopState(trx, shopId, now, { shop, pace }))!;
+    const state = (await shopState(trx, shopId, now, { shop, pace, newcomerOnly: true }))!;
     if (state.newcomer.kind === 'closed') {
       const opening = nextOpening(state.periods, now);
       const when = opening ? ` It opens ${openingText(opening, state.shop.time_zone)}.` : '';
