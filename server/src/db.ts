@@ -187,6 +187,9 @@ export async function openStore(settings: StoreSettings): Promise<Store> {
       await admin.connect();
       try {
         await admin.query(`CREATE SCHEMA IF NOT EXISTS ${settings.databaseSchema}`);
+      } catch (err) {
+        // Two instances starting at once may both find the schema missing; one of them creates it.
+        if (!isUniqueViolation(err) && (err as { code?: string }).code !== '42P06') throw err;
       } finally {
         await admin.end();
       }

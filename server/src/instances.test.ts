@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { defaultConfig } from './config.ts';
 import { openStore, type Store } from './db.ts';
 import { eventsWithin, quickCustomerIn, type Customer } from './test/helpers.ts';
-import { post, startService, stopService, type Running } from './test/processes.ts';
+import { post, startService, stopAllServices, stopService, type Running } from './test/processes.ts';
 import { freshStore, storeKind } from './test/stores.ts';
 
 const CONSOLE_KEY = 'instances-test-key';
@@ -36,6 +36,8 @@ describe('two instances on one PostgreSQL database', { skip: storeKind !== 'post
   });
   after(async () => {
     await Promise.all([a, b].filter(Boolean).map(stopService));
+    // An instance whose partner failed to start is still running.
+    await stopAllServices();
     await store?.close();
   });
 

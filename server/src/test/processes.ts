@@ -10,12 +10,19 @@ export interface Running {
   exited: Promise<void>;
 }
 
-/** Starts the real service on a free port with `env` and answers its address once it says it is running. */
+const started = new Set<ChildProcess>();
+
+/**
+ * Starts the real service on a free port with `env` and answers its address once it says it is
+ * running. Whatever a test leaves running is stopped when the test file ends.
+ */
 export function startService(env: Record<string, string>): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
     env: { ...process.env, PORT: '0', PASSWORD_HASH_COST: '4', LOG_LEVEL: 'warn', WEB_DIR: '', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  started.add(child);
+  child.once('exit', () => started.delete(child));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {
     let seen = '';
@@ -39,4 +46,15 @@ export function post(base: string, url: string, body: Record<string, string>, to
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
     body: new URLSearchParams(body).toString(),
   });
+}
+
+/** Stops every service still running, for a test whose start went wrong halfway. */
+export async function stopAllServices(): Promise<void> {
+  await Promise.all(
+    [...started].map((child) => {
+      const gone = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGKILL');
+      return gone;
+    }),
+  );
 }
