@@ -3,18 +3,11 @@ import React from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppColors, AppFonts } from '../theme';
-import { BANNER_ANIMATION_MS, BannerHost, scaleAndFade } from './BannerHost';
-import {
-  GENERIC_ERROR_TEXT,
-  NETWORK_ERROR_TEXT,
-  NOTIFICATION_MS,
-  showNotification,
-  showSuccess,
-  showWarning,
-  SUCCESS_MS,
-  WARNING_MS,
-  warningText,
-} from './banners';
+import { BannerHost, scaleAndFade } from './BannerHost';
+import { showNotification, showSuccess, showWarning, warningText } from './banners';
+
+const NETWORK_ERROR_TEXT = 'Network error, please try again!';
+const GENERIC_ERROR_TEXT = 'Something went wrong, please try again!';
 
 describe('warningText', () => {
   it.each([
@@ -58,9 +51,9 @@ describe('banners on the host', () => {
   }
 
   it.each([
-    ['warning', () => showWarning('Queue is full'), 'Queue is full', 'red', WARNING_MS],
-    ['success', () => showSuccess('Booked!'), 'Booked!', undefined, SUCCESS_MS],
-    ['notification', () => showNotification('Your turn is next'), 'Your turn is next', '#150000', NOTIFICATION_MS],
+    ['warning', () => showWarning('Queue is full'), 'Queue is full', 'red', 2500],
+    ['success', () => showSuccess('Booked!'), 'Booked!', undefined, 5500],
+    ['notification', () => showNotification('Your turn is next'), 'Your turn is next', '#150000', 5000],
   ])('%s: shown with its colour, gone once its time and the way out are over', (_kind, show, text, background, duration) => {
     renderHost();
     act(() => show());
@@ -70,7 +63,8 @@ describe('banners on the host', () => {
 
     act(() => jest.advanceTimersByTime(duration - 50));
     expect(screen.getByText(text)).toBeTruthy();
-    act(() => jest.advanceTimersByTime(50 + 2 * BANNER_ANIMATION_MS + 50));
+    // Past its time and the way out (650 ms; the test set-up may play it at once).
+    act(() => jest.advanceTimersByTime(50 + 2 * 650 + 50));
     expect(screen.queryByText(text)).toBeNull();
   });
 

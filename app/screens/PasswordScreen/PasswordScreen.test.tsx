@@ -10,7 +10,10 @@ import {
   withBannerTimers,
 } from '../../components/account/testing/accountHarness';
 import { focusAfterReturn } from '../../components/account/testing/focusOrder';
-import { PasswordScreen, RETURN_AFTER_SAVE_MS } from './PasswordScreen';
+import { PasswordScreen } from './PasswordScreen';
+
+/** After a successful change the screen goes back by itself this long after the answer. */
+const RETURN_AFTER_SAVE_MS = 1500;
 
 withBannerTimers();
 
