@@ -29,6 +29,7 @@ describe('banners on the host', () => {
     // Let every banner go before the tree is torn down.
     act(() => jest.advanceTimersByTime(20_000));
     jest.useRealTimers();
+    jest.restoreAllMocks();
   });
 
   function renderHost() {
@@ -55,16 +56,22 @@ describe('banners on the host', () => {
     ['success', () => showSuccess('Booked!'), 'Booked!', undefined, 5500],
     ['notification', () => showNotification('Your turn is next'), 'Your turn is next', '#150000', 5000],
   ])('%s: shown with its colour, gone once its time and the way out are over', (_kind, show, text, background, duration) => {
+    // Animations driven by the JavaScript clock, as in the browser, so that the way in and out take
+    // their time here too (the test set-up's native driver ends each one at once).
+    const timing = Animated.timing;
+    jest.spyOn(Animated, 'timing').mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
     renderHost();
     act(() => show());
     expect(screen.getByText(text)).toBeTruthy();
     if (background) expect(backgroundOf(text)).toBe(background);
     expect(StyleSheet.flatten(screen.getByText(text).props.style).textAlign).toBe('left');
 
-    act(() => jest.advanceTimersByTime(duration - 50));
+    // 650 ms in, its time, 650 ms out.
+    act(() => jest.advanceTimersByTime(650 + duration - 50));
     expect(screen.getByText(text)).toBeTruthy();
-    // Past its time and the way out (650 ms; the test set-up may play it at once).
-    act(() => jest.advanceTimersByTime(50 + 2 * 650 + 50));
+    act(() => jest.advanceTimersByTime(50 + 600));
+    expect(screen.getByText(text)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(100));
     expect(screen.queryByText(text)).toBeNull();
   });
 
