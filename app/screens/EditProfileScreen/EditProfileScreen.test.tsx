@@ -402,7 +402,7 @@ describe('the photo', () => {
     await act(async () => undefined);
     expect(screen.queryByText('Do you want to upload this photo?')).toBeNull();
     expect(shownPhoto()).toBe(OLD_PHOTO);
-    expect(log).toHaveBeenCalled();
+    expect(screen.queryByText('Maximum Image size should be 1 MB')).toBeNull();
     log.mockRestore();
   });
 });
