@@ -9,6 +9,7 @@ import { openDatabase } from './db.ts';
 import { Refusal, SessionCache, type Services } from './http.ts';
 import { OutboxMailer, smtpMailer, type Mailer } from './mail.ts';
 import { fanOut, RelayPublisher, type Publisher } from './push.ts';
+import { announceLongCuts } from './queue.ts';
 import { seed } from './seed.ts';
 import { accountRoutes } from './routes/account.ts';
 import { consoleRoutes } from './routes/console.ts';
@@ -26,6 +27,8 @@ export interface AppOptions {
   mailer?: Mailer;
   /** Where log lines go instead of stdout. */
   logStream?: NodeJS.WritableStream;
+  /** The service's clock (epoch milliseconds); tests pin it. By default the real time, or `clockStart` on. */
+  clock?: () => number;
 }
 
 declare module 'fastify' {
@@ -91,6 +94,8 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
   const relay = new RelayPublisher();
   const outbox = !options.mailer && config.mail.mode === 'outbox' ? new OutboxMailer(announce) : undefined;
   const mailer = options.mailer ?? outbox ?? smtpMailer(config.mail as Extract<Config['mail'], { mode: 'smtp' }>);
+  const offset = config.clockStart ? Date.parse(config.clockStart) - Date.now() : 0;
+  const now = options.clock ?? (() => Date.now() + offset);
   const services: Services = {
     config,
     db,
@@ -99,8 +104,19 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     publisher: fanOut([relay, ...(options.publishers ?? [])], (err) => app.log.error({ err }, 'a push sender failed')),
     mailer,
     outbox,
+    now,
   };
   app.decorate('services', services);
+  // A cut that runs long moves everyone's turn without anything happening in the queue: look each minute.
+  const longCuts = setInterval(() => {
+    try {
+      announceLongCuts(db, services.publisher, now());
+    } catch (err) {
+      app.log.error({ err }, 'the long-cut check failed');
+    }
+  }, 60_000);
+  longCuts.unref();
+  app.addHook('onClose', async () => clearInterval(longCuts));
   if (config.seed) app.decorate('generatedConsoleKey', seed(db, config.consoleKey).generatedConsoleKey);
 
   app.decorateRequest('userId', 0);

@@ -35,6 +35,11 @@ export interface Config {
   logLevel: string;
   /** Generate the seed shops into an empty database. */
   seed: boolean;
+  /**
+   * An instant (ISO 8601) at which the service's clock starts when it starts, running on from there
+   * at the normal pace; empty for the real time. For demonstrations and browser tests at set hours.
+   */
+  clockStart: string;
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -57,6 +62,7 @@ export const defaultConfig: Config = {
   rateWindowMs: 15 * 60 * 1000,
   logLevel: 'info',
   seed: true,
+  clockStart: '',
 };
 
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -67,6 +73,12 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: numb
     throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+function clockStart(raw: string | undefined): string {
+  if (!raw) return '';
+  if (Number.isNaN(Date.parse(raw))) throw new Error(`CLOCK_START must be an instant such as 2026-01-09T17:00:00Z, got "${raw}"`);
+  return raw;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -106,5 +118,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     otpRequestsPerEmail: whole(env, 'OTP_REQUESTS_PER_EMAIL', 3, 1, 1_000_000),
     otpWrongTriesPerAddress: whole(env, 'OTP_WRONG_TRIES_PER_ADDRESS', 5, 1, 1_000_000),
     logLevel: env.LOG_LEVEL || 'info',
+    clockStart: clockStart(env.CLOCK_START),
   };
 }
