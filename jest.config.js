@@ -23,7 +23,8 @@ module.exports = {
       transform: { '^.+\\.mjs$': 'babel-jest' },
       testEnvironmentOptions: { customExportConditions: [''] },
       transformIgnorePatterns,
-      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/'],
+      // test/native runs Expo's command line under node's own test runner (npm run test:native).
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/test/native/'],
     },
     {
       displayName: 'web',
