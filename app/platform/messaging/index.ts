@@ -34,4 +34,5 @@ export const {
   getInitialNotification,
   requestPermission,
   subscribeToTopic,
+  unsubscribeFromTopic,
 } = client;

@@ -59,7 +59,13 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
   // The last event id seen per topic in this page's life: a stream opened anew asks for what
   // came after it. (A restarted page starts from now, as a phone app does not replay either.)
   const lastEventIds = new Map<string, string>();
+  // Streams the browser gave up on, waiting to be opened again.
+  const reopening = new Map<string, ReturnType<typeof setTimeout>>();
   let resumed = false;
+
+  function storeTopics(topics: string[]): void {
+    env.storage?.setItem(TOPICS_STORAGE_KEY, JSON.stringify(topics));
+  }
 
   function storedTopics(): string[] {
     try {
@@ -91,7 +97,8 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
     source.onmessage = (event: MessageEvent) => {
       if (event.lastEventId) lastEventIds.set(topic, event.lastEventId);
       const message = parseMessage(event.data);
-      if (message) deliver(message);
+      // Marked with its topic, as the phones' SDK marks it, so the app can tell whose message it is.
+      if (message) deliver({ ...message, from: `/topics/${topic}` });
     };
     source.onerror = () => {
       // While the stream is only interrupted the browser reconnects by itself and, with the last
@@ -99,7 +106,13 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
       if (source.readyState !== CLOSED) return;
       source.close();
       streams.delete(topic);
-      setTimeout(() => listen(topic), env.reopenDelayMs ?? 10_000);
+      reopening.set(
+        topic,
+        setTimeout(() => {
+          reopening.delete(topic);
+          listen(topic);
+        }, env.reopenDelayMs ?? 10_000),
+      );
     };
   }
 
@@ -138,8 +151,17 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
     async subscribeToTopic(topic) {
       resume();
       const topics = storedTopics();
-      if (!topics.includes(topic)) env.storage?.setItem(TOPICS_STORAGE_KEY, JSON.stringify([...topics, topic]));
+      if (!topics.includes(topic)) storeTopics([...topics, topic]);
       listen(topic);
+    },
+    async unsubscribeFromTopic(topic) {
+      // Dropped from the list first, so that neither a restart nor a stream reopening brings it back.
+      storeTopics(storedTopics().filter((stored) => stored !== topic));
+      clearTimeout(reopening.get(topic));
+      reopening.delete(topic);
+      streams.get(topic)?.close();
+      streams.delete(topic);
+      lastEventIds.delete(topic);
     },
   };
 }
