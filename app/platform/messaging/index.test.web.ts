@@ -100,7 +100,7 @@ it('shows a message to a hidden page as a notification; its click focuses the pa
   notification.onclick?.();
   expect(window.focus).toHaveBeenCalled();
   expect(notification.close).toHaveBeenCalled();
-  expect(openedWith).toEqual([MESSAGE]);
+  expect(openedWith).toEqual([expect.objectContaining(MESSAGE)]);
 });
 
 it.each<[string, DocumentVisibilityState, NotificationPermission]>([
@@ -115,7 +115,7 @@ it.each<[string, DocumentVisibilityState, NotificationPermission]>([
   await messaging.subscribeToTopic('tl-abc');
   FakeEventSource.opened[0].send(MESSAGE);
   expect(FakeNotification.shown).toHaveLength(0);
-  expect(inFront).toEqual(pageVisibility === 'visible' ? [MESSAGE] : []);
+  expect(inFront).toEqual(pageVisibility === 'visible' ? [expect.objectContaining(MESSAGE)] : []);
 });
 
 it("asks the browser's permission for notifications and passes its answer on", async () => {

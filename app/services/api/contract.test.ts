@@ -38,6 +38,8 @@ function startService(): { child: ChildProcess; listening: Promise<string> } {
       MAIL_MODE: 'outbox',
       PASSWORD_HASH_COST: '4',
       CONSOLE_KEY: 'contract-test-console-key',
+      // Every case signs up customers of its own, all from this one address.
+      REGISTRATIONS_PER_ADDRESS: '1000',
       LOG_LEVEL: 'silent',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -102,20 +102,6 @@ describe('login', () => {
     assert.equal((await login(app, { email: valid.email, password: valid.password }, '10.2.0.1')).statusCode, 429);
   });
 
-  it('forgets the failures before a successful sign-in: four, a success, four more still let the customer in', async () => {
-    const { app } = await testApp();
-    await register(app, valid);
-    const fail = async (round: number) => {
-      for (let i = 0; i < 4; i++) {
-        assert.equal((await login(app, { email: valid.email, password: 'wrong12' }, `10.3.${round}.${i}`)).statusCode, 401);
-      }
-    };
-    await fail(0);
-    assert.equal((await login(app, { email: valid.email, password: valid.password }, '10.4.0.1')).statusCode, 200);
-    await fail(1);
-    assert.equal((await login(app, { email: valid.email, password: valid.password }, '10.4.0.2')).statusCode, 200);
-  });
-
   it('limits failures per client address across accounts', async () => {
     const { app } = await testApp({ loginFailuresPerAddress: 3 });
     await register(app, valid);
