@@ -344,11 +344,12 @@ function failureCases(): [FailureTextKey, string, (() => Response) | 'no answer'
       const present = rule.places.slice(index);
       rows.push([key, `${present.join(' + ')}`, answerWith(present), `text of ${place}`]);
     });
-    // Members other endpoints read are passed over, down to the client's own text.
+    // Members other endpoints read are passed over, down to the client's own text, rendered whole
+    // so that the banner puts its own words in its place.
     const unlisted = EVERY_PLACE.filter((place) => !rule.places.includes(place));
-    rows.push([key, 'only members it does not read', answerWith(unlisted), CLIENT_STATUS_TEXT]);
-    rows.push([key, 'an answer without any listed member', unrelated, CLIENT_STATUS_TEXT]);
-    rows.push([key, 'no answer', 'no answer', 'Network request failed']);
+    rows.push([key, 'only members it does not read', answerWith(unlisted), `ApiError: ${CLIENT_STATUS_TEXT}`]);
+    rows.push([key, 'an answer without any listed member', unrelated, `ApiError: ${CLIENT_STATUS_TEXT}`]);
+    rows.push([key, 'no answer', 'no answer', 'ApiError: Network request failed']);
   }
   return rows;
 }
@@ -364,8 +365,8 @@ describe('failureText', () => {
 
   it('skips a listed member that is empty or not a text', () => {
     const failure = new ApiError(CLIENT_STATUS_TEXT, 422, { errors: { email: [], phone_number: [''] }, message: 7 });
-    expect(failureText('register', failure)).toBe(CLIENT_STATUS_TEXT);
-    expect(failureText('updateProfile', failure)).toBe(CLIENT_STATUS_TEXT);
+    expect(failureText('register', failure)).toBe(`ApiError: ${CLIENT_STATUS_TEXT}`);
+    expect(failureText('updateProfile', failure)).toBe(`ApiError: ${CLIENT_STATUS_TEXT}`);
   });
 
   it('has a list for every endpoint of the catalogue, and the table above covers them all', () => {
