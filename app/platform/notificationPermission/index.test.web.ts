@@ -1,20 +1,29 @@
-import { checkNotificationPermission, requestPostNotifications } from './index';
+import { allowFromSettings, checkNotificationPermission, requestPostNotifications } from './index';
 
-// In the browser the one Notification switch stands for alerts, badges and sounds alike; the
-// prompt belongs to the push permission asked at sign-in, so nothing is asked here.
-afterEach(() => {
-  delete (globalThis as { Notification?: unknown }).Notification;
-});
+// The page's own Notification switch behind the permission (its rules are tested over a stand-in
+// in webPermission.test.ts): what it says is read as it is now, and the dialog's button prompts.
+const requestPermission = jest.fn(async () => 'granted' as NotificationPermission);
 
-it.each<[string, NotificationPermission | null, boolean]>([
-  ['allowed', 'granted', true],
-  ['refused', 'denied', false],
-  ['not asked yet', 'default', false],
-  ['without notifications at all', null, false],
-])('a browser %s (%s): alerts, badges and sounds allowed: %s', async (_case, permission, allowed) => {
-  const requestPermission = jest.fn();
-  if (permission !== null) Object.assign(globalThis, { Notification: { permission, requestPermission } });
-  await expect(checkNotificationPermission()).resolves.toEqual({ alert: allowed, badge: allowed, sound: allowed });
+function browserSays(permission: NotificationPermission | null) {
+  if (permission === null) delete (globalThis as { Notification?: unknown }).Notification;
+  else Object.assign(globalThis, { Notification: { permission, requestPermission } });
+}
+
+afterEach(() => browserSays(null));
+
+it("reads the browser's switch each time it is asked", async () => {
+  browserSays('granted');
+  await expect(checkNotificationPermission()).resolves.toEqual({ alert: true, badge: true, sound: true });
+  browserSays('denied');
+  await expect(checkNotificationPermission()).resolves.toEqual({ alert: false, badge: false, sound: false });
+  await expect(requestPostNotifications()).resolves.toBe('denied');
+  browserSays(null);
   await expect(requestPostNotifications()).resolves.toBe('not-required');
   expect(requestPermission).not.toHaveBeenCalled();
+});
+
+it("prompts with the browser's own request from the dialog's button", async () => {
+  browserSays('default');
+  await allowFromSettings();
+  expect(requestPermission).toHaveBeenCalledTimes(1);
 });
