@@ -10,6 +10,8 @@ import { Refusal, SessionCache, type Services } from './http.ts';
 import { OutboxMailer, smtpMailer, type Mailer } from './mail.ts';
 import { fanOut, RelayPublisher, type Publisher } from './push.ts';
 import { seed } from './seed.ts';
+import { loadVapidKeys } from './vapid.ts';
+import { WebPushPublisher } from './webPush.ts';
 import { accountRoutes } from './routes/account.ts';
 import { consoleRoutes } from './routes/console.ts';
 import { publicRoutes } from './routes/public.ts';
@@ -26,6 +28,8 @@ export interface AppOptions {
   mailer?: Mailer;
   /** Where log lines go instead of stdout. */
   logStream?: NodeJS.WritableStream;
+  /** First pause before a push message is tried again (doubling after each failure). */
+  pushRetryBaseMs?: number;
 }
 
 declare module 'fastify' {
@@ -89,6 +93,9 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
   const db = openDatabase(config.dbFile, config.dbSynchronous);
   app.addHook('onClose', async () => db.close());
   const relay = new RelayPublisher();
+  const vapidKeys = loadVapidKeys(config);
+  const webPush = new WebPushPublisher({ db, keys: vapidKeys, services: config.webPushServices, log: app.log, baseDelayMs: options.pushRetryBaseMs });
+  app.addHook('onClose', async () => webPush.close());
   const outbox = !options.mailer && config.mail.mode === 'outbox' ? new OutboxMailer(announce) : undefined;
   const mailer = options.mailer ?? outbox ?? smtpMailer(config.mail as Extract<Config['mail'], { mode: 'smtp' }>);
   const services: Services = {
@@ -96,7 +103,9 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     db,
     sessions: new SessionCache(),
     relay,
-    publisher: fanOut([relay, ...(options.publishers ?? [])], (err) => app.log.error({ err }, 'a push sender failed')),
+    webPush,
+    vapidKeys,
+    publisher: fanOut([relay, webPush, ...(options.publishers ?? [])], (err) => app.log.error({ err }, 'a push sender failed')),
     mailer,
     outbox,
   };

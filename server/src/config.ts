@@ -35,7 +35,24 @@ export interface Config {
   logLevel: string;
   /** Generate the seed shops into an empty database. */
   seed: boolean;
+  /**
+   * The Web Push key pair (base64url, P-256). When both are empty the pair is read from
+   * `vapidKeyFile`, which is created on the first start; with no file either it lives in memory.
+   */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  vapidKeyFile: string;
+  /** Whom push services may contact about this sender: a mailto: or https: address. */
+  vapidSubject: string;
+  /**
+   * The push services a browser subscription may point at: host names ("fcm.googleapis.com"),
+   * "*.suffix" for a whole domain, https unless an entry names another scheme ("http://127.0.0.1").
+   */
+  webPushServices: string[];
 }
+
+/** The push services of the browsers that support Web Push (Chrome, Firefox, Safari, Edge). */
+export const KNOWN_PUSH_SERVICES = ['fcm.googleapis.com', '*.push.services.mozilla.com', '*.push.apple.com', '*.notify.windows.com'];
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -57,6 +74,11 @@ export const defaultConfig: Config = {
   rateWindowMs: 15 * 60 * 1000,
   logLevel: 'info',
   seed: true,
+  vapidPublicKey: '',
+  vapidPrivateKey: '',
+  vapidKeyFile: '',
+  vapidSubject: 'mailto:no-reply@trimlane.local',
+  webPushServices: KNOWN_PUSH_SERVICES,
 };
 
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -106,5 +128,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     otpRequestsPerEmail: whole(env, 'OTP_REQUESTS_PER_EMAIL', 3, 1, 1_000_000),
     otpWrongTriesPerAddress: whole(env, 'OTP_WRONG_TRIES_PER_ADDRESS', 5, 1, 1_000_000),
     logLevel: env.LOG_LEVEL || 'info',
+    vapidPublicKey: env.VAPID_PUBLIC_KEY || '',
+    vapidPrivateKey: env.VAPID_PRIVATE_KEY || '',
+    // Beside the database file, never inside it; a throw-away database keeps its keys in memory.
+    vapidKeyFile: env.VAPID_KEY_FILE
+      ? path.resolve(repoRoot, env.VAPID_KEY_FILE)
+      : dbFile === ':memory:'
+        ? ''
+        : path.join(path.dirname(dbFile), 'vapid-keys.json'),
+    vapidSubject: env.VAPID_SUBJECT || (env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : defaultConfig.vapidSubject),
+    webPushServices: env.WEB_PUSH_SERVICES
+      ? env.WEB_PUSH_SERVICES.split(',').map((entry) => entry.trim()).filter(Boolean)
+      : KNOWN_PUSH_SERVICES,
   };
 }
