@@ -3,11 +3,12 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeServiceWorker } from './build-worker.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(root, 'dist');
 
-const SOURCES = ['app', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'public'];
+const SOURCES = ['app', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'public', 'web', 'scripts/build-worker.mjs'];
 
 function newestMtime(entry) {
   if (!fs.existsSync(entry)) return 0;
@@ -34,7 +35,10 @@ export function webBuildIsStale() {
  * lock file so that parallel test runs on one machine never write dist/ at the same time.
  */
 export function exportWeb({ force = false } = {}) {
-  if (!force && !webBuildIsStale()) return;
+  if (!force && !webBuildIsStale()) {
+    if (!fs.existsSync(path.join(distDir, 'sw.js'))) writeServiceWorker(distDir);
+    return;
+  }
   const lockFile = path.join(root, 'node_modules', '.trimlane-web-export.lock');
   const exportArgs = ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist'];
   const hasFlock = spawnSync('which', ['flock']).status === 0;
@@ -46,6 +50,8 @@ export function exportWeb({ force = false } = {}) {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) throw new Error('expo export failed');
+  // The worker lists the build's files, so it is written once the export is complete.
+  writeServiceWorker(distDir);
 }
 
 // Another run may have finished the same build while this one waited for the lock.

@@ -1,4 +1,5 @@
 import type { MessagingClient, PushListener, PushMessage, PushPermission } from './types';
+import type { WebPush } from './webPushSubscription';
 
 /** What the relay client needs from the browser; tests hand in fakes. */
 export interface RelayEnvironment {
@@ -10,17 +11,25 @@ export interface RelayEnvironment {
   notifications: BrowserNotifications | null;
   /** Pause before a stream the browser gave up on is opened again. */
   reopenDelayMs?: number;
+  /** Web Push through the service worker, where the browser has it: messages with no page open. */
+  webPush?: WebPush | null;
+  /** Messages the service worker posts to this page (a tap on one of its notifications). */
+  onWorkerMessage?(listener: (data: unknown) => void): void;
+  /** Called whenever the customer allows notifications (the browser asks only on a tap). */
+  onPermissionGranted?(listener: () => void): void;
 }
 
 export interface BrowserNotifications {
   permission(): NotificationPermission;
-  request(): Promise<NotificationPermission>;
   /** Shows a system notification; `onClick` runs when the customer clicks it. */
   show(title: string, body: string, onClick: () => void): void;
 }
 
 /** Where the subscribed topics are kept, so that a restarted page listens again. */
 export const TOPICS_STORAGE_KEY = 'trimlane.pushTopics';
+
+/** What the service worker posts when the customer taps one of its notifications. */
+export const NOTIFICATION_OPENED = 'trimlane:notification-opened';
 
 const CLOSED = 2; // EventSource.CLOSED
 
@@ -59,6 +68,8 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
   // The last event id seen per topic in this page's life: a stream opened anew asks for what
   // came after it. (A restarted page starts from now, as a phone app does not replay either.)
   const lastEventIds = new Map<string, string>();
+  // Topics whose messages the service worker shows while no page is visible.
+  const workerNotifies = new Set<string>();
   let resumed = false;
 
   function storedTopics(): string[] {
@@ -70,12 +81,14 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
     }
   }
 
-  function deliver(message: PushMessage): void {
+  function deliver(topic: string, message: PushMessage): void {
     if (env.isPageVisible()) {
       callEach(foreground, message);
       return;
     }
     backgroundHandler?.(message).catch((error: unknown) => console.error('background push handler failed', error));
+    // The service worker gets the same message by Web Push and shows it; once is enough.
+    if (workerNotifies.has(topic)) return;
     const display = message.notification;
     if (!display || !(display.title || display.body) || env.notifications?.permission() !== 'granted') return;
     env.notifications.show(display.title || 'Trimlane', display.body ?? '', () => callEach(opened, message));
@@ -91,7 +104,7 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
     source.onmessage = (event: MessageEvent) => {
       if (event.lastEventId) lastEventIds.set(topic, event.lastEventId);
       const message = parseMessage(event.data);
-      if (message) deliver(message);
+      if (message) deliver(topic, message);
     };
     source.onerror = () => {
       // While the stream is only interrupted the browser reconnects by itself and, with the last
@@ -103,11 +116,31 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
     };
   }
 
+  function registerPush(topic: string): void {
+    env.webPush?.register(topic).then(
+      (workerListens) => {
+        if (workerListens && storedTopics().includes(topic)) workerNotifies.add(topic);
+      },
+      (error: unknown) => console.warn('web push not registered', error),
+    );
+  }
+
   /** The first use after a page load listens to every topic subscribed before. */
   function resume(): void {
     if (resumed) return;
     resumed = true;
-    for (const topic of storedTopics()) listen(topic);
+    for (const topic of storedTopics()) {
+      listen(topic);
+      // Again at each start: the browser may have renewed its subscription, the relay forgotten it.
+      registerPush(topic);
+    }
+    env.onPermissionGranted?.(() => {
+      for (const topic of storedTopics()) registerPush(topic);
+    });
+    env.onWorkerMessage?.((data) => {
+      const { type, message } = (data ?? {}) as { type?: unknown; message?: unknown };
+      if (type === NOTIFICATION_OPENED && message !== null && typeof message === 'object') callEach(opened, message as PushMessage);
+    });
   }
 
   return {
@@ -131,8 +164,10 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
       return null;
     },
     async requestPermission(): Promise<PushPermission> {
+      // Browsers ask only from a tap of the customer's (Home's notification dialog); asked at a
+      // screen's start they refuse or nag. So this reports where the permission stands.
       if (!env.notifications) return 'denied';
-      const answer = await env.notifications.request();
+      const answer = env.notifications.permission();
       return answer === 'granted' ? 'granted' : answer === 'denied' ? 'denied' : 'not-determined';
     },
     async subscribeToTopic(topic) {
@@ -140,6 +175,7 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
       const topics = storedTopics();
       if (!topics.includes(topic)) env.storage?.setItem(TOPICS_STORAGE_KEY, JSON.stringify([...topics, topic]));
       listen(topic);
+      registerPush(topic);
     },
   };
 }

@@ -1,0 +1,7 @@
+export interface BuildDescription {
+  version: string;
+  shell: string[];
+  files: string[];
+}
+export function describeBuild(dir: string): BuildDescription;
+export function writeServiceWorker(dir: string): BuildDescription;
