@@ -1,6 +1,5 @@
 export interface BuildDescription {
   version: string;
-  shell: string[];
   files: string[];
 }
 export function describeBuild(dir: string): BuildDescription;

@@ -9,7 +9,6 @@ import { root } from './lib.mjs';
 const WORKER = 'sw.js';
 // Not part of what the app runs on: Expo's export notes and source maps.
 const LEFT_OUT = [/^\/sw\.js$/, /^\/metadata\.json$/, /\.map$/];
-const CONTENT_HASHED = /[0-9a-f]{32}/;
 
 function filesUnder(dir, prefix = '') {
   const found = [];
@@ -21,20 +20,15 @@ function filesUnder(dir, prefix = '') {
   return found;
 }
 
-/**
- * The build's files as the browser asks for them ("/index.html", "/_expo/static/js/web/….js"), the
- * part fetched at install (the page, the scripts, and the small files without a content hash, which
- * are the ones a new build may change under the same name), and an id made of all their bytes.
- */
+/** The build's files as the browser asks for them ("/index.html", "/_expo/static/js/web/….js"), and an id made of all their bytes. */
 export function describeBuild(dir) {
   const files = filesUnder(dir)
     .filter((file) => !LEFT_OUT.some((rule) => rule.test(file)))
     .sort();
-  const shell = files.filter((file) => file.endsWith('.js') || !CONTENT_HASHED.test(file));
   const id = createHash('sha256');
   for (const file of files) id.update(file).update('\0').update(fs.readFileSync(path.join(dir, file))).update('\0');
   id.update(fs.readFileSync(path.join(root, 'web/service-worker.js')));
-  return { version: id.digest('hex').slice(0, 16), shell, files };
+  return { version: id.digest('hex').slice(0, 16), files };
 }
 
 export function writeServiceWorker(dir) {

@@ -1,5 +1,5 @@
-// The web app's service worker. The export puts `const BUILD = { version, shell, files }` in front
-// of this file: the build's id, the files fetched at install, and every file of the build.
+// The web app's service worker. The export puts `const BUILD = { version, files }` in front of
+// this file: the build's id and every file of the build (the app loads them all as it starts).
 //
 // It keeps one build's files in one cache named after the build, answers the app's own files and
 // its page from there (quick, and the app starts offline), and never keeps what the queue service
@@ -22,18 +22,24 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
-      await cache.addAll(BUILD.shell.map((url) => new Request(url, { cache: 'reload' })));
       // Files this build shares with the one before need not be fetched again.
+      const carried = new Set();
       for (const name of await caches.keys()) {
         if (!name.startsWith(CACHE_PREFIX) || name === CACHE) continue;
         const previous = await caches.open(name);
         for (const request of await previous.keys()) {
           const path = new URL(request.url).pathname;
-          if (!BUILD_FILES.has(path) || !CONTENT_HASHED.test(path) || (await cache.match(request))) continue;
+          if (!BUILD_FILES.has(path) || !CONTENT_HASHED.test(path) || carried.has(path)) continue;
           const response = await previous.match(request);
-          if (response) await cache.put(request, response);
+          if (!response) continue;
+          await cache.put(request, response);
+          carried.add(path);
         }
       }
+      // The rest from the service; a file without a content hash past any HTTP cache, since a new
+      // build may have changed it under the same name.
+      const missing = BUILD.files.filter((path) => !carried.has(path));
+      await cache.addAll(missing.map((path) => new Request(path, { cache: CONTENT_HASHED.test(path) ? 'default' : 'reload' })));
     })(),
   );
 });
@@ -116,20 +122,21 @@ self.addEventListener('push', (event) => {
   );
 });
 
+/** A tap on one of the worker's notifications. */
+async function openFromNotification(notification) {
+  notification.close();
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const open = windows.find((client) => client.focused) || windows[0];
+  if (open) {
+    // A running app opens its bookings, as a tap on a phone's notification does.
+    open.postMessage({ type: OPENED, message: notification.data });
+    await open.focus();
+    return;
+  }
+  // No window: the app starts as usual.
+  await self.clients.openWindow('/');
+}
+
 self.addEventListener('notificationclick', (event) => {
-  event.notification.close();
-  event.waitUntil(
-    (async () => {
-      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      const open = windows.find((client) => client.focused) || windows[0];
-      if (open) {
-        // A running app opens its bookings, as a tap on a phone's notification does.
-        open.postMessage({ type: OPENED, message: event.notification.data });
-        await open.focus();
-        return;
-      }
-      // No window: the app starts as usual.
-      await self.clients.openWindow('/');
-    })(),
-  );
+  event.waitUntil(openFromNotification(event.notification));
 });

@@ -40,9 +40,10 @@ function exited(child: ChildProcess): Promise<void> {
 
 /**
  * Starts a queue service on a port picked now and kept, with its database in a file of its own, so
- * that a restart finds the customers, bookings and sessions it had.
+ * that a restart finds the customers, bookings and sessions it had. `settings` add to or replace
+ * its environment (WEB_DIR, WEB_PUSH_SERVICES, …).
  */
-export async function startOwnService(): Promise<OwnService> {
+export async function startOwnService(settings: Record<string, string> = {}): Promise<OwnService> {
   const { startServer } = await loadLib(new URL('../../scripts/lib.mjs', `file://${__filename}`).href);
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'trimlane-e2e-'));
   const env = {
@@ -52,6 +53,7 @@ export async function startOwnService(): Promise<OwnService> {
     CONSOLE_KEY: process.env.E2E_CONSOLE_KEY ?? 'e2e-console-key',
     PASSWORD_HASH_COST: '12',
     LOG_LEVEL: 'silent',
+    ...settings,
   };
   let child: ChildProcess | null = null;
   let url = '';
