@@ -40,7 +40,11 @@ function shownNotifications(worker: Worker) {
   );
 }
 
-declare const self: ServiceWorkerGlobalScope & { openFromNotification(notification: Notification): Promise<void> };
+// Inside the worker (the functions passed to `worker.evaluate` run there).
+declare const self: {
+  registration: { getNotifications(): Promise<Notification[]> };
+  openFromNotification(notification: Notification): Promise<void>;
+};
 
 test('the app installs: manifest and worker pass Chromium\'s check, and it starts offline from what the worker keeps', async ({ browserName: _ }, testInfo) => {
   // Chromium installs nothing from a private window, which is what a test's own context is.
@@ -89,7 +93,11 @@ async function installsAndStartsOffline(context: BrowserContext, page: Page) {
   await page.reload();
   await expectRoute(page, 'Login');
   await expect(page.getByText("Let's sign you in")).toBeVisible();
-  const typefaces = await page.evaluate(() => Array.from(document.fonts).map((face) => face.status));
+  const typefaces = await page.evaluate(() => {
+    const statuses: string[] = [];
+    document.fonts.forEach((face) => statuses.push(face.status));
+    return statuses;
+  });
   expect(typefaces.length).toBeGreaterThan(0);
   expect(typefaces.filter((status) => status !== 'loaded')).toEqual([]);
   await context.setOffline(false);
