@@ -1,10 +1,17 @@
 import { chromium, expect, test, type BrowserContext, type CDPSession, type Page, type Worker } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { baseUrl, expectRoute, openApp } from './support/app';
 import { chromiumPath } from './support/chromium';
-import { createCustomer } from './support/customers';
+import { bookThroughApi, createCustomer, serveNext } from './support/customers';
+import { startOwnService, type OwnService } from './support/ownService';
+import { startFakePushService, type FakePushService, type FakeSubscription } from '../server/src/test/fakePushService';
+import type * as BuildWorker from '../scripts/build-worker.mjs';
+
+// scripts/ is plain ESM shared with the export; loaded untouched by the test runner's transform.
+const loadBuildWorker = new Function('url', 'return import(url)') as (url: string) => Promise<typeof BuildWorker>;
 
 // The web build as an installed app: Chromium's installability check, the service worker's cache,
 // and the worker's part in push messages (shown while no page is visible, tapped into BookList).
@@ -161,4 +168,155 @@ test('a push with no page open shows the notification; with a page in front noth
   });
   await expectRoute(app, 'BookList');
   expect(await shownNotifications(worker)).toEqual([]);
+});
+
+/**
+ * Chromium's own push service is on the internet, which no test reaches: the page's push manager
+ * answers with a subscription at the fake push service instead, keys made by the test.
+ */
+function pushManagerAnswers() {
+  return (made: FakeSubscription) => {
+    let current: unknown = null;
+    const fake = {
+      endpoint: made.endpoint,
+      expirationTime: null,
+      options: { userVisibleOnly: true, applicationServerKey: null as ArrayBuffer | null },
+      toJSON: () => ({ endpoint: made.endpoint, expirationTime: null, keys: made.keys }),
+      unsubscribe: async () => {
+        current = null;
+        return true;
+      },
+    };
+    PushManager.prototype.subscribe = async function (options?: PushSubscriptionOptionsInit) {
+      fake.options.applicationServerKey = (options?.applicationServerKey as Uint8Array).slice().buffer;
+      current = fake;
+      return fake as unknown as PushSubscription;
+    };
+    PushManager.prototype.getSubscription = async function () {
+      return current as PushSubscription | null;
+    };
+  };
+}
+
+test.describe('with a service that sends to the fake push service', () => {
+  let service: OwnService;
+  let pushService: FakePushService;
+  test.beforeAll(async () => {
+    pushService = await startFakePushService();
+    service = await startOwnService({ WEB_PUSH_SERVICES: 'http://127.0.0.1' });
+  });
+  test.afterAll(async () => {
+    await service?.dispose();
+    await pushService?.close();
+  });
+
+  test('with the tab closed, a queue move from the shop console reaches this browser\'s push subscription, encrypted for it', async ({
+    context,
+    page,
+  }) => {
+    const origin = service.url;
+    await context.grantPermissions(['notifications'], { origin });
+    const ahead = await createCustomer('push-ahead', origin);
+    const me = await createCustomer('push-me', origin);
+    const subscription = pushService.subscribe(`browser-of-${me.topic}`);
+    await page.addInitScript(pushManagerAnswers(), subscription);
+    await page.addInitScript(() => window.localStorage.setItem('firstLaunch', 'false'));
+
+    // Signing in subscribes the topic, and with it this browser's push subscription.
+    const registered = page.waitForResponse((answer) => answer.url().endsWith('/web-push') && answer.request().method() === 'POST');
+    await page.goto(origin);
+    await expectRoute(page, 'Login');
+    await page.getByPlaceholder('Enter your email').fill(me.email);
+    await page.getByPlaceholder('Enter your password').fill(me.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expectRoute(page, 'Home');
+    expect((await registered).status()).toBe(201);
+    await page.close();
+
+    await bookThroughApi(ahead, 12, 1, origin);
+    await bookThroughApi(me, 12, 1, origin);
+    const receipt = pushService.nextReceipt(`browser-of-${me.topic}`);
+    await serveNext(12, origin);
+    const { message, claims } = await receipt;
+    expect(claims.aud).toBe(pushService.origin);
+    expect(message).toEqual({
+      notification: { title: expect.stringMatching(/^You're next at /), body: expect.stringMatching(/^You're next at .+! Waiting time: /) },
+      data: expect.objectContaining({ body: expect.stringMatching(/^You're next at /) }),
+    });
+    expect(pushService.problems).toEqual([]);
+  });
+});
+
+/**
+ * Turns the build in `dir` into the next one: its script changes (so its content-hashed name does),
+ * the page points at the new name and the worker is written anew.
+ */
+async function makeNextBuild(dir: string): Promise<string> {
+  const { writeServiceWorker } = await loadBuildWorker(new URL('../scripts/build-worker.mjs', `file://${__filename}`).href);
+  const scripts = path.join(dir, '_expo/static/js/web');
+  const [old] = fs.readdirSync(scripts).filter((name) => name.endsWith('.js'));
+  const next = `${fs.readFileSync(path.join(scripts, old), 'utf8')}\n;globalThis.__trimlaneBuild = 'next';\n`;
+  const name = old.replace(/[0-9a-f]{32}/, createHash('md5').update(next).digest('hex'));
+  fs.writeFileSync(path.join(scripts, name), next);
+  fs.rmSync(path.join(scripts, old));
+  const page = path.join(dir, 'index.html');
+  fs.writeFileSync(page, fs.readFileSync(page, 'utf8').replace(old, name));
+  writeServiceWorker(dir);
+  return `/_expo/static/js/web/${name}`;
+}
+
+test('a new build replaces the old worker cleanly, and no open tab runs the old script against the new build', async ({ context }) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trimlane-build-'));
+  fs.cpSync(path.join(__dirname, '..', 'dist'), dir, { recursive: true });
+  const service = await startOwnService({ WEB_DIR: dir });
+  try {
+    const running = (page: Page) => page.evaluate(() => (globalThis as { __trimlaneBuild?: string }).__trimlaneBuild ?? 'first');
+    const first = await context.newPage();
+    await first.goto(service.url);
+    await expectRoute(first, 'Welcome');
+    await activeWorker(context, first);
+    const [oldCache] = await first.evaluate(() => caches.keys());
+    expect(await running(first)).toBe('first');
+
+    // A deploy: the new build in place, the service started again on it.
+    const nextScript = await makeNextBuild(dir);
+    await service.stop();
+    await service.start();
+    // A second tab starts on the old build (the old worker gives it) and finds the new worker,
+    // which installs and takes over at this start of the app or the next; every open tab then
+    // starts again on the new build.
+    const firstStartsAgain = first.waitForEvent('load', { timeout: 30_000 });
+    const second = await context.newPage();
+    await second.goto(service.url);
+    await expect
+      .poll(
+        async () => {
+          const now = await second
+            .evaluate(async () => ({
+              build: (globalThis as { __trimlaneBuild?: string }).__trimlaneBuild ?? 'first',
+              waiting: (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null,
+            }))
+            .catch(() => ({ build: 'starting', waiting: null }));
+          if (now.build === 'first' && now.waiting === 'installed') await second.reload();
+          return now.build;
+        },
+        { timeout: 30_000 },
+      )
+      .toBe('next');
+    await firstStartsAgain;
+    expect(await running(first)).toBe('next');
+    await expectRoute(first, 'Login');
+
+    const kept = await second.evaluate(async () => {
+      const names = await caches.keys();
+      const cache = await caches.open(names[0]);
+      return { names, scripts: (await cache.keys()).map((request) => new URL(request.url).pathname).filter((file) => file.endsWith('.js')) };
+    });
+    expect(kept.names).toHaveLength(1);
+    expect(kept.names[0]).not.toBe(oldCache);
+    expect(kept.scripts).toEqual([nextScript]);
+  } finally {
+    await service.dispose();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -3,18 +3,19 @@ import { ACTIVATE_MESSAGE, startAppWorker, WORKER_URL } from './appWorker';
 function setUp(options: { controlled: boolean; waiting?: boolean; refuse?: boolean }) {
   const listeners: Array<() => void> = [];
   const waiting = { postMessage: jest.fn() };
+  const update = jest.fn(async () => undefined);
   const container = {
     controller: options.controlled ? ({} as ServiceWorker) : null,
     addEventListener: jest.fn((_type: string, listener: () => void) => listeners.push(listener)),
     register: jest.fn(async () => {
       if (options.refuse) throw new Error('no worker here');
-      return { active: {}, waiting: options.waiting ? waiting : null } as unknown as ServiceWorkerRegistration;
+      return { active: {}, waiting: options.waiting ? waiting : null, update } as unknown as ServiceWorkerRegistration;
     }),
   };
   const reload = jest.fn();
   startAppWorker({ container: container as unknown as ServiceWorkerContainer, reload });
   const takeOver = () => listeners.forEach((listener) => listener());
-  return { container, reload, waiting, takeOver };
+  return { container, reload, waiting, update, takeOver };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -35,14 +36,15 @@ it.each<[string, boolean, number[]]>([
   expect(reload).toHaveBeenCalledTimes(reloads[1]);
 });
 
-it.each<[string, boolean, number]>([
-  ['hands control to a build that waits', true, 1],
-  ['leaves the running build alone when nothing waits', false, 0],
-])('at start %s', async (_case, waiting, messages) => {
-  const { waiting: worker } = setUp({ controlled: true, waiting });
+it.each<[string, boolean, number, number]>([
+  ['hands control to a build that waits', true, 1, 0],
+  ['looks for a new build when nothing waits', false, 0, 1],
+])('at start %s', async (_case, waiting, messages, updates) => {
+  const { waiting: worker, update } = setUp({ controlled: true, waiting });
   await settle();
   expect(worker.postMessage).toHaveBeenCalledTimes(messages);
   if (messages) expect(worker.postMessage).toHaveBeenCalledWith(ACTIVATE_MESSAGE);
+  expect(update).toHaveBeenCalledTimes(updates);
 });
 
 it('only warns when the browser refuses the worker', async () => {

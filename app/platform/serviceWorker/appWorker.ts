@@ -28,7 +28,13 @@ export function startAppWorker(env: WorkerEnvironment): void {
   });
   env.container.register(WORKER_URL, { scope: '/', updateViaCache: 'none' }).then(
     (registration) => {
-      if (registration.waiting && registration.active) registration.waiting.postMessage(ACTIVATE_MESSAGE);
+      if (registration.waiting && registration.active) {
+        registration.waiting.postMessage(ACTIVATE_MESSAGE);
+        return;
+      }
+      // Browsers look for a new worker on their own schedule; each start looks at once, so that a
+      // deployed build is ready for the next start.
+      registration.update().catch((error: unknown) => console.warn('service worker not updated', error));
     },
     (error: unknown) => console.warn('service worker not registered', error),
   );
