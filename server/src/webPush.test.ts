@@ -54,6 +54,7 @@ describe('web push delivery', () => {
     assert.match(message.notification.title, /You're next/);
     assert.match(message.data.body, /You're next/);
     assert.deepEqual(fake.problems, []);
+    await app.services.webPush.idle();
     await app.close();
   });
 
@@ -87,7 +88,7 @@ describe('web push delivery', () => {
       const browser = fake.subscribe();
       const label = browser.endpoint.split('/').pop()!;
       await register(app, me.topic, browser);
-      fake.answerNext(...given);
+      fake.answerNext(label, ...given);
       const receiptsBefore = fake.received.filter((receipt) => receipt.name === label).length;
       app.services.publisher.publish(me.topic, { notification: { title: 't', body: 'b' }, data: { body: 'b' } });
       await app.services.webPush.idle();
@@ -103,27 +104,29 @@ describe('web push delivery', () => {
     const me = quickCustomer(app);
     const browser = fake.subscribe();
     await register(app, me.topic, browser);
-    fake.answerNext(...Array.from({ length: 5 }, () => ({ status: 500 })));
+    fake.answerNext(browser.endpoint.split('/').pop()!, ...Array.from({ length: 5 }, () => ({ status: 500 })));
     app.services.publisher.publish(me.topic, { notification: { title: 't', body: 'b' }, data: {} });
     await app.services.webPush.idle();
     assert.equal(fake.attempts.filter((attempt) => attempt === browser.endpoint.split('/').pop()).length, 5);
     await app.close();
   });
 
-  it('the request that moved the queue does not wait for a push service that hangs', async () => {
+  it('the request that moved the queue does not wait for a push service that never answers', async () => {
     const http = await import('node:http');
-    const hanging = http.createServer(() => undefined);
+    let reached!: () => void;
+    const arrived = new Promise<void>((resolve) => (reached = resolve));
+    const hanging = http.createServer(() => reached());
     await new Promise<void>((resolve) => hanging.listen(0, '127.0.0.1', resolve));
     const port = (hanging.address() as { port: number }).port;
-    const { app } = await testApp({ webPushServices: ['http://127.0.0.1'] });
+    const { app } = await serviceWithWebPush();
     const me = quickCustomer(app);
     await register(app, me.topic, { ...fake.subscribe(), endpoint: `http://127.0.0.1:${port}/push/x` });
     await book(app, quickCustomer(app), 1);
     await book(app, me, 1);
-    const started = performance.now();
+    // Were the move to wait for the push, this answer would never come.
     const answer = await consoleCall(app, 'POST', '/console/api/shops/1/serve-next');
     assert.equal(answer.statusCode, 200);
-    assert.ok(performance.now() - started < 2_000, 'the move answered while the push service hangs');
+    await arrived;
     await app.close();
     hanging.closeAllConnections();
     hanging.close();

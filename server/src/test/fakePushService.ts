@@ -96,8 +96,8 @@ export interface FakePushService {
   received: Receipt[];
   /** Requests refused for a bad signature or payload, with the reason. */
   problems: string[];
-  /** Answers to give, one per request, before going back to 201. */
-  answerNext(...answers: Answer[]): void;
+  /** Answers to give to the next requests for subscription `name`, one each, before going back to 201. */
+  answerNext(name: string, ...answers: Answer[]): void;
   /** Resolves with the next receipt for `name` (or any, without a name). */
   nextReceipt(name?: string, timeoutMs?: number): Promise<Receipt>;
   /** Every request that arrived, answered or not, by subscription name. */
@@ -110,7 +110,7 @@ export async function startFakePushService(): Promise<FakePushService> {
   const received: Receipt[] = [];
   const problems: string[] = [];
   const attempts: string[] = [];
-  const queuedAnswers: Answer[] = [];
+  const queuedAnswers = new Map<string, Answer[]>();
   const waiters: Array<{ name?: string; resolve: (receipt: Receipt) => void }> = [];
   let counter = 0;
   let origin = '';
@@ -121,7 +121,7 @@ export async function startFakePushService(): Promise<FakePushService> {
     request.on('end', () => {
       const name = decodeURIComponent((request.url ?? '').replace(/^\/push\//, ''));
       attempts.push(name);
-      const answer = queuedAnswers.shift();
+      const answer = queuedAnswers.get(name)?.shift();
       if (answer) {
         response.writeHead(answer.status, answer.headers).end();
         return;
@@ -174,8 +174,8 @@ export async function startFakePushService(): Promise<FakePushService> {
       ecdh.setPrivateKey(Buffer.from(privateKey, 'base64url'));
       browsers.set(name, { ecdh, auth: Buffer.from(auth, 'base64url') });
     },
-    answerNext(...answers) {
-      queuedAnswers.push(...answers);
+    answerNext(name, ...answers) {
+      queuedAnswers.set(name, [...(queuedAnswers.get(name) ?? []), ...answers]);
     },
     nextReceipt(name, timeoutMs = 10_000) {
       return new Promise((resolve, reject) => {
