@@ -98,9 +98,8 @@ async function signIn(page: Page, url: string, email: string, password: string) 
 
 /** The banner names the customer's new place: "number 7", "6 customers ahead", or next. */
 function mentionsPlace(text: string, position: number): boolean {
-  if (position === 1) return text.includes("You're next");
-  const ahead = position - 1;
-  return text.includes(`number ${position} `) || text.includes(`${ahead} customer${ahead === 1 ? '' : 's'} ahead`);
+  if (position === 1) return text.includes("you're next");
+  return new RegExp(`you're now ${position}(st|nd|rd|th)\\b`).test(text);
 }
 
 async function main() {
@@ -111,6 +110,8 @@ async function main() {
     MAIL_MODE: 'outbox',
     CONSOLE_KEY: CONSOLE_KEY,
     PASSWORD_HASH_COST: '10',
+    // A Friday morning on the service's clock: the shop is open, with the whole day's queue ahead.
+    CLOCK_START: '2026-01-09T09:00:00Z',
   });
   process.env.E2E_BASE_URL = server.url;
   const browser = await launchBrowser();
@@ -139,7 +140,7 @@ async function main() {
     const answers: number[] = [];
     let previous = '';
     for (let move = 1; move <= MOVES; move += 1) {
-      await page.evaluate(([parts, last]) => window.__banner.arm(parts, last), [[shop.name, 'Waiting time:'], previous] as [string[], string]);
+      await page.evaluate(([parts, last]) => window.__banner.arm(parts, last), [[shop.name, 'started the next cut'], previous] as [string[], string]);
       const sentAt = nodeNow();
       const answer = await fetch(`${server.url}/console/api/shops/${SHOP_ID}/serve-next`, {
         method: 'POST',

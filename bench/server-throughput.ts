@@ -120,6 +120,9 @@ async function main(): Promise<void> {
         CONSOLE_KEY: 'bench-console-key',
         WEB_DIR: '',
         DB_SYNCHRONOUS: process.env.DB_SYNCHRONOUS || 'NORMAL',
+        // A Friday at 17:00 on the service's clock, when every shop is open, whenever the bench runs.
+        // Bookings past a shop's day are refused, so most of the booking run is answered 409.
+        CLOCK_START: '2026-01-09T17:00:00Z',
       },
       /Trimlane is running at (http:\/\/[\d.:]+)\//,
     );

@@ -10,9 +10,9 @@ import { button, field, shopCard, shown, spinners, tab } from './support/screen'
 // found by its role and name; on a wide window it sits in a phone-sized frame; its title, icon and
 // fonts are its own; and the README's screenshots are taken here.
 
-// Crown & Comb for the walks and Riverside Trims for the pictures: no other browser test queues
-// at either.
-const SHOP = { id: 10, name: 'Crown & Comb' };
+// Beard & Barrel for the walks and Riverside Trims for the pictures: no other browser test queues
+// at either, and both are open well into the evening of the service's clock.
+const SHOP = { id: 8, name: 'Beard & Barrel' };
 const PICTURED_SHOP = { id: 9, name: 'Riverside Trims' };
 
 /** Each screen a customer meets, checked as it comes to the front. */
@@ -80,7 +80,7 @@ async function walkTheScreens(page: Page, customer: Customer, check: (where: str
 
   await button(page, 'Search').click();
   await expectRoute(page, 'SearchShop');
-  await page.getByPlaceholder('Search by Shop Name...').fill('crown');
+  await page.getByPlaceholder('Search by Shop Name...').fill('beard');
   await button(page, 'Search').click();
   await expect(shopCard(page, SHOP.name)).toBeVisible();
   await check('SearchShop');

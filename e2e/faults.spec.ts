@@ -109,11 +109,11 @@ test('the service stops while booking: a network banner, the button usable again
   const card = button(page, `Booking at ${SHOP.name}`);
   await expect(shown(card, 'Number of slots: 2')).toBeVisible();
   await expect(shown(card, 'Position: 2')).toBeVisible();
-  await expect(shown(card, '15 min')).toBeVisible();
+  await expect(shown(card, '10–20 min')).toBeVisible();
 
   // The push relay is back too: the shop serves the customer ahead and the message arrives.
   await serveNext(SHOP.id, service.url);
-  await expect(shown(page, `You're next at ${SHOP.name}! Waiting time: No wait.`)).toBeVisible();
+  await expect(shown(page, `${SHOP.name} started the next cut: you're next, about 10–20 min.`)).toBeVisible();
   await expect(shown(card, 'Position: 1')).toBeVisible();
   await expectCalm(page, errors);
 });

@@ -110,7 +110,7 @@ test('the whole road: welcome, sign-up, shops, a booking served by the shop, set
   await expect(shown(page, SHOP.name)).toBeVisible();
   await expect(shown(page, SHOP.address)).toBeVisible();
   await expect(shown(page, 'Approximate Wait Time')).toBeVisible();
-  await expect(shown(page, '10 min')).toBeVisible();
+  await expect(shown(page, '5–15 min')).toBeVisible();
   await expect(shown(page, SHOP.description)).toBeVisible();
   await expect(shown(page, 'Business hours')).toBeVisible();
   await expect(page.getByText('Monday', { exact: true }).filter({ visible: true })).toBeVisible();
@@ -129,7 +129,7 @@ test('the whole road: welcome, sign-up, shops, a booking served by the shop, set
   await button(page, 'Queue').click();
   await expect(shown(page, 'Success')).toBeVisible();
 
-  // The queue tab: one customer ahead with one slot of ten minutes.
+  // The queue tab: one customer ahead with one slot of about ten minutes.
   await expectRoute(page, 'BookList');
   await expect(shown(page, 'Your Queue')).toBeVisible();
   await expect(shown(page, 'Click Booking Below To Show Queue Status')).toBeVisible();
@@ -138,22 +138,23 @@ test('the whole road: welcome, sign-up, shops, a booking served by the shop, set
   await expect(shown(card, 'Number of slots: 2')).toBeVisible();
   await expect(shown(card, 'Position: 2')).toBeVisible();
   await expect(shown(card, 'Booked')).toBeVisible();
-  await expect(shown(card, '10 min')).toBeVisible();
+  await expect(shown(card, '5–15 min')).toBeVisible();
 
   await card.click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Queue Position' });
   await expect(shown(dialog, 'Queue Info')).toBeVisible();
   await expect(shown(dialog, 'Position: 2')).toBeVisible();
   await expect(shown(dialog, '1 customer ahead of you')).toBeVisible();
-  await expect(shown(dialog, '~ 10 min')).toBeVisible();
+  await expect(shown(dialog, '~ 5–15 min')).toBeVisible();
 
-  // The shop serves the customer ahead: the push banner over the dialog, and the dialog moves on.
+  // The shop serves the customer ahead: the push banner over the dialog says why, and the dialog
+  // moves on; the customer ahead's cut has just begun, so it is still a wait.
   await serveNext(SHOP.id);
-  const push = page.getByRole('alert').filter({ hasText: `You're next at ${SHOP.name}! Waiting time: No wait.` });
+  const push = page.getByRole('alert').filter({ hasText: `${SHOP.name} started the next cut: you're next, about 5–15 min.` });
   await expectOnTop(push);
   await expect(shown(dialog, 'Position: 1')).toBeVisible();
   await expect(shown(dialog, "You're next!")).toBeVisible();
-  await expect(shown(dialog, '~ No wait')).toBeVisible();
+  await expect(shown(dialog, '~ 5–15 min')).toBeVisible();
 
   // Leave the queue.
   await button(dialog, 'Leave Queue').click();

@@ -86,11 +86,15 @@ test('book two slots, follow the queue as the shop serves the customer ahead, th
   expect(dash[0] / dash[1]).toBeCloseTo(0.19, 5);
 
   // The shop serves the customer ahead: the push message's banner, and the open dialog moves on.
+  // The customer ahead is now in the chair, so the wait is what is left of that cut.
   await serveNext(SHOP_ID);
-  await expectOnTop(page.getByText(`You're next at ${shopName}! Waiting time: No wait.`));
+  const {
+    data: [next],
+  } = await api<{ data: Booking[] }>(me, 'q-stats');
+  await expectOnTop(page.getByText(`${shopName} started the next cut: you're next, about ${next.waiting_time}.`));
   await expect(dialog.getByText('Position: 1')).toBeVisible();
   await expect(dialog.getByText("You're next!", { exact: true })).toBeVisible();
-  await expect(dialog.getByText('~ No wait')).toBeVisible();
+  await expect(dialog.getByText(`~ ${next.waiting_time}`)).toBeVisible();
   await expect(arc).toHaveCount(0);
 
   // Leave the queue.

@@ -1,3 +1,4 @@
+import { E2E_CLOCK_START } from './clock';
 import type * as Lib from '../../scripts/lib.mjs';
 
 // scripts/lib.mjs is plain ESM shared with `npm start`; it is loaded untouched by the test runner's
@@ -15,6 +16,7 @@ export default async function globalSetup() {
     MAIL_MODE: 'outbox',
     CONSOLE_KEY: consoleKey,
     PASSWORD_HASH_COST: '12',
+    CLOCK_START: E2E_CLOCK_START,
   });
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_CONSOLE_KEY = consoleKey;

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { E2E_CLOCK_START } from './clock';
 import type * as Lib from '../../scripts/lib.mjs';
 
 // scripts/lib.mjs is plain ESM shared with `npm start`; loaded untouched by the test runner's
@@ -52,6 +53,7 @@ export async function startOwnService(settings: Record<string, string> = {}): Pr
     MAIL_MODE: 'outbox',
     CONSOLE_KEY: process.env.E2E_CONSOLE_KEY ?? 'e2e-console-key',
     PASSWORD_HASH_COST: '12',
+    CLOCK_START: E2E_CLOCK_START,
     LOG_LEVEL: 'silent',
     ...settings,
   };

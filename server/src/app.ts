@@ -9,6 +9,7 @@ import { openDatabase } from './db.ts';
 import { Refusal, SessionCache, type Services } from './http.ts';
 import { OutboxMailer, smtpMailer, type Mailer } from './mail.ts';
 import { fanOut, RelayPublisher, type Publisher } from './push.ts';
+import { announceLongCuts } from './queue.ts';
 import { seed } from './seed.ts';
 import { loadVapidKeys } from './vapid.ts';
 import { WebPushPublisher } from './webPush.ts';
@@ -30,6 +31,8 @@ export interface AppOptions {
   logStream?: NodeJS.WritableStream;
   /** First pause before a push message is tried again (doubling after each failure). */
   pushRetryBaseMs?: number;
+  /** The service's clock (epoch milliseconds); tests pin it. By default the real time, or `clockStart` on. */
+  clock?: () => number;
 }
 
 declare module 'fastify' {
@@ -98,6 +101,8 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
   app.addHook('onClose', async () => webPush.close());
   const outbox = !options.mailer && config.mail.mode === 'outbox' ? new OutboxMailer(announce) : undefined;
   const mailer = options.mailer ?? outbox ?? smtpMailer(config.mail as Extract<Config['mail'], { mode: 'smtp' }>);
+  const offset = config.clockStart ? Date.parse(config.clockStart) - Date.now() : 0;
+  const now = options.clock ?? (() => Date.now() + offset);
   const services: Services = {
     config,
     db,
@@ -108,8 +113,19 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     publisher: fanOut([relay, webPush, ...(options.publishers ?? [])], (err) => app.log.error({ err }, 'a push sender failed')),
     mailer,
     outbox,
+    now,
   };
   app.decorate('services', services);
+  // A cut that runs long moves everyone's turn without anything happening in the queue: look each minute.
+  const longCuts = setInterval(() => {
+    try {
+      announceLongCuts(db, services.publisher, now());
+    } catch (err) {
+      app.log.error({ err }, 'the long-cut check failed');
+    }
+  }, 60_000);
+  longCuts.unref();
+  app.addHook('onClose', async () => clearInterval(longCuts));
   if (config.seed) app.decorate('generatedConsoleKey', seed(db, config.consoleKey).generatedConsoleKey);
 
   app.decorateRequest('userId', 0);

@@ -1,13 +1,16 @@
 /**
  * The shop console from a terminal, talking to a running service:
- *   npm run console -w server -- list | queue <shop> | serve <shop> | remove <shop> <appointment>
+ *   npm run console -w server -- list | queue <shop> | serve <shop> | free <shop> | remove <shop> <appointment>
  * TRIMLANE_URL (default http://127.0.0.1:8080) says where the service runs; CONSOLE_KEY holds the key.
  */
-const usage = 'usage: npm run console -w server -- list | queue <shop> | serve <shop> | remove <shop> <appointment>';
+const usage = 'usage: npm run console -w server -- list | queue <shop> | serve <shop> | free <shop> | remove <shop> <appointment>';
 
 interface QueueAnswer {
   shop: string;
   served?: number | null;
+  waiting_time: string;
+  pace: { minutes_per_slot: number; cuts: number; configured: number };
+  chair: { customer: string; slots: number; since: string; minutes: number } | null;
   queue: { id: number; customer: string; slots: number; position: number; waiting_time: string }[];
 }
 
@@ -22,7 +25,10 @@ async function call(method: string, path: string): Promise<unknown> {
 }
 
 function printQueue(answer: QueueAnswer): void {
-  console.log(`${answer.shop}: ${answer.queue.length} waiting`);
+  console.log(`${answer.shop}: ${answer.queue.length} waiting; a newcomer waits ${answer.waiting_time}`);
+  const { chair, pace } = answer;
+  console.log(chair ? `  in the chair: ${chair.customer} (${chair.slots} slot(s)) since ${chair.since}, ${chair.minutes} min so far` : '  the chair is free');
+  console.log(`  pace: about ${pace.minutes_per_slot} min a slot from ${pace.cuts} cut(s) (configured ${pace.configured})`);
   for (const entry of answer.queue) {
     console.log(`  #${entry.position}  booking ${entry.id}  ${entry.customer}  ${entry.slots} slot(s)  wait ${entry.waiting_time}`);
   }
@@ -47,6 +53,10 @@ async function run(args: string[]): Promise<void> {
       printQueue(answer);
       return;
     }
+    case 'free':
+      if (!shop) break;
+      printQueue((await call('POST', `/console/api/shops/${encodeURIComponent(shop)}/free-chair`)) as QueueAnswer);
+      return;
     case 'remove':
       if (!shop || !appointment) break;
       printQueue(

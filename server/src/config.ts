@@ -49,6 +49,11 @@ export interface Config {
    * "*.suffix" for a whole domain, https unless an entry names another scheme ("http://127.0.0.1").
    */
   webPushServices: string[];
+  /**
+   * An instant (ISO 8601) at which the service's clock starts when it starts, running on from there
+   * at the normal pace; empty for the real time. For demonstrations and browser tests at set hours.
+   */
+  clockStart: string;
 }
 
 /** The push services of the browsers that support Web Push (Chrome, Firefox, Safari, Edge). */
@@ -79,6 +84,7 @@ export const defaultConfig: Config = {
   vapidKeyFile: '',
   vapidSubject: 'mailto:no-reply@trimlane.local',
   webPushServices: KNOWN_PUSH_SERVICES,
+  clockStart: '',
 };
 
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -89,6 +95,12 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: numb
     throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+function clockStart(raw: string | undefined): string {
+  if (!raw) return '';
+  if (Number.isNaN(Date.parse(raw))) throw new Error(`CLOCK_START must be an instant such as 2026-01-09T17:00:00Z, got "${raw}"`);
+  return raw;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -140,5 +152,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webPushServices: env.WEB_PUSH_SERVICES
       ? env.WEB_PUSH_SERVICES.split(',').map((entry) => entry.trim()).filter(Boolean)
       : KNOWN_PUSH_SERVICES,
+    clockStart: clockStart(env.CLOCK_START),
   };
 }

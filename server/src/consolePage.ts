@@ -37,9 +37,12 @@ export const consolePage = `<!doctype html>
     <label for="shop">Shop</label>
     <select id="shop" aria-label="Shop"></select>
     <button id="serve" type="button">Serve next customer</button>
+    <button id="free" type="button" class="secondary">Chair free</button>
     <button id="refresh" type="button" class="secondary">Refresh</button>
     <button id="signout" type="button" class="secondary">Sign out</button>
   </div>
+  <p id="chair"></p>
+  <p id="pace" class="muted"></p>
   <table aria-label="Queue">
     <thead><tr><th>Position</th><th>Customer</th><th>Slots</th><th>Waiting time</th><th></th></tr></thead>
     <tbody id="queue"></tbody>
@@ -90,7 +93,16 @@ export const consolePage = `<!doctype html>
       body.appendChild(row);
     });
     $('empty').hidden = answer.queue.length > 0;
-    $('serve').disabled = answer.queue.length === 0;
+    $('serve').disabled = answer.queue.length === 0 && !answer.chair;
+    $('free').disabled = !answer.chair;
+    var chair = answer.chair;
+    $('chair').textContent = chair
+      ? 'In the chair: ' + chair.customer + ' (' + chair.slots + (chair.slots === 1 ? ' slot' : ' slots') + ') since ' + chair.since + ', ' + chair.minutes + ' min so far.'
+      : 'The chair is free.';
+    var pace = answer.pace;
+    $('pace').textContent = 'Pace: about ' + pace.minutes_per_slot + ' min a slot (most cuts ' + pace.low + '–' + pace.high + ' min), ' +
+      (pace.cuts === 0 ? 'still the configured ' + pace.configured + ' min: no cuts measured yet.' : 'learned from ' + pace.cuts + (pace.cuts === 1 ? ' cut' : ' cuts') + ' (configured ' + pace.configured + ' min).') +
+      ' A newcomer waits: ' + answer.waiting_time + '.';
   }
 
   function loadShops() {
@@ -120,6 +132,7 @@ export const consolePage = `<!doctype html>
   function act(method, path) {
     busy = true;
     $('serve').disabled = true;
+    $('free').disabled = true;
     call(method, path).then(showQueue).then(function () { busy = false; return refresh(); }, function (err) { busy = false; say(err.message); });
   }
 
@@ -135,6 +148,7 @@ export const consolePage = `<!doctype html>
   $('signin').onsubmit = function (event) { event.preventDefault(); key = $('key').value; enter(); };
   $('shop').onchange = function () { loadQueue().catch(function (err) { say(err.message); }); };
   $('serve').onclick = function () { act('POST', '/console/api/shops/' + $('shop').value + '/serve-next'); };
+  $('free').onclick = function () { act('POST', '/console/api/shops/' + $('shop').value + '/free-chair'); };
   $('refresh').onclick = refresh;
   $('signout').onclick = function () { sessionStorage.removeItem(keyName); location.reload(); };
   setInterval(function () { if (!$('work').hidden) refresh(); }, 5000);

@@ -110,5 +110,27 @@ export function openDatabase(file: string, synchronous: 'NORMAL' | 'FULL' = 'NOR
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(schema);
+  addCutColumns(db);
   return db;
+}
+
+/**
+ * The columns that follow a booking through the chair, added to databases made before they existed:
+ * when the cut began and ended, the minutes per slot learned from it (none when its length was not
+ * a fair measure), and the expected start the customer was last told, with when.
+ */
+function addCutColumns(db: Db): void {
+  const have = new Set((db.prepare('PRAGMA table_info(appointments)').all() as { name: string }[]).map((column) => column.name));
+  const wanted: [string, string][] = [
+    ['started_at', 'INTEGER'],
+    ['finished_at', 'INTEGER'],
+    ['slot_minutes', 'REAL'],
+    ['told_minutes', 'REAL'],
+    ['told_at', 'INTEGER'],
+  ];
+  for (const [name, type] of wanted) if (!have.has(name)) db.exec(`ALTER TABLE appointments ADD COLUMN ${name} ${type}`);
+  db.exec(`
+    CREATE INDEX IF NOT EXISTS appointments_ended ON appointments(shop_id, closed_at) WHERE status <> 'waiting';
+    CREATE INDEX IF NOT EXISTS appointments_chair ON appointments(shop_id, started_at) WHERE finished_at IS NULL AND started_at IS NOT NULL;
+  `);
 }

@@ -1,22 +1,48 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { positionText, waitText } from './queue.ts';
-import { distanceKm, isOpen, weeklySchedule, type Hours } from './schedule.ts';
+import { ordinal, paceOf, pointOf, positionText, remainingOf, waitPhrase, waitText, type Wait } from './queue.ts';
+import { afterWork, closingOf, distanceKm, isOpen, nextOpening, openingText, openPeriods, weeklySchedule, type Hours } from './schedule.ts';
 import { drawCover, encodePng } from './png.ts';
 import { inflateSync } from 'node:zlib';
 
 describe('texts for people', () => {
-  const waits: [number, string][] = [
-    [0, 'No wait'],
-    [-5, 'No wait'],
-    [1, '1 min'],
-    [25, '25 min'],
-    [59, '59 min'],
-    [60, '1 h'],
-    [70, '1 h 10 min'],
-    [125, '2 h 5 min'],
+  const range = (low: number, high: number): Wait => ({ kind: 'range', low, high });
+  const waits: [Wait, string, string][] = [
+    [{ kind: 'none', low: 0, high: 0 }, 'No wait', 'no wait'],
+    [{ kind: 'closed', low: 0, high: 0 }, 'Closed', ''],
+    [{ kind: 'full', low: 0, high: 0 }, 'Full today', ''],
+    [range(0.5, 2), 'Under 5 min', 'in under 5 min'],
+    [range(1, 8), 'Under 10 min', 'in under 10 min'],
+    [range(14, 26), '15–25 min', 'about 15–25 min'],
+    [range(19, 21), '20 min', 'about 20 min'],
+    [range(62, 79), '1 h – 1 h 20 min', 'about 1 h – 1 h 20 min'],
+    [range(44, 71), '45 min – 1 h 10 min', 'about 45 min – 1 h 10 min'],
+    [range(118, 124), '2 h', 'about 2 h'],
+    [range(68, 91), '1 h 10 – 1 h 30 min', 'about 1 h 10 – 1 h 30 min'],
   ];
-  for (const [minutes, text] of waits) it(`${minutes} minutes read "${text}"`, () => assert.equal(waitText(minutes), text));
+  for (const [wait, text, phrase] of waits) {
+    it(`${wait.kind} ${wait.low}–${wait.high} reads "${text}"`, () => {
+      assert.equal(waitText(wait), text);
+      if (phrase) assert.equal(waitPhrase(wait), phrase);
+    });
+  }
+
+  it('takes the middle of the shown range as the point figure', () => {
+    assert.equal(pointOf(range(14, 26)), 20);
+    assert.equal(pointOf({ kind: 'none', low: 0, high: 0 }), 0);
+  });
+
+  const ordinals: [number, string][] = [
+    [1, '1st'],
+    [2, '2nd'],
+    [3, '3rd'],
+    [4, '4th'],
+    [11, '11th'],
+    [12, '12th'],
+    [21, '21st'],
+    [112, '112th'],
+  ];
+  for (const [n, text] of ordinals) it(`place ${n} reads "${text}"`, () => assert.equal(ordinal(n), text));
 
   const places: [number, string][] = [
     [1, "You're next!"],
@@ -61,6 +87,91 @@ describe('opening hours', () => {
       friday: { open: '20:00', close: '02:00' },
       sunday: { open: '00:00', close: '24:00' },
     });
+  });
+});
+
+describe('the shop day', () => {
+  const hours: Hours = {
+    monday: [
+      ['09:00', '13:00'],
+      ['14:30', '18:30'],
+    ],
+    friday: [['20:00', '02:00']],
+    saturday: [['10:00', '24:00']],
+    sunday: [['00:00', '12:00']],
+  };
+  const zone = 'Europe/London';
+  const at = (iso: string) => Date.parse(iso);
+  const periods = (iso: string) => openPeriods(hours, zone, at(iso));
+
+  const closings: [string, string | undefined][] = [
+    ['2026-01-05T10:00:00Z', '2026-01-05T18:30:00Z'], // Monday morning: the day ends after the break
+    ['2026-01-05T13:30:00Z', undefined], // in the break: closed
+    ['2026-01-09T23:00:00Z', '2026-01-10T02:00:00Z'], // Friday night runs past midnight
+    ['2026-01-10T01:00:00Z', '2026-01-10T02:00:00Z'], // and is still Friday's at one in the morning
+    ['2026-01-10T15:00:00Z', '2026-01-11T12:00:00Z'], // Saturday until 24:00 then Sunday from 00:00 is one stretch
+    ['2026-07-06T17:00:00Z', '2026-07-06T17:30:00Z'], // summer time: 18:30 in London is 17:30 UTC
+  ];
+  for (const [when, closing] of closings) {
+    it(`at ${when} the day closes ${closing ?? 'never: it is closed'}`, () => {
+      const value = closingOf(periods(when), at(when));
+      assert.equal(value === undefined ? undefined : new Date(value).toISOString().replace('.000', ''), closing);
+    });
+  }
+
+  const openings: [string, string][] = [
+    ['2026-01-05T13:30:00Z', 'today at 14:30'],
+    ['2026-01-05T19:00:00Z', 'on Friday at 20:00'],
+    ['2026-01-09T12:00:00Z', 'today at 20:00'],
+    ['2026-01-11T13:00:00Z', 'tomorrow at 09:00'],
+  ];
+  for (const [when, text] of openings) {
+    it(`closed at ${when}, it opens ${text}`, () => {
+      assert.equal(openingText(nextOpening(periods(when), at(when))!, zone), text);
+    });
+  }
+
+  it('does work only while open: an hour from 12:30 on Monday ends at 15:00', () => {
+    assert.equal(afterWork(periods('2026-01-05T12:30:00Z'), at('2026-01-05T12:30:00Z'), 60), at('2026-01-05T15:00:00Z'));
+    assert.equal(afterWork(periods('2026-01-05T13:30:00Z'), at('2026-01-05T13:30:00Z'), 0), at('2026-01-05T14:30:00Z'));
+  });
+});
+
+describe('the learned pace', () => {
+  it('is the configured minutes per slot while there is no history', () => {
+    const pace = paceOf(20, []);
+    assert.equal(pace.cuts, 0);
+    assert.ok(Math.abs(pace.mean - 20) < 0.01);
+    assert.ok(pace.spread > 2 && pace.spread < 8);
+  });
+
+  const histories: [string, number[], number, number][] = [
+    ['a shop that is really slower is learned', Array(15).fill(30), 27, 31],
+    ['a shop that is really faster is learned', Array(15).fill(12), 11.5, 14],
+    ['one long break among normal cuts moves nothing', [20, 20, 95, 20, 20, 20], 19, 21],
+    ['a few breaks a day do not drag it for days', [21, 19, 120, 20, 22, 90, 18, 20, 21, 100, 19, 20], 19, 21.5],
+  ];
+  for (const [what, history, low, high] of histories) {
+    it(`${what}: ${low}–${high} min a slot`, () => {
+      const mean = paceOf(20, history).mean;
+      assert.ok(mean >= low && mean <= high, `mean ${mean}`);
+    });
+  }
+
+  it('follows a change: recent cuts weigh more than old ones', () => {
+    const recentFirst = [...Array(20).fill(30), ...Array(40).fill(20)];
+    assert.ok(paceOf(20, recentFirst).mean > 25);
+  });
+
+  it('gives a cut that has run long less time left, and one past every known cut only a little', () => {
+    const pace = paceOf(20, [18, 19, 20, 21, 22, 20, 19, 21]);
+    const fresh = remainingOf(pace, 1, 0).mean;
+    const late = remainingOf(pace, 1, 19).mean;
+    const over = remainingOf(pace, 1, 60).mean;
+    assert.ok(fresh > 18 && fresh < 22, `fresh ${fresh}`);
+    assert.ok(late > 0 && late < 5, `late ${late}`);
+    assert.ok(over > 0 && over <= 3, `over ${over}`);
+    assert.ok(remainingOf(pace, 2, 0).mean > 1.8 * fresh);
   });
 });
 

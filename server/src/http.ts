@@ -57,6 +57,8 @@ export interface Services {
   vapidKeys: VapidKeys;
   mailer: Mailer;
   outbox?: OutboxMailer;
+  /** The service's clock, epoch milliseconds: queue waits and opening hours are read from it. */
+  now: () => number;
 }
 
 /** A refusal to answer with `status`; the error handler puts `text` into the member the endpoint's caller reads. */

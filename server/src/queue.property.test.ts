@@ -1,8 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
-import { book, leave, placeOf, serveNext, shopQueue } from './queue.ts';
-import { quickCustomer, testApp } from './test/helpers.ts';
+import { book, leave, placeOf, serveNext, shopQueue, shopState } from './queue.ts';
+import { FRIDAY_5PM, MINUTE, quickCustomer, testApp } from './test/helpers.ts';
 
 type Command =
   | { kind: 'book'; customer: number; shop: number; slots: number }
@@ -20,6 +20,7 @@ const command: fc.Arbitrary<Command> = fc.oneof(
 
 describe('queue engine, any sequence of book, leave and serve', () => {
   it('keeps positions 1..n without gaps or repeats, in booking order, with waits growing with position', async () => {
+    // A minute passes between two commands, so cuts in the chair run for a while.
     const { app } = await testApp();
     const db = app.services.db;
     const publisher = { publish: () => {} };
@@ -28,32 +29,41 @@ describe('queue engine, any sequence of book, leave and serve', () => {
     fc.assert(
       fc.property(fc.array(command, { maxLength: 60 }), (commands) => {
         db.prepare('DELETE FROM appointments').run();
+        let now = FRIDAY_5PM;
         // The model: per shop, the customers in arrival order.
         const model = new Map<number, number[]>(SHOPS.map((s) => [s, []]));
         for (const c of commands) {
+          now += MINUTE;
           const line = model.get(c.shop)!;
           if (c.kind === 'book') {
-            const result = book(db, customers[c.customer].id, c.shop, c.slots);
+            const result = book(db, customers[c.customer].id, c.shop, c.slots, now);
+            // A queue that reaches past closing time takes nobody more today.
+            if (!result.ok && result.reason === 'full') continue;
             assert.equal(result.ok, !line.includes(c.customer));
             if (result.ok) line.push(c.customer);
           } else if (c.kind === 'leave') {
-            const mine = shopQueue(db, c.shop).find((p) => p.user_id === customers[c.customer].id);
-            assert.equal(leave(db, publisher, customers[c.customer].id, mine?.id ?? -1), line.includes(c.customer));
+            const mine = shopQueue(db, c.shop, now).find((p) => p.user_id === customers[c.customer].id);
+            assert.equal(leave(db, publisher, customers[c.customer].id, mine?.id ?? -1, false, now), line.includes(c.customer));
             if (mine) line.splice(line.indexOf(c.customer), 1);
           } else {
-            serveNext(db, publisher, c.shop);
+            serveNext(db, publisher, c.shop, now);
             line.shift();
           }
         }
         for (const shop of SHOPS) {
-          const queue = shopQueue(db, shop);
+          const state = shopState(db, shop, now)!;
+          const queue = state.queue;
           assert.deepEqual(queue.map((p) => p.position), queue.map((_, i) => i + 1));
           assert.deepEqual(queue.map((p) => p.user_id), model.get(shop)!.map((i) => customers[i].id));
-          for (let i = 1; i < queue.length; i++) assert.ok(queue[i].wait_minutes > queue[i - 1].wait_minutes);
-          if (queue.length > 0) assert.equal(queue[0].wait_minutes, 0);
+          for (let i = 1; i < queue.length; i++) {
+            assert.ok(queue[i].expected > queue[i - 1].expected);
+            assert.ok(queue[i].wait.low <= queue[i].expected && queue[i].expected <= queue[i].wait.high);
+          }
+          // "No wait" exactly for the front customer while the chair is free.
+          if (queue.length > 0) assert.equal(queue[0].wait.kind === 'none', !state.chair);
           for (const place of queue) {
-            const single = placeOf(db, place.id)!;
-            assert.deepEqual([single.position, single.wait_minutes], [place.position, place.wait_minutes]);
+            const single = placeOf(db, place.id, now)!;
+            assert.deepEqual([single.position, single.wait], [place.position, place.wait]);
           }
         }
       }),

@@ -50,9 +50,11 @@ describe('web push delivery', () => {
     assert.equal(receipt.senderKey, served.publicKey);
     assert.equal(receipt.claims.aud, fake.origin);
     assert.equal(receipt.headers.urgency, 'high');
-    const message = receipt.message as { notification: { title: string; body: string }; data: Record<string, string> };
-    assert.match(message.notification.title, /You're next/);
-    assert.match(message.data.body, /You're next/);
+    // Exactly the message an open page hears on the relay.
+    const relayed = app.services.relay.since(me.topic, 0).map((event) => event.message);
+    assert.ok(relayed.length > 0);
+    assert.deepEqual(receipt.message, relayed[0]);
+    assert.equal(typeof (receipt.message as { notification: { title: unknown } }).notification.title, 'string');
     assert.deepEqual(fake.problems, []);
     await app.services.webPush.idle();
     await app.close();

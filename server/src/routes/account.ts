@@ -320,12 +320,12 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
   app.delete('account', signedIn, async (request) => {
     const user = userById(request.userId);
     const closed = db.transaction(() => {
-      const bookings = closeAllOf(db, user.id);
+      const bookings = closeAllOf(db, user.id, services.now());
       stmt(db, 'DELETE FROM users WHERE id = ?').run(user.id);
       return bookings;
     })();
     services.sessions.forgetUser(user.id);
-    announceAll(db, services.publisher, closed);
+    announceAll(db, services.publisher, closed, services.now());
     services.relay.drop(user.topic);
     return { message: 'Your account has been deleted.' };
   });

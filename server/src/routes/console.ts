@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sameText, sha256 } from '../crypto.ts';
 import { Refusal, wholeNumber, type Services } from '../http.ts';
-import { removeBooking, serveNext, shopQueue, waitText } from '../queue.ts';
+import { freeChair, removeBooking, serveNext, shopState, waitText } from '../queue.ts';
+import { clockText } from '../schedule.ts';
 import { WindowCounter } from '../ratelimit.ts';
 import { stmt } from '../sql.ts';
 import { consolePage } from '../consolePage.ts';
@@ -29,16 +30,48 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
     if (!shop) throw new Refusal(404, 'This shop does not exist.');
     return shop;
   };
-  const queueOf = (shop: { id: number; name: string }) => ({
-    shop: shop.name,
-    queue: shopQueue(db, shop.id).map((place) => ({
-      id: place.id,
-      customer: place.name,
-      slots: place.slots,
-      position: place.position,
-      waiting_time: waitText(place.wait_minutes),
-    })),
-  });
+  const perSlot = (minutes: number) => Math.round(minutes * 10) / 10;
+  /** The queue as staff see it: who is waiting with their waits, who is in the chair since when, and the learned pace. */
+  const queueOf = (shop: { id: number; name: string }) => {
+    const state = shopState(db, shop.id, services.now())!;
+    const chair = state.chair;
+    const names = new Map(
+      stmt(db, `SELECT a.id, u.name FROM appointments a JOIN users u ON u.id = a.user_id WHERE a.shop_id = ? AND a.status = 'waiting'`)
+        .all(shop.id)
+        .map((row) => {
+          const { id, name } = row as { id: number; name: string };
+          return [id, name];
+        }),
+    );
+    return {
+      shop: shop.name,
+      waiting_time: waitText(state.newcomer),
+      pace: {
+        minutes_per_slot: perSlot(state.pace.median),
+        low: perSlot(state.pace.low),
+        high: perSlot(state.pace.high),
+        configured: state.pace.configured,
+        cuts: state.pace.cuts,
+      },
+      chair: chair
+        ? {
+            id: chair.id,
+            customer: chair.name,
+            slots: chair.slots,
+            since: clockText(chair.started_at, state.shop.time_zone),
+            started_at: new Date(chair.started_at).toISOString(),
+            minutes: Math.floor(chair.elapsed),
+          }
+        : null,
+      queue: state.queue.map((place) => ({
+        id: place.id,
+        customer: names.get(place.id) ?? '',
+        slots: place.slots,
+        position: place.position,
+        waiting_time: waitText(place.wait),
+      })),
+    };
+  };
 
   app.get('/console', async (_request, reply) => reply.type('text/html; charset=utf-8').send(consolePage));
 
@@ -55,8 +88,14 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
 
   app.post<{ Params: { id: string } }>('/console/api/shops/:id/serve-next', staff, async (request) => {
     const shop = shopOf(request.params.id);
-    const served = serveNext(db, publisher, shop.id);
+    const served = serveNext(db, publisher, shop.id, services.now());
     return { served: served?.id ?? null, ...queueOf(shop) };
+  });
+
+  app.post<{ Params: { id: string } }>('/console/api/shops/:id/free-chair', staff, async (request) => {
+    const shop = shopOf(request.params.id);
+    const freed = freeChair(db, shop.id, services.now());
+    return { freed, ...queueOf(shop) };
   });
 
   app.delete<{ Params: { id: string; appointmentId: string } }>(
@@ -65,7 +104,7 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
     async (request) => {
       const shop = shopOf(request.params.id);
       const appointmentId = wholeNumber(request.params.appointmentId);
-      if (appointmentId === undefined || !removeBooking(db, publisher, shop.id, appointmentId)) {
+      if (appointmentId === undefined || !removeBooking(db, publisher, shop.id, appointmentId, services.now())) {
         throw new Refusal(404, 'This booking is not in the queue of this shop.');
       }
       return queueOf(shop);

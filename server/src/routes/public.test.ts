@@ -116,14 +116,15 @@ describe('push relay', () => {
       await consoleCall(app, 'POST', '/console/api/shops/2/serve-next');
       const [first] = await live;
       assert.deepEqual(first.data, {
-        notification: { title: "You're next at The Gentle Blade", body: "You're next at The Gentle Blade! Waiting time: No wait." },
+        notification: { title: "You're next at The Gentle Blade", body: "The Gentle Blade started the next cut: you're next, about 15–25 min." },
         data: {
           kind: 'next',
           shop_id: '2',
           appointment_id: String((first.data as { data: { appointment_id: string } }).data.appointment_id),
           position: '1',
-          waiting_time: 'No wait',
-          body: "You're next at The Gentle Blade! Waiting time: No wait.",
+          waiting_time: '15–25 min',
+          reason: 'served',
+          body: "The Gentle Blade started the next cut: you're next, about 15–25 min.",
         },
       });
 
@@ -156,7 +157,7 @@ describe('push relay', () => {
       await consoleCall(app, 'POST', '/console/api/shops/2/serve-next');
       const again = await fetch(`${base}/push/topics/${b.topic}/events`, { headers: { 'last-event-id': cursor } });
       const [missed] = await readEvents(again.body!, 1);
-      assert.equal((missed.data as { notification: { body: string } }).notification.body, "You're next at The Gentle Blade! Waiting time: No wait.");
+      assert.equal((missed.data as { notification: { body: string } }).notification.body, "The Gentle Blade started the next cut: you're next, about 15–25 min.");
     } finally {
       await app.close();
     }

@@ -67,7 +67,7 @@ describe('q-stats', () => {
         slots: 1,
         position: 3,
         position_text: '2 customers ahead of you',
-        waiting_time: '1 h 15 min',
+        waiting_time: '1 h – 1 h 30 min', // five slots of about 15 minutes ahead
       },
     );
     const first = (await call(app, ada, 'GET', '/api/q-stats')).json().data as Entry[];
@@ -110,7 +110,7 @@ describe('leaving', () => {
 });
 
 describe('push messages as the queue moves', () => {
-  it('tells everyone behind their new place, alerts once at notify_before and says next at the front', async () => {
+  it('tells everyone behind why they moved and where they stand, alerts once at notify_before and says next at the front', async () => {
     const { app, sent } = await testApp();
     const people = [0, 1, 2, 3].map((i) => quickCustomer(app, `P${i}`, 1));
     for (const person of people) assert.equal((await book(app, person, 9)).statusCode, 201); // 10 min per slot
@@ -118,13 +118,14 @@ describe('push messages as the queue moves', () => {
 
     await consoleCall(app, 'POST', '/console/api/shops/9/serve-next');
     assert.deepEqual(bodies(people[0].topic), ["It's your turn at Riverside Trims! Please come to the chair."]);
-    assert.deepEqual(bodies(people[1].topic), ["You're next at Riverside Trims! Waiting time: No wait."]);
-    assert.deepEqual(bodies(people[2].topic), ['Get ready: 1 customer ahead of you at Riverside Trims. Waiting time: 10 min.']);
-    assert.deepEqual(bodies(people[3].topic), ["You're now number 3 in the queue at Riverside Trims. Waiting time: 20 min."]);
+    // The first customer's cut has just begun: the next one waits for all of it.
+    assert.deepEqual(bodies(people[1].topic), ["Riverside Trims started the next cut: you're next, about 5–15 min."]);
+    assert.deepEqual(bodies(people[2].topic), ["Get ready! Riverside Trims started the next cut: you're now 2nd, about 15–25 min."]);
+    assert.deepEqual(bodies(people[3].topic), ["Riverside Trims started the next cut: you're now 3rd, about 25–35 min."]);
 
     await consoleCall(app, 'POST', '/console/api/shops/9/serve-next');
-    assert.equal(bodies(people[2].topic).at(-1), "You're next at Riverside Trims! Waiting time: No wait.");
-    assert.equal(bodies(people[3].topic).at(-1), 'Get ready: 1 customer ahead of you at Riverside Trims. Waiting time: 10 min.');
+    assert.equal(bodies(people[2].topic).at(-1), "Riverside Trims started the next cut: you're next, about 5–15 min.");
+    assert.equal(bodies(people[3].topic).at(-1), "Get ready! Riverside Trims started the next cut: you're now 2nd, about 15–25 min.");
 
     for (const { message } of sent) {
       assert.equal(message.data.body, message.notification.body);
@@ -162,6 +163,8 @@ describe('push messages as the queue moves', () => {
 describe('100 concurrent bookings', () => {
   it('give positions 1 to 100 exactly', async () => {
     const { app } = await testApp();
+    // The round-the-clock shop, made quick enough that a hundred customers fit into a day's queue.
+    app.services.db.prepare('UPDATE shops SET minutes_per_slot = 5 WHERE id = 3').run();
     const people = Array.from({ length: 100 }, () => quickCustomer(app));
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address() as { port: number };
@@ -171,12 +174,12 @@ describe('100 concurrent bookings', () => {
           fetch(`http://127.0.0.1:${address.port}/api/appointment`, {
             method: 'POST',
             headers: { authorization: `Bearer ${person.token}`, 'content-type': 'application/x-www-form-urlencoded' },
-            body: 'shop_id=4&number_of_slots=1',
+            body: 'shop_id=3&number_of_slots=1',
           }).then((res) => res.json() as Promise<{ data: { position: number } }>),
         ),
       );
       assert.deepEqual(answers.map((a) => a.data.position).sort((x, y) => x - y), Array.from({ length: 100 }, (_, i) => i + 1));
-      const queue = (await consoleCall(app, 'GET', '/console/api/shops/4/queue')).json().queue as { position: number }[];
+      const queue = (await consoleCall(app, 'GET', '/console/api/shops/3/queue')).json().queue as { position: number }[];
       assert.deepEqual(queue.map((q) => q.position), Array.from({ length: 100 }, (_, i) => i + 1));
     } finally {
       await app.close();

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db.ts';
 import { authenticate, originOf, Refusal, wholeNumber, type Services } from '../http.ts';
-import { shopWaitMinutes, touchRecent, waitText } from '../queue.ts';
-import { distanceKm, isOpen, weeklySchedule, type Hours } from '../schedule.ts';
+import { touchRecent, waitingTime, waitText } from '../queue.ts';
+import { distanceKm, isOpen, parseHours, weeklySchedule, type Hours } from '../schedule.ts';
 import { stmt } from '../sql.ts';
 
 export interface ShopRow {
@@ -18,15 +18,8 @@ export interface ShopRow {
   cover: string | null;
 }
 
-const parsedHours = new Map<string, Hours>();
-
 export function hoursOf(shop: ShopRow): Hours {
-  let hours = parsedHours.get(shop.schedule);
-  if (!hours) {
-    hours = JSON.parse(shop.schedule) as Hours;
-    parsedHours.set(shop.schedule, hours);
-  }
-  return hours;
+  return parseHours(shop.schedule);
 }
 
 export function coverUrl(shop: ShopRow, origin: string): string {
@@ -113,7 +106,7 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
   const answer = (request: FastifyRequest, reply: FastifyReply, shops: ShopRow[], extra: (shop: ShopRow) => string = () => '') => {
     const origin = originOf(config, request);
     const favourites = favouriteIds(db, request.userId);
-    const now = new Date();
+    const now = new Date(services.now());
     const items = shops.map((shop) => {
       const text = summaryJson(shop, origin, favourites.has(shop.id), now);
       const more = extra(shop);
@@ -141,7 +134,7 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.get('user/shops/open', signedIn, async (request, reply) => {
-    const now = new Date();
+    const now = new Date(services.now());
     return answer(request, reply, allShops(db).filter((shop) => isOpen(hoursOf(shop), shop.time_zone, now)));
   });
 
@@ -186,8 +179,9 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
       address: shop.address,
       cover: coverUrl(shop, originOf(config, request)),
       description: shop.description,
-      waiting_time: waitText(shopWaitMinutes(db, shop.id)),
-      status: isOpen(hoursOf(shop), shop.time_zone, new Date()),
+      // Worked out now from the clock and the queue: this answer must not be cached.
+      waiting_time: waitText(waitingTime(db, shop.id, services.now())),
+      status: isOpen(hoursOf(shop), shop.time_zone, new Date(services.now())),
       is_favorite: favourite,
       config: { schedule: weeklySchedule(hoursOf(shop)) },
     };

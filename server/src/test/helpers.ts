@@ -15,18 +15,30 @@ export interface TestApp {
   sent: Sent[];
   /** Lines the service announced (outbox pointers). */
   notices: string[];
+  /** The service's clock; a test moves it by setting `now`. */
+  clock: { now: number };
 }
+
+/** Friday 9 January 2026, 17:00 in Eldham (London, winter time): every seeded shop is open. */
+export const FRIDAY_5PM = Date.parse('2026-01-09T17:00:00Z');
+export const MINUTE = 60_000;
 
 export const CONSOLE_KEY = 'test-console-key-0123456789';
 
 export async function testApp(overrides: Partial<Config> = {}, options: AppOptions = {}): Promise<TestApp> {
   const sent: Sent[] = [];
   const notices: string[] = [];
+  const clock = { now: FRIDAY_5PM };
   const app = await buildApp(
     { dbFile: ':memory:', passwordHashCost: 4, logLevel: 'silent', consoleKey: CONSOLE_KEY, ...overrides },
-    { announce: (line) => notices.push(line), publishers: [{ publish: (topic, message) => sent.push({ topic, message }) }], ...options },
+    {
+      announce: (line) => notices.push(line),
+      publishers: [{ publish: (topic, message) => sent.push({ topic, message }) }],
+      clock: () => clock.now,
+      ...options,
+    },
   );
-  return { app, sent, notices };
+  return { app, sent, notices, clock };
 }
 
 export function form(fields: Record<string, string>): Pick<InjectOptions, 'payload' | 'headers'> {
