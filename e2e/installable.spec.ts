@@ -240,8 +240,8 @@ test.describe('with a service that sends to the fake push service', () => {
     const { message, claims } = await receipt;
     expect(claims.aud).toBe(pushService.origin);
     expect(message).toEqual({
-      notification: { title: expect.stringMatching(/^You're next at /), body: expect.stringMatching(/^You're next at .+! Waiting time: /) },
-      data: expect.objectContaining({ body: expect.stringMatching(/^You're next at /) }),
+      notification: { title: expect.stringMatching(/^You're next at /), body: expect.stringMatching(/you're next/) },
+      data: expect.objectContaining({ kind: 'next', position: '1', body: expect.stringMatching(/you're next/) }),
     });
     expect(pushService.problems).toEqual([]);
   });
