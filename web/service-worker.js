@@ -87,7 +87,9 @@ self.addEventListener('fetch', (event) => {
     if (!url.pathname.split('/').pop().includes('.') || url.pathname === PAGE) event.respondWith(page(request));
     return;
   }
-  if (BUILD_FILES.has(url.pathname)) event.respondWith(fromCache(request));
+  // A ranged request (the bell, as some browsers play sounds) wants a partial answer, which a whole
+  // kept file is not: it goes to the service.
+  if (BUILD_FILES.has(url.pathname) && !request.headers.has('range')) event.respondWith(fromCache(request));
 });
 
 function readMessage(data) {
