@@ -1,11 +1,18 @@
-// Draws the app icon (a queue ring on the app's black) in every size the app and browsers ask for:
-// app/assets/images/icon.png for the native builds, and public/icons/ for the installable web app
-// (any-purpose and maskable icons, the home-screen icon of iOS, and the monochrome badge that
-// Android shows in the status bar). Our own artwork: a tiny PNG encoder over node:zlib.
+// Draws the app icon (a queue ring on the app's black) into app/assets/images/icon.png, the
+// Android notification icon (the same ring as a white silhouette on transparent ground, which is
+// all the status bar shows of it) into app/assets/images/notification-icon.png, and the installable
+// web app's icons into public/icons/: 192 and 512 px, a maskable 512 (launchers cut it to a circle
+// or a rounded square, so the ring keeps to the middle 80 %), the iOS home-screen icon and the
+// silhouette as the badge of web notifications.
+// Our own artwork: a tiny PNG encoder over node:zlib, no image libraries.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { root } from './lib.mjs';
+
+function mix(a, b, t) {
+  return a.map((channel, index) => Math.round(channel + (b[index] - channel) * t));
+}
 
 const black = [18, 18, 18, 255];
 const track = [56, 56, 56, 255];
@@ -14,46 +21,33 @@ const white = [255, 255, 255, 255];
 const clear = [255, 255, 255, 0];
 
 /**
- * The colour at (dx, dy), measured from the centre in units of a 512-pixel icon. `badge` draws
- * the same shapes in white on nothing, as status-bar icons must be.
+ * The ring with three dots (the people in the queue), designed on a 512 grid and scaled to `size`
+ * (and by `scale` within it). `arc` and `rest` colour the served and the waiting part of the ring,
+ * `ground` the rest.
  */
-function colourAt(dx, dy, badge) {
-  const radius = Math.hypot(dx, dy);
-  const angle = (Math.atan2(dx, -dy) + 2 * Math.PI) % (2 * Math.PI); // 0 at the top, clockwise
-  if (Math.abs(radius - 170) < 34) return badge ? white : angle < Math.PI * 1.5 ? blue : track;
-  // three dots in the middle: the people in the queue
-  for (const [cx, size] of [[-60, 22], [0, 28], [60, 22]]) {
-    if (Math.hypot(dx - cx, dy) < size) return white;
-  }
-  return badge ? clear : black;
-}
-
-/**
- * An RGBA picture of `size` pixels, each the mean of 4 × 4 samples so that small sizes stay smooth.
- * `scale` shrinks the drawing inside its square (maskable icons keep it in the middle 80 %).
- */
-function draw(size, { scale = 1, badge = false } = {}) {
+function drawRing(size, { ground, arc, rest, dots, scale = 1 }) {
   const pixels = Buffer.alloc(size * size * 4);
-  const unit = 512 / size / scale;
-  const samples = 4;
+  const unit = (size / 512) * scale;
+  // Soft edges at least one pixel wide, so that small sizes stay smooth.
+  const ringEdge = Math.max(2, 1 / unit);
+  const dotEdge = Math.max(1.5, 1 / unit);
   for (let y = 0; y < size; y += 1) {
     for (let x = 0; x < size; x += 1) {
-      const sum = [0, 0, 0, 0];
-      for (let sy = 0; sy < samples; sy += 1) {
-        for (let sx = 0; sx < samples; sx += 1) {
-          const dx = (x + (sx + 0.5) / samples - size / 2) * unit;
-          const dy = (y + (sy + 0.5) / samples - size / 2) * unit;
-          const colour = colourAt(dx, dy, badge);
-          // colours weighted by their cover, so that edges fade to nothing rather than to white
-          sum[0] += colour[0] * colour[3];
-          sum[1] += colour[1] * colour[3];
-          sum[2] += colour[2] * colour[3];
-          sum[3] += colour[3];
-        }
+      const dx = (x - size / 2 + 0.5) / unit;
+      const dy = (y - size / 2 + 0.5) / unit;
+      const radius = Math.hypot(dx, dy);
+      const angle = (Math.atan2(dx, -dy) + 2 * Math.PI) % (2 * Math.PI); // 0 at the top, clockwise
+      const ringColour = angle < Math.PI * 1.5 ? arc : rest;
+      let colour = ground;
+      const ring = Math.abs(radius - 170);
+      if (ring < 34) colour = ringColour;
+      if (ring >= 34 && ring < 34 + ringEdge) colour = mix(ringColour, ground, (ring - 34) / ringEdge);
+      for (const [cx, dotSize] of [[-60, 22], [0, 28], [60, 22]]) {
+        const dot = Math.hypot(dx - cx, dy);
+        if (dot < dotSize) colour = dots;
+        else if (dot < dotSize + dotEdge) colour = mix(dots, colour, (dot - dotSize) / dotEdge);
       }
-      const alpha = sum[3] / (samples * samples);
-      const pixel = sum[3] === 0 ? [0, 0, 0, 0] : [sum[0] / sum[3], sum[1] / sum[3], sum[2] / sum[3], alpha];
-      pixels.set(pixel.map(Math.round), (y * size + x) * 4);
+      pixels.set(colour, (y * size + x) * 4);
     }
   }
   return pixels;
@@ -84,20 +78,23 @@ function png(size, pixels) {
   ]);
 }
 
-const outputs = [
-  ['app/assets/images/icon.png', 512, {}],
-  ['public/icons/icon-192.png', 192, {}],
-  ['public/icons/icon-512.png', 512, {}],
-  // Launchers cut maskable icons to a circle or rounded square of at least the middle 80 %.
-  ['public/icons/maskable-512.png', 512, { scale: 0.8 }],
-  ['public/icons/apple-touch-icon.png', 180, { scale: 0.9 }],
-  ['public/icons/badge-96.png', 96, { badge: true }],
-];
-
-for (const [file, size, options] of outputs) {
+function write(file, size, pixels) {
   const out = path.join(root, file);
-  const bytes = png(size, draw(size, options));
+  const data = png(size, pixels);
   fs.mkdirSync(path.dirname(out), { recursive: true });
-  fs.writeFileSync(out, bytes);
-  console.log(`wrote ${file} (${size}×${size}, ${bytes.length} bytes)`);
+  fs.writeFileSync(out, data);
+  console.log(`wrote ${out} (${data.length} bytes)`);
 }
+
+write('app/assets/images/icon.png', 512, drawRing(512, { ground: black, arc: blue, rest: track, dots: white }));
+// The waiting part of the ring is left out: a silhouette has one colour, and a full ring would
+// hide the progress the icon stands for. 96 px is the largest size Android asks for (xxxhdpi).
+write('app/assets/images/notification-icon.png', 96, drawRing(96, { ground: clear, arc: white, rest: clear, dots: white }));
+
+const appIcon = { ground: black, arc: blue, rest: track, dots: white };
+const silhouette = { ground: clear, arc: white, rest: clear, dots: white };
+write('public/icons/icon-192.png', 192, drawRing(192, appIcon));
+write('public/icons/icon-512.png', 512, drawRing(512, appIcon));
+write('public/icons/maskable-512.png', 512, drawRing(512, { ...appIcon, scale: 0.8 }));
+write('public/icons/apple-touch-icon.png', 180, drawRing(180, { ...appIcon, scale: 0.9 }));
+write('public/icons/badge-96.png', 96, drawRing(96, silhouette));

@@ -35,6 +35,8 @@ export interface Config {
   logLevel: string;
   /** Generate the seed shops into an empty database. */
   seed: boolean;
+  /** Cloud messaging for phones; absent when no service-account file is set. */
+  fcm?: { serviceAccountFile: string; apiUrl: string; tokenUrl: string };
   /**
    * The Web Push key pair (base64url, P-256). When both are empty the pair is read from
    * `vapidKeyFile`, which is created on the first start; with no file either it lives in memory.
@@ -97,6 +99,26 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: numb
   return value;
 }
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * An address of an outside service that gets credentials: https, or plain http only on this
+ * machine (the fakes the tests run).
+ */
+function serviceUrl(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name] || fallback;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an absolute URL, got "${raw}"`);
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))) {
+    throw new Error(`${name} must be an https URL (plain http only on 127.0.0.1), got "${raw}"`);
+  }
+  return raw;
+}
+
 function clockStart(raw: string | undefined): string {
   if (!raw) return '';
   if (Number.isNaN(Date.parse(raw))) throw new Error(`CLOCK_START must be an instant such as 2026-01-09T17:00:00Z, got "${raw}"`);
@@ -152,6 +174,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webPushServices: env.WEB_PUSH_SERVICES
       ? env.WEB_PUSH_SERVICES.split(',').map((entry) => entry.trim()).filter(Boolean)
       : KNOWN_PUSH_SERVICES,
+    fcm: env.FCM_SERVICE_ACCOUNT
+      ? {
+          serviceAccountFile: path.resolve(repoRoot, env.FCM_SERVICE_ACCOUNT),
+          apiUrl: serviceUrl(env, 'FCM_API_URL', 'https://fcm.googleapis.com'),
+          tokenUrl: serviceUrl(env, 'FCM_TOKEN_URL', 'https://oauth2.googleapis.com/token'),
+        }
+      : undefined,
     clockStart: clockStart(env.CLOCK_START),
   };
 }

@@ -4,7 +4,6 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { defaultConfig, loadConfig } from './config.ts';
-import { retryAfterMs } from './sendQueue.ts';
 import { book, call, consoleCall, quickCustomer, testApp } from './test/helpers.ts';
 import { startFakePushService, type FakePushService } from './test/fakePushService.ts';
 import { loadVapidKeys } from './vapid.ts';
@@ -18,7 +17,7 @@ after(() => fake.close());
 
 // Retries come quickly in tests; the service's own pauses start at a second.
 function serviceWithWebPush() {
-  return testApp({ webPushServices: ['http://127.0.0.1'] }, { pushRetryBaseMs: 2 });
+  return testApp({ webPushServices: ['http://127.0.0.1'] }, { webPushTuning: { baseDelayMs: 2 } });
 }
 
 function register(app: Awaited<ReturnType<typeof testApp>>['app'], topic: string, subscription: unknown) {
@@ -222,14 +221,6 @@ describe('push service addresses', () => {
   for (const [endpoint, services, allowed] of cases) {
     it(`${allowed ? 'allows' : 'refuses'} ${endpoint}`, () => assert.equal(allowedEndpoint(endpoint, services), allowed));
   }
-
-  it('reads Retry-After as seconds or as a date', () => {
-    const now = Date.parse('2026-01-01T00:00:00Z');
-    assert.equal(retryAfterMs('7', now), 7000);
-    assert.equal(retryAfterMs('Thu, 01 Jan 2026 00:00:30 GMT', now), 30_000);
-    assert.equal(retryAfterMs('soon', now), undefined);
-    assert.equal(retryAfterMs(null, now), undefined);
-  });
 });
 
 describe('VAPID keys', () => {

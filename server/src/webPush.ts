@@ -1,7 +1,7 @@
 import { generateRequestDetails } from 'web-push';
 import type { Db } from './db.ts';
 import type { Publisher, PushMessage } from './push.ts';
-import { retryAfterMs, SendQueue, type SendOutcome } from './sendQueue.ts';
+import { DeliveryQueue, outcomeOfStatus, type DeliveryOptions, type Outcome } from './push/delivery.ts';
 import { stmt } from './sql.ts';
 import type { VapidKeys } from './vapid.ts';
 
@@ -72,10 +72,13 @@ export function removeSubscription(db: Db, topic: string, endpoint: string): boo
   return stmt(db, 'DELETE FROM web_push_subscriptions WHERE topic = ? AND endpoint = ?').run(topic, endpoint).changes > 0;
 }
 
-interface Job {
+export interface Job {
   subscription: BrowserSubscription;
   payload: string;
 }
+
+/** Queue and retry settings (tests shorten the waits). */
+export type WebPushTuning = Omit<DeliveryOptions<Job>, 'send' | 'onGiveUp'>;
 
 export interface WebPushOptions {
   db: Db;
@@ -84,9 +87,7 @@ export interface WebPushOptions {
   log: { warn(details: object, text: string): void };
   /** How long a push service may keep a message for an offline browser: a late queue alert is no use. */
   ttlSeconds?: number;
-  timeoutMs?: number;
-  baseDelayMs?: number;
-  maxAttempts?: number;
+  tuning?: WebPushTuning;
 }
 
 /** The part of an endpoint that may be logged: the push service, not the browser's own address. */
@@ -104,14 +105,23 @@ function serviceOf(endpoint: string): string {
  * service that no longer knows a subscription (404, 410) has it forgotten here too.
  */
 export class WebPushPublisher implements Publisher {
-  private readonly queue: SendQueue<Job>;
+  private readonly queue: DeliveryQueue<Job>;
+  // Messages handed over and not yet sent or given up, for `idle`.
+  private outstanding = 0;
+  private idleWaiters: Array<() => void> = [];
 
   constructor(private readonly options: WebPushOptions) {
-    this.queue = new SendQueue<Job>({
-      send: (job) => this.send(job),
-      onDrop: (job, reason) => options.log.warn({ pushService: serviceOf(job.subscription.endpoint), reason }, 'a web push message was dropped'),
-      baseDelayMs: options.baseDelayMs,
-      maxAttempts: options.maxAttempts,
+    this.queue = new DeliveryQueue<Job>({
+      ...options.tuning,
+      send: async (job, signal) => {
+        const outcome = await this.send(job, signal);
+        if (outcome.kind === 'sent') this.settled();
+        return outcome;
+      },
+      onGiveUp: (job, reason, attempts) => {
+        options.log.warn({ pushService: serviceOf(job.subscription.endpoint), reason, attempts }, 'web push message dropped');
+        this.settled();
+      },
     });
   }
 
@@ -123,19 +133,28 @@ export class WebPushPublisher implements Publisher {
     }>;
     if (rows.length === 0) return;
     const payload = JSON.stringify(message);
-    for (const row of rows) this.queue.push({ subscription: { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }, payload });
+    for (const row of rows) {
+      this.outstanding += 1;
+      this.queue.enqueue({ subscription: { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }, payload });
+    }
   }
 
-  /** Resolves once every message handed over so far is sent or given up (for tests and shutdown). */
+  /** Resolves once every message handed over so far is sent or given up. */
   idle(): Promise<void> {
-    return this.queue.idle();
+    if (this.outstanding === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
-  close(): void {
-    this.queue.close();
+  close(): Promise<void> {
+    return this.queue.close();
   }
 
-  private async send(job: Job): Promise<SendOutcome> {
+  private settled(): void {
+    this.outstanding -= 1;
+    if (this.outstanding === 0) for (const resolve of this.idleWaiters.splice(0)) resolve();
+  }
+
+  private async send(job: Job, signal: AbortSignal): Promise<Outcome> {
     const { endpoint } = job.subscription;
     if (!allowedEndpoint(endpoint, this.options.services)) return { kind: 'drop', reason: 'the push service is not on the allowed list' };
     const request = generateRequestDetails(job.subscription, job.payload, {
@@ -151,10 +170,9 @@ export class WebPushPublisher implements Publisher {
       headers,
       body: request.body ? new Uint8Array(request.body) : null,
       redirect: 'error',
-      signal: AbortSignal.timeout(this.options.timeoutMs ?? 10_000),
+      signal,
     });
     await answer.arrayBuffer().catch(() => undefined);
-    if (answer.ok) return { kind: 'sent' };
     if (answer.status === 404 || answer.status === 410) {
       try {
         stmt(this.options.db, 'DELETE FROM web_push_subscriptions WHERE endpoint = ?').run(endpoint);
@@ -163,9 +181,6 @@ export class WebPushPublisher implements Publisher {
       }
       return { kind: 'drop', reason: `the push service no longer knows the subscription (${answer.status}); forgotten` };
     }
-    if (answer.status === 429 || answer.status >= 500) {
-      return { kind: 'retry', reason: `the push service answered ${answer.status}`, afterMs: retryAfterMs(answer.headers.get('retry-after')) };
-    }
-    return { kind: 'drop', reason: `the push service refused the message (${answer.status})` };
+    return outcomeOfStatus(answer.status, answer.headers.get('retry-after'), '');
   }
 }
