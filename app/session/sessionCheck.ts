@@ -1,5 +1,6 @@
 import { KeyValueStore } from '../platform/storage';
 import { debugLog } from '../utils/debugLog';
+import { restoreTopic } from './pushTopic';
 
 /**
  * The session check: a stored token means signed in. The stored token is handed to `setToken`
@@ -9,6 +10,8 @@ export async function isAuthenticated(setToken: (token: string) => void): Promis
   try {
     const stored = await KeyValueStore.getItem('userToken');
     if (stored === null) return false;
+    // Read before the answer, so the first message of the session is already told apart.
+    await restoreTopic();
     setToken(stored);
     return true;
   } catch (error) {

@@ -55,6 +55,8 @@ export async function startOwnService(settings: Record<string, string> = {}): Pr
     PASSWORD_HASH_COST: '12',
     CLOCK_START: E2E_CLOCK_START,
     LOG_LEVEL: 'silent',
+    REGISTRATIONS_PER_ADDRESS: '100000',
+    HASH_CONCURRENCY: '16',
     ...settings,
   };
   let child: ChildProcess | null = null;

@@ -5,10 +5,13 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { defaultConfig, type Config } from './config.ts';
+import { loadCodeSecret } from './crypto.ts';
 import { openDatabase } from './db.ts';
+import { securityHeaders } from './headers.ts';
 import { Refusal, SessionCache, type Services } from './http.ts';
 import { OutboxMailer, smtpMailer, type Mailer } from './mail.ts';
 import { fanOut, RelayPublisher, type Publisher } from './push.ts';
+import { Gate, memoryCounters } from './ratelimit.ts';
 import { createFcmPublisher, type FcmTuning } from './push/fcm.ts';
 import { announceLongCuts } from './queue.ts';
 import { seed } from './seed.ts';
@@ -55,7 +58,7 @@ const CORS_PREFIXES = ['/remote-config', '/push/'];
 function safeUrl(url: string): string {
   return url
     .replace(/^\/push\/topics\/[^/?]+/, '/push/topics/***')
-    .replace(/^\/dev\/outbox\?.*/, '/dev/outbox?***')
+    .replace(/^\/dev\/([^?]*)\?.*/, '/dev/$1?***')
     .replace(/\/user\/shops\/nearest\/[^?]*/, '/user/shops/nearest/***');
 }
 
@@ -95,6 +98,9 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     forceCloseConnections: true,
+    // Only the configured proxies may say who the client is; anyone else's forwarding headers are
+    // ignored, or a client could name any address and escape its limits.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     bodyLimit: 1024 * 1024,
   });
 
@@ -123,6 +129,9 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     publisher: fanOut([relay, webPush, ...(fcm ? [fcm] : []), ...(options.publishers ?? [])], (err) => app.log.error({ err }, 'a push sender failed')),
     mailer,
     outbox,
+    counters: memoryCounters,
+    hashing: new Gate(config.hashConcurrency),
+    codeSecret: loadCodeSecret(config.codeSecret, config.codeSecretFile),
     now,
   };
   app.decorate('services', services);
@@ -145,6 +154,8 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
   }
 
   app.decorateRequest('userId', 0);
+  app.decorateRequest('tokenHash', '');
+  securityHeaders(app, config);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 1024 * 1024, files: 1 } });
 

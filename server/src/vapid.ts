@@ -1,7 +1,6 @@
 import { createECDH } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Config } from './config.ts';
+import { secretFileText } from './crypto.ts';
 
 /** The service's Web Push identity: a P-256 key pair in base64url, and whom push services may contact. */
 export interface VapidKeys {
@@ -31,36 +30,14 @@ function checkPair(publicKey: string, privateKey: string, where: string): void {
   }
 }
 
-/**
- * Reads the key pair from the file, or creates the file (owner-only, mode 0600) with a fresh pair.
- * A file others could read is narrowed to its owner, since whoever holds the private key can send
- * notifications as this service.
- */
+/** Reads the key pair from the file, or creates the file (owner-only, mode 0600) with a fresh pair. */
 function fromFile(file: string): { publicKey: string; privateKey: string } {
-  let text: string | undefined;
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
-  }
-  if (text === undefined) {
-    const pair = newPair();
-    mkdirSync(path.dirname(file), { recursive: true });
-    try {
-      // "wx": two services starting together on one folder never overwrite each other's pair.
-      writeFileSync(file, `${JSON.stringify(pair, null, 2)}\n`, { mode: 0o600, flag: 'wx' });
-      return pair;
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-      text = readFileSync(file, 'utf8');
-    }
-  }
-  if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
-  let parsed: { publicKey?: unknown; privateKey?: unknown };
+  const text = secretFileText(file, () => `${JSON.stringify(newPair(), null, 2)}\n`);
+  let parsed: { publicKey?: unknown; privateKey?: unknown } = {};
   try {
     parsed = JSON.parse(text) as typeof parsed;
   } catch {
-    throw new Error(`${file}: not a VAPID key file (JSON with publicKey and privateKey)`);
+    // answered below
   }
   if (typeof parsed.publicKey !== 'string' || typeof parsed.privateKey !== 'string') {
     throw new Error(`${file}: not a VAPID key file (JSON with publicKey and privateKey)`);

@@ -7,6 +7,7 @@ import {
   requestPermission as askPermission,
   setBackgroundMessageHandler as setBackgroundHandler,
   subscribeToTopic as subscribe,
+  unsubscribeFromTopic as unsubscribe,
 } from '@react-native-firebase/messaging';
 import { AndroidImportance, setNotificationChannelAsync } from 'expo-notifications';
 import { Platform } from 'react-native';
@@ -71,4 +72,8 @@ export async function requestPermission(): Promise<PushPermission> {
 
 export function subscribeToTopic(topic: string): Promise<void> {
   return subscribe(getMessaging(), topic);
+}
+
+export function unsubscribeFromTopic(topic: string): Promise<void> {
+  return unsubscribe(getMessaging(), topic);
 }

@@ -44,8 +44,8 @@ const client = createRelayMessaging({
   webPush: hasWebPush
     ? createWebPush({
         relayBase,
-        // Resolves once a worker is active: never in a build without one (the development server).
-        registration: () => workers.ready,
+        // Once the worker is active; none in a build without one (the development server).
+        registration: async () => ((await workers.getRegistration()) ? workers.ready : null),
         permission: () => Notification.permission,
         fetch: (input, init) => fetch(input, init),
       })
@@ -61,4 +61,5 @@ export const {
   getInitialNotification,
   requestPermission,
   subscribeToTopic,
+  unsubscribeFromTopic,
 } = client;

@@ -121,7 +121,8 @@ it('hands a message to a visible page to the foreground listeners only, each liv
 
   FakeEventSource.opened[0].emit(MESSAGE);
 
-  expect(first).toHaveBeenCalledWith(MESSAGE);
+  // Marked with its topic, as the phones' SDK marks a topic message.
+  expect(first).toHaveBeenCalledWith({ ...MESSAGE, from: '/topics/t' });
   expect(second).not.toHaveBeenCalled();
   expect(opened).not.toHaveBeenCalled();
   expect(background).not.toHaveBeenCalled();
@@ -142,11 +143,11 @@ it('turns a message to a hidden page into a notification whose click is an opene
   FakeEventSource.opened[0].emit(MESSAGE);
 
   expect(foreground).not.toHaveBeenCalled();
-  expect(background).toHaveBeenCalledWith(MESSAGE);
+  expect(background).toHaveBeenCalledWith({ ...MESSAGE, from: '/topics/t' });
   expect(shown.map(({ title, body }) => ({ title, body }))).toEqual([{ title: 'Trimlane', body: 'You are next' }]);
   expect(opened).not.toHaveBeenCalled();
   shown[0].click();
-  expect(opened).toHaveBeenCalledWith(MESSAGE);
+  expect(opened).toHaveBeenCalledWith({ ...MESSAGE, from: '/topics/t' });
 });
 
 it.each<[string, PushMessage, NotificationPermission]>([
@@ -159,7 +160,7 @@ it.each<[string, PushMessage, NotificationPermission]>([
   await client.subscribeToTopic('t');
   page.visible = false;
   FakeEventSource.opened[0].emit(message);
-  expect(background).toHaveBeenCalledWith(message);
+  expect(background).toHaveBeenCalledWith({ ...message, from: '/topics/t' });
   expect(shown).toHaveLength(0);
 });
 
@@ -189,6 +190,37 @@ it('leaves reconnection to the browser, and opens a stream anew after what it sa
   expect(FakeEventSource.opened).toHaveLength(2);
   expect(FakeEventSource.opened[1].url).toBe('http://queue.test/push/topics/t/events?lastEventId=2');
   jest.useRealTimers();
+});
+
+it('unsubscribing closes the stream, forgets the topic for later starts and never opens it again', async () => {
+  jest.useFakeTimers();
+  const { client, storage } = setUp();
+  const foreground = jest.fn();
+  client.onMessage(foreground);
+  await client.subscribeToTopic('customer-a');
+  await client.subscribeToTopic('customer-b');
+  const [streamA] = FakeEventSource.opened;
+  // The browser gave up on A's stream and a reopening waits.
+  streamA.fail(true);
+  await client.unsubscribeFromTopic('customer-a');
+  jest.advanceTimersByTime(5_000);
+  jest.useRealTimers();
+
+  expect(FakeEventSource.opened.map((source) => source.url)).toEqual([
+    'http://queue.test/push/topics/customer-a/events',
+    'http://queue.test/push/topics/customer-b/events',
+  ]);
+  expect(JSON.parse(storage.getItem(TOPICS_STORAGE_KEY) ?? '')).toEqual(['customer-b']);
+
+  // A live stream is closed at once.
+  await client.unsubscribeFromTopic('customer-b');
+  expect(FakeEventSource.opened[1].closed).toBe(true);
+  expect(JSON.parse(storage.getItem(TOPICS_STORAGE_KEY) ?? '')).toEqual([]);
+
+  // A restarted page listens to nothing.
+  const restarted = setUp({ storage });
+  restarted.client.onMessage(() => undefined);
+  expect(FakeEventSource.opened).toHaveLength(2);
 });
 
 it.each<[NotificationPermission, string]>([
@@ -231,9 +263,23 @@ it.each<[string, () => Promise<boolean>, number]>([
   await settle();
   page.visible = false;
   FakeEventSource.opened[0].emit(MESSAGE);
-  expect(background).toHaveBeenCalledWith(MESSAGE);
+  expect(background).toHaveBeenCalledWith({ ...MESSAGE, from: '/topics/t' });
   expect(shown).toHaveLength(notifications);
   warn.mockRestore();
+});
+
+it('takes the browser off each topic it leaves, and ends its push subscription with the last one', async () => {
+  const webPush = fakeWebPush();
+  const { client } = setUp({ webPush });
+  await client.subscribeToTopic('a');
+  await client.subscribeToTopic('b');
+  await client.unsubscribeFromTopic('a');
+  expect(webPush.remove.mock.calls).toEqual([['a', false]]);
+  await client.unsubscribeFromTopic('b');
+  expect(webPush.remove.mock.calls).toEqual([
+    ['a', false],
+    ['b', true],
+  ]);
 });
 
 it.each<[string, unknown, number]>([

@@ -70,7 +70,13 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
   const lastEventIds = new Map<string, string>();
   // Topics whose messages the service worker shows while no page is visible.
   const workerNotifies = new Set<string>();
+  // Streams the browser gave up on, waiting to be opened again.
+  const reopening = new Map<string, ReturnType<typeof setTimeout>>();
   let resumed = false;
+
+  function storeTopics(topics: string[]): void {
+    env.storage?.setItem(TOPICS_STORAGE_KEY, JSON.stringify(topics));
+  }
 
   function storedTopics(): string[] {
     try {
@@ -104,7 +110,8 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
     source.onmessage = (event: MessageEvent) => {
       if (event.lastEventId) lastEventIds.set(topic, event.lastEventId);
       const message = parseMessage(event.data);
-      if (message) deliver(topic, message);
+      // Marked with its topic, as the phones' SDK marks it, so the app can tell whose message it is.
+      if (message) deliver(topic, { ...message, from: `/topics/${topic}` });
     };
     source.onerror = () => {
       // While the stream is only interrupted the browser reconnects by itself and, with the last
@@ -112,7 +119,13 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
       if (source.readyState !== CLOSED) return;
       source.close();
       streams.delete(topic);
-      setTimeout(() => listen(topic), env.reopenDelayMs ?? 10_000);
+      reopening.set(
+        topic,
+        setTimeout(() => {
+          reopening.delete(topic);
+          listen(topic);
+        }, env.reopenDelayMs ?? 10_000),
+      );
     };
   }
 
@@ -173,9 +186,21 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
     async subscribeToTopic(topic) {
       resume();
       const topics = storedTopics();
-      if (!topics.includes(topic)) env.storage?.setItem(TOPICS_STORAGE_KEY, JSON.stringify([...topics, topic]));
+      if (!topics.includes(topic)) storeTopics([...topics, topic]);
       listen(topic);
       registerPush(topic);
+    },
+    async unsubscribeFromTopic(topic) {
+      // Dropped from the list first, so that neither a restart nor a stream reopening brings it back.
+      storeTopics(storedTopics().filter((stored) => stored !== topic));
+      clearTimeout(reopening.get(topic));
+      reopening.delete(topic);
+      streams.get(topic)?.close();
+      streams.delete(topic);
+      lastEventIds.delete(topic);
+      workerNotifies.delete(topic);
+      // The browser's push subscription leaves the topic too; with no topic left it is ended.
+      await env.webPush?.remove(topic, storedTopics().length === 0);
     },
   };
 }

@@ -2,6 +2,8 @@
 export interface PushMessage {
   notification?: { title?: string; body?: string } | null;
   data?: Record<string, unknown> | null;
+  /** Who sent it: "/topics/<name>" for a message sent to a topic. */
+  from?: string;
 }
 
 export type PushListener = (message: PushMessage) => void;
@@ -23,4 +25,6 @@ export interface MessagingClient {
   requestPermission(): Promise<PushPermission>;
   /** From then on (across restarts) messages sent to `topic` reach this device. */
   subscribeToTopic(topic: string): Promise<void>;
+  /** From then on messages sent to `topic` no longer reach this device. */
+  unsubscribeFromTopic(topic: string): Promise<void>;
 }

@@ -2,7 +2,7 @@
 export interface WebPushEnvironment {
   /** The queue service's origin (a trailing "/" is ignored). */
   relayBase(): string;
-  /** The service worker's registration once it is active, or null where the browser has none. */
+  /** The service worker's registration once it is active, or null where the page has none. */
   registration(): Promise<Pick<ServiceWorkerRegistration, 'pushManager'> | null>;
   permission(): NotificationPermission;
   fetch: typeof fetch;

@@ -17,6 +17,7 @@ import { focusAfterReturn } from '../../components/account/testing/focusOrder';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { BannerHost } from '../../services/BannerHost';
 import { setBaseURL } from '../../session/baseUrl';
+import { adoptTopic } from '../../session/pushTopic';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../../config/remoteConfig', () => ({
@@ -140,6 +141,16 @@ describe('LoginScreen: signing in', () => {
     expect(secureItems.get('userToken')).toBe(A_TOKEN);
     expect(await screen.findByText('Login successfully')).toBeOnTheScreen();
     await waitFor(() => expect(fakeMessaging.subscribedTopics()).toEqual(['customer-42']));
+  });
+
+  it('keeps the topic with the session and lets go of the one a previous customer left behind', async () => {
+    adoptTopic('left-behind');
+    answerRequests('post', 'login', [{ body: SIGNED_IN }]);
+    renderLogin();
+    fill('a@b.c', 'secret');
+    pressLogin();
+    await waitFor(() => expect(fakeMessaging.subscribedTopics()).toEqual(['customer-42']));
+    await waitFor(() => expect(secureItems.get('userTopic')).toBe('customer-42'));
   });
 
   it('signs in without subscribing when the answer names no topic', async () => {

@@ -17,7 +17,8 @@ import { TextField } from '../../components/TextField';
 import type { RootStackParamList } from '../../navigation/types';
 import { KeyValueStore } from '../../platform/storage';
 import { emailEntry } from '../../platform/emailEntry';
-import { requestPermission, subscribeToTopic as subscribeDevice } from '../../platform/messaging';
+import { requestPermission } from '../../platform/messaging';
+import { adoptTopic } from '../../session/pushTopic';
 import { failureText, login } from '../../services/api';
 import { showSuccess, showWarning } from '../../services/banners';
 import { useDataContext } from '../../session/DataContext';
@@ -31,18 +32,6 @@ export const LOGIN_TEXTS = {
   success: 'Login successfully',
   noToken: 'Login failed.Invalid token.',
 } as const;
-
-/** Asks the push service to let this device hear the customer's topic; a failure changes nothing. */
-function subscribeToTopic(topic: string): void {
-  const logFailure = (error: unknown) => debugLog('topic subscription failed', error);
-  // The phones' messaging SDK refuses some topics (one holding "/") by throwing at once instead of
-  // rejecting; that must not reach the sign-in's failure banner, as the customer is signed in.
-  try {
-    subscribeDevice(topic).catch(logFailure);
-  } catch (error) {
-    logFailure(error);
-  }
-}
 
 /** Asks once per appearance whether notifications may be shown; the answer only goes to the log. */
 function requestUserPermission(): void {
@@ -93,7 +82,7 @@ export function LoginScreen() {
         showSuccess(LOGIN_TEXTS.success);
         setIsAuthenticatedState(true);
         const topic = answer.profile?.topic;
-        if (typeof topic === 'string' && topic !== '') subscribeToTopic(topic);
+        if (typeof topic === 'string' && topic !== '') adoptTopic(topic);
       } else {
         showWarning(LOGIN_TEXTS.noToken);
       }

@@ -301,17 +301,20 @@ describe('deleting the account', () => {
     secureItems.set('userToken', TOKEN);
     serveProfile();
     await showSettings();
-    const flagWhenRemoving: Array<boolean | undefined> = [];
+    const flagWhenRemoving: Array<[string, boolean | undefined]> = [];
     const remove = KeyValueStore.removeItem;
     spyOnStore().mockImplementation((key) => {
-      flagWhenRemoving.push(contextProbe.current?.isAuthenticatedState);
+      flagWhenRemoving.push([key, contextProbe.current?.isAuthenticatedState]);
       return remove(key);
     });
     await pressButton('Delete Account');
     await pressButton('Yes');
     await waitFor(() => expect(contextProbe.current?.isAuthenticatedState).toBe(false));
-    // The flag had not reached any component yet, so no session check could have read the key.
-    expect(flagWhenRemoving).toEqual([true]);
+    // The flag had not reached any component yet, so no session check could have read the keys.
+    expect(flagWhenRemoving).toEqual([
+      ['userToken', true],
+      ['userTopic', true],
+    ]);
   });
 
   it.each([

@@ -19,6 +19,7 @@ import { showAlert } from '../../platform/dialogs';
 import { deleteAccount as sendAccountDeletion, failureText, getProfile } from '../../services/api';
 import { showSuccess, showWarning } from '../../services/banners';
 import { useDataContext } from '../../session/DataContext';
+import { releaseTopic } from '../../session/pushTopic';
 import { AppColors, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
 import { debugLog } from '../../utils/debugLog';
 import { shownText } from '../../utils/shownText';
@@ -98,8 +99,11 @@ export function SettingsScreen() {
   const signOut = async () => {
     // The token must be gone from the store before the flag flips, or the session check that the
     // flip starts finds it and signs the customer straight back in.
+    const removal = KeyValueStore.removeItem('userToken');
+    // The next customer on this device must not hear this one's queue.
+    releaseTopic();
     try {
-      await KeyValueStore.removeItem('userToken');
+      await removal;
     } catch (error) {
       debugLog('stored token could not be removed at sign-out', error);
     }
@@ -136,6 +140,7 @@ export function SettingsScreen() {
     KeyValueStore.removeItem('userToken').catch((error: unknown) =>
       debugLog('stored token could not be removed after account deletion', error),
     );
+    releaseTopic();
     setIsAuthenticatedState(false);
   };
 

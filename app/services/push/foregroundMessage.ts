@@ -7,6 +7,7 @@ import { getBaseURL } from '../../session/baseUrl';
 import { debugLog } from '../../utils/debugLog';
 import { isRecord } from '../../utils/shownText';
 import { loggable, messageText } from './messageText';
+import { isForThisCustomer } from '../../session/pushTopic';
 
 export interface ForegroundDeps {
   /** DataContext.token at the moment the message arrives; "" means none. */
@@ -20,6 +21,11 @@ export interface ForegroundDeps {
  * bell, then show the message's text, if it has one, in the information banner.
  */
 export function handleForegroundMessage(message: PushMessage, deps: ForegroundDeps): void {
+  if (!isForThisCustomer(message, deps.token !== '')) {
+    // Meant for a customer who signed out on this device: nothing of it reaches the screen.
+    debugLog('push message for another customer dropped');
+    return;
+  }
   debugLog('push message in the foreground', loggable(message));
   if (deps.token !== '') {
     getQueueStats({ token: deps.token, baseUrl: getBaseURL() })

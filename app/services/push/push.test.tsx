@@ -14,6 +14,7 @@ import { fakeMessaging } from '../../../test/setup/mocks/firebase';
 import { getActiveRouteName, navigationRef } from '../../navigation';
 import type { PushMessage } from '../../platform/messaging';
 import { setBaseURL } from '../../session/baseUrl';
+import { adoptTopic, releaseTopic, resetOwnedTopic } from '../../session/pushTopic';
 import * as banners from '../banners';
 import { registerBackgroundHandler, useRootPushListeners, useStackPushListeners } from './index';
 
@@ -45,6 +46,7 @@ let notification: jest.SpyInstance;
 let warning: jest.SpyInstance;
 
 beforeEach(() => {
+  resetOwnedTopic();
   setBaseURL(TEST_BASE_URL);
   notification = jest.spyOn(banners, 'showNotification').mockImplementation(() => undefined);
   warning = jest.spyOn(banners, 'showWarning').mockImplementation(() => undefined);
@@ -104,6 +106,38 @@ describe('a foreground message', () => {
     deliver({ notification: { body: 'You are next' } });
     await waitFor(() => expect(warning).toHaveBeenCalledWith(text));
     expect(contextProbe.current?.allBookedListData).toBe(OLD_LIST);
+    expect(notification).toHaveBeenCalledWith('You are next');
+  });
+
+  it('from a topic the signed-in customer does not own never reaches the screen', async () => {
+    const requests = answerQueueStats();
+    renderWithProviders(<RootStackListeners />, { context: { allBookedListData: OLD_LIST } });
+    const forA = { from: '/topics/topic-of-a', notification: { body: "It's your turn at The Gentle Blade" } };
+    const forB = { from: '/topics/topic-of-b', notification: { body: "You're next at Beard & Barrel" } };
+
+    // A signed in and out on this device; while nobody is signed in no topic is anyone's here.
+    adoptTopic('topic-of-a');
+    releaseTopic();
+    deliver(forA);
+    // Then B signs in on the same device.
+    act(() => contextProbe.current?.setToken('tok-b'));
+    adoptTopic('topic-of-b');
+    deliver(forA);
+    await act(async () => undefined);
+    expect(notification).not.toHaveBeenCalled();
+    expect(fakeAudio.players()).toHaveLength(0);
+    expect(requests).toHaveLength(0);
+    expect(contextProbe.current?.allBookedListData).toBe(OLD_LIST);
+
+    deliver(forB);
+    expect(notification).toHaveBeenCalledWith("You're next at Beard & Barrel");
+    await waitFor(() => expect(requests).toEqual(['Bearer tok-b']));
+  });
+
+  it('from a topic still shows for a session signed in before topics were kept with it', () => {
+    answerQueueStats();
+    renderWithProviders(<RootStackListeners />, { context: { token: 'tok-old' } });
+    deliver({ from: '/topics/topic-of-old', notification: { body: 'You are next' } });
     expect(notification).toHaveBeenCalledWith('You are next');
   });
 
