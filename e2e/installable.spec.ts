@@ -7,6 +7,7 @@ import { baseUrl, expectRoute, openApp } from './support/app';
 import { chromiumPath } from './support/chromium';
 import { bookThroughApi, createCustomer, serveNext } from './support/customers';
 import { startOwnService, type OwnService } from './support/ownService';
+import { button, tab } from './support/screen';
 import { startFakePushService, type FakePushService, type FakeSubscription } from '../server/src/test/fakePushService';
 import type * as BuildWorker from '../scripts/build-worker.mjs';
 
@@ -176,24 +177,30 @@ test('a push with no page open shows the notification; with a page in front noth
  */
 function pushManagerAnswers() {
   return (made: FakeSubscription) => {
-    let current: unknown = null;
+    // Kept across page loads, as a browser keeps its subscription.
+    const FLAG = 'e2e-push-subscribed';
     const fake = {
       endpoint: made.endpoint,
       expirationTime: null,
       options: { userVisibleOnly: true, applicationServerKey: null as ArrayBuffer | null },
       toJSON: () => ({ endpoint: made.endpoint, expirationTime: null, keys: made.keys }),
       unsubscribe: async () => {
-        current = null;
+        window.localStorage.removeItem(FLAG);
         return true;
       },
     };
-    PushManager.prototype.subscribe = async function (options?: PushSubscriptionOptionsInit) {
-      fake.options.applicationServerKey = (options?.applicationServerKey as Uint8Array).slice().buffer;
-      current = fake;
+    const current = () => {
+      const key = window.localStorage.getItem(FLAG);
+      if (key === null) return null;
+      fake.options.applicationServerKey = Uint8Array.from(JSON.parse(key) as number[]).buffer;
       return fake as unknown as PushSubscription;
     };
+    PushManager.prototype.subscribe = async function (options?: PushSubscriptionOptionsInit) {
+      window.localStorage.setItem(FLAG, JSON.stringify(Array.from(options?.applicationServerKey as Uint8Array)));
+      return current()!;
+    };
     PushManager.prototype.getSubscription = async function () {
-      return current as PushSubscription | null;
+      return current();
     };
   };
 }
@@ -210,7 +217,7 @@ test.describe('with a service that sends to the fake push service', () => {
     await pushService?.close();
   });
 
-  test('with the tab closed, a queue move from the shop console reaches this browser\'s push subscription, encrypted for it', async ({
+  test('with the tab closed, a queue move from the shop console reaches this browser\'s push subscription, encrypted for it; after sign-out no more', async ({
     context,
     page,
   }) => {
@@ -219,8 +226,8 @@ test.describe('with a service that sends to the fake push service', () => {
     const ahead = await createCustomer('push-ahead', origin);
     const me = await createCustomer('push-me', origin);
     const subscription = pushService.subscribe(`browser-of-${me.topic}`);
-    await page.addInitScript(pushManagerAnswers(), subscription);
-    await page.addInitScript(() => window.localStorage.setItem('firstLaunch', 'false'));
+    await context.addInitScript(pushManagerAnswers(), subscription);
+    await context.addInitScript(() => window.localStorage.setItem('firstLaunch', 'false'));
 
     // Signing in subscribes the topic, and with it this browser's push subscription.
     const registered = page.waitForResponse((answer) => answer.url().endsWith('/web-push') && answer.request().method() === 'POST');
@@ -244,6 +251,35 @@ test.describe('with a service that sends to the fake push service', () => {
       data: expect.objectContaining({ kind: 'next', position: '1', body: expect.stringMatching(/you're next/) }),
     });
     expect(pushService.problems).toEqual([]);
+
+    // Signing out takes the browser off the topic, and ends its subscription (no topic is left).
+    const app = await context.newPage();
+    await app.goto(origin);
+    await expectRoute(app, 'Home');
+    const removed = app.waitForResponse((answer) => answer.url().endsWith('/web-push') && answer.request().method() === 'DELETE');
+    await tab(app, 'Settings').click();
+    await button(app, 'Sign out').click();
+    await button(app, 'Yes').click();
+    await expectRoute(app, 'Login');
+    expect((await removed).status()).toBe(200);
+    expect(await app.evaluate(async () => (await navigator.serviceWorker.ready).pushManager.getSubscription())).toBeNull();
+    await app.close();
+
+    // The next move: the customer behind, whose browser still follows their topic, hears of it;
+    // this browser hears nothing, though the move was the signed-out customer's turn.
+    const behind = await createCustomer('push-behind', origin);
+    const behindBrowser = pushService.subscribe(`browser-of-${behind.topic}`);
+    const subscribed = await fetch(`${origin}/push/topics/${behind.topic}/web-push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(behindBrowser),
+    });
+    expect(subscribed.status).toBe(201);
+    await bookThroughApi(behind, 12, 1, origin);
+    const behindHears = pushService.nextReceipt(`browser-of-${behind.topic}`);
+    await serveNext(12, origin);
+    await behindHears;
+    expect(pushService.attempts.filter((name) => name === `browser-of-${me.topic}`)).toHaveLength(1);
   });
 });
 
