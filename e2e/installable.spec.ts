@@ -10,9 +10,10 @@ import { startOwnService, type OwnService } from './support/ownService';
 import { button, tab } from './support/screen';
 import { startFakePushService, type FakePushService, type FakeSubscription } from '../server/src/test/fakePushService';
 import type * as BuildWorker from '../scripts/build-worker.mjs';
+import type * as Lib from '../scripts/lib.mjs';
 
 // scripts/ is plain ESM shared with the export; loaded untouched by the test runner's transform.
-const loadBuildWorker = new Function('url', 'return import(url)') as (url: string) => Promise<typeof BuildWorker>;
+const loadScript = new Function('url', 'return import(url)') as <T>(url: string) => Promise<T>;
 
 // The web build as an installed app: Chromium's installability check, the service worker's cache,
 // and the worker's part in push messages (shown while no page is visible, tapped into BookList).
@@ -91,7 +92,7 @@ async function installsAndStartsOffline(context: BrowserContext, page: Page) {
     return { names: await caches.keys(), paths };
   });
   expect(kept.names).toHaveLength(1);
-  expect(kept.paths).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icons/icon-192.png']));
+  expect(kept.paths).toEqual(expect.arrayContaining(['/', '/manifest.webmanifest', '/icons/icon-192.png']));
   expect(kept.paths.some((path) => path.startsWith('/_expo/static/js/'))).toBe(true);
   // Never the queue service's answers: the start-up has asked for the remote configuration by now.
   expect(kept.paths.filter((path) => /^\/(api|push|remote-config|pages|covers|photos)\b/.test(path))).toEqual([]);
@@ -288,7 +289,8 @@ test.describe('with a service that sends to the fake push service', () => {
  * the page points at the new name and the worker is written anew.
  */
 async function makeNextBuild(dir: string): Promise<string> {
-  const { writeServiceWorker } = await loadBuildWorker(new URL('../scripts/build-worker.mjs', `file://${__filename}`).href);
+  const { writeServiceWorker } = await loadScript<typeof BuildWorker>(new URL('../scripts/build-worker.mjs', `file://${__filename}`).href);
+  const { precompress } = await loadScript<typeof Lib>(new URL('../scripts/lib.mjs', `file://${__filename}`).href);
   const scripts = path.join(dir, '_expo/static/js/web');
   const [old] = fs.readdirSync(scripts).filter((name) => name.endsWith('.js'));
   const next = `${fs.readFileSync(path.join(scripts, old), 'utf8')}\n;globalThis.__trimlaneBuild = 'next';\n`;
@@ -297,7 +299,9 @@ async function makeNextBuild(dir: string): Promise<string> {
   fs.rmSync(path.join(scripts, old));
   const page = path.join(dir, 'index.html');
   fs.writeFileSync(page, fs.readFileSync(page, 'utf8').replace(old, name));
+  for (const copy of ['.br', '.gz']) fs.rmSync(path.join(scripts, `${old}${copy}`), { force: true });
   writeServiceWorker(dir);
+  precompress(dir);
   return `/_expo/static/js/web/${name}`;
 }
 

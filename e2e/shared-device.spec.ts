@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { expectRoute, openApp, watchConsole } from './support/app';
 import { bookThroughApi, createCustomer, serveNext, type Customer } from './support/customers';
 import { startOwnService, type OwnService } from './support/ownService';
-import { button, fillIn, tab } from './support/screen';
+import { bookingCard, button, fillIn, tab } from './support/screen';
 
 // One browser, two customers one after the other: what the first one's queue says never reaches
 // the second one's screen. A service of its own, so that no other test moves these queues.
@@ -87,14 +87,14 @@ test("after A signs out, B on the same browser sees nothing of A's queue", async
   // B's queue tab holds B's booking only.
   await tab(page, 'Booked list').click();
   await expectRoute(page, 'BookList');
-  await expect(button(page, `Booking at ${B_SHOP.name}`)).toBeVisible();
-  await expect(page.getByRole('button', { name: `Booking at ${A_SHOP.name}` })).toHaveCount(0);
+  await expect(bookingCard(page, B_SHOP.name)).toBeVisible();
+  await expect(bookingCard(page, A_SHOP.name)).toHaveCount(0);
 
   // A's turn comes while B looks on: still nothing of it.
   await serveNext(A_SHOP.id, service.url);
   await page.waitForTimeout(1500);
   expect(await aBanners(page)).toEqual([]);
   expect((await seenBanners(page)).some((text) => text.includes(B_SHOP.name)), 'banners are recorded').toBe(true);
-  await expect(page.getByRole('button', { name: `Booking at ${A_SHOP.name}` })).toHaveCount(0);
+  await expect(bookingCard(page, A_SHOP.name)).toHaveCount(0);
   expect(errors).toEqual([]);
 });

@@ -7,8 +7,9 @@ import path from 'node:path';
 import { root } from './lib.mjs';
 
 const WORKER = 'sw.js';
-// Not part of what the app runs on: Expo's export notes and source maps.
-const LEFT_OUT = [/^\/sw\.js$/, /^\/metadata\.json$/, /\.map$/];
+// Not part of what the app runs on: Expo's export notes, source maps, and the compressed copies the
+// service sends in place of a file (the browser asks for the file itself).
+const LEFT_OUT = [/^\/sw\.js$/, /^\/metadata\.json$/, /\.map$/, /\.(br|gz)$/];
 
 function filesUnder(dir, prefix = '') {
   const found = [];
@@ -20,13 +21,18 @@ function filesUnder(dir, prefix = '') {
   return found;
 }
 
-/** The build's files as the browser asks for them ("/index.html", "/_expo/static/js/web/….js"), and an id made of all their bytes. */
+/** The build's files as the browser asks for them ("/", "/_expo/static/js/web/….js"), and an id made of all their bytes. */
 export function describeBuild(dir) {
+  // The page as the service answers the app's addresses ("/"), which is index.html with the
+  // typefaces' preload links added.
   const files = filesUnder(dir)
     .filter((file) => !LEFT_OUT.some((rule) => rule.test(file)))
+    .map((file) => (file === '/index.html' ? '/' : file))
     .sort();
   const id = createHash('sha256');
-  for (const file of files) id.update(file).update('\0').update(fs.readFileSync(path.join(dir, file))).update('\0');
+  for (const file of files) {
+    id.update(file).update('\0').update(fs.readFileSync(path.join(dir, file === '/' ? 'index.html' : file))).update('\0');
+  }
   id.update(fs.readFileSync(path.join(root, 'web/service-worker.js')));
   return { version: id.digest('hex').slice(0, 16), files };
 }

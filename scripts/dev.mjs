@@ -1,8 +1,9 @@
 // npm run dev: the queue service in watch mode on :8080 and Metro with hot reload for the web,
 // the app reading its configuration from that service.
 import { spawn } from 'node:child_process';
-import { root } from './lib.mjs';
+import { prepareWebFonts, root } from './lib.mjs';
 
+prepareWebFonts();
 const port = process.env.PORT ?? '8080';
 const children = [
   // The app runs on Metro's own port and shows the service's pages in a frame.

@@ -15,7 +15,8 @@ const BUILD_FILES = new Set(BUILD.files);
 const CONTENT_HASHED = /[0-9a-f]{32}/;
 // Addresses of the queue service itself; the worker leaves them to the network.
 const SERVICE_PATHS = ['/api/', '/push/', '/console', '/pages/', '/dev/', '/covers/', '/photos/', '/remote-config'];
-const PAGE = '/index.html';
+// The app's page, as the service answers every address of the app.
+const PAGE = '/';
 const OPENED = 'trimlane:notification-opened';
 
 self.addEventListener('install', (event) => {
@@ -84,7 +85,7 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin || SERVICE_PATHS.some((prefix) => url.pathname.startsWith(prefix))) return;
   if (request.mode === 'navigate') {
     // Every address of the app is the app's page; one that names a file is the service's.
-    if (!url.pathname.split('/').pop().includes('.') || url.pathname === PAGE) event.respondWith(page(request));
+    if (!url.pathname.split('/').pop().includes('.') || url.pathname === '/index.html') event.respondWith(page(request));
     return;
   }
   // A ranged request (the bell, as some browsers play sounds) wants a partial answer, which a whole

@@ -4,7 +4,7 @@ import type { QueueEntry } from '../../services/api/records';
 import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
 import { shownText } from '../../utils/shownText';
 import { Badge } from './Badge';
-import { BookingSummary } from './BookingSummary';
+import { BOOKED_TEXT, BookingSummary } from './BookingSummary';
 import { IconLine } from './IconLine';
 import { QueueIcon } from './QueueIcon';
 
@@ -15,12 +15,30 @@ export interface BookingCardProps {
   onPress: (entry: QueueEntry) => void;
 }
 
+/**
+ * The card's name: which booking it is, then every text drawn on it in reading order, so that what
+ * the customer sees is what a screen reader or a voice command names it by.
+ */
+export function bookingLabel(entry: QueueEntry): string {
+  return [
+    `Booking at ${shownText(entry.shop)}`,
+    BOOKED_TEXT,
+    shownText(entry.shop_location),
+    `Number of slots: ${shownText(entry.slots)}`,
+    `Position: ${shownText(entry.position)}`,
+    WAIT_LABEL,
+    shownText(entry.waiting_time),
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
 /** One booking in the customer's queue list; the whole card opens the queue dialog. */
 export function BookingCard({ entry, onPress }: BookingCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Booking at ${shownText(entry.shop)}`}
+      accessibilityLabel={bookingLabel(entry)}
       onPress={() => onPress(entry)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

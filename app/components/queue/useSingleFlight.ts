@@ -1,13 +1,16 @@
 import { useRef, useState } from 'react';
+import { useMountedRef } from '../../utils/useMountedRef';
 
 /**
  * One request at a time behind a button: `busy` drives the button, and a second tap that lands
  * before the disabled button is drawn is dropped. The flag is cleared before either outcome runs,
- * whatever the outcome.
+ * whatever the outcome. An answer that arrives after the screen was left runs neither outcome: it
+ * must not close whatever the customer opened since, nor show its banner there.
  */
 export function useSingleFlight() {
   const [busy, setBusy] = useState(false);
   const inFlight = useRef(false);
+  const mounted = useMountedRef();
 
   function run<T>(
     send: () => Promise<T>,
@@ -24,11 +27,11 @@ export function useSingleFlight() {
     send().then(
       (answer) => {
         settle();
-        onSuccess(answer);
+        if (mounted.current) onSuccess(answer);
       },
       (error: unknown) => {
         settle();
-        onFailure(error);
+        if (mounted.current) onFailure(error);
       },
     );
   }

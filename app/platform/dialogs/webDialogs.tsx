@@ -68,7 +68,7 @@ export function DialogHost() {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss} aria-labelledby={`dialog-title-${dialog.id}`}>
       <View style={styles.overlay}>
         <Pressable
           // A tap beside the card; the card's own buttons are what keyboards and screen readers reach.
@@ -77,8 +77,8 @@ export function DialogHost() {
           style={styles.backdrop}
           onPress={dismiss}
         />
-        <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal>
-          <Text style={styles.title} accessibilityRole="header">
+        <View style={styles.card} accessibilityViewIsModal>
+          <Text style={styles.title} accessibilityRole="header" nativeID={`dialog-title-${dialog.id}`}>
             {dialog.title}
           </Text>
           {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}

@@ -1,4 +1,10 @@
-import { createRelayMessaging, NOTIFICATION_OPENED, TOPICS_STORAGE_KEY, type BrowserNotifications, type RelayEnvironment } from './relayMessaging';
+import {
+  createRelayMessaging,
+  NOTIFICATION_OPENED,
+  TOPICS_STORAGE_KEY,
+  type BrowserNotifications,
+  type RelayEnvironment,
+} from './relayMessaging';
 import type { PushMessage } from './types';
 import type { WebPush } from './webPushSubscription';
 
@@ -9,6 +15,7 @@ class FakeEventSource {
   onmessage: ((event: { data: unknown; lastEventId: string }) => void) | null = null;
   private nextId = 1;
   onerror: (() => void) | null = null;
+  onopen: (() => void) | null = null;
   closed = false;
   constructor(readonly url: string) {
     FakeEventSource.opened.push(this);
@@ -16,6 +23,10 @@ class FakeEventSource {
   emit(message: unknown) {
     const data = typeof message === 'string' ? message : JSON.stringify(message);
     this.onmessage?.({ data, lastEventId: String(this.nextId++) });
+  }
+  open() {
+    this.readyState = 1;
+    this.onopen?.();
   }
   fail(giveUp: boolean) {
     this.readyState = giveUp ? 2 : 0;
@@ -44,10 +55,11 @@ interface Shown {
 function setUp(
   options: { storage?: ReturnType<typeof memoryStorage>; permission?: NotificationPermission; webPush?: WebPush } = {},
 ) {
-  const page = { visible: true };
+  const page = { visible: true, show: () => undefined as void };
   const shown: Shown[] = [];
   const notifications: BrowserNotifications = {
     permission: () => options.permission ?? 'granted',
+    request: jest.fn(async () => 'granted' as NotificationPermission),
     show: (title, body, click) => shown.push({ title, body, click }),
   };
   const worker: { post?: (data: unknown) => void; grant?: () => void } = {};
@@ -57,6 +69,13 @@ function setUp(
     storage,
     EventSource: FakeEventSource as unknown as typeof EventSource,
     isPageVisible: () => page.visible,
+    watchVisibility(onShown) {
+      page.show = () => {
+        page.visible = true;
+        onShown();
+      };
+      return () => undefined;
+    },
     notifications,
     reopenDelayMs: 1_000,
     webPush: options.webPush,
@@ -67,10 +86,13 @@ function setUp(
       worker.grant = listener;
     },
   };
-  return { client: createRelayMessaging(env), page, shown, storage, worker };
+  return { client: createRelayMessaging(env), page, shown, storage, notifications, worker };
 }
 
-const MESSAGE: PushMessage = { notification: { title: 'Trimlane', body: 'You are next' }, data: { body: 'data text' } };
+const MESSAGE: PushMessage = {
+  notification: { title: 'Trimlane', body: 'You are next' },
+  data: { body: 'data text' },
+};
 
 beforeEach(() => {
   FakeEventSource.opened = [];
@@ -227,8 +249,9 @@ it.each<[NotificationPermission, string]>([
   ['granted', 'granted'],
   ['denied', 'denied'],
   ['default', 'not-determined'],
-])('reports the browser permission %s as %s without asking (browsers ask only from a tap)', async (answer, reported) => {
-  const { client } = setUp({ permission: answer });
+])('reports the browser answer %s to the permission request as %s', async (answer, reported) => {
+  const { client, notifications } = setUp();
+  jest.mocked(notifications.request).mockResolvedValueOnce(answer);
   await expect(client.requestPermission()).resolves.toBe(reported);
 });
 
@@ -294,4 +317,37 @@ it.each<[string, unknown, number]>([
   worker.post?.(data);
   expect(opened).toHaveBeenCalledTimes(calls);
   if (calls) expect(opened).toHaveBeenCalledWith(MESSAGE);
+});
+
+describe('catching up', () => {
+  it.each<[string, (source: FakeEventSource, page: { show: () => void }) => void, number]>([
+    ['the first opening of a stream', (source) => source.open(), 0],
+    ['a page shown again', (_source, page) => page.show(), 1],
+    ['a stream the browser reconnected', (source) => (source.fail(false), source.open()), 1],
+    ['a stream that only failed', (source) => source.fail(false), 0],
+  ])('after %s: %i catch-up call(s)', async (_case, happen, calls) => {
+    const { client, page } = setUp();
+    const listener = jest.fn();
+    client.onCatchUp(listener);
+    await client.subscribeToTopic('t');
+    happen(FakeEventSource.opened[0], page);
+    expect(listener).toHaveBeenCalledTimes(calls);
+  });
+
+  it('after a stream opened anew once the browser gave up, and no more once unsubscribed', async () => {
+    jest.useFakeTimers();
+    const { client } = setUp();
+    const listener = jest.fn();
+    const stop = client.onCatchUp(listener);
+    await client.subscribeToTopic('t');
+    FakeEventSource.opened[0].fail(true);
+    jest.advanceTimersByTime(1_000);
+    FakeEventSource.opened[1].open();
+    expect(listener).toHaveBeenCalledTimes(1);
+    stop();
+    FakeEventSource.opened[1].fail(false);
+    FakeEventSource.opened[1].open();
+    expect(listener).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
+  });
 });

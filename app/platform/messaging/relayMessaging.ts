@@ -8,6 +8,8 @@ export interface RelayEnvironment {
   storage: Pick<Storage, 'getItem' | 'setItem'> | null;
   EventSource: typeof EventSource | undefined;
   isPageVisible(): boolean;
+  /** Calls `onShown` each time the page becomes visible again; answers how to stop. */
+  watchVisibility?(onShown: () => void): () => void;
   notifications: BrowserNotifications | null;
   /** Pause before a stream the browser gave up on is opened again. */
   reopenDelayMs?: number;
@@ -21,6 +23,7 @@ export interface RelayEnvironment {
 
 export interface BrowserNotifications {
   permission(): NotificationPermission;
+  request(): Promise<NotificationPermission>;
   /** Shows a system notification; `onClick` runs when the customer clicks it. */
   show(title: string, body: string, onClick: () => void): void;
 }
@@ -63,6 +66,9 @@ function callEach(listeners: Set<PushListener>, message: PushMessage): void {
 export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
   const foreground = new Set<PushListener>();
   const opened = new Set<PushListener>();
+  const catchUp = new Set<() => void>();
+  // Topics whose stream broke: its next opening is a reconnection after which to catch up.
+  const broken = new Set<string>();
   let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
   const streams = new Map<string, EventSource>();
   // The last event id seen per topic in this page's life: a stream opened anew asks for what
@@ -81,7 +87,9 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
   function storedTopics(): string[] {
     try {
       const parsed: unknown = JSON.parse(env.storage?.getItem(TOPICS_STORAGE_KEY) ?? '[]');
-      return Array.isArray(parsed) ? parsed.filter((topic): topic is string => typeof topic === 'string' && topic !== '') : [];
+      return Array.isArray(parsed)
+        ? parsed.filter((topic): topic is string => typeof topic === 'string' && topic !== '')
+        : [];
     } catch {
       return [];
     }
@@ -92,7 +100,9 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
       callEach(foreground, message);
       return;
     }
-    backgroundHandler?.(message).catch((error: unknown) => console.error('background push handler failed', error));
+    backgroundHandler?.(message).catch((error: unknown) =>
+      console.error('background push handler failed', error),
+    );
     // The service worker gets the same message by Web Push and shows it; once is enough.
     if (workerNotifies.has(topic)) return;
     const display = message.notification;
@@ -105,8 +115,14 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
     const base = env.relayBase().replace(/\/+$/, '');
     const lastId = lastEventIds.get(topic);
     const resumeFrom = lastId ? `?lastEventId=${encodeURIComponent(lastId)}` : '';
-    const source = new env.EventSource(`${base}/push/topics/${encodeURIComponent(topic)}/events${resumeFrom}`);
+    const source = new env.EventSource(
+      `${base}/push/topics/${encodeURIComponent(topic)}/events${resumeFrom}`,
+    );
     streams.set(topic, source);
+    source.onopen = () => {
+      if (!broken.delete(topic)) return;
+      callCatchUp();
+    };
     source.onmessage = (event: MessageEvent) => {
       if (event.lastEventId) lastEventIds.set(topic, event.lastEventId);
       const message = parseMessage(event.data);
@@ -114,6 +130,7 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
       if (message) deliver(topic, { ...message, from: `/topics/${topic}` });
     };
     source.onerror = () => {
+      broken.add(topic);
       // While the stream is only interrupted the browser reconnects by itself and, with the last
       // event id, gets what it missed. Once it has given up, start over after a pause.
       if (source.readyState !== CLOSED) return;
@@ -137,6 +154,19 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
       (error: unknown) => console.warn('web push not registered', error),
     );
   }
+
+  function callCatchUp(): void {
+    for (const listener of [...catchUp]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('catch-up listener failed', error);
+      }
+    }
+  }
+
+  // A hidden page's messages went to the background handler only: on return, catch up.
+  env.watchVisibility?.(callCatchUp);
 
   /** The first use after a page load listens to every topic subscribed before. */
   function resume(): void {
@@ -177,11 +207,13 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
       return null;
     },
     async requestPermission(): Promise<PushPermission> {
-      // Browsers ask only from a tap of the customer's (Home's notification dialog); asked at a
-      // screen's start they refuse or nag. So this reports where the permission stands.
       if (!env.notifications) return 'denied';
-      const answer = env.notifications.permission();
+      const answer = await env.notifications.request();
       return answer === 'granted' ? 'granted' : answer === 'denied' ? 'denied' : 'not-determined';
+    },
+    onCatchUp(listener) {
+      catchUp.add(listener);
+      return () => catchUp.delete(listener);
     },
     async subscribeToTopic(topic) {
       resume();
@@ -198,6 +230,7 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
       streams.get(topic)?.close();
       streams.delete(topic);
       lastEventIds.delete(topic);
+      broken.delete(topic);
       workerNotifies.delete(topic);
       // The browser's push subscription leaves the topic too; with no topic left it is ended.
       await env.webPush?.remove(topic, storedTopics().length === 0);

@@ -25,6 +25,12 @@ export interface MessagingClient {
   requestPermission(): Promise<PushPermission>;
   /** From then on (across restarts) messages sent to `topic` reach this device. */
   subscribeToTopic(topic: string): Promise<void>;
+  /**
+   * Moments after which messages may have gone unhandled: the app came back to the front (its
+   * foreground listener did not run meanwhile) or a broken connection was made again. What a
+   * message would have refreshed should be read afresh.
+   */
+  onCatchUp(listener: () => void): Unsubscribe;
   /** From then on messages sent to `topic` no longer reach this device. */
   unsubscribeFromTopic(topic: string): Promise<void>;
 }

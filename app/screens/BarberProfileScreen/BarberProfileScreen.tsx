@@ -11,6 +11,7 @@ import {
   WaitTimeRow,
   businessHoursRows,
 } from '../../components/queue';
+import { toggleState } from '../../platform/toggleState';
 import { goBack, type RootStackScreenProps } from '../../navigation';
 import { getShop, toggleFavorite as toggleFavoriteRequest, type ShopDetail } from '../../services/api';
 import { useDataContext } from '../../session/DataContext';
@@ -110,7 +111,7 @@ export function BarberProfileScreen({ navigation, route }: Props) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Favourite"
-            aria-checked={favorite === true}
+            {...toggleState(favorite === true, 'checked')}
             onPress={onHeartPress}
             style={[styles.heart, { top: insets.top + scaleByHeight(12) }]}
           >

@@ -5,6 +5,7 @@ import { FocusAwareStatusBar } from '../../components';
 import { BookingCard, QueueModal, useSingleFlight, useTabBarClearance } from '../../components/queue';
 import { failureText, getQueueStats, leaveQueue, type QueueEntry } from '../../services/api';
 import { showSuccess, showWarning } from '../../services/banners';
+import { useMountedRef } from '../../utils/useMountedRef';
 import { useDataContext } from '../../session/DataContext';
 import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
 import { bookingsOf, EMPTY_LIST_TEXT } from './bookings';
@@ -26,6 +27,7 @@ export function BookListScreen() {
   const [closingBanner, setClosingBanner] = useState<(() => void) | null>(null);
   const isFocused = useIsFocused();
   const clearance = useTabBarClearance();
+  const mounted = useMountedRef();
 
   const fetchData = useCallback(() => {
     getQueueStats({ token, baseUrl })
@@ -34,9 +36,13 @@ export function BookListScreen() {
         setAllBookedListData(bookings);
         setEmptyText(bookings.length === 0 ? EMPTY_LIST_TEXT : '');
       })
-      .catch((error: unknown) => showWarning(failureText('getQueueStats', error) ?? ''))
+      // The bookings still go to the session (a push message refreshes them the same way), but
+      // a failure that comes after the tab was left is not shown on another screen.
+      .catch((error: unknown) => {
+        if (mounted.current) showWarning(failureText('getQueueStats', error) ?? '');
+      })
       .finally(() => setLoading(false));
-  }, [token, baseUrl, setAllBookedListData]);
+  }, [token, baseUrl, setAllBookedListData, mounted]);
 
   // On every focus, and as soon as the base URL arrives while the screen is in front.
   useFocusEffect(

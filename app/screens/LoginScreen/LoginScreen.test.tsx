@@ -230,7 +230,7 @@ describe('LoginScreen: failures', () => {
     [
       'a refusal without one',
       { status: 500, body: { message: 'ignored here' } },
-      'Request failed with status code 500',
+      'Something went wrong, please try again!',
     ],
     ['no answer at all', 'no answer' as const, 'Network error, please try again!'],
   ])('shows %s and stays signed out, ready to try again', async (_label, failure, banner) => {

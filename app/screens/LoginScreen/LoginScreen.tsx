@@ -21,6 +21,7 @@ import { requestPermission } from '../../platform/messaging';
 import { adoptTopic } from '../../session/pushTopic';
 import { failureText, login } from '../../services/api';
 import { showSuccess, showWarning } from '../../services/banners';
+import { useMountedRef } from '../../utils/useMountedRef';
 import { useDataContext } from '../../session/DataContext';
 import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '../../theme';
 import { debugLog } from '../../utils/debugLog';
@@ -54,6 +55,7 @@ export function LoginScreen() {
   // The flag in state reaches the button only after a redraw; two taps in one frame must not both
   // start a sign-in.
   const inFlight = useRef(false);
+  const mounted = useMountedRef();
 
   useEffect(() => {
     requestUserPermission();
@@ -83,12 +85,13 @@ export function LoginScreen() {
         setIsAuthenticatedState(true);
         const topic = answer.profile?.topic;
         if (typeof topic === 'string' && topic !== '') adoptTopic(topic);
-      } else {
+      } else if (mounted.current) {
         showWarning(LOGIN_TEXTS.noToken);
       }
     } catch (error) {
-      // A refusal, no answer at all, or a token that could not be stored: still signed out.
-      showWarning(failureText('login', error) ?? '');
+      // A refusal, no answer at all, or a token that could not be stored: still signed out. Told
+      // only while Login is in front, not on the screen the customer went on to.
+      if (mounted.current) showWarning(failureText('login', error) ?? '');
     } finally {
       inFlight.current = false;
       setBusy(false);

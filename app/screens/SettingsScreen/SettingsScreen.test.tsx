@@ -131,7 +131,7 @@ describe('the profile card', () => {
   });
 
   it.each([
-    ['an error answer', () => HttpResponse.json({ message: 'boom' }, { status: 500 }), 'Request failed with status code 500'],
+    ['an error answer', () => HttpResponse.json({ message: 'boom' }, { status: 500 }), 'Something went wrong, please try again!'],
     ['no answer at all', () => HttpResponse.error(), 'Network error, please try again!'],
   ])('after %s shows the rows without a card, and the client text as a warning', async (_case, failure, banner) => {
     server.use(http.get(`${TEST_BASE_URL}profile`, failure));

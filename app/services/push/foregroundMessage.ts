@@ -16,6 +16,30 @@ export interface ForegroundDeps {
   ringBell: () => void;
 }
 
+type ReportFailure = (text: string) => void;
+
+/**
+ * Reads the current bookings into DataContext (so BookList and an open queue dialog follow).
+ * Without a token there is nothing to read. A failure's text goes to `reportFailure`.
+ */
+export function refreshBookings(
+  token: string,
+  setAllBookedListData: (list: QueueEntry[]) => void,
+  reportFailure: ReportFailure,
+): void {
+  if (token === '') return;
+  getQueueStats({ token, baseUrl: getBaseURL() })
+    .then((answer) => {
+      // As on the queue tab, an element that is not a record is no booking.
+      if (Array.isArray(answer?.data)) setAllBookedListData(answer.data.filter(isRecord));
+      else debugLog('q-stats answer without a data list; bookings kept');
+    })
+    .catch((error: unknown) => {
+      const text = failureText('getQueueStats', error);
+      if (text !== null) reportFailure(text);
+    });
+}
+
 /**
  * A message while the app is in front: refresh the bookings (without waiting for it), ring the
  * bell, then show the message's text, if it has one, in the information banner.
@@ -27,18 +51,7 @@ export function handleForegroundMessage(message: PushMessage, deps: ForegroundDe
     return;
   }
   debugLog('push message in the foreground', loggable(message));
-  if (deps.token !== '') {
-    getQueueStats({ token: deps.token, baseUrl: getBaseURL() })
-      .then((answer) => {
-        // As on the queue tab, an element that is not a record is no booking.
-        if (Array.isArray(answer?.data)) deps.setAllBookedListData(answer.data.filter(isRecord));
-        else debugLog('q-stats answer without a data list; bookings kept');
-      })
-      .catch((error: unknown) => {
-        const text = failureText('getQueueStats', error);
-        if (text !== null) showWarning(text);
-      });
-  }
+  refreshBookings(deps.token, deps.setAllBookedListData, showWarning);
   deps.ringBell();
   const text = messageText(message);
   if (text !== undefined) showNotification(text);

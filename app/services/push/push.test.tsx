@@ -5,7 +5,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { createAudioPlayer } from 'expo-audio';
 import { http, HttpResponse } from 'msw';
 import React from 'react';
-import { Text } from 'react-native';
+import { AppState, Text, type AppStateStatus } from 'react-native';
 import { aQueueEntry } from '../../../test/fixtures';
 import { server, TEST_BASE_URL } from '../../../test/msw';
 import { contextProbe, Providers, renderWithProviders } from '../../../test/render';
@@ -59,7 +59,11 @@ afterEach(() => {
 
 describe('a foreground message', () => {
   it.each<[string, PushMessage, string | null]>([
-    ['both bodies', { notification: { title: 'Queue', body: 'You are next' }, data: { body: 'data text' } }, 'You are next'],
+    [
+      'both bodies',
+      { notification: { title: 'Queue', body: 'You are next' }, data: { body: 'data text' } },
+      'You are next',
+    ],
     ['an empty notification body', { notification: { body: '' }, data: { body: 'data text' } }, 'data text'],
     ['a data body only', { data: { body: 'data text' } }, 'data text'],
     ['a title only', { notification: { title: 'Queue' } }, null],
@@ -97,9 +101,17 @@ describe('a foreground message', () => {
   });
 
   it.each<[string, () => Response, string]>([
-    ['with a message', () => HttpResponse.json({ message: 'Session expired' }, { status: 401 }), 'Session expired'],
-    ['without a message', () => HttpResponse.json({ msg: 'not read' }, { status: 500 }), 'Request failed with status code 500'],
-    ['with no answer', () => HttpResponse.error(), 'Network request failed'],
+    [
+      'with a message',
+      () => HttpResponse.json({ message: 'Session expired' }, { status: 401 }),
+      'Session expired',
+    ],
+    [
+      'without a message',
+      () => HttpResponse.json({ msg: 'not read' }, { status: 500 }),
+      'ApiError: Request failed with status code 500',
+    ],
+    ['with no answer', () => HttpResponse.error(), 'ApiError: Network request failed'],
   ])('whose refresh fails %s warns and keeps the list', async (_case, answer, text) => {
     answerQueueStats(answer);
     renderWithProviders(<RootStackListeners />, { context: { token: 'tok-1', allBookedListData: OLD_LIST } });
@@ -148,6 +160,41 @@ describe('a foreground message', () => {
     expect(notification).toHaveBeenCalledTimes(1);
     expect(fakeAudio.players()).toHaveLength(1);
     expect(contextProbe.current?.allBookedListData).toBe(OLD_LIST);
+  });
+});
+
+describe('coming back to the front', () => {
+  function comeBack(listeners: ((state: AppStateStatus) => void)[]) {
+    act(() => listeners.forEach((listener) => listener('background')));
+    act(() => listeners.forEach((listener) => listener('active')));
+  }
+
+  function watchAppState() {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    const original = AppState.addEventListener;
+    AppState.addEventListener = ((_type: string, listener: (state: AppStateStatus) => void) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    }) as never;
+    return { listeners, restore: () => (AppState.addEventListener = original) };
+  }
+
+  it.each<[string, boolean, number]>([
+    ['signed in: the bookings are read afresh, silently', true, 1],
+    ['signed out: nothing is read with the old token', false, 0],
+  ])('%s', async (_case, signedIn, reads) => {
+    const { listeners, restore } = watchAppState();
+    const requests = answerQueueStats();
+    renderWithProviders(<RootStackListeners />, {
+      context: { token: 'tok-1', isAuthenticatedState: signedIn, allBookedListData: OLD_LIST },
+    });
+    comeBack(listeners);
+    if (reads > 0) await waitFor(() => expect(contextProbe.current?.allBookedListData).toEqual(NEW_LIST));
+    await act(async () => undefined);
+    expect(requests).toHaveLength(reads);
+    expect(notification).not.toHaveBeenCalled();
+    expect(fakeAudio.players()).toHaveLength(0);
+    restore();
   });
 });
 
