@@ -100,8 +100,9 @@ async function installsAndStartsOffline(context: BrowserContext, page: Page) {
   // The next start, with no network: the app's page, script and typefaces all come from the worker.
   await context.setOffline(true);
   await page.reload();
-  await expectRoute(page, 'Login');
-  await expect(page.getByText("Let's sign you in")).toBeVisible();
+  // A reload stays on the screen it showed.
+  await expectRoute(page, 'Welcome');
+  await expect(page.getByText('Skip')).toBeVisible();
   const typefaces = await page.evaluate(() => {
     const statuses: string[] = [];
     document.fonts.forEach((face) => statuses.push(face.status));
@@ -345,7 +346,7 @@ test('a new build replaces the old worker cleanly, and no open tab runs the old 
       .toBe('next');
     await firstStartsAgain;
     expect(await running(first)).toBe('next');
-    await expectRoute(first, 'Login');
+    await expectRoute(first, 'Welcome');
 
     const kept = await second.evaluate(async () => {
       const names = await caches.keys();
