@@ -283,6 +283,30 @@ test.describe('with a service that sends to the fake push service', () => {
     await behindHears;
     expect(pushService.attempts.filter((name) => name === `browser-of-${me.topic}`)).toHaveLength(1);
   });
+
+  test.describe('before the customer allows notifications', () => {
+    test.use({ permissions: [] });
+
+    test('the browser registers for push only once the customer allows notifications', async ({ context, page }) => {
+      const origin = service.url;
+      const me = await createCustomer('push-later', origin);
+      const subscription = pushService.subscribe(`browser-of-${me.topic}`);
+      await context.addInitScript(pushManagerAnswers(), subscription);
+      const registrations: number[] = [];
+      page.on('response', (answer) => {
+        if (answer.url().endsWith('/web-push') && answer.request().method() === 'POST') registrations.push(answer.status());
+      });
+      await openApp(page, { token: me.token, origin });
+      await page.evaluate((topic) => window.localStorage.setItem('trimlane.pushTopics', JSON.stringify([topic])), me.topic);
+      await page.reload();
+      await expectRoute(page, 'Home');
+      expect(await page.evaluate(() => Notification.permission)).not.toBe('granted');
+      expect(registrations).toEqual([]);
+
+      await context.grantPermissions(['notifications'], { origin });
+      await expect.poll(() => registrations, { timeout: 10_000 }).toEqual([201]);
+    });
+  });
 });
 
 /**
