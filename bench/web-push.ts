@@ -55,7 +55,7 @@ function folderBytes(folder: string): number {
   for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
     const full = path.join(folder, entry.name);
     if (entry.isDirectory()) total += folderBytes(full);
-    else if (!['sw.js', 'metadata.json'].includes(entry.name)) total += fs.statSync(full).size;
+    else if (!['sw.js', 'metadata.json'].includes(entry.name) && !/\.(br|gz)$/.test(entry.name)) total += fs.statSync(full).size;
   }
   return total;
 }
@@ -71,6 +71,8 @@ async function main() {
     PASSWORD_HASH_COST: '10',
     LOG_LEVEL: 'silent',
     WEB_PUSH_SERVICES: 'http://127.0.0.1',
+    // The bench signs up a customer per move from one address.
+    REGISTRATIONS_PER_ADDRESS: '100000',
   });
   process.env.E2E_BASE_URL = server.url;
   try {
@@ -133,7 +135,9 @@ async function main() {
       });
       const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
       console.log(`the service worker keeps: ${kib(kept.bytes)} in ${kept.files} files`);
-      console.log(`  baseline, the exported build on disk: ${kib(folderBytes(distDir))}; a first visit fetches ${kib(kept.fetched)} by the time the worker controls the page`);
+      console.log(
+        `  baseline, the exported build on disk (without its compressed copies): ${kib(folderBytes(distDir))}; a first visit fetches ${kib(kept.fetched)} (compressed) by the time the worker controls the page`,
+      );
       await context.close();
     } finally {
       await chromium.close();
