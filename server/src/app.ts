@@ -18,6 +18,8 @@ import { DatabaseJobStore } from './push/jobStore.ts';
 import { databaseCounters, Gate } from './ratelimit.ts';
 import { announceLongCuts } from './queue.ts';
 import { seed } from './seed.ts';
+import { loadVapidKeys } from './vapid.ts';
+import { WebPushPublisher, type WebPushTuning } from './webPush.ts';
 import { accountRoutes } from './routes/account.ts';
 import { consoleRoutes } from './routes/console.ts';
 import { publicRoutes } from './routes/public.ts';
@@ -34,6 +36,8 @@ export interface AppOptions {
   mailer?: Mailer;
   /** Where log lines go instead of stdout. */
   logStream?: NodeJS.WritableStream;
+  /** Queue and retry settings of the Web Push sender (tests shorten the waits). */
+  webPushTuning?: WebPushTuning;
   /** Queue and retry settings of the cloud-messaging sender (tests shorten the waits). */
   fcmTuning?: FcmTuning;
   /** The service's clock (epoch milliseconds); tests pin it. By default the real time, or `clockStart` on. */
@@ -146,18 +150,23 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
 
   const store = await openStore(config);
   const db = store.db;
-  // A key file that cannot be used stops the start right here.
+  // A key file that cannot be used stops the start right here (the service account's, the VAPID pair's).
   let fcm: ReturnType<typeof createFcmPublisher> | undefined;
+  let vapidKeys: ReturnType<typeof loadVapidKeys>;
   try {
     fcm = config.fcm ? createFcmPublisher(config.fcm, app.log, fcmTuning(store, options.fcmTuning)) : undefined;
+    vapidKeys = loadVapidKeys(config);
   } catch (err) {
     await store.close();
     throw err;
   }
   const relay = new RelayPublisher(store, (err, what) => app.log.error({ err }, what));
-  // The senders finish, and the relay's last messages are stored, before the database closes.
+  const webPush = new WebPushPublisher({ db, keys: vapidKeys, services: config.webPushServices, log: app.log, tuning: options.webPushTuning });
+  // The senders finish (an answer on its way may still forget a subscription), and the relay's last
+  // messages are stored, before the database closes.
   app.addHook('onClose', async () => {
     await fcm?.close();
+    await webPush.close();
     await relay.close();
     await store.close();
   });
@@ -171,7 +180,9 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     store,
     sessions: new SessionCache(),
     relay,
-    publisher: fanOut([relay, ...(fcm ? [fcm] : []), ...(options.publishers ?? [])], (err) => app.log.error({ err }, 'a push sender failed')),
+    webPush,
+    vapidKeys,
+    publisher: fanOut([relay, webPush, ...(fcm ? [fcm] : []), ...(options.publishers ?? [])], (err) => app.log.error({ err }, 'a push sender failed')),
     mailer,
     outbox,
     counters: databaseCounters(db),

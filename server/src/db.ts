@@ -80,6 +80,8 @@ export interface Tables {
   push_events: { topic: string; id: number; message: string; created_at: number };
   /** The newest message id of each topic; its row also orders the writers of one topic. */
   push_topics: { topic: string; last_id: number };
+  /** Browsers that receive a topic's messages through their push service while the app is closed. */
+  web_push_subscriptions: { endpoint: string; topic: string; p256dh: string; auth: string; created_at: number };
   /** Push messages waiting for the cloud-messaging service, shared by the instances that send them. */
   push_outbox: { id: Generated<number>; item: string; attempts: number; due_at: number };
   /** Events counted per key within a window (failed sign-ins, code requests, …). */

@@ -155,6 +155,18 @@ CREATE INDEX push_outbox_due ON push_outbox(due_at, id);
       const { rows } = await sql<{ name: string }>`SELECT name FROM pragma_table_info('tokens')`.execute(db);
       if (!rows.some((row) => row.name === 'last_used_at')) await sql`ALTER TABLE tokens ADD COLUMN last_used_at INTEGER`.execute(db);
     },
+    // An endpoint is one browser profile's address at its push service, so it follows one topic at a
+    // time. Files from before steps were recorded may already have the table.
+    `
+CREATE TABLE IF NOT EXISTS web_push_subscriptions (
+  endpoint TEXT PRIMARY KEY,
+  topic TEXT NOT NULL REFERENCES users(topic) ON DELETE CASCADE,
+  p256dh TEXT NOT NULL,
+  auth TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS web_push_topic ON web_push_subscriptions(topic, created_at);
+`,
   ],
   postgres: [
     `
@@ -276,10 +288,20 @@ CREATE TABLE push_outbox (
 CREATE INDEX push_outbox_due ON push_outbox(due_at, id);
 `,
     `ALTER TABLE tokens ADD COLUMN last_used_at BIGINT`,
+    `
+CREATE TABLE web_push_subscriptions (
+  endpoint TEXT PRIMARY KEY,
+  topic TEXT NOT NULL REFERENCES users(topic) ON DELETE CASCADE,
+  p256dh TEXT NOT NULL,
+  auth TEXT NOT NULL,
+  created_at BIGINT NOT NULL
+);
+CREATE INDEX web_push_topic ON web_push_subscriptions(topic, created_at);
+`,
   ],
 };
 
-const names = ['001-base', '002-shared-state', '003-chair', '004-push-outbox', '005-session-use'];
+const names = ['001-base', '002-shared-state', '003-chair', '004-push-outbox', '005-session-use', '006-web-push'];
 
 function migrationsFor(kind: StoreKind): Record<string, Migration> {
   const list = steps[kind];
