@@ -10,7 +10,7 @@ import { OpenWebViewScreen } from '../../app/screens/OpenWebViewScreen';
 import { ResetPasswordScreen } from '../../app/screens/ResetPasswordScreen';
 import { SettingsScreen } from '../../app/screens/SettingsScreen';
 import { VerifyOtpScreen } from '../../app/screens/VerifyOtpScreen';
-import type { UserProfile } from '../../app/services/api';
+import { readUserProfile } from '../../app/services/api/answers';
 import {
   PROPERTY_RUNS,
   configSnapshot,
@@ -40,7 +40,8 @@ it('Settings takes any profile, any profile kept from before and any stored conf
       await freshRun({ snapshot });
       server.use(answer('get', 'profile', profile));
       renderScreen('Settings', SettingsScreen as never, {
-        context: { userDetails: kept as UserProfile },
+        // What the app keeps is a profile it has read, so it has been checked on the way in.
+        context: { userDetails: readUserProfile(kept) },
         also: { OpenWebView: OpenWebViewScreen as never },
       });
       await expectSettled('Settings');

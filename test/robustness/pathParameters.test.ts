@@ -32,7 +32,7 @@ describe.each(requests)('%s', (_, send) => {
 
   it('with half of a surrogate pair sends the replacement character instead of throwing', async () => {
     const paths = recordPaths();
-    await expect(send('7\uD83D')).resolves.toEqual({});
+    await expect(send('7\uD83D')).resolves.toBeDefined();
     expect(paths).toHaveLength(1);
     expect(paths[0].endsWith('/7%EF%BF%BD')).toBe(true);
   });

@@ -2,7 +2,6 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { QueueEntry } from '../../services/api/records';
 import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
-import { shownText } from '../../utils/shownText';
 import { Badge } from './Badge';
 import { BookingSummary } from './BookingSummary';
 import { IconLine } from './IconLine';
@@ -20,26 +19,26 @@ export function BookingCard({ entry, onPress }: BookingCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Booking at ${shownText(entry.shop)}`}
+      accessibilityLabel={`Booking at ${entry.shop}`}
       onPress={() => onPress(entry)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <BookingSummary entry={entry} coverHeight={scaleByHeight(140)} />
       <View style={styles.divider} />
-      <IconLine icon="person" text={`Number of slots: ${shownText(entry.slots)}`} />
-      <IconLine icon="position" text={`Position: ${shownText(entry.position)}`} />
+      <IconLine icon="person" text={`Number of slots: ${entry.slots}`} />
+      <IconLine icon="position" text={`Position: ${entry.position}`} />
       <WaitTimeRow waitingTime={entry.waiting_time} />
     </Pressable>
   );
 }
 
 /** "Approximate Wait Time" with the waiting time on a yellow badge (card and shop profile). */
-export function WaitTimeRow({ waitingTime }: { waitingTime: unknown }) {
+export function WaitTimeRow({ waitingTime }: { waitingTime: string }) {
   return (
     <View style={styles.waitRow}>
       <QueueIcon name="timer" color={AppColors.lightGrayColor} />
       <Text style={styles.waitLabel}>{WAIT_LABEL}</Text>
-      <Badge text={shownText(waitingTime)} color={AppColors.yellowColo} />
+      <Badge text={waitingTime} color={AppColors.yellowColo} />
     </View>
   );
 }

@@ -16,7 +16,7 @@ describe('the hours of one day', () => {
 
 describe('the business-hours rows', () => {
   it('lists the seven days Monday first, a missing day as "Closed"', () => {
-    const schedule: WeeklySchedule = {
+    const schedule: Partial<WeeklySchedule> = {
       sunday: { open: '10:00', close: '14:00' },
       monday: { open: '09:00', close: '18:00' },
       friday: { open: '09:00', close: '' },

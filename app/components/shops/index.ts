@@ -7,7 +7,7 @@ export { HeadingWithSeeAllButton } from './HeadingWithSeeAllButton';
 export { HomeScreenTopTabs } from './HomeScreenTopTabs';
 export { OpenNowTab } from './OpenNowTab';
 export { ShopRow, ShopColumn, GRID_GAP } from './ShopLists';
-export { shopCardFields, shopKey, shopsIn } from './shopCardFields';
+export { shopCardFields, shopKey } from './shopCardFields';
 export { SearchIcon } from './artwork';
 export { isOpenStatus, openStatusText } from './openStatus';
 export type { ShopCardProps, HeartCardProps } from './cardParts';

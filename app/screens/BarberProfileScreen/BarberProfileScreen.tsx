@@ -12,11 +12,10 @@ import {
   businessHoursRows,
 } from '../../components/queue';
 import { goBack, type RootStackScreenProps } from '../../navigation';
-import { getShop, toggleFavorite as toggleFavoriteRequest, type ShopDetail } from '../../services/api';
+import { getShop, NO_SHOP_DETAIL, toggleFavorite as toggleFavoriteRequest, type ShopDetail } from '../../services/api';
 import { useDataContext } from '../../session/DataContext';
 import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
 import { debugLog } from '../../utils/debugLog';
-import { pictureAddress, shownText } from '../../utils/shownText';
 import { descriptionText, hasShopId } from './profileText';
 
 type Props = RootStackScreenProps<'BarberProfile'>;
@@ -27,7 +26,7 @@ export function BarberProfileScreen({ navigation, route }: Props) {
   // Read once: the screen belongs to the shop it was opened for.
   const [shopId] = useState(() => route.params?.shopId);
   const [loading, setLoading] = useState(true);
-  const [shop, setShop] = useState<Partial<ShopDetail>>({});
+  const [shop, setShop] = useState<ShopDetail>(NO_SHOP_DETAIL);
   const [favorite, setFavorite] = useState(false);
   const tokenRef = useRef(token);
   tokenRef.current = token;
@@ -36,8 +35,8 @@ export function BarberProfileScreen({ navigation, route }: Props) {
     function fetchShopData(id: number | string) {
       getShop({ token: tokenRef.current }, id)
         .then((detail) => {
-          setShop(detail && typeof detail === 'object' ? detail : {});
-          setFavorite(detail?.is_favorite === true);
+          setShop(detail);
+          setFavorite(detail.is_favorite);
         })
         .catch((error: unknown) => debugLog('shop could not be loaded', error))
         .finally(() => setLoading(false));
@@ -62,7 +61,7 @@ export function BarberProfileScreen({ navigation, route }: Props) {
   const onHeartPress = () => {
     // The heart answers at once; the service's answer never changes it back.
     setFavorite((current) => !current);
-    if (shop.id === undefined || shop.id === null) {
+    if (shop.id === '') {
       debugLog('favourite not sent: the shop did not load');
       return;
     }
@@ -85,7 +84,7 @@ export function BarberProfileScreen({ navigation, route }: Props) {
   }
 
   const rows = businessHoursRows(shop.config?.schedule);
-  const cover = pictureAddress(shop.cover);
+  const cover = shop.cover;
   return (
     <View style={styles.screen}>
       <FocusAwareStatusBar />
@@ -123,8 +122,8 @@ export function BarberProfileScreen({ navigation, route }: Props) {
         </View>
         <View style={styles.body}>
           <WaitTimeRow waitingTime={shop.waiting_time} />
-          <Text style={styles.name}>{shownText(shop.name)}</Text>
-          <IconLine icon="pin" text={shownText(shop.address)} numberOfLines={3} />
+          <Text style={styles.name}>{shop.name}</Text>
+          <IconLine icon="pin" text={shop.address} numberOfLines={3} />
           <View style={styles.divider} />
           <Title headingTitle="Description" />
           <Text style={styles.description}>{descriptionText(shop)}</Text>

@@ -7,7 +7,7 @@ import { failureText, getQueueStats, leaveQueue, type QueueEntry } from '../../s
 import { showSuccess, showWarning } from '../../services/banners';
 import { useDataContext } from '../../session/DataContext';
 import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
-import { bookingsOf, EMPTY_LIST_TEXT } from './bookings';
+import { EMPTY_LIST_TEXT } from './bookings';
 
 /**
  * The customer's current bookings. The list itself lives in DataContext so that a push message
@@ -30,7 +30,8 @@ export function BookListScreen() {
   const fetchData = useCallback(() => {
     getQueueStats({ token, baseUrl })
       .then((answer) => {
-        const bookings = bookingsOf(answer);
+        // An answer without a list counts as no bookings here.
+        const bookings = answer.data ?? [];
         setAllBookedListData(bookings);
         setEmptyText(bookings.length === 0 ? EMPTY_LIST_TEXT : '');
       })

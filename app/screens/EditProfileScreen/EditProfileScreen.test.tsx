@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { TextInput } from 'react-native';
-import { aProfile } from '../../../test/fixtures';
+import { aProfile, type Sent } from '../../../test/fixtures';
 import { server, TEST_BASE_URL } from '../../../test/msw';
 import { contextProbe } from '../../../test/render';
 import {
@@ -30,7 +30,7 @@ const NEW_PHOTO = 'http://trimlane.test/photos/new.jpg';
  * A profile service with memory: PUT changes the profile, POST photo replaces the photo, GET
  * reads it. Every request is recorded.
  */
-function profileService(initial: UserProfile = aProfile({ photo: OLD_PHOTO })) {
+function profileService(initial: Sent<UserProfile> = aProfile({ photo: OLD_PHOTO })) {
   const state = { profile: { ...initial }, sent: [] as SentRequest[] };
   const record = async (request: Request) => {
     const entry = await describeRequest(request);

@@ -13,7 +13,6 @@ import { showSuccess, showWarning } from '../../services/banners';
 import { useDataContext } from '../../session/DataContext';
 import { AppColors, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
 import { debugLog } from '../../utils/debugLog';
-import { isRecord, pictureAddress, shownText } from '../../utils/shownText';
 import { MAX_PHOTO_BYTES, allFieldsPass, profileFieldMessages, type ProfileFieldMessages } from './profileFieldMessages';
 
 const NO_MESSAGES: ProfileFieldMessages = { name: '', email: '', phone: '' };
@@ -45,13 +44,10 @@ export function EditProfileScreen() {
       .then((profile) => {
         setuserDetails(profile);
         if (!mounted.current) return;
-        // An answer that is not a record reads as a profile without members; a member that is not
-        // a text (or a number, as a phone number may come) reads as absent.
-        const read: Record<string, unknown> = isRecord(profile) ? profile : {};
-        setPhoto(pictureAddress(read.photo) ?? '');
-        setName(shownText(read.name));
-        setEmail(shownText(read.email));
-        setPhone(shownText(read.phone_number));
+        setPhoto(profile.photo ?? '');
+        setName(profile.name);
+        setEmail(profile.email);
+        setPhone(profile.phone_number);
         setLoading(false);
       })
       .catch((error: unknown) => {

@@ -9,7 +9,6 @@ import {
   type ShopSummary,
 } from '../../services/api';
 import { showWarning } from '../../services/banners';
-import { shopsIn } from '../../components/shops';
 import { debugLog } from '../../utils/debugLog';
 
 /** Home shows only the first three recently used shops; "See more" has them all. */
@@ -43,7 +42,7 @@ export function useHomeLists({ alive, baseUrl }: { alive: RefObject<boolean>; ba
       getAllShops(context(token)).then(
         (answer) => {
           if (!alive.current) return;
-          setAllShopsList(shopsIn(answer) ?? []);
+          setAllShopsList(answer.shops ?? []);
           setAllShopsLoading(false);
         },
         (error: unknown) => {
@@ -60,7 +59,7 @@ export function useHomeLists({ alive, baseUrl }: { alive: RefObject<boolean>; ba
         .then(
           (answer) => {
             // An answer without a list keeps what is shown.
-            const shops = shopsIn(answer);
+            const shops = answer.shops;
             if (alive.current && shops) setRecentShops(shops.slice(0, RECENT_ON_HOME));
           },
           (error: unknown) => debugLog('recently used shops failed', error),
@@ -76,7 +75,7 @@ export function useHomeLists({ alive, baseUrl }: { alive: RefObject<boolean>; ba
       getFavoriteShops(context(token))
         .then(
           (answer) => {
-            if (alive.current) setFavoriteShops(shopsIn(answer) ?? []);
+            if (alive.current) setFavoriteShops(answer.shops ?? []);
           },
           (error: unknown) => debugLog('favourite shops failed', error),
         )
@@ -109,7 +108,7 @@ export function useHomeLists({ alive, baseUrl }: { alive: RefObject<boolean>; ba
         getOpenShops(context(token)).then(
           (answer) => {
             if (!alive.current) return;
-            setOpenNowShops(shopsIn(answer) ?? []);
+            setOpenNowShops(answer.shops ?? []);
             setOpenNowLoading(false);
           },
           (error: unknown) => {

@@ -3,7 +3,6 @@ import { openAppSettings } from '../../platform/appSettings';
 import { findPosition, type LocationOutcome } from '../../platform/location';
 import { failureText, getNearestShops, type ShopSummary } from '../../services/api';
 import { showWarning } from '../../services/banners';
-import { shopsIn } from '../../components/shops';
 import { debugLog } from '../../utils/debugLog';
 import { locationFailureEffect } from './locationMessages';
 
@@ -24,7 +23,7 @@ export function useNearestShops({ alive, baseUrl }: { alive: RefObject<boolean>;
       getNearestShops({ token, baseUrl: baseUrl.current }, latitude, longitude).then(
         (answer) => {
           if (!alive.current) return;
-          setNearestShops(shopsIn(answer) ?? []);
+          setNearestShops(answer.shops ?? []);
           setNearestLoading(false);
         },
         (error: unknown) => {

@@ -84,16 +84,16 @@ export function LoginScreen() {
     setBusy(true);
     try {
       const answer = await login({}, { email: emailTyped, password: passwordTyped });
-      const token = answer?.token;
-      if (typeof token === 'string' && token !== '') {
+      const { token } = answer;
+      if (token !== '') {
         // The root stack re-reads the stored token whenever the flag or the token changes and
         // signs out when it finds none, so the write must be finished before either is set.
         await KeyValueStore.setItem('userToken', token);
         setToken(token);
         showSuccess(LOGIN_TEXTS.success);
         setIsAuthenticatedState(true);
-        const topic = answer.profile?.topic;
-        if (typeof topic === 'string' && topic !== '') subscribeToTopic(topic);
+        const { topic } = answer.profile;
+        if (topic !== '') subscribeToTopic(topic);
       } else {
         showWarning(LOGIN_TEXTS.noToken);
       }

@@ -61,7 +61,7 @@ afterEach(() => {
 });
 
 describe('the stored value', () => {
-  it.each<[string, UserProfile['config'], string[], string]>([
+  it.each<[string, Partial<UserProfile['config']>, string[], string]>([
     ['10 selects chip 10', { notify_before: 10 }, ['10'], '10'],
     ['"8" as text selects chip 8', { notify_before: '8' }, ['8'], '8'],
     ['3 selects no chip but stands in the field', { notify_before: 3 }, [], '3'],

@@ -28,9 +28,9 @@ export function NotificationScreen() {
       function getUserProfile(bearer: string) {
         getProfile({ token: bearer })
           .then((profile) => {
-            const stored: unknown = profile?.config?.notify_before;
-            // Only a number or a text is a stored value; anything else leaves "1" in the field.
-            if (!current || (typeof stored !== 'number' && typeof stored !== 'string')) return;
+            const stored = profile.config.notify_before;
+            // Without a stored value "1" stays in the field.
+            if (!current || stored === null) return;
             setAlertValue(String(stored));
             setChips((list) => selectChip(list, leadingWholeNumber(stored)));
           })

@@ -16,7 +16,6 @@ import { showSuccess, showWarning } from '../../services/banners';
 import { useDataContext } from '../../session/DataContext';
 import { scaleByHeight } from '../../theme';
 import { debugLog } from '../../utils/debugLog';
-import { isRecord } from '../../utils/shownText';
 
 export const RESET_TEXTS = {
   missing: 'Please enter Password and Confirm Password.',
@@ -44,10 +43,7 @@ export function ResetPasswordScreen() {
       return;
     }
     // Without a verified code there is no reference; the service then refuses the reset.
-    const reference =
-      isRecord(otpReference) && typeof otpReference.reference === 'string'
-        ? otpReference.reference
-        : '';
+    const reference = otpReference === '' ? '' : otpReference.reference;
     start();
     try {
       await resetPassword({}, { reference, password });

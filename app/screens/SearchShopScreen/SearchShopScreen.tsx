@@ -10,7 +10,6 @@ import {
   SearchIcon,
   ShopColumn,
   shopCardFields,
-  shopsIn,
 } from '../../components/shops';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { failureText, searchShops, type ShopSummary } from '../../services/api';
@@ -43,7 +42,7 @@ export function SearchShopScreen({ navigation }: RootStackScreenProps<'SearchSho
     searchShops({ token: bearer }, query).then(
       (answer) => {
         if (!alive.current) return;
-        setSearchResults(shopsIn(answer) ?? []);
+        setSearchResults(answer.shops ?? []);
         setSearchLoading(false);
         setSearched(true);
       },

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AuthContext, ShopListAnswer, ShopSummary } from '../../services/api';
-import { shopsIn } from '../../components/shops';
 import { debugLog } from '../../utils/debugLog';
 import { useMountedRef } from '../../utils/useMountedRef';
 import { readStoredToken } from '../HomeScreen/readStoredToken';
@@ -22,7 +21,7 @@ export function useSeeAllList(load: (ctx: AuthContext) => Promise<ShopListAnswer
       load({ token })
         .then(
           (answer) => {
-            if (alive.current) setShopList(shopsIn(answer) ?? []);
+            if (alive.current) setShopList(answer.shops ?? []);
           },
           (error: unknown) => debugLog(`${what} failed`, error),
         )

@@ -21,7 +21,6 @@ import { showSuccess, showWarning } from '../../services/banners';
 import { useDataContext } from '../../session/DataContext';
 import { AppColors, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
 import { debugLog } from '../../utils/debugLog';
-import { shownText } from '../../utils/shownText';
 
 type WebPageKey = 'INSTRUCTIONS_URL' | 'PRIVACY_URL' | 'TOS_URL';
 
@@ -149,8 +148,7 @@ export function SettingsScreen() {
   }
 
   const profile = Array.isArray(userDetails) ? undefined : userDetails;
-  // The profile is whatever the service sent (even null): only texts are shown.
-  const name = shownText(profile?.name);
+  const name = profile?.name;
 
   return (
     <View style={styles.screen}>
@@ -159,7 +157,7 @@ export function SettingsScreen() {
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + scaleByHeight(100) }]}
         showsVerticalScrollIndicator={false}
       >
-        {name ? <ProfileCard name={name} email={shownText(profile?.email)} profileImage={profile?.photo} /> : null}
+        {name ? <ProfileCard name={name} email={profile.email} profileImage={profile?.photo} /> : null}
 
         <View style={styles.group}>
           {ROWS.map((row, index) => (

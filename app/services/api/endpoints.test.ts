@@ -221,10 +221,11 @@ describe('every request, as sent', () => {
     expect((failure as ApiError).message).toContain('Network');
   });
 
-  it('hands the parsed answer over as it came', async () => {
-    const answer = { shops: [{ id: 1, name: 'Fade Factory', extra: 'kept' }] };
-    record(() => HttpResponse.json(answer));
-    await expect(api.getAllShops(auth)).resolves.toEqual(answer);
+  it('hands the answer over checked: the members the app reads, each in its declared type', async () => {
+    record(() => HttpResponse.json({ shops: [{ id: 1, name: 'Fade Factory', extra: 'not kept' }, 'not a shop'] }));
+    await expect(api.getAllShops(auth)).resolves.toStrictEqual({
+      shops: [{ id: 1, name: 'Fade Factory', address: '', cover: null, status: false, is_favorite: false }],
+    });
   });
 });
 

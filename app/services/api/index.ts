@@ -1,4 +1,5 @@
 export * from './endpoints';
+export { NO_SHOP_DETAIL } from './answers';
 export { ApiError } from './client';
 export { failureText, FAILURE_TEXTS } from './failureText';
 export type { FailureTextKey } from './failureText';

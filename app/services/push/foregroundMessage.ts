@@ -5,7 +5,6 @@ import { failureText } from '../api/failureText';
 import { showNotification, showWarning } from '../banners';
 import { getBaseURL } from '../../session/baseUrl';
 import { debugLog } from '../../utils/debugLog';
-import { isRecord } from '../../utils/shownText';
 import { loggable, messageText } from './messageText';
 
 export interface ForegroundDeps {
@@ -24,8 +23,7 @@ export function handleForegroundMessage(message: PushMessage, deps: ForegroundDe
   if (deps.token !== '') {
     getQueueStats({ token: deps.token, baseUrl: getBaseURL() })
       .then((answer) => {
-        // As on the queue tab, an element that is not a record is no booking.
-        if (Array.isArray(answer?.data)) deps.setAllBookedListData(answer.data.filter(isRecord));
+        if (answer.data) deps.setAllBookedListData(answer.data);
         else debugLog('q-stats answer without a data list; bookings kept');
       })
       .catch((error: unknown) => {
