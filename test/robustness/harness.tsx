@@ -17,6 +17,7 @@ import { ErrorBoundary } from '../../app/screens/ErrorScreen';
 import { BannerHost } from '../../app/services/BannerHost';
 import { setBaseURL } from '../../app/session/baseUrl';
 import type { Reply } from './arbitraries';
+import { TOKEN_KEY } from '../../app/session/storedToken';
 
 export const TOKEN = 'robust-token';
 
@@ -170,7 +171,7 @@ export async function freshRun({ snapshot, storedToken = TOKEN }: { snapshot?: s
   await AsyncStorage.clear();
   const secure = (jest.requireMock('expo-secure-store') as { __secureStore: Map<string, string> }).__secureStore;
   secure.clear();
-  if (storedToken !== null) secure.set('userToken', storedToken);
+  if (storedToken !== null) secure.set(TOKEN_KEY, storedToken);
   if (snapshot !== undefined && snapshot !== null) await AsyncStorage.setItem('configDataArray', snapshot);
 }
 

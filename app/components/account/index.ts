@@ -25,4 +25,3 @@ export { useMountedRef } from '../../utils/useMountedRef';
 export { useBusyCount } from './useBusyCount';
 export { RECOVERY_FRAME } from './recoveryTexts';
 export { KeyboardArea } from './KeyboardArea';
-export { complaintOf } from './complaintOf';

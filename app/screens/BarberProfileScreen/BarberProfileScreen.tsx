@@ -13,6 +13,7 @@ import {
 } from '../../components/queue';
 import { goBack, type RootStackScreenProps } from '../../navigation';
 import { getShop, NO_SHOP_DETAIL, toggleFavorite as toggleFavoriteRequest, type ShopDetail } from '../../services/api';
+import { reportFailure } from '../../services/reportFailure';
 import { useDataContext } from '../../session/DataContext';
 import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
 import { debugLog } from '../../utils/debugLog';
@@ -38,7 +39,10 @@ export function BarberProfileScreen({ navigation, route }: Props) {
           setShop(detail);
           setFavorite(detail.is_favorite);
         })
-        .catch((error: unknown) => debugLog('shop could not be loaded', error))
+        .catch((error: unknown) => {
+          debugLog('shop could not be loaded', error);
+          reportFailure('getShop', error);
+        })
         .finally(() => setLoading(false));
     }
 
@@ -53,9 +57,10 @@ export function BarberProfileScreen({ navigation, route }: Props) {
 
   /** Flips the mark on the service; a failure only goes to the log. */
   const toggleFavorite = (id: number | string, bearer: string) => {
-    toggleFavoriteRequest({ token: bearer }, id).catch((error: unknown) =>
-      debugLog('favourite toggle failed', error),
-    );
+    toggleFavoriteRequest({ token: bearer }, id).catch((error: unknown) => {
+      debugLog('favourite toggle failed', error);
+      reportFailure('toggleFavorite:barberProfile', error);
+    });
   };
 
   const onHeartPress = () => {

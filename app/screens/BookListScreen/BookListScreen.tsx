@@ -3,8 +3,9 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { FocusAwareStatusBar } from '../../components';
 import { BookingCard, QueueModal, useSingleFlight, useTabBarClearance } from '../../components/queue';
-import { failureText, getQueueStats, leaveQueue, type QueueEntry } from '../../services/api';
-import { showSuccess, showWarning } from '../../services/banners';
+import { getQueueStats, leaveQueue, type QueueEntry } from '../../services/api';
+import { showSuccess } from '../../services/banners';
+import { reportFailure } from '../../services/reportFailure';
 import { useDataContext } from '../../session/DataContext';
 import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
 import { EMPTY_LIST_TEXT } from './bookings';
@@ -35,7 +36,7 @@ export function BookListScreen() {
         setAllBookedListData(bookings);
         setEmptyText(bookings.length === 0 ? EMPTY_LIST_TEXT : '');
       })
-      .catch((error: unknown) => showWarning(failureText('getQueueStats', error) ?? ''))
+      .catch((error: unknown) => reportFailure('getQueueStats', error))
       .finally(() => setLoading(false));
   }, [token, baseUrl, setAllBookedListData]);
 
@@ -87,8 +88,7 @@ export function BookListScreen() {
       (error) => {
         fetchData();
         closeBoth();
-        const text = failureText('leaveQueue', error) ?? '';
-        setClosingBanner(() => () => showWarning(text));
+        setClosingBanner(() => () => reportFailure('leaveQueue', error));
       },
     );
 

@@ -8,9 +8,11 @@ import { ProfilePicture } from '../../components/settings';
 import { goBack } from '../../navigation';
 import { showAlert } from '../../platform/dialogs';
 import { pickProfilePhoto, type PickedImage } from '../../platform/imagePicker';
-import { failureText, getProfile, updateProfile, uploadPhoto } from '../../services/api';
+import { updateProfile, uploadPhoto } from '../../services/api';
 import { showSuccess, showWarning } from '../../services/banners';
+import { reportFailure } from '../../services/reportFailure';
 import { useDataContext } from '../../session/DataContext';
+import { useProfileLoad } from '../../session/useProfileLoad';
 import { AppColors, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
 import { debugLog } from '../../utils/debugLog';
 import { MAX_PHOTO_BYTES, allFieldsPass, profileFieldMessages, type ProfileFieldMessages } from './profileFieldMessages';
@@ -20,7 +22,8 @@ const RETURN_AFTER_SAVE_MS = 1500;
 
 /** Name, e-mail address and phone number saved together; the photo is uploaded on its own. */
 export function EditProfileScreen() {
-  const { token, setuserDetails } = useDataContext();
+  const { token } = useDataContext();
+  const loadProfile = useProfileLoad();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
@@ -40,9 +43,8 @@ export function EditProfileScreen() {
   // the service, even when the answer comes after the screen has closed (the settings card shows
   // it); the fields only while the screen is there.
   const getUserProfile = useCallback((bearer: string) => {
-    getProfile({ token: bearer })
+    loadProfile(bearer)
       .then((profile) => {
-        setuserDetails(profile);
         if (!mounted.current) return;
         setPhoto(profile.photo ?? '');
         setName(profile.name);
@@ -53,10 +55,9 @@ export function EditProfileScreen() {
       .catch((error: unknown) => {
         if (!mounted.current) return;
         setLoading(false);
-        const text = failureText('getProfile', error);
-        if (text) showWarning(text);
+        reportFailure('getProfile', error);
       });
-  }, [setuserDetails, mounted]);
+  }, [loadProfile, mounted]);
 
   // Once, when the screen is first shown; coming back to it does not read again.
   const loadedOnce = useRef(false);
@@ -101,8 +102,7 @@ export function EditProfileScreen() {
         returnTimer.current = setTimeout(goBack, RETURN_AFTER_SAVE_MS);
       }
     } catch (error) {
-      const text = failureText('updateProfile', error);
-      if (text && mounted.current) showWarning(text);
+      if (mounted.current) reportFailure('updateProfile', error);
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
@@ -117,7 +117,10 @@ export function EditProfileScreen() {
     setPendingImage(null);
     sent
       .then(() => getUserProfile(bearer))
-      .catch((error: unknown) => debugLog('photo upload failed', error))
+      .catch((error: unknown) => {
+        debugLog('photo upload failed', error);
+        reportFailure('uploadPhoto', error);
+      })
       .finally(() => {
         if (mounted.current) setUploading(false);
       });

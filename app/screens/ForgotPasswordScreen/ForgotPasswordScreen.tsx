@@ -4,7 +4,6 @@ import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import {
   AccountFrame,
-  complaintOf,
   emailMessage,
   EMAIL_INVALID,
   PillButton,
@@ -17,8 +16,9 @@ import {
 } from '../../components/account';
 import type { RootStackParamList } from '../../navigation/types';
 import { emailEntry } from '../../platform/emailEntry';
-import { failureText, sendOtp } from '../../services/api';
-import { showSuccess, showWarning } from '../../services/banners';
+import { complaintOf, sendOtp } from '../../services/api';
+import { showSuccess } from '../../services/banners';
+import { reportFailure } from '../../services/reportFailure';
 import { scaleByHeight } from '../../theme';
 
 export const OTP_SENT = 'Otp sent';
@@ -48,7 +48,7 @@ export function ForgotPasswordScreen() {
       // The service's own complaint also goes under the field; a bare failure only to the banner.
       const complaint = complaintOf(error, 'msg');
       if (complaint !== undefined) setEmailError(complaint);
-      showWarning(failureText('sendOtp', error) ?? '');
+      reportFailure('sendOtp', error);
     }
   };
 

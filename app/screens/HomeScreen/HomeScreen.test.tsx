@@ -17,6 +17,7 @@ import { findPosition, type LocationOutcome } from '../../platform/location';
 import { checkNotificationPermission, requestPostNotifications } from '../../platform/notificationPermission';
 import * as banners from '../../services/banners';
 import { HomeScreen } from './HomeScreen';
+import { TOKEN_KEY } from '../../session/storedToken';
 
 jest.mock('../../config/remoteConfig', () => ({ fetchRemoteConfigForHome: jest.fn(async () => undefined) }));
 jest.mock('../../platform/location', () => ({ findPosition: jest.fn() }));
@@ -52,7 +53,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   jest.spyOn(banners, 'showWarning');
-  secureItems.set('userToken', TOKEN);
+  secureItems.set(TOKEN_KEY, TOKEN);
   jest.mocked(checkNotificationPermission).mockResolvedValue({ alert: true, badge: true, sound: true });
   jest.mocked(requestPostNotifications).mockResolvedValue('granted');
   locateWith({ kind: 'position', latitude: 1, longitude: 2 });
@@ -82,7 +83,7 @@ describe('the load chain', () => {
   });
 
   it('without a stored token asks for the configuration and requests nothing', async () => {
-    secureItems.delete('userToken');
+    secureItems.delete(TOKEN_KEY);
     const service = serveShops({ favorite: [], recent: [], all: [] });
     openHome();
     await waitFor(() => expect(fetchRemoteConfigForHome).toHaveBeenCalledTimes(1));

@@ -24,9 +24,9 @@ import { fetchRemoteConfigForHome } from '../../config/remoteConfig';
 import type { TabScreenProps } from '../../navigation/types';
 import type { ShopSummary } from '../../services/api';
 import { useDataContext } from '../../session/DataContext';
+import { readStoredToken } from '../../session/storedToken';
 import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '../../theme';
 import { checkNotifications } from './notificationCheck';
-import { readStoredToken } from './readStoredToken';
 import { useHomeLists } from './useHomeLists';
 import { useNearestShops } from './useNearestShops';
 

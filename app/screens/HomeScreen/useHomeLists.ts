@@ -1,6 +1,5 @@
 import { useMemo, useState, type RefObject } from 'react';
 import {
-  failureText,
   getAllShops,
   getFavoriteShops,
   getOpenShops,
@@ -8,16 +7,11 @@ import {
   toggleFavorite as toggleFavoriteRequest,
   type ShopSummary,
 } from '../../services/api';
-import { showWarning } from '../../services/banners';
+import { reportFailure } from '../../services/reportFailure';
 import { debugLog } from '../../utils/debugLog';
 
 /** Home shows only the first three recently used shops; "See more" has them all. */
 export const RECENT_ON_HOME = 3;
-
-function warn(endpoint: Parameters<typeof failureText>[0], error: unknown) {
-  const text = failureText(endpoint, error);
-  if (text !== null) showWarning(text);
-}
 
 /**
  * The lists of Home's "All" and "Open Now" tabs and their requests. The three sections load as a
@@ -49,7 +43,7 @@ export function useHomeLists({ alive, baseUrl }: { alive: RefObject<boolean>; ba
           debugLog('all shops failed', error);
           if (!alive.current) return;
           setAllShopsLoading(false);
-          warn('getAllShops:home', error);
+          reportFailure('getAllShops:home', error);
         },
       );
     }
@@ -62,7 +56,10 @@ export function useHomeLists({ alive, baseUrl }: { alive: RefObject<boolean>; ba
             const shops = answer.shops;
             if (alive.current && shops) setRecentShops(shops.slice(0, RECENT_ON_HOME));
           },
-          (error: unknown) => debugLog('recently used shops failed', error),
+          (error: unknown) => {
+            debugLog('recently used shops failed', error);
+            reportFailure('getRecentShops', error);
+          },
         )
         .then(() => {
           if (!alive.current) return;
@@ -77,7 +74,10 @@ export function useHomeLists({ alive, baseUrl }: { alive: RefObject<boolean>; ba
           (answer) => {
             if (alive.current) setFavoriteShops(answer.shops ?? []);
           },
-          (error: unknown) => debugLog('favourite shops failed', error),
+          (error: unknown) => {
+            debugLog('favourite shops failed', error);
+            reportFailure('getFavoriteShops', error);
+          },
         )
         .then(() => {
           if (!alive.current) return;
@@ -115,7 +115,7 @@ export function useHomeLists({ alive, baseUrl }: { alive: RefObject<boolean>; ba
             debugLog('open shops failed', error);
             if (!alive.current) return;
             setOpenNowLoading(false);
-            warn('getOpenShops', error);
+            reportFailure('getOpenShops', error);
           },
         );
       },
@@ -128,7 +128,7 @@ export function useHomeLists({ alive, baseUrl }: { alive: RefObject<boolean>; ba
           },
           (error: unknown) => {
             debugLog('favourite toggle failed', error);
-            if (alive.current) warn('toggleFavorite:home', error);
+            if (alive.current) reportFailure('toggleFavorite:home', error);
           },
         );
       },

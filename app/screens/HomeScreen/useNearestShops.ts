@@ -1,8 +1,8 @@
 import { useMemo, useState, type RefObject } from 'react';
 import { openAppSettings } from '../../platform/appSettings';
 import { findPosition, type LocationOutcome } from '../../platform/location';
-import { failureText, getNearestShops, type ShopSummary } from '../../services/api';
-import { showWarning } from '../../services/banners';
+import { getNearestShops, type ShopSummary } from '../../services/api';
+import { reportFailure } from '../../services/reportFailure';
 import { debugLog } from '../../utils/debugLog';
 import { locationFailureEffect } from './locationMessages';
 
@@ -30,8 +30,7 @@ export function useNearestShops({ alive, baseUrl }: { alive: RefObject<boolean>;
           debugLog('nearest shops failed', error);
           if (!alive.current) return;
           setNearestLoading(false);
-          const text = failureText('getNearestShops', error);
-          if (text !== null) showWarning(text);
+          reportFailure('getNearestShops', error);
         },
       );
     }

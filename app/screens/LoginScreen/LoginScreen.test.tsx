@@ -18,6 +18,7 @@ import { AppNavigator } from '../../navigation/AppNavigator';
 import { BannerHost } from '../../services/BannerHost';
 import { setBaseURL } from '../../session/baseUrl';
 import { LoginScreen } from './LoginScreen';
+import { TOKEN_KEY } from '../../session/storedToken';
 
 jest.mock('../../config/remoteConfig', () => ({
   fetchRemoteConfig: jest.fn(async () => undefined),
@@ -130,14 +131,14 @@ describe('LoginScreen: signing in', () => {
     renderLogin();
     fill('a@b.c', 'secret');
     pressLogin();
-    await waitFor(() => expect(SecureStore.setItemAsync).toHaveBeenCalledWith('userToken', A_TOKEN));
+    await waitFor(() => expect(SecureStore.setItemAsync).toHaveBeenCalledWith(TOKEN_KEY, A_TOKEN));
     expect(contextProbe.current?.token).toBe('');
     expect(contextProbe.current?.isAuthenticatedState).toBe(false);
 
     await act(async () => finishWrite());
     await waitFor(() => expect(contextProbe.current?.isAuthenticatedState).toBe(true));
     expect(contextProbe.current?.token).toBe(A_TOKEN);
-    expect(secureItems.get('userToken')).toBe(A_TOKEN);
+    expect(secureItems.get(TOKEN_KEY)).toBe(A_TOKEN);
     expect(await screen.findByText('Login successfully')).toBeOnTheScreen();
     await waitFor(() => expect(fakeMessaging.subscribedTopics()).toEqual(['customer-42']));
   });
@@ -175,7 +176,7 @@ describe('LoginScreen: signing in', () => {
       ),
     );
     expect(contextProbe.current?.isAuthenticatedState).toBe(true);
-    expect(secureItems.get('userToken')).toBe(A_TOKEN);
+    expect(secureItems.get(TOKEN_KEY)).toBe(A_TOKEN);
     expect(screen.getByText('Login successfully')).toBeOnTheScreen();
     expect(screen.queryByText('no play services')).toBeNull();
     log.mockRestore();
@@ -229,7 +230,7 @@ describe('LoginScreen: failures', () => {
     pressLogin();
     expect(await screen.findByText(banner)).toBeOnTheScreen();
     expect(contextProbe.current?.isAuthenticatedState).toBe(false);
-    expect(secureItems.has('userToken')).toBe(false);
+    expect(secureItems.has(TOKEN_KEY)).toBe(false);
     expect(screen.getByLabelText('Email')).toHaveDisplayValue('a@b.c');
     expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
     expect(sent).toHaveLength(1);
@@ -246,7 +247,7 @@ describe('LoginScreen: failures', () => {
     expect(await screen.findByText('Login failed.Invalid token.')).toBeOnTheScreen();
     expect(contextProbe.current?.isAuthenticatedState).toBe(false);
     expect(contextProbe.current?.token).toBe('');
-    expect(secureItems.has('userToken')).toBe(false);
+    expect(secureItems.has(TOKEN_KEY)).toBe(false);
     expect(messaging.subscribeToTopic).not.toHaveBeenCalled();
   });
 

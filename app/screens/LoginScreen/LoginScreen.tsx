@@ -15,12 +15,13 @@ import {
 } from '../../components/account';
 import { TextField } from '../../components/TextField';
 import type { RootStackParamList } from '../../navigation/types';
-import { KeyValueStore } from '../../platform/storage';
 import { emailEntry } from '../../platform/emailEntry';
 import { requestPermission, subscribeToTopic as subscribeDevice } from '../../platform/messaging';
-import { failureText, login } from '../../services/api';
+import { login } from '../../services/api';
 import { showSuccess, showWarning } from '../../services/banners';
+import { reportFailure } from '../../services/reportFailure';
 import { useDataContext } from '../../session/DataContext';
+import { storeToken } from '../../session/storedToken';
 import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '../../theme';
 import { debugLog } from '../../utils/debugLog';
 
@@ -88,7 +89,7 @@ export function LoginScreen() {
       if (token !== '') {
         // The root stack re-reads the stored token whenever the flag or the token changes and
         // signs out when it finds none, so the write must be finished before either is set.
-        await KeyValueStore.setItem('userToken', token);
+        await storeToken(token);
         setToken(token);
         showSuccess(LOGIN_TEXTS.success);
         setIsAuthenticatedState(true);
@@ -99,7 +100,7 @@ export function LoginScreen() {
       }
     } catch (error) {
       // A refusal, no answer at all, or a token that could not be stored: still signed out.
-      showWarning(failureText('login', error) ?? '');
+      reportFailure('login', error);
     } finally {
       inFlight.current = false;
       setBusy(false);

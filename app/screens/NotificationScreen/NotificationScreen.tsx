@@ -8,8 +8,9 @@ import {
   type Chip,
 } from '../../components/queue';
 import { goBack } from '../../navigation';
-import { failureText, getProfile, setNotifyBefore } from '../../services/api';
-import { showSuccess, showWarning } from '../../services/banners';
+import { getProfile, setNotifyBefore } from '../../services/api';
+import { showSuccess } from '../../services/banners';
+import { reportFailure } from '../../services/reportFailure';
 import { useDataContext } from '../../session/DataContext';
 import { scaleByWidth } from '../../theme';
 import { ALERT_PRESETS, DEFAULT_ALERT_VALUE, leadingWholeNumber } from './alertValue';
@@ -35,7 +36,7 @@ export function NotificationScreen() {
             setChips((list) => selectChip(list, leadingWholeNumber(stored)));
           })
           .catch((error: unknown) => {
-            if (current) showWarning(failureText('getProfile', error) ?? '');
+            if (current) reportFailure('getProfile', error);
           })
           .finally(() => setLoading(false));
       }
@@ -60,7 +61,7 @@ export function NotificationScreen() {
         showSuccess('Success');
         goBack();
       },
-      (error) => showWarning(failureText('setNotifyBefore', error) ?? ''),
+      (error) => reportFailure('setNotifyBefore', error),
     );
 
   return (

@@ -11,8 +11,9 @@ import {
   useMountedRef,
 } from '../../components/account';
 import { FocusAwareStatusBar } from '../../components/FocusAwareStatusBar';
-import { changePassword, failureText } from '../../services/api';
-import { showSuccess, showWarning } from '../../services/banners';
+import { changePassword } from '../../services/api';
+import { showSuccess } from '../../services/banners';
+import { reportFailure } from '../../services/reportFailure';
 import { useDataContext } from '../../session/DataContext';
 import { AppColors, scaleByHeight, scaleModerately } from '../../theme';
 import { allPass, PASSWORD_TEXTS, passwordMessages, type PasswordMessages } from './passwordRules';
@@ -67,7 +68,7 @@ export function PasswordScreen() {
       }, RETURN_AFTER_SAVE_MS);
     } catch (error) {
       finish();
-      if (mounted.current) showWarning(failureText('changePassword', error) ?? '');
+      if (mounted.current) reportFailure('changePassword', error);
     }
   };
 

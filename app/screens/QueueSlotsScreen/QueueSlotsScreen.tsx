@@ -3,8 +3,9 @@ import React, { useCallback, useState } from 'react';
 import { NumberChoiceForm, countChips, selectChip, useSingleFlight, type Chip } from '../../components/queue';
 import { navigate, type RootStackScreenProps } from '../../navigation';
 import { KeyValueStore } from '../../platform/storage';
-import { bookAppointment, failureText } from '../../services/api';
-import { showSuccess, showWarning } from '../../services/banners';
+import { bookAppointment } from '../../services/api';
+import { showSuccess } from '../../services/banners';
+import { reportFailure } from '../../services/reportFailure';
 import { useDataContext } from '../../session/DataContext';
 import { scaleByWidth } from '../../theme';
 import { debugLog } from '../../utils/debugLog';
@@ -51,7 +52,7 @@ export function QueueSlotsScreen({ route }: Props) {
         // Back to the tabs with the queue selected; the profile and this screen leave the stack.
         navigate('BookList');
       },
-      (error) => showWarning(failureText('bookAppointment', error) ?? ''),
+      (error) => reportFailure('bookAppointment', error),
     );
 
   return (

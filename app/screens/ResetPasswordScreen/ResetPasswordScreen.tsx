@@ -13,6 +13,7 @@ import {
 } from '../../components/account';
 import { resetPassword } from '../../services/api';
 import { showSuccess, showWarning } from '../../services/banners';
+import { reportFailure } from '../../services/reportFailure';
 import { useDataContext } from '../../session/DataContext';
 import { scaleByHeight } from '../../theme';
 import { debugLog } from '../../utils/debugLog';
@@ -21,7 +22,6 @@ export const RESET_TEXTS = {
   missing: 'Please enter Password and Confirm Password.',
   mismatch: 'Password and Confirm Password do not match.',
   done: 'Password Changes Successfully',
-  failed: 'Invalid password',
 } as const;
 
 export function ResetPasswordScreen() {
@@ -55,7 +55,7 @@ export function ResetPasswordScreen() {
     } catch (error) {
       finish();
       debugLog('password reset failed', error);
-      if (mounted.current) showWarning(RESET_TEXTS.failed);
+      if (mounted.current) reportFailure('resetPassword', error);
     }
   };
 

@@ -12,8 +12,8 @@ import {
   shopCardFields,
 } from '../../components/shops';
 import type { RootStackScreenProps } from '../../navigation/types';
-import { failureText, searchShops, type ShopSummary } from '../../services/api';
-import { showWarning } from '../../services/banners';
+import { searchShops, type ShopSummary } from '../../services/api';
+import { reportFailure } from '../../services/reportFailure';
 import { useDataContext } from '../../session/DataContext';
 import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '../../theme';
 import { debugLog } from '../../utils/debugLog';
@@ -49,8 +49,7 @@ export function SearchShopScreen({ navigation }: RootStackScreenProps<'SearchSho
       (error: unknown) => {
         debugLog('shop search failed', error);
         if (!alive.current) return;
-        const text = failureText('searchShops', error);
-        if (text !== null) showWarning(text);
+        reportFailure('searchShops', error);
         setSearched(true);
         setSearchLoading(false);
       },

@@ -10,7 +10,7 @@ import { useSeeAllList } from '../SeeAllSpecialScreen/useSeeAllList';
 
 /** Every recently used shop, one card under the other (Home shows only three). */
 export function SeeAllRecentlyUsedScreen({ navigation }: RootStackScreenProps<'SeeAllRecentlyUsed'>) {
-  const { shopList, listLoading } = useSeeAllList(getRecentShops, 'recently used shops');
+  const { shopList, listLoading } = useSeeAllList(getRecentShops, 'getRecentShops');
   const insets = useSafeAreaInsets();
   const renderCard = useCallback(
     (shop: ShopSummary) => (

@@ -16,7 +16,7 @@ import { useSeeAllList } from './useSeeAllList';
 
 /** Every shop, in a two-column grid of cards with "Enqueue". */
 export function SeeAllSpecialScreen({ navigation }: RootStackScreenProps<'SeeAllSpecial'>) {
-  const { shopList, listLoading } = useSeeAllList(getAllShops, 'all shops');
+  const { shopList, listLoading } = useSeeAllList(getAllShops, 'getAllShops:seeAllSpecial');
   const insets = useSafeAreaInsets();
   const renderCard = useCallback(
     (shop: ShopSummary) => (

@@ -9,6 +9,7 @@ import { setBaseURL } from '../../session/baseUrl';
 import { SeeAllFavoritesScreen } from '../SeeAllFavoritesScreen';
 import { SeeAllRecentlyUsedScreen } from '../SeeAllRecentlyUsedScreen';
 import { SeeAllSpecialScreen } from './SeeAllSpecialScreen';
+import { TOKEN_KEY } from '../../session/storedToken';
 
 const TOKEN = 'token-see-all';
 const secureItems = (SecureStore as unknown as { __secureStore: Map<string, string> }).__secureStore;
@@ -52,7 +53,7 @@ const names$ = (testID: string) =>
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(banners, 'showWarning');
-  secureItems.set('userToken', TOKEN);
+  secureItems.set(TOKEN_KEY, TOKEN);
   setBaseURL(TEST_BASE_URL);
 });
 afterEach(() => {
@@ -78,7 +79,7 @@ describe.each(names)('%s', (name) => {
   });
 
   it('without a stored token stays blank and requests nothing', async () => {
-    secureItems.delete('userToken');
+    secureItems.delete(TOKEN_KEY);
     const service = serve(name, someShops(2));
     open(name);
     await waitFor(() => expect(screen.queryByTestId('list-spinner')).toBeNull());

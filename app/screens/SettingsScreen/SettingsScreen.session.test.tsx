@@ -13,6 +13,7 @@ import { AppNavigator } from '../../navigation/AppNavigator';
 import { getActiveRouteName, navigationRef } from '../../navigation/navigationUtilities';
 import { DialogHost } from '../../platform/dialogs/webDialogs';
 import { BannerHost } from '../../services/BannerHost';
+import { TOKEN_KEY } from '../../session/storedToken';
 
 jest.mock('../../platform/dialogs', () => jest.requireActual('../../platform/dialogs/webDialogs'));
 
@@ -45,7 +46,7 @@ withBannerTimers();
 beforeEach(async () => {
   await AsyncStorage.clear();
   await AsyncStorage.setItem('firstLaunch', 'false');
-  secureItems.set('userToken', TOKEN);
+  secureItems.set(TOKEN_KEY, TOKEN);
   const deleted = { value: false };
   server.use(
     http.get(`${TEST_BASE_URL}profile`, () => HttpResponse.json(aProfile())),
@@ -64,7 +65,7 @@ describe('leaving the signed-in screens from the settings tab', () => {
     await press('Sign out');
     await press('Yes');
     await waitFor(() => expect(activeRoute()).toBe('Login'));
-    expect(secureItems.has('userToken')).toBe(false);
+    expect(secureItems.has(TOKEN_KEY)).toBe(false);
 
     screen.unmount();
     startApp();
@@ -85,7 +86,7 @@ describe('leaving the signed-in screens from the settings tab', () => {
     for (let turn = 0; turn < 10; turn += 1) await act(async () => undefined);
     expect(activeRoute()).toBe('Login');
     expect(contextProbe.current?.isAuthenticatedState).toBe(false);
-    expect(secureItems.has('userToken')).toBe(false);
+    expect(secureItems.has(TOKEN_KEY)).toBe(false);
   });
 
   it('a refused deletion keeps the customer signed in on the settings tab', async () => {
@@ -95,6 +96,6 @@ describe('leaving the signed-in screens from the settings tab', () => {
     await press('Yes');
     expect(await screen.findByText('An error occurred')).toBeTruthy();
     expect(activeRoute()).toBe('Settings');
-    expect(secureItems.get('userToken')).toBe(TOKEN);
+    expect(secureItems.get(TOKEN_KEY)).toBe(TOKEN);
   });
 });

@@ -16,6 +16,7 @@ import { showAlert } from '../../platform/dialogs';
 import { KeyValueStore } from '../../platform/storage';
 import type { UserProfile } from '../../services/api';
 import { SettingsScreen } from './SettingsScreen';
+import { TOKEN_KEY } from '../../session/storedToken';
 
 jest.mock('../../platform/dialogs', () => {
   const web = jest.requireActual('../../platform/dialogs/webDialogs');
@@ -210,7 +211,7 @@ describe('the rows', () => {
 
 describe('signing out', () => {
   it('"Cancel" changes nothing', async () => {
-    secureItems.set('userToken', TOKEN);
+    secureItems.set(TOKEN_KEY, TOKEN);
     serveProfile();
     await showSettings();
     await pressButton('Sign out');
@@ -219,12 +220,12 @@ describe('signing out', () => {
     await pressButton('Cancel');
 
     expect(screen.queryByText('Are you sure you want to logout?')).toBeNull();
-    expect(secureItems.get('userToken')).toBe(TOKEN);
+    expect(secureItems.get(TOKEN_KEY)).toBe(TOKEN);
     expect(contextProbe.current?.isAuthenticatedState).toBe(true);
   });
 
   it('"Yes" waits for the stored token to be removed before clearing the flag; the token in memory stays', async () => {
-    secureItems.set('userToken', TOKEN);
+    secureItems.set(TOKEN_KEY, TOKEN);
     serveProfile();
     await showSettings();
     let finishRemoval: () => void = () => undefined;
@@ -244,7 +245,7 @@ describe('signing out', () => {
 
     await act(async () => finishRemoval());
     await waitFor(() => expect(contextProbe.current?.isAuthenticatedState).toBe(false));
-    expect(secureItems.has('userToken')).toBe(false);
+    expect(secureItems.has(TOKEN_KEY)).toBe(false);
     expect(contextProbe.current?.token).toBe(TOKEN);
   });
 
@@ -279,7 +280,7 @@ describe('deleting the account', () => {
   });
 
   it('"Yes" deletes with the token, shows the banner, clears the flag and the stored token', async () => {
-    secureItems.set('userToken', TOKEN);
+    secureItems.set(TOKEN_KEY, TOKEN);
     const sent = serveProfile();
     await showSettings();
     await pressButton('Delete Account');
@@ -294,11 +295,11 @@ describe('deleting the account', () => {
       body: '',
     });
     await waitFor(() => expect(contextProbe.current?.isAuthenticatedState).toBe(false));
-    expect(secureItems.has('userToken')).toBe(false);
+    expect(secureItems.has(TOKEN_KEY)).toBe(false);
   });
 
   it('issues the token removal in the same step as the flag, before anything is redrawn', async () => {
-    secureItems.set('userToken', TOKEN);
+    secureItems.set(TOKEN_KEY, TOKEN);
     serveProfile();
     await showSettings();
     const flagWhenRemoving: Array<boolean | undefined> = [];
@@ -318,7 +319,7 @@ describe('deleting the account', () => {
     ['an error answer', () => HttpResponse.json({ message: 'Cannot delete' }, { status: 422 })],
     ['no answer', () => HttpResponse.error()],
   ])('after %s shows "An error occurred" and stays signed in on the tab', async (_case, failure) => {
-    secureItems.set('userToken', TOKEN);
+    secureItems.set(TOKEN_KEY, TOKEN);
     serveProfile();
     server.use(http.delete(`${TEST_BASE_URL}account`, failure));
     await showSettings();
@@ -327,7 +328,7 @@ describe('deleting the account', () => {
 
     expect(await screen.findByText('An error occurred')).toBeTruthy();
     expect(contextProbe.current?.isAuthenticatedState).toBe(true);
-    expect(secureItems.get('userToken')).toBe(TOKEN);
+    expect(secureItems.get(TOKEN_KEY)).toBe(TOKEN);
     expect(screen.getByRole('button', { name: 'Delete Account' })).toBeTruthy();
     expect(screen.getByText('Sam Rivers')).toBeTruthy();
   });

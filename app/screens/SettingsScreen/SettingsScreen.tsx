@@ -14,11 +14,13 @@ import {
 import { useMountedRef } from '../../utils/useMountedRef';
 import { configValue, readConfigSnapshot, type ConfigEntry } from '../../config/remoteConfig';
 import { navigate } from '../../navigation';
-import { KeyValueStore } from '../../platform/storage';
 import { showAlert } from '../../platform/dialogs';
-import { deleteAccount as sendAccountDeletion, failureText, getProfile } from '../../services/api';
-import { showSuccess, showWarning } from '../../services/banners';
+import { deleteAccount as sendAccountDeletion } from '../../services/api';
+import { showSuccess } from '../../services/banners';
+import { reportFailure } from '../../services/reportFailure';
 import { useDataContext } from '../../session/DataContext';
+import { forgetStoredToken } from '../../session/storedToken';
+import { useProfileLoad } from '../../session/useProfileLoad';
 import { AppColors, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
 import { debugLog } from '../../utils/debugLog';
 
@@ -42,7 +44,8 @@ const ROWS: readonly SettingsRow[] = [
 
 /** The settings tab: the customer's card, the rows to the other settings, sign-out and deletion. */
 export function SettingsScreen() {
-  const { token, baseUrl, userDetails, setuserDetails, setIsAuthenticatedState } = useDataContext();
+  const { token, baseUrl, userDetails, setIsAuthenticatedState } = useDataContext();
+  const loadProfile = useProfileLoad();
   const [loading, setLoading] = useState(true);
   const [configList, setConfigList] = useState<ConfigEntry[]>([]);
   const [deleting, setDeleting] = useState(false);
@@ -56,19 +59,17 @@ export function SettingsScreen() {
 
   const getUserProfile = useCallback(
     (bearer: string) => {
-      getProfile({ token: bearer })
-        .then((profile) => {
-          setuserDetails(profile);
+      loadProfile(bearer)
+        .then(() => {
           if (mounted.current) setLoading(false);
         })
         .catch((error: unknown) => {
           if (!mounted.current) return;
           setLoading(false);
-          const text = failureText('getProfile', error);
-          if (text) showWarning(text);
+          reportFailure('getProfile', error);
         });
     },
-    [setuserDetails, mounted],
+    [loadProfile, mounted],
   );
 
   useEffect(() => {
@@ -97,11 +98,7 @@ export function SettingsScreen() {
   const signOut = async () => {
     // The token must be gone from the store before the flag flips, or the session check that the
     // flip starts finds it and signs the customer straight back in.
-    try {
-      await KeyValueStore.removeItem('userToken');
-    } catch (error) {
-      debugLog('stored token could not be removed at sign-out', error);
-    }
+    await forgetStoredToken('at sign-out');
     setIsAuthenticatedState(false);
   };
 
@@ -124,17 +121,14 @@ export function SettingsScreen() {
       deletingRef.current = false;
       if (!mounted.current) return;
       setDeleting(false);
-      const text = failureText('deleteAccount', error);
-      if (text) showWarning(text);
+      reportFailure('deleteAccount', error);
       return;
     }
     // The account is gone on the service, so the session ends even if the tab was left meanwhile.
     showSuccess('Your account has been deleted!');
     // Issued in the same step as the flag, and ahead of it: the store answers in order of issue,
     // so the session check that the flag starts cannot read the token any more.
-    KeyValueStore.removeItem('userToken').catch((error: unknown) =>
-      debugLog('stored token could not be removed after account deletion', error),
-    );
+    void forgetStoredToken('after account deletion');
     setIsAuthenticatedState(false);
   };
 

@@ -2,7 +2,6 @@ import React, { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import {
   AccountFrame,
-  complaintOf,
   emailMessage,
   EMAIL_INVALID,
   isBlank,
@@ -14,8 +13,9 @@ import {
   useMountedRef,
 } from '../../components/account';
 import { emailEntry } from '../../platform/emailEntry';
-import { failureText, register } from '../../services/api';
-import { showSuccess, showWarning } from '../../services/banners';
+import { complaintOf, register } from '../../services/api';
+import { showSuccess } from '../../services/banners';
+import { reportFailure } from '../../services/reportFailure';
 
 export const SIGN_UP_TEXTS = {
   heading: "Let's sign you up",
@@ -76,7 +76,7 @@ export function SignUpScreen() {
         emailComplaint === undefined ? complaintOf(error, 'errors.phone_number') : undefined;
       if (emailComplaint !== undefined) setEmailError(emailComplaint);
       else if (phoneComplaint !== undefined) setPhoneError(phoneComplaint);
-      showWarning(failureText('register', error) ?? '');
+      reportFailure('register', error);
     }
   };
 

@@ -3,7 +3,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import {
   AccountFrame,
-  complaintOf,
   PillButton,
   PlainField,
   RECOVERY_FRAME,
@@ -11,8 +10,9 @@ import {
   useMountedRef,
 } from '../../components/account';
 import type { RootStackParamList } from '../../navigation/types';
-import { failureText, verifyOtp } from '../../services/api';
-import { showSuccess, showWarning } from '../../services/banners';
+import { complaintOf, verifyOtp } from '../../services/api';
+import { showSuccess } from '../../services/banners';
+import { reportFailure } from '../../services/reportFailure';
 import { useDataContext } from '../../session/DataContext';
 
 export const VERIFY_TEXTS = {
@@ -50,7 +50,7 @@ export function VerifyOtpScreen() {
       if (!mounted.current) return;
       const complaint = complaintOf(error, 'msg');
       if (complaint !== undefined) setCodeError(complaint);
-      showWarning(failureText('verifyOtp', error) ?? '');
+      reportFailure('verifyOtp', error);
     }
   };
 

@@ -1,8 +1,8 @@
 import type { PushMessage } from '../../platform/messaging';
 import type { QueueEntry } from '../api/records';
 import { getQueueStats } from '../api/endpoints';
-import { failureText } from '../api/failureText';
-import { showNotification, showWarning } from '../banners';
+import { showNotification } from '../banners';
+import { reportFailure } from '../reportFailure';
 import { getBaseURL } from '../../session/baseUrl';
 import { debugLog } from '../../utils/debugLog';
 import { loggable, messageText } from './messageText';
@@ -27,8 +27,7 @@ export function handleForegroundMessage(message: PushMessage, deps: ForegroundDe
         else debugLog('q-stats answer without a data list; bookings kept');
       })
       .catch((error: unknown) => {
-        const text = failureText('getQueueStats', error);
-        if (text !== null) showWarning(text);
+        reportFailure('getQueueStats', error);
       });
   }
   deps.ringBell();
