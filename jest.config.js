@@ -13,5 +13,6 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-flash-message|msw|@mswjs|until-async|@bundled-es-modules|rettime)).*\\.c?js$',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/'],
+  // test/native runs Expo's command line under node's own test runner (npm run test:native).
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/test/native/'],
 };

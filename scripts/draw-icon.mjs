@@ -1,12 +1,11 @@
-// Draws the app icon (a queue ring on the app's black) into app/assets/images/icon.png.
+// Draws the app icon (a queue ring on the app's black) into app/assets/images/icon.png, and the
+// Android notification icon (the same ring as a white silhouette on transparent ground, which is
+// all the status bar shows of it) into app/assets/images/notification-icon.png.
 // Our own artwork: a tiny PNG encoder over node:zlib, no image libraries.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { root } from './lib.mjs';
-
-const SIZE = 512;
-const pixels = Buffer.alloc(SIZE * SIZE * 4);
 
 function mix(a, b, t) {
   return a.map((channel, index) => Math.round(channel + (b[index] - channel) * t));
@@ -16,25 +15,38 @@ const black = [18, 18, 18, 255];
 const track = [56, 56, 56, 255];
 const blue = [40, 170, 255, 255];
 const white = [255, 255, 255, 255];
+const clear = [255, 255, 255, 0];
 
-for (let y = 0; y < SIZE; y += 1) {
-  for (let x = 0; x < SIZE; x += 1) {
-    const dx = x - SIZE / 2 + 0.5;
-    const dy = y - SIZE / 2 + 0.5;
-    const radius = Math.hypot(dx, dy);
-    const angle = (Math.atan2(dx, -dy) + 2 * Math.PI) % (2 * Math.PI); // 0 at the top, clockwise
-    let colour = black;
-    const ring = Math.abs(radius - 170);
-    if (ring < 34) colour = angle < Math.PI * 1.5 ? blue : track;
-    if (ring >= 34 && ring < 36) colour = mix(angle < Math.PI * 1.5 ? blue : track, black, (ring - 34) / 2);
-    // three dots in the middle: the people in the queue
-    for (const [cx, size] of [[-60, 22], [0, 28], [60, 22]]) {
-      const dot = Math.hypot(dx - cx, dy);
-      if (dot < size) colour = white;
-      else if (dot < size + 1.5) colour = mix(white, colour, (dot - size) / 1.5);
+/**
+ * The ring with three dots (the people in the queue), designed on a 512 grid and scaled to `size`.
+ * `arc` and `rest` colour the served and the waiting part of the ring, `ground` the rest.
+ */
+function drawRing(size, { ground, arc, rest, dots }) {
+  const pixels = Buffer.alloc(size * size * 4);
+  const unit = size / 512;
+  // Soft edges at least one pixel wide, so that small sizes stay smooth.
+  const ringEdge = Math.max(2, 1 / unit);
+  const dotEdge = Math.max(1.5, 1 / unit);
+  for (let y = 0; y < size; y += 1) {
+    for (let x = 0; x < size; x += 1) {
+      const dx = (x - size / 2 + 0.5) / unit;
+      const dy = (y - size / 2 + 0.5) / unit;
+      const radius = Math.hypot(dx, dy);
+      const angle = (Math.atan2(dx, -dy) + 2 * Math.PI) % (2 * Math.PI); // 0 at the top, clockwise
+      const ringColour = angle < Math.PI * 1.5 ? arc : rest;
+      let colour = ground;
+      const ring = Math.abs(radius - 170);
+      if (ring < 34) colour = ringColour;
+      if (ring >= 34 && ring < 34 + ringEdge) colour = mix(ringColour, ground, (ring - 34) / ringEdge);
+      for (const [cx, dotSize] of [[-60, 22], [0, 28], [60, 22]]) {
+        const dot = Math.hypot(dx - cx, dy);
+        if (dot < dotSize) colour = dots;
+        else if (dot < dotSize + dotEdge) colour = mix(dots, colour, (dot - dotSize) / dotEdge);
+      }
+      pixels.set(colour, (y * size + x) * 4);
     }
-    pixels.set(colour, (y * SIZE + x) * 4);
   }
+  return pixels;
 }
 
 function chunk(type, data) {
@@ -46,19 +58,30 @@ function chunk(type, data) {
   return Buffer.concat([length, body, crc]);
 }
 
-const header = Buffer.alloc(13);
-header.writeUInt32BE(SIZE, 0);
-header.writeUInt32BE(SIZE, 4);
-header[8] = 8; // bit depth
-header[9] = 6; // RGBA
-const rows = Buffer.alloc(SIZE * (SIZE * 4 + 1));
-for (let y = 0; y < SIZE; y += 1) pixels.copy(rows, y * (SIZE * 4 + 1) + 1, y * SIZE * 4, (y + 1) * SIZE * 4);
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', header),
-  chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
-]);
-const out = path.join(root, 'app/assets/images/icon.png');
-fs.writeFileSync(out, png);
-console.log(`wrote ${out} (${png.length} bytes)`);
+function png(size, pixels) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bit depth
+  header[9] = 6; // RGBA
+  const rows = Buffer.alloc(size * (size * 4 + 1));
+  for (let y = 0; y < size; y += 1) pixels.copy(rows, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function write(file, size, pixels) {
+  const out = path.join(root, file);
+  const data = png(size, pixels);
+  fs.writeFileSync(out, data);
+  console.log(`wrote ${out} (${data.length} bytes)`);
+}
+
+write('app/assets/images/icon.png', 512, drawRing(512, { ground: black, arc: blue, rest: track, dots: white }));
+// The waiting part of the ring is left out: a silhouette has one colour, and a full ring would
+// hide the progress the icon stands for. 96 px is the largest size Android asks for (xxxhdpi).
+write('app/assets/images/notification-icon.png', 96, drawRing(96, { ground: clear, arc: white, rest: clear, dots: white }));

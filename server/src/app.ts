@@ -9,6 +9,7 @@ import { openDatabase } from './db.ts';
 import { Refusal, SessionCache, type Services } from './http.ts';
 import { OutboxMailer, smtpMailer, type Mailer } from './mail.ts';
 import { fanOut, RelayPublisher, type Publisher } from './push.ts';
+import { createFcmPublisher, type FcmTuning } from './push/fcm.ts';
 import { announceLongCuts } from './queue.ts';
 import { seed } from './seed.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -27,6 +28,8 @@ export interface AppOptions {
   mailer?: Mailer;
   /** Where log lines go instead of stdout. */
   logStream?: NodeJS.WritableStream;
+  /** Queue and retry settings of the cloud-messaging sender (tests shorten the waits). */
+  fcmTuning?: FcmTuning;
   /** The service's clock (epoch milliseconds); tests pin it. By default the real time, or `clockStart` on. */
   clock?: () => number;
 }
@@ -89,6 +92,9 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     bodyLimit: 1024 * 1024,
   });
 
+  // Before the database opens: a key file that cannot be used stops the start right here.
+  const fcm = config.fcm ? createFcmPublisher(config.fcm, app.log, options.fcmTuning) : undefined;
+  if (fcm) app.addHook('onClose', () => fcm.close());
   const db = openDatabase(config.dbFile, config.dbSynchronous);
   app.addHook('onClose', async () => db.close());
   const relay = new RelayPublisher();
@@ -101,7 +107,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     db,
     sessions: new SessionCache(),
     relay,
-    publisher: fanOut([relay, ...(options.publishers ?? [])], (err) => app.log.error({ err }, 'a push sender failed')),
+    publisher: fanOut([relay, ...(fcm ? [fcm] : []), ...(options.publishers ?? [])], (err) => app.log.error({ err }, 'a push sender failed')),
     mailer,
     outbox,
     now,

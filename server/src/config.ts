@@ -35,6 +35,8 @@ export interface Config {
   logLevel: string;
   /** Generate the seed shops into an empty database. */
   seed: boolean;
+  /** Cloud messaging for phones; absent when no service-account file is set. */
+  fcm?: { serviceAccountFile: string; apiUrl: string; tokenUrl: string };
   /**
    * An instant (ISO 8601) at which the service's clock starts when it starts, running on from there
    * at the normal pace; empty for the real time. For demonstrations and browser tests at set hours.
@@ -73,6 +75,26 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: numb
     throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * An address of an outside service that gets credentials: https, or plain http only on this
+ * machine (the fakes the tests run).
+ */
+function serviceUrl(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name] || fallback;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an absolute URL, got "${raw}"`);
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))) {
+    throw new Error(`${name} must be an https URL (plain http only on 127.0.0.1), got "${raw}"`);
+  }
+  return raw;
 }
 
 function clockStart(raw: string | undefined): string {
@@ -118,6 +140,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     otpRequestsPerEmail: whole(env, 'OTP_REQUESTS_PER_EMAIL', 3, 1, 1_000_000),
     otpWrongTriesPerAddress: whole(env, 'OTP_WRONG_TRIES_PER_ADDRESS', 5, 1, 1_000_000),
     logLevel: env.LOG_LEVEL || 'info',
+    fcm: env.FCM_SERVICE_ACCOUNT
+      ? {
+          serviceAccountFile: path.resolve(repoRoot, env.FCM_SERVICE_ACCOUNT),
+          apiUrl: serviceUrl(env, 'FCM_API_URL', 'https://fcm.googleapis.com'),
+          tokenUrl: serviceUrl(env, 'FCM_TOKEN_URL', 'https://oauth2.googleapis.com/token'),
+        }
+      : undefined,
     clockStart: clockStart(env.CLOCK_START),
   };
 }

@@ -5,8 +5,18 @@ const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST || '127.0.0.1';
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
 
-const app = await buildApp(loadConfig());
-await app.listen({ port, host });
+// A setting that cannot work (a bad number, an unusable key file, a port in use) ends the start
+// with one line that says which, rather than a stack trace or a service running without it.
+const app = await (async () => {
+  try {
+    const built = await buildApp(loadConfig());
+    await built.listen({ port, host });
+    return built;
+  } catch (err) {
+    console.error(`Trimlane cannot start: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(1);
+  }
+})();
 const address = app.server.address();
 const realPort = typeof address === 'object' && address ? address.port : port;
 const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;

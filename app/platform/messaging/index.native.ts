@@ -8,6 +8,8 @@ import {
   setBackgroundMessageHandler as setBackgroundHandler,
   subscribeToTopic as subscribe,
 } from '@react-native-firebase/messaging';
+import { AndroidImportance, setNotificationChannelAsync } from 'expo-notifications';
+import { Platform } from 'react-native';
 import type { PushListener, PushMessage, PushPermission, Unsubscribe } from './types';
 
 export type { PushListener, PushMessage, PushPermission, Unsubscribe } from './types';
@@ -22,7 +24,32 @@ const PERMISSIONS: Record<number, PushPermission> = {
   [AuthorizationStatus.NOT_DETERMINED]: 'not-determined',
 };
 
+/**
+ * The Android channel that queue messages are shown on. The queue service names it and the bell
+ * (the raw resource "sound") in every message; on Android 8 and later the channel decides the
+ * sound, so it must exist, with the bell, before the first message arrives.
+ */
+export const QUEUE_CHANNEL_ID = 'queue-updates';
+
+async function createQueueChannel(): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  await setNotificationChannelAsync(QUEUE_CHANNEL_ID, {
+    name: 'Queue updates',
+    description: 'Your place in the queue and when it is your turn',
+    importance: AndroidImportance.HIGH,
+    sound: 'sound.mp3',
+    vibrationPattern: [0, 250, 250, 250],
+    lightColor: '#28aaff',
+  });
+}
+
+/**
+ * Registered when the scripts load, which is also the earliest moment to create the channel
+ * (creating it again on later starts changes nothing the customer has set).
+ */
 export function setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+  // Without the channel the system still shows messages, on its fallback channel and without the bell.
+  createQueueChannel().catch(() => undefined);
   setBackgroundHandler(getMessaging(), (message) => handler(message as PushMessage));
 }
 

@@ -24,6 +24,8 @@ jest.mock('expo-notifications', () => {
   const state = { current: null as FakePermissionAnswer | null, afterRequest: null as FakePermissionAnswer | null };
   return {
     __state: state,
+    AndroidImportance: { DEFAULT: 5, HIGH: 6 },
+    setNotificationChannelAsync: jest.fn(async (id: string) => ({ id })),
     getPermissionsAsync: jest.fn(async () => state.current),
     requestPermissionsAsync: jest.fn(async () => state.afterRequest ?? state.current),
     setNotificationHandler: jest.fn(),
