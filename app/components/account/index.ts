@@ -10,8 +10,6 @@ export {
 } from './emailRule';
 export { FieldMessage } from './FieldMessage';
 export type { FieldMessageProps } from './FieldMessage';
-export { PillButton } from './PillButton';
-export type { PillButtonProps } from './PillButton';
 export { PlainField } from './PlainField';
 export type { PlainFieldProps } from './PlainField';
 export { PasswordField } from './PasswordField';
@@ -22,6 +20,5 @@ export { TextLink, PromptWithLink } from './TextLink';
 export type { TextLinkProps } from './TextLink';
 export { useBackToLogin } from './useBackToLogin';
 export { useMountedRef } from '../../utils/useMountedRef';
-export { useBusyCount } from './useBusyCount';
 export { RECOVERY_FRAME } from './recoveryTexts';
 export { KeyboardArea } from './KeyboardArea';

@@ -23,7 +23,7 @@ import { BookingSummary } from './BookingSummary';
 import { CountdownTimer } from './CountdownTimer';
 import { DialogBannerHost } from '../../services/DialogBannerHost';
 import { IconLine } from './IconLine';
-import { PillButton } from './PillButton';
+import { PillButton } from '../PillButton';
 import { ringInput } from './ringGeometry';
 
 /** What the dialog holds before the first booking is opened. */
@@ -100,7 +100,7 @@ export function QueueModal({
           </View>
         </ScrollView>
         <View style={styles.footer}>
-          <PillButton label="Leave Queue" tone="danger" onPress={onLeaveClick} />
+          <PillButton label="Leave Queue" tone="danger" layout="bar" onPress={onLeaveClick} />
         </View>
       </View>
       <DialogBannerHost active={visible} />

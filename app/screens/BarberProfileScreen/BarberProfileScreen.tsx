@@ -1,11 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FocusAwareStatusBar, Icon } from '../../components';
+import { FocusAwareStatusBar, Icon, PillButton } from '../../components';
 import {
   BusinessHoursCard,
   IconLine,
-  PillButton,
   QueueIcon,
   Title,
   WaitTimeRow,
@@ -140,7 +139,7 @@ export function BarberProfileScreen({ navigation, route }: Props) {
         </View>
       </ScrollView>
       <View style={[styles.panel, { paddingBottom: insets.bottom + scaleByHeight(16) }]}>
-        <PillButton label="Queue" onPress={onQueuePress} style={styles.queueButton} />
+        <PillButton label="Queue" layout="bar" onPress={onQueuePress} style={styles.queueButton} />
       </View>
     </View>
   );

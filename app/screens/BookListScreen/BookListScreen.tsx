@@ -2,12 +2,13 @@ import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { FocusAwareStatusBar } from '../../components';
-import { BookingCard, QueueModal, useSingleFlight, useTabBarClearance } from '../../components/queue';
+import { BookingCard, QueueModal, useTabBarClearance } from '../../components/queue';
 import { getQueueStats, leaveQueue, type QueueEntry } from '../../services/api';
 import { showSuccess } from '../../services/banners';
 import { reportFailure } from '../../services/reportFailure';
 import { useDataContext } from '../../session/DataContext';
 import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
+import { useBusy } from '../../utils/useBusy';
 import { EMPTY_LIST_TEXT } from './bookings';
 
 /**
@@ -21,7 +22,7 @@ export function BookListScreen() {
   const [emptyText, setEmptyText] = useState('');
   const [dialogVisible, setDialogVisible] = useState(false);
   const [confirmVisible, setConfirmVisible] = useState(false);
-  const leaving = useSingleFlight();
+  const leaving = useBusy('single');
   // The outcome of a leave is reported once the dialog is gone, so that its banner lands on the
   // app's banner host rather than on the dialog's, which leaves with the dialog.
   const [closingBanner, setClosingBanner] = useState<(() => void) | null>(null);

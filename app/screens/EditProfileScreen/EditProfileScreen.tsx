@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View, type TextInput } from 'react-native';
 import { FocusAwareStatusBar, TextField } from '../../components';
 import { FieldMessage } from '../../components/account/FieldMessage';
-import { PillButton } from '../../components/account/PillButton';
+import { PillButton } from '../../components/PillButton';
 import { useMountedRef } from '../../utils/useMountedRef';
 import { ProfilePicture } from '../../components/settings';
 import { goBack } from '../../navigation';
@@ -15,6 +15,7 @@ import { useDataContext } from '../../session/DataContext';
 import { useProfileLoad } from '../../session/useProfileLoad';
 import { AppColors, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
 import { debugLog } from '../../utils/debugLog';
+import { useBusy } from '../../utils/useBusy';
 import { MAX_PHOTO_BYTES, allFieldsPass, profileFieldMessages, type ProfileFieldMessages } from './profileFieldMessages';
 
 const NO_MESSAGES: ProfileFieldMessages = { name: '', email: '', phone: '' };
@@ -29,12 +30,11 @@ export function EditProfileScreen() {
   const [phone, setPhone] = useState('');
   const [messages, setMessages] = useState<ProfileFieldMessages>(NO_MESSAGES);
   const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
   const [photo, setPhoto] = useState('');
   const [pendingImage, setPendingImage] = useState<PickedImage | null>(null);
   const [uploading, setUploading] = useState(false);
   const mounted = useMountedRef();
-  const busyRef = useRef(false);
+  const saving = useBusy('single');
   const emailInput = useRef<TextInput>(null);
   const phoneInput = useRef<TextInput>(null);
   const returnTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -82,12 +82,9 @@ export function EditProfileScreen() {
     updateProfile({ token }, { name: nameTyped, email: emailTyped, phone_number });
 
   const saveChanges = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+    if (!saving.start()) return;
     if (!validateFields()) {
-      busyRef.current = false;
-      setBusy(false);
+      saving.finish();
       return;
     }
     try {
@@ -104,8 +101,7 @@ export function EditProfileScreen() {
     } catch (error) {
       if (mounted.current) reportFailure('updateProfile', error);
     } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      saving.finish();
     }
   };
 
@@ -231,8 +227,7 @@ export function EditProfileScreen() {
         <PillButton
           label="Save change"
           bold
-          busy={busy}
-          disabledWhileBusy
+          busy={saving}
           spinnerSize="small"
           onPress={() => void saveChanges()}
           style={styles.save}

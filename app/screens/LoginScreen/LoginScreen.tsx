@@ -9,10 +9,10 @@ import {
   isBlank,
   LOGIN_EMAIL_INVALID,
   PasswordField,
-  PillButton,
   PromptWithLink,
   TextLink,
 } from '../../components/account';
+import { PillButton } from '../../components';
 import { TextField } from '../../components/TextField';
 import type { RootStackParamList } from '../../navigation/types';
 import { emailEntry } from '../../platform/emailEntry';
@@ -24,6 +24,7 @@ import { useDataContext } from '../../session/DataContext';
 import { storeToken } from '../../session/storedToken';
 import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '../../theme';
 import { debugLog } from '../../utils/debugLog';
+import { useBusy } from '../../utils/useBusy';
 
 export const LOGIN_TEXTS = {
   heading: "Let's sign you in",
@@ -58,14 +59,12 @@ export function LoginScreen() {
   const { setToken, setIsAuthenticatedState } = useDataContext();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [emailError, setEmailError] = useState('');
   const [passwordError, setPasswordError] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const passwordInput = useRef<TextInput>(null);
-  // The flag in state reaches the button only after a redraw; two taps in one frame must not both
-  // start a sign-in.
-  const inFlight = useRef(false);
+  // Two taps in one frame must not both start a sign-in.
+  const signingIn = useBusy('single');
 
   useEffect(() => {
     requestUserPermission();
@@ -80,9 +79,8 @@ export function LoginScreen() {
   };
 
   const handleLogin = async (emailTyped: string, passwordTyped: string) => {
-    if (inFlight.current || !validateFields()) return;
-    inFlight.current = true;
-    setBusy(true);
+    if (signingIn.running() || !validateFields()) return;
+    signingIn.start();
     try {
       const answer = await login({}, { email: emailTyped, password: passwordTyped });
       const { token } = answer;
@@ -102,8 +100,7 @@ export function LoginScreen() {
       // A refusal, no answer at all, or a token that could not be stored: still signed out.
       reportFailure('login', error);
     } finally {
-      inFlight.current = false;
-      setBusy(false);
+      signingIn.finish();
     }
   };
 
@@ -151,8 +148,7 @@ export function LoginScreen() {
 
       <PillButton
         label="Login"
-        busy={busy}
-        disabledWhileBusy
+        busy={signingIn}
         spinnerSize="small"
         onPress={() => handleLogin(email, password)}
       />

@@ -4,7 +4,6 @@ import {
   NumberChoiceForm,
   presetChips,
   selectChip,
-  useSingleFlight,
   type Chip,
 } from '../../components/queue';
 import { goBack } from '../../navigation';
@@ -13,6 +12,7 @@ import { showSuccess } from '../../services/banners';
 import { reportFailure } from '../../services/reportFailure';
 import { useDataContext } from '../../session/DataContext';
 import { scaleByWidth } from '../../theme';
+import { useBusy } from '../../utils/useBusy';
 import { ALERT_PRESETS, DEFAULT_ALERT_VALUE, leadingWholeNumber } from './alertValue';
 
 /** How many places before the customer's turn the queue alert comes. */
@@ -21,7 +21,7 @@ export function NotificationScreen() {
   const [loading, setLoading] = useState(true);
   const [alertValue, setAlertValue] = useState(DEFAULT_ALERT_VALUE);
   const [chips, setChips] = useState<Chip[]>([]);
-  const saving = useSingleFlight();
+  const saving = useBusy('single');
 
   useFocusEffect(
     useCallback(() => {
@@ -77,7 +77,7 @@ export function NotificationScreen() {
       button={{
         label: 'Set Alert ',
         onPress: () => handleNotification(token, alertValue),
-        busy: saving.busy,
+        busy: saving,
         spinnerSize: 'large',
       }}
     />

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
-import { NumberChoiceForm, countChips, selectChip, useSingleFlight, type Chip } from '../../components/queue';
+import { NumberChoiceForm, countChips, selectChip, type Chip } from '../../components/queue';
 import { navigate, type RootStackScreenProps } from '../../navigation';
 import { KeyValueStore } from '../../platform/storage';
 import { bookAppointment } from '../../services/api';
@@ -8,6 +8,7 @@ import { showSuccess } from '../../services/banners';
 import { reportFailure } from '../../services/reportFailure';
 import { useDataContext } from '../../session/DataContext';
 import { scaleByWidth } from '../../theme';
+import { useBusy } from '../../utils/useBusy';
 import { debugLog } from '../../utils/debugLog';
 import { maxSlotsFrom } from './maxSlots';
 
@@ -20,7 +21,7 @@ export function QueueSlotsScreen({ route }: Props) {
   const [slotCount, setSlotCount] = useState('1');
   const [loading, setLoading] = useState(true);
   const [chips, setChips] = useState<Chip[]>([]);
-  const booking = useSingleFlight();
+  const booking = useBusy('single');
 
   useFocusEffect(
     useCallback(() => {
@@ -70,7 +71,7 @@ export function QueueSlotsScreen({ route }: Props) {
         keyboardAppearance: 'dark',
         returnKeyType: 'next',
       }}
-      button={{ label: 'Queue', onPress: onQueuePress, busy: booking.busy }}
+      button={{ label: 'Queue', onPress: onQueuePress, busy: booking, spinnerSize: 'small' }}
     />
   );
 }

@@ -3,19 +3,19 @@ import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import {
   AccountFrame,
-  PillButton,
   PlainField,
   RECOVERY_FRAME,
   TextLink,
   useBackToLogin,
-  useBusyCount,
   useMountedRef,
 } from '../../components/account';
+import { PillButton } from '../../components';
 import { resetPassword } from '../../services/api';
 import { showSuccess, showWarning } from '../../services/banners';
 import { reportFailure } from '../../services/reportFailure';
 import { useDataContext } from '../../session/DataContext';
 import { scaleByHeight } from '../../theme';
+import { useBusy } from '../../utils/useBusy';
 import { debugLog } from '../../utils/debugLog';
 
 export const RESET_TEXTS = {
@@ -31,7 +31,8 @@ export function ResetPasswordScreen() {
   const mounted = useMountedRef();
   const [password, setPassword] = useState<string | undefined>(undefined);
   const [confirmation, setConfirmation] = useState<string | undefined>(undefined);
-  const { busy, start, finish } = useBusyCount();
+  const sending = useBusy('overlapping');
+  const { start, finish } = sending;
 
   const resetPasswordFunction = async () => {
     if (!password || !confirmation) {
@@ -77,7 +78,7 @@ export function ResetPasswordScreen() {
         secureTextEntry
         autoCorrect={false}
       />
-      <PillButton label="Reset" busy={busy} onPress={resetPasswordFunction} />
+      <PillButton label="Reset" busy={sending} onPress={resetPasswordFunction} />
       <TextLink text="Log In" onPress={backToLogin} style={styles.login} />
     </AccountFrame>
   );

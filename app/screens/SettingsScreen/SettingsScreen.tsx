@@ -23,6 +23,7 @@ import { forgetStoredToken } from '../../session/storedToken';
 import { useProfileLoad } from '../../session/useProfileLoad';
 import { AppColors, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
 import { debugLog } from '../../utils/debugLog';
+import { useBusy } from '../../utils/useBusy';
 
 type WebPageKey = 'INSTRUCTIONS_URL' | 'PRIVACY_URL' | 'TOS_URL';
 
@@ -48,7 +49,7 @@ export function SettingsScreen() {
   const loadProfile = useProfileLoad();
   const [loading, setLoading] = useState(true);
   const [configList, setConfigList] = useState<ConfigEntry[]>([]);
-  const [deleting, setDeleting] = useState(false);
+  const deleting = useBusy('single');
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
 
@@ -109,18 +110,14 @@ export function SettingsScreen() {
     ]);
   };
 
-  const deletingRef = useRef(false);
   const deleteAccount = async () => {
-    if (deletingRef.current) return;
-    deletingRef.current = true;
-    setDeleting(true);
+    if (!deleting.start()) return;
     try {
       await sendAccountDeletion({ token: tokenRef.current });
     } catch (error) {
       debugLog('account deletion failed', error);
-      deletingRef.current = false;
+      deleting.finish();
       if (!mounted.current) return;
-      setDeleting(false);
       reportFailure('deleteAccount', error);
       return;
     }
@@ -167,7 +164,7 @@ export function SettingsScreen() {
 
         <View style={styles.actions}>
           <SignOutButton onPress={handleLogout} />
-          <DeleteAccountButton onDelete={() => void deleteAccount()} busy={deleting} />
+          <DeleteAccountButton onDelete={() => void deleteAccount()} busy={deleting.busy} />
         </View>
       </ScrollView>
     </View>

@@ -5,17 +5,17 @@ import {
   emailMessage,
   EMAIL_INVALID,
   isBlank,
-  PillButton,
   PlainField,
   PromptWithLink,
   useBackToLogin,
-  useBusyCount,
   useMountedRef,
 } from '../../components/account';
+import { PillButton } from '../../components';
 import { emailEntry } from '../../platform/emailEntry';
 import { complaintOf, register } from '../../services/api';
 import { showSuccess } from '../../services/banners';
 import { reportFailure } from '../../services/reportFailure';
+import { useBusy } from '../../utils/useBusy';
 
 export const SIGN_UP_TEXTS = {
   heading: "Let's sign you up",
@@ -38,7 +38,8 @@ export function SignUpScreen() {
   const [phoneError, setPhoneError] = useState('');
   const [passwordError, setPasswordError] = useState('');
   // The button stays pressable: a second press while one registration is out starts another.
-  const { busy, start, finish } = useBusyCount();
+  const sending = useBusy('overlapping');
+  const { start, finish } = sending;
   const emailInput = useRef<TextInput>(null);
   const phoneInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
@@ -129,7 +130,7 @@ export function SignUpScreen() {
         returnKeyType="next"
       />
 
-      <PillButton label="Sign Up" busy={busy} onPress={registerUser} />
+      <PillButton label="Sign Up" busy={sending} onPress={registerUser} />
 
       <PromptWithLink prompt="Already have an account? " link="Sign in" onPress={backToLogin} />
     </AccountFrame>

@@ -112,7 +112,9 @@ const userProfile: v.GenericSchema<unknown, UserProfile> = v.object({
   phone_number: text,
   photo: picture,
   config: v.fallback(
-    v.object({ notify_before: v.fallback(v.nullable(v.union([v.pipe(v.number(), v.finite()), v.string()])), null) }),
+    v.object({
+      notify_before: v.fallback(v.nullable(v.union([v.pipe(v.number(), v.finite()), v.string()])), null),
+    }),
     { notify_before: null },
   ),
 });
@@ -132,7 +134,14 @@ const queueStatsAnswer: v.GenericSchema<unknown, QueueStatsAnswer> = v.object({ 
 
 /** An answer read with `schema`; one that is not an object at all reads as an empty one. */
 function reader<T>(schema: v.GenericSchema<unknown, T>): (answer: unknown) => T {
-  const orEmpty = v.union([schema, v.pipe(v.unknown(), v.transform(() => ({})), schema)]);
+  const orEmpty = v.union([
+    schema,
+    v.pipe(
+      v.unknown(),
+      v.transform(() => ({})),
+      schema,
+    ),
+  ]);
   return (answer) => v.parse(orEmpty, answer);
 }
 
