@@ -13,4 +13,4 @@ export { QueueModal } from './QueueModal';
 export type { QueueModalProps } from './QueueModal';
 export { CountdownTimer } from './CountdownTimer';
 export type { CountdownTimerProps } from './CountdownTimer';
-export { useTabBarClearance } from './tabBarClearance';
+export { useBookingListClearance } from './bookingListClearance';

@@ -11,3 +11,4 @@ export { shopCardFields, shopKey } from './shopCardFields';
 export { SearchIcon } from './artwork';
 export { isOpenStatus, openStatusText } from './openStatus';
 export type { ShopCardProps, HeartCardProps } from './cardParts';
+export { useShopListClearance } from './shopListClearance';

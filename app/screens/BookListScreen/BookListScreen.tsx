@@ -2,7 +2,7 @@ import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { FocusAwareStatusBar } from '../../components';
-import { BookingCard, QueueModal, useTabBarClearance } from '../../components/queue';
+import { BookingCard, QueueModal, useBookingListClearance } from '../../components/queue';
 import { getQueueStats, leaveQueue, type QueueEntry } from '../../services/api';
 import { showSuccess } from '../../services/banners';
 import { reportFailure } from '../../services/reportFailure';
@@ -27,7 +27,7 @@ export function BookListScreen() {
   // app's banner host rather than on the dialog's, which leaves with the dialog.
   const [closingBanner, setClosingBanner] = useState<(() => void) | null>(null);
   const isFocused = useIsFocused();
-  const clearance = useTabBarClearance();
+  const clearance = useBookingListClearance();
 
   const fetchData = useCallback(() => {
     getQueueStats({ token, baseUrl })

@@ -18,8 +18,8 @@ import {
   SpecialCard,
   shopCardFields,
   shopKey,
+  useShopListClearance,
 } from '../../components/shops';
-import { useTabBarClearance } from '../../components/shops/tabBarClearance';
 import { fetchRemoteConfigForHome } from '../../config/remoteConfig';
 import type { TabScreenProps } from '../../navigation/types';
 import type { ShopSummary } from '../../services/api';
@@ -49,7 +49,7 @@ function SectionSpinner({ height, testID }: { height: number; testID: string }) 
 export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const { baseUrl, setBaseUrl } = useDataContext();
   const insets = useSafeAreaInsets();
-  const clearance = useTabBarClearance();
+  const clearance = useShopListClearance();
   const [selectedTab, setSelectedTab] = useState<SelectedTab>('All');
 
   const alive = useMountedRef();
