@@ -1,5 +1,6 @@
 // Push latency in the web build, in Chromium: from the shop console serving the customer ahead to
-// the push message's banner being visible in the app of the customer behind.
+// the push message's banner being visible in the app of the customer behind; beside it, the same
+// measurement through a bare Server-Sent-Events relay and a page that only shows the text.
 //
 // The queue service runs on 127.0.0.1 with an in-memory database and serves the exported web build.
 // A customer signs in through the Login screen and books at a shop with MOVES customers ahead; the
@@ -9,7 +10,8 @@
 // epoch time, brought onto this process's clock by a measured offset.
 //
 //   npx tsx bench/push-latency.ts [--moves 20]
-import type { Page } from '@playwright/test';
+import http from 'node:http';
+import type { Browser, Page } from '@playwright/test';
 import { bookThroughApi, createCustomer } from '../e2e/support/customers';
 import { exportWeb, startServer } from '../scripts/lib.mjs';
 import { launchBrowser, median, percentile } from './support';
@@ -102,6 +104,72 @@ function mentionsPlace(text: string, position: number): boolean {
   return new RegExp(`you're now ${position}(st|nd|rd|th)\\b`).test(text);
 }
 
+/**
+ * The baseline: a bare Server-Sent-Events relay (a page with an EventSource that writes each message
+ * into the document, and an address that sends one), timed the same way in the same browser.
+ */
+function startBareRelay(): Promise<{ url: string; close: () => void }> {
+  const streams = new Set<http.ServerResponse>();
+  const page = `<!doctype html><meta charset="utf-8"><div id="text">waiting</div>
+<script>new EventSource('/events').onmessage = (event) => { document.getElementById('text').textContent = event.data; };</script>`;
+  const server = http.createServer((request, response) => {
+    if (request.url === '/events') {
+      response.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache' });
+      response.write('retry: 1000\n\n');
+      streams.add(response);
+      request.on('close', () => streams.delete(response));
+    } else if (request.method === 'POST' && request.url?.startsWith('/send?')) {
+      const text = new URL(request.url, 'http://x').searchParams.get('text') ?? '';
+      for (const stream of streams) stream.write(`data: ${text}\n\n`);
+      response.writeHead(204).end();
+    } else {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page);
+    }
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      resolve({
+        url: `http://127.0.0.1:${port}`,
+        close: () => {
+          for (const stream of streams) stream.end();
+          server.close();
+        },
+      });
+    }),
+  );
+}
+
+async function bareRelayLatencies(browser: Browser): Promise<number[]> {
+  const relay = await startBareRelay();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.addInitScript(INSTRUMENT);
+    const page = await context.newPage();
+    await page.goto(relay.url);
+    await page.waitForTimeout(500);
+    const offset = await clockOffset(page);
+    const latencies: number[] = [];
+    let previous = '';
+    for (let move = 1; move <= MOVES; move += 1) {
+      const text = `Move ${move} of the bare relay`;
+      await page.evaluate(([parts, last]) => window.__banner.arm(parts, last), [[text], previous] as [string[], string]);
+      const sentAt = nodeNow();
+      const answer = await fetch(`${relay.url}/send?text=${encodeURIComponent(text)}`, { method: 'POST' });
+      if (!answer.ok) throw new Error(`the bare relay answered ${answer.status}`);
+      const handle = await page.waitForFunction(() => window.__banner.found, undefined, { timeout: 10_000, polling: 50 });
+      const found = (await handle.jsonValue()) as { text: string; at: number };
+      latencies.push(found.at - offset - sentAt);
+      previous = found.text;
+      await page.waitForTimeout(PAUSE_MS);
+    }
+    return latencies;
+  } finally {
+    await context.close();
+    relay.close();
+  }
+}
+
 async function main() {
   exportWeb();
   const server = await startServer({
@@ -159,11 +227,13 @@ async function main() {
     await context.close();
     if (pageErrors.length) console.warn(`page errors: ${pageErrors.join('; ')}`);
 
+    const bare = await bareRelayLatencies(browser);
+
     const ms = (value: number) => `${value.toFixed(1)} ms`;
+    const spread = (values: number[]) => `p50 ${ms(median(values))}, p95 ${ms(percentile(values, 95))}, max ${ms(Math.max(...values))}`;
     console.log(`console answer (median of ${MOVES}): ${ms(median(answers))}`);
-    console.log(
-      `push latency, console serving → banner visible (${MOVES} moves): p50 ${ms(median(latencies))}, p95 ${ms(percentile(latencies, 95))}, max ${ms(Math.max(...latencies))} (target p95 < 300 ms)`,
-    );
+    console.log(`push latency, console serving → banner visible (${MOVES} moves): ${spread(latencies)} (target p95 < 300 ms)`);
+    console.log(`baseline, bare SSE relay → text visible   (${MOVES} moves): ${spread(bare)}`);
   } finally {
     await browser.close();
     server.child.kill('SIGTERM');

@@ -1,12 +1,27 @@
 /**
- * Throughput of the queue service at 100 connections, beside a bare Fastify JSON route.
- *   npx tsx bench/server-throughput.ts          (BENCH_SECONDS=10 by default)
- * Both servers run in their own processes on loopback; the load generator runs here.
+ * Throughput of the queue service with a small, a large and a very large catalogue of shops.
+ *   npm run bench:server                       (sizes 12, 1000 and 10000; 3 s per run)
+ *   BENCH_SHOPS=10000 BENCH_SECONDS=5 npm run bench:server
+ *
+ * For each size a fresh database is filled by bench/server-seed.ts; up to 500 customers queue at the
+ * round-the-clock shop (as many as it takes for a day) and a reader with three favourites queues
+ * behind them. The service starts as `npm start` starts it
+ * (same launcher, same log level, its output read by this process as a terminal would). Beside it, a
+ * bare Fastify process answers `/hello` and, for each list, the very bytes the service sent for it
+ * (gzip-compressed, with the same headers), so that the cost of sending is measured apart from the
+ * cost of working the answer out. Each route is measured between two runs of its baseline
+ * (bare, route, bare), as the machine's speed drifts within a run; the two baseline figures show how
+ * much. Load comes from autocannon with 50 connections on two threads here. Beside req/s it prints
+ * the CPU time each process spent per request, which a busy machine disturbs less.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { type ChildProcess } from 'node:child_process';
+import { fork } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { startServer } from '../scripts/lib.mjs';
+import { seedBenchShops } from './server-seed';
 
 interface LoadRequest {
   method?: string;
@@ -27,6 +42,7 @@ interface LoadOptions {
 interface LoadResult {
   requests: { average: number; total: number };
   latency: { p50: number; p99: number; average: number };
+  throughput: { average: number };
   non2xx: number;
   errors: number;
   duration: number;
@@ -35,42 +51,77 @@ interface LoadResult {
 // The load generator ships no type declarations; the few members used are typed above.
 const autocannon = require('autocannon') as (options: LoadOptions) => Promise<LoadResult>;
 
-// This script runs as CommonJS (the repo root is not an ES module package).
-const here = __dirname;
-const seconds = Number(process.env.BENCH_SECONDS || 10);
-const CONNECTIONS = 100;
+const SIZES = (process.env.BENCH_SHOPS || '12,1000,10000').split(',').map(Number);
+const SECONDS = Number(process.env.BENCH_SECONDS || 3);
+const QUEUE = Number(process.env.BENCH_QUEUE || 500);
+// Night Owl Barbers, open around the clock.
+const QUEUE_SHOP = 3;
+const BOOKINGS = Number(process.env.BENCH_BOOKINGS || 2400);
+const CONNECTIONS = 50;
+const GZIP = { 'accept-encoding': 'gzip, deflate, br' };
+
+// ---------------------------------------------------------------------------------------------
+// The bare baseline: its own process, so that it shares nothing with the service but the machine.
 
 async function runBaseline(): Promise<void> {
   const { default: Fastify } = await import('fastify');
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
+  const payloads = new Map<string, { body: Buffer; type: string; encoding: string }>();
   app.get('/hello', async () => ({ hello: 'world' }));
+  app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+  app.put<{ Params: { name: string }; Body: Buffer }>('/payload/:name', async (request) => {
+    payloads.set(request.params.name, {
+      body: request.body,
+      type: String(request.headers['x-type']),
+      encoding: String(request.headers['x-encoding'] ?? ''),
+    });
+    return { stored: request.body.length };
+  });
+  app.get<{ Params: { name: string } }>('/payload/:name', async (request, reply) => {
+    const payload = payloads.get(request.params.name)!;
+    reply.type(payload.type);
+    if (payload.encoding) reply.header('content-encoding', payload.encoding).header('vary', 'accept-encoding');
+    return reply.send(payload.body);
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address() as { port: number };
-  console.log(`Baseline is running at http://127.0.0.1:${address.port}/`);
+  process.send!({ base: `http://127.0.0.1:${address.port}` });
 }
 
-function startProcess(args: string[], env: NodeJS.ProcessEnv, pattern: RegExp): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+function startBaseline(): Promise<{ child: ChildProcess; base: string }> {
+  const child = fork(__filename, ['--baseline'], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = pattern.exec(seen);
-      if (match) resolve({ child, base: match[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`process exited early (${code})`)));
+    child.once('message', (message: { base: string }) => resolve({ child, base: message.base }));
+    child.once('exit', (code) => reject(new Error(`baseline exited early (${code})`)));
   });
 }
 
-function form(fields: Record<string, string>): string {
-  return new URLSearchParams(fields).toString();
+// ---------------------------------------------------------------------------------------------
+
+interface Raw {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
 }
 
-async function post(base: string, url: string, fields: Record<string, string>, token?: string): Promise<Response> {
-  return fetch(`${base}${url}`, {
+/** One request with the bytes as they came over the wire (fetch would undo the compression). */
+function raw(url: string, options: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: options.method ?? 'GET', headers: options.headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+    });
+    request.on('error', reject);
+    request.end(options.body);
+  });
+}
+
+function post(base: string, url: string, fields: Record<string, string>, token?: string): Promise<Raw> {
+  return raw(`${base}${url}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: form(fields),
+    body: new URLSearchParams(fields).toString(),
   });
 }
 
@@ -84,105 +135,210 @@ async function customers(base: string, count: number, prefix: string): Promise<s
       const email = `${prefix}${i}@bench.example.com`;
       await post(base, '/api/register', { name: `Bench ${i}`, email, phone_number: '0123456789', password: 'bench-pass' });
       const login = await post(base, '/api/login', { email, password: 'bench-pass', is_consumer: 'true' });
-      tokens[i] = ((await login.json()) as { token: string }).token;
+      tokens[i] = (JSON.parse(login.body.toString()) as { token: string }).token;
     }
   };
-  await Promise.all(Array.from({ length: 32 }, worker));
+  await Promise.all(Array.from({ length: 16 }, worker));
   return tokens;
 }
 
-function row(name: string, result: LoadResult, baseline?: LoadResult): string {
-  const share = baseline ? `${((result.requests.average / baseline.requests.average) * 100).toFixed(0)} %` : '';
-  const bad = result.non2xx + result.errors;
-  return [
-    name.padEnd(24),
-    result.requests.average.toFixed(0).padStart(8),
-    `${result.latency.p99.toFixed(1)} ms`.padStart(10),
-    `${result.latency.p50.toFixed(1)} ms`.padStart(10),
-    share.padStart(10),
-    String(bad).padStart(8),
-  ].join('  ');
+/** Resident and peak resident memory of a process, in MiB (Linux). */
+function memory(pid: number): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kib = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
+  return { rss: kib('VmRSS') / 1024, peak: kib('VmHWM') / 1024 };
+}
+
+/** CPU time a process has used so far, in ms (Linux; the kernel counts in ticks of 10 ms). */
+function cpuMs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+interface Run extends LoadResult {
+  /** CPU time of the answering process per request, in µs: steadier than req/s on a busy machine. */
+  cpuPerRequest: number;
+}
+
+async function load(pid: number, options: Omit<LoadOptions, 'connections'>): Promise<Run> {
+  await autocannon({ ...options, connections: CONNECTIONS, workers: 2, duration: 1 }); // warm-up
+  const before = cpuMs(pid);
+  const result = await autocannon({ ...options, connections: CONNECTIONS, workers: 2, duration: SECONDS });
+  return { ...result, cpuPerRequest: ((cpuMs(pid) - before) * 1000) / Math.max(1, result.requests.total) };
+}
+
+interface Figure {
+  route: string;
+  result: Run;
+  before: Run;
+  after: Run;
+  baseline: string;
+  bytes: number;
+  rss: number;
+}
+
+const num = (value: number) => Math.round(value).toLocaleString('en-GB');
+const share = (figure: Figure) => figure.result.requests.average / ((figure.before.requests.average + figure.after.requests.average) / 2);
+
+async function measureSize(shopCount: number, bare: { base: string; pid: number }, booking: boolean): Promise<{ figures: Figure[]; peak: number; ahead: number }> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'trimlane-bench-'));
+  const dbFile = path.join(dir, 'bench.db');
+  await seedBenchShops(dbFile, shopCount);
+  const service = await startServer({
+    PORT: '0',
+    DB_FILE: dbFile,
+    PASSWORD_HASH_COST: '4', // sign-in is not measured; the customers are only set up quickly
+    CONSOLE_KEY: 'bench-console-key',
+    MAIL_MODE: 'outbox',
+    // A Friday at 17:00 on the service's clock, whenever the bench runs: every demo shop is open (the
+    // made-up ones in other time zones not all). Bookings past a shop's day are refused, so the
+    // booking run is answered 409 once the queues are full.
+    CLOCK_START: '2026-01-09T17:00:00Z',
+  });
+  try {
+    const base = service.url;
+    const [reader, ...queue] = await customers(base, QUEUE + 1, `s${shopCount}-`);
+    for (const shop of [2, 5, 9]) await post(base, `/api/user/toggle-favorite/${shop}`, {}, reader);
+    // The queue at the round-the-clock shop, as long as it takes (at most a day's worth); the last
+    // one in leaves again, so that the reader gets the last place.
+    let ahead = 0;
+    let last = '';
+    for (const token of queue) {
+      if ((await post(base, '/api/appointment', { shop_id: String(QUEUE_SHOP), number_of_slots: '1' }, token)).status >= 300) break;
+      ahead++;
+      last = token;
+    }
+    if (ahead < queue.length && last) {
+      const stats = JSON.parse((await raw(`${base}/api/q-stats`, { headers: { authorization: `Bearer ${last}` } })).body.toString()) as { data: { id: number }[] };
+      await post(base, `/api/appointment/${stats.data[0].id}`, { delete_all: 'false' }, last);
+      ahead--;
+    }
+    const readerBooked = await post(base, '/api/appointment', { shop_id: String(QUEUE_SHOP), number_of_slots: '1' }, reader);
+    if (readerBooked.status >= 300) throw new Error(`the reader's booking answered ${readerBooked.status}: ${readerBooked.body.toString()}`);
+    const auth = { authorization: `Bearer ${reader}` };
+
+    const routes: { route: string; path: string; sameBytes: boolean }[] = [
+      { route: 'GET user/shops', path: '/api/user/shops', sameBytes: true },
+      { route: 'GET user/shops/open', path: '/api/user/shops/open', sameBytes: true },
+      { route: 'nearest', path: '/api/user/shops/nearest/51.5071/-0.2198', sameBytes: false },
+      { route: 'search, 1 hit', path: `/api/user/shops?query=${encodeURIComponent('night owl')}`, sameBytes: false },
+      { route: 'GET q-stats', path: '/api/q-stats', sameBytes: false },
+    ];
+    const figures: Figure[] = [];
+    for (const { route, path: url, sameBytes } of routes) {
+      const answer = await raw(`${base}${url}`, { headers: { ...auth, ...GZIP } });
+      if (answer.status !== 200) throw new Error(`${route} answered ${answer.status}`);
+      let baseline = `${bare.base}/hello`;
+      if (sameBytes) {
+        const name = encodeURIComponent(route);
+        await raw(`${bare.base}/payload/${name}`, {
+          method: 'PUT',
+          headers: {
+            'content-type': 'application/octet-stream',
+            'x-type': String(answer.headers['content-type']),
+            ...(answer.headers['content-encoding'] ? { 'x-encoding': String(answer.headers['content-encoding']) } : {}),
+          },
+          body: answer.body,
+        });
+        baseline = `${bare.base}/payload/${name}`;
+      }
+      const before = await load(bare.pid, { url: baseline, headers: GZIP });
+      const result = await load(service.child.pid!, { url: `${base}${url}`, headers: { ...auth, ...GZIP } });
+      const rss = memory(service.child.pid!).rss;
+      const after = await load(bare.pid, { url: baseline, headers: GZIP });
+      figures.push({ route, result, before, after, baseline: sameBytes ? 'same bytes' : '/hello', bytes: answer.body.length, rss });
+    }
+
+    if (booking) {
+      // Each booking is a new one: customer i books shop 1, then shop 2, … so none is refused as a duplicate.
+      const perCustomer = Math.min(12, shopCount);
+      const tokens = await customers(base, Math.ceil(BOOKINGS / perCustomer), `b${shopCount}-`);
+      const jobs = tokens.flatMap((token) => Array.from({ length: perCustomer }, (_, s) => ({ token, shop: s + 1 })));
+      let nextJob = 0;
+      const before = await load(bare.pid, { url: `${bare.base}/hello` });
+      const cpuBefore = cpuMs(service.child.pid!);
+      const booked = await autocannon({
+        url: `${base}/api/appointment`,
+        connections: CONNECTIONS,
+        amount: jobs.length,
+        method: 'POST',
+        requests: [
+          {
+            setupRequest: (req) => {
+              const job = jobs[nextJob++ % jobs.length];
+              return {
+                ...req,
+                method: 'POST',
+                path: '/api/appointment',
+                headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${job.token}` },
+                body: `shop_id=${job.shop}&number_of_slots=1`,
+              };
+            },
+          },
+        ],
+      });
+      const result = { ...booked, cpuPerRequest: ((cpuMs(service.child.pid!) - cpuBefore) * 1000) / Math.max(1, booked.requests.total) };
+      const rss = memory(service.child.pid!).rss;
+      const after = await load(bare.pid, { url: `${bare.base}/hello` });
+      figures.push({ route: `POST appointment (${jobs.length})`, result, before, after, baseline: '/hello', bytes: 0, rss });
+    }
+    return { figures, peak: memory(service.child.pid!).peak, ahead };
+  } finally {
+    service.child.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function printSize(shopCount: number, figures: Figure[], peak: number, ahead: number): void {
+  console.log(`\n${num(shopCount)} shops · ${ahead} customers ahead of the reader · ${CONNECTIONS} connections · ${SECONDS} s per run · service logging as npm start does`);
+  const header = ['route', 'req/s', 'p99', 'answer', 'baseline', 'bare req/s before/after', 'bare p99', 'of bare', 'CPU µs/req', 'bare CPU', 'RSS', 'non-2xx'];
+  const widths = [28, 8, 10, 10, 11, 24, 10, 8, 11, 9, 9, 8];
+  const line = (cells: string[]) => cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join(' ');
+  console.log(line(header));
+  for (const figure of figures) {
+    const { result, before, after } = figure;
+    console.log(
+      line([
+        figure.route,
+        num(result.requests.average),
+        `${result.latency.p99.toFixed(0)} ms`,
+        figure.bytes ? `${(figure.bytes / 1024).toFixed(1)} KiB` : '',
+        figure.baseline,
+        `${num(before.requests.average)} / ${num(after.requests.average)}`,
+        `${Math.max(before.latency.p99, after.latency.p99).toFixed(0)} ms`,
+        share(figure).toFixed(2),
+        result.cpuPerRequest.toFixed(0),
+        ((before.cpuPerRequest + after.cpuPerRequest) / 2).toFixed(0),
+        `${figure.rss.toFixed(0)} MiB`,
+        String(result.non2xx + result.errors),
+      ]),
+    );
+  }
+  console.log(`peak RSS of the service: ${peak.toFixed(0)} MiB`);
 }
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'trimlane-bench-'));
-  const children: ChildProcess[] = [];
+  const baseline = await startBaseline();
+  const all: { size: number; figures: Figure[] }[] = [];
   try {
-    const baseline = await startProcess([__filename, '--baseline'], {}, /Baseline is running at (http:\/\/[\d.:]+)\//);
-    children.push(baseline.child);
-    const service = await startProcess(
-      [path.join(here, '../server/src/main.ts')],
-      {
-        PORT: '0',
-        DB_FILE: path.join(dir, 'bench.db'),
-        LOG_LEVEL: 'warn',
-        PASSWORD_HASH_COST: '4', // sign-in is not measured; the customers are only set up quickly
-        CONSOLE_KEY: 'bench-console-key',
-        WEB_DIR: '',
-        DB_SYNCHRONOUS: process.env.DB_SYNCHRONOUS || 'NORMAL',
-        // A Friday at 17:00 on the service's clock, when every shop is open, whenever the bench runs.
-        // Bookings past a shop's day are refused, so most of the booking run is answered 409.
-        CLOCK_START: '2026-01-09T17:00:00Z',
-      },
-      /Trimlane is running at (http:\/\/[\d.:]+)\//,
-    );
-    children.push(service.child);
-    const base = service.base;
-
-    // The reader: three favourites and a booking in every shop, behind other customers.
-    const [reader, ...others] = await customers(base, 6, 'reader');
-    for (const shop of [2, 5, 9]) await fetch(`${base}/api/user/toggle-favorite/${shop}`, { method: 'POST', headers: { authorization: `Bearer ${reader}` } });
-    for (let shop = 1; shop <= 12; shop++) {
-      for (const other of others.slice(0, shop % 5)) await post(base, '/api/appointment', { shop_id: String(shop), number_of_slots: '2' }, other);
-      await post(base, '/api/appointment', { shop_id: String(shop), number_of_slots: '1' }, reader);
+    for (const [index, size] of SIZES.entries()) {
+      const { figures, peak, ahead } = await measureSize(size, { base: baseline.base, pid: baseline.child.pid! }, index === 0);
+      printSize(size, figures, peak, ahead);
+      all.push({ size, figures });
     }
-    const bookers = Math.ceil((Number(process.env.BENCH_BOOKINGS || 36_000)) / 12);
-    console.log(`Setting up ${bookers} customers for the booking run…`);
-    const tokens = await customers(base, bookers, 'booker');
-    const auth = { authorization: `Bearer ${reader}` };
-
-    // Two load-generating threads, so that parsing the answers here is not what limits the figures.
-    const load = async (options: Omit<LoadOptions, 'connections'>) => {
-      await autocannon({ ...options, connections: CONNECTIONS, workers: 2, duration: 2 }); // warm-up
-      return autocannon({ ...options, connections: CONNECTIONS, workers: 2 });
-    };
-    const bare = await load({ url: `${baseline.base}/hello`, duration: seconds });
-    const shops = await load({ url: `${base}/api/user/shops`, headers: auth, duration: seconds });
-    const stats = await load({ url: `${base}/api/q-stats`, headers: auth, duration: seconds });
-
-    // Each booking is a new one: customer i books shop 1, then shop 2, … so none is refused as a duplicate.
-    const jobs = tokens.flatMap((token) => Array.from({ length: 12 }, (_, s) => ({ token, shop: s + 1 })));
-    let nextJob = 0;
-    const booking = await autocannon({
-      url: `${base}/api/appointment`,
-      connections: CONNECTIONS,
-      amount: jobs.length,
-      method: 'POST',
-      requests: [
-        {
-          setupRequest: (req) => {
-            const job = jobs[nextJob++ % jobs.length];
-            return {
-              ...req,
-              method: 'POST',
-              path: '/api/appointment',
-              headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${job.token}` },
-              body: `shop_id=${job.shop}&number_of_slots=1`,
-            };
-          },
-        },
-      ],
-    });
-
-    console.log(`\n${CONNECTIONS} connections, ${seconds} s per GET run, ${jobs.length} bookings, synchronous=${process.env.DB_SYNCHRONOUS || 'NORMAL'}\n`);
-    console.log(['route'.padEnd(24), 'req/s'.padStart(8), 'p99'.padStart(10), 'p50'.padStart(10), 'of bare'.padStart(10), 'non-2xx'.padStart(8)].join('  '));
-    console.log(row('bare Fastify JSON', bare));
-    console.log(row('GET user/shops', shops, bare));
-    console.log(row('GET q-stats', stats, bare));
-    console.log(row('POST appointment', booking, bare));
   } finally {
-    for (const child of children) child.kill('SIGTERM');
-    rmSync(dir, { recursive: true, force: true });
+    baseline.child.kill('SIGTERM');
+  }
+  // The figures side by side: req/s (share of its bare baseline), and p99.
+  console.log(`\nsummary: req/s (share of the bare baseline measured around it) · p99`);
+  const routes = all[0].figures.map((figure) => figure.route).filter((route) => all.every((size) => size.figures.some((f) => f.route === route)));
+  console.log(['endpoint'.padEnd(28), ...all.map(({ size }) => `${num(size)} shops`.padStart(24))].join(' '));
+  for (const route of routes) {
+    const cells = all.map(({ figures }) => {
+      const figure = figures.find((f) => f.route === route)!;
+      return `${num(figure.result.requests.average)} (${share(figure).toFixed(2)}) ${figure.result.latency.p99.toFixed(0)} ms`.padStart(24);
+    });
+    console.log([route.padEnd(28), ...cells].join(' '));
   }
 }
 

@@ -54,12 +54,54 @@ function staleCheckThen(exportArgs, force) {
   return force ? exportArgs.join(' ') : `if ${check}; then ${exportArgs.join(' ')}; fi`;
 }
 
+const serverSources = path.join(root, 'server/src');
+const serverBuild = path.join(root, 'server/dist/main.mjs');
+
+/** True when the compiled service is missing or older than any of its sources. */
+export function serverBuildIsStale() {
+  if (!fs.existsSync(serverBuild)) return true;
+  const built = fs.statSync(serverBuild).mtimeMs;
+  return [serverSources, path.join(root, 'server/package.json')].some((entry) => newestMtime(entry) > built);
+}
+
+let building = null;
+
 /**
- * Starts the queue service and resolves with its address once it prints the line
- * "Trimlane is running at <url>".
+ * Compiles the queue service into one ES module (the packages it uses stay imports), so that it
+ * starts without a TypeScript loader, which took about 40 % of its start-up. The file is written
+ * under another name and renamed, so parallel runs never start a half-written one.
  */
-export function startServer(env = {}, { inheritOutput = false } = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+export function buildServer() {
+  // Services started side by side from one process wait for the same build.
+  building ??= compileServer().finally(() => (building = null));
+  return building;
+}
+
+async function compileServer() {
+  if (!serverBuildIsStale()) return serverBuild;
+  const { build } = await import('esbuild');
+  const partial = serverBuild.replace(/\.mjs$/, `.${process.pid}-${Date.now()}.partial.mjs`);
+  await build({
+    entryPoints: [path.join(serverSources, 'main.ts')],
+    outfile: partial,
+    bundle: true,
+    packages: 'external',
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    logLevel: 'warning',
+  });
+  fs.renameSync(partial, serverBuild);
+  return serverBuild;
+}
+
+/**
+ * Starts the queue service (compiled when its sources changed) and resolves with its address once
+ * it prints the line "Trimlane is running at <url>".
+ */
+export async function startServer(env = {}, { inheritOutput = false } = {}) {
+  const main = await buildServer();
+  const child = spawn(process.execPath, [main], {
     cwd: root,
     env: { ...process.env, WEB_DIR: distDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -69,7 +111,9 @@ export function startServer(env = {}, { inheritOutput = false } = {}) {
     const onData = (chunk) => {
       const text = chunk.toString();
       if (inheritOutput) process.stdout.write(text);
-      output += text;
+      // Only what came before the start line is kept: the request log that follows would otherwise
+      // pile up in this process for as long as the service runs.
+      if (!child.__resolved) output += text;
       const match = /Trimlane is running at (\S+)/.exec(output);
       if (match && !child.__resolved) {
         child.__resolved = true;
@@ -78,7 +122,7 @@ export function startServer(env = {}, { inheritOutput = false } = {}) {
     };
     child.stdout.on('data', onData);
     child.stderr.on('data', (chunk) => {
-      output += chunk.toString();
+      if (!child.__resolved) output += chunk.toString();
       if (inheritOutput) process.stderr.write(chunk);
     });
     child.on('exit', (code) => {

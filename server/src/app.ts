@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -87,6 +87,8 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
               req: (req: FastifyRequest) => ({ method: req.method, url: safeUrl(req.url), remoteAddress: req.ip }),
             },
           },
+    // One short line per answered request (below) instead of the framework's two per request.
+    logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
@@ -124,6 +126,12 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
   longCuts.unref();
   app.addHook('onClose', async () => clearInterval(longCuts));
   if (config.seed) app.decorate('generatedConsoleKey', seed(db, config.consoleKey).generatedConsoleKey);
+
+  if (config.logLevel !== 'silent') {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(`${request.ip} ${request.method} ${safeUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`);
+    });
+  }
 
   app.decorateRequest('userId', 0);
   await app.register(formbody);

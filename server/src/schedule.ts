@@ -100,13 +100,15 @@ export function isOpen(hours: Hours, timeZone: string, when: Date): boolean {
   return false;
 }
 
+export const EARTH_RADIUS_KM = 6371.0088;
+
 /** Great-circle distance in kilometres (haversine on a sphere of the Earth's mean radius). */
 export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const rad = Math.PI / 180;
   const dLat = (lat2 - lat1) * rad;
   const dLon = (lon2 - lon1) * rad;
   const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * 6371.0088 * Math.asin(Math.min(1, Math.sqrt(a)));
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
 /** The clock's offset of `timeZone` from UTC at `when`, in minutes (east positive). */

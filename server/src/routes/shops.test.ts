@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { book, call, signUp, testApp } from '../test/helpers.ts';
+import { gunzipSync } from 'node:zlib';
+import { bearer, book, call, signUp, testApp } from '../test/helpers.ts';
 import { forgetShops } from './shops.ts';
 
 type Summary = { id: number; name: string; cover: string; status: boolean; is_favorite: boolean; distance_km?: number };
@@ -87,6 +88,46 @@ describe('shop lists', () => {
     assert.deepEqual(recent.map((s) => s.id), [4, 2, 7]);
   });
 
+  it('sends the lists gzip-compressed to clients that take it, the same as plain, with favourites marked', async () => {
+    const { app } = await testApp();
+    const ada = await signUp(app);
+    await call(app, ada, 'POST', '/api/user/toggle-favorite/3');
+    await call(app, ada, 'POST', '/api/user/toggle-favorite/12');
+    for (const url of ['/api/user/shops', '/api/user/shops/open', '/api/user/shops?query=%20']) {
+      const plain = await call(app, ada, 'GET', url);
+      const zipped = await app.inject({ method: 'GET', url, headers: { ...bearer(ada), 'accept-encoding': 'gzip, deflate, br' } });
+      assert.equal(zipped.headers['content-encoding'], 'gzip', url);
+      assert.match(String(zipped.headers.vary), /accept-encoding/i);
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.deepEqual(JSON.parse(gunzipSync(zipped.rawPayload).toString()), plain.json(), url);
+      const marked = (plain.json().shops as Summary[]).filter((s) => s.is_favorite === true).map((s) => s.id);
+      const listed = (plain.json().shops as Summary[]).map((s) => s.id);
+      assert.deepEqual(marked.sort((a, b) => a - b), [3, 12].filter((id) => listed.includes(id)), url);
+    }
+  });
+
+  it('moves a shop between open and closed in the minute its hours say, in every list', async () => {
+    const { app, clock } = await testApp({ seed: false });
+    // Monday 2026-01-05, 16:59 in London (UTC in winter); the shop is open 09:00 to 17:00.
+    clock.now = Date.parse('2026-01-05T16:59:30Z');
+    app.services.db
+      .prepare(
+        `INSERT INTO shops (id, name, address, latitude, longitude, time_zone, schedule, minutes_per_slot) VALUES (1, 'Day Shop', '', 0, 0, 'Europe/London', ?, 10)`,
+      )
+      .run(JSON.stringify({ monday: [['09:00', '17:00']] }));
+    forgetShops(app.services.db);
+    const ada = await signUp(app);
+    const lists = async () => ({
+      all: ((await call(app, ada, 'GET', '/api/user/shops')).json().shops as Summary[]).map((s) => s.status),
+      open: ((await call(app, ada, 'GET', '/api/user/shops/open')).json().shops as Summary[]).map((s) => s.id),
+    });
+    assert.deepEqual(await lists(), { all: [true], open: [1] });
+    clock.now += 20_000; // 16:59:50, the same minute
+    assert.deepEqual(await lists(), { all: [true], open: [1] });
+    clock.now += 10_000; // 17:00:00
+    assert.deepEqual(await lists(), { all: [false], open: [] });
+  });
+
   it('lists shops open now: the round-the-clock shop is always among them', async () => {
     const { app } = await testApp();
     const ada = await signUp(app);
@@ -104,6 +145,38 @@ describe('shop lists', () => {
     assert.equal(shops[0].distance_km, 0);
     for (let i = 1; i < shops.length; i++) assert.ok(shops[i - 1].distance_km! <= shops[i].distance_km!);
   });
+
+  // Ten more shops a short way off: with them the search stops at a small radius, so a shop it
+  // fails to look at (across the 180° line, over a pole, just outside its box) shows as missing.
+  const others = (latitude: number, longitude: number): [number, number][] =>
+    Array.from({ length: 10 }, (_, i) => [latitude, longitude - Math.sign(longitude) * i * 1e-5]);
+  // Each case: where the phone is, the shops that matter (in the order expected) and the others.
+  const places: [string, [number, number], [number, number][], [number, number][]][] = [
+    ['across the 180° line, eastwards', [0, 179.99], [[0, -179.99], [0, 179.9]], others(-0.135, 179.99)],
+    ['across the 180° line, westwards', [-16.5, -179.995], [[-16.5, 179.99], [-16.5, -179.9]], others(-16.365, -179.995)],
+    ['on the 180° line itself', [10, 180], [[10, -179.999], [10, 179.99]], others(9.85, 180)],
+    ['near the north pole, over the top', [89.99, 0], [[89.99, 180], [89.95, 0]], others(89.8, 0)],
+    ['near the south pole, over the bottom', [-89.995, 45], [[-89.99, -135], [-89.97, 45]], others(-89.8, 45)],
+    ['at the north pole, where every direction is south', [90, 0], [[89.95, 60], [89.9, -170]], others(89.8, 10)],
+    ['a nearer shop just outside the first search box', [0, 0], [[0.0215, 0]], others(0.017, 0.017)],
+    ['far north, where a degree of longitude is short', [60, 0], [[60, 0.03]], others(60.0175, 0)],
+    ['far from every shop', [-45, -120], [[-33.9, 151.2], [40.7, -74], [51.5, -0.2]], []],
+  ];
+  for (const [name, [latitude, longitude], expected, rest] of places) {
+    it(`orders the nearest shops ${name}`, async () => {
+      const { app } = await testApp({ seed: false });
+      const db = app.services.db;
+      const insert = db.prepare(
+        `INSERT INTO shops (id, name, address, latitude, longitude, time_zone, schedule, minutes_per_slot) VALUES (?, ?, '', ?, ?, 'UTC', '{}', 10)`,
+      );
+      [...rest, ...expected].forEach(([lat, lon], index) => insert.run(index + 1, `${lat} ${lon}`, lat, lon));
+      forgetShops(db);
+      const ada = await signUp(app);
+      const shops = (await call(app, ada, 'GET', `/api/user/shops/nearest/${latitude}/${longitude}`)).json().shops as Summary[];
+      assert.deepEqual(shops.slice(0, expected.length).map((s) => s.name), expected.map(([lat, lon]) => `${lat} ${lon}`));
+      assert.equal(shops.length, Math.min(10, expected.length + rest.length));
+    });
+  }
 
   const badPositions = ['abc/0', '91/0', '0/181', 'NaN/0', 'Infinity/0', '1e400/0', '0x10/0'];
   for (const position of badPositions) {

@@ -1,8 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db.ts';
 import { authenticate, originOf, Refusal, wholeNumber, type Services } from '../http.ts';
+import { acceptsGzip, SharedList } from '../listAnswer.ts';
+import { NameIndex } from '../nameSearch.ts';
+import { nearestShops, PositionIndex } from '../nearest.ts';
 import { touchRecent, waitingTime, waitText } from '../queue.ts';
-import { distanceKm, isOpen, parseHours, weeklySchedule, type Hours } from '../schedule.ts';
+import { isOpen, parseHours, weeklySchedule, type Hours } from '../schedule.ts';
 import { stmt } from '../sql.ts';
 
 export interface ShopRow {
@@ -26,24 +29,40 @@ export function coverUrl(shop: ShopRow, origin: string): string {
   return shop.cover ? `${origin}/covers/${shop.cover}` : '';
 }
 
-const shopLists = new WeakMap<Db, { list: ShopRow[]; byId: Map<number, ShopRow> }>();
+/** The shops in memory, with what is worked out from them once: the name index and the shared list answers. */
+interface Catalogue {
+  list: ShopRow[];
+  byId: Map<number, ShopRow>;
+  names: NameIndex;
+  positions: PositionIndex;
+  /** Which shops are open, worked out once a minute; `key` is the same text object while nothing changes. */
+  openNow?: { minute: number; key: string; open: boolean[] };
+  /** Shared list answers by kind and origin, with the open-now state they were written for. */
+  answers: Map<string, { key: string; list: SharedList }>;
+}
+
+const catalogues = new WeakMap<Db, Catalogue>();
+// Origins follow the request's Host header unless a public address is set: keep only a few.
+const ANSWERS_KEPT = 8;
 
 /**
  * Every shop, by name. Shops are written only at seeding, so the list is read once per database and
  * kept; whatever changes shops directly must call `forgetShops`.
  */
-function shopsOf(db: Db): { list: ShopRow[]; byId: Map<number, ShopRow> } {
-  let shops = shopLists.get(db);
-  if (!shops) {
+function shopsOf(db: Db): Catalogue {
+  let catalogue = catalogues.get(db);
+  if (!catalogue) {
     const list = stmt(db, 'SELECT * FROM shops ORDER BY name COLLATE NOCASE, id').all() as ShopRow[];
-    shops = { list, byId: new Map(list.map((shop) => [shop.id, shop])) };
-    shopLists.set(db, shops);
+    catalogue = {
+      list,
+      byId: new Map(list.map((shop) => [shop.id, shop])),
+      names: new NameIndex(list.map((shop) => shop.name)),
+      positions: new PositionIndex(list),
+      answers: new Map(),
+    };
+    catalogues.set(db, catalogue);
   }
-  return shops;
-}
-
-function allShops(db: Db): ShopRow[] {
-  return shopsOf(db).list;
+  return catalogue;
 }
 
 /** The shops with the ids the query answers, in its order. */
@@ -53,7 +72,41 @@ function shopsByIds(db: Db, ids: number[]): ShopRow[] {
 }
 
 export function forgetShops(db: Db): void {
-  shopLists.delete(db);
+  catalogues.delete(db);
+}
+
+/** Which shops of the catalogue are open at `now`; worked out again only when the minute changes. */
+function openNow(catalogue: Catalogue, now: Date): { key: string; open: boolean[] } {
+  const minute = Math.floor(now.getTime() / 60_000);
+  const known = catalogue.openNow;
+  if (known?.minute === minute) return known;
+  const open = catalogue.list.map((shop) => isOpen(hoursOf(shop), shop.time_zone, now));
+  const key = open.map((isOpenNow) => (isOpenNow ? '1' : '0')).join('');
+  // The same text object as long as no shop opened or closed, so the answers' check stays a pointer comparison.
+  catalogue.openNow = { minute, key: known?.key === key ? known.key : key, open };
+  return catalogue.openNow;
+}
+
+/**
+ * The list answer of every shop, or of the shops open now, shared by everyone asking through the
+ * same origin: written when a shop opens or closes, or the shops change, and not per request.
+ */
+function sharedList(db: Db, kind: 'all' | 'open', origin: string, now: Date): SharedList {
+  const catalogue = shopsOf(db);
+  const { key, open } = openNow(catalogue, now);
+  const name = `${kind} ${origin}`;
+  const known = catalogue.answers.get(name);
+  if (known?.key === key) return known.list;
+  const items = catalogue.list.flatMap((shop, index) =>
+    kind === 'open' && !open[index]
+      ? []
+      : [{ shopId: shop.id, head: JSON.stringify({ id: shop.id, name: shop.name, address: shop.address, cover: coverUrl(shop, origin), status: open[index] }).slice(0, -1) }],
+  );
+  const list = new SharedList(items);
+  catalogue.answers.delete(name);
+  if (catalogue.answers.size >= ANSWERS_KEPT) catalogue.answers.delete(catalogue.answers.keys().next().value!);
+  catalogue.answers.set(name, { key, list });
+  return list;
 }
 
 function favouriteIds(db: Db, userId: number): Set<number> {
@@ -115,12 +168,22 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
     return reply.type('application/json; charset=utf-8').send(`{"shops":[${items.join(',')}]}`);
   };
 
+  /** A shared list answer with the customer's favourites marked, compressed when the client takes it. */
+  const sharedAnswer = (request: FastifyRequest, reply: FastifyReply, kind: 'all' | 'open') => {
+    const list = sharedList(db, kind, originOf(config, request), new Date(services.now()));
+    const favourites = favouriteIds(db, request.userId);
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    if (acceptsGzip(request.headers['accept-encoding'])) return reply.header('content-encoding', 'gzip').send(list.gzip(favourites));
+    return reply.send(list.text(favourites));
+  };
+
   app.get<{ Querystring: { query?: unknown } }>('user/shops', signedIn, async (request, reply) => {
     const query = request.query.query;
     // Several `query` parameters, or one without a value, search for nothing in particular.
-    const wanted = typeof query === 'string' ? query.trim().toLocaleLowerCase() : '';
-    const shops = allShops(db);
-    return answer(request, reply, wanted ? shops.filter((shop) => shop.name.toLocaleLowerCase().includes(wanted)) : shops);
+    const wanted = typeof query === 'string' ? query.trim() : '';
+    if (!wanted) return sharedAnswer(request, reply, 'all');
+    const catalogue = shopsOf(db);
+    return answer(request, reply, catalogue.names.find(wanted).map((position) => catalogue.list[position]));
   });
 
   app.get('user/shops/favorite', signedIn, async (request, reply) => {
@@ -133,10 +196,7 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
     return answer(request, reply, shopsByIds(db, ids as number[]));
   });
 
-  app.get('user/shops/open', signedIn, async (request, reply) => {
-    const now = new Date(services.now());
-    return answer(request, reply, allShops(db).filter((shop) => isOpen(hoursOf(shop), shop.time_zone, now)));
-  });
+  app.get('user/shops/open', signedIn, async (request, reply) => sharedAnswer(request, reply, 'open'));
 
   app.get<{ Params: { latitude: string; longitude: string } }>(
     'user/shops/nearest/:latitude/:longitude',
@@ -147,9 +207,9 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
       if (latitude === undefined || longitude === undefined) {
         throw new Refusal(400, 'The position must be a latitude and a longitude in decimal degrees.');
       }
-      const km = new Map(allShops(db).map((shop) => [shop, distanceKm(latitude, longitude, shop.latitude, shop.longitude)]));
-      const nearest = [...km.keys()].sort((a, b) => km.get(a)! - km.get(b)! || a.id - b.id).slice(0, NEAREST_COUNT);
-      return answer(request, reply, nearest, (shop) => `"distance_km":${Math.round(km.get(shop)! * 100) / 100}`);
+      const nearest = nearestShops(shopsOf(db).positions, latitude, longitude, NEAREST_COUNT);
+      const km = new Map(nearest.map(({ id, km }) => [id, km]));
+      return answer(request, reply, shopsByIds(db, [...km.keys()]), (shop) => `"distance_km":${Math.round(km.get(shop.id)! * 100) / 100}`);
     },
   );
 
