@@ -7,9 +7,11 @@ import { navigationStorage, useNavigationPersistence } from '../navigation/persi
 import { DialogHost } from '../platform/dialogs';
 import { BootSplash, hideLaunchSplash } from '../platform/splash';
 import { ErrorBoundary } from '../screens/ErrorScreen/ErrorBoundary';
-import { BannerHost } from '../services/BannerHost';
+import { BannerHost } from '../components/BannerHost';
 import { useRootPushListeners } from '../services/push';
 import { ContextProvider } from '../session/DataContext';
+import { AppColors } from '../theme/AppColors';
+import { DIALOG_LOOK } from './dialogLook';
 import { debugLog } from '../utils/debugLog';
 import { appFontFiles } from './fonts';
 
@@ -61,7 +63,7 @@ export function App({ hideSplashScreen }: AppProps) {
           />
           <BannerHost />
         </ErrorBoundary>
-        <DialogHost />
+        <DialogHost look={DIALOG_LOOK} />
       </SafeAreaProvider>
     </ContextProvider>
   );
@@ -80,7 +82,7 @@ export function RootApp() {
   return (
     <>
       <App hideSplashScreen={hideBootSplash} />
-      <BootSplash visible={bootSplashVisible} />
+      <BootSplash visible={bootSplashVisible} color={AppColors.blackColor} />
     </>
   );
 }

@@ -27,12 +27,14 @@ import { isAuthenticated } from '../session/sessionCheck';
 import { useMountedRef } from '../utils/useMountedRef';
 import { BottomTabs } from './BottomTabs';
 import { checkFirstLaunch } from './firstLaunch';
+import { openBookList } from './navigationUtilities';
 import { headerOptions, stackScreenOptions } from './stackScreenOptions';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function signedOutScreens(showWelcomeFirst: boolean) {
+/** The routes of the signed-out set, Welcome or Login first. */
+export function signedOutScreens(showWelcomeFirst: boolean) {
   const welcome = <Stack.Screen key="Welcome" name="Welcome" component={WelcomeScreen} />;
   const login = <Stack.Screen key="Login" name="Login" component={LoginScreen} />;
   return [
@@ -44,7 +46,8 @@ function signedOutScreens(showWelcomeFirst: boolean) {
   ];
 }
 
-function signedInScreens() {
+/** The routes of the signed-in set: the tabs, then every route pushed above them. */
+export function signedInScreens() {
   return [
     <Stack.Screen key="BottomTabs" name="BottomTabs" component={BottomTabs} />,
     <Stack.Screen key="Settings" name="Settings" component={SettingsScreen} />,
@@ -124,7 +127,8 @@ export function AppStack() {
     });
   }, [isAuthenticatedState, alive]);
 
-  useStackPushListeners();
+  // A notification opened from the background brings the bookings to the front.
+  useStackPushListeners(openBookList);
 
   useEffect(() => {
     fetchRemoteConfig(setBaseUrl);

@@ -3,7 +3,7 @@ import React from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppColors, AppFonts } from '../theme';
-import { BANNER_ANIMATION_MS, BannerHost, scaleAndFade } from './BannerHost';
+import { BANNER_ANIMATION_MS, BannerHost, scaleAndFade } from '../components/BannerHost';
 import {
   GENERIC_ERROR_TEXT,
   NETWORK_ERROR_TEXT,

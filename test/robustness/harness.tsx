@@ -14,7 +14,7 @@ import { Providers, type ContextSeed } from '../render';
 import { navigationRef } from '../../app/navigation';
 import type { RootStackParamList, TabParamList } from '../../app/navigation/types';
 import { ErrorBoundary } from '../../app/screens/ErrorScreen';
-import { BannerHost } from '../../app/services/BannerHost';
+import { BannerHost } from '../../app/components/BannerHost';
 import { setBaseURL } from '../../app/session/baseUrl';
 import type { Reply } from './arbitraries';
 import { TOKEN_KEY } from '../../app/session/storedToken';

@@ -8,6 +8,7 @@ import { server } from '../msw';
 import { fakeMessaging } from '../setup/mocks/firebase';
 import type { PushMessage } from '../../app/platform/messaging';
 import { useStackPushListeners } from '../../app/services/push';
+import { openBookList } from '../../app/navigation';
 import { BarberProfileScreen } from '../../app/screens/BarberProfileScreen';
 import { BookListScreen } from '../../app/screens/BookListScreen';
 import { NotificationScreen } from '../../app/screens/NotificationScreen';
@@ -134,7 +135,7 @@ it('Notification keeps its spinner, and sends nothing, while no token is known',
 });
 
 function RootStackListeners() {
-  useStackPushListeners();
+  useStackPushListeners(openBookList);
   return null;
 }
 

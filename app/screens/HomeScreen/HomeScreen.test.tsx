@@ -3,14 +3,8 @@ import * as SecureStore from 'expo-secure-store';
 import { Alert, Linking } from 'react-native';
 import { aShop, someShops } from '../../../test/fixtures';
 import { TEST_BASE_URL } from '../../../test/msw';
-import {
-  failure,
-  heldAnswer,
-  letBannersGo,
-  noAnswer,
-  renderDiscovery,
-  serveShops,
-} from '../../components/shops/testHarness';
+import { letBannersGo, renderScreens } from '../../../test/renderApp';
+import { failure, heldAnswer, noAnswer, serveShops } from '../../../test/shopService';
 import { fetchRemoteConfigForHome } from '../../config/remoteConfig';
 import { goBack } from '../../navigation';
 import { findPosition, type LocationOutcome } from '../../platform/location';
@@ -32,7 +26,7 @@ const locate = jest.mocked(findPosition);
 const warnings = () => jest.mocked(banners.showWarning).mock.calls.map(([text]) => text);
 
 function openHome({ baseUrl = TEST_BASE_URL }: { baseUrl?: string } = {}) {
-  return renderDiscovery({ Home: HomeScreen }, { context: { baseUrl } });
+  return renderScreens({ Home: HomeScreen }, { context: { baseUrl } });
 }
 
 function locateWith(outcome: LocationOutcome) {

@@ -15,7 +15,7 @@ import {
 } from '../../components/account/testing/accountHarness';
 import { focusAfterReturn } from '../../components/account/testing/focusOrder';
 import { AppNavigator } from '../../navigation/AppNavigator';
-import { BannerHost } from '../../services/BannerHost';
+import { BannerHost } from '../../components/BannerHost';
 import { setBaseURL } from '../../session/baseUrl';
 import { LoginScreen } from './LoginScreen';
 import { TOKEN_KEY } from '../../session/storedToken';

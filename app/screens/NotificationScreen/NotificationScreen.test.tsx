@@ -2,12 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { aProfile } from '../../../test/fixtures';
 import { server, TEST_BASE_URL } from '../../../test/msw';
-import {
-  letBannersGo,
-  renderQueueScreens,
-  stackOf,
-  stackRouteNames,
-} from '../../components/queue/testHarness';
+import { letBannersGo, stackOf, stackRouteNames, renderScreens } from '../../../test/renderApp';
 import type { UserProfile } from '../../services/api';
 import { goBack, navigate } from '../../navigation';
 import { setBaseURL } from '../../session/baseUrl';
@@ -39,7 +34,7 @@ function serveSave(answer: () => Response | Promise<Response> = () => HttpRespon
 }
 
 function openAlert(token = TOKEN) {
-  renderQueueScreens(
+  renderScreens(
     { Notification: NotificationScreen },
     { context: { token }, initialState: stackOf({ name: 'Notification' }) },
   );

@@ -13,8 +13,8 @@ import { getFavoriteShops, toggleFavorite as toggleFavoriteRequest, type ShopSum
 import { reportFailure } from '../../services/reportFailure';
 import { scaleByHeight, scaleModerately } from '../../theme';
 import { debugLog } from '../../utils/debugLog';
-import { SeeAllFrame } from '../SeeAllSpecialScreen/SeeAllFrame';
-import { useSeeAllList } from '../SeeAllSpecialScreen/useSeeAllList';
+import { SeeAllFrame } from '../seeAll/SeeAllFrame';
+import { useSeeAllList } from '../seeAll/useSeeAllList';
 
 /** Every favourite shop in a two-column grid; un-favouriting one reloads the grid without a spinner. */
 export function SeeAllFavoritesScreen({ navigation }: RootStackScreenProps<'SeeAllFavorites'>) {

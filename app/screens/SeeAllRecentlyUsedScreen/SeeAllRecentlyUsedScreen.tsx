@@ -5,8 +5,8 @@ import { RECENT_CARD_GAP, RECENT_CARD_HEIGHT, RecentCard, ShopColumn, shopCardFi
 import type { RootStackScreenProps } from '../../navigation/types';
 import { getRecentShops, type ShopSummary } from '../../services/api';
 import { scaleByHeight, scaleModerately } from '../../theme';
-import { SeeAllFrame } from '../SeeAllSpecialScreen/SeeAllFrame';
-import { useSeeAllList } from '../SeeAllSpecialScreen/useSeeAllList';
+import { SeeAllFrame } from '../seeAll/SeeAllFrame';
+import { useSeeAllList } from '../seeAll/useSeeAllList';
 
 /** Every recently used shop, one card under the other (Home shows only three). */
 export function SeeAllRecentlyUsedScreen({ navigation }: RootStackScreenProps<'SeeAllRecentlyUsed'>) {

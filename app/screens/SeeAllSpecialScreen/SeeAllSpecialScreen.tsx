@@ -11,8 +11,8 @@ import {
 import type { RootStackScreenProps } from '../../navigation/types';
 import { getAllShops, type ShopSummary } from '../../services/api';
 import { scaleByHeight, scaleModerately } from '../../theme';
-import { SeeAllFrame } from './SeeAllFrame';
-import { useSeeAllList } from './useSeeAllList';
+import { SeeAllFrame } from '../seeAll/SeeAllFrame';
+import { useSeeAllList } from '../seeAll/useSeeAllList';
 
 /** Every shop, in a two-column grid of cards with "Enqueue". */
 export function SeeAllSpecialScreen({ navigation }: RootStackScreenProps<'SeeAllSpecial'>) {

@@ -12,7 +12,7 @@ import { withBannerTimers } from '../../components/settings/testing/settingsHarn
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { getActiveRouteName, navigationRef } from '../../navigation/navigationUtilities';
 import { DialogHost } from '../../platform/dialogs/webDialogs';
-import { BannerHost } from '../../services/BannerHost';
+import { BannerHost } from '../../components/BannerHost';
 import { TOKEN_KEY } from '../../session/storedToken';
 
 jest.mock('../../platform/dialogs', () => jest.requireActual('../../platform/dialogs/webDialogs'));

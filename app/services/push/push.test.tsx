@@ -11,14 +11,14 @@ import { server, TEST_BASE_URL } from '../../../test/msw';
 import { contextProbe, Providers, renderWithProviders } from '../../../test/render';
 import { fakeAudio } from '../../../test/setup/mocks/expo-audio';
 import { fakeMessaging } from '../../../test/setup/mocks/firebase';
-import { getActiveRouteName, navigationRef } from '../../navigation';
+import { getActiveRouteName, navigationRef, openBookList } from '../../navigation';
 import type { PushMessage } from '../../platform/messaging';
 import { setBaseURL } from '../../session/baseUrl';
 import * as banners from '../banners';
 import { registerBackgroundHandler, useRootPushListeners, useStackPushListeners } from './index';
 
 function RootStackListeners() {
-  useStackPushListeners();
+  useStackPushListeners(openBookList);
   return null;
 }
 
@@ -191,7 +191,7 @@ describe('a notification opened from the background', () => {
   }
 
   function SignedIn() {
-    useStackPushListeners();
+    useStackPushListeners(openBookList);
     return (
       <Stack.Navigator>
         <Stack.Screen name="BottomTabs" component={BottomTabs} />
@@ -201,7 +201,7 @@ describe('a notification opened from the background', () => {
   }
 
   function SignedOut() {
-    useStackPushListeners();
+    useStackPushListeners(openBookList);
     return (
       <Stack.Navigator>
         <Stack.Screen name="Login" component={Screen} />

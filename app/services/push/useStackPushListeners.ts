@@ -1,6 +1,4 @@
-import { StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { navigationRef } from '../../navigation';
 import { onMessage, onNotificationOpenedApp } from '../../platform/messaging';
 import { createSoundPlayer, type SoundPlayer } from '../../platform/sound';
 import { useDataContext } from '../../session/DataContext';
@@ -11,23 +9,12 @@ import { handleForegroundMessage } from './foregroundMessage';
 export const BELL_VOLUME = 80;
 
 /**
- * Back to the tabs with BookList selected, from wherever the signed-in set is: screens pushed
- * above the tabs are popped (a plain navigate to the tab would switch the tab underneath and
- * leave the pushed screen on top). The signed-out set has no tabs: nothing happens there.
- */
-export function openBookList(): void {
-  if (!navigationRef.isReady()) return;
-  if (!navigationRef.getRootState()?.routeNames.includes('BottomTabs')) return;
-  navigationRef.dispatch(StackActions.popTo('BottomTabs', { screen: 'BookList' }));
-}
-
-/**
  * The root stack's listeners: foreground messages and notifications opened from the background.
  * They are registered anew on every change of isAuthenticatedState, the previous pair removed
  * first, so each message is handled exactly once. The bell is made on the first foreground
  * message and released with the root stack.
  */
-export function useStackPushListeners(): void {
+export function useStackPushListeners(openBookList: () => void): void {
   const { token, isAuthenticatedState, setAllBookedListData } = useDataContext();
   // The listeners read the session as it is when a message arrives, not as it was at registration.
   const session = useRef({ token, setAllBookedListData });
@@ -76,5 +63,5 @@ export function useStackPushListeners(): void {
       stopForeground?.();
       stopOpened?.();
     };
-  }, [isAuthenticatedState, ringBell]);
+  }, [isAuthenticatedState, ringBell, openBookList]);
 }

@@ -10,7 +10,7 @@ import { server, TEST_BASE_URL } from '../../../../test/msw';
 import { Providers, type ContextSeed } from '../../../../test/render';
 import { getActiveRouteName, navigationRef } from '../../../navigation/navigationUtilities';
 import type { RootStackParamList } from '../../../navigation/types';
-import { BannerHost } from '../../../services/BannerHost';
+import { BannerHost } from '../../../components/BannerHost';
 import { setBaseURL } from '../../../session/baseUrl';
 
 export type AccountRoute =

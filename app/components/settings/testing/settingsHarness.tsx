@@ -11,7 +11,7 @@ import { TEST_BASE_URL } from '../../../../test/msw';
 import { navigationRef } from '../../../navigation/navigationUtilities';
 import type { RootStackParamList } from '../../../navigation/types';
 import { DialogHost, clearDialogs } from '../../../platform/dialogs/webDialogs';
-import { BannerHost } from '../../../services/BannerHost';
+import { BannerHost } from '../../../components/BannerHost';
 import { setBaseURL } from '../../../session/baseUrl';
 
 export const TOKEN = 'settings-test-token';

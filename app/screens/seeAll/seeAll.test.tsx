@@ -2,13 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as SecureStore from 'expo-secure-store';
 import { aShop, someShops } from '../../../test/fixtures';
 import { TEST_BASE_URL } from '../../../test/msw';
-import { failure, heldAnswer, letBannersGo, renderDiscovery, serveShops, stackOf } from '../../components/shops/testHarness';
+import { letBannersGo, stackOf, renderScreens } from '../../../test/renderApp';
+import { failure, heldAnswer, serveShops } from '../../../test/shopService';
 import { goBack } from '../../navigation';
 import * as banners from '../../services/banners';
 import { setBaseURL } from '../../session/baseUrl';
 import { SeeAllFavoritesScreen } from '../SeeAllFavoritesScreen';
 import { SeeAllRecentlyUsedScreen } from '../SeeAllRecentlyUsedScreen';
-import { SeeAllSpecialScreen } from './SeeAllSpecialScreen';
+import { SeeAllSpecialScreen } from '../SeeAllSpecialScreen';
 import { TOKEN_KEY } from '../../session/storedToken';
 
 const TOKEN = 'token-see-all';
@@ -23,7 +24,7 @@ type Name = keyof typeof screens;
 const names = Object.keys(screens) as Name[];
 
 function open(name: Name) {
-  return renderDiscovery({ [name]: screens[name].component }, { initialState: stackOf({ name }) });
+  return renderScreens({ [name]: screens[name].component }, { initialState: stackOf({ name }) });
 }
 
 function serve(name: Name, answer: Parameters<typeof serveShops>[0]['favorite'], extra: Parameters<typeof serveShops>[0] = {}) {

@@ -3,7 +3,7 @@ import React from 'react';
 import { Animated } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BANNER_ANIMATION_MS, BannerHost } from './BannerHost';
-import { showSuccess, showWarning, SUCCESS_MS, WARNING_MS } from './banners';
+import { showSuccess, showWarning, SUCCESS_MS, WARNING_MS } from '../services/banners';
 
 // Banners that follow each other closely: each new one stays its own whole time, whatever the one
 // before was doing (coming in, or going).
