@@ -10,7 +10,7 @@ import {
   TOKEN,
   withBannerTimers,
   type SentRequest,
-} from '../../components/settings/testing/settingsHarness';
+} from '../../../test/settingsArea';
 import { navigate } from '../../navigation';
 import { getActiveRouteName, navigationRef } from '../../navigation/navigationUtilities';
 import { pickProfilePhoto } from '../../platform/imagePicker';

@@ -12,8 +12,8 @@ import {
   answerRequests,
   renderAccountScreens,
   withBannerTimers,
-} from '../../components/account/testing/accountHarness';
-import { focusAfterReturn } from '../../components/account/testing/focusOrder';
+} from '../../../test/accountScreens';
+import { focusAfterReturn } from '../../../test/accountScreens';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { BannerHost } from '../../components/BannerHost';
 import { setBaseURL } from '../../session/baseUrl';

@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { StyleSheet } from 'react-native';
 import { aProfile } from '../../../test/fixtures';
 import { server, TEST_BASE_URL } from '../../../test/msw';
-import { renderSettingsArea } from '../../components/settings/testing/settingsHarness';
+import { renderSettingsArea } from '../../../test/settingsArea';
 import { navigationRef } from '../../navigation/navigationUtilities';
 import { AppColors } from '../../theme';
 import { SettingsScreen } from '../SettingsScreen';

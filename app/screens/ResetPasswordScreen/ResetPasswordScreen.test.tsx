@@ -6,7 +6,7 @@ import {
   renderAccountScreens,
   stackRoutes,
   withBannerTimers,
-} from '../../components/account/testing/accountHarness';
+} from '../../../test/accountScreens';
 import { ForgotPasswordScreen } from '../ForgotPasswordScreen';
 import { LoginScreen } from '../LoginScreen';
 import { VerifyOtpScreen } from '../VerifyOtpScreen';

@@ -8,7 +8,7 @@ import React from 'react';
 import { aProfile } from '../../../test/fixtures';
 import { server, TEST_BASE_URL } from '../../../test/msw';
 import { contextProbe, Providers } from '../../../test/render';
-import { withBannerTimers } from '../../components/settings/testing/settingsHarness';
+import { withBannerTimers } from '../../../test/settingsArea';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { getActiveRouteName, navigationRef } from '../../navigation/navigationUtilities';
 import { DialogHost } from '../../platform/dialogs/webDialogs';

@@ -11,7 +11,7 @@ import {
   TOKEN,
   withBannerTimers,
   type SentRequest,
-} from '../../components/settings/testing/settingsHarness';
+} from '../../../test/settingsArea';
 import { showAlert } from '../../platform/dialogs';
 import { KeyValueStore } from '../../platform/storage';
 import type { UserProfile } from '../../services/api';
@@ -162,12 +162,12 @@ describe('the rows', () => {
   });
 
   it.each([
-    ['Edit Profile', 'EditProfile null'],
-    ['Notification', 'Notification null'],
-    ['Security', 'Password null'],
-    ['Instructions', 'OpenWebView {"url":"https://pages.test/instructions","headerTitle":"Instructions"}'],
-    ['Privacy', 'OpenWebView {"url":"https://pages.test/privacy","headerTitle":"Privacy"}'],
-    ['Terms of Service', 'OpenWebView {"url":"https://pages.test/terms","headerTitle":"Terms of Service"}'],
+    ['Edit Profile', 'screen EditProfile {}'],
+    ['Notification', 'screen Notification {}'],
+    ['Security', 'screen Password {}'],
+    ['Instructions', 'screen OpenWebView {"url":"https://pages.test/instructions","headerTitle":"Instructions"}'],
+    ['Privacy', 'screen OpenWebView {"url":"https://pages.test/privacy","headerTitle":"Privacy"}'],
+    ['Terms of Service', 'screen OpenWebView {"url":"https://pages.test/terms","headerTitle":"Terms of Service"}'],
   ])('"%s" opens %s', async (title, shown) => {
     await AsyncStorage.setItem('configDataArray', JSON.stringify(SNAPSHOT));
     serveProfile();
@@ -182,7 +182,7 @@ describe('the rows', () => {
     serveProfile();
     await showSettings();
     await pressButton('Privacy');
-    expect(await screen.findByText('OpenWebView {"headerTitle":"Privacy"}')).toBeTruthy();
+    expect(await screen.findByText('screen OpenWebView {"headerTitle":"Privacy"}')).toBeTruthy();
   });
 
   it('reads the snapshot again when the tab comes back into view, and keeps it when it is gone', async () => {
@@ -193,7 +193,7 @@ describe('the rows', () => {
 
     await AsyncStorage.setItem('configDataArray', JSON.stringify([{ key: 'TOS_URL', value: 'https://pages.test/new-terms' }]));
     await pressButton('Edit Profile');
-    await screen.findByText('EditProfile null');
+    await screen.findByText('screen EditProfile {}');
     await act(async () => {
       const { goBack } = jest.requireActual('../../navigation/navigationUtilities');
       goBack();

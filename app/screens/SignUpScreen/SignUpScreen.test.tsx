@@ -8,8 +8,8 @@ import {
   renderAccountScreens,
   stackRoutes,
   withBannerTimers,
-} from '../../components/account/testing/accountHarness';
-import { focusAfterReturn } from '../../components/account/testing/focusOrder';
+} from '../../../test/accountScreens';
+import { focusAfterReturn } from '../../../test/accountScreens';
 import { LoginScreen } from '../LoginScreen';
 import { SignUpScreen } from './SignUpScreen';
 

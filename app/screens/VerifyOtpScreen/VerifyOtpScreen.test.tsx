@@ -7,7 +7,7 @@ import {
   renderAccountScreens,
   stackRoutes,
   withBannerTimers,
-} from '../../components/account/testing/accountHarness';
+} from '../../../test/accountScreens';
 import { VerifyOtpScreen } from './VerifyOtpScreen';
 
 withBannerTimers();

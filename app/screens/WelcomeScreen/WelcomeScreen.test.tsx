@@ -4,7 +4,7 @@ import {
   renderAccountScreens,
   stackRoutes,
   withBannerTimers,
-} from '../../components/account/testing/accountHarness';
+} from '../../../test/accountScreens';
 import { navigationRef } from '../../navigation/navigationUtilities';
 import { WELCOME_PAGES } from './welcomePages';
 import { WelcomeScreen } from './WelcomeScreen';
