@@ -5,6 +5,8 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+// The web build's typefaces are WOFF2 files (scripts/webFonts.mjs).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 const WEB_ALIASES = {
   'react-native-svg': 'svg.tsx',

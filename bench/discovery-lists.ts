@@ -129,7 +129,7 @@ function median(values: number[]): number {
 
 async function main() {
   exportWeb();
-  const server = await startServer({ PORT: '0', DB_FILE: ':memory:', MAIL_MODE: 'outbox', CONSOLE_KEY: `bench-${process.pid}` });
+  const server = await startServer({ PORT: '0', DB_FILE: ':memory:', MAIL_MODE: 'outbox', CONSOLE_KEY: `bench-console-${process.pid}`, REGISTRATIONS_PER_ADDRESS: '100000', HASH_CONCURRENCY: '16' });
   process.env.E2E_BASE_URL = server.url;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {

@@ -178,6 +178,7 @@ async function main() {
     MAIL_MODE: 'outbox',
     CONSOLE_KEY: CONSOLE_KEY,
     PASSWORD_HASH_COST: '10',
+    REGISTRATIONS_PER_ADDRESS: '100000',
     // A Friday morning on the service's clock: the shop is open, with the whole day's queue ahead.
     CLOCK_START: '2026-01-09T09:00:00Z',
   });

@@ -190,6 +190,10 @@ async function measureSize(shopCount: number, bare: { base: string; pid: number 
     PASSWORD_HASH_COST: '4', // sign-in is not measured; the customers are only set up quickly
     CONSOLE_KEY: 'bench-console-key',
     MAIL_MODE: 'outbox',
+    // The customers are set up by many workers from this one address.
+    REGISTRATIONS_PER_ADDRESS: '100000',
+    REGISTRATIONS_TOTAL: '100000',
+    HASH_CONCURRENCY: '32',
     // A Friday at 17:00 on the service's clock, whenever the bench runs: every demo shop is open (the
     // made-up ones in other time zones not all). Bookings past a shop's day are refused, so the
     // booking run is answered 409 once the queues are full.

@@ -1,41 +1,11 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 
 export const repoRoot = path.resolve(__dirname, '..');
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.mp3': 'audio/mpeg',
-  '.ico': 'image/x-icon',
-};
-
-/** Serves a folder on 127.0.0.1 (random port), falling back to index.html like the queue service. */
-export function serveFolder(folder: string): Promise<{ url: string; close: () => void }> {
-  const server = http.createServer((request, response) => {
-    const wanted = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = path.join(folder, path.normalize(wanted).replace(/^(\.\.[/\\])+/, ''));
-    if (!file.startsWith(folder) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      file = path.join(folder, 'index.html');
-    }
-    response.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      resolve({ url: `http://127.0.0.1:${port}`, close: () => server.close() });
-    }),
-  );
-}
 
 /** Gzip size of all JavaScript of an exported web build. */
 export function gzippedJs(distFolder: string): number {

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectRoute, openApp } from './support/app';
-import { expectWholeAndNamed, picturesLoaded } from './support/audit';
+import { baseUrl, expectRoute, openApp } from './support/app';
+import { accessibilityFindings, expectWholeAndNamed, picturesLoaded } from './support/audit';
 import { bookThroughApi, callAs, createCustomer, latestCode, type Customer } from './support/customers';
-import { button, field, shopCard, shown, spinners, tab } from './support/screen';
+import { button, field, shopCard, shown, spinners, tab, bookingCard } from './support/screen';
 
 // The app as a demo shows it: on small and large phones nothing is cut and every control can be
 // found by its role and name; on a wide window it sits in a phone-sized frame; its title, icon and
@@ -97,7 +97,7 @@ async function walkTheScreens(page: Page, customer: Customer, check: (where: str
 
   await tab(page, 'Booked list').click();
   await expectRoute(page, 'BookList');
-  const card = button(page, `Booking at ${SHOP.name}`);
+  const card = bookingCard(page, SHOP.name);
   await expect(card).toBeVisible();
   await check('BookList');
   await card.click();
@@ -118,7 +118,7 @@ async function walkTheScreens(page: Page, customer: Customer, check: (where: str
     ['Edit Profile', 'EditProfile'],
     ['Notification', 'Notification'],
     ['Security', 'Password'],
-    ['Privacy', 'OpenWebView'],
+    ['Privacy', 'Privacy'],
   ] as const) {
     await visitAndReturn(button(page, row), route, 'Settings');
   }
@@ -131,6 +131,8 @@ async function walkTheScreens(page: Page, customer: Customer, check: (where: str
 for (const size of [
   { width: 360, height: 640 },
   { width: 430, height: 932 },
+  // A phone held sideways.
+  { width: 844, height: 390 },
 ]) {
   test(`at ${size.width} × ${size.height} nothing is cut and every control has a role and a name`, async ({ page }) => {
     test.setTimeout(120_000);
@@ -142,6 +144,7 @@ for (const size of [
     await walkTheScreens(page, customer, async (where) => {
       await picturesLoaded(page);
       await expectWholeAndNamed(page, where);
+      expect.soft(await accessibilityFindings(page), `${where}: axe-core, serious and critical`).toEqual([]);
     });
   });
 }
@@ -151,6 +154,7 @@ test('on a wide window the app sits in a phone-sized frame, with its dialogs and
   await page.setViewportSize(window);
   const customer = await createCustomer('demo-wide');
   await bookThroughApi(customer, SHOP.id, 1);
+  for (const shopId of [1, 2, 3]) await callAs(customer, 'POST', `user/toggle-favorite/${shopId}`);
   await openApp(page, { token: customer.token });
   await expectRoute(page, 'Home');
 
@@ -170,9 +174,19 @@ test('on a wide window the app sits in a phone-sized frame, with its dialogs and
   expect(await page.evaluate(() => document.elementFromPoint(40, 400)?.tagName)).toBe('BODY');
   await expectWholeAndNamed(page, 'Home in a wide window');
 
+  // A see-all grid is measured by the frame: two columns apart, the lone last card half-width.
+  await button(page, 'See more Favorites').click();
+  const cells = page.getByTestId('favorites-grid-card').filter({ visible: true });
+  await expect(cells).toHaveCount(3);
+  const [first, second, last] = await Promise.all([0, 1, 2].map((index) => cells.nth(index).boundingBox()));
+  expect(second!.x - (first!.x + first!.width)).toBeGreaterThanOrEqual(10);
+  expect(last!.width).toBeLessThanOrEqual(430 / 2 - 20);
+  expect(last!.width).toBeCloseTo(first!.width, 0);
+  await button(page, 'Back').click();
+
   // A dialog covers the frame, not the window; a banner comes down from the frame's top.
   await tab(page, 'Booked list').click();
-  await button(page, `Booking at ${SHOP.name}`).click();
+  await bookingCard(page, SHOP.name).click();
   const queueDialog = page.getByRole('dialog').filter({ hasText: 'Queue Position' });
   await expect(queueDialog).toBeVisible();
   expect(await queueDialog.boundingBox()).toEqual(frame);
@@ -289,7 +303,7 @@ test('screenshots of the main screens', async ({ page }, testInfo) => {
   await button(page, 'Back').click();
 
   await tab(page, 'Booked list').click();
-  await button(page, `Booking at ${PICTURED_SHOP.name}`).click();
+  await bookingCard(page, PICTURED_SHOP.name).click();
   await expect(shown(page, '1 customer ahead of you')).toBeVisible();
   await save('my-queue');
   await button(page, 'Close').click();
@@ -299,7 +313,7 @@ test('screenshots of the main screens', async ({ page }, testInfo) => {
   await save('settings');
 
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.reload();
+  await page.goto(baseUrl());
   await expectRoute(page, 'Home');
   await expect(page.getByRole('heading', { name: 'Favorites' })).toBeVisible();
   await save('wide-window');

@@ -107,6 +107,7 @@ test.describe('nearest shops', () => {
 
   test('a refused position shows the message and the button, which hides itself when pressed', async ({ page, context }) => {
     await context.clearPermissions();
+    await context.grantPermissions(['notifications']);
     const customer = await createCustomer('refused');
     await openHome(page, customer);
     await page.getByRole('tab', { name: 'Nearest' }).click();

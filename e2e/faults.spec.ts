@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { expectRoute, openApp, watchConsole } from './support/app';
 import { bookThroughApi, createCustomer, serveNext } from './support/customers';
 import { startOwnService, type OwnService } from './support/ownService';
-import { button, fillIn, shopCard, shown, spinners, tab } from './support/screen';
+import { button, fillIn, shopCard, shown, spinners, tab, bookingCard } from './support/screen';
 
 // The queue service goes away in the middle of what the customer is doing and comes back. The page
 // stays open throughout: the customer is told, nothing stays busy or spinning, the error screen
@@ -106,7 +106,7 @@ test('the service stops while booking: a network banner, the button usable again
   await queue.click();
   await expect(shown(page, 'Success')).toBeVisible();
   await expectRoute(page, 'BookList');
-  const card = button(page, `Booking at ${SHOP.name}`);
+  const card = bookingCard(page, SHOP.name);
   await expect(shown(card, 'Number of slots: 2')).toBeVisible();
   await expect(shown(card, 'Position: 2')).toBeVisible();
   await expect(shown(card, '10–20 min')).toBeVisible();
@@ -129,7 +129,7 @@ test('the service stops while leaving a queue: a network banner, the dialogs clo
   await expectRoute(page, 'Home');
   await tab(page, 'Booked list').click();
   await expectRoute(page, 'BookList');
-  const card = button(page, `Booking at ${SHOP.name}`);
+  const card = bookingCard(page, SHOP.name);
   await card.click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Queue Position' });
   await button(dialog, 'Leave Queue').click();

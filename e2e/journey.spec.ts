@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { baseUrl, expectRoute, openApp, watchConsole } from './support/app';
 import { bookThroughApi, createCustomer, serveNext } from './support/customers';
-import { button, drawnJpeg, expectOnTop, field, fillIn, readAndDismiss, shopCard, shown, swipeRowTo, tab } from './support/screen';
+import { button, drawnJpeg, expectOnTop, field, fillIn, readAndDismiss, shopCard, shown, swipeRowTo, tab, bookingCard } from './support/screen';
 
 // One customer's whole road, from a fresh browser profile to a deleted account, against the real
 // queue service: what the customer reads at every step, and a browser console without errors.
@@ -79,9 +79,9 @@ test('the whole road: welcome, sign-up, shops, a booking served by the shop, set
   await shopCard(allShops, SHOP.name).click();
   await expectRoute(page, 'BarberProfile');
   const heart = button(page, 'Favourite');
-  await expect(heart).toHaveAttribute('aria-checked', 'false');
+  await expect(heart).toHaveAttribute('aria-pressed', 'false');
   await heart.click();
-  await expect(heart).toHaveAttribute('aria-checked', 'true');
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
   await button(page, 'Back').click();
   await expectRoute(page, 'Home');
 
@@ -116,7 +116,7 @@ test('the whole road: welcome, sign-up, shops, a booking served by the shop, set
   await expect(page.getByText('Monday', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(shown(page, SHOP.weekdayHours)).toHaveCount(5);
   await expect(shown(page, 'Closed')).toHaveCount(2);
-  await expect(button(page, 'Favourite')).toHaveAttribute('aria-checked', 'true');
+  await expect(button(page, 'Favourite')).toHaveAttribute('aria-pressed', 'true');
 
   // Book two slots.
   await button(page, 'Queue').click();
@@ -133,7 +133,7 @@ test('the whole road: welcome, sign-up, shops, a booking served by the shop, set
   await expectRoute(page, 'BookList');
   await expect(shown(page, 'Your Queue')).toBeVisible();
   await expect(shown(page, 'Click Booking Below To Show Queue Status')).toBeVisible();
-  const card = button(page, `Booking at ${SHOP.name}`);
+  const card = bookingCard(page, SHOP.name);
   await expect(card).toHaveCount(1);
   await expect(shown(card, 'Number of slots: 2')).toBeVisible();
   await expect(shown(card, 'Position: 2')).toBeVisible();

@@ -28,6 +28,9 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
+    // A customer who allowed notifications: Home then asks nothing. The test of Home's dialog
+    // stands in a browser that has not been asked yet.
+    permissions: ['notifications'],
     trace: 'off',
     screenshot: 'only-on-failure',
   },

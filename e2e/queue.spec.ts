@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { baseUrl, expectRoute, openApp } from './support/app';
 import { bookThroughApi, createCustomer, serveNext, type Customer } from './support/customers';
-import { expectOnTop } from './support/screen';
+import { expectOnTop, bookingCard } from './support/screen';
 
 // One customer's road through a queue: book at a shop where someone already waits, watch the
 // place and wait on the queue tab, see the shop serve the customer ahead (push banner, new
@@ -69,7 +69,7 @@ test('book two slots, follow the queue as the shop serves the customer ahead, th
     data: [booked],
   } = await api<{ data: Booking[] }>(me, 'q-stats');
   expect(booked.position).toBe(2);
-  const card = page.getByRole('button', { name: `Booking at ${shopName}` });
+  const card = bookingCard(page, shopName);
   await expect(card).toBeVisible();
   await expect(card.getByText('Number of slots: 2')).toBeVisible();
   await expect(card.getByText('Position: 2')).toBeVisible();

@@ -108,7 +108,7 @@ test('edit the profile and photo, read the privacy page, set the alert, sign out
 
   // The privacy page served by the queue service, inside the app under its own header.
   await button(page, 'Privacy').click();
-  await expectRoute(page, 'OpenWebView');
+  await expectRoute(page, 'Privacy');
   await expect(page.getByRole('heading', { name: 'Privacy', exact: true }).filter({ visible: true })).toBeVisible();
   const frame = page.locator('iframe').filter({ visible: true });
   await expect(frame).toHaveAttribute('src', `${baseUrl()}/pages/privacy`);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectRoute, openApp, watchConsole } from './support/app';
+import { baseUrl, expectRoute, openApp, watchConsole } from './support/app';
 
 test.describe('start-up', () => {
   test('a fresh profile starts with Welcome and the next start with Login', async ({ page }) => {
@@ -8,7 +8,10 @@ test.describe('start-up', () => {
     await expectRoute(page, 'Welcome');
     expect(await page.evaluate(() => window.localStorage.getItem('firstLaunch'))).toBe('false');
 
+    // A reload keeps the screen; the next start, from the app's own address, opens Login.
     await page.reload();
+    await expectRoute(page, 'Welcome');
+    await page.goto(baseUrl());
     await expectRoute(page, 'Login');
     expect(errors).toEqual([]);
   });

@@ -4,6 +4,8 @@ export const root: string;
 export const distDir: string;
 export function webBuildIsStale(): boolean;
 export function exportWeb(options?: { force?: boolean }): void;
+export function prepareWebFonts(): void;
+export function precompress(dir: string): void;
 export function startServer(
   env?: Record<string, string>,
   options?: { inheritOutput?: boolean },

@@ -2,6 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -34,7 +35,11 @@ export function webBuildIsStale() {
  * lock file so that parallel test runs on one machine never write dist/ at the same time.
  */
 export function exportWeb({ force = false } = {}) {
-  if (!force && !webBuildIsStale()) return;
+  prepareWebFonts();
+  if (!force && !webBuildIsStale()) {
+    precompress(distDir);
+    return;
+  }
   const lockFile = path.join(root, 'node_modules', '.trimlane-web-export.lock');
   const exportArgs = ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist'];
   const hasFlock = spawnSync('which', ['flock']).status === 0;
@@ -46,6 +51,43 @@ export function exportWeb({ force = false } = {}) {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) throw new Error('expo export failed');
+  precompress(distDir);
+}
+
+const COMPRESSIBLE = /\.(js|html|json|css|svg|ttf|ico|map)$/;
+
+/**
+ * Writes a brotli (at its best quality) and a gzip copy beside every compressible file of a web
+ * build, for the queue service to send as they are: far smaller than what it could compress on
+ * the fly for each request. Files whose copies are up to date are left alone.
+ */
+export function precompress(dir) {
+  for (const name of fs.readdirSync(dir, { recursive: true })) {
+    const file = path.join(dir, name);
+    if (!COMPRESSIBLE.test(file) || !fs.statSync(file).isFile()) continue;
+    const brotli = `${file}.br`;
+    if (fs.existsSync(brotli) && fs.statSync(brotli).mtimeMs >= fs.statSync(file).mtimeMs) continue;
+    const content = fs.readFileSync(file);
+    // Written aside and then renamed, so that a service serving the folder never sends half a copy.
+    const write = (target, data) => {
+      const aside = `${target}.${process.pid}.tmp`;
+      fs.writeFileSync(aside, data);
+      fs.renameSync(aside, target);
+    };
+    write(`${file}.gz`, zlib.gzipSync(content, { level: 9 }));
+    write(
+      brotli,
+      zlib.brotliCompressSync(content, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length },
+      }),
+    );
+  }
+}
+
+/** The web build's typefaces (scripts/webFonts.mjs); done again only for a missing or older file. */
+export function prepareWebFonts() {
+  const result = spawnSync(process.execPath, [path.join(root, 'scripts/webFonts.mjs')], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('the web typefaces could not be prepared');
 }
 
 // Another run may have finished the same build while this one waited for the lock.

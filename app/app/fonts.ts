@@ -1,18 +1,19 @@
-import { Roboto_300Light } from '@expo-google-fonts/roboto/300Light';
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
-import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
-import { Roboto_900Black } from '@expo-google-fonts/roboto/900Black';
-import { SpaceGrotesk_300Light } from '@expo-google-fonts/space-grotesk/300Light';
-import { SpaceGrotesk_400Regular } from '@expo-google-fonts/space-grotesk/400Regular';
-import { SpaceGrotesk_500Medium } from '@expo-google-fonts/space-grotesk/500Medium';
-import { SpaceGrotesk_600SemiBold } from '@expo-google-fonts/space-grotesk/600SemiBold';
-import { SpaceGrotesk_700Bold } from '@expo-google-fonts/space-grotesk/700Bold';
+import SpaceGrotesk_300Light from '../assets/fonts/web/SpaceGrotesk_300Light.woff2';
+import SpaceGrotesk_400Regular from '../assets/fonts/web/SpaceGrotesk_400Regular.woff2';
+import SpaceGrotesk_500Medium from '../assets/fonts/web/SpaceGrotesk_500Medium.woff2';
+import SpaceGrotesk_600SemiBold from '../assets/fonts/web/SpaceGrotesk_600SemiBold.woff2';
+import SpaceGrotesk_700Bold from '../assets/fonts/web/SpaceGrotesk_700Bold.woff2';
+import Roboto_300Light from '../assets/fonts/web/Roboto_300Light.woff2';
+import Roboto_400Regular from '../assets/fonts/web/Roboto_400Regular.woff2';
+import Roboto_500Medium from '../assets/fonts/web/Roboto_500Medium.woff2';
+import Roboto_700Bold from '../assets/fonts/web/Roboto_700Bold.woff2';
+import Roboto_900Black from '../assets/fonts/web/Roboto_900Black.woff2';
 import { AppFonts } from '../theme/AppFonts';
 import { SpaceGrotesk } from '../theme/typography';
 
-// Each file is registered under the family name the theme tables use, so a style names one
-// family per weight and never relies on fontWeight synthesis.
+// The web build's typefaces: the packaged faces cut to Latin, in WOFF2 (scripts/webFonts.mjs
+// writes them before every web build). Each file is registered under the family name the theme
+// tables use, as on the phones.
 export const appFontFiles = {
   [SpaceGrotesk.light]: SpaceGrotesk_300Light,
   [SpaceGrotesk.normal]: SpaceGrotesk_400Regular,

@@ -1,19 +1,22 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
-import React from 'react';
+import { DarkTheme, DefaultTheme, findFocusedRoute, NavigationContainer, type NavigationState } from '@react-navigation/native';
+import React, { useEffect, useRef } from 'react';
 import { useColorScheme } from 'react-native';
 import { Config } from '../config/config';
-import { showRouteInTitle } from '../platform/documentTitle';
+import { showScreenInTitle } from '../platform/documentTitle';
+import { focusScreenStart, keepFocusClearOfTabBar } from '../platform/screenFocus';
 import { debugLog } from '../utils/debugLog';
 import { AppStack } from './AppStack';
 import { linking } from './linking';
-import { getActiveRouteName, navigationRef, useBackButtonHandler } from './navigationUtilities';
+import { navigationRef, useBackButtonHandler } from './navigationUtilities';
+import { titleOfRoute } from './routeTitles';
 
 const exitRoutes = Config.exitRoutes;
 const canExit = (routeName: string) => exitRoutes.includes(routeName);
 
 function showActiveRoute() {
   const state = navigationRef.getRootState();
-  if (state) showRouteInTitle(getActiveRouteName(state as Parameters<typeof getActiveRouteName>[0]));
+  const route = state && findFocusedRoute(state);
+  if (route) showScreenInTitle(titleOfRoute(route.name, route.params));
 }
 
 export interface AppNavigatorProps {
@@ -24,6 +27,8 @@ export interface AppNavigatorProps {
 export function AppNavigator({ initialState, onStateChange }: AppNavigatorProps) {
   const colorScheme = useColorScheme();
   useBackButtonHandler(canExit);
+  useEffect(keepFocusClearOfTabBar, []);
+  const lastRouteKey = useRef<string | undefined>(undefined);
 
   return (
     <NavigationContainer
@@ -33,6 +38,12 @@ export function AppNavigator({ initialState, onStateChange }: AppNavigatorProps)
       initialState={initialState}
       onStateChange={(state) => {
         showActiveRoute();
+        // A new screen in front (not a change of its parameters) gets the focus at its top.
+        const key = state && findFocusedRoute(state)?.key;
+        if (key !== lastRouteKey.current) {
+          lastRouteKey.current = key;
+          focusScreenStart();
+        }
         onStateChange?.(state);
       }}
       navigationInChildEnabled

@@ -24,6 +24,7 @@ import {
 import { useStackPushListeners } from '../services/push';
 import { useDataContext } from '../session/DataContext';
 import { isAuthenticated } from '../session/sessionCheck';
+import { opensAtScreenAddress } from '../platform/linking';
 import { useMountedRef } from '../utils/useMountedRef';
 import { BottomTabs } from './BottomTabs';
 import { checkFirstLaunch } from './firstLaunch';
@@ -118,6 +119,9 @@ export function AppStack() {
   const { isAuthenticatedState, setIsAuthenticatedState, token, setToken, setBaseUrl } = useDataContext();
   const [checkingSession, setCheckingSession] = useState(true);
   const [showWelcomeFirst, setShowWelcomeFirst] = useState(false);
+  // A page reloaded at a screen's address opens that screen at once, and most screens load once
+  // when they open: they must find the backend's address already there.
+  const [awaitingBaseUrl, setAwaitingBaseUrl] = useState(opensAtScreenAddress);
   const alive = useMountedRef();
 
   // Issued first, so the store answers it before the token read of the session check.
@@ -131,8 +135,10 @@ export function AppStack() {
   useStackPushListeners(openBookList);
 
   useEffect(() => {
-    fetchRemoteConfig(setBaseUrl);
-  }, [isAuthenticatedState, setBaseUrl]);
+    fetchRemoteConfig(setBaseUrl).finally(() => {
+      if (alive.current) setAwaitingBaseUrl(false);
+    });
+  }, [isAuthenticatedState, setBaseUrl, alive]);
 
   useEffect(() => {
     isAuthenticated(setToken).then((signedIn) => {
@@ -142,7 +148,7 @@ export function AppStack() {
     });
   }, [isAuthenticatedState, token, setToken, setIsAuthenticatedState, alive]);
 
-  if (checkingSession) return <Loader />;
+  if (checkingSession || awaitingBaseUrl) return <Loader />;
 
   return (
     <Stack.Navigator key={isAuthenticatedState ? 'signed-in' : 'signed-out'} screenOptions={stackScreenOptions}>

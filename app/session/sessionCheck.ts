@@ -1,3 +1,4 @@
+import { restoreTopic } from './pushTopic';
 import { readStoredToken } from './storedToken';
 
 /**
@@ -7,6 +8,8 @@ import { readStoredToken } from './storedToken';
 export async function isAuthenticated(setToken: (token: string) => void): Promise<boolean> {
   const stored = await readStoredToken();
   if (stored === null) return false;
+  // Read before the answer, so the first message of the session is already told apart.
+  await restoreTopic();
   setToken(stored);
   return true;
 }

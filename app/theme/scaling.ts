@@ -17,12 +17,22 @@ function windowSize(): { width: number; height: number } {
   };
 }
 
-export function scaleByWidth(size: number): number {
-  return (windowSize().width / DESIGN_WIDTH) * size;
+function widthRatio(): number {
+  return windowSize().width / DESIGN_WIDTH;
 }
 
+export function scaleByWidth(size: number): number {
+  return widthRatio() * size;
+}
+
+/**
+ * Heights follow the window's height, but never shrink below what the width gives the text: in a
+ * short window (a phone held sideways, a zoomed browser) a box keeps room for the text in it, whose
+ * size follows the width, and the content scrolls instead.
+ */
 export function scaleByHeight(size: number): number {
-  return (windowSize().height / DESIGN_HEIGHT) * size;
+  const textRatio = Math.max(widthRatio(), 1 + (widthRatio() - 1) * MODERATE_FACTOR);
+  return Math.max(windowSize().height / DESIGN_HEIGHT, textRatio) * size;
 }
 
 export function scaleModerately(size: number): number {

@@ -60,4 +60,14 @@ describe('scaling', () => {
     windowOf(2560, 1440);
     expect(scaleByWidth(100)).toBeLessThan(140);
   });
+
+  it.each([
+    ['a phone held sideways', 844, 390],
+    ['a browser zoomed to 200 %', 195, 422],
+    ['a zoomed browser held sideways', 422, 195],
+  ])('in %s a field keeps room for its text: the height scale is never below the font scale', (_case, width, height) => {
+    windowOf(width, height);
+    // The text field's input: scaleByHeight(24) high, scaleModerately(16) text.
+    expect(scaleByHeight(24)).toBeGreaterThanOrEqual(scaleModerately(16) * 1.2);
+  });
 });

@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMountedRef } from './useMountedRef';
 
 /**
  * How a busy button takes a second press:
@@ -19,7 +20,9 @@ export interface Busy {
   start: () => boolean;
   finish: () => void;
   /**
-   * Starts `send` unless refused; the busy mark is cleared before either outcome runs.
+   * Starts `send` unless refused; the busy mark is cleared before either outcome runs. An answer
+   * that arrives after the screen was left runs neither outcome: it must not close whatever the
+   * customer opened since, nor show its banner there.
    */
   run: <T>(
     send: () => Promise<T>,
@@ -33,6 +36,7 @@ export function useBusy(mode: BusyMode): Busy {
   const [count, setCount] = useState(0);
   // The state reaches the button only after a redraw; two presses in one frame read this.
   const underWay = useRef(0);
+  const mounted = useMountedRef();
 
   const start = useCallback(() => {
     if (mode === 'single' && underWay.current > 0) return false;
@@ -54,15 +58,15 @@ export function useBusy(mode: BusyMode): Busy {
       send().then(
         (answer) => {
           finish();
-          onSuccess(answer);
+          if (mounted.current) onSuccess(answer);
         },
         (error: unknown) => {
           finish();
-          onFailure(error);
+          if (mounted.current) onFailure(error);
         },
       );
     },
-    [start, finish],
+    [start, finish, mounted],
   );
 
   return useMemo(

@@ -1,4 +1,6 @@
 import { expect, type Page } from '@playwright/test';
+import { routeTitles } from '../../app/navigation/routeTitles';
+import type { AppRouteName } from '../../app/navigation/types';
 
 export function baseUrl(): string {
   const url = process.env.E2E_BASE_URL;
@@ -16,9 +18,13 @@ export function watchConsole(page: Page): string[] {
   return errors;
 }
 
-/** The route the app shows, read from the page title the navigator keeps ("Trimlane · Home"). */
-export async function expectRoute(page: Page, routeName: string): Promise<void> {
-  await expect(page).toHaveTitle(new RegExp(`· ${routeName}$`));
+/**
+ * The route the app shows, read from the page title the navigator keeps ("Trimlane · Shop profile"
+ * for BarberProfile). A web page is titled by its own header ("Privacy").
+ */
+export async function expectRoute(page: Page, routeOrTitle: string): Promise<void> {
+  const title = routeTitles[routeOrTitle as AppRouteName] ?? routeOrTitle;
+  await expect(page).toHaveTitle(`Trimlane · ${title}`);
 }
 
 /**

@@ -27,6 +27,9 @@ export async function unnamedControls(page: Page): Promise<string[]> {
     const findings: string[] = [];
     for (const element of candidates) {
       if (!seen(element) || (element instanceof HTMLInputElement && element.type === 'file')) continue;
+      // A scrolling area takes the focus so that the keyboard can scroll it; it is no control.
+      const overflow = getComputedStyle(element);
+      if (['auto', 'scroll'].includes(overflow.overflowX) || ['auto', 'scroll'].includes(overflow.overflowY)) continue;
       const role = element.getAttribute('role') ?? implicitRole[element.tagName];
       if (!role || !controlRoles.includes(role)) {
         findings.push(`no control role (${role ?? 'none'}): ${describe(element)}`);
@@ -148,4 +151,43 @@ export async function picturesLoaded(page: Page): Promise<void> {
       ),
     )
     .toBe(true);
+}
+
+/**
+ * Whether the text drawn inside an element, read with the breaks between its blocks (as browsers
+ * name a control from its content), appears whole in its accessible name. axe-core's own check of
+ * this joins the texts of neighbouring blocks without a space ("Barrel55 Brewery Row") and so
+ * faults names that hold every word drawn; its findings are checked again this way.
+ */
+async function labelHoldsDrawnText(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((css) => {
+    const element = document.querySelector(css) as HTMLElement | null;
+    if (!element) return false;
+    const words = (text: string) => text.toLowerCase().split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+    const drawn = words(element.innerText);
+    const name = words(element.getAttribute('aria-label') ?? '');
+    return name.some((_, start) => drawn.every((word, offset) => name[start + offset] === word));
+  }, selector);
+}
+
+/**
+ * axe-core's serious and critical findings on the page, as "rule: element" lines. Colour contrast
+ * is left out: the colours are the theme's own.
+ */
+export async function accessibilityFindings(page: Page): Promise<string[]> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .disableRules(['color-contrast'])
+    .analyze();
+  const findings: string[] = [];
+  for (const violation of results.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    for (const node of violation.nodes) {
+      const selector = node.target.join(' ');
+      if (violation.id === 'label-content-name-mismatch' && (await labelHoldsDrawnText(page, selector))) continue;
+      findings.push(`${violation.id}: ${node.html.slice(0, 160)}`);
+    }
+  }
+  return findings;
 }

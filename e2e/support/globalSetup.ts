@@ -16,6 +16,10 @@ export default async function globalSetup() {
     MAIL_MODE: 'outbox',
     CONSOLE_KEY: consoleKey,
     PASSWORD_HASH_COST: '12',
+    // The tests sign up many customers at once from this one address.
+    REGISTRATIONS_PER_ADDRESS: '100000',
+    REGISTRATIONS_TOTAL: '100000',
+    HASH_CONCURRENCY: '16',
     CLOCK_START: E2E_CLOCK_START,
   });
   process.env.E2E_BASE_URL = server.url;

@@ -54,6 +54,8 @@ export async function startOwnService(): Promise<OwnService> {
     PASSWORD_HASH_COST: '12',
     CLOCK_START: E2E_CLOCK_START,
     LOG_LEVEL: 'silent',
+    REGISTRATIONS_PER_ADDRESS: '100000',
+    HASH_CONCURRENCY: '16',
   };
   let child: ChildProcess | null = null;
   let url = '';

@@ -1,14 +1,18 @@
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { defaultConfig, type Config } from './config.ts';
+import { loadCodeSecret } from './crypto.ts';
 import { openDatabase } from './db.ts';
+import { securityHeaders } from './headers.ts';
 import { Refusal, SessionCache, type Services } from './http.ts';
 import { OutboxMailer, smtpMailer, type Mailer } from './mail.ts';
 import { fanOut, RelayPublisher, type Publisher } from './push.ts';
+import { Gate, memoryCounters } from './ratelimit.ts';
 import { createFcmPublisher, type FcmTuning } from './push/fcm.ts';
 import { announceLongCuts } from './queue.ts';
 import { seed } from './seed.ts';
@@ -51,7 +55,7 @@ const CORS_PREFIXES = ['/remote-config', '/push/'];
 function safeUrl(url: string): string {
   return url
     .replace(/^\/push\/topics\/[^/?]+/, '/push/topics/***')
-    .replace(/^\/dev\/outbox\?.*/, '/dev/outbox?***')
+    .replace(/^\/dev\/([^?]*)\?.*/, '/dev/$1?***')
     .replace(/\/user\/shops\/nearest\/[^?]*/, '/user/shops/nearest/***');
 }
 
@@ -70,6 +74,38 @@ function frameworkText(err: FastifyError): string {
     default:
       return err.statusCode === 429 ? 'Too many requests. Please wait a moment.' : 'The request could not be understood.';
   }
+}
+
+/**
+ * A file whose name carries its content's hash ("index-<hash>.js", "logo.<hash>.png", and their
+ * compressed copies "index-<hash>.js.br") never changes.
+ */
+const CONTENT_HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+(\.br|\.gz)?$/i;
+
+/** Hashed files are kept for a year unasked; everything else is checked with the service on each use. */
+export function cachingOf(fileName: string): string {
+  return CONTENT_HASHED.test(fileName) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+function filesUnder(dir: string, extension: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith(extension))
+    .map((name) => name.split(path.sep).join('/'))
+    .sort();
+}
+
+/**
+ * The web app's page, with the typefaces asked for at once beside the script: the app draws
+ * nothing before they are loaded, and left to itself the browser would ask for them only once the
+ * script runs.
+ */
+export function webPage(webDir: string): string {
+  const page = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const preloads = filesUnder(path.join(webDir, 'assets'), '.woff2')
+    .map((file) => `<link rel="preload" href="/assets/${encodeURI(file)}" as="font" type="font/woff2" crossorigin>`)
+    .join('');
+  return preloads === '' ? page : page.replace('</head>', `${preloads}</head>`);
 }
 
 export async function buildApp(overrides: Partial<Config> = {}, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -91,6 +127,9 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     forceCloseConnections: true,
+    // Only the configured proxies may say who the client is; anyone else's forwarding headers are
+    // ignored, or a client could name any address and escape its limits.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     bodyLimit: 1024 * 1024,
   });
 
@@ -112,6 +151,9 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     publisher: fanOut([relay, ...(fcm ? [fcm] : []), ...(options.publishers ?? [])], (err) => app.log.error({ err }, 'a push sender failed')),
     mailer,
     outbox,
+    counters: memoryCounters,
+    hashing: new Gate(config.hashConcurrency),
+    codeSecret: loadCodeSecret(config.codeSecret, config.codeSecretFile),
     now,
   };
   app.decorate('services', services);
@@ -134,6 +176,12 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
   }
 
   app.decorateRequest('userId', 0);
+  app.decorateRequest('tokenHash', '');
+  securityHeaders(app, config);
+  // Every answer worth it goes out compressed (brotli, else gzip): the web build's files, its
+  // page, and the API's JSON. The push relay's event streams write to the socket themselves and
+  // are never held back by it.
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 1024 * 1024, files: 1 } });
 
@@ -188,18 +236,31 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
 
   const webDir = config.webDir;
   const hasWeb = webDir !== '' && existsSync(path.join(webDir, 'index.html'));
-  if (hasWeb) await app.register(fastifyStatic, { root: webDir, wildcard: false, index: 'index.html' });
-  app.setNotFoundHandler((request, reply) => {
-    const url = request.url;
-    const ours = ['/api/', config.apiPrefix, '/push/', '/console/', '/covers/', '/photos/', '/dev/', '/pages/'];
-    // Any other address without a file extension belongs to the web app's own router: hand it the app's page.
-    const lastSegment = url.split('?')[0].split('/').pop() ?? '';
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !lastSegment.includes('.');
-    if (hasWeb && isPage && !ours.some((p) => url.startsWith(p))) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    }
-    return reply.status(404).send({ message: 'Not found.' });
-  });
+  const appPage = hasWeb ? webPage(webDir) : '';
+  if (hasWeb) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      wildcard: false,
+      index: false,
+      // The build's brotli and gzip copies (written beside each file when it is exported).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => res.setHeader('cache-control', cachingOf(path.basename(filePath))),
+    });
+  }
+  const ours = ['/api/', config.apiPrefix, '/push/', '/console/', '/covers/', '/photos/', '/dev/', '/pages/'];
+  const notFound = (_request: FastifyRequest, reply: FastifyReply) => reply.status(404).send({ message: 'Not found.' });
+  if (hasWeb) {
+    // Any other address without a file extension belongs to the web app's own router: hand it the
+    // app's page. A route of its own (not the not-found handler) so that it is compressed too.
+    app.get('/*', (request, reply) => {
+      const url = request.url;
+      const lastSegment = url.split('?')[0].split('/').pop() ?? '';
+      if (lastSegment.includes('.') || ours.some((prefix) => url.startsWith(prefix))) return notFound(request, reply);
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(appPage);
+    });
+  }
+  app.setNotFoundHandler(notFound);
 
   return app;
 }

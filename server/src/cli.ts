@@ -14,23 +14,37 @@ interface QueueAnswer {
   queue: { id: number; customer: string; slots: number; position: number; waiting_time: string }[];
 }
 
+/**
+ * A text from the service as one harmless piece of a terminal line. Customers choose their own
+ * names: a line break would forge a line of the queue, an escape sequence would drive the terminal
+ * and a direction override would turn the line around. Each such character shows as "?".
+ */
+function printable(value: unknown): string {
+  return String(value).replace(/[\p{Cc}\p{Cf}\u2028\u2029]/gu, '?');
+}
+
 async function call(method: string, path: string): Promise<unknown> {
   const base = (process.env.TRIMLANE_URL || 'http://127.0.0.1:8080').replace(/\/+$/, '');
   const key = process.env.CONSOLE_KEY;
   if (!key) throw new Error('Set CONSOLE_KEY to the shop console key.');
   const res = await fetch(`${base}${path}`, { method, headers: { 'x-console-key': key, accept: 'application/json' } });
   const body = (await res.json().catch(() => ({}))) as { message?: string };
-  if (!res.ok) throw new Error(body.message || `The service answered ${res.status}.`);
+  if (!res.ok) throw new Error(printable(body.message || `The service answered ${res.status}.`));
   return body;
 }
 
 function printQueue(answer: QueueAnswer): void {
-  console.log(`${answer.shop}: ${answer.queue.length} waiting; a newcomer waits ${answer.waiting_time}`);
+  console.log(`${printable(answer.shop)}: ${answer.queue.length} waiting; a newcomer waits ${printable(answer.waiting_time)}`);
   const { chair, pace } = answer;
-  console.log(chair ? `  in the chair: ${chair.customer} (${chair.slots} slot(s)) since ${chair.since}, ${chair.minutes} min so far` : '  the chair is free');
-  console.log(`  pace: about ${pace.minutes_per_slot} min a slot from ${pace.cuts} cut(s) (configured ${pace.configured})`);
+  console.log(
+    chair
+      ? `  in the chair: ${printable(chair.customer)} (${printable(chair.slots)} slot(s)) since ${printable(chair.since)}, ${printable(chair.minutes)} min so far`
+      : '  the chair is free',
+  );
+  console.log(`  pace: about ${printable(pace.minutes_per_slot)} min a slot from ${printable(pace.cuts)} cut(s) (configured ${printable(pace.configured)})`);
   for (const entry of answer.queue) {
-    console.log(`  #${entry.position}  booking ${entry.id}  ${entry.customer}  ${entry.slots} slot(s)  wait ${entry.waiting_time}`);
+    const [position, id, customer, slots, wait] = [entry.position, entry.id, entry.customer, entry.slots, entry.waiting_time].map(printable);
+    console.log(`  #${position}  booking ${id}  ${customer}  ${slots} slot(s)  wait ${wait}`);
   }
 }
 
@@ -39,7 +53,7 @@ async function run(args: string[]): Promise<void> {
   switch (command) {
     case 'list': {
       const answer = (await call('GET', '/console/api/shops')) as { shops: { id: number; name: string; queue_length: number }[] };
-      for (const s of answer.shops) console.log(`${String(s.id).padStart(3)}  ${s.name}  (${s.queue_length} waiting)`);
+      for (const s of answer.shops) console.log(`${printable(s.id).padStart(3)}  ${printable(s.name)}  (${printable(s.queue_length)} waiting)`);
       return;
     }
     case 'queue':
@@ -49,7 +63,7 @@ async function run(args: string[]): Promise<void> {
     case 'serve': {
       if (!shop) break;
       const answer = (await call('POST', `/console/api/shops/${encodeURIComponent(shop)}/serve-next`)) as QueueAnswer;
-      console.log(answer.served ? `Served booking ${answer.served}.` : 'Nobody was waiting.');
+      console.log(answer.served ? `Served booking ${printable(answer.served)}.` : 'Nobody was waiting.');
       printQueue(answer);
       return;
     }

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -22,15 +23,47 @@ export interface Config {
   consoleKey: string;
   /** log2 of the scrypt cost factor. 17 follows the OWASP advice; tests go much lower. */
   passwordHashCost: number;
-  /** Failed sign-ins allowed per account and per client address within `rateWindowMs`. */
+  /**
+   * Sign-in attempts that may fail within `rateWindowMs`: per account from one client (strict), per
+   * account from all clients together (looser, so that a stranger cannot lock the owner out from one
+   * address) and per client. An attempt counts from its arrival, before its password is hashed.
+   */
+  loginFailuresPerAccountAndAddress: number;
   loginFailuresPerAccount: number;
   loginFailuresPerAddress: number;
+  /** Wrong current passwords allowed per account on a password change within `rateWindowMs`. */
+  passwordChecksPerAccount: number;
+  /** Sign-ups allowed per client address and for the whole service within `rateWindowMs`. */
+  registrationsPerAddress: number;
+  registrationsTotal: number;
+  /** Password hashes computed at the same time; one more is refused with 429 instead of waiting. */
+  hashConcurrency: number;
   /** Code requests allowed per client address and per e-mail address within `rateWindowMs`. */
   otpRequestsPerAddress: number;
   otpRequestsPerEmail: number;
   /** Wrong codes allowed per client address within `rateWindowMs`; reaching it voids that address's codes. */
   otpWrongTriesPerAddress: number;
+  /** Wrong codes allowed from everyone together within `rateWindowMs`; reaching it voids every pending code. */
+  otpWrongTriesTotal: number;
+  /** Wrong console keys allowed per client address and from everyone together within `rateWindowMs`. */
+  consoleFailuresPerAddress: number;
+  consoleFailuresTotal: number;
   rateWindowMs: number;
+  /**
+   * Key of the HMAC under which one-time codes are stored. When empty it is read from `codeSecretFile`,
+   * which is created (mode 0600) when missing; a service on ":memory:" without either makes one per run.
+   */
+  codeSecret: string;
+  codeSecretFile: string;
+  /** A session ends after this long without a request, and in any case this long after sign-in. */
+  sessionIdleMs: number;
+  sessionMaxMs: number;
+  /** Addresses or CIDR ranges of the reverse proxies whose forwarding headers are believed. */
+  trustProxy: string[];
+  /** Push streams one client address may hold open at a time. */
+  pushStreamsPerAddress: number;
+  /** Origins besides this one that may show the web pages in a frame (the development server of the app). */
+  pageEmbedders: string[];
   /** pino level, or "silent". */
   logLevel: string;
   /** Generate the seed shops into an empty database. */
@@ -44,6 +77,8 @@ export interface Config {
   clockStart: string;
 }
 
+const DAY = 24 * 60 * 60 * 1000;
+
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 export const defaultConfig: Config = {
@@ -56,12 +91,27 @@ export const defaultConfig: Config = {
   mail: { mode: 'outbox' },
   consoleKey: '',
   passwordHashCost: 17,
-  loginFailuresPerAccount: 5,
+  loginFailuresPerAccountAndAddress: 5,
+  loginFailuresPerAccount: 50,
   loginFailuresPerAddress: 20,
+  passwordChecksPerAccount: 5,
+  registrationsPerAddress: 10,
+  registrationsTotal: 500,
+  hashConcurrency: 2,
   otpRequestsPerAddress: 10,
   otpRequestsPerEmail: 3,
   otpWrongTriesPerAddress: 5,
+  otpWrongTriesTotal: 100,
+  consoleFailuresPerAddress: 20,
+  consoleFailuresTotal: 200,
   rateWindowMs: 15 * 60 * 1000,
+  codeSecret: '',
+  codeSecretFile: '',
+  sessionIdleMs: 30 * DAY,
+  sessionMaxMs: 90 * DAY,
+  trustProxy: [],
+  pushStreamsPerAddress: 20,
+  pageEmbedders: [],
   logLevel: 'info',
   seed: true,
   clockStart: '',
@@ -75,6 +125,39 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: numb
     throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+/** A console key must be worth guessing at: a short one falls to the wrong-key limits within days. */
+function consoleKey(key: string): string {
+  if (key !== '' && key.length < 12) throw new Error('CONSOLE_KEY must be at least 12 characters long (leave it empty to have one generated)');
+  return key;
+}
+
+/** "10.0.0.1, 192.168.0.0/16, ::1" → the list, every entry checked. */
+function trustedProxies(text: string): string[] {
+  const entries = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address);
+    const max = family === 4 ? 32 : 128;
+    const badBits = bits !== undefined && (!/^\d{1,3}$/.test(bits) || Number(bits) > max);
+    if (!family || badBits || extra !== undefined) throw new Error(`TRUST_PROXY holds "${entry}", which is neither an address nor a CIDR range`);
+  }
+  return entries;
+}
+
+/** A space- or comma-separated list of origins such as "http://localhost:8081". */
+function origins(name: string, text: string): string[] {
+  const list = text.split(/[\s,]+/).filter((entry) => entry !== '');
+  for (const entry of list) {
+    if (!/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$|^https?:\/\/\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(entry)) {
+      throw new Error(`${name} holds "${entry}", which is not an origin like http://localhost:8081`);
+    }
+  }
+  return list;
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -132,13 +215,28 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
             from: env.SMTP_FROM || 'Trimlane <no-reply@trimlane.local>',
           }
         : { mode: 'outbox' },
-    consoleKey: env.CONSOLE_KEY || '',
+    consoleKey: consoleKey(env.CONSOLE_KEY || ''),
     passwordHashCost: whole(env, 'PASSWORD_HASH_COST', 17, 1, 20),
-    loginFailuresPerAccount: whole(env, 'LOGIN_FAILURES_PER_ACCOUNT', 5, 1, 1_000_000),
+    loginFailuresPerAccountAndAddress: whole(env, 'LOGIN_FAILURES_PER_ACCOUNT_AND_ADDRESS', 5, 1, 1_000_000),
+    loginFailuresPerAccount: whole(env, 'LOGIN_FAILURES_PER_ACCOUNT', 50, 1, 1_000_000),
     loginFailuresPerAddress: whole(env, 'LOGIN_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
+    passwordChecksPerAccount: whole(env, 'PASSWORD_CHECKS_PER_ACCOUNT', 5, 1, 1_000_000),
+    registrationsPerAddress: whole(env, 'REGISTRATIONS_PER_ADDRESS', 10, 1, 1_000_000),
+    registrationsTotal: whole(env, 'REGISTRATIONS_TOTAL', 500, 1, 100_000_000),
+    hashConcurrency: whole(env, 'HASH_CONCURRENCY', 2, 1, 64),
     otpRequestsPerAddress: whole(env, 'OTP_REQUESTS_PER_ADDRESS', 10, 1, 1_000_000),
     otpRequestsPerEmail: whole(env, 'OTP_REQUESTS_PER_EMAIL', 3, 1, 1_000_000),
     otpWrongTriesPerAddress: whole(env, 'OTP_WRONG_TRIES_PER_ADDRESS', 5, 1, 1_000_000),
+    otpWrongTriesTotal: whole(env, 'OTP_WRONG_TRIES_TOTAL', 100, 1, 1_000_000),
+    consoleFailuresPerAddress: whole(env, 'CONSOLE_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
+    consoleFailuresTotal: whole(env, 'CONSOLE_FAILURES_TOTAL', 200, 1, 1_000_000),
+    codeSecret: env.CODE_SECRET || '',
+    codeSecretFile: dbFile === ':memory:' ? '' : path.join(path.dirname(dbFile), 'code-secret'),
+    sessionIdleMs: whole(env, 'SESSION_IDLE_DAYS', 30, 1, 3650) * DAY,
+    sessionMaxMs: whole(env, 'SESSION_MAX_DAYS', 90, 1, 3650) * DAY,
+    trustProxy: trustedProxies(env.TRUST_PROXY || ''),
+    pushStreamsPerAddress: whole(env, 'PUSH_STREAMS_PER_ADDRESS', 20, 1, 100_000),
+    pageEmbedders: origins('PAGE_EMBEDDERS', env.PAGE_EMBEDDERS || ''),
     logLevel: env.LOG_LEVEL || 'info',
     fcm: env.FCM_SERVICE_ACCOUNT
       ? {

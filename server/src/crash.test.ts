@@ -12,7 +12,7 @@ const main = fileURLToPath(new URL('./main.ts', import.meta.url));
 /** Starts the real service on a free port and answers its address once it says it is running. */
 function start(dbFile: string): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, PORT: '0', DB_FILE: dbFile, PASSWORD_HASH_COST: '4', LOG_LEVEL: 'warn', CONSOLE_KEY: 'crash-test-key', WEB_DIR: '',
+    env: { ...process.env, PORT: '0', DB_FILE: dbFile, PASSWORD_HASH_COST: '4', LOG_LEVEL: 'warn', CONSOLE_KEY: 'crash-test-key', WEB_DIR: '', REGISTRATIONS_PER_ADDRESS: '1000',
       // A Friday morning, when most shops are open and their queues have the day ahead of them.
       CLOCK_START: '2026-01-09T09:00:00Z' },
     stdio: ['ignore', 'pipe', 'inherit'],

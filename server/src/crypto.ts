@@ -1,4 +1,6 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 /** Hex SHA-256; used for values that are already high-entropy (tokens, references) or looked up by value. */
 export function sha256(text: string): string {
@@ -12,6 +14,43 @@ export function randomToken(bytes: number): string {
 /** An 8-digit one-time code from the system's secure source, leading zeros kept. */
 export function randomCode(): string {
   return String(randomInt(0, 100_000_000)).padStart(8, '0');
+}
+
+/**
+ * How a one-time code is stored. Eight digits are too few for a plain hash: whoever holds a copy
+ * of the database would try all of them in seconds. Keyed with a secret kept outside the database,
+ * the stored value tells nothing without that secret too.
+ */
+export function codeDigest(code: string, secret: Buffer): string {
+  return createHmac('sha256', secret).update(code).digest('hex');
+}
+
+/**
+ * The key for `codeDigest`: the given text, else the file (made with 32 random bytes and mode 0600
+ * when it does not exist yet), else, without either, a fresh one for this run only.
+ */
+export function loadCodeSecret(text: string, file: string): Buffer {
+  if (text) return Buffer.from(text, 'utf8');
+  if (!file) return randomBytes(32);
+  try {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored.length >= 32) return Buffer.from(stored, 'utf8');
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  const made = randomBytes(32).toString('base64url');
+  // "wx": two services starting on one folder at once must not each write their own key.
+  try {
+    writeFileSync(file, `${made}\n`, { mode: 0o600, flag: 'wx' });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    const theirs = readFileSync(file, 'utf8').trim();
+    if (theirs.length < 32) throw new Error(`${file} does not hold a usable code key`);
+    return Buffer.from(theirs, 'utf8');
+  }
+  chmodSync(file, 0o600);
+  return Buffer.from(made, 'utf8');
 }
 
 function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {

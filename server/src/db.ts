@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 export type Db = Database.Database;
@@ -19,7 +19,8 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
 CREATE TABLE IF NOT EXISTS shops (
@@ -91,7 +92,13 @@ CREATE TABLE IF NOT EXISTS settings (
 `;
 
 export function openDatabase(file: string, synchronous: 'NORMAL' | 'FULL' = 'NORMAL'): Db {
-  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    // Only the service's own user may read the customers' data. SQLite gives its -wal and -shm
+    // files the mode of the database file, so making this one private covers them too.
+    closeSync(openSync(file, 'a', 0o600));
+    chmodSync(file, 0o600);
+  }
   const db = new Database(file);
   // WAL keeps readers and the single writer out of each other's way; every commit is appended to
   // the log before it is acknowledged, so a killed process loses nothing it has answered for.
@@ -99,7 +106,11 @@ export function openDatabase(file: string, synchronous: 'NORMAL' | 'FULL' = 'NOR
   db.pragma(`synchronous = ${synchronous}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Deleted rows are overwritten, not just unlinked: a removed customer's name must not stay
+  // readable in the file.
+  db.pragma('secure_delete = ON');
   db.exec(schema);
+  migrate(db);
   addCutColumns(db);
   return db;
 }
@@ -123,4 +134,19 @@ function addCutColumns(db: Db): void {
     CREATE INDEX IF NOT EXISTS appointments_ended ON appointments(shop_id, closed_at) WHERE status <> 'waiting';
     CREATE INDEX IF NOT EXISTS appointments_chair ON appointments(shop_id, started_at) WHERE finished_at IS NULL AND started_at IS NOT NULL;
   `);
+}
+
+/** Brings a file made by an older version up to the current schema. */
+function migrate(db: Db): void {
+  const tokenColumns = (db.pragma('table_info(tokens)') as { name: string }[]).map((column) => column.name);
+  if (!tokenColumns.includes('last_used_at')) db.exec('ALTER TABLE tokens ADD COLUMN last_used_at INTEGER');
+}
+
+/**
+ * Moves everything in the write-ahead log into the file and empties the log, so that the log
+ * holds no earlier version of rows just deleted.
+ */
+export function flushLog(db: Db): void {
+  if (db.memory) return;
+  db.pragma('wal_checkpoint(TRUNCATE)');
 }

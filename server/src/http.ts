@@ -3,6 +3,7 @@ import type { Config } from './config.ts';
 import type { Db } from './db.ts';
 import type { Mailer, OutboxMailer } from './mail.ts';
 import type { Publisher, RelayPublisher } from './push.ts';
+import type { CounterFactory, Gate } from './ratelimit.ts';
 import { sha256 } from './crypto.ts';
 import { stmt } from './sql.ts';
 
@@ -13,6 +14,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     userId: number;
+    /** The hash of the bearer token the request came with (signed-in endpoints only). */
+    tokenHash: string;
   }
 }
 
@@ -34,9 +37,10 @@ export class SessionCache {
     return undefined;
   }
 
-  set(token: string, userId: number): void {
+  /** Remembers the token's customer, never past `endsAt`, when the session itself runs out. */
+  set(token: string, userId: number, endsAt = Infinity): void {
     if (this.known.size >= 50_000) this.known.clear();
-    this.known.set(token, { userId, until: Date.now() + this.ttlMs });
+    this.known.set(token, { userId, until: Math.min(Date.now() + this.ttlMs, endsAt) });
   }
 
   forgetUser(userId: number): void {
@@ -53,6 +57,12 @@ export interface Services {
   relay: RelayPublisher;
   mailer: Mailer;
   outbox?: OutboxMailer;
+  /** Where the rate limits and budgets keep their counts. */
+  counters: CounterFactory;
+  /** Bounds the password hashes computed at once. */
+  hashing: Gate;
+  /** Key of the stored one-time codes. */
+  codeSecret: Buffer;
   /** The service's clock, epoch milliseconds: queue waits and opening hours are read from it. */
   now: () => number;
 }
@@ -87,19 +97,37 @@ export function wholeNumber(text: string | undefined, max = Number.MAX_SAFE_INTE
   return value <= max ? value : undefined;
 }
 
+/** When a session runs out: after the idle limit since its last use, and at the latest at the absolute limit. */
+export function sessionEnd(config: Config, createdAt: number, lastUsedAt: number): number {
+  return Math.min(createdAt + config.sessionMaxMs, lastUsedAt + config.sessionIdleMs);
+}
+
 /** preHandler of every signed-in endpoint: the bearer token must name a live session. */
 export function authenticate(services: Services) {
   return async (request: FastifyRequest): Promise<void> => {
     const header = request.headers.authorization;
     const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7).trim() : '';
     if (!/^[A-Za-z0-9_-]{20,100}$/.test(token)) throw new Refusal(401, 'Your session has ended. Please sign in again.');
+    const tokenHash = sha256(token);
     let userId = services.sessions.get(token);
     if (userId === undefined) {
-      const row = stmt(services.db, 'SELECT user_id FROM tokens WHERE token_hash = ?').get(sha256(token)) as { user_id: number } | undefined;
-      if (!row) throw new Refusal(401, 'Your session has ended. Please sign in again.');
+      const { db, config } = services;
+      const now = Date.now();
+      const row = stmt(db, 'SELECT user_id, created_at, last_used_at FROM tokens WHERE token_hash = ?').get(tokenHash) as
+        | { user_id: number; created_at: number; last_used_at: number | null }
+        | undefined;
+      const endsAt = row ? sessionEnd(config, row.created_at, row.last_used_at ?? row.created_at) : 0;
+      if (!row || endsAt <= now) {
+        if (row) stmt(db, 'DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
+        throw new Refusal(401, 'Your session has ended. Please sign in again.');
+      }
+      // Written when the cache has to look the token up, at most every half minute per session:
+      // the idle limit is days long, so that is precise enough and keeps writes off the busy routes.
+      stmt(db, 'UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
       userId = row.user_id;
-      services.sessions.set(token, userId);
+      services.sessions.set(token, userId, sessionEnd(config, row.created_at, now));
     }
     request.userId = userId;
+    request.tokenHash = tokenHash;
   };
 }

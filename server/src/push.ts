@@ -20,28 +20,29 @@ const KEEP_PER_TOPIC = 100;
 
 /**
  * Keeps the last messages of each topic in memory and hands new ones to the open Server-Sent-Events
- * streams. Ids start at the clock so that they keep increasing across restarts of the service.
+ * streams. Each topic numbers its own messages from the clock (the time in milliseconds, or one
+ * more than the topic's previous id): ids keep increasing across restarts of the service, and
+ * one customer's ids say nothing about how many messages anyone else gets.
  */
 export class RelayPublisher implements Publisher {
-  private nextId = Date.now();
   private readonly recent = new Map<string, RelayEvent[]>();
   private readonly listeners = new Map<string, Set<Listener>>();
 
   publish(topic: string, message: PushMessage): void {
-    const event = { id: this.nextId++, message };
     let kept = this.recent.get(topic);
     if (!kept) {
       kept = [];
       this.recent.set(topic, kept);
     }
+    const event = { id: Math.max(Date.now(), (kept.at(-1)?.id ?? 0) + 1), message };
     kept.push(event);
     if (kept.length > KEEP_PER_TOPIC) kept.splice(0, kept.length - KEEP_PER_TOPIC);
     for (const listener of this.listeners.get(topic) ?? []) listener(event);
   }
 
-  /** The id of the newest message published so far (one below the first id while there is none). */
-  lastId(): number {
-    return this.nextId - 1;
+  /** Where the topic stands: the id of its newest message, or just below any id it can get from now on. */
+  lastId(topic: string): number {
+    return this.recent.get(topic)?.at(-1)?.id ?? Date.now() - 1;
   }
 
   /** Events of the topic newer than `afterId` that are still kept. */

@@ -1,9 +1,39 @@
+import { isIPv6 } from 'node:net';
+
 /**
- * Counts events per key inside a fixed time window, in memory. Enough for one process; a fleet of
- * servers would move this into a shared store.
+ * An allowance of events per key and time window. Routes only see this interface, so the counts
+ * can move into a store that several processes share without touching them.
  */
-export class WindowCounter {
-  private readonly hits = new Map<string, { count: number; resetAt: number }>();
+export interface Counter {
+  /** True once the key has used up its allowance. */
+  blocked(key: string): boolean;
+  /** Records one event; answers whether the allowance is now used up. */
+  add(key: string): boolean;
+  /** Takes one event from the allowance if any is left: false (and nothing taken) when none is. */
+  take(key: string): boolean;
+  /** Hands back one event taken earlier (an attempt that turned out to be good). */
+  giveBack(key: string): void;
+  reset(key: string): void;
+}
+
+/** Makes the counters of one service; `name` keeps counters apart where they share a store. */
+export type CounterFactory = (name: string, limit: number, windowMs: number) => Counter;
+
+interface Entry {
+  count: number;
+  resetAt: number;
+}
+
+/** Beyond this many live keys the oldest are forgotten, so a flood of addresses cannot exhaust memory. */
+const MAX_KEYS = 200_000;
+
+/**
+ * Counts events per key inside a fixed time window, in memory. Keys sit in the map in the order
+ * their windows started, and every window is equally long, so the expired ones are always at the
+ * front: clearing them never looks past the first live key.
+ */
+export class WindowCounter implements Counter {
+  private readonly hits = new Map<string, Entry>();
 
   constructor(
     private readonly limit: number,
@@ -11,34 +41,129 @@ export class WindowCounter {
     private readonly now: () => number = Date.now,
   ) {}
 
-  private entry(key: string): { count: number; resetAt: number } {
+  private entry(key: string): Entry {
     const time = this.now();
     let entry = this.hits.get(key);
     if (!entry || entry.resetAt <= time) {
+      // Removed first, so that a restarted window moves to the back of the order.
+      this.hits.delete(key);
+      this.sweep(time);
       entry = { count: 0, resetAt: time + this.windowMs };
       this.hits.set(key, entry);
-      if (this.hits.size > 50_000) this.sweep(time);
     }
     return entry;
   }
 
   private sweep(time: number): void {
-    for (const [key, entry] of this.hits) if (entry.resetAt <= time) this.hits.delete(key);
+    for (const [key, entry] of this.hits) {
+      if (entry.resetAt > time && this.hits.size < MAX_KEYS) return;
+      this.hits.delete(key);
+    }
   }
 
-  /** True once the key has used up its allowance. */
+  /** How many keys are held: for tests of the clean-up. */
+  get size(): number {
+    return this.hits.size;
+  }
+
   blocked(key: string): boolean {
     return this.entry(key).count >= this.limit;
   }
 
-  /** Records one event; answers whether the allowance is now used up. */
   add(key: string): boolean {
     const entry = this.entry(key);
     entry.count += 1;
     return entry.count >= this.limit;
   }
 
+  take(key: string): boolean {
+    const entry = this.entry(key);
+    if (entry.count >= this.limit) return false;
+    entry.count += 1;
+    return true;
+  }
+
+  giveBack(key: string): void {
+    const entry = this.hits.get(key);
+    if (entry && entry.count > 0) entry.count -= 1;
+  }
+
   reset(key: string): void {
     this.hits.delete(key);
   }
+}
+
+export const memoryCounters: CounterFactory = (_name, limit, windowMs) => new WindowCounter(limit, windowMs);
+
+/**
+ * The key a client address is counted under. An IPv6 customer usually holds a whole /64 and can
+ * pick any address in it, so the /64 counts as one client; IPv4 addresses count one by one.
+ */
+export function clientKey(address: string | undefined): string {
+  if (!address) return 'unknown';
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!isIPv6(address)) return address;
+  return `${expandIPv6(address).slice(0, 4).join(':')}::/64`;
+}
+
+function expandIPv6(address: string): string[] {
+  const plain = address.split('%')[0].toLowerCase();
+  const [head, tail] = plain.includes('::') ? plain.split('::') : [plain, undefined];
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  // A trailing dotted IPv4 part stands for two groups.
+  const last = (tail === undefined ? left : right).at(-1) ?? '';
+  if (last.includes('.')) {
+    const [a, b, c, d] = last.split('.').map(Number);
+    const groups = [((a << 8) | b).toString(16), ((c << 8) | d).toString(16)];
+    (tail === undefined ? left : right).splice(-1, 1, ...groups);
+  }
+  const missing = 8 - left.length - right.length;
+  return [...left, ...Array<string>(Math.max(missing, 0)).fill('0'), ...right].map((group) => group.replace(/^0+(?=.)/, ''));
+}
+
+/**
+ * At most `limit` slow jobs (password hashes) at a time. One past the limit is refused at once
+ * rather than queued: a queue of hashes would hold the thread pool that also reads the app's files.
+ */
+export class Gate {
+  private active = 0;
+
+  constructor(private readonly limit: number) {}
+
+  /**
+   * Runs `job` if a place is free, keeping `reserve` places for other callers; answers undefined
+   * without running it when the gate is full.
+   */
+  async run<T>(job: () => Promise<T>, reserve = 0): Promise<{ value: T } | undefined> {
+    if (this.active >= Math.max(this.limit - reserve, 1)) return undefined;
+    this.active += 1;
+    try {
+      return { value: await job() };
+    } finally {
+      this.active -= 1;
+    }
+  }
+}
+
+/**
+ * Takes one event from each allowance, or from none: when one of them has nothing left, what was
+ * taken from the others is handed back and the answer is false.
+ */
+export function takeEach(allowances: [Counter, string][]): boolean {
+  const taken: [Counter, string][] = [];
+  for (const [counter, key] of allowances) {
+    if (!counter.take(key)) {
+      for (const [back, backKey] of taken) back.giveBack(backKey);
+      return false;
+    }
+    taken.push([counter, key]);
+  }
+  return true;
+}
+
+/** Hands one event back to each allowance. */
+export function giveEachBack(allowances: [Counter, string][]): void {
+  for (const [counter, key] of allowances) counter.giveBack(key);
 }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { QueueEntry } from '../../services/api/records';
 import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
 import { Badge } from './Badge';
-import { BookingSummary } from './BookingSummary';
+import { BOOKED_TEXT, BookingSummary } from './BookingSummary';
 import { IconLine } from './IconLine';
 import { QueueIcon } from './QueueIcon';
 
@@ -14,12 +14,30 @@ export interface BookingCardProps {
   onPress: (entry: QueueEntry) => void;
 }
 
+/**
+ * The card's name: which booking it is, then every text drawn on it in reading order, so that what
+ * the customer sees is what a screen reader or a voice command names it by.
+ */
+export function bookingLabel(entry: QueueEntry): string {
+  return [
+    `Booking at ${entry.shop}`,
+    BOOKED_TEXT,
+    entry.shop_location,
+    `Number of slots: ${entry.slots}`,
+    `Position: ${entry.position}`,
+    WAIT_LABEL,
+    entry.waiting_time,
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
 /** One booking in the customer's queue list; the whole card opens the queue dialog. */
 export function BookingCard({ entry, onPress }: BookingCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Booking at ${entry.shop}`}
+      accessibilityLabel={bookingLabel(entry)}
       onPress={() => onPress(entry)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

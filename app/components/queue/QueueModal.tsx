@@ -69,10 +69,16 @@ export function QueueModal({
   const entry = Array.isArray(modaldata) ? NO_BOOKING : modaldata;
   const safeArea = useSafeAreaInsetsStyle(['top', 'bottom']);
   return (
-    <Modal visible={visible} animationType="none" onRequestClose={onRequestClose}>
+    <Modal
+      visible={visible}
+      animationType="none"
+      // While the leave question is open only its two buttons close it, never the back key.
+      onRequestClose={alertVisible ? ignoreBackKey : onRequestClose}
+      aria-labelledby="queue-dialog-title"
+    >
       <View style={[styles.dialog, safeArea]}>
         <View style={styles.header}>
-          <Text style={styles.headerTitle} accessibilityRole="header">
+          <Text style={styles.headerTitle} accessibilityRole="header" nativeID="queue-dialog-title">
             Queue Position
           </Text>
           <Icon
@@ -84,7 +90,13 @@ export function QueueModal({
             containerStyle={styles.close}
           />
         </View>
-        <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          showsVerticalScrollIndicator={false}
+          // Reachable from the keyboard, which scrolls it with the arrow keys.
+          tabIndex={0}
+          accessibilityLabel="Queue details"
+        >
           <BookingSummary entry={entry} coverHeight={scaleByHeight(170)} />
           <View style={styles.divider} />
           <Text style={styles.infoHeading}>Queue Info</Text>
@@ -123,27 +135,38 @@ interface LeaveConfirmationProps {
   onRemove: () => void;
 }
 
-/** "Are you sure…": only its two buttons close it, never the back key. */
+/**
+ * "Are you sure…", drawn over the queue dialog inside it (a second modal layer would leave the
+ * dialog below it marked modal without being one), and itself a dialog named by its question.
+ */
 function LeaveConfirmation({ visible, isLoading, onCancel, onRemove }: LeaveConfirmationProps) {
+  if (!visible) return null;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBackKey}>
-      <View style={styles.backdrop}>
-        <View style={styles.box}>
-          {isLoading ? (
-            <ActivityIndicator size="small" color={AppColors.whiteColor} testID="leave-spinner" />
-          ) : (
-            <>
-              <Text style={styles.question}>Are you sure you want to </Text>
-              <Text style={styles.question}>remove the booking? </Text>
-              <View style={styles.choices}>
-                <Choice label="Cancel" onPress={onCancel} look={styles.cancel} />
-                <Choice label="Remove" onPress={onRemove} look={styles.remove} />
-              </View>
-            </>
-          )}
-        </View>
+    <View
+      style={[StyleSheet.absoluteFill, styles.backdrop]}
+      role="dialog"
+      aria-modal
+      aria-labelledby="leave-question-start leave-question-end"
+    >
+      <View style={styles.box}>
+        {isLoading ? (
+          <ActivityIndicator size="small" color={AppColors.whiteColor} testID="leave-spinner" />
+        ) : (
+          <>
+            <Text style={styles.question} nativeID="leave-question-start">
+              Are you sure you want to{' '}
+            </Text>
+            <Text style={styles.question} nativeID="leave-question-end">
+              remove the booking?{' '}
+            </Text>
+            <View style={styles.choices}>
+              <Choice label="Cancel" onPress={onCancel} look={styles.cancel} />
+              <Choice label="Remove" onPress={onRemove} look={styles.remove} />
+            </View>
+          </>
+        )}
       </View>
-    </Modal>
+    </View>
   );
 }
 

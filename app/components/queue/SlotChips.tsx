@@ -1,4 +1,5 @@
 import React from 'react';
+import { toggleState } from '../../platform/toggleState';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '../../theme';
 import type { Chip } from './chips';
@@ -21,7 +22,7 @@ export function SlotChips({ chips, onSlotPress, size, layout }: SlotChipsProps) 
           key={chip.id}
           accessibilityRole="button"
           accessibilityLabel={String(chip.name)}
-          aria-selected={chip.selected}
+          {...toggleState(chip.selected, 'selected')}
           onPress={() => onSlotPress(chip)}
           style={[
             styles.chip,

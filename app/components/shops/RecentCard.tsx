@@ -28,16 +28,16 @@ export function RecentCard(props: ShopCardProps) {
       onPress={onPress}
       testID={testID}
     >
-      <ShopPicture source={backGroundImage} height={scaleByHeight(133)}>
-        <View style={styles.badge}>
-          <OpenBadge currentStatus={currentStatus} height={HEART_CARD_BADGE_HEIGHT} />
-        </View>
-      </ShopPicture>
+      <ShopPicture source={backGroundImage} height={scaleByHeight(133)} />
       <View style={styles.texts}>
         <Text style={cardText.title} numberOfLines={1}>
           {shopTitle}
         </Text>
         <LocationLine locationName={locationName} style={styles.location} />
+      </View>
+      {/* Drawn over the picture's corner but read after the name and address, as the card's name says. */}
+      <View style={styles.badge}>
+        <OpenBadge currentStatus={currentStatus} height={HEART_CARD_BADGE_HEIGHT} />
       </View>
     </TouchableOpacity>
   );

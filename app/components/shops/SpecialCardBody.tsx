@@ -33,16 +33,16 @@ export function SpecialCardBody({
         accessibilityLabel={cardLabel(props)}
         onPress={onPress}
       >
-        <ShopPicture source={backGroundImage} height={pictureHeight}>
-          <View style={styles.badge}>
-            <OpenBadge currentStatus={currentStatus} height={SPECIAL_CARD_BADGE_HEIGHT} />
-          </View>
-        </ShopPicture>
+        <ShopPicture source={backGroundImage} height={pictureHeight} />
+        {/* The address stands above the name, but the name is read first, as the card's name says. */}
         <View style={styles.texts}>
-          <LocationLine locationName={locationName} />
           <Text style={[cardText.title, styles.title]} numberOfLines={1}>
             {shopTitle}
           </Text>
+          <LocationLine locationName={locationName} />
+        </View>
+        <View style={styles.badge}>
+          <OpenBadge currentStatus={currentStatus} height={SPECIAL_CARD_BADGE_HEIGHT} />
         </View>
       </TouchableOpacity>
       <TouchableOpacity
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   },
   upper: { flex: 1 },
   badge: { position: 'absolute', top: scaleByHeight(6), right: scaleModerately(6) },
-  texts: { paddingHorizontal: scaleModerately(8), paddingTop: scaleByHeight(6) },
+  texts: { flexDirection: 'column-reverse', paddingHorizontal: scaleModerately(8), paddingTop: scaleByHeight(6) },
   title: { marginTop: scaleByHeight(4) },
   enqueue: {
     height: scaleByHeight(32),

@@ -118,7 +118,8 @@ export function HeartButton({
   const filled = isSavedHeart(saved);
   return (
     <TouchableOpacity
-      style={[styles.heart, { width: size, height: size }, style]}
+      // The picture keeps its size; the target around it is at least 24 points square.
+      style={[styles.heart, { width: Math.max(size, MIN_TARGET), height: Math.max(size, MIN_TARGET) }, style]}
       accessibilityRole="button"
       accessibilityLabel={filled ? `Remove ${shopTitle} from favorites` : `Add ${shopTitle} to favorites`}
       hitSlop={8}
@@ -170,5 +171,7 @@ const styles = StyleSheet.create({
 });
 
 export const CARD_RADIUS = scaleModerately(10);
+/** The least width and height of anything a customer taps. */
+export const MIN_TARGET = 24;
 export const HEART_CARD_BADGE_HEIGHT = scaleByHeight(22);
 export const SPECIAL_CARD_BADGE_HEIGHT = scaleByHeight(20);

@@ -150,12 +150,13 @@ describe('pictures and text', () => {
     expect(StyleSheet.flatten(box?.props.style).width).toBe(100);
   });
 
-  it('on the special cards the address stands above the name', () => {
+  it('on the special cards the address stands above the name, which is read first', () => {
     render(<SpecialCard {...base} />);
-    const texts = within(screen.getByTestId('special-card'))
-      .getAllByText(/Fade Factory|12 Harbour Street/)
-      .map((node) => node.props.children);
-    expect(texts).toEqual(['12 Harbour Street', 'Fade Factory']);
+    const texts = within(screen.getByTestId('special-card')).getAllByText(/Fade Factory|12 Harbour Street/);
+    expect(texts.map((node) => node.props.children)).toEqual(['Fade Factory', '12 Harbour Street']);
+    // Drawn bottom to top: the address, second in reading order, stands above.
+    const column = texts[0].parent?.parent;
+    expect(StyleSheet.flatten(column?.props.style).flexDirection).toBe('column-reverse');
   });
 });
 

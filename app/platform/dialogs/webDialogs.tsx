@@ -70,7 +70,7 @@ export function DialogHost({ look = PLAIN_LOOK }: { look?: DialogLook }) {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss} aria-labelledby={`dialog-title-${dialog.id}`}>
       <View style={styles.overlay}>
         <Pressable
           // A tap beside the card; the card's own buttons are what keyboards and screen readers reach.
@@ -79,8 +79,12 @@ export function DialogHost({ look = PLAIN_LOOK }: { look?: DialogLook }) {
           style={styles.backdrop}
           onPress={dismiss}
         />
-        <View style={[styles.card, { backgroundColor: look.card }]} accessibilityRole="alert" accessibilityViewIsModal>
-          <Text style={[styles.title, { color: look.text, fontFamily: look.fonts.title }]} accessibilityRole="header">
+        <View style={[styles.card, { backgroundColor: look.card }]} accessibilityViewIsModal>
+          <Text
+            style={[styles.title, { color: look.text, fontFamily: look.fonts.title }]}
+            accessibilityRole="header"
+            nativeID={`dialog-title-${dialog.id}`}
+          >
             {dialog.title}
           </Text>
           {dialog.message ? (

@@ -1,1 +1,1 @@
-export function showRouteInTitle(_routeName: string): void {}
+export function showScreenInTitle(_screenTitle: string): void {}

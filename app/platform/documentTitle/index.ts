@@ -1,4 +1,4 @@
 /** The browser tab reads "Trimlane · <screen>", so a tab, a bookmark or a test knows where the app is. */
-export function showRouteInTitle(routeName: string): void {
-  if (typeof document !== 'undefined') document.title = routeName ? `Trimlane · ${routeName}` : 'Trimlane';
+export function showScreenInTitle(screenTitle: string): void {
+  if (typeof document !== 'undefined') document.title = screenTitle ? `Trimlane · ${screenTitle}` : 'Trimlane';
 }

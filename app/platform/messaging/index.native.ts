@@ -7,9 +7,10 @@ import {
   requestPermission as askPermission,
   setBackgroundMessageHandler as setBackgroundHandler,
   subscribeToTopic as subscribe,
+  unsubscribeFromTopic as unsubscribe,
 } from '@react-native-firebase/messaging';
 import { AndroidImportance, setNotificationChannelAsync } from 'expo-notifications';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 import type { PushListener, PushMessage, PushPermission, Unsubscribe } from './types';
 
 export type { PushListener, PushMessage, PushPermission, Unsubscribe } from './types';
@@ -71,4 +72,22 @@ export async function requestPermission(): Promise<PushPermission> {
 
 export function subscribeToTopic(topic: string): Promise<void> {
   return subscribe(getMessaging(), topic);
+}
+
+export function unsubscribeFromTopic(topic: string): Promise<void> {
+  return unsubscribe(getMessaging(), topic);
+}
+
+/**
+ * Back in front after the background: the foreground listener did not run meanwhile (the system
+ * showed the notifications itself).
+ */
+export function onCatchUp(listener: () => void): Unsubscribe {
+  let current = AppState.currentState;
+  const subscription = AppState.addEventListener('change', (next) => {
+    const wasAway = current !== 'active';
+    current = next;
+    if (next === 'active' && wasAway) listener();
+  });
+  return () => subscription.remove();
 }

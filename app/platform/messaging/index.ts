@@ -6,7 +6,12 @@ function browserNotifications(): BrowserNotifications | null {
   if (typeof Notification === 'undefined') return null;
   return {
     permission: () => Notification.permission,
-    request: () => Notification.requestPermission(),
+    // The browser's prompt only from the customer's own tap: asked otherwise (as a screen opens),
+    // browsers hide or refuse it. Without one the answer is the current state.
+    request: () =>
+      (globalThis.navigator as Navigator | undefined)?.userActivation?.isActive === false
+        ? Promise.resolve(Notification.permission)
+        : Notification.requestPermission(),
     show(title, body, onClick) {
       const notification = new Notification(title, { body });
       notification.onclick = () => {
@@ -24,6 +29,14 @@ const client = createRelayMessaging({
   storage: typeof localStorage === 'undefined' ? null : localStorage,
   EventSource: typeof EventSource === 'undefined' ? undefined : EventSource,
   isPageVisible: () => typeof document === 'undefined' || document.visibilityState === 'visible',
+  watchVisibility(onShown) {
+    if (typeof document === 'undefined') return () => undefined;
+    const listener = () => {
+      if (document.visibilityState === 'visible') onShown();
+    };
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
+  },
   notifications: browserNotifications(),
 });
 
@@ -34,4 +47,6 @@ export const {
   getInitialNotification,
   requestPermission,
   subscribeToTopic,
+  onCatchUp,
+  unsubscribeFromTopic,
 } = client;

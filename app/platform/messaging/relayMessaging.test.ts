@@ -1,4 +1,9 @@
-import { createRelayMessaging, TOPICS_STORAGE_KEY, type BrowserNotifications, type RelayEnvironment } from './relayMessaging';
+import {
+  createRelayMessaging,
+  TOPICS_STORAGE_KEY,
+  type BrowserNotifications,
+  type RelayEnvironment,
+} from './relayMessaging';
 import type { PushMessage } from './types';
 
 /** A stand-in for the browser's EventSource: tests push events and errors through it. */
@@ -8,6 +13,7 @@ class FakeEventSource {
   onmessage: ((event: { data: unknown; lastEventId: string }) => void) | null = null;
   private nextId = 1;
   onerror: (() => void) | null = null;
+  onopen: (() => void) | null = null;
   closed = false;
   constructor(readonly url: string) {
     FakeEventSource.opened.push(this);
@@ -15,6 +21,10 @@ class FakeEventSource {
   emit(message: unknown) {
     const data = typeof message === 'string' ? message : JSON.stringify(message);
     this.onmessage?.({ data, lastEventId: String(this.nextId++) });
+  }
+  open() {
+    this.readyState = 1;
+    this.onopen?.();
   }
   fail(giveUp: boolean) {
     this.readyState = giveUp ? 2 : 0;
@@ -40,8 +50,10 @@ interface Shown {
   click: () => void;
 }
 
-function setUp(options: { storage?: ReturnType<typeof memoryStorage>; permission?: NotificationPermission } = {}) {
-  const page = { visible: true };
+function setUp(
+  options: { storage?: ReturnType<typeof memoryStorage>; permission?: NotificationPermission } = {},
+) {
+  const page = { visible: true, show: () => undefined as void };
   const shown: Shown[] = [];
   const notifications: BrowserNotifications = {
     permission: () => options.permission ?? 'granted',
@@ -54,13 +66,23 @@ function setUp(options: { storage?: ReturnType<typeof memoryStorage>; permission
     storage,
     EventSource: FakeEventSource as unknown as typeof EventSource,
     isPageVisible: () => page.visible,
+    watchVisibility(onShown) {
+      page.show = () => {
+        page.visible = true;
+        onShown();
+      };
+      return () => undefined;
+    },
     notifications,
     reopenDelayMs: 1_000,
   };
   return { client: createRelayMessaging(env), page, shown, storage, notifications };
 }
 
-const MESSAGE: PushMessage = { notification: { title: 'Trimlane', body: 'You are next' }, data: { body: 'data text' } };
+const MESSAGE: PushMessage = {
+  notification: { title: 'Trimlane', body: 'You are next' },
+  data: { body: 'data text' },
+};
 
 beforeEach(() => {
   FakeEventSource.opened = [];
@@ -111,7 +133,8 @@ it('hands a message to a visible page to the foreground listeners only, each liv
 
   FakeEventSource.opened[0].emit(MESSAGE);
 
-  expect(first).toHaveBeenCalledWith(MESSAGE);
+  // Marked with its topic, as the phones' SDK marks a topic message.
+  expect(first).toHaveBeenCalledWith({ ...MESSAGE, from: '/topics/t' });
   expect(second).not.toHaveBeenCalled();
   expect(opened).not.toHaveBeenCalled();
   expect(background).not.toHaveBeenCalled();
@@ -132,11 +155,11 @@ it('turns a message to a hidden page into a notification whose click is an opene
   FakeEventSource.opened[0].emit(MESSAGE);
 
   expect(foreground).not.toHaveBeenCalled();
-  expect(background).toHaveBeenCalledWith(MESSAGE);
+  expect(background).toHaveBeenCalledWith({ ...MESSAGE, from: '/topics/t' });
   expect(shown.map(({ title, body }) => ({ title, body }))).toEqual([{ title: 'Trimlane', body: 'You are next' }]);
   expect(opened).not.toHaveBeenCalled();
   shown[0].click();
-  expect(opened).toHaveBeenCalledWith(MESSAGE);
+  expect(opened).toHaveBeenCalledWith({ ...MESSAGE, from: '/topics/t' });
 });
 
 it.each<[string, PushMessage, NotificationPermission]>([
@@ -149,7 +172,7 @@ it.each<[string, PushMessage, NotificationPermission]>([
   await client.subscribeToTopic('t');
   page.visible = false;
   FakeEventSource.opened[0].emit(message);
-  expect(background).toHaveBeenCalledWith(message);
+  expect(background).toHaveBeenCalledWith({ ...message, from: '/topics/t' });
   expect(shown).toHaveLength(0);
 });
 
@@ -181,6 +204,37 @@ it('leaves reconnection to the browser, and opens a stream anew after what it sa
   jest.useRealTimers();
 });
 
+it('unsubscribing closes the stream, forgets the topic for later starts and never opens it again', async () => {
+  jest.useFakeTimers();
+  const { client, storage } = setUp();
+  const foreground = jest.fn();
+  client.onMessage(foreground);
+  await client.subscribeToTopic('customer-a');
+  await client.subscribeToTopic('customer-b');
+  const [streamA] = FakeEventSource.opened;
+  // The browser gave up on A's stream and a reopening waits.
+  streamA.fail(true);
+  await client.unsubscribeFromTopic('customer-a');
+  jest.advanceTimersByTime(5_000);
+  jest.useRealTimers();
+
+  expect(FakeEventSource.opened.map((source) => source.url)).toEqual([
+    'http://queue.test/push/topics/customer-a/events',
+    'http://queue.test/push/topics/customer-b/events',
+  ]);
+  expect(JSON.parse(storage.getItem(TOPICS_STORAGE_KEY) ?? '')).toEqual(['customer-b']);
+
+  // A live stream is closed at once.
+  await client.unsubscribeFromTopic('customer-b');
+  expect(FakeEventSource.opened[1].closed).toBe(true);
+  expect(JSON.parse(storage.getItem(TOPICS_STORAGE_KEY) ?? '')).toEqual([]);
+
+  // A restarted page listens to nothing.
+  const restarted = setUp({ storage });
+  restarted.client.onMessage(() => undefined);
+  expect(FakeEventSource.opened).toHaveLength(2);
+});
+
 it.each<[NotificationPermission, string]>([
   ['granted', 'granted'],
   ['denied', 'denied'],
@@ -189,4 +243,37 @@ it.each<[NotificationPermission, string]>([
   const { client, notifications } = setUp();
   jest.mocked(notifications.request).mockResolvedValueOnce(answer);
   await expect(client.requestPermission()).resolves.toBe(reported);
+});
+
+describe('catching up', () => {
+  it.each<[string, (source: FakeEventSource, page: { show: () => void }) => void, number]>([
+    ['the first opening of a stream', (source) => source.open(), 0],
+    ['a page shown again', (_source, page) => page.show(), 1],
+    ['a stream the browser reconnected', (source) => (source.fail(false), source.open()), 1],
+    ['a stream that only failed', (source) => source.fail(false), 0],
+  ])('after %s: %i catch-up call(s)', async (_case, happen, calls) => {
+    const { client, page } = setUp();
+    const listener = jest.fn();
+    client.onCatchUp(listener);
+    await client.subscribeToTopic('t');
+    happen(FakeEventSource.opened[0], page);
+    expect(listener).toHaveBeenCalledTimes(calls);
+  });
+
+  it('after a stream opened anew once the browser gave up, and no more once unsubscribed', async () => {
+    jest.useFakeTimers();
+    const { client } = setUp();
+    const listener = jest.fn();
+    const stop = client.onCatchUp(listener);
+    await client.subscribeToTopic('t');
+    FakeEventSource.opened[0].fail(true);
+    jest.advanceTimersByTime(1_000);
+    FakeEventSource.opened[1].open();
+    expect(listener).toHaveBeenCalledTimes(1);
+    stop();
+    FakeEventSource.opened[1].fail(false);
+    FakeEventSource.opened[1].open();
+    expect(listener).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
+  });
 });

@@ -7,6 +7,8 @@ export interface RelayEnvironment {
   storage: Pick<Storage, 'getItem' | 'setItem'> | null;
   EventSource: typeof EventSource | undefined;
   isPageVisible(): boolean;
+  /** Calls `onShown` each time the page becomes visible again; answers how to stop. */
+  watchVisibility?(onShown: () => void): () => void;
   notifications: BrowserNotifications | null;
   /** Pause before a stream the browser gave up on is opened again. */
   reopenDelayMs?: number;
@@ -54,17 +56,28 @@ function callEach(listeners: Set<PushListener>, message: PushMessage): void {
 export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
   const foreground = new Set<PushListener>();
   const opened = new Set<PushListener>();
+  const catchUp = new Set<() => void>();
+  // Topics whose stream broke: its next opening is a reconnection after which to catch up.
+  const broken = new Set<string>();
   let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
   const streams = new Map<string, EventSource>();
   // The last event id seen per topic in this page's life: a stream opened anew asks for what
   // came after it. (A restarted page starts from now, as a phone app does not replay either.)
   const lastEventIds = new Map<string, string>();
+  // Streams the browser gave up on, waiting to be opened again.
+  const reopening = new Map<string, ReturnType<typeof setTimeout>>();
   let resumed = false;
+
+  function storeTopics(topics: string[]): void {
+    env.storage?.setItem(TOPICS_STORAGE_KEY, JSON.stringify(topics));
+  }
 
   function storedTopics(): string[] {
     try {
       const parsed: unknown = JSON.parse(env.storage?.getItem(TOPICS_STORAGE_KEY) ?? '[]');
-      return Array.isArray(parsed) ? parsed.filter((topic): topic is string => typeof topic === 'string' && topic !== '') : [];
+      return Array.isArray(parsed)
+        ? parsed.filter((topic): topic is string => typeof topic === 'string' && topic !== '')
+        : [];
     } catch {
       return [];
     }
@@ -75,7 +88,9 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
       callEach(foreground, message);
       return;
     }
-    backgroundHandler?.(message).catch((error: unknown) => console.error('background push handler failed', error));
+    backgroundHandler?.(message).catch((error: unknown) =>
+      console.error('background push handler failed', error),
+    );
     const display = message.notification;
     if (!display || !(display.title || display.body) || env.notifications?.permission() !== 'granted') return;
     env.notifications.show(display.title || 'Trimlane', display.body ?? '', () => callEach(opened, message));
@@ -86,22 +101,49 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
     const base = env.relayBase().replace(/\/+$/, '');
     const lastId = lastEventIds.get(topic);
     const resumeFrom = lastId ? `?lastEventId=${encodeURIComponent(lastId)}` : '';
-    const source = new env.EventSource(`${base}/push/topics/${encodeURIComponent(topic)}/events${resumeFrom}`);
+    const source = new env.EventSource(
+      `${base}/push/topics/${encodeURIComponent(topic)}/events${resumeFrom}`,
+    );
     streams.set(topic, source);
+    source.onopen = () => {
+      if (!broken.delete(topic)) return;
+      callCatchUp();
+    };
     source.onmessage = (event: MessageEvent) => {
       if (event.lastEventId) lastEventIds.set(topic, event.lastEventId);
       const message = parseMessage(event.data);
-      if (message) deliver(message);
+      // Marked with its topic, as the phones' SDK marks it, so the app can tell whose message it is.
+      if (message) deliver({ ...message, from: `/topics/${topic}` });
     };
     source.onerror = () => {
+      broken.add(topic);
       // While the stream is only interrupted the browser reconnects by itself and, with the last
       // event id, gets what it missed. Once it has given up, start over after a pause.
       if (source.readyState !== CLOSED) return;
       source.close();
       streams.delete(topic);
-      setTimeout(() => listen(topic), env.reopenDelayMs ?? 10_000);
+      reopening.set(
+        topic,
+        setTimeout(() => {
+          reopening.delete(topic);
+          listen(topic);
+        }, env.reopenDelayMs ?? 10_000),
+      );
     };
   }
+
+  function callCatchUp(): void {
+    for (const listener of [...catchUp]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('catch-up listener failed', error);
+      }
+    }
+  }
+
+  // A hidden page's messages went to the background handler only: on return, catch up.
+  env.watchVisibility?.(callCatchUp);
 
   /** The first use after a page load listens to every topic subscribed before. */
   function resume(): void {
@@ -135,11 +177,25 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
       const answer = await env.notifications.request();
       return answer === 'granted' ? 'granted' : answer === 'denied' ? 'denied' : 'not-determined';
     },
+    onCatchUp(listener) {
+      catchUp.add(listener);
+      return () => catchUp.delete(listener);
+    },
     async subscribeToTopic(topic) {
       resume();
       const topics = storedTopics();
-      if (!topics.includes(topic)) env.storage?.setItem(TOPICS_STORAGE_KEY, JSON.stringify([...topics, topic]));
+      if (!topics.includes(topic)) storeTopics([...topics, topic]);
       listen(topic);
+    },
+    async unsubscribeFromTopic(topic) {
+      // Dropped from the list first, so that neither a restart nor a stream reopening brings it back.
+      storeTopics(storedTopics().filter((stored) => stored !== topic));
+      clearTimeout(reopening.get(topic));
+      reopening.delete(topic);
+      streams.get(topic)?.close();
+      streams.delete(topic);
+      lastEventIds.delete(topic);
+      broken.delete(topic);
     },
   };
 }

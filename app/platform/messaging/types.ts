@@ -2,6 +2,8 @@
 export interface PushMessage {
   notification?: { title?: string; body?: string } | null;
   data?: Record<string, unknown> | null;
+  /** Who sent it: "/topics/<name>" for a message sent to a topic. */
+  from?: string;
 }
 
 export type PushListener = (message: PushMessage) => void;
@@ -23,4 +25,12 @@ export interface MessagingClient {
   requestPermission(): Promise<PushPermission>;
   /** From then on (across restarts) messages sent to `topic` reach this device. */
   subscribeToTopic(topic: string): Promise<void>;
+  /**
+   * Moments after which messages may have gone unhandled: the app came back to the front (its
+   * foreground listener did not run meanwhile) or a broken connection was made again. What a
+   * message would have refreshed should be read afresh.
+   */
+  onCatchUp(listener: () => void): Unsubscribe;
+  /** From then on messages sent to `topic` no longer reach this device. */
+  unsubscribeFromTopic(topic: string): Promise<void>;
 }

@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import { PermissionsAndroid, Platform } from 'react-native';
+import { openAppSettings } from '../appSettings';
 import type { NotificationPermissions, PostNotificationsAnswer } from './types';
 
 export type { NotificationPermissions, PostNotificationsAnswer } from './types';
@@ -36,4 +37,9 @@ export async function requestPostNotifications(): Promise<PostNotificationsAnswe
     return answer.granted ? 'granted' : 'not-required';
   }
   return 'not-required';
+}
+
+/** The dialog's "Open Settings": this app's page in the system settings. */
+export async function allowFromSettings(): Promise<void> {
+  await openAppSettings();
 }

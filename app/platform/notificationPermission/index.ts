@@ -1,14 +1,11 @@
-import type { NotificationPermissions, PostNotificationsAnswer } from './types';
+import { createNotificationPermission, type BrowserPermission } from './browserPermission';
 
 export type { NotificationPermissions, PostNotificationsAnswer } from './types';
 
-// The browser's Notification permission is one switch; the prompt itself belongs to the push
-// permission request made at sign-in, so nothing is asked here.
-export async function checkNotificationPermission(): Promise<NotificationPermissions> {
-  const allowed = typeof Notification !== 'undefined' && Notification.permission === 'granted';
-  return { alert: allowed, badge: allowed, sound: allowed };
-}
+const browserPermission: BrowserPermission = {
+  current: () => (typeof Notification === 'undefined' ? null : Notification.permission),
+  request: () => Notification.requestPermission(),
+};
 
-export async function requestPostNotifications(): Promise<PostNotificationsAnswer> {
-  return 'not-required';
-}
+export const { checkNotificationPermission, requestPostNotifications, allowFromSettings } =
+  createNotificationPermission(browserPermission);

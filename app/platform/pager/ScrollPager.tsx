@@ -87,6 +87,9 @@ export function ScrollPager({ children, initialPage = 0, onPageSelected, style, 
       onLayout={onLayout}
       style={[styles.fill, style]}
       testID={testID}
+      // Reachable from the keyboard, whose arrow keys then turn the pages.
+      tabIndex={0}
+      accessibilityLabel="Pages"
     >
       {pages.map((page, index) => (
         <View key={index} style={size} testID={testID && `${testID}-page-${index}`}>

@@ -5,12 +5,13 @@ import type { StorageBackend } from './types';
 
 export type { StorageKey, KeyValueStoreApi } from './types';
 
-// The bearer token is a secret: on the phone it lives in the Keychain / Keystore under the same key
-// name; everything else is ordinary app storage.
+// The bearer token is a secret, and so is the push topic (whoever knows it can follow the customer's
+// queue): on the phone they live in the Keychain / Keystore under the same key names; everything
+// else is ordinary app storage.
 const secureBackend: StorageBackend = {
   getItem: (key) => SecureStore.getItemAsync(key),
   setItem: (key, value) => SecureStore.setItemAsync(key, value),
   removeItem: (key) => SecureStore.deleteItemAsync(key),
 };
 
-export const KeyValueStore = createOrderedStore((key) => (key === 'userToken' ? secureBackend : AsyncStorage));
+export const KeyValueStore = createOrderedStore((key) => (key === 'userToken' || key === 'userTopic' ? secureBackend : AsyncStorage));

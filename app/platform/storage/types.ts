@@ -1,5 +1,8 @@
-/** The four keys the app keeps between runs; no other key is used. */
-export type StorageKey = 'userToken' | 'firstLaunch' | 'configDataArray' | 'NAVIGATION_STATE';
+/**
+ * The keys the app keeps between runs; no other key is used. "userTopic" is the push topic of the
+ * signed-in customer, kept with the token so that sign-out can unsubscribe from it.
+ */
+export type StorageKey = 'userToken' | 'userTopic' | 'firstLaunch' | 'configDataArray' | 'NAVIGATION_STATE';
 
 /** Persistent store of strings. Calls are answered in the order they were issued, across all keys. */
 export interface KeyValueStoreApi {

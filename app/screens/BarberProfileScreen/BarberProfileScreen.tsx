@@ -10,6 +10,7 @@ import {
   WaitTimeRow,
   businessHoursRows,
 } from '../../components/queue';
+import { toggleState } from '../../platform/toggleState';
 import { goBack, type RootStackScreenProps } from '../../navigation';
 import { getShop, NO_SHOP_DETAIL, toggleFavorite as toggleFavoriteRequest, type ShopDetail } from '../../services/api';
 import { reportFailure } from '../../services/reportFailure';
@@ -113,7 +114,7 @@ export function BarberProfileScreen({ navigation, route }: Props) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Favourite"
-            aria-checked={favorite === true}
+            {...toggleState(favorite === true, 'checked')}
             onPress={onHeartPress}
             style={[styles.heart, { top: insets.top + scaleByHeight(12) }]}
           >

@@ -75,7 +75,9 @@ function openQueue(context: ContextSeed = {}) {
 }
 
 const cards = () =>
-  screen.queryAllByRole('button', { name: /^Booking at / }).map((card) => card.props.accessibilityLabel);
+  screen
+    .queryAllByRole('button', { name: /^Booking at / })
+    .map((card) => (card.props.accessibilityLabel as string).split(',')[0]);
 const arcShare = () => {
   const arc = screen.queryByTestId('queue-ring-arc');
   if (!arc) return 0;
@@ -83,7 +85,6 @@ const arcShare = () => {
   return Number(arc.props.strokeDasharray[0]) / C(Number(track.props.r) + 5);
 };
 const dialogModal = () => screen.UNSAFE_getAllByType(Modal)[0];
-const confirmModal = () => screen.UNSAFE_getAllByType(Modal)[1];
 
 /** Neither the dialog nor its confirmation is on screen. */
 function expectClosed() {
@@ -93,7 +94,7 @@ function expectClosed() {
 }
 
 async function openCard(name: string) {
-  fireEvent.press(await screen.findByRole('button', { name: `Booking at ${name}` }));
+  fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^Booking at ${name},`) }));
   await screen.findByText('Queue Position');
 }
 
@@ -259,8 +260,8 @@ describe('the queue dialog', () => {
     expect(screen.getByText('Are you sure you want to ')).toBeTruthy();
     expect(screen.getByText('remove the booking? ')).toBeTruthy();
 
-    // The back key does not answer the question.
-    act(() => confirmModal().props.onRequestClose());
+    // The back key (the dialog's, which holds the question) does not answer the question.
+    act(() => dialogModal().props.onRequestClose());
     expect(screen.getByText('remove the booking? ')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));

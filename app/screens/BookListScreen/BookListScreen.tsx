@@ -6,6 +6,7 @@ import { BookingCard, QueueModal, useBookingListClearance } from '../../componen
 import { getQueueStats, leaveQueue, type QueueEntry } from '../../services/api';
 import { showSuccess } from '../../services/banners';
 import { reportFailure } from '../../services/reportFailure';
+import { useMountedRef } from '../../utils/useMountedRef';
 import { useDataContext } from '../../session/DataContext';
 import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
 import { useBusy } from '../../utils/useBusy';
@@ -28,6 +29,7 @@ export function BookListScreen() {
   const [closingBanner, setClosingBanner] = useState<(() => void) | null>(null);
   const isFocused = useIsFocused();
   const clearance = useBookingListClearance();
+  const mounted = useMountedRef();
 
   const fetchData = useCallback(() => {
     getQueueStats({ token, baseUrl })
@@ -37,9 +39,13 @@ export function BookListScreen() {
         setAllBookedListData(bookings);
         setEmptyText(bookings.length === 0 ? EMPTY_LIST_TEXT : '');
       })
-      .catch((error: unknown) => reportFailure('getQueueStats', error))
+      // The bookings still go to the session (a push message refreshes them the same way), but
+      // a failure that comes after the tab was left is not shown on another screen.
+      .catch((error: unknown) => {
+        if (mounted.current) reportFailure('getQueueStats', error);
+      })
       .finally(() => setLoading(false));
-  }, [token, baseUrl, setAllBookedListData]);
+  }, [token, baseUrl, setAllBookedListData, mounted]);
 
   // On every focus, and as soon as the base URL arrives while the screen is in front.
   useFocusEffect(

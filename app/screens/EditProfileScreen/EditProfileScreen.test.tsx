@@ -285,7 +285,7 @@ describe('saving', () => {
     ],
     ['only the e-mail list', { errors: { email: ['The email has already been taken.'] }, message: 'Invalid' }, 'The email has already been taken.'],
     ['only a message', { message: 'Profile locked' }, 'Profile locked'],
-    ['an empty message: the client text', { message: '' }, 'Request failed with status code 422'],
+    ['an empty message: the client text', { message: '' }, 'Something went wrong, please try again!'],
   ])('a refusal with %s', async (_case, body, banner) => {
     profileService();
     server.use(http.put(`${TEST_BASE_URL}profile`, () => HttpResponse.json(body, { status: 422 })));

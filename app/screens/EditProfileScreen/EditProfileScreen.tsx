@@ -243,12 +243,14 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: scaleByWidth(16), paddingTop: scaleByHeight(16), paddingBottom: scaleByHeight(40) },
   photoButton: { alignSelf: 'center', marginBottom: scaleByHeight(10) },
   photo: { borderRadius: scaleModerately(12) },
+  // Beside the box, never over it: the stored photo stays in sight until the upload is answered.
   uploading: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: '100%',
+    marginLeft: scaleByWidth(10),
     justifyContent: 'center',
-    borderRadius: scaleModerately(12),
-    backgroundColor: 'rgba(0, 0, 0, 0.35)',
   },
   save: { marginTop: scaleByHeight(28) },
 });

@@ -58,7 +58,7 @@ describe('ForgotPasswordScreen', () => {
     [
       'a failure without msg',
       { status: 500, body: { message: 'not read' } },
-      'Request failed with status code 500',
+      'Something went wrong, please try again!',
     ],
     ['no answer', 'no answer' as const, 'Network error, please try again!'],
   ])('shows only a banner for %s', async (_label, failure, banner) => {

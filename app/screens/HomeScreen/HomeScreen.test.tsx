@@ -18,6 +18,7 @@ jest.mock('../../platform/location', () => ({ findPosition: jest.fn() }));
 jest.mock('../../platform/notificationPermission', () => ({
   checkNotificationPermission: jest.fn(),
   requestPostNotifications: jest.fn(),
+  allowFromSettings: jest.requireActual('../../platform/notificationPermission').allowFromSettings,
 }));
 
 const TOKEN = 'token-home';
@@ -138,8 +139,8 @@ describe('the load chain', () => {
 
   it.each([
     ['a non-empty body message', failure(503, { message: 'Shops are resting' }), 'Shops are resting'],
-    ['an empty body message', failure(500, { message: '' }), 'Request failed with status code 500'],
-    ['no body', failure(500), 'Request failed with status code 500'],
+    ['an empty body message', failure(500, { message: '' }), 'Something went wrong, please try again!'],
+    ['no body', failure(500), 'Something went wrong, please try again!'],
     ['no answer at all', noAnswer(), 'Network error, please try again!'],
   ])('an all-shops failure with %s shows one banner: %s', async (_, answer, text) => {
     serveShops({ favorite: [aShop()], recent: [], all: answer });
@@ -192,9 +193,9 @@ describe('the top tabs', () => {
     expect(screen.queryByTestId('home-all')).toBeNull();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Open Now' }));
-    expect(await screen.findByText('Request failed with status code 500')).toBeTruthy();
+    expect(await screen.findByText('Something went wrong, please try again!')).toBeTruthy();
     expect(screen.getByText('Shop 2')).toBeTruthy();
-    expect(warnings()).toEqual(['Request failed with status code 500']);
+    expect(warnings()).toEqual(['ApiError: Request failed with status code 500']);
   });
 });
 
@@ -236,7 +237,7 @@ describe('the favourite toggle', () => {
     const before = service.paths().length;
 
     fireEvent.press(screen.getByRole('button', { name: 'Add Fade Factory to favorites' }));
-    expect(await screen.findByText('Request failed with status code 500')).toBeTruthy();
+    expect(await screen.findByText('Something went wrong, please try again!')).toBeTruthy();
     expect(within(screen.getByTestId('favorites-card')).getByTestId('heart-filled')).toBeTruthy();
     expect(service.paths().slice(before)).toEqual(['user/toggle-favorite/7']);
     expect(jest.mocked(banners.showWarning)).toHaveBeenCalledTimes(1);

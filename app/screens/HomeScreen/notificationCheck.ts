@@ -1,11 +1,17 @@
-import { openAppSettings } from '../../platform/appSettings';
 import { showAlert } from '../../platform/dialogs';
-import { checkNotificationPermission, requestPostNotifications } from '../../platform/notificationPermission';
+import {
+  allowFromSettings,
+  checkNotificationPermission,
+  requestPostNotifications,
+} from '../../platform/notificationPermission';
 import { debugLog } from '../../utils/debugLog';
 
-/** This app's own page in the system settings, where a refused permission can be given after all. */
+/**
+ * Where a refused permission can be given after all: this app's page in the system settings (in a
+ * browser, the browser's own prompt, asked from this tap).
+ */
 export function openSettings(): void {
-  void openAppSettings();
+  allowFromSettings().catch((error: unknown) => debugLog('notification settings not opened', error));
 }
 
 export function showEnableNotificationsDialog(): void {

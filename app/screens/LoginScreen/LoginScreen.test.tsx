@@ -17,6 +17,7 @@ import { focusAfterReturn } from '../../../test/accountScreens';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { BannerHost } from '../../components/BannerHost';
 import { setBaseURL } from '../../session/baseUrl';
+import { adoptTopic } from '../../session/pushTopic';
 import { LoginScreen } from './LoginScreen';
 import { TOKEN_KEY } from '../../session/storedToken';
 
@@ -143,6 +144,16 @@ describe('LoginScreen: signing in', () => {
     await waitFor(() => expect(fakeMessaging.subscribedTopics()).toEqual(['customer-42']));
   });
 
+  it('keeps the topic with the session and lets go of the one a previous customer left behind', async () => {
+    adoptTopic('left-behind');
+    answerRequests('post', 'login', [{ body: SIGNED_IN }]);
+    renderLogin();
+    fill('a@b.c', 'secret');
+    pressLogin();
+    await waitFor(() => expect(fakeMessaging.subscribedTopics()).toEqual(['customer-42']));
+    await waitFor(() => expect(secureItems.get('userTopic')).toBe('customer-42'));
+  });
+
   it('signs in without subscribing when the answer names no topic', async () => {
     answerRequests('post', 'login', [{ body: { token: A_TOKEN } }]);
     renderLogin();
@@ -220,7 +231,7 @@ describe('LoginScreen: failures', () => {
     [
       'a refusal without one',
       { status: 500, body: { message: 'ignored here' } },
-      'Request failed with status code 500',
+      'Something went wrong, please try again!',
     ],
     ['no answer at all', 'no answer' as const, 'Network error, please try again!'],
   ])('shows %s and stays signed out, ready to try again', async (_label, failure, banner) => {

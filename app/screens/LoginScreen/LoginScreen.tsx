@@ -16,10 +16,12 @@ import { PillButton } from '../../components';
 import { TextField } from '../../components/TextField';
 import type { RootStackParamList } from '../../navigation/types';
 import { emailEntry } from '../../platform/emailEntry';
-import { requestPermission, subscribeToTopic as subscribeDevice } from '../../platform/messaging';
+import { requestPermission } from '../../platform/messaging';
+import { adoptTopic } from '../../session/pushTopic';
 import { login } from '../../services/api';
 import { showSuccess, showWarning } from '../../services/banners';
 import { reportFailure } from '../../services/reportFailure';
+import { useMountedRef } from '../../utils/useMountedRef';
 import { useDataContext } from '../../session/DataContext';
 import { storeToken } from '../../session/storedToken';
 import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '../../theme';
@@ -33,18 +35,6 @@ export const LOGIN_TEXTS = {
   success: 'Login successfully',
   noToken: 'Login failed.Invalid token.',
 } as const;
-
-/** Asks the push service to let this device hear the customer's topic; a failure changes nothing. */
-function subscribeToTopic(topic: string): void {
-  const logFailure = (error: unknown) => debugLog('topic subscription failed', error);
-  // The phones' messaging SDK refuses some topics (one holding "/") by throwing at once instead of
-  // rejecting; that must not reach the sign-in's failure banner, as the customer is signed in.
-  try {
-    subscribeDevice(topic).catch(logFailure);
-  } catch (error) {
-    logFailure(error);
-  }
-}
 
 /** Asks once per appearance whether notifications may be shown; the answer only goes to the log. */
 function requestUserPermission(): void {
@@ -65,6 +55,7 @@ export function LoginScreen() {
   const passwordInput = useRef<TextInput>(null);
   // Two taps in one frame must not both start a sign-in.
   const signingIn = useBusy('single');
+  const mounted = useMountedRef();
 
   useEffect(() => {
     requestUserPermission();
@@ -92,13 +83,14 @@ export function LoginScreen() {
         showSuccess(LOGIN_TEXTS.success);
         setIsAuthenticatedState(true);
         const { topic } = answer.profile;
-        if (topic !== '') subscribeToTopic(topic);
-      } else {
+        if (topic !== '') adoptTopic(topic);
+      } else if (mounted.current) {
         showWarning(LOGIN_TEXTS.noToken);
       }
     } catch (error) {
-      // A refusal, no answer at all, or a token that could not be stored: still signed out.
-      reportFailure('login', error);
+      // A refusal, no answer at all, or a token that could not be stored: still signed out. Told
+      // only while Login is in front, not on the screen the customer went on to.
+      if (mounted.current) reportFailure('login', error);
     } finally {
       signingIn.finish();
     }

@@ -168,7 +168,7 @@ describe('PasswordScreen: failures', () => {
       { status: 422, body: { message: 'Invalid data' } },
       'Invalid data',
     ],
-    ['the client text without either', { status: 500, body: {} }, 'Request failed with status code 500'],
+    ['the client text without either', { status: 500, body: {} }, 'Something went wrong, please try again!'],
     ['the network text without an answer', 'no answer' as const, 'Network error, please try again!'],
   ])('shows %s, keeps the fields and clears the busy state', async (_label, failure, banner) => {
     answerRequests('put', 'password', [failure]);

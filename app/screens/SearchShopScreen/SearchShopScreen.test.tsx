@@ -132,7 +132,7 @@ it('a failure after a success keeps the earlier results and shows one banner wit
 
   type('Fade again');
   fireEvent.press(button());
-  expect(await screen.findByText('Request failed with status code 500')).toBeTruthy();
+  expect(await screen.findByText('Something went wrong, please try again!')).toBeTruthy();
   expect(screen.getByText('Fade Factory')).toBeTruthy();
   expect(screen.queryByText('Data not found')).toBeNull();
   expect(banners.showWarning).toHaveBeenCalledTimes(1);

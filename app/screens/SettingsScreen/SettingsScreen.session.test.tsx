@@ -14,6 +14,8 @@ import { getActiveRouteName, navigationRef } from '../../navigation/navigationUt
 import { DialogHost } from '../../platform/dialogs/webDialogs';
 import { BannerHost } from '../../components/BannerHost';
 import { TOKEN_KEY } from '../../session/storedToken';
+import { subscribeToTopic } from '../../platform/messaging';
+import { fakeMessaging } from '../../../test/setup/mocks/firebase';
 
 jest.mock('../../platform/dialogs', () => jest.requireActual('../../platform/dialogs/webDialogs'));
 
@@ -87,6 +89,26 @@ describe('leaving the signed-in screens from the settings tab', () => {
     expect(activeRoute()).toBe('Login');
     expect(contextProbe.current?.isAuthenticatedState).toBe(false);
     expect(secureItems.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['sign-out', async () => {
+      await press('Sign out');
+      await press('Yes');
+    }],
+    ['account deletion', async () => {
+      await press('Delete Account');
+      await press('Yes');
+    }],
+  ])("%s unsubscribes this device from the customer's topic and forgets it", async (_case, leave) => {
+    // Signed in on an earlier run: the topic is known only from the store.
+    secureItems.set('userTopic', 'topic-of-a');
+    await subscribeToTopic('topic-of-a');
+    await openSettingsTab();
+    await leave();
+    await waitFor(() => expect(activeRoute()).toBe('Login'));
+    await waitFor(() => expect(fakeMessaging.subscribedTopics()).toEqual([]));
+    expect(secureItems.has('userTopic')).toBe(false);
   });
 
   it('a refused deletion keeps the customer signed in on the settings tab', async () => {

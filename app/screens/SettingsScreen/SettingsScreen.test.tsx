@@ -132,7 +132,7 @@ describe('the profile card', () => {
   });
 
   it.each([
-    ['an error answer', () => HttpResponse.json({ message: 'boom' }, { status: 500 }), 'Request failed with status code 500'],
+    ['an error answer', () => HttpResponse.json({ message: 'boom' }, { status: 500 }), 'Something went wrong, please try again!'],
     ['no answer at all', () => HttpResponse.error(), 'Network error, please try again!'],
   ])('after %s shows the rows without a card, and the client text as a warning', async (_case, failure, banner) => {
     server.use(http.get(`${TEST_BASE_URL}profile`, failure));
@@ -302,17 +302,20 @@ describe('deleting the account', () => {
     secureItems.set(TOKEN_KEY, TOKEN);
     serveProfile();
     await showSettings();
-    const flagWhenRemoving: Array<boolean | undefined> = [];
+    const flagWhenRemoving: Array<[string, boolean | undefined]> = [];
     const remove = KeyValueStore.removeItem;
     spyOnStore().mockImplementation((key) => {
-      flagWhenRemoving.push(contextProbe.current?.isAuthenticatedState);
+      flagWhenRemoving.push([key, contextProbe.current?.isAuthenticatedState]);
       return remove(key);
     });
     await pressButton('Delete Account');
     await pressButton('Yes');
     await waitFor(() => expect(contextProbe.current?.isAuthenticatedState).toBe(false));
-    // The flag had not reached any component yet, so no session check could have read the key.
-    expect(flagWhenRemoving).toEqual([true]);
+    // The flag had not reached any component yet, so no session check could have read the keys.
+    expect(flagWhenRemoving).toEqual([
+      [TOKEN_KEY, true],
+      ['userTopic', true],
+    ]);
   });
 
   it.each([

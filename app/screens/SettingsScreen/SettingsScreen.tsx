@@ -19,6 +19,7 @@ import { deleteAccount as sendAccountDeletion } from '../../services/api';
 import { showSuccess } from '../../services/banners';
 import { reportFailure } from '../../services/reportFailure';
 import { useDataContext } from '../../session/DataContext';
+import { releaseTopic } from '../../session/pushTopic';
 import { forgetStoredToken } from '../../session/storedToken';
 import { useProfileLoad } from '../../session/useProfileLoad';
 import { AppColors, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
@@ -99,7 +100,10 @@ export function SettingsScreen() {
   const signOut = async () => {
     // The token must be gone from the store before the flag flips, or the session check that the
     // flip starts finds it and signs the customer straight back in.
-    await forgetStoredToken('at sign-out');
+    const removal = forgetStoredToken('at sign-out');
+    // The next customer on this device must not hear this one's queue.
+    releaseTopic();
+    await removal;
     setIsAuthenticatedState(false);
   };
 
@@ -126,6 +130,7 @@ export function SettingsScreen() {
     // Issued in the same step as the flag, and ahead of it: the store answers in order of issue,
     // so the session check that the flag starts cannot read the token any more.
     void forgetStoredToken('after account deletion');
+    releaseTopic();
     setIsAuthenticatedState(false);
   };
 

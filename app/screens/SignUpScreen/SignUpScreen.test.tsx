@@ -177,20 +177,18 @@ describe('SignUpScreen: failures', () => {
   });
 
   it.each([
-    [
-      'other field errors',
-      { status: 422, body: { errors: { password: ['Too weak.'] } } },
-      'Request failed with status code 422',
-    ],
+    // The service said why: its password text, rather than a status code.
+    ['a password refusal', { status: 422, body: { errors: { password: ['Too weak.'] } } }, 'Too weak.'],
+    ['other field errors', { status: 422, body: { errors: { name: ['Too long.'] } } }, 'Something went wrong, please try again!'],
     ['no answer', 'no answer' as const, 'Network error, please try again!'],
-  ])('shows the client text for %s and clears the busy state', async (_label, failure, banner) => {
+  ])('shows the banner for %s and clears the busy state', async (_label, failure, banner) => {
     answerRequests('post', 'register', [failure]);
     renderSignUp();
     fill();
     pressSignUp();
-    expect(await screen.findByText(banner)).toBeOnTheScreen();
+    expect(await screen.findAllByText(banner)).toHaveLength(1);
     expect(screen.queryByTestId('busy-spinner')).toBeNull();
-    expect(screen.queryByText('Too weak.')).toBeNull();
+    expect(screen.queryByText('Too long.')).toBeNull();
   });
 });
 

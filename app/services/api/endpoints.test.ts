@@ -307,8 +307,9 @@ function failureCases(): [FailureTextKey, string, (() => Response) | 'no answer'
       const present = rule.places.slice(index);
       rows.push([key, `${present.join(' + ')}`, () => HttpResponse.json(bodyWith(present), { status: 422 }), `text of ${place}`]);
     });
-    rows.push([key, 'an answer without any listed member', unrelated, CLIENT_STATUS_TEXT]);
-    rows.push([key, 'no answer', 'no answer', 'Network request failed']);
+    // The client's text rendered whole, so that the banner puts its own words in its place.
+    rows.push([key, 'an answer without any listed member', unrelated, `ApiError: ${CLIENT_STATUS_TEXT}`]);
+    rows.push([key, 'no answer', 'no answer', 'ApiError: Network request failed']);
   }
   return rows;
 }
@@ -324,8 +325,8 @@ describe('failureText', () => {
 
   it('skips a listed member that is empty or not a text', () => {
     const failure = new ApiError(CLIENT_STATUS_TEXT, 422, { errors: { email: [], phone_number: [''] }, message: 7 });
-    expect(failureText('register', failure)).toBe(CLIENT_STATUS_TEXT);
-    expect(failureText('updateProfile', failure)).toBe(CLIENT_STATUS_TEXT);
+    expect(failureText('register', failure)).toBe(`ApiError: ${CLIENT_STATUS_TEXT}`);
+    expect(failureText('updateProfile', failure)).toBe(`ApiError: ${CLIENT_STATUS_TEXT}`);
   });
 
   it('has a list for every endpoint of the catalogue, and the table above covers them all', () => {

@@ -12,7 +12,7 @@ export type FailureRule = { places: readonly string[] } | { fixed: string } | 's
 
 export const FAILURE_TEXTS = {
   login: { places: ['error'] },
-  register: { places: ['errors.email', 'errors.phone_number'] },
+  register: { places: ['errors.email', 'errors.phone_number', 'errors.password'] },
   sendOtp: { places: ['msg'] },
   verifyOtp: { places: ['msg'] },
   resetPassword: { fixed: 'Invalid password' },
@@ -40,8 +40,13 @@ export const FAILURE_TEXTS = {
 
 export type FailureTextKey = keyof typeof FAILURE_TEXTS;
 
-/** The client's own text of a failure ("Network…" when there was no answer). */
+/**
+ * The client's own text of a failure, rendered whole ("ApiError: Network request failed" when
+ * there was no answer, "ApiError: Request failed with status code 500" for a bare refusal), so
+ * that showWarning puts its own words in place of a status code.
+ */
 export function clientText(error: unknown): string {
+  if (error instanceof ApiError) return String(error);
   if (error instanceof Error) return error.message;
   return String(error);
 }

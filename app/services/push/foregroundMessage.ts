@@ -6,6 +6,7 @@ import { reportFailure } from '../reportFailure';
 import { getBaseURL } from '../../session/baseUrl';
 import { debugLog } from '../../utils/debugLog';
 import { loggable, messageText } from './messageText';
+import { isForThisCustomer } from '../../session/pushTopic';
 
 export interface ForegroundDeps {
   /** DataContext.token at the moment the message arrives; "" means none. */
@@ -15,21 +16,35 @@ export interface ForegroundDeps {
 }
 
 /**
+ * Reads the current bookings into DataContext (so BookList and an open queue dialog follow).
+ * Without a token there is nothing to read. A failure goes to `onFailure`.
+ */
+export function refreshBookings(
+  token: string,
+  setAllBookedListData: (list: QueueEntry[]) => void,
+  onFailure: (error: unknown) => void,
+): void {
+  if (token === '') return;
+  getQueueStats({ token, baseUrl: getBaseURL() })
+    .then((answer) => {
+      if (answer.data) setAllBookedListData(answer.data);
+      else debugLog('q-stats answer without a data list; bookings kept');
+    })
+    .catch(onFailure);
+}
+
+/**
  * A message while the app is in front: refresh the bookings (without waiting for it), ring the
  * bell, then show the message's text, if it has one, in the information banner.
  */
 export function handleForegroundMessage(message: PushMessage, deps: ForegroundDeps): void {
-  debugLog('push message in the foreground', loggable(message));
-  if (deps.token !== '') {
-    getQueueStats({ token: deps.token, baseUrl: getBaseURL() })
-      .then((answer) => {
-        if (answer.data) deps.setAllBookedListData(answer.data);
-        else debugLog('q-stats answer without a data list; bookings kept');
-      })
-      .catch((error: unknown) => {
-        reportFailure('getQueueStats', error);
-      });
+  if (!isForThisCustomer(message, deps.token !== '')) {
+    // Meant for a customer who signed out on this device: nothing of it reaches the screen.
+    debugLog('push message for another customer dropped');
+    return;
   }
+  debugLog('push message in the foreground', loggable(message));
+  refreshBookings(deps.token, deps.setAllBookedListData, (error) => reportFailure('getQueueStats', error));
   deps.ringBell();
   const text = messageText(message);
   if (text !== undefined) showNotification(text);

@@ -5,7 +5,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { createAudioPlayer } from 'expo-audio';
 import { http, HttpResponse } from 'msw';
 import React from 'react';
-import { Text } from 'react-native';
+import { AppState, Text, type AppStateStatus } from 'react-native';
 import { aQueueEntry } from '../../../test/fixtures';
 import { server, TEST_BASE_URL } from '../../../test/msw';
 import { contextProbe, Providers, renderWithProviders } from '../../../test/render';
@@ -14,6 +14,7 @@ import { fakeMessaging } from '../../../test/setup/mocks/firebase';
 import { getActiveRouteName, navigationRef, openBookList } from '../../navigation';
 import type { PushMessage } from '../../platform/messaging';
 import { setBaseURL } from '../../session/baseUrl';
+import { adoptTopic, releaseTopic, resetOwnedTopic } from '../../session/pushTopic';
 import * as banners from '../banners';
 import { registerBackgroundHandler, useRootPushListeners, useStackPushListeners } from './index';
 
@@ -45,6 +46,7 @@ let notification: jest.SpyInstance;
 let warning: jest.SpyInstance;
 
 beforeEach(() => {
+  resetOwnedTopic();
   setBaseURL(TEST_BASE_URL);
   notification = jest.spyOn(banners, 'showNotification').mockImplementation(() => undefined);
   warning = jest.spyOn(banners, 'showWarning').mockImplementation(() => undefined);
@@ -57,7 +59,11 @@ afterEach(() => {
 
 describe('a foreground message', () => {
   it.each<[string, PushMessage, string | null]>([
-    ['both bodies', { notification: { title: 'Queue', body: 'You are next' }, data: { body: 'data text' } }, 'You are next'],
+    [
+      'both bodies',
+      { notification: { title: 'Queue', body: 'You are next' }, data: { body: 'data text' } },
+      'You are next',
+    ],
     ['an empty notification body', { notification: { body: '' }, data: { body: 'data text' } }, 'data text'],
     ['a data body only', { data: { body: 'data text' } }, 'data text'],
     ['a title only', { notification: { title: 'Queue' } }, null],
@@ -95,15 +101,55 @@ describe('a foreground message', () => {
   });
 
   it.each<[string, () => Response, string]>([
-    ['with a message', () => HttpResponse.json({ message: 'Session expired' }, { status: 401 }), 'Session expired'],
-    ['without a message', () => HttpResponse.json({ msg: 'not read' }, { status: 500 }), 'Request failed with status code 500'],
-    ['with no answer', () => HttpResponse.error(), 'Network request failed'],
+    [
+      'with a message',
+      () => HttpResponse.json({ message: 'Session expired' }, { status: 401 }),
+      'Session expired',
+    ],
+    [
+      'without a message',
+      () => HttpResponse.json({ msg: 'not read' }, { status: 500 }),
+      'ApiError: Request failed with status code 500',
+    ],
+    ['with no answer', () => HttpResponse.error(), 'ApiError: Network request failed'],
   ])('whose refresh fails %s warns and keeps the list', async (_case, answer, text) => {
     answerQueueStats(answer);
     renderWithProviders(<RootStackListeners />, { context: { token: 'tok-1', allBookedListData: OLD_LIST } });
     deliver({ notification: { body: 'You are next' } });
     await waitFor(() => expect(warning).toHaveBeenCalledWith(text));
     expect(contextProbe.current?.allBookedListData).toBe(OLD_LIST);
+    expect(notification).toHaveBeenCalledWith('You are next');
+  });
+
+  it('from a topic the signed-in customer does not own never reaches the screen', async () => {
+    const requests = answerQueueStats();
+    renderWithProviders(<RootStackListeners />, { context: { allBookedListData: OLD_LIST } });
+    const forA = { from: '/topics/topic-of-a', notification: { body: "It's your turn at The Gentle Blade" } };
+    const forB = { from: '/topics/topic-of-b', notification: { body: "You're next at Beard & Barrel" } };
+
+    // A signed in and out on this device; while nobody is signed in no topic is anyone's here.
+    adoptTopic('topic-of-a');
+    releaseTopic();
+    deliver(forA);
+    // Then B signs in on the same device.
+    act(() => contextProbe.current?.setToken('tok-b'));
+    adoptTopic('topic-of-b');
+    deliver(forA);
+    await act(async () => undefined);
+    expect(notification).not.toHaveBeenCalled();
+    expect(fakeAudio.players()).toHaveLength(0);
+    expect(requests).toHaveLength(0);
+    expect(contextProbe.current?.allBookedListData).toBe(OLD_LIST);
+
+    deliver(forB);
+    expect(notification).toHaveBeenCalledWith("You're next at Beard & Barrel");
+    await waitFor(() => expect(requests).toEqual(['Bearer tok-b']));
+  });
+
+  it('from a topic still shows for a session signed in before topics were kept with it', () => {
+    answerQueueStats();
+    renderWithProviders(<RootStackListeners />, { context: { token: 'tok-old' } });
+    deliver({ from: '/topics/topic-of-old', notification: { body: 'You are next' } });
     expect(notification).toHaveBeenCalledWith('You are next');
   });
 
@@ -114,6 +160,41 @@ describe('a foreground message', () => {
     expect(notification).toHaveBeenCalledTimes(1);
     expect(fakeAudio.players()).toHaveLength(1);
     expect(contextProbe.current?.allBookedListData).toBe(OLD_LIST);
+  });
+});
+
+describe('coming back to the front', () => {
+  function comeBack(listeners: ((state: AppStateStatus) => void)[]) {
+    act(() => listeners.forEach((listener) => listener('background')));
+    act(() => listeners.forEach((listener) => listener('active')));
+  }
+
+  function watchAppState() {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    const original = AppState.addEventListener;
+    AppState.addEventListener = ((_type: string, listener: (state: AppStateStatus) => void) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    }) as never;
+    return { listeners, restore: () => (AppState.addEventListener = original) };
+  }
+
+  it.each<[string, boolean, number]>([
+    ['signed in: the bookings are read afresh, silently', true, 1],
+    ['signed out: nothing is read with the old token', false, 0],
+  ])('%s', async (_case, signedIn, reads) => {
+    const { listeners, restore } = watchAppState();
+    const requests = answerQueueStats();
+    renderWithProviders(<RootStackListeners />, {
+      context: { token: 'tok-1', isAuthenticatedState: signedIn, allBookedListData: OLD_LIST },
+    });
+    comeBack(listeners);
+    if (reads > 0) await waitFor(() => expect(contextProbe.current?.allBookedListData).toEqual(NEW_LIST));
+    await act(async () => undefined);
+    expect(requests).toHaveLength(reads);
+    expect(notification).not.toHaveBeenCalled();
+    expect(fakeAudio.players()).toHaveLength(0);
+    restore();
   });
 });
 

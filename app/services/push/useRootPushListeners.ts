@@ -12,7 +12,9 @@ export function useRootPushListeners(): void {
   useEffect(() => {
     let stop: (() => void) | undefined;
     try {
-      stop = onNotificationOpenedApp((message) => debugLog('notification opened from the background', loggable(message)));
+      stop = onNotificationOpenedApp((message) =>
+        debugLog('notification opened from the background', loggable(message)),
+      );
       getInitialNotification()
         .then((message) => debugLog('notification that started the app', loggable(message)))
         .catch((error: unknown) => debugLog('initial notification unavailable', error));

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { onMessage, onNotificationOpenedApp } from '../../platform/messaging';
+import { onCatchUp, onMessage, onNotificationOpenedApp } from '../../platform/messaging';
 import { createSoundPlayer, type SoundPlayer } from '../../platform/sound';
 import { useDataContext } from '../../session/DataContext';
 import { debugLog } from '../../utils/debugLog';
-import { handleForegroundMessage } from './foregroundMessage';
+import { handleForegroundMessage, refreshBookings } from './foregroundMessage';
 
 /** The value handed to the player's volume setting (the player maps it onto its own range). */
 export const BELL_VOLUME = 80;
@@ -17,8 +17,8 @@ export const BELL_VOLUME = 80;
 export function useStackPushListeners(openBookList: () => void): void {
   const { token, isAuthenticatedState, setAllBookedListData } = useDataContext();
   // The listeners read the session as it is when a message arrives, not as it was at registration.
-  const session = useRef({ token, setAllBookedListData });
-  session.current = { token, setAllBookedListData };
+  const session = useRef({ token, isAuthenticatedState, setAllBookedListData });
+  session.current = { token, isAuthenticatedState, setAllBookedListData };
   const bell = useRef<SoundPlayer | null>(null);
 
   useEffect(
@@ -47,6 +47,7 @@ export function useStackPushListeners(openBookList: () => void): void {
   useEffect(() => {
     let stopForeground: (() => void) | undefined;
     let stopOpened: (() => void) | undefined;
+    let stopCatchUp: (() => void) | undefined;
     try {
       stopForeground = onMessage((message) =>
         handleForegroundMessage(message, {
@@ -56,12 +57,22 @@ export function useStackPushListeners(openBookList: () => void): void {
         }),
       );
       stopOpened = onNotificationOpenedApp(openBookList);
+      // Moves announced while the app was away or the stream was down: read the bookings afresh.
+      // Nobody asked for this read, so a failure is only logged.
+      stopCatchUp = onCatchUp(() => {
+        // Signed out, the token kept in the session is no longer the customer's to use.
+        if (!session.current.isAuthenticatedState) return;
+        refreshBookings(session.current.token, session.current.setAllBookedListData, (error) =>
+          debugLog('bookings not refreshed on return', error),
+        );
+      });
     } catch (error) {
       debugLog('push listeners not registered', error);
     }
     return () => {
       stopForeground?.();
       stopOpened?.();
+      stopCatchUp?.();
     };
   }, [isAuthenticatedState, ringBell, openBookList]);
 }

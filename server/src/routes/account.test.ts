@@ -85,13 +85,21 @@ describe('login', () => {
     assert.equal(wrong.json().error, 'Wrong e-mail or password.');
   });
 
-  it('locks an account after five failures, even for the right password, and answers 429 in error', async () => {
+  it('after five failures from one address refuses that address with 429 in error, not the owner elsewhere', async () => {
     const { app } = await testApp();
     await register(app, valid);
-    for (let i = 0; i < 5; i++) await login(app, { email: valid.email, password: 'wrong12' }, `10.1.0.${i}`);
-    const locked = await login(app, { email: valid.email, password: valid.password }, '10.2.0.1');
+    for (let i = 0; i < 5; i++) await login(app, { email: valid.email, password: 'wrong12' }, '10.1.0.1');
+    const locked = await login(app, { email: valid.email, password: valid.password }, '10.1.0.1');
     assert.equal(locked.statusCode, 429);
     assert.match(locked.json().error, /Too many/);
+    assert.equal((await login(app, { email: valid.email, password: valid.password }, '10.2.0.1')).statusCode, 200);
+  });
+
+  it('locks an account, even for the right password, once failures from many addresses add up', async () => {
+    const { app } = await testApp({ loginFailuresPerAccount: 8 });
+    await register(app, valid);
+    for (let i = 0; i < 8; i++) await login(app, { email: valid.email, password: 'wrong12' }, `10.1.0.${i}`);
+    assert.equal((await login(app, { email: valid.email, password: valid.password }, '10.2.0.1')).statusCode, 429);
   });
 
   it('limits failures per client address across accounts', async () => {

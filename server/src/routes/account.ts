@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hashPassword, randomCode, randomToken, sha256, verifyPassword } from '../crypto.ts';
+import { codeDigest, hashPassword, randomCode, randomToken, sha256, verifyPassword } from '../crypto.ts';
+import { flushLog } from '../db.ts';
 import { authenticate, field, originOf, Refusal, wholeNumber, type Services } from '../http.ts';
 import { announceAll, closeAllOf } from '../queue.ts';
-import { WindowCounter } from '../ratelimit.ts';
+import { clientKey, giveEachBack, takeEach, type Counter } from '../ratelimit.ts';
 import { stmt } from '../sql.ts';
 
 const TEN_MINUTES = 10 * 60 * 1000;
@@ -49,6 +50,11 @@ function refuseFields(errors: FieldErrors): Refusal {
   return new Refusal(422, first, { errors });
 }
 
+/** A refusal the sign-up screen shows: it reads the first text of `errors.email`. */
+function refuseEmail(status: number, text: string): Refusal {
+  return new Refusal(status, text, { errors: { email: [text] } });
+}
+
 function isUniqueViolation(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
@@ -66,17 +72,27 @@ export function profileRecord(user: UserRow, origin: string) {
 }
 
 function clientAddress(request: FastifyRequest): string {
-  return request.ip || 'unknown';
+  return clientKey(request.ip);
 }
+
+const EVERYONE = 'all';
+const busy = () => new Refusal(429, 'The service is busy. Please try again in a moment.');
 
 export function accountRoutes(app: FastifyInstance, services: Services): void {
   const { db, config } = services;
   const signedIn = { preHandler: authenticate(services) };
-  const loginByAccount = new WindowCounter(config.loginFailuresPerAccount, config.rateWindowMs);
-  const loginByAddress = new WindowCounter(config.loginFailuresPerAddress, config.rateWindowMs);
-  const otpByAddress = new WindowCounter(config.otpRequestsPerAddress, config.rateWindowMs);
-  const otpByEmail = new WindowCounter(config.otpRequestsPerEmail, config.rateWindowMs);
-  const wrongCodes = new WindowCounter(config.otpWrongTriesPerAddress, config.rateWindowMs);
+  const counter = (name: string, limit: number): Counter => services.counters(name, limit, config.rateWindowMs);
+  const loginByPair = counter('login-account-address', config.loginFailuresPerAccountAndAddress);
+  const loginByAccount = counter('login-account', config.loginFailuresPerAccount);
+  const loginByAddress = counter('login-address', config.loginFailuresPerAddress);
+  const passwordChecks = counter('password-check', config.passwordChecksPerAccount);
+  const registerByAddress = counter('register-address', config.registrationsPerAddress);
+  const registerByAll = counter('register-all', config.registrationsTotal);
+  const otpByAddress = counter('otp-address', config.otpRequestsPerAddress);
+  const otpByEmail = counter('otp-email', config.otpRequestsPerEmail);
+  const wrongCodes = counter('code-address', config.otpWrongTriesPerAddress);
+  const wrongCodesByAll = counter('code-all', config.otpWrongTriesTotal);
+  const { hashing, codeSecret } = services;
   let decoyHash: Promise<string> | undefined;
 
   const userById = (id: number) => stmt(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow;
@@ -91,20 +107,28 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     if (!email || !password) throw new Refusal(422, 'Please enter your e-mail and password.');
     const accountKey = email.toLowerCase();
     const address = clientAddress(request);
-    if (loginByAccount.blocked(accountKey) || loginByAddress.blocked(address)) {
-      throw new Refusal(429, 'Too many sign-in attempts. Please wait a few minutes and try again.');
-    }
+    // The attempt takes its place in the allowances as it arrives, before the slow hash: counted
+    // only after it, a burst of parallel guesses would all be checked before the first one counts.
+    const allowances: [Counter, string][] = [
+      [loginByPair, `${accountKey} ${address}`],
+      [loginByAccount, accountKey],
+      [loginByAddress, address],
+    ];
+    if (!takeEach(allowances)) throw new Refusal(429, 'Too many sign-in attempts. Please wait a few minutes and try again.');
     const user = email.length <= 254 ? userByEmail(email) : undefined;
     // An unknown address costs the same hashing time as a known one, so timing tells nothing.
     decoyHash ??= hashPassword(randomToken(12), config.passwordHashCost);
+    const stored = user?.password_hash ?? (await decoyHash);
     // No stored password is longer than 1000 characters, so a longer one is not worth hashing.
-    const matches = password.length <= 1000 && (await verifyPassword(password, user?.password_hash ?? (await decoyHash)));
-    if (!user || !matches) {
-      loginByAccount.add(accountKey);
-      loginByAddress.add(address);
-      throw new Refusal(401, 'Wrong e-mail or password.');
+    const checked = password.length > 1000 ? { value: false } : await hashing.run(() => verifyPassword(password, stored));
+    if (!checked) {
+      giveEachBack(allowances);
+      throw busy();
     }
-    loginByAccount.reset(accountKey);
+    if (!user || !checked.value) throw new Refusal(401, 'Wrong e-mail or password.');
+    // A good sign-in costs nothing: the owner's own mistakes from this address are forgiven.
+    loginByPair.reset(allowances[0][1]);
+    giveEachBack(allowances.slice(1));
     const token = randomToken(32);
     stmt(db, 'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(sha256(token), user.id, Date.now());
     return { token, profile: profileRecord(user, originOf(config, request)) };
@@ -120,7 +144,18 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     if (weak) errors.password = [weak];
     if (!errors.email && userByEmail(email!)) errors.email = ['The email has already been taken.'];
     if (Object.keys(errors).length > 0) throw refuseFields(errors);
-    const hash = await hashPassword(password!, config.passwordHashCost);
+    const allowances: [Counter, string][] = [
+      [registerByAddress, clientAddress(request)],
+      [registerByAll, EVERYONE],
+    ];
+    if (!takeEach(allowances)) throw refuseEmail(429, 'Too many sign-ups right now. Please try again in a few minutes.');
+    // Sign-ups may not take the last hashing place: that one is kept for sign-ins.
+    const hashed = await hashing.run(() => hashPassword(password!, config.passwordHashCost), 1);
+    if (!hashed) {
+      giveEachBack(allowances);
+      throw refuseEmail(429, 'The service is busy. Please try again in a moment.');
+    }
+    const hash = hashed.value;
     try {
       stmt(
         db,
@@ -169,7 +204,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
         try {
           stmt(db, 'INSERT INTO otp_codes (user_id, code_hash, requester, expires_at) VALUES (?, ?, ?, ?)').run(
             userId,
-            sha256(code),
+            codeDigest(code, codeSecret),
             requester,
             now + TEN_MINUTES,
           );
@@ -183,18 +218,26 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
 
   app.post('otp/verify', { config: { member: 'msg' } }, async (request) => {
     const address = clientAddress(request);
-    if (wrongCodes.blocked(address)) throw new Refusal(429, 'Too many wrong codes. Please ask for a new code in a few minutes.');
+    const tooMany = 'Too many wrong codes. Please ask for a new code in a few minutes.';
+    if (wrongCodes.blocked(address) || wrongCodesByAll.blocked(EVERYONE)) throw new Refusal(429, tooMany);
     const code = field(request.body, 'code') ?? '';
     const now = Date.now();
     const found = /^\d{8}$/.test(code)
-      ? (stmt(db, `SELECT id, user_id FROM otp_codes WHERE code_hash = ? AND state = 'pending' AND expires_at > ?`).get(sha256(code), now) as
-          | { id: number; user_id: number }
-          | undefined)
+      ? (stmt(db, `SELECT id, user_id FROM otp_codes WHERE code_hash = ? AND state = 'pending' AND expires_at > ?`).get(
+          codeDigest(code, codeSecret),
+          now,
+        ) as { id: number; user_id: number } | undefined)
       : undefined;
     if (!found) {
       if (wrongCodes.add(address)) {
         // The codes asked for from this address cannot be guessed at any longer.
         stmt(db, `UPDATE otp_codes SET state = 'void' WHERE state = 'pending' AND requester = ?`).run(address);
+      }
+      if (wrongCodesByAll.add(EVERYONE)) {
+        // Guesses spread over many addresses: once the whole service has seen too many, no pending
+        // code can be guessed at any longer; their owners ask for new ones after the window.
+        stmt(db, `UPDATE otp_codes SET state = 'void' WHERE state = 'pending'`).run();
+        throw new Refusal(429, tooMany);
       }
       throw new Refusal(422, 'This code is not valid or has expired.');
     }
@@ -222,7 +265,9 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
         Date.now(),
       ) as { user_id: number } | undefined;
     if (!lookup()) throw invalid;
-    const hash = await hashPassword(password!, config.passwordHashCost);
+    const hashed = await hashing.run(() => hashPassword(password!, config.passwordHashCost));
+    if (!hashed) throw busy();
+    const hash = hashed.value;
     const done = db.transaction(() => {
       const row = lookup(); // looked up again: another reset may have used it while the hash was computed
       if (!row) return false;
@@ -275,11 +320,15 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     const mime = imageType(bytes);
     if (!mime) throw new Refusal(422, 'The photo must be a JPEG or PNG picture.');
     const name = `${randomToken(16)}.jpg`;
-    db.transaction(() => {
+    const saved = db.transaction(() => {
+      // The account may have been deleted while the upload was still arriving.
+      if (!stmt(db, 'SELECT 1 FROM users WHERE id = ?').get(request.userId)) return false;
       stmt(db, 'DELETE FROM photos WHERE user_id = ?').run(request.userId);
       stmt(db, 'INSERT INTO photos (name, user_id, mime, bytes) VALUES (?, ?, ?, ?)').run(name, request.userId, mime, bytes);
       stmt(db, 'UPDATE users SET photo = ? WHERE id = ?').run(name, request.userId);
+      return true;
     })();
+    if (!saved) throw new Refusal(401, 'Your session has ended. Please sign in again.');
     return { message: 'Your photo has been saved.', photo: `${originOf(config, request)}/photos/${name}` };
   });
 
@@ -288,19 +337,36 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     const next = field(request.body, 'new_password');
     const confirm = field(request.body, 'confirm_password');
     const user = userById(request.userId);
-    if (!current || current.length > 1000 || !(await verifyPassword(current, user.password_hash))) {
-      throw new Refusal(422, 'The current password is not correct.', {
-        errors: { current_password: ['The current password is not correct.'] },
-      });
+    const refuseCurrent = (text: string, status = 422) => new Refusal(status, text, { errors: { current_password: [text] } });
+    const account = String(user.id);
+    // Taken before the hash, as at sign-in: a stolen session must not become a password oracle.
+    if (!passwordChecks.take(account)) throw refuseCurrent('Too many wrong passwords. Please wait a few minutes and try again.', 429);
+    const outcome = await hashing.run(async (): Promise<Refusal | string> => {
+      if (!current || current.length > 1000 || !(await verifyPassword(current, user.password_hash))) {
+        return refuseCurrent('The current password is not correct.');
+      }
+      // The right current password: the tries before it were the owner's own.
+      passwordChecks.reset(account);
+      const weak = passwordProblem(next, 'new password');
+      if (weak) return new Refusal(422, weak, { errors: { new_password: [weak] } });
+      if (confirm !== next) {
+        const text = 'The new password and its confirmation do not match.';
+        return new Refusal(422, text, { errors: { confirm_password: [text] } });
+      }
+      return hashPassword(next!, config.passwordHashCost);
+    });
+    if (!outcome) {
+      passwordChecks.giveBack(account);
+      throw refuseCurrent('The service is busy. Please try again in a moment.', 429);
     }
-    const weak = passwordProblem(next, 'new password');
-    if (weak) throw new Refusal(422, weak, { errors: { new_password: [weak] } });
-    if (confirm !== next) {
-      const text = 'The new password and its confirmation do not match.';
-      throw new Refusal(422, text, { errors: { confirm_password: [text] } });
-    }
-    const hash = await hashPassword(next!, config.passwordHashCost);
-    stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, request.userId);
+    if (outcome.value instanceof Refusal) throw outcome.value;
+    const hash = outcome.value;
+    db.transaction(() => {
+      stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, request.userId);
+      // Every other session ends with the old password; the one that changed it goes on.
+      stmt(db, 'DELETE FROM tokens WHERE user_id = ? AND token_hash != ?').run(request.userId, request.tokenHash);
+    })();
+    services.sessions.forgetUser(request.userId);
     return { message: 'Your password has been changed.' };
   });
 
@@ -325,6 +391,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       return bookings;
     })();
     services.sessions.forgetUser(user.id);
+    flushLog(db);
     announceAll(db, services.publisher, closed, services.now());
     services.relay.drop(user.topic);
     return { message: 'Your account has been deleted.' };

@@ -3,24 +3,30 @@ import { sameText, sha256 } from '../crypto.ts';
 import { Refusal, wholeNumber, type Services } from '../http.ts';
 import { freeChair, removeBooking, serveNext, shopState, waitText } from '../queue.ts';
 import { clockText } from '../schedule.ts';
-import { WindowCounter } from '../ratelimit.ts';
+import { clientKey, giveEachBack, takeEach, type Counter } from '../ratelimit.ts';
 import { stmt } from '../sql.ts';
 import { consolePage } from '../consolePage.ts';
 
 /** The shop console: staff with the console key see the queues, serve the next customer, remove a booking. */
 export function consoleRoutes(app: FastifyInstance, services: Services): void {
   const { db, publisher } = services;
-  const wrongKeys = new WindowCounter(20, services.config.rateWindowMs);
+  const { config } = services;
+  const byAddress = services.counters('console-address', config.consoleFailuresPerAddress, config.rateWindowMs);
+  const byAll = services.counters('console-all', config.consoleFailuresTotal, config.rateWindowMs);
 
   const checkKey = async (request: FastifyRequest) => {
-    const address = request.ip || 'unknown';
-    if (wrongKeys.blocked(address)) throw new Refusal(429, 'Too many wrong console keys. Please wait a few minutes.');
     const key = request.headers['x-console-key'];
+    // Only a request that carries a key is a guess at it: a plain cross-site form post cannot send
+    // this header, so no page on the web can spend the staff's allowance.
+    if (typeof key !== 'string' || !key) throw new Refusal(401, 'The console key is not correct.');
+    const allowances: [Counter, string][] = [
+      [byAddress, clientKey(request.ip)],
+      [byAll, 'all'],
+    ];
+    if (!takeEach(allowances)) throw new Refusal(429, 'Too many wrong console keys. Please wait a few minutes.');
     const stored = stmt(db, `SELECT value FROM settings WHERE key = 'console_key_hash'`).pluck().get() as string | undefined;
-    if (typeof key !== 'string' || !key || !stored || !sameText(sha256(key), stored)) {
-      wrongKeys.add(address);
-      throw new Refusal(401, 'The console key is not correct.');
-    }
+    if (!stored || !sameText(sha256(key), stored)) throw new Refusal(401, 'The console key is not correct.');
+    giveEachBack(allowances);
   };
   const staff = { preHandler: checkKey };
 

@@ -50,16 +50,22 @@ export function publicRoutes(app: FastifyInstance, services: Services): void {
   });
 
   const outbox = services.outbox;
-  if (outbox) {
+  // A service with a public address is a real deployment, whatever mail mode it was left in.
+  if (outbox && config.mail.mode === 'outbox' && !config.publicUrl) {
     app.get<{ Querystring: { to?: unknown } }>('/dev/outbox', async (request, reply) => {
       // The outbox holds everyone's recovery codes: only someone at this machine may read it, also
-      // when the service listens on a network address so that a phone can reach it.
-      if (!isLoopback(request.ip)) return reply.status(404).send({ message: 'Not found.' });
+      // when the service listens on a network address so that a phone can reach it. A reverse proxy
+      // on this machine also connects from loopback, on behalf of anyone: a forwarded request is
+      // never from this machine's user.
+      const direct = isLoopback(request.socket.remoteAddress ?? '') && !FORWARDING_HEADERS.some((name) => name in request.headers);
+      if (!direct) return reply.status(404).send({ message: 'Not found.' });
       const to = typeof request.query.to === 'string' ? request.query.to : '';
       return { messages: to ? outbox.to(to) : outbox.messages };
     });
   }
 }
+
+const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'x-real-ip', 'via', 'client-ip', 'true-client-ip'];
 
 function isLoopback(address: string): boolean {
   return address === '::1' || /^(::ffff:)?127\./.test(address);

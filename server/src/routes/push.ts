@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RelayEvent } from '../push.ts';
 import type { Services } from '../http.ts';
+import { clientKey } from '../ratelimit.ts';
 
 const HEARTBEAT_MS = 15_000;
 const TOPIC_RULE = /^[A-Za-z0-9_.~%-]{8,200}$/;
@@ -14,8 +15,10 @@ function frame(event: RelayEvent): string {
  * last id it saw (the browser sends Last-Event-ID by itself) first gets what it missed.
  */
 export function pushRoutes(app: FastifyInstance, services: Services): void {
-  const { relay } = services;
+  const { relay, config } = services;
   const open = new Set<() => void>();
+  // Open streams per client: each holds a socket and a timer, so one client may not hold thousands.
+  const perClient = new Map<string, number>();
   // Streams never end by themselves; closing the service ends them so that it can stop.
   app.addHook('onClose', async () => {
     for (const end of [...open]) end();
@@ -30,6 +33,12 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
       const fromQuery = request.query.lastEventId;
       const lastText = typeof header === 'string' ? header : typeof fromQuery === 'string' ? fromQuery : '';
       const lastId = /^\d{1,16}$/.test(lastText) ? Number(lastText) : undefined;
+      const client = clientKey(request.ip);
+      const held = perClient.get(client) ?? 0;
+      if (held >= config.pushStreamsPerAddress) {
+        return reply.status(429).header('retry-after', '60').send({ message: 'Too many open message streams from this address.' });
+      }
+      perClient.set(client, held + 1);
 
       reply.hijack();
       const res = reply.raw;
@@ -45,13 +54,19 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
       // Where the stream stands, as an id without data: the browser sends it back when it reconnects,
       // so a stream that has had no message yet still gets those published while it was away, also
       // across a restart of the service (ids keep increasing).
-      res.write(`id: ${relay.lastId()}\n\n`);
+      res.write(`id: ${relay.lastId(topic)}\n\n`);
       const unsubscribe = relay.subscribe(topic, (event) => res.write(frame(event)));
       const heartbeat = setInterval(() => res.write(': keep-alive\n\n'), HEARTBEAT_MS);
+      let stopped = false;
       const stop = () => {
+        if (stopped) return;
+        stopped = true;
         clearInterval(heartbeat);
         unsubscribe();
         open.delete(end);
+        const left = (perClient.get(client) ?? 1) - 1;
+        if (left > 0) perClient.set(client, left);
+        else perClient.delete(client);
       };
       const end = () => {
         stop();

@@ -30,7 +30,18 @@ export async function testApp(overrides: Partial<Config> = {}, options: AppOptio
   const notices: string[] = [];
   const clock = { now: FRIDAY_5PM };
   const app = await buildApp(
-    { dbFile: ':memory:', passwordHashCost: 4, logLevel: 'silent', consoleKey: CONSOLE_KEY, ...overrides },
+    {
+      dbFile: ':memory:',
+      passwordHashCost: 4,
+      logLevel: 'silent',
+      consoleKey: CONSOLE_KEY,
+      // Tests sign many customers up from one address at once; the tests of these limits set them.
+      loginFailuresPerAddress: 1_000_000,
+      registrationsPerAddress: 1_000_000,
+      registrationsTotal: 1_000_000,
+      hashConcurrency: 1_000,
+      ...overrides,
+    },
     {
       announce: (line) => notices.push(line),
       publishers: [{ publish: (topic, message) => sent.push({ topic, message }) }],
@@ -81,7 +92,7 @@ export function quickCustomer(app: FastifyInstance, name = `Quick ${++counter}`,
       .run(name, email, topic, notifyBefore).lastInsertRowid,
   );
   const token = randomToken(32);
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, 0)').run(sha256(token), id);
+  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(sha256(token), id, Date.now());
   return { id, token, topic, email };
 }
 

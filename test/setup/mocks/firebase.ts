@@ -62,6 +62,10 @@ jest.mock('@react-native-firebase/messaging', () => {
       if (hub.subscribeError) throw hub.subscribeError;
       hub.topics.push(topic);
     }),
+    unsubscribeFromTopic: jest.fn(async (_messaging: unknown, topic: string) => {
+      const index = hub.topics.indexOf(topic);
+      if (index >= 0) hub.topics.splice(index, 1);
+    }),
   };
 });
 

@@ -1,0 +1,460 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, statSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import type { FastifyInstance } from 'fastify';
+import { loadConfig } from './config.ts';
+import { sha256 } from './crypto.ts';
+import { RelayPublisher } from './push.ts';
+import { clientKey, Gate, WindowCounter } from './ratelimit.ts';
+import { call, CONSOLE_KEY, form, quickCustomer, signUp, testApp } from './test/helpers.ts';
+
+const PASSWORD = 'secret12';
+
+function post(app: FastifyInstance, url: string, fields: Record<string, string>, remoteAddress = '10.0.0.1', headers: Record<string, string> = {}) {
+  const body = form(fields);
+  return app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...headers }, remoteAddress });
+}
+
+const signIn = (app: FastifyInstance, email: string, password: string, remoteAddress?: string) =>
+  post(app, '/api/login', { email, password, is_consumer: 'true' }, remoteAddress);
+
+const codeIn = (app: FastifyInstance, email: string) => /\d{8}/.exec(app.services.outbox!.to(email).at(-1)!.text)![0];
+
+function tempDir(): string {
+  return mkdtempSync(path.join(tmpdir(), 'trimlane-abuse-'));
+}
+
+describe('behind a reverse proxy', () => {
+  const outbox = (app: FastifyInstance, headers: Record<string, string>, remoteAddress = '127.0.0.1') =>
+    app.inject({ method: 'GET', url: '/dev/outbox?to=x@example.com', headers, remoteAddress });
+
+  it('the outbox answers only a direct request from this machine, never a forwarded one or a public service', async () => {
+    const cases: [string, Parameters<typeof testApp>[0], Record<string, string>, string, number][] = [
+      ['a direct request from loopback', {}, {}, '127.0.0.1', 200],
+      ['a request from another machine', {}, {}, '192.0.2.7', 404],
+      ['a request a local proxy forwarded', {}, { 'x-forwarded-for': '203.0.113.9' }, '127.0.0.1', 404],
+      ['a request with a Forwarded header', {}, { forwarded: 'for=203.0.113.9' }, '::1', 404],
+      ['a trusted proxy claiming loopback', { trustProxy: ['127.0.0.1'] }, { 'x-forwarded-for': '127.0.0.1' }, '127.0.0.1', 404],
+      ['a service with a public address', { publicUrl: 'https://queue.example.com' }, {}, '127.0.0.1', 404],
+    ];
+    for (const [label, config, headers, from, status] of cases) {
+      const { app } = await testApp(config);
+      assert.equal((await outbox(app, headers, from)).statusCode, status, label);
+    }
+  });
+
+  it('counts the client a trusted proxy names, and ignores what an untrusted one claims', async () => {
+    const { app } = await testApp({ trustProxy: ['127.0.0.1'], loginFailuresPerAddress: 2 });
+    const viaProxy = (client: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/login',
+        ...form({ email: 'nobody@example.com', password: 'wrong12', is_consumer: 'true' }),
+        headers: { ...form({}).headers, 'x-forwarded-for': client },
+        remoteAddress: '127.0.0.1',
+      });
+    await viaProxy('203.0.113.1');
+    await viaProxy('203.0.113.1');
+    assert.equal((await viaProxy('203.0.113.1')).statusCode, 429, 'the one client used up its allowance');
+    assert.equal((await viaProxy('203.0.113.2')).statusCode, 401, 'another client behind the same proxy still may try');
+
+    const { app: direct } = await testApp({ loginFailuresPerAddress: 2 });
+    const claim = (client: string) =>
+      direct.inject({
+        method: 'POST',
+        url: '/api/login',
+        ...form({ email: 'nobody@example.com', password: 'wrong12', is_consumer: 'true' }),
+        headers: { ...form({}).headers, 'x-forwarded-for': client },
+        remoteAddress: '198.51.100.4',
+      });
+    await claim('1.1.1.1');
+    await claim('2.2.2.2');
+    assert.equal((await claim('3.3.3.3')).statusCode, 429, 'a made-up forwarding header does not escape the limit');
+  });
+
+  it('refuses a TRUST_PROXY entry that is no address', () => {
+    assert.deepEqual(loadConfig({ TRUST_PROXY: '10.0.0.1, 192.168.0.0/16, ::1' }).trustProxy, ['10.0.0.1', '192.168.0.0/16', '::1']);
+    for (const bad of ['proxy.local', '10.0.0.0/40', '10.0.0.1/8/2']) assert.throws(() => loadConfig({ TRUST_PROXY: bad }), /TRUST_PROXY/);
+  });
+});
+
+describe('sign-in attempts', () => {
+  it('counts each attempt as it arrives: of 60 parallel wrong passwords only the allowance is checked', async () => {
+    const { app } = await testApp();
+    const owner = await signUp(app, { password: PASSWORD });
+    const answers = await Promise.all(Array.from({ length: 60 }, () => signIn(app, owner.email, 'wrong-guess', '10.6.0.1')));
+    const statuses = answers.map((answer) => answer.statusCode);
+    assert.equal(statuses.filter((status) => status === 401).length, 5, 'hashed and checked');
+    assert.equal(statuses.filter((status) => status === 429).length, 55, 'refused before hashing');
+    assert.equal((await signIn(app, owner.email, PASSWORD, '10.6.0.1')).statusCode, 429, 'the guessing address stays shut');
+    assert.equal((await signIn(app, owner.email, PASSWORD, '10.7.0.1')).statusCode, 200, 'the owner elsewhere gets in');
+  });
+
+  it('a right password forgives the owner the earlier slips from that address', async () => {
+    const { app } = await testApp();
+    const owner = await signUp(app, { password: PASSWORD });
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 4; i++) assert.equal((await signIn(app, owner.email, 'slip', '10.8.0.1')).statusCode, 401);
+      assert.equal((await signIn(app, owner.email, PASSWORD, '10.8.0.1')).statusCode, 200);
+    }
+  });
+
+  it('limits wrong current passwords on a password change, even before the right one', async () => {
+    const { app } = await testApp();
+    const owner = await signUp(app, { password: PASSWORD });
+    const change = (current: string) =>
+      call(app, owner, 'PUT', '/api/password', { current_password: current, new_password: 'newer-secret', confirm_password: 'newer-secret' });
+    const wrong = await Promise.all(Array.from({ length: 12 }, () => change('guess-123')));
+    assert.deepEqual(
+      [wrong.filter((a) => a.statusCode === 422).length, wrong.filter((a) => a.statusCode === 429).length],
+      [5, 7],
+    );
+    const refused = await change(PASSWORD);
+    assert.equal(refused.statusCode, 429);
+    assert.equal(typeof refused.json().errors.current_password[0], 'string');
+  });
+});
+
+describe('the shop console key', () => {
+  const withKey = (app: FastifyInstance, key: string | undefined, remoteAddress: string) =>
+    app.inject({ method: 'GET', url: '/console/api/shops', headers: key === undefined ? {} : { 'x-console-key': key }, remoteAddress });
+
+  it('a stranger guessing from one address does not lock out the staff elsewhere', async () => {
+    const { app } = await testApp();
+    for (let i = 0; i < 20; i++) assert.equal((await withKey(app, 'guess', '10.20.0.1')).statusCode, 401);
+    assert.equal((await withKey(app, CONSOLE_KEY, '10.20.0.1')).statusCode, 429);
+    assert.equal((await withKey(app, CONSOLE_KEY, '10.30.0.1')).statusCode, 200);
+  });
+
+  it('requests without the key header (a cross-site form post) spend nothing', async () => {
+    const { app } = await testApp();
+    const crossSite = () => app.inject({ method: 'POST', url: '/console/api/shops/1/serve-next', ...form({ x: '1' }), remoteAddress: '10.20.0.2' });
+    for (let i = 0; i < 40; i++) assert.equal((await crossSite()).statusCode, 401);
+    assert.equal((await withKey(app, CONSOLE_KEY, '10.20.0.2')).statusCode, 200);
+  });
+
+  it('wrong keys from many addresses add up to a service-wide limit', async () => {
+    const { app } = await testApp({ consoleFailuresTotal: 10 });
+    for (let i = 0; i < 10; i++) await withKey(app, 'guess', `10.21.0.${i}`);
+    assert.equal((await withKey(app, CONSOLE_KEY, '10.31.0.1')).statusCode, 429);
+  });
+
+  it('CONSOLE_KEY must not be trivially short', () => {
+    assert.throws(() => loadConfig({ CONSOLE_KEY: 'k' }), /CONSOLE_KEY/);
+    assert.equal(loadConfig({ CONSOLE_KEY: 'long-enough-key' }).consoleKey, 'long-enough-key');
+  });
+});
+
+describe('one-time codes', () => {
+  it('groups an IPv6 /64 as one client: guesses from 300 of its addresses stop after the allowance', async () => {
+    const { app } = await testApp({ otpRequestsPerAddress: 1000 });
+    const victim = await signUp(app);
+    await post(app, '/api/otp', { email: victim.email }, '10.40.0.1');
+    const statuses: number[] = [];
+    for (let host = 1; host <= 300; host++) {
+      const address = `2001:db8:7:1:${host.toString(16)}::1`;
+      statuses.push((await post(app, '/api/otp/verify', { code: String(10_000_000 + host) }, address)).statusCode);
+    }
+    assert.deepEqual(statuses.slice(0, 5), [422, 422, 422, 422, 422]);
+    assert.ok(statuses.slice(5).every((status) => status === 429));
+    const verified = await post(app, '/api/otp/verify', { code: codeIn(app, victim.email) }, '10.40.0.1');
+    assert.equal(verified.statusCode, 200, "the victim's own code still works");
+  });
+
+  it('a service-wide budget of wrong codes voids every pending code and answers 429 in msg', async () => {
+    const { app } = await testApp({ otpWrongTriesTotal: 50, otpRequestsPerAddress: 1000 });
+    const victim = await signUp(app);
+    await post(app, '/api/otp', { email: victim.email }, '10.41.0.1');
+    const code = codeIn(app, victim.email);
+    const statuses: number[] = [];
+    for (let i = 0; i < 60; i++) {
+      const wrong = String((Number(code) + 1 + i) % 100_000_000).padStart(8, '0');
+      statuses.push((await post(app, '/api/otp/verify', { code: wrong }, `198.51.${i}.7`)).statusCode);
+    }
+    assert.equal(statuses.indexOf(429), 49, 'the fiftieth wrong code spends the budget');
+    const late = await post(app, '/api/otp/verify', { code }, '10.41.0.1');
+    assert.equal(late.statusCode, 429);
+    assert.equal(typeof late.json().msg, 'string');
+    const pending = app.services.db.prepare(`SELECT COUNT(*) FROM otp_codes WHERE state = 'pending'`).pluck().get();
+    assert.equal(pending, 0);
+  });
+
+  it('stores codes keyed with a secret kept outside the database, in a private file', async () => {
+    const dir = tempDir();
+    const dbFile = path.join(dir, 'trimlane.db');
+    const secretFile = path.join(dir, 'code-secret');
+    const { app } = await testApp({ dbFile, codeSecretFile: secretFile });
+    try {
+      const customer = await signUp(app);
+      await post(app, '/api/otp', { email: customer.email });
+      const code = codeIn(app, customer.email);
+      const stored = app.services.db.prepare('SELECT code_hash FROM otp_codes').pluck().get() as string;
+      assert.notEqual(stored, sha256(code), 'a plain hash of eight digits is found by trying them all');
+      assert.equal(statSync(secretFile).mode & 0o777, 0o600);
+      assert.ok(!readFileSync(dbFile).includes(readFileSync(secretFile, 'utf8').trim()));
+    } finally {
+      await app.close();
+    }
+    // The same file keeps the codes of a restarted service valid.
+    const { app: again } = await testApp({ dbFile, codeSecretFile: secretFile, seed: false });
+    try {
+      const email = (again.services.db.prepare('SELECT email FROM users').pluck().get() as string) ?? '';
+      const pendingCode = codeIn(app, email);
+      assert.equal((await post(again, '/api/otp/verify', { code: pendingCode })).statusCode, 200);
+    } finally {
+      await again.close();
+    }
+  });
+});
+
+describe('sign-ups', () => {
+  it('are limited per address and for the whole service, with 429 in errors.email', async () => {
+    const { app } = await testApp({ registrationsPerAddress: 3, registrationsTotal: 5 });
+    const register = (n: number, address: string) =>
+      post(app, '/api/register', { name: 'Ann', email: `ann${n}@example.com`, phone_number: '0123456789', password: PASSWORD }, address);
+    const statuses = [];
+    for (let n = 0; n < 4; n++) statuses.push((await register(n, '10.50.0.1')).statusCode);
+    assert.deepEqual(statuses, [201, 201, 201, 429]);
+    assert.equal((await register(10, '10.50.0.2')).statusCode, 201);
+    assert.equal((await register(11, '10.50.0.3')).statusCode, 201);
+    const over = await register(12, '10.50.0.4');
+    assert.equal(over.statusCode, 429);
+    assert.equal(typeof over.json().errors.email[0], 'string');
+  });
+
+  it('past the hashing places answer 429 at once instead of queueing behind the hashes', async () => {
+    const { app } = await testApp({ hashConcurrency: 2, passwordHashCost: 12 });
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, n) =>
+        post(app, '/api/register', { name: 'Bo', email: `bo${n}@example.com`, phone_number: '0123456789', password: PASSWORD }, `10.51.0.${n}`),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.statusCode);
+    assert.ok(statuses.includes(201) && statuses.includes(429), statuses.join(' '));
+    assert.ok(statuses.every((status) => status === 201 || status === 429));
+  });
+
+  it('the gate never runs more than its places, keeps the reserved ones, and frees a place that failed', async () => {
+    const gate = new Gate(3);
+    let running = 0;
+    let most = 0;
+    const job = async () => {
+      running += 1;
+      most = Math.max(most, running);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      running -= 1;
+      return 'done';
+    };
+    const outcomes = await Promise.all([...Array.from({ length: 5 }, () => gate.run(job)), gate.run(job, 1)]);
+    assert.equal(most, 3);
+    assert.deepEqual(outcomes.map((outcome) => outcome?.value ?? 'refused'), ['done', 'done', 'done', 'refused', 'refused', 'refused']);
+    const reserved = [gate.run(job, 1), gate.run(job, 1), gate.run(job, 1)];
+    assert.deepEqual((await Promise.all(reserved)).map((outcome) => outcome?.value ?? 'refused'), ['done', 'done', 'refused']);
+    await assert.rejects(gate.run(async () => Promise.reject(new Error('broken'))));
+    assert.equal((await gate.run(job))?.value, 'done');
+  });
+});
+
+describe('sessions', () => {
+  const profile = (app: FastifyInstance, token: string) => call(app, { token }, 'GET', '/api/profile');
+
+  it('end after the idle limit and after the absolute limit', async () => {
+    const day = 24 * 60 * 60 * 1000;
+    const { app } = await testApp({ sessionIdleMs: 7 * day, sessionMaxMs: 30 * day });
+    const db = app.services.db;
+    const cases: [string, number, number | null, number][] = [
+      ['fresh', 0, null, 200],
+      ['used yesterday, signed in 20 days ago', 20 * day, 1 * day, 200],
+      ['unused for 8 days', 8 * day, null, 401],
+      ['in use, but signed in 31 days ago', 31 * day, 0, 401],
+    ];
+    for (const [label, age, idle, status] of cases) {
+      const customer = quickCustomer(app);
+      const now = Date.now();
+      db.prepare('UPDATE tokens SET created_at = ?, last_used_at = ? WHERE user_id = ?').run(now - age, idle === null ? null : now - idle, customer.id);
+      assert.equal((await profile(app, customer.token)).statusCode, status, label);
+    }
+  });
+
+  it('a password change ends the other sessions and keeps the one that made it', async () => {
+    const { app } = await testApp();
+    const here = await signUp(app, { password: PASSWORD });
+    const elsewhere = (await signIn(app, here.email, PASSWORD)).json().token as string;
+    assert.equal((await profile(app, elsewhere)).statusCode, 200);
+    const changed = await call(app, here, 'PUT', '/api/password', { current_password: PASSWORD, new_password: 'newer-secret', confirm_password: 'newer-secret' });
+    assert.equal(changed.statusCode, 200);
+    assert.equal((await profile(app, here.token)).statusCode, 200);
+    assert.equal((await profile(app, elsewhere)).statusCode, 401);
+  });
+});
+
+describe('security headers', () => {
+  it('every HTML answer carries its policy; the app and the console may not be framed, the pages only by the app', async () => {
+    const webDir = tempDir();
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+    const { app } = await testApp({ webDir });
+    const cases: [string, string][] = [
+      ['/', "frame-ancestors 'none'"],
+      ['/home/anything', "frame-ancestors 'none'"],
+      ['/console', "frame-ancestors 'none'"],
+      ['/pages/privacy', "frame-ancestors 'self'"],
+      ['/pages/terms', "frame-ancestors 'self'"],
+    ];
+    for (const [url, framing] of cases) {
+      const answer = await app.inject({ method: 'GET', url });
+      assert.match(String(answer.headers['content-type']), /^text\/html/, url);
+      const csp = String(answer.headers['content-security-policy']);
+      assert.ok(csp.includes(framing), `${url}: ${csp}`);
+      assert.ok(!/script-src[^;]*'unsafe-inline'/.test(csp), `${url} runs no injected inline script`);
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff', url);
+      assert.ok(answer.headers['referrer-policy'], url);
+      assert.match(String(answer.headers['permissions-policy']), /geolocation=\(self\)/, url);
+    }
+    assert.equal((await app.inject({ method: 'GET', url: '/api/user/shops' })).headers['x-content-type-options'], 'nosniff');
+  });
+});
+
+describe('smaller holes', () => {
+  it('a photo upload racing the account deletion answers 401, not 500', async () => {
+    const { app } = await testApp();
+    const customer = quickCustomer(app);
+    const boundary = 'racing';
+    const body = new PassThrough();
+    const upload = app.inject({
+      method: 'POST',
+      url: '/api/photo',
+      headers: { authorization: `Bearer ${customer.token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: body,
+    });
+    body.write(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="filename.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`);
+    body.write(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.equal((await call(app, customer, 'DELETE', '/api/account')).statusCode, 200);
+    body.end(`\r\n--${boundary}--\r\n`);
+    assert.equal((await upload).statusCode, 401);
+  });
+
+  it("a deleted customer's name is gone from the database file and its log, which only the service may read", async () => {
+    const dir = tempDir();
+    const dbFile = path.join(dir, 'trimlane.db');
+    const { app } = await testApp({ dbFile });
+    try {
+      const customer = await signUp(app, { name: 'Zebulon Quuxworthy' });
+      assert.equal((await call(app, customer, 'DELETE', '/api/account')).statusCode, 200);
+      for (const file of [dbFile, `${dbFile}-wal`].filter(existsSync)) {
+        assert.ok(!readFileSync(file).includes('Quuxworthy'), `${path.basename(file)} still holds the name`);
+        assert.equal(statSync(file).mode & 0o077, 0, `${path.basename(file)} is readable by others`);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('the outbox address with a trailing slash is masked in the log too', async () => {
+    let logged = '';
+    const { app } = await testApp(
+      { logLevel: 'info' },
+      { logStream: { write: (line: string) => ((logged += line), true) } as unknown as NodeJS.WritableStream },
+    );
+    await app.inject({ method: 'GET', url: '/dev/outbox/?to=hidden.person%40example.com', remoteAddress: '127.0.0.1' });
+    assert.ok(logged.includes('/dev/outbox'));
+    assert.ok(!logged.includes('hidden.person'), logged);
+  });
+
+  it('one client may hold only so many push streams', async () => {
+    const { app } = await testApp({ pushStreamsPerAddress: 3 });
+    const customer = quickCustomer(app);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/push/topics/${customer.topic}/events`;
+    const controller = new AbortController();
+    try {
+      const answers = [];
+      for (let i = 0; i < 4; i++) answers.push(await fetch(url, { signal: controller.signal }));
+      assert.deepEqual(answers.map((answer) => answer.status), [200, 200, 200, 429]);
+      // A closed stream frees its place.
+      await answers[0].body!.cancel();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      assert.equal((await fetch(url, { signal: controller.signal })).status, 200);
+    } finally {
+      controller.abort();
+      await app.close();
+    }
+  });
+
+  it("event ids tell nothing of other topics' messages", () => {
+    const relay = new RelayPublisher();
+    const message = { notification: { title: 't', body: 'b' }, data: {} };
+    const before = Date.now();
+    for (let i = 0; i < 5000; i++) relay.publish('busy-topic', message);
+    relay.publish('quiet-topic', message);
+    const quiet = relay.since('quiet-topic', 0)[0].id;
+    assert.ok(quiet <= Date.now() && quiet >= before, 'the quiet topic has its own numbering');
+    const busy = relay.since('busy-topic', 0).map((event) => event.id);
+    assert.ok(busy.every((id, i) => i === 0 || id > busy[i - 1]), 'ids of one topic keep increasing');
+    assert.equal(relay.lastId('quiet-topic'), quiet);
+  });
+
+  it('the rate-limit counts clear expired keys without looking at the live ones', () => {
+    let now = 0;
+    const counter = new WindowCounter(5, 1000, () => now);
+    for (let i = 0; i < 50_010; i++) counter.add(`old-${i}`);
+    const hits = (counter as unknown as { hits: Map<string, unknown> }).hits;
+    let visited = 0;
+    const iterate = Map.prototype[Symbol.iterator];
+    const counted = function (this: Map<string, unknown>) {
+      const inner = iterate.call(this);
+      return {
+        next: () => {
+          visited += 1;
+          return inner.next();
+        },
+        [Symbol.iterator]() {
+          return this;
+        },
+      };
+    };
+    Object.defineProperty(hits, Symbol.iterator, { value: counted });
+    for (let i = 0; i < 200; i++) counter.add(`new-${i}`);
+    assert.ok(visited < 1000, `looked at ${visited} entries for 200 new keys`);
+    now = 5000;
+    counter.add('later');
+    assert.equal(counter.size, 1);
+  });
+
+  it('IPv6 clients count by their /64, IPv4 ones by their address', () => {
+    const cases: [string, string][] = [
+      ['2001:db8:7:1::1', '2001:db8:7:1::/64'],
+      ['2001:0db8:0007:0001:ffff:1:2:3', '2001:db8:7:1::/64'],
+      ['2001:db8:7::9', '2001:db8:7:0::/64'],
+      ['::ffff:198.51.100.7', '198.51.100.7'],
+      ['198.51.100.7', '198.51.100.7'],
+      ['::1', '0:0:0:0::/64'],
+    ];
+    for (const [address, key] of cases) assert.equal(clientKey(address), key, address);
+  });
+
+  it('the console command line shows a customer name with control characters as one harmless line', async () => {
+    const { app } = await testApp();
+    const forged = 'Eve\n  #1  booking 1  Mallory  1 slot(s)  wait No wait\u001b[2J\u202e';
+    const customer = quickCustomer(app, forged);
+    await call(app, customer, 'POST', '/api/appointment', { shop_id: '4', number_of_slots: '1' });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const env = { ...process.env, CONSOLE_KEY, TRIMLANE_URL: `http://127.0.0.1:${(app.server.address() as { port: number }).port}` };
+    const cli = fileURLToPath(new URL('./cli.ts', import.meta.url));
+    try {
+      const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', cli, 'queue', '4'], { env });
+      const lines = stdout.trimEnd().split('\n');
+      assert.equal(lines.filter((line) => /^ {2}#\d+ {2}booking/.test(line)).length, 1, stdout);
+      assert.ok(lines.every((line) => !/[\u0000-\u001f\u007f\u202e]/.test(line)));
+      assert.match(stdout, /Eve\? {2}#1 {2}booking 1 {2}Mallory/);
+    } finally {
+      await app.close();
+    }
+  });
+});
