@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TEST_BASE_URL } from '../../../test/msw';
-import { ACCEPTED_EMAILS, refusedEmailCases } from '../../components/account/emailCases.fixture';
+import { ACCEPTED_EMAILS, refusedEmailCases } from '../../../test/emailCases';
 import {
   activeRoute,
   answerRequests,

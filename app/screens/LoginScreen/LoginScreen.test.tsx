@@ -6,7 +6,7 @@ import React from 'react';
 import { server, TEST_BASE_URL } from '../../../test/msw';
 import { contextProbe, Providers } from '../../../test/render';
 import { fakeMessaging } from '../../../test/setup/mocks/firebase';
-import { ACCEPTED_EMAILS, refusedEmailCases } from '../../components/account/emailCases.fixture';
+import { ACCEPTED_EMAILS, refusedEmailCases } from '../../../test/emailCases';
 import {
   activeRoute,
   answerRequests,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { server, TEST_BASE_URL } from '../../../test/msw';
-import { ACCEPTED_EMAILS, refusedEmailCases } from '../../components/account/emailCases.fixture';
+import { ACCEPTED_EMAILS, refusedEmailCases } from '../../../test/emailCases';
 import {
   activeRoute,
   answerRequests,
