@@ -28,7 +28,7 @@ function layerRules() {
             // Our own modules only: a relative path or the "@/" alias, never a library's name.
             regex: `^(?:(?:\\.\\.?/)+(?:[^/]+/)*|@/)${layer}(?:/|$)`,
             allowTypeImports: true,
-            message: `${folder.slice(4)}/ sits below ${layer}/: it must not import it (README, Layout).`,
+            message: `${folder.slice(4)}/ must not import ${layer}/: the layers in README, Layout.`,
           })),
         },
       ],
