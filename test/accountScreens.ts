@@ -14,6 +14,9 @@ export { activeRoute, stackRouteNames as stackRoutes } from './renderApp';
 /** The routes a customer reaches before signing in; any other route belongs to the signed-in set. */
 const SIGNED_OUT = new Set<keyof RootStackParamList>(['Welcome', 'Login', 'ForgotPassword', 'SignUp', 'ResetPassword', 'VerifyOtp']);
 
+/** A route of the stack a test builds. */
+export type AccountRoute = keyof RootStackParamList;
+
 export interface AccountScreensOptions {
   /** The stack as the customer built it, bottom first; the last one is in front. */
   stack: Array<keyof RootStackParamList>;
