@@ -4,7 +4,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { TextInput } from 'react-native';
-import type { RootStackParamList } from '../app/navigation/types';
+import type { RootStackParamList } from '@/navigation/types';
 import { server, TEST_BASE_URL } from './msw';
 import type { ContextSeed } from './render';
 import { renderApp, stackOfOnly } from './renderApp';

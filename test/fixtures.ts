@@ -1,4 +1,4 @@
-import type { QueueEntry, ShopDetail, ShopSummary, UserProfile } from '../app/services/api/records';
+import type { QueueEntry, ShopDetail, ShopSummary, UserProfile } from '@/services/api/records';
 
 // Deterministic builders of the service's answers: defaults that read like real data, overridden
 // per test. An override may put anything in a member (null, a list, a member left out), as the

@@ -1,8 +1,8 @@
 // The settings area's tests: its screens drawn by renderApp signed in, one route first, with the
 // base URL pointed at MSW, and what a test checks of the requests they send.
 import { act } from '@testing-library/react-native';
-import type { RootStackParamList } from '../app/navigation/types';
-import { clearDialogs } from '../app/platform/dialogs/webDialogs';
+import type { RootStackParamList } from '@/navigation/types';
+import { clearDialogs } from '@/platform/dialogs/webDialogs';
 import { TEST_BASE_URL } from './msw';
 import type { ContextSeed } from './render';
 import { renderApp, stackOfOnly } from './renderApp';

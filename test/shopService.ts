@@ -1,6 +1,6 @@
 // The shop endpoints answered for the discovery screens' tests, with every request recorded.
 import { http, HttpResponse } from 'msw';
-import type { ShopSummary } from '../app/services/api';
+import type { ShopSummary } from '@/services/api';
 import { server, TEST_BASE_URL } from './msw';
 
 export interface SentRequest {

@@ -1,6 +1,6 @@
-import type { DialogLook } from '../platform/dialogs';
-import { AppColors } from '../theme/AppColors';
-import { AppFonts } from '../theme/AppFonts';
+import type { DialogLook } from '@/platform/dialogs';
+import { AppColors } from '@/theme/AppColors';
+import { AppFonts } from '@/theme/AppFonts';
 
 /** The app's look for the dialogs it draws itself (the web build). */
 export const DIALOG_LOOK: DialogLook = {

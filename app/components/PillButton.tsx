@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '../theme';
-import type { Busy } from '../utils/useBusy';
+import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '@/theme';
+import type { Busy } from '@/utils/useBusy';
 
 export interface PillButtonProps {
   label: string;

@@ -7,11 +7,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import React from 'react';
-import { server } from '../../test/msw';
-import { contextProbe, Providers } from '../../test/render';
-import { fakeRemoteConfig } from '../../test/setup/mocks/firebase';
-import { KeyValueStore } from '../platform/storage';
-import { getBaseURL, setBaseURL } from '../session/baseUrl';
+import { server } from '@test/msw';
+import { contextProbe, Providers } from '@test/render';
+import { fakeRemoteConfig } from '@test/setup/mocks/firebase';
+import { KeyValueStore } from '@/platform/storage';
+import { getBaseURL, setBaseURL } from '@/session/baseUrl';
 import { AppNavigator } from './AppNavigator';
 import { navigationRef } from './navigationUtilities';
 

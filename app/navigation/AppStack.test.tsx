@@ -2,13 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import React from 'react';
-import { contextProbe, Providers } from '../../test/render';
-import { KeyValueStore } from '../platform/storage';
+import { contextProbe, Providers } from '@test/render';
+import { KeyValueStore } from '@/platform/storage';
 import { AppNavigator } from './AppNavigator';
 import { getActiveRouteName, navigationRef } from './navigationUtilities';
-import { TOKEN_KEY } from '../session/storedToken';
+import { TOKEN_KEY } from '@/session/storedToken';
 
-jest.mock('../config/remoteConfig', () => ({
+jest.mock('@/config/remoteConfig', () => ({
   fetchRemoteConfig: jest.fn(async () => undefined),
   fetchRemoteConfigForHome: jest.fn(async () => undefined),
   readConfigSnapshot: jest.fn(async () => null),

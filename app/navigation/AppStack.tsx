@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
-import { Loader } from '../app/Loader';
-import { fetchRemoteConfig } from '../config/remoteConfig';
+import { Loader } from '@/app/Loader';
+import { fetchRemoteConfig } from '@/config/remoteConfig';
 import {
   BarberProfileScreen,
   EditProfileScreen,
@@ -20,12 +20,12 @@ import {
   SignUpScreen,
   VerifyOtpScreen,
   WelcomeScreen,
-} from '../screens';
-import { useStackPushListeners } from '../services/push';
-import { useDataContext } from '../session/DataContext';
-import { isAuthenticated } from '../session/sessionCheck';
-import { opensAtScreenAddress } from '../platform/linking';
-import { useMountedRef } from '../utils/useMountedRef';
+} from '@/screens';
+import { useStackPushListeners } from '@/services/push';
+import { useDataContext } from '@/session/DataContext';
+import { isAuthenticated } from '@/session/sessionCheck';
+import { opensAtScreenAddress } from '@/platform/linking';
+import { useMountedRef } from '@/utils/useMountedRef';
 import { BottomTabs } from './BottomTabs';
 import { checkFirstLaunch } from './firstLaunch';
 import { openBookList } from './navigationUtilities';

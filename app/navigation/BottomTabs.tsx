@@ -3,9 +3,9 @@ import { useNavigationState } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Icon, type IconTypes } from '../components';
-import { BookListScreen, HomeScreen, SettingsScreen } from '../screens';
-import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '../theme';
+import { Icon, type IconTypes } from '@/components';
+import { BookListScreen, HomeScreen, SettingsScreen } from '@/screens';
+import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '@/theme';
 import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();

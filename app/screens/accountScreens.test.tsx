@@ -16,7 +16,7 @@ import {
   stackRoutes,
   withBannerTimers,
   type AccountRoute,
-} from '../../test/accountScreens';
+} from '@test/accountScreens';
 
 withBannerTimers();
 

@@ -3,14 +3,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
-import { server, TEST_BASE_URL } from '../../test/msw';
-import { goBack, navigate } from '../navigation';
-import { KeyValueStore } from '../platform/storage';
+import { server, TEST_BASE_URL } from '@test/msw';
+import { goBack, navigate } from '@/navigation';
+import { KeyValueStore } from '@/platform/storage';
 import { BookListScreen } from './BookListScreen';
 import { NotificationScreen } from './NotificationScreen';
 import { QueueSlotsScreen } from './QueueSlotsScreen';
-import { setBaseURL } from '../session/baseUrl';
-import { letBannersGo, pressTab, renderScreens, stackOf, stackRouteNames } from '../../test/renderApp';
+import { setBaseURL } from '@/session/baseUrl';
+import { letBannersGo, pressTab, renderScreens, stackOf, stackRouteNames } from '@test/renderApp';
 
 type Method = 'get' | 'post' | 'put';
 

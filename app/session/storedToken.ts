@@ -1,5 +1,5 @@
-import { KeyValueStore } from '../platform/storage';
-import { debugLog } from '../utils/debugLog';
+import { KeyValueStore } from '@/platform/storage';
+import { debugLog } from '@/utils/debugLog';
 
 // The bearer token kept between launches. The store answers in order of issue, across keys, and
 // start-up and sign-out rely on it: whoever flips the signed-in flag issues the token's write or

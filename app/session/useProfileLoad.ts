@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { getProfile, type UserProfile } from '../services/api';
+import { getProfile, type UserProfile } from '@/services/api';
 import { useDataContext } from './DataContext';
 
 /**

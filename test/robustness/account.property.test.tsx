@@ -4,11 +4,11 @@
 // while no base URL is known.
 import { fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
-import { server } from '../msw';
-import { EditProfileScreen } from '../../app/screens/EditProfileScreen';
-import { OpenWebViewScreen } from '../../app/screens/OpenWebViewScreen';
-import { SettingsScreen } from '../../app/screens/SettingsScreen';
-import { readUserProfile } from '../../app/services/api/answers';
+import { server } from '@test/msw';
+import { EditProfileScreen } from '@/screens/EditProfileScreen';
+import { OpenWebViewScreen } from '@/screens/OpenWebViewScreen';
+import { SettingsScreen } from '@/screens/SettingsScreen';
+import { readUserProfile } from '@/services/api/answers';
 import {
   PROPERTY_RUNS,
   configSnapshot,

@@ -6,13 +6,13 @@ import { act, cleanup, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import type React from 'react';
 import { ActivityIndicator } from 'react-native';
-import { server, TEST_BASE_URL } from '../msw';
-import type { ContextSeed } from '../render';
-import { renderApp } from '../renderApp';
-import type { RootStackParamList, TabParamList } from '../../app/navigation/types';
-import { setBaseURL } from '../../app/session/baseUrl';
+import { server, TEST_BASE_URL } from '@test/msw';
+import type { ContextSeed } from '@test/render';
+import { renderApp } from '@test/renderApp';
+import type { RootStackParamList, TabParamList } from '@/navigation/types';
+import { setBaseURL } from '@/session/baseUrl';
 import type { Reply } from './arbitraries';
-import { TOKEN_KEY } from '../../app/session/storedToken';
+import { TOKEN_KEY } from '@/session/storedToken';
 
 export const TOKEN = 'robust-token';
 

@@ -4,13 +4,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 import React from 'react';
-import { server } from '../msw';
-import { fakeMessaging } from '../setup/mocks/firebase';
-import type { PushMessage } from '../../app/platform/messaging';
-import { openBookList } from '../../app/navigation';
-import { useStackPushListeners } from '../../app/services/push';
-import { BookListScreen } from '../../app/screens/BookListScreen';
-import { NotificationScreen } from '../../app/screens/NotificationScreen';
+import { server } from '@test/msw';
+import { fakeMessaging } from '@test/setup/mocks/firebase';
+import type { PushMessage } from '@/platform/messaging';
+import { openBookList } from '@/navigation';
+import { useStackPushListeners } from '@/services/push';
+import { BookListScreen } from '@/screens/BookListScreen';
+import { NotificationScreen } from '@/screens/NotificationScreen';
 import {
   PROPERTY_RUNS,
   garbage,

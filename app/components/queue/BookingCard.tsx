@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { QueueEntry } from '../../services/api/records';
-import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
+import type { QueueEntry } from '@/services/api/records';
+import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '@/theme';
 import { Badge } from './Badge';
 import { BOOKED_TEXT, BookingSummary } from './BookingSummary';
 import { IconLine } from './IconLine';

@@ -1,9 +1,9 @@
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { AppColors, scaleByHeight, scaleByWidth } from '../../theme';
-import { FocusAwareStatusBar } from '../FocusAwareStatusBar';
+import { AppColors, scaleByHeight, scaleByWidth } from '@/theme';
+import { FocusAwareStatusBar } from '@/components/FocusAwareStatusBar';
 import type { Chip } from './chips';
-import { PillButton, type PillButtonProps } from '../PillButton';
+import { PillButton, type PillButtonProps } from '@/components/PillButton';
 import { SlotChips, type SlotChipsProps } from './SlotChips';
 import { SlotField, type SlotFieldProps } from './SlotField';
 import { Title } from './Title';

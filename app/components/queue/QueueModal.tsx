@@ -9,7 +9,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import type { QueueEntry } from '../../services/api/records';
+import type { QueueEntry } from '@/services/api/records';
 import {
   AppColors,
   AppFonts,
@@ -17,13 +17,13 @@ import {
   scaleByWidth,
   scaleModerately,
   useSafeAreaInsetsStyle,
-} from '../../theme';
-import { Icon } from '../Icon';
+} from '@/theme';
+import { Icon } from '@/components/Icon';
 import { BookingSummary } from './BookingSummary';
 import { CountdownTimer } from './CountdownTimer';
-import { DialogBannerHost } from '../DialogBannerHost';
+import { DialogBannerHost } from '@/components/DialogBannerHost';
 import { IconLine } from './IconLine';
-import { PillButton } from '../PillButton';
+import { PillButton } from '@/components/PillButton';
 import { ringInput } from './ringGeometry';
 
 /** What the dialog holds before the first booking is opened. */

@@ -1,5 +1,5 @@
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { scaleByWidth } from '../../theme';
+import { scaleByWidth } from '@/theme';
 
 /** iOS: the home-indicator inset plus the lower bar drawn there. */
 export function useBookingListClearance(): number {

@@ -1,5 +1,5 @@
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { scaleByWidth } from '../../theme';
+import { scaleByWidth } from '@/theme';
 
 /**
  * How tall the floating tab bar stands over the bottom of a tab's list: the system navigation

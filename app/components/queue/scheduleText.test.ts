@@ -1,4 +1,4 @@
-import type { WeeklySchedule } from '../../services/api/records';
+import type { WeeklySchedule } from '@/services/api/records';
 import { businessHoursRows, dayHoursText } from './scheduleText';
 
 describe('the hours of one day', () => {

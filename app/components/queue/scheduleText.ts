@@ -1,4 +1,4 @@
-import type { DayHours, WeeklySchedule } from '../../services/api/records';
+import type { DayHours, WeeklySchedule } from '@/services/api/records';
 
 /** The week as the profile lists it, Monday first, with the names the rows show. */
 export const WEEK_DAYS: ReadonlyArray<readonly [keyof WeeklySchedule, string]> = [

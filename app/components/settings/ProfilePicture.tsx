@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { AppColors } from '../../theme';
-import { ArtworkImage } from '../Icon';
+import { AppColors } from '@/theme';
+import { ArtworkImage } from '@/components/Icon';
 import { settingsArtwork } from './settingsArtwork';
 
 export interface ProfilePictureProps {

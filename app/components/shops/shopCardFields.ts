@@ -1,4 +1,4 @@
-import type { ShopSummary } from '../../services/api';
+import type { ShopSummary } from '@/services/api';
 import type { ShopCardProps } from './cardParts';
 
 /** How every card is filled from a shop: picture, title, address line and open badge. */

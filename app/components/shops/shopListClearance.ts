@@ -1,7 +1,7 @@
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useContext } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { scaleByWidth } from '../../theme';
+import { scaleByWidth } from '@/theme';
 
 /**
  * Room left under a tab's content so that it clears the floating tab bar. In a browser the bar's

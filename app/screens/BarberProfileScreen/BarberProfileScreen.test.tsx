@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
-import { aShopDetail } from '../../../test/fixtures';
-import { server, TEST_BASE_URL } from '../../../test/msw';
-import { drawnTexts } from '../../../test/drawn';
-import { letBannersGo, stackOf, stackRouteNames, renderScreens } from '../../../test/renderApp';
-import { goBack, navigate } from '../../navigation';
-import { setBaseURL } from '../../session/baseUrl';
-import { QueueSlotsScreen } from '../QueueSlotsScreen';
+import { aShopDetail } from '@test/fixtures';
+import { server, TEST_BASE_URL } from '@test/msw';
+import { drawnTexts } from '@test/drawn';
+import { letBannersGo, stackOf, stackRouteNames, renderScreens } from '@test/renderApp';
+import { goBack, navigate } from '@/navigation';
+import { setBaseURL } from '@/session/baseUrl';
+import { QueueSlotsScreen } from '@/screens/QueueSlotsScreen';
 import { BarberProfileScreen } from './BarberProfileScreen';
 
 const TOKEN = 'token-abc';

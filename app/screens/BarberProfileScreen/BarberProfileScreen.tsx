@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FocusAwareStatusBar, Icon, PillButton } from '../../components';
+import { FocusAwareStatusBar, Icon, PillButton } from '@/components';
 import {
   BusinessHoursCard,
   IconLine,
@@ -9,14 +9,14 @@ import {
   Title,
   WaitTimeRow,
   businessHoursRows,
-} from '../../components/queue';
-import { toggleState } from '../../platform/toggleState';
-import { goBack, type RootStackScreenProps } from '../../navigation';
-import { getShop, NO_SHOP_DETAIL, toggleFavorite as toggleFavoriteRequest, type ShopDetail } from '../../services/api';
-import { reportFailure } from '../../services/reportFailure';
-import { useDataContext } from '../../session/DataContext';
-import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
-import { debugLog } from '../../utils/debugLog';
+} from '@/components/queue';
+import { toggleState } from '@/platform/toggleState';
+import { goBack, type RootStackScreenProps } from '@/navigation';
+import { getShop, NO_SHOP_DETAIL, toggleFavorite as toggleFavoriteRequest, type ShopDetail } from '@/services/api';
+import { reportFailure } from '@/services/reportFailure';
+import { useDataContext } from '@/session/DataContext';
+import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '@/theme';
+import { debugLog } from '@/utils/debugLog';
 import { descriptionText, hasShopId } from './profileText';
 
 type Props = RootStackScreenProps<'BarberProfile'>;

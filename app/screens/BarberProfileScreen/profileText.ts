@@ -1,4 +1,4 @@
-import type { ShopDetail } from '../../services/api';
+import type { ShopDetail } from '@/services/api';
 
 export const NOT_PROVIDED_TEXT = 'Not Provided';
 

@@ -1,15 +1,15 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { FocusAwareStatusBar } from '../../components';
-import { BookingCard, QueueModal, useBookingListClearance } from '../../components/queue';
-import { getQueueStats, leaveQueue, type QueueEntry } from '../../services/api';
-import { showSuccess } from '../../services/banners';
-import { reportFailure } from '../../services/reportFailure';
-import { useMountedRef } from '../../utils/useMountedRef';
-import { useDataContext } from '../../session/DataContext';
-import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
-import { useBusy } from '../../utils/useBusy';
+import { FocusAwareStatusBar } from '@/components';
+import { BookingCard, QueueModal, useBookingListClearance } from '@/components/queue';
+import { getQueueStats, leaveQueue, type QueueEntry } from '@/services/api';
+import { showSuccess } from '@/services/banners';
+import { reportFailure } from '@/services/reportFailure';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { useDataContext } from '@/session/DataContext';
+import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '@/theme';
+import { useBusy } from '@/utils/useBusy';
 import { EMPTY_LIST_TEXT } from './bookings';
 
 /**

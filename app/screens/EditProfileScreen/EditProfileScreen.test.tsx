@@ -1,25 +1,25 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { TextInput } from 'react-native';
-import { aProfile, type Sent } from '../../../test/fixtures';
-import { server, TEST_BASE_URL } from '../../../test/msw';
-import { contextProbe } from '../../../test/render';
+import { aProfile, type Sent } from '@test/fixtures';
+import { server, TEST_BASE_URL } from '@test/msw';
+import { contextProbe } from '@test/render';
 import {
   describeRequest,
   renderSettingsArea,
   TOKEN,
   withBannerTimers,
   type SentRequest,
-} from '../../../test/settingsArea';
-import { navigate } from '../../navigation';
-import { getActiveRouteName, navigationRef } from '../../navigation/navigationUtilities';
-import { pickProfilePhoto } from '../../platform/imagePicker';
-import type { UserProfile } from '../../services/api';
-import { SettingsScreen } from '../SettingsScreen';
+} from '@test/settingsArea';
+import { navigate } from '@/navigation';
+import { getActiveRouteName, navigationRef } from '@/navigation/navigationUtilities';
+import { pickProfilePhoto } from '@/platform/imagePicker';
+import type { UserProfile } from '@/services/api';
+import { SettingsScreen } from '@/screens/SettingsScreen';
 import { EditProfileScreen } from './EditProfileScreen';
 
-jest.mock('../../platform/dialogs', () => jest.requireActual('../../platform/dialogs/webDialogs'));
-jest.mock('../../platform/imagePicker', () => ({ pickProfilePhoto: jest.fn() }));
+jest.mock('@/platform/dialogs', () => jest.requireActual('@/platform/dialogs/webDialogs'));
+jest.mock('@/platform/imagePicker', () => ({ pickProfilePhoto: jest.fn() }));
 
 const pick = pickProfilePhoto as jest.Mock;
 

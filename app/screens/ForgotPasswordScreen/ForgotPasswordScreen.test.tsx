@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { TEST_BASE_URL } from '../../../test/msw';
-import { ACCEPTED_EMAILS, refusedEmailCases } from '../../../test/emailCases';
+import { TEST_BASE_URL } from '@test/msw';
+import { ACCEPTED_EMAILS, refusedEmailCases } from '@test/emailCases';
 import {
   activeRoute,
   answerRequests,
   renderAccountScreens,
   stackRoutes,
   withBannerTimers,
-} from '../../../test/accountScreens';
+} from '@test/accountScreens';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 
 withBannerTimers();

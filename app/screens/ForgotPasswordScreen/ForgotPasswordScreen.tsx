@@ -11,15 +11,15 @@ import {
   TextLink,
   useBackToLogin,
   useMountedRef,
-} from '../../components/account';
-import { PillButton } from '../../components';
-import type { RootStackParamList } from '../../navigation/types';
-import { emailEntry } from '../../platform/emailEntry';
-import { complaintOf, sendOtp } from '../../services/api';
-import { showSuccess } from '../../services/banners';
-import { reportFailure } from '../../services/reportFailure';
-import { scaleByHeight } from '../../theme';
-import { useBusy } from '../../utils/useBusy';
+} from '@/components/account';
+import { PillButton } from '@/components';
+import type { RootStackParamList } from '@/navigation/types';
+import { emailEntry } from '@/platform/emailEntry';
+import { complaintOf, sendOtp } from '@/services/api';
+import { showSuccess } from '@/services/banners';
+import { reportFailure } from '@/services/reportFailure';
+import { scaleByHeight } from '@/theme';
+import { useBusy } from '@/utils/useBusy';
 
 export const OTP_SENT = 'Otp sent';
 

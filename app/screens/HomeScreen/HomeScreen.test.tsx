@@ -1,24 +1,24 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Alert, Linking } from 'react-native';
-import { aShop, someShops } from '../../../test/fixtures';
-import { TEST_BASE_URL } from '../../../test/msw';
-import { letBannersGo, renderScreens } from '../../../test/renderApp';
-import { failure, heldAnswer, noAnswer, serveShops } from '../../../test/shopService';
-import { fetchRemoteConfigForHome } from '../../config/remoteConfig';
-import { goBack } from '../../navigation';
-import { findPosition, type LocationOutcome } from '../../platform/location';
-import { checkNotificationPermission, requestPostNotifications } from '../../platform/notificationPermission';
-import * as banners from '../../services/banners';
+import { aShop, someShops } from '@test/fixtures';
+import { TEST_BASE_URL } from '@test/msw';
+import { letBannersGo, renderScreens } from '@test/renderApp';
+import { failure, heldAnswer, noAnswer, serveShops } from '@test/shopService';
+import { fetchRemoteConfigForHome } from '@/config/remoteConfig';
+import { goBack } from '@/navigation';
+import { findPosition, type LocationOutcome } from '@/platform/location';
+import { checkNotificationPermission, requestPostNotifications } from '@/platform/notificationPermission';
+import * as banners from '@/services/banners';
 import { HomeScreen } from './HomeScreen';
-import { TOKEN_KEY } from '../../session/storedToken';
+import { TOKEN_KEY } from '@/session/storedToken';
 
-jest.mock('../../config/remoteConfig', () => ({ fetchRemoteConfigForHome: jest.fn(async () => undefined) }));
-jest.mock('../../platform/location', () => ({ findPosition: jest.fn() }));
-jest.mock('../../platform/notificationPermission', () => ({
+jest.mock('@/config/remoteConfig', () => ({ fetchRemoteConfigForHome: jest.fn(async () => undefined) }));
+jest.mock('@/platform/location', () => ({ findPosition: jest.fn() }));
+jest.mock('@/platform/notificationPermission', () => ({
   checkNotificationPermission: jest.fn(),
   requestPostNotifications: jest.fn(),
-  allowFromSettings: jest.requireActual('../../platform/notificationPermission').allowFromSettings,
+  allowFromSettings: jest.requireActual('@/platform/notificationPermission').allowFromSettings,
 }));
 
 const TOKEN = 'token-home';

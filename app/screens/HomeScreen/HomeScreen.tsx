@@ -2,8 +2,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useMountedRef } from '../../utils/useMountedRef';
-import { FocusAwareStatusBar } from '../../components';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { FocusAwareStatusBar } from '@/components';
 import {
   FAVORITES_CARD_HEIGHT,
   FAVORITES_CARD_WIDTH,
@@ -19,13 +19,13 @@ import {
   shopCardFields,
   shopKey,
   useShopListClearance,
-} from '../../components/shops';
-import { fetchRemoteConfigForHome } from '../../config/remoteConfig';
-import type { TabScreenProps } from '../../navigation/types';
-import type { ShopSummary } from '../../services/api';
-import { useDataContext } from '../../session/DataContext';
-import { readStoredToken } from '../../session/storedToken';
-import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '../../theme';
+} from '@/components/shops';
+import { fetchRemoteConfigForHome } from '@/config/remoteConfig';
+import type { TabScreenProps } from '@/navigation/types';
+import type { ShopSummary } from '@/services/api';
+import { useDataContext } from '@/session/DataContext';
+import { readStoredToken } from '@/session/storedToken';
+import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '@/theme';
 import { checkNotifications } from './notificationCheck';
 import { useHomeLists } from './useHomeLists';
 import { useNearestShops } from './useNearestShops';

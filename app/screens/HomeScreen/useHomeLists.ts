@@ -6,9 +6,9 @@ import {
   getRecentShops,
   toggleFavorite as toggleFavoriteRequest,
   type ShopSummary,
-} from '../../services/api';
-import { reportFailure } from '../../services/reportFailure';
-import { debugLog } from '../../utils/debugLog';
+} from '@/services/api';
+import { reportFailure } from '@/services/reportFailure';
+import { debugLog } from '@/utils/debugLog';
 
 /** Home shows only the first three recently used shops; "See more" has them all. */
 export const RECENT_ON_HOME = 3;

@@ -1,9 +1,9 @@
 import { useMemo, useState, type RefObject } from 'react';
-import { openAppSettings } from '../../platform/appSettings';
-import { findPosition, type LocationOutcome } from '../../platform/location';
-import { getNearestShops, type ShopSummary } from '../../services/api';
-import { reportFailure } from '../../services/reportFailure';
-import { debugLog } from '../../utils/debugLog';
+import { openAppSettings } from '@/platform/appSettings';
+import { findPosition, type LocationOutcome } from '@/platform/location';
+import { getNearestShops, type ShopSummary } from '@/services/api';
+import { reportFailure } from '@/services/reportFailure';
+import { debugLog } from '@/utils/debugLog';
 import { locationFailureEffect } from './locationMessages';
 
 /**

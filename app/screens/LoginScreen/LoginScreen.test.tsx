@@ -3,31 +3,31 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as SecureStore from 'expo-secure-store';
 import { http, HttpResponse } from 'msw';
 import React from 'react';
-import { server, TEST_BASE_URL } from '../../../test/msw';
-import { contextProbe, Providers } from '../../../test/render';
-import { fakeMessaging } from '../../../test/setup/mocks/firebase';
-import { ACCEPTED_EMAILS, refusedEmailCases } from '../../../test/emailCases';
+import { server, TEST_BASE_URL } from '@test/msw';
+import { contextProbe, Providers } from '@test/render';
+import { fakeMessaging } from '@test/setup/mocks/firebase';
+import { ACCEPTED_EMAILS, refusedEmailCases } from '@test/emailCases';
 import {
   activeRoute,
   answerRequests,
   renderAccountScreens,
   withBannerTimers,
-} from '../../../test/accountScreens';
-import { focusAfterReturn } from '../../../test/accountScreens';
-import { AppNavigator } from '../../navigation/AppNavigator';
-import { BannerHost } from '../../components/BannerHost';
-import { setBaseURL } from '../../session/baseUrl';
-import { adoptTopic } from '../../session/pushTopic';
+} from '@test/accountScreens';
+import { focusAfterReturn } from '@test/accountScreens';
+import { AppNavigator } from '@/navigation/AppNavigator';
+import { BannerHost } from '@/components/BannerHost';
+import { setBaseURL } from '@/session/baseUrl';
+import { adoptTopic } from '@/session/pushTopic';
 import { LoginScreen } from './LoginScreen';
-import { TOKEN_KEY } from '../../session/storedToken';
+import { TOKEN_KEY } from '@/session/storedToken';
 
-jest.mock('../../config/remoteConfig', () => ({
+jest.mock('@/config/remoteConfig', () => ({
   fetchRemoteConfig: jest.fn(async () => undefined),
   fetchRemoteConfigForHome: jest.fn(async () => undefined),
   readConfigSnapshot: jest.fn(async () => null),
 }));
 // The signed-in screens are not under test here; Home only has to say that it is shown.
-jest.mock('../../screens/HomeScreen', () => {
+jest.mock('@/screens/HomeScreen', () => {
   const { Text: PlainText } = jest.requireActual<typeof import('react-native')>('react-native');
   return { HomeScreen: () => <PlainText>signed-in home</PlainText> };
 });

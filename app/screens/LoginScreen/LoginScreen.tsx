@@ -11,22 +11,22 @@ import {
   PasswordField,
   PromptWithLink,
   TextLink,
-} from '../../components/account';
-import { PillButton } from '../../components';
-import { TextField } from '../../components/TextField';
-import type { RootStackParamList } from '../../navigation/types';
-import { emailEntry } from '../../platform/emailEntry';
-import { requestPermission } from '../../platform/messaging';
-import { adoptTopic } from '../../session/pushTopic';
-import { login } from '../../services/api';
-import { showSuccess, showWarning } from '../../services/banners';
-import { reportFailure } from '../../services/reportFailure';
-import { useMountedRef } from '../../utils/useMountedRef';
-import { useDataContext } from '../../session/DataContext';
-import { storeToken } from '../../session/storedToken';
-import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '../../theme';
-import { debugLog } from '../../utils/debugLog';
-import { useBusy } from '../../utils/useBusy';
+} from '@/components/account';
+import { PillButton } from '@/components';
+import { TextField } from '@/components/TextField';
+import type { RootStackParamList } from '@/navigation/types';
+import { emailEntry } from '@/platform/emailEntry';
+import { requestPermission } from '@/platform/messaging';
+import { adoptTopic } from '@/session/pushTopic';
+import { login } from '@/services/api';
+import { showSuccess, showWarning } from '@/services/banners';
+import { reportFailure } from '@/services/reportFailure';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { useDataContext } from '@/session/DataContext';
+import { storeToken } from '@/session/storedToken';
+import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '@/theme';
+import { debugLog } from '@/utils/debugLog';
+import { useBusy } from '@/utils/useBusy';
 
 export const LOGIN_TEXTS = {
   heading: "Let's sign you in",

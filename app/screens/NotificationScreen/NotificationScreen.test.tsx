@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
-import { aProfile } from '../../../test/fixtures';
-import { server, TEST_BASE_URL } from '../../../test/msw';
-import { letBannersGo, stackOf, stackRouteNames, renderScreens } from '../../../test/renderApp';
-import type { UserProfile } from '../../services/api';
-import { goBack, navigate } from '../../navigation';
-import { setBaseURL } from '../../session/baseUrl';
+import { aProfile } from '@test/fixtures';
+import { server, TEST_BASE_URL } from '@test/msw';
+import { letBannersGo, stackOf, stackRouteNames, renderScreens } from '@test/renderApp';
+import type { UserProfile } from '@/services/api';
+import { goBack, navigate } from '@/navigation';
+import { setBaseURL } from '@/session/baseUrl';
 import { leadingWholeNumber } from './alertValue';
 import { NotificationScreen } from './NotificationScreen';
 

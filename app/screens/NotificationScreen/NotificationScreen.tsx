@@ -5,14 +5,14 @@ import {
   presetChips,
   selectChip,
   type Chip,
-} from '../../components/queue';
-import { goBack } from '../../navigation';
-import { getProfile, setNotifyBefore } from '../../services/api';
-import { showSuccess } from '../../services/banners';
-import { reportFailure } from '../../services/reportFailure';
-import { useDataContext } from '../../session/DataContext';
-import { scaleByWidth } from '../../theme';
-import { useBusy } from '../../utils/useBusy';
+} from '@/components/queue';
+import { goBack } from '@/navigation';
+import { getProfile, setNotifyBefore } from '@/services/api';
+import { showSuccess } from '@/services/banners';
+import { reportFailure } from '@/services/reportFailure';
+import { useDataContext } from '@/session/DataContext';
+import { scaleByWidth } from '@/theme';
+import { useBusy } from '@/utils/useBusy';
 import { ALERT_PRESETS, DEFAULT_ALERT_VALUE, leadingWholeNumber } from './alertValue';
 
 /** How many places before the customer's turn the queue alert comes. */

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
-import { server, TEST_BASE_URL } from '../../../test/msw';
-import { navigationRef } from '../../navigation/navigationUtilities';
+import { server, TEST_BASE_URL } from '@test/msw';
+import { navigationRef } from '@/navigation/navigationUtilities';
 import {
   activeRoute,
   answerRequests,
   renderAccountScreens,
   stackRoutes,
   withBannerTimers,
-} from '../../../test/accountScreens';
-import { focusAfterReturn } from '../../../test/accountScreens';
+} from '@test/accountScreens';
+import { focusAfterReturn } from '@test/accountScreens';
 import { PasswordScreen } from './PasswordScreen';
 
 /** After a successful change the screen goes back by itself this long after the answer. */

@@ -7,15 +7,15 @@ import {
   KeyboardArea,
   PasswordField,
   useMountedRef,
-} from '../../components/account';
-import { PillButton } from '../../components';
-import { FocusAwareStatusBar } from '../../components/FocusAwareStatusBar';
-import { changePassword } from '../../services/api';
-import { showSuccess } from '../../services/banners';
-import { reportFailure } from '../../services/reportFailure';
-import { useDataContext } from '../../session/DataContext';
-import { AppColors, scaleByHeight, scaleModerately } from '../../theme';
-import { useBusy } from '../../utils/useBusy';
+} from '@/components/account';
+import { PillButton } from '@/components';
+import { FocusAwareStatusBar } from '@/components/FocusAwareStatusBar';
+import { changePassword } from '@/services/api';
+import { showSuccess } from '@/services/banners';
+import { reportFailure } from '@/services/reportFailure';
+import { useDataContext } from '@/session/DataContext';
+import { AppColors, scaleByHeight, scaleModerately } from '@/theme';
+import { useBusy } from '@/utils/useBusy';
 import { allPass, PASSWORD_TEXTS, passwordMessages, type PasswordMessages } from './passwordRules';
 
 /** How long the success banner is seen on this screen before it closes by itself. */

@@ -1,15 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
-import { NumberChoiceForm, countChips, selectChip, type Chip } from '../../components/queue';
-import { navigate, type RootStackScreenProps } from '../../navigation';
-import { KeyValueStore } from '../../platform/storage';
-import { bookAppointment } from '../../services/api';
-import { showSuccess } from '../../services/banners';
-import { reportFailure } from '../../services/reportFailure';
-import { useDataContext } from '../../session/DataContext';
-import { scaleByWidth } from '../../theme';
-import { useBusy } from '../../utils/useBusy';
-import { debugLog } from '../../utils/debugLog';
+import { NumberChoiceForm, countChips, selectChip, type Chip } from '@/components/queue';
+import { navigate, type RootStackScreenProps } from '@/navigation';
+import { KeyValueStore } from '@/platform/storage';
+import { bookAppointment } from '@/services/api';
+import { showSuccess } from '@/services/banners';
+import { reportFailure } from '@/services/reportFailure';
+import { useDataContext } from '@/session/DataContext';
+import { scaleByWidth } from '@/theme';
+import { useBusy } from '@/utils/useBusy';
+import { debugLog } from '@/utils/debugLog';
 import { maxSlotsFrom } from './maxSlots';
 
 type Props = RootStackScreenProps<'QueueSlots'>;

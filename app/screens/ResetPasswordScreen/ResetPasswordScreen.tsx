@@ -8,15 +8,15 @@ import {
   TextLink,
   useBackToLogin,
   useMountedRef,
-} from '../../components/account';
-import { PillButton } from '../../components';
-import { resetPassword } from '../../services/api';
-import { showSuccess, showWarning } from '../../services/banners';
-import { reportFailure } from '../../services/reportFailure';
-import { useDataContext } from '../../session/DataContext';
-import { scaleByHeight } from '../../theme';
-import { useBusy } from '../../utils/useBusy';
-import { debugLog } from '../../utils/debugLog';
+} from '@/components/account';
+import { PillButton } from '@/components';
+import { resetPassword } from '@/services/api';
+import { showSuccess, showWarning } from '@/services/banners';
+import { reportFailure } from '@/services/reportFailure';
+import { useDataContext } from '@/session/DataContext';
+import { scaleByHeight } from '@/theme';
+import { useBusy } from '@/utils/useBusy';
+import { debugLog } from '@/utils/debugLog';
 
 export const RESET_TEXTS = {
   missing: 'Please enter Password and Confirm Password.',

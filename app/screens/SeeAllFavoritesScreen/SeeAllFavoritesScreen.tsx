@@ -7,14 +7,14 @@ import {
   GRID_GAP,
   ShopColumn,
   shopCardFields,
-} from '../../components/shops';
-import type { RootStackScreenProps } from '../../navigation/types';
-import { getFavoriteShops, toggleFavorite as toggleFavoriteRequest, type ShopSummary } from '../../services/api';
-import { reportFailure } from '../../services/reportFailure';
-import { scaleByHeight, scaleModerately } from '../../theme';
-import { debugLog } from '../../utils/debugLog';
-import { SeeAllFrame } from '../seeAll/SeeAllFrame';
-import { useSeeAllList } from '../seeAll/useSeeAllList';
+} from '@/components/shops';
+import type { RootStackScreenProps } from '@/navigation/types';
+import { getFavoriteShops, toggleFavorite as toggleFavoriteRequest, type ShopSummary } from '@/services/api';
+import { reportFailure } from '@/services/reportFailure';
+import { scaleByHeight, scaleModerately } from '@/theme';
+import { debugLog } from '@/utils/debugLog';
+import { SeeAllFrame } from '@/screens/seeAll/SeeAllFrame';
+import { useSeeAllList } from '@/screens/seeAll/useSeeAllList';
 
 /** Every favourite shop in a two-column grid; un-favouriting one reloads the grid without a spinner. */
 export function SeeAllFavoritesScreen({ navigation }: RootStackScreenProps<'SeeAllFavorites'>) {

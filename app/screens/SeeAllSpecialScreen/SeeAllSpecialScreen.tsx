@@ -7,12 +7,12 @@ import {
   ShopColumn,
   SpecialCardForSeeMore,
   shopCardFields,
-} from '../../components/shops';
-import type { RootStackScreenProps } from '../../navigation/types';
-import { getAllShops, type ShopSummary } from '../../services/api';
-import { scaleByHeight, scaleModerately } from '../../theme';
-import { SeeAllFrame } from '../seeAll/SeeAllFrame';
-import { useSeeAllList } from '../seeAll/useSeeAllList';
+} from '@/components/shops';
+import type { RootStackScreenProps } from '@/navigation/types';
+import { getAllShops, type ShopSummary } from '@/services/api';
+import { scaleByHeight, scaleModerately } from '@/theme';
+import { SeeAllFrame } from '@/screens/seeAll/SeeAllFrame';
+import { useSeeAllList } from '@/screens/seeAll/useSeeAllList';
 
 /** Every shop, in a two-column grid of cards with "Enqueue". */
 export function SeeAllSpecialScreen({ navigation }: RootStackScreenProps<'SeeAllSpecial'>) {

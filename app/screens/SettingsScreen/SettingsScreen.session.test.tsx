@@ -5,19 +5,19 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as SecureStore from 'expo-secure-store';
 import { http, HttpResponse } from 'msw';
 import React from 'react';
-import { aProfile } from '../../../test/fixtures';
-import { server, TEST_BASE_URL } from '../../../test/msw';
-import { contextProbe, Providers } from '../../../test/render';
-import { withBannerTimers } from '../../../test/settingsArea';
-import { AppNavigator } from '../../navigation/AppNavigator';
-import { getActiveRouteName, navigationRef } from '../../navigation/navigationUtilities';
-import { DialogHost } from '../../platform/dialogs/webDialogs';
-import { BannerHost } from '../../components/BannerHost';
-import { TOKEN_KEY } from '../../session/storedToken';
-import { subscribeToTopic } from '../../platform/messaging';
-import { fakeMessaging } from '../../../test/setup/mocks/firebase';
+import { aProfile } from '@test/fixtures';
+import { server, TEST_BASE_URL } from '@test/msw';
+import { contextProbe, Providers } from '@test/render';
+import { withBannerTimers } from '@test/settingsArea';
+import { AppNavigator } from '@/navigation/AppNavigator';
+import { getActiveRouteName, navigationRef } from '@/navigation/navigationUtilities';
+import { DialogHost } from '@/platform/dialogs/webDialogs';
+import { BannerHost } from '@/components/BannerHost';
+import { TOKEN_KEY } from '@/session/storedToken';
+import { subscribeToTopic } from '@/platform/messaging';
+import { fakeMessaging } from '@test/setup/mocks/firebase';
 
-jest.mock('../../platform/dialogs', () => jest.requireActual('../../platform/dialogs/webDialogs'));
+jest.mock('@/platform/dialogs', () => jest.requireActual('@/platform/dialogs/webDialogs'));
 
 const secureItems = (SecureStore as unknown as { __secureStore: Map<string, string> }).__secureStore;
 const TOKEN = 'session-test-token';

@@ -2,24 +2,24 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { http, HttpResponse } from 'msw';
-import { aProfile } from '../../../test/fixtures';
-import { server, TEST_BASE_URL } from '../../../test/msw';
-import { contextProbe } from '../../../test/render';
+import { aProfile } from '@test/fixtures';
+import { server, TEST_BASE_URL } from '@test/msw';
+import { contextProbe } from '@test/render';
 import {
   describeRequest,
   renderSettingsArea,
   TOKEN,
   withBannerTimers,
   type SentRequest,
-} from '../../../test/settingsArea';
-import { showAlert } from '../../platform/dialogs';
-import { KeyValueStore } from '../../platform/storage';
-import type { UserProfile } from '../../services/api';
+} from '@test/settingsArea';
+import { showAlert } from '@/platform/dialogs';
+import { KeyValueStore } from '@/platform/storage';
+import type { UserProfile } from '@/services/api';
 import { SettingsScreen } from './SettingsScreen';
-import { TOKEN_KEY } from '../../session/storedToken';
+import { TOKEN_KEY } from '@/session/storedToken';
 
-jest.mock('../../platform/dialogs', () => {
-  const web = jest.requireActual('../../platform/dialogs/webDialogs');
+jest.mock('@/platform/dialogs', () => {
+  const web = jest.requireActual('@/platform/dialogs/webDialogs');
   return { ...web, showAlert: jest.fn(web.showAlert) };
 });
 
@@ -195,7 +195,7 @@ describe('the rows', () => {
     await pressButton('Edit Profile');
     await screen.findByText('screen EditProfile {}');
     await act(async () => {
-      const { goBack } = jest.requireActual('../../navigation/navigationUtilities');
+      const { goBack } = jest.requireActual('@/navigation/navigationUtilities');
       goBack();
     });
     await pressButton('Terms of Service');
@@ -203,7 +203,7 @@ describe('the rows', () => {
 
     // With the snapshot gone the rows keep the addresses last read.
     await AsyncStorage.removeItem('configDataArray');
-    await act(async () => jest.requireActual('../../navigation/navigationUtilities').goBack());
+    await act(async () => jest.requireActual('@/navigation/navigationUtilities').goBack());
     await pressButton('Terms of Service');
     expect(await screen.findByText(/new-terms/)).toBeTruthy();
   });

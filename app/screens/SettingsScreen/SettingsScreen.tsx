@@ -2,29 +2,29 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { Artwork } from '../../assets/icons';
-import { FocusAwareStatusBar } from '../../components';
+import type { Artwork } from '@/assets/icons';
+import { FocusAwareStatusBar } from '@/components';
 import {
   DeleteAccountButton,
   ProfileCard,
   SettingScreenCard,
   SignOutButton,
   settingsArtwork,
-} from '../../components/settings';
-import { useMountedRef } from '../../utils/useMountedRef';
-import { configValue, readConfigSnapshot, type ConfigEntry } from '../../config/remoteConfig';
-import { navigate } from '../../navigation';
-import { showAlert } from '../../platform/dialogs';
-import { deleteAccount as sendAccountDeletion } from '../../services/api';
-import { showSuccess } from '../../services/banners';
-import { reportFailure } from '../../services/reportFailure';
-import { useDataContext } from '../../session/DataContext';
-import { releaseTopic } from '../../session/pushTopic';
-import { forgetStoredToken } from '../../session/storedToken';
-import { useProfileLoad } from '../../session/useProfileLoad';
-import { AppColors, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
-import { debugLog } from '../../utils/debugLog';
-import { useBusy } from '../../utils/useBusy';
+} from '@/components/settings';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { configValue, readConfigSnapshot, type ConfigEntry } from '@/config/remoteConfig';
+import { navigate } from '@/navigation';
+import { showAlert } from '@/platform/dialogs';
+import { deleteAccount as sendAccountDeletion } from '@/services/api';
+import { showSuccess } from '@/services/banners';
+import { reportFailure } from '@/services/reportFailure';
+import { useDataContext } from '@/session/DataContext';
+import { releaseTopic } from '@/session/pushTopic';
+import { forgetStoredToken } from '@/session/storedToken';
+import { useProfileLoad } from '@/session/useProfileLoad';
+import { AppColors, scaleByHeight, scaleByWidth, scaleModerately } from '@/theme';
+import { debugLog } from '@/utils/debugLog';
+import { useBusy } from '@/utils/useBusy';
 
 type WebPageKey = 'INSTRUCTIONS_URL' | 'PRIVACY_URL' | 'TOS_URL';
 

@@ -9,13 +9,13 @@ import {
   PromptWithLink,
   useBackToLogin,
   useMountedRef,
-} from '../../components/account';
-import { PillButton } from '../../components';
-import { emailEntry } from '../../platform/emailEntry';
-import { complaintOf, register } from '../../services/api';
-import { showSuccess } from '../../services/banners';
-import { reportFailure } from '../../services/reportFailure';
-import { useBusy } from '../../utils/useBusy';
+} from '@/components/account';
+import { PillButton } from '@/components';
+import { emailEntry } from '@/platform/emailEntry';
+import { complaintOf, register } from '@/services/api';
+import { showSuccess } from '@/services/banners';
+import { reportFailure } from '@/services/reportFailure';
+import { useBusy } from '@/utils/useBusy';
 
 export const SIGN_UP_TEXTS = {
   heading: "Let's sign you up",

@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { TEST_BASE_URL } from '../../../test/msw';
-import { contextProbe } from '../../../test/render';
+import { TEST_BASE_URL } from '@test/msw';
+import { contextProbe } from '@test/render';
 import {
   activeRoute,
   answerRequests,
   renderAccountScreens,
   stackRoutes,
   withBannerTimers,
-} from '../../../test/accountScreens';
+} from '@test/accountScreens';
 import { VerifyOtpScreen } from './VerifyOtpScreen';
 
 withBannerTimers();

@@ -6,14 +6,14 @@ import {
   PlainField,
   RECOVERY_FRAME,
   useMountedRef,
-} from '../../components/account';
-import { PillButton } from '../../components';
-import type { RootStackParamList } from '../../navigation/types';
-import { complaintOf, verifyOtp } from '../../services/api';
-import { showSuccess } from '../../services/banners';
-import { reportFailure } from '../../services/reportFailure';
-import { useBusy } from '../../utils/useBusy';
-import { useDataContext } from '../../session/DataContext';
+} from '@/components/account';
+import { PillButton } from '@/components';
+import type { RootStackParamList } from '@/navigation/types';
+import { complaintOf, verifyOtp } from '@/services/api';
+import { showSuccess } from '@/services/banners';
+import { reportFailure } from '@/services/reportFailure';
+import { useBusy } from '@/utils/useBusy';
+import { useDataContext } from '@/session/DataContext';
 
 export const VERIFY_TEXTS = {
   codeMissing: 'Enter a valid OTP',

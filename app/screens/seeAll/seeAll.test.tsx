@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { aShop, someShops } from '../../../test/fixtures';
-import { TEST_BASE_URL } from '../../../test/msw';
-import { letBannersGo, stackOf, renderScreens } from '../../../test/renderApp';
-import { failure, heldAnswer, serveShops } from '../../../test/shopService';
-import { goBack } from '../../navigation';
-import * as banners from '../../services/banners';
-import { setBaseURL } from '../../session/baseUrl';
-import { SeeAllFavoritesScreen } from '../SeeAllFavoritesScreen';
-import { SeeAllRecentlyUsedScreen } from '../SeeAllRecentlyUsedScreen';
-import { SeeAllSpecialScreen } from '../SeeAllSpecialScreen';
-import { TOKEN_KEY } from '../../session/storedToken';
+import { aShop, someShops } from '@test/fixtures';
+import { TEST_BASE_URL } from '@test/msw';
+import { letBannersGo, stackOf, renderScreens } from '@test/renderApp';
+import { failure, heldAnswer, serveShops } from '@test/shopService';
+import { goBack } from '@/navigation';
+import * as banners from '@/services/banners';
+import { setBaseURL } from '@/session/baseUrl';
+import { SeeAllFavoritesScreen } from '@/screens/SeeAllFavoritesScreen';
+import { SeeAllRecentlyUsedScreen } from '@/screens/SeeAllRecentlyUsedScreen';
+import { SeeAllSpecialScreen } from '@/screens/SeeAllSpecialScreen';
+import { TOKEN_KEY } from '@/session/storedToken';
 
 const TOKEN = 'token-see-all';
 const secureItems = (SecureStore as unknown as { __secureStore: Map<string, string> }).__secureStore;

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { AuthContext, ShopListAnswer, ShopSummary } from '../../services/api';
-import { reportFailure } from '../../services/reportFailure';
-import type { FailureTextKey } from '../../services/api';
-import { debugLog } from '../../utils/debugLog';
-import { useMountedRef } from '../../utils/useMountedRef';
-import { readStoredToken } from '../../session/storedToken';
+import type { AuthContext, ShopListAnswer, ShopSummary } from '@/services/api';
+import { reportFailure } from '@/services/reportFailure';
+import type { FailureTextKey } from '@/services/api';
+import { debugLog } from '@/utils/debugLog';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { readStoredToken } from '@/session/storedToken';
 
 /**
  * The one load of a see-all screen: the stored token is read once, when the screen is created (not

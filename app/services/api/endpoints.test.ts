@@ -1,14 +1,14 @@
 import { inspect } from 'node:util';
 import { http, HttpResponse } from 'msw';
-import { server, TEST_BASE_URL } from '../../../test/msw';
-import { setBaseURL } from '../../session/baseUrl';
+import { server, TEST_BASE_URL } from '@test/msw';
+import { setBaseURL } from '@/session/baseUrl';
 import { ApiError } from './client';
 import * as api from './endpoints';
 import { failureText, FAILURE_TEXTS, type FailureTextKey } from './failureText';
 
 // The guest cookie is a build setting; here it can be switched per test.
 const mockGuestCookie = { value: 'vokt_session=abc; XSRF-TOKEN=x%3D' };
-jest.mock('../../config/guestCookie', () => ({
+jest.mock('@/config/guestCookie', () => ({
   get GUEST_COOKIE_HEADER() {
     return mockGuestCookie.value;
   },

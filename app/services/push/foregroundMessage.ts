@@ -1,12 +1,12 @@
-import type { PushMessage } from '../../platform/messaging';
-import type { QueueEntry } from '../api/records';
-import { getQueueStats } from '../api/endpoints';
-import { showNotification } from '../banners';
-import { reportFailure } from '../reportFailure';
-import { getBaseURL } from '../../session/baseUrl';
-import { debugLog } from '../../utils/debugLog';
+import type { PushMessage } from '@/platform/messaging';
+import type { QueueEntry } from '@/services/api/records';
+import { getQueueStats } from '@/services/api/endpoints';
+import { showNotification } from '@/services/banners';
+import { reportFailure } from '@/services/reportFailure';
+import { getBaseURL } from '@/session/baseUrl';
+import { debugLog } from '@/utils/debugLog';
 import { loggable, messageText } from './messageText';
-import { isForThisCustomer } from '../../session/pushTopic';
+import { isForThisCustomer } from '@/session/pushTopic';
 
 export interface ForegroundDeps {
   /** DataContext.token at the moment the message arrives; "" means none. */

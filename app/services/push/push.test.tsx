@@ -6,16 +6,16 @@ import { createAudioPlayer } from 'expo-audio';
 import { http, HttpResponse } from 'msw';
 import React from 'react';
 import { AppState, Text, type AppStateStatus } from 'react-native';
-import { aQueueEntry } from '../../../test/fixtures';
-import { server, TEST_BASE_URL } from '../../../test/msw';
-import { contextProbe, Providers, renderWithProviders } from '../../../test/render';
-import { fakeAudio } from '../../../test/setup/mocks/expo-audio';
-import { fakeMessaging } from '../../../test/setup/mocks/firebase';
-import { getActiveRouteName, navigationRef, openBookList } from '../../navigation';
-import type { PushMessage } from '../../platform/messaging';
-import { setBaseURL } from '../../session/baseUrl';
-import { adoptTopic, releaseTopic, resetOwnedTopic } from '../../session/pushTopic';
-import * as banners from '../banners';
+import { aQueueEntry } from '@test/fixtures';
+import { server, TEST_BASE_URL } from '@test/msw';
+import { contextProbe, Providers, renderWithProviders } from '@test/render';
+import { fakeAudio } from '@test/setup/mocks/expo-audio';
+import { fakeMessaging } from '@test/setup/mocks/firebase';
+import { getActiveRouteName, navigationRef, openBookList } from '@/navigation';
+import type { PushMessage } from '@/platform/messaging';
+import { setBaseURL } from '@/session/baseUrl';
+import { adoptTopic, releaseTopic, resetOwnedTopic } from '@/session/pushTopic';
+import * as banners from '@/services/banners';
 import { registerBackgroundHandler, useRootPushListeners, useStackPushListeners } from './index';
 
 function RootStackListeners() {

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { onCatchUp, onMessage, onNotificationOpenedApp } from '../../platform/messaging';
-import { createSoundPlayer, type SoundPlayer } from '../../platform/sound';
-import { useDataContext } from '../../session/DataContext';
-import { debugLog } from '../../utils/debugLog';
+import { onCatchUp, onMessage, onNotificationOpenedApp } from '@/platform/messaging';
+import { createSoundPlayer, type SoundPlayer } from '@/platform/sound';
+import { useDataContext } from '@/session/DataContext';
+import { debugLog } from '@/utils/debugLog';
 import { handleForegroundMessage, refreshBookings } from './foregroundMessage';
 
 /** The value handed to the player's volume setting (the player maps it onto its own range). */
