@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
-import { Loader } from '../app/Loader';
-import { fetchRemoteConfig } from '../config/remoteConfig';
+import { Loader } from '@/app/Loader';
+import { fetchRemoteConfig } from '@/config/remoteConfig';
 import {
   BarberProfileScreen,
   EditProfileScreen,
@@ -20,20 +20,22 @@ import {
   SignUpScreen,
   VerifyOtpScreen,
   WelcomeScreen,
-} from '../screens';
-import { useStackPushListeners } from '../services/push';
-import { useDataContext } from '../session/DataContext';
-import { isAuthenticated } from '../session/sessionCheck';
-import { opensAtScreenAddress } from '../platform/linking';
-import { useMountedRef } from '../utils/useMountedRef';
+} from '@/screens';
+import { useStackPushListeners } from '@/services/push';
+import { useDataContext } from '@/session/DataContext';
+import { isAuthenticated } from '@/session/sessionCheck';
+import { opensAtScreenAddress } from '@/platform/linking';
+import { useMountedRef } from '@/utils/useMountedRef';
 import { BottomTabs } from './BottomTabs';
 import { checkFirstLaunch } from './firstLaunch';
+import { openBookList } from './navigationUtilities';
 import { headerOptions, stackScreenOptions } from './stackScreenOptions';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function signedOutScreens(showWelcomeFirst: boolean) {
+/** The routes of the signed-out set, Welcome or Login first. */
+export function signedOutScreens(showWelcomeFirst: boolean) {
   const welcome = <Stack.Screen key="Welcome" name="Welcome" component={WelcomeScreen} />;
   const login = <Stack.Screen key="Login" name="Login" component={LoginScreen} />;
   return [
@@ -45,7 +47,8 @@ function signedOutScreens(showWelcomeFirst: boolean) {
   ];
 }
 
-function signedInScreens() {
+/** The routes of the signed-in set: the tabs, then every route pushed above them. */
+export function signedInScreens() {
   return [
     <Stack.Screen key="BottomTabs" name="BottomTabs" component={BottomTabs} />,
     <Stack.Screen key="Settings" name="Settings" component={SettingsScreen} />,
@@ -128,7 +131,8 @@ export function AppStack() {
     });
   }, [isAuthenticatedState, alive]);
 
-  useStackPushListeners();
+  // A notification opened from the background brings the bookings to the front.
+  useStackPushListeners(openBookList);
 
   useEffect(() => {
     fetchRemoteConfig(setBaseUrl).finally(() => {
