@@ -2,21 +2,10 @@ import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import type { StoreSettings } from './db.ts';
 
 /** Everything the service can be told from outside. `loadConfig` fills it from the environment. */
-export interface Config {
-  /** SQLite file, or ":memory:". */
-  dbFile: string;
-  /** "NORMAL" (default) or "FULL": how hard SQLite pushes each commit to the disk. */
-  dbSynchronous: 'NORMAL' | 'FULL';
-  /** PostgreSQL connection address; when set it replaces the SQLite file, and several instances may share it. */
-  databaseUrl: string;
-  /** PostgreSQL schema for the tables; empty for the connection's default. */
-  databaseSchema: string;
-  /** Most PostgreSQL connections one instance opens. */
-  databasePoolSize: number;
-  /** How long an unused PostgreSQL connection stays open. */
-  databaseIdleMs: number;
+export interface Config extends StoreSettings {
   /** Public origin such as "https://queue.example.com"; when empty, addresses follow the request's own origin. */
   publicUrl: string;
   /** Where the REST interface lives, with both slashes ("/api/"). */

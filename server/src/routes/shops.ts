@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db.ts';
+import type { Selectable } from 'kysely';
+import type { Db, Tables } from '../db.ts';
 import { authenticate, originOf, Refusal, wholeNumber, type Services } from '../http.ts';
 import { acceptsGzip, SharedList } from '../listAnswer.ts';
 import { NameIndex } from '../nameSearch.ts';
@@ -7,18 +8,8 @@ import { nearestShops, PositionIndex } from '../nearest.ts';
 import { touchRecent, waitingTime, waitText } from '../queue.ts';
 import { isOpen, parseHours, weeklySchedule, type Hours } from '../schedule.ts';
 
-export interface ShopRow {
-  id: number;
-  name: string;
-  address: string;
-  description: string | null;
-  latitude: number;
-  longitude: number;
-  time_zone: string;
-  schedule: string;
-  minutes_per_slot: number;
-  cover: string | null;
-}
+/** A shop as its row is stored. */
+export type ShopRow = Selectable<Tables['shops']>;
 
 export function hoursOf(shop: ShopRow): Hours {
   return parseHours(shop.schedule);
