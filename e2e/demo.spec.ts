@@ -133,6 +133,8 @@ for (const size of [
   { width: 430, height: 932 },
   // A phone held sideways.
   { width: 844, height: 390 },
+  // A 390 × 844 phone with the browser zoomed to 200 %.
+  { width: 195, height: 422 },
 ]) {
   test(`at ${size.width} × ${size.height} nothing is cut and every control has a role and a name`, async ({ page }) => {
     test.setTimeout(120_000);

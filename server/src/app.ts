@@ -98,11 +98,13 @@ function filesUnder(dir: string, extension: string): string[] {
 /**
  * The web app's page, with the typefaces asked for at once beside the script: the app draws
  * nothing before they are loaded, and left to itself the browser would ask for them only once the
- * script runs.
+ * script runs. Files under an `on-demand` folder are the rarer characters of a face, which the
+ * browser fetches only when it draws one of them: asking for them ahead would slow every start.
  */
 export function webPage(webDir: string): string {
   const page = readFileSync(path.join(webDir, 'index.html'), 'utf8');
   const preloads = filesUnder(path.join(webDir, 'assets'), '.woff2')
+    .filter((file) => !file.split('/').includes('on-demand'))
     .map((file) => `<link rel="preload" href="/assets/${encodeURI(file)}" as="font" type="font/woff2" crossorigin>`)
     .join('');
   return preloads === '' ? page : page.replace('</head>', `${preloads}</head>`);
