@@ -103,10 +103,16 @@ function filesUnder(dir: string, extension: string): string[] {
  */
 export function webPage(webDir: string): string {
   const page = readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  const preloads = filesUnder(path.join(webDir, 'assets'), '.woff2')
+  // The script is named first: over a browser's few connections to one service it would
+  // otherwise wait behind the typefaces, though it is the larger file and needed as early.
+  const scripts = [...page.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)]
+    .map(([, src]) => `<link rel="preload" href="${src}" as="script">`)
+    .join('');
+  const fonts = filesUnder(path.join(webDir, 'assets'), '.woff2')
     .filter((file) => !file.split('/').includes('on-demand'))
     .map((file) => `<link rel="preload" href="/assets/${encodeURI(file)}" as="font" type="font/woff2" crossorigin>`)
     .join('');
+  const preloads = scripts + fonts;
   return preloads === '' ? page : page.replace('</head>', `${preloads}</head>`);
 }
 
