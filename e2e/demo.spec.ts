@@ -144,6 +144,8 @@ for (const size of [
     await callAs(customer, 'POST', 'user/toggle-favorite/3');
     await callAs(customer, 'GET', 'shop/3');
     await walkTheScreens(page, customer, async (where) => {
+      // A screen's first visit may wait a moment for its script behind the full-screen spinner.
+      await expect(spinners(page)).toHaveCount(0);
       await picturesLoaded(page);
       await expectWholeAndNamed(page, where);
       expect.soft(await accessibilityFindings(page), `${where}: axe-core, serious and critical`).toEqual([]);
