@@ -1,6 +1,7 @@
 import React, { Suspense, type ComponentType } from 'react';
 import { Loader } from '../app/Loader';
 import type * as Modules from './laterScreenModules';
+import { loadLaterScreens } from './loadLaterScreens';
 
 // The web build draws its first screen (Welcome or Login) from the first script alone; every other
 // screen comes in a second file, fetched when one of them is first shown, or in the background a
@@ -11,7 +12,7 @@ type Screens = typeof Modules;
 let pending: Promise<Screens> | undefined;
 function loadScreens(): Promise<Screens> {
   // A failed fetch (the link dropped) is tried again by the next screen that asks.
-  pending ??= import('./laterScreenModules').catch((error: unknown) => {
+  pending ??= loadLaterScreens().catch((error: unknown) => {
     pending = undefined;
     throw error;
   });
@@ -19,11 +20,23 @@ function loadScreens(): Promise<Screens> {
 }
 
 function later<K extends keyof Screens>(name: K): Screens[K] {
-  const Lazy = React.lazy(async () => ({ default: (await loadScreens())[name] as ComponentType<object> }));
+  // React keeps a lazy component's failure for good: after a failed fetch the next drawing of the
+  // screen (the error screen's reset, or the customer coming back) starts from a fresh one.
+  const fresh = () =>
+    React.lazy(async () => {
+      try {
+        return { default: (await loadScreens())[name] as ComponentType<object> };
+      } catch (error) {
+        Lazy = fresh();
+        throw error;
+      }
+    });
+  let Lazy = fresh();
   function LaterScreen(props: object) {
+    const Current = Lazy;
     return (
       <Suspense fallback={<Loader />}>
-        <Lazy {...props} />
+        <Current {...props} />
       </Suspense>
     );
   }
