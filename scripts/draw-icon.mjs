@@ -1,6 +1,9 @@
-// Draws the app icon (a queue ring on the app's black) into app/assets/images/icon.png, and the
+// Draws the app icon (a queue ring on the app's black) into app/assets/images/icon.png, the
 // Android notification icon (the same ring as a white silhouette on transparent ground, which is
-// all the status bar shows of it) into app/assets/images/notification-icon.png.
+// all the status bar shows of it) into app/assets/images/notification-icon.png, and the installable
+// web app's icons into public/icons/: 192 and 512 px, a maskable 512 (launchers cut it to a circle
+// or a rounded square, so the ring keeps to the middle 80 %), the iOS home-screen icon and the
+// silhouette as the badge of web notifications.
 // Our own artwork: a tiny PNG encoder over node:zlib, no image libraries.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -18,12 +21,13 @@ const white = [255, 255, 255, 255];
 const clear = [255, 255, 255, 0];
 
 /**
- * The ring with three dots (the people in the queue), designed on a 512 grid and scaled to `size`.
- * `arc` and `rest` colour the served and the waiting part of the ring, `ground` the rest.
+ * The ring with three dots (the people in the queue), designed on a 512 grid and scaled to `size`
+ * (and by `scale` within it). `arc` and `rest` colour the served and the waiting part of the ring,
+ * `ground` the rest.
  */
-function drawRing(size, { ground, arc, rest, dots }) {
+function drawRing(size, { ground, arc, rest, dots, scale = 1 }) {
   const pixels = Buffer.alloc(size * size * 4);
-  const unit = size / 512;
+  const unit = (size / 512) * scale;
   // Soft edges at least one pixel wide, so that small sizes stay smooth.
   const ringEdge = Math.max(2, 1 / unit);
   const dotEdge = Math.max(1.5, 1 / unit);
@@ -77,6 +81,7 @@ function png(size, pixels) {
 function write(file, size, pixels) {
   const out = path.join(root, file);
   const data = png(size, pixels);
+  fs.mkdirSync(path.dirname(out), { recursive: true });
   fs.writeFileSync(out, data);
   console.log(`wrote ${out} (${data.length} bytes)`);
 }
@@ -85,3 +90,11 @@ write('app/assets/images/icon.png', 512, drawRing(512, { ground: black, arc: blu
 // The waiting part of the ring is left out: a silhouette has one colour, and a full ring would
 // hide the progress the icon stands for. 96 px is the largest size Android asks for (xxxhdpi).
 write('app/assets/images/notification-icon.png', 96, drawRing(96, { ground: clear, arc: white, rest: clear, dots: white }));
+
+const appIcon = { ground: black, arc: blue, rest: track, dots: white };
+const silhouette = { ground: clear, arc: white, rest: clear, dots: white };
+write('public/icons/icon-192.png', 192, drawRing(192, appIcon));
+write('public/icons/icon-512.png', 512, drawRing(512, appIcon));
+write('public/icons/maskable-512.png', 512, drawRing(512, { ...appIcon, scale: 0.8 }));
+write('public/icons/apple-touch-icon.png', 180, drawRing(180, { ...appIcon, scale: 0.9 }));
+write('public/icons/badge-96.png', 96, drawRing(96, silhouette));

@@ -4,11 +4,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { writeServiceWorker } from './build-worker.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(root, 'dist');
 
-const SOURCES = ['app', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'public'];
+const SOURCES = ['app', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'public', 'web', 'scripts/build-worker.mjs'];
 
 function newestMtime(entry) {
   if (!fs.existsSync(entry)) return 0;
@@ -37,6 +38,7 @@ export function webBuildIsStale() {
 export function exportWeb({ force = false } = {}) {
   prepareWebFonts();
   if (!force && !webBuildIsStale()) {
+    if (!fs.existsSync(path.join(distDir, 'sw.js'))) writeServiceWorker(distDir);
     precompress(distDir);
     return;
   }
@@ -51,6 +53,9 @@ export function exportWeb({ force = false } = {}) {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) throw new Error('expo export failed');
+  // The worker lists the build's files, so it is written once the export is complete (and
+  // before the compressed copies, which it gets too).
+  writeServiceWorker(distDir);
   precompress(distDir);
 }
 

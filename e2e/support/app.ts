@@ -8,11 +8,17 @@ export function baseUrl(): string {
   return url;
 }
 
+/**
+ * Chromium's own note, on the console, that a test's private context has no Push API: the web app
+ * asks for its push subscription whenever notifications are allowed, as they are in these tests.
+ */
+const NO_PUSH_IN_PRIVATE_WINDOWS = 'does not support the Push API in incognito mode';
+
 /** Collects console errors and page crashes so a test can assert that none happened. */
 export function watchConsole(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    if (message.type() === 'error' && !message.text().includes(NO_PUSH_IN_PRIVATE_WINDOWS)) errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
   return errors;

@@ -41,9 +41,10 @@ function exited(child: ChildProcess): Promise<void> {
 
 /**
  * Starts a queue service on a port picked now and kept, with its database in a file of its own, so
- * that a restart finds the customers, bookings and sessions it had.
+ * that a restart finds the customers, bookings and sessions it had. `settings` add to or replace
+ * its environment (WEB_DIR, WEB_PUSH_SERVICES, …).
  */
-export async function startOwnService(): Promise<OwnService> {
+export async function startOwnService(settings: Record<string, string> = {}): Promise<OwnService> {
   const { startServer } = await loadLib(new URL('../../scripts/lib.mjs', `file://${__filename}`).href);
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'trimlane-e2e-'));
   const env = {
@@ -56,6 +57,7 @@ export async function startOwnService(): Promise<OwnService> {
     LOG_LEVEL: 'silent',
     REGISTRATIONS_PER_ADDRESS: '100000',
     HASH_CONCURRENCY: '16',
+    ...settings,
   };
   let child: ChildProcess | null = null;
   let url = '';

@@ -16,6 +16,8 @@ import { Gate, memoryCounters } from './ratelimit.ts';
 import { createFcmPublisher, type FcmTuning } from './push/fcm.ts';
 import { announceLongCuts } from './queue.ts';
 import { seed } from './seed.ts';
+import { loadVapidKeys } from './vapid.ts';
+import { WebPushPublisher, type WebPushTuning } from './webPush.ts';
 import { accountRoutes } from './routes/account.ts';
 import { consoleRoutes } from './routes/console.ts';
 import { publicRoutes } from './routes/public.ts';
@@ -32,6 +34,8 @@ export interface AppOptions {
   mailer?: Mailer;
   /** Where log lines go instead of stdout. */
   logStream?: NodeJS.WritableStream;
+  /** Queue and retry settings of the Web Push sender (tests shorten the waits). */
+  webPushTuning?: WebPushTuning;
   /** Queue and retry settings of the cloud-messaging sender (tests shorten the waits). */
   fcmTuning?: FcmTuning;
   /** The service's clock (epoch milliseconds); tests pin it. By default the real time, or `clockStart` on. */
@@ -141,12 +145,17 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     bodyLimit: 1024 * 1024,
   });
 
-  // Before the database opens: a key file that cannot be used stops the start right here.
+  // Before the database opens: a key file that cannot be used stops the start right here (the
+  // service account's, the VAPID pair's).
   const fcm = config.fcm ? createFcmPublisher(config.fcm, app.log, options.fcmTuning) : undefined;
   if (fcm) app.addHook('onClose', () => fcm.close());
+  const vapidKeys = loadVapidKeys(config);
   const db = openDatabase(config.dbFile, config.dbSynchronous);
-  app.addHook('onClose', async () => db.close());
   const relay = new RelayPublisher();
+  const webPush = new WebPushPublisher({ db, keys: vapidKeys, services: config.webPushServices, log: app.log, tuning: options.webPushTuning });
+  // The sender stops before the database closes: an answer on its way may still forget a subscription.
+  app.addHook('onClose', async () => webPush.close());
+  app.addHook('onClose', async () => db.close());
   const outbox = !options.mailer && config.mail.mode === 'outbox' ? new OutboxMailer(announce) : undefined;
   const mailer = options.mailer ?? outbox ?? smtpMailer(config.mail as Extract<Config['mail'], { mode: 'smtp' }>);
   const offset = config.clockStart ? Date.parse(config.clockStart) - Date.now() : 0;
@@ -156,7 +165,9 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     db,
     sessions: new SessionCache(),
     relay,
-    publisher: fanOut([relay, ...(fcm ? [fcm] : []), ...(options.publishers ?? [])], (err) => app.log.error({ err }, 'a push sender failed')),
+    webPush,
+    vapidKeys,
+    publisher: fanOut([relay, webPush, ...(fcm ? [fcm] : []), ...(options.publishers ?? [])], (err) => app.log.error({ err }, 'a push sender failed')),
     mailer,
     outbox,
     counters: memoryCounters,

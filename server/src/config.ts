@@ -71,12 +71,28 @@ export interface Config {
   /** Cloud messaging for phones; absent when no service-account file is set. */
   fcm?: { serviceAccountFile: string; apiUrl: string; tokenUrl: string };
   /**
+   * The Web Push key pair (base64url, P-256). When both are empty the pair is read from
+   * `vapidKeyFile`, which is created on the first start; with no file either it lives in memory.
+   */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  vapidKeyFile: string;
+  /** Whom push services may contact about this sender: a mailto: or https: address. */
+  vapidSubject: string;
+  /**
+   * The push services a browser subscription may point at: host names ("fcm.googleapis.com"),
+   * "*.suffix" for a whole domain, https unless an entry names another scheme ("http://127.0.0.1").
+   */
+  webPushServices: string[];
+  /**
    * An instant (ISO 8601) at which the service's clock starts when it starts, running on from there
    * at the normal pace; empty for the real time. For demonstrations and browser tests at set hours.
    */
   clockStart: string;
 }
 
+/** The push services of the browsers that support Web Push (Chrome, Firefox, Safari, Edge). */
+export const KNOWN_PUSH_SERVICES = ['fcm.googleapis.com', '*.push.services.mozilla.com', '*.push.apple.com', '*.notify.windows.com'];
 const DAY = 24 * 60 * 60 * 1000;
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -114,6 +130,11 @@ export const defaultConfig: Config = {
   pageEmbedders: [],
   logLevel: 'info',
   seed: true,
+  vapidPublicKey: '',
+  vapidPrivateKey: '',
+  vapidKeyFile: '',
+  vapidSubject: 'mailto:no-reply@trimlane.local',
+  webPushServices: KNOWN_PUSH_SERVICES,
   clockStart: '',
 };
 
@@ -238,6 +259,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     pushStreamsPerAddress: whole(env, 'PUSH_STREAMS_PER_ADDRESS', 20, 1, 100_000),
     pageEmbedders: origins('PAGE_EMBEDDERS', env.PAGE_EMBEDDERS || ''),
     logLevel: env.LOG_LEVEL || 'info',
+    vapidPublicKey: env.VAPID_PUBLIC_KEY || '',
+    vapidPrivateKey: env.VAPID_PRIVATE_KEY || '',
+    // Beside the database file, never inside it; a throw-away database keeps its keys in memory.
+    vapidKeyFile: env.VAPID_KEY_FILE
+      ? path.resolve(repoRoot, env.VAPID_KEY_FILE)
+      : dbFile === ':memory:'
+        ? ''
+        : path.join(path.dirname(dbFile), 'vapid-keys.json'),
+    vapidSubject: env.VAPID_SUBJECT || (env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : defaultConfig.vapidSubject),
+    webPushServices: env.WEB_PUSH_SERVICES
+      ? env.WEB_PUSH_SERVICES.split(',').map((entry) => entry.trim()).filter(Boolean)
+      : KNOWN_PUSH_SERVICES,
     fcm: env.FCM_SERVICE_ACCOUNT
       ? {
           serviceAccountFile: path.resolve(repoRoot, env.FCM_SERVICE_ACCOUNT),

@@ -26,31 +26,38 @@ export function codeDigest(code: string, secret: Buffer): string {
 }
 
 /**
+ * The text of a file that holds a secret, created with `make()` (owner-only, mode 0600) when it does
+ * not exist yet. Two services starting on one folder at once end up with the same text.
+ */
+export function secretFileText(file: string, make: () => string): string {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  const made = make();
+  // "wx": the first to write wins; the other reads what it wrote.
+  try {
+    writeFileSync(file, made, { mode: 0o600, flag: 'wx' });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    return readFileSync(file, 'utf8');
+  }
+  chmodSync(file, 0o600);
+  return made;
+}
+
+/**
  * The key for `codeDigest`: the given text, else the file (made with 32 random bytes and mode 0600
  * when it does not exist yet), else, without either, a fresh one for this run only.
  */
 export function loadCodeSecret(text: string, file: string): Buffer {
   if (text) return Buffer.from(text, 'utf8');
   if (!file) return randomBytes(32);
-  try {
-    const stored = readFileSync(file, 'utf8').trim();
-    if (stored.length >= 32) return Buffer.from(stored, 'utf8');
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
-  }
-  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-  const made = randomBytes(32).toString('base64url');
-  // "wx": two services starting on one folder at once must not each write their own key.
-  try {
-    writeFileSync(file, `${made}\n`, { mode: 0o600, flag: 'wx' });
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-    const theirs = readFileSync(file, 'utf8').trim();
-    if (theirs.length < 32) throw new Error(`${file} does not hold a usable code key`);
-    return Buffer.from(theirs, 'utf8');
-  }
-  chmodSync(file, 0o600);
-  return Buffer.from(made, 'utf8');
+  const stored = secretFileText(file, () => `${randomBytes(32).toString('base64url')}\n`).trim();
+  if (stored.length < 32) throw new Error(`${file} does not hold a usable code key`);
+  return Buffer.from(stored, 'utf8');
 }
 
 function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {

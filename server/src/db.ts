@@ -85,6 +85,16 @@ CREATE TABLE IF NOT EXISTS covers (
   name TEXT PRIMARY KEY,
   png BLOB NOT NULL
 ) WITHOUT ROWID;
+-- Browsers that receive a topic's messages through their push service while the app is closed.
+-- An endpoint is one browser profile's address at its push service, so it follows one topic at a time.
+CREATE TABLE IF NOT EXISTS web_push_subscriptions (
+  endpoint TEXT PRIMARY KEY,
+  topic TEXT NOT NULL REFERENCES users(topic) ON DELETE CASCADE,
+  p256dh TEXT NOT NULL,
+  auth TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS web_push_topic ON web_push_subscriptions(topic, created_at);
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL

@@ -3,6 +3,8 @@ import type { Config } from './config.ts';
 import type { Db } from './db.ts';
 import type { Mailer, OutboxMailer } from './mail.ts';
 import type { Publisher, RelayPublisher } from './push.ts';
+import type { VapidKeys } from './vapid.ts';
+import type { WebPushPublisher } from './webPush.ts';
 import type { CounterFactory, Gate } from './ratelimit.ts';
 import { sha256 } from './crypto.ts';
 import { stmt } from './sql.ts';
@@ -55,6 +57,8 @@ export interface Services {
   sessions: SessionCache;
   publisher: Publisher;
   relay: RelayPublisher;
+  webPush: WebPushPublisher;
+  vapidKeys: VapidKeys;
   mailer: Mailer;
   outbox?: OutboxMailer;
   /** Where the rate limits and budgets keep their counts. */

@@ -56,18 +56,19 @@ export const privacyPage = page(
 <li><b>Your favourites and recently used shops</b>, to show them on your home screen.</li>
 <li><b>Your alert setting</b>: how many places before your turn you want to be told.</li>
 <li><b>Password recovery</b>: a hash of the one-time code we e-mail you and of the reset reference, each valid for 10 minutes and usable once, and the network address the code was requested from, to stop code guessing.</li>
+<li><b>Your browser's push address</b>, only when you allow notifications in the web app: the address your browser's push service gave it and the keys to encrypt messages for it, so that queue alerts reach it with the app closed. It is removed when you sign out or delete your account, and when the push service says it is no longer in use.</li>
 <li><b>The service log</b>: for each request its time, the address asked for (with a search text you typed) and the network address it came from, to keep the service running and safe. It never holds your password, codes, session keys or position.</li>
 </ul>
 <h2>What we do not store</h2>
 <ul>
 <li>Your location: when you look for the nearest shops your position is used for that one answer and not kept.</li>
-<li>Your device's messaging identity: queue messages go to a random topic name given to your account.</li>
+<li>Your phone's messaging identity: queue messages go to a random topic name given to your account.</li>
 <li>Any advertising or tracking data. We share nothing with third parties.</li>
 </ul>
 <h2>Messages</h2>
 <p>We send push messages about your queues and, when you ask for it, an e-mail with a recovery code. Nothing else.</p>
 <h2>Deleting your data</h2>
-<p>Settings → Delete Account removes your account, photo, sessions, favourites, recently used shops and open bookings at once; the shops' queues move up without you.</p>`,
+<p>Settings → Delete Account removes your account, photo, sessions, favourites, recently used shops, browser push addresses and open bookings at once; the shops' queues move up without you.</p>`,
 );
 
 export const termsPage = page(

@@ -1,4 +1,5 @@
 import { createRelayMessaging, type BrowserNotifications } from './relayMessaging';
+import { createWebPush } from './webPushSubscription';
 
 export type { PushListener, PushMessage, PushPermission, Unsubscribe } from './types';
 
@@ -23,9 +24,25 @@ function browserNotifications(): BrowserNotifications | null {
   };
 }
 
-// The queue service's push relay; its origin is a build setting, else the page's own.
+const relayBase = () => process.env.EXPO_PUBLIC_PUSH_URL || globalThis.location?.origin || '';
+const workers = typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null;
+const hasWebPush = workers !== null && typeof PushManager !== 'undefined' && typeof Notification !== 'undefined';
+
+function onPermissionGranted(listener: () => void): void {
+  navigator.permissions
+    ?.query({ name: 'notifications' })
+    .then((status) => {
+      status.addEventListener('change', () => {
+        if (status.state === 'granted') listener();
+      });
+    })
+    .catch(() => undefined);
+}
+
+// The queue service's push relay; its origin is a build setting, else the page's own. Where the
+// browser has Web Push, the service worker also hears the topics while no page is open.
 const client = createRelayMessaging({
-  relayBase: () => process.env.EXPO_PUBLIC_PUSH_URL || globalThis.location?.origin || '',
+  relayBase,
   storage: typeof localStorage === 'undefined' ? null : localStorage,
   EventSource: typeof EventSource === 'undefined' ? undefined : EventSource,
   isPageVisible: () => typeof document === 'undefined' || document.visibilityState === 'visible',
@@ -38,6 +55,17 @@ const client = createRelayMessaging({
     return () => document.removeEventListener('visibilitychange', listener);
   },
   notifications: browserNotifications(),
+  webPush: hasWebPush
+    ? createWebPush({
+        relayBase,
+        // Once the worker is active; none in a build without one (the development server).
+        registration: async () => ((await workers.getRegistration()) ? workers.ready : null),
+        permission: () => Notification.permission,
+        fetch: (input, init) => fetch(input, init),
+      })
+    : null,
+  onWorkerMessage: (listener) => workers?.addEventListener('message', (event) => listener(event.data)),
+  onPermissionGranted: hasWebPush ? onPermissionGranted : undefined,
 });
 
 export const {

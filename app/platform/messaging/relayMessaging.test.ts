@@ -1,10 +1,12 @@
 import {
   createRelayMessaging,
+  NOTIFICATION_OPENED,
   TOPICS_STORAGE_KEY,
   type BrowserNotifications,
   type RelayEnvironment,
 } from './relayMessaging';
 import type { PushMessage } from './types';
+import type { WebPush } from './webPushSubscription';
 
 /** A stand-in for the browser's EventSource: tests push events and errors through it. */
 class FakeEventSource {
@@ -51,7 +53,7 @@ interface Shown {
 }
 
 function setUp(
-  options: { storage?: ReturnType<typeof memoryStorage>; permission?: NotificationPermission } = {},
+  options: { storage?: ReturnType<typeof memoryStorage>; permission?: NotificationPermission; webPush?: WebPush } = {},
 ) {
   const page = { visible: true, show: () => undefined as void };
   const shown: Shown[] = [];
@@ -60,6 +62,7 @@ function setUp(
     request: jest.fn(async () => 'granted' as NotificationPermission),
     show: (title, body, click) => shown.push({ title, body, click }),
   };
+  const worker: { post?: (data: unknown) => void; grant?: () => void } = {};
   const storage = options.storage ?? memoryStorage();
   const env: RelayEnvironment = {
     relayBase: () => 'http://queue.test/',
@@ -75,8 +78,15 @@ function setUp(
     },
     notifications,
     reopenDelayMs: 1_000,
+    webPush: options.webPush,
+    onWorkerMessage: (listener) => {
+      worker.post = listener;
+    },
+    onPermissionGranted: (listener) => {
+      worker.grant = listener;
+    },
   };
-  return { client: createRelayMessaging(env), page, shown, storage, notifications };
+  return { client: createRelayMessaging(env), page, shown, storage, notifications, worker };
 }
 
 const MESSAGE: PushMessage = {
@@ -243,6 +253,70 @@ it.each<[NotificationPermission, string]>([
   const { client, notifications } = setUp();
   jest.mocked(notifications.request).mockResolvedValueOnce(answer);
   await expect(client.requestPermission()).resolves.toBe(reported);
+});
+
+function fakeWebPush(answer: () => Promise<boolean> = async () => true) {
+  return { register: jest.fn(answer), remove: jest.fn(async () => undefined) };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+it('registers the browser for push at each subscription, at each start and when the customer allows notifications', async () => {
+  const webPush = fakeWebPush();
+  const storage = memoryStorage({ [TOPICS_STORAGE_KEY]: JSON.stringify(['kept']) });
+  const { client, worker } = setUp({ webPush, storage });
+  client.onMessage(() => undefined);
+  expect(webPush.register.mock.calls).toEqual([['kept']]);
+  await client.subscribeToTopic('new');
+  expect(webPush.register.mock.calls).toEqual([['kept'], ['new']]);
+  worker.grant?.();
+  expect(webPush.register.mock.calls.slice(2)).toEqual([['kept'], ['new']]);
+});
+
+it.each<[string, () => Promise<boolean>, number]>([
+  ['the service worker shows it', async () => true, 0],
+  ['the browser has no push (no permission, say)', async () => false, 1],
+  ['the registration failed', async () => Promise.reject(new Error('offline')), 1],
+])('on a hidden page a message becomes a notification of the page only when not %s', async (_case, answer, notifications) => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const { client, page, shown } = setUp({ webPush: fakeWebPush(answer) });
+  const background = jest.fn(async () => undefined);
+  client.setBackgroundMessageHandler(background);
+  await client.subscribeToTopic('t');
+  await settle();
+  page.visible = false;
+  FakeEventSource.opened[0].emit(MESSAGE);
+  expect(background).toHaveBeenCalledWith({ ...MESSAGE, from: '/topics/t' });
+  expect(shown).toHaveLength(notifications);
+  warn.mockRestore();
+});
+
+it('takes the browser off each topic it leaves, and ends its push subscription with the last one', async () => {
+  const webPush = fakeWebPush();
+  const { client } = setUp({ webPush });
+  await client.subscribeToTopic('a');
+  await client.subscribeToTopic('b');
+  await client.unsubscribeFromTopic('a');
+  expect(webPush.remove.mock.calls).toEqual([['a', false]]);
+  await client.unsubscribeFromTopic('b');
+  expect(webPush.remove.mock.calls).toEqual([
+    ['a', false],
+    ['b', true],
+  ]);
+});
+
+it.each<[string, unknown, number]>([
+  ['a tap on a worker notification', { type: NOTIFICATION_OPENED, message: MESSAGE }, 1],
+  ['another kind of worker message', { type: 'something-else', message: MESSAGE }, 0],
+  ['a tap without its message', { type: NOTIFICATION_OPENED }, 0],
+  ['nothing', null, 0],
+])('hands %s to the opened-notification listeners accordingly', (_case, data, calls) => {
+  const { client, worker } = setUp();
+  const opened = jest.fn();
+  client.onNotificationOpenedApp(opened);
+  worker.post?.(data);
+  expect(opened).toHaveBeenCalledTimes(calls);
+  if (calls) expect(opened).toHaveBeenCalledWith(MESSAGE);
 });
 
 describe('catching up', () => {

@@ -1,4 +1,5 @@
 import type { MessagingClient, PushListener, PushMessage, PushPermission } from './types';
+import type { WebPush } from './webPushSubscription';
 
 /** What the relay client needs from the browser; tests hand in fakes. */
 export interface RelayEnvironment {
@@ -12,6 +13,12 @@ export interface RelayEnvironment {
   notifications: BrowserNotifications | null;
   /** Pause before a stream the browser gave up on is opened again. */
   reopenDelayMs?: number;
+  /** Web Push through the service worker, where the browser has it: messages with no page open. */
+  webPush?: WebPush | null;
+  /** Messages the service worker posts to this page (a tap on one of its notifications). */
+  onWorkerMessage?(listener: (data: unknown) => void): void;
+  /** Called whenever the customer allows notifications (the browser asks only on a tap). */
+  onPermissionGranted?(listener: () => void): void;
 }
 
 export interface BrowserNotifications {
@@ -23,6 +30,9 @@ export interface BrowserNotifications {
 
 /** Where the subscribed topics are kept, so that a restarted page listens again. */
 export const TOPICS_STORAGE_KEY = 'trimlane.pushTopics';
+
+/** What the service worker posts when the customer taps one of its notifications. */
+export const NOTIFICATION_OPENED = 'trimlane:notification-opened';
 
 const CLOSED = 2; // EventSource.CLOSED
 
@@ -64,6 +74,8 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
   // The last event id seen per topic in this page's life: a stream opened anew asks for what
   // came after it. (A restarted page starts from now, as a phone app does not replay either.)
   const lastEventIds = new Map<string, string>();
+  // Topics whose messages the service worker shows while no page is visible.
+  const workerNotifies = new Set<string>();
   // Streams the browser gave up on, waiting to be opened again.
   const reopening = new Map<string, ReturnType<typeof setTimeout>>();
   let resumed = false;
@@ -83,7 +95,7 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
     }
   }
 
-  function deliver(message: PushMessage): void {
+  function deliver(topic: string, message: PushMessage): void {
     if (env.isPageVisible()) {
       callEach(foreground, message);
       return;
@@ -91,6 +103,8 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
     backgroundHandler?.(message).catch((error: unknown) =>
       console.error('background push handler failed', error),
     );
+    // The service worker gets the same message by Web Push and shows it; once is enough.
+    if (workerNotifies.has(topic)) return;
     const display = message.notification;
     if (!display || !(display.title || display.body) || env.notifications?.permission() !== 'granted') return;
     env.notifications.show(display.title || 'Trimlane', display.body ?? '', () => callEach(opened, message));
@@ -113,7 +127,7 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
       if (event.lastEventId) lastEventIds.set(topic, event.lastEventId);
       const message = parseMessage(event.data);
       // Marked with its topic, as the phones' SDK marks it, so the app can tell whose message it is.
-      if (message) deliver({ ...message, from: `/topics/${topic}` });
+      if (message) deliver(topic, { ...message, from: `/topics/${topic}` });
     };
     source.onerror = () => {
       broken.add(topic);
@@ -130,6 +144,15 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
         }, env.reopenDelayMs ?? 10_000),
       );
     };
+  }
+
+  function registerPush(topic: string): void {
+    env.webPush?.register(topic).then(
+      (workerListens) => {
+        if (workerListens && storedTopics().includes(topic)) workerNotifies.add(topic);
+      },
+      (error: unknown) => console.warn('web push not registered', error),
+    );
   }
 
   function callCatchUp(): void {
@@ -149,7 +172,18 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
   function resume(): void {
     if (resumed) return;
     resumed = true;
-    for (const topic of storedTopics()) listen(topic);
+    for (const topic of storedTopics()) {
+      listen(topic);
+      // Again at each start: the browser may have renewed its subscription, the relay forgotten it.
+      registerPush(topic);
+    }
+    env.onPermissionGranted?.(() => {
+      for (const topic of storedTopics()) registerPush(topic);
+    });
+    env.onWorkerMessage?.((data) => {
+      const { type, message } = (data ?? {}) as { type?: unknown; message?: unknown };
+      if (type === NOTIFICATION_OPENED && message !== null && typeof message === 'object') callEach(opened, message as PushMessage);
+    });
   }
 
   return {
@@ -186,6 +220,7 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
       const topics = storedTopics();
       if (!topics.includes(topic)) storeTopics([...topics, topic]);
       listen(topic);
+      registerPush(topic);
     },
     async unsubscribeFromTopic(topic) {
       // Dropped from the list first, so that neither a restart nor a stream reopening brings it back.
@@ -196,6 +231,9 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
       streams.delete(topic);
       lastEventIds.delete(topic);
       broken.delete(topic);
+      workerNotifies.delete(topic);
+      // The browser's push subscription leaves the topic too; with no topic left it is ended.
+      await env.webPush?.remove(topic, storedTopics().length === 0);
     },
   };
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { RelayEvent } from '../push.ts';
 import type { Services } from '../http.ts';
+import { stmt } from '../sql.ts';
+import { allowedEndpoint, readSubscription, removeSubscription, saveSubscription } from '../webPush.ts';
 import { clientKey } from '../ratelimit.ts';
 
 const HEARTBEAT_MS = 15_000;
@@ -77,4 +79,37 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
       res.on('error', stop);
     },
   );
+
+  // Web Push: a browser hands over its push subscription for the signed-in customer's topic, so
+  // that queue messages reach it while the app is closed. The topic is the credential here, as it
+  // is for the event stream above.
+  app.get('/push/web-push-key', async (_request, reply) => {
+    reply.header('cache-control', 'no-cache');
+    return { publicKey: services.vapidKeys.publicKey };
+  });
+
+  const subscriptionRoute = { bodyLimit: 4096 };
+  const knownTopic = (topic: string) =>
+    TOPIC_RULE.test(topic) && stmt(services.db, 'SELECT 1 FROM users WHERE topic = ?').get(topic) !== undefined;
+
+  app.post<{ Params: { topic: string } }>('/push/topics/:topic/web-push', subscriptionRoute, async (request, reply) => {
+    if (!knownTopic(request.params.topic)) return reply.status(404).send({ message: 'No such topic.' });
+    const subscription = readSubscription(request.body);
+    if (!subscription) return reply.status(400).send({ message: 'This is not a push subscription.' });
+    if (!allowedEndpoint(subscription.endpoint, services.config.webPushServices)) {
+      return reply.status(400).send({ message: 'This push service is not one the service sends to.' });
+    }
+    saveSubscription(services.db, request.params.topic, subscription);
+    return reply.status(201).send({ message: 'Subscribed.' });
+  });
+
+  app.delete<{ Params: { topic: string } }>('/push/topics/:topic/web-push', subscriptionRoute, async (request, reply) => {
+    const endpoint = (request.body as { endpoint?: unknown } | undefined)?.endpoint;
+    if (!TOPIC_RULE.test(request.params.topic) || typeof endpoint !== 'string') {
+      return reply.status(400).send({ message: 'Name the subscription to remove.' });
+    }
+    // Removing what is not there is no failure: the browser wants it gone, and it is.
+    removeSubscription(services.db, request.params.topic, endpoint);
+    return reply.status(200).send({ message: 'Unsubscribed.' });
+  });
 }

@@ -1,0 +1,186 @@
+import { generateRequestDetails } from 'web-push';
+import type { Db } from './db.ts';
+import type { Publisher, PushMessage } from './push.ts';
+import { DeliveryQueue, outcomeOfStatus, type DeliveryOptions, type Outcome } from './push/delivery.ts';
+import { stmt } from './sql.ts';
+import type { VapidKeys } from './vapid.ts';
+
+/** A browser's push subscription as `PushSubscription.toJSON()` gives it. */
+export interface BrowserSubscription {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+/** Browsers kept per topic: a customer's phone, laptop and a few more; the oldest go first. */
+export const SUBSCRIPTIONS_PER_TOPIC = 10;
+
+/**
+ * Whether the service may send to `endpoint`. The address comes from a browser, so without this
+ * check anyone could make the service post to an address of their choosing (inside its network,
+ * say). `services` entries: "host", "*.domain" (https), or "scheme://host" / "scheme://*.domain".
+ */
+export function allowedEndpoint(endpoint: string, services: string[]): boolean {
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    return false;
+  }
+  if (url.username || url.password) return false;
+  return services.some((entry) => {
+    const match = /^(?:([a-z]+):\/\/)?([^/:]+)\/?$/i.exec(entry.trim());
+    if (!match) return false;
+    const scheme = (match[1] ?? 'https').toLowerCase();
+    const host = match[2].toLowerCase();
+    if (url.protocol !== `${scheme}:`) return false;
+    return host.startsWith('*.') ? url.hostname.endsWith(host.slice(1)) : url.hostname === host;
+  });
+}
+
+function base64urlOfLength(value: unknown, bytes: number): value is string {
+  return typeof value === 'string' && /^[A-Za-z0-9_-]+=*$/.test(value) && Buffer.from(value, 'base64url').length === bytes;
+}
+
+/** The subscription in a request body, or undefined when it is not one (a P-256 point and a 16-byte secret). */
+export function readSubscription(body: unknown): BrowserSubscription | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const { endpoint, keys } = body as { endpoint?: unknown; keys?: { p256dh?: unknown; auth?: unknown } };
+  if (typeof endpoint !== 'string' || endpoint.length > 1000 || typeof keys !== 'object' || keys === null) return undefined;
+  if (!base64urlOfLength(keys.p256dh, 65) || Buffer.from(keys.p256dh, 'base64url')[0] !== 4) return undefined;
+  if (!base64urlOfLength(keys.auth, 16)) return undefined;
+  return { endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } };
+}
+
+/** Keeps `subscription` for `topic`; a browser that followed another topic before now follows this one only. */
+export function saveSubscription(db: Db, topic: string, subscription: BrowserSubscription, now = Date.now()): void {
+  db.transaction(() => {
+    stmt(
+      db,
+      `INSERT INTO web_push_subscriptions (endpoint, topic, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(endpoint) DO UPDATE SET topic = excluded.topic, p256dh = excluded.p256dh, auth = excluded.auth, created_at = excluded.created_at`,
+    ).run(subscription.endpoint, topic, subscription.keys.p256dh, subscription.keys.auth, now);
+    stmt(
+      db,
+      `DELETE FROM web_push_subscriptions WHERE topic = ? AND endpoint NOT IN (
+         SELECT endpoint FROM web_push_subscriptions WHERE topic = ? ORDER BY created_at DESC, endpoint LIMIT ?)`,
+    ).run(topic, topic, SUBSCRIPTIONS_PER_TOPIC);
+  })();
+}
+
+/** Forgets the browser for `topic`; answers whether it was there. */
+export function removeSubscription(db: Db, topic: string, endpoint: string): boolean {
+  return stmt(db, 'DELETE FROM web_push_subscriptions WHERE topic = ? AND endpoint = ?').run(topic, endpoint).changes > 0;
+}
+
+export interface Job {
+  subscription: BrowserSubscription;
+  payload: string;
+}
+
+/** Queue and retry settings (tests shorten the waits). */
+export type WebPushTuning = Omit<DeliveryOptions<Job>, 'send' | 'onGiveUp'>;
+
+export interface WebPushOptions {
+  db: Db;
+  keys: VapidKeys;
+  services: string[];
+  log: { warn(details: object, text: string): void };
+  /** How long a push service may keep a message for an offline browser: a late queue alert is no use. */
+  ttlSeconds?: number;
+  tuning?: WebPushTuning;
+}
+
+/** The part of an endpoint that may be logged: the push service, not the browser's own address. */
+function serviceOf(endpoint: string): string {
+  try {
+    return new URL(endpoint).origin;
+  } catch {
+    return '?';
+  }
+}
+
+/**
+ * Sends each topic message to the browsers subscribed to the topic through their push services
+ * (Web Push: the payload encrypted for the browser, signed with the service's VAPID key). A push
+ * service that no longer knows a subscription (404, 410) has it forgotten here too.
+ */
+export class WebPushPublisher implements Publisher {
+  private readonly queue: DeliveryQueue<Job>;
+  // Messages handed over and not yet sent or given up, for `idle`.
+  private outstanding = 0;
+  private idleWaiters: Array<() => void> = [];
+
+  constructor(private readonly options: WebPushOptions) {
+    this.queue = new DeliveryQueue<Job>({
+      ...options.tuning,
+      send: async (job, signal) => {
+        const outcome = await this.send(job, signal);
+        if (outcome.kind === 'sent') this.settled();
+        return outcome;
+      },
+      onGiveUp: (job, reason, attempts) => {
+        options.log.warn({ pushService: serviceOf(job.subscription.endpoint), reason, attempts }, 'web push message dropped');
+        this.settled();
+      },
+    });
+  }
+
+  publish(topic: string, message: PushMessage): void {
+    const rows = stmt(this.options.db, 'SELECT endpoint, p256dh, auth FROM web_push_subscriptions WHERE topic = ?').all(topic) as Array<{
+      endpoint: string;
+      p256dh: string;
+      auth: string;
+    }>;
+    if (rows.length === 0) return;
+    const payload = JSON.stringify(message);
+    for (const row of rows) {
+      this.outstanding += 1;
+      this.queue.enqueue({ subscription: { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }, payload });
+    }
+  }
+
+  /** Resolves once every message handed over so far is sent or given up. */
+  idle(): Promise<void> {
+    if (this.outstanding === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  close(): Promise<void> {
+    return this.queue.close();
+  }
+
+  private settled(): void {
+    this.outstanding -= 1;
+    if (this.outstanding === 0) for (const resolve of this.idleWaiters.splice(0)) resolve();
+  }
+
+  private async send(job: Job, signal: AbortSignal): Promise<Outcome> {
+    const { endpoint } = job.subscription;
+    if (!allowedEndpoint(endpoint, this.options.services)) return { kind: 'drop', reason: 'the push service is not on the allowed list' };
+    const request = generateRequestDetails(job.subscription, job.payload, {
+      vapidDetails: this.options.keys,
+      TTL: this.options.ttlSeconds ?? 30 * 60,
+      urgency: 'high',
+      contentEncoding: 'aes128gcm',
+    });
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers)) if (name.toLowerCase() !== 'content-length') headers[name] = String(value);
+    const answer = await fetch(endpoint, {
+      method: 'POST',
+      headers,
+      body: request.body ? new Uint8Array(request.body) : null,
+      redirect: 'error',
+      signal,
+    });
+    await answer.arrayBuffer().catch(() => undefined);
+    if (answer.status === 404 || answer.status === 410) {
+      try {
+        stmt(this.options.db, 'DELETE FROM web_push_subscriptions WHERE endpoint = ?').run(endpoint);
+      } catch {
+        // the service is closing and its database with it; the next answer will tell again
+      }
+      return { kind: 'drop', reason: `the push service no longer knows the subscription (${answer.status}); forgotten` };
+    }
+    return outcomeOfStatus(answer.status, answer.headers.get('retry-after'), '');
+  }
+}
