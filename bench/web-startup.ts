@@ -5,6 +5,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession } from '@playwright/test';
+import { writeServiceWorker } from '../scripts/build-worker.mjs';
 import { precompress, prepareWebFonts, startServer } from '../scripts/lib.mjs';
 import { exportProject, gzippedJs, launchBrowser, median, repoRoot } from './support';
 
@@ -125,6 +126,8 @@ async function main() {
   prepareWebFonts();
   exportProject(repoRoot, appDist);
   exportProject(path.join(repoRoot, 'bench/baseline-app'), baselineDist);
+  // As `npm start` serves it: with the service worker, whose first install fetches the whole build.
+  writeServiceWorker(appDist);
   precompress(appDist);
   precompress(baselineDist);
 
