@@ -62,12 +62,12 @@ describe('the session check and the first-launch rule', () => {
     expect(contextProbe.current?.isAuthenticatedState).toBe(true);
   });
 
-  it('a token that cannot be read counts as signed out, and the failure goes to the debug log', async () => {
+  it('a token that cannot be read counts as signed out: the signed-out screens open', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     (SecureStore.getItemAsync as jest.Mock).mockRejectedValueOnce(new Error('keystore locked'));
     await startApp();
     expect(contextProbe.current?.isAuthenticatedState).toBe(false);
-    expect(log.mock.calls.some(([message]) => String(message).includes('stored token could not be read'))).toBe(true);
+    expect(activeRoute()).toBe('Welcome');
     log.mockRestore();
   });
 

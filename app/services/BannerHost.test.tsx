@@ -1,9 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Animated } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { BANNER_ANIMATION_MS, BannerHost } from './BannerHost';
-import { showSuccess, showWarning, SUCCESS_MS, WARNING_MS } from './banners';
+import { BannerHost } from './BannerHost';
+import { showSuccess, showWarning } from './banners';
+
+// How long the banners take, as the customer sees them: 650 ms in, then 2500 ms (warning) or
+// 5500 ms (success) on screen, then 650 ms out.
+const ANIMATION_MS = 650;
+const WARNING_MS = 2500;
+const SUCCESS_MS = 5500;
 
 // Banners that follow each other closely: each new one stays its own whole time, whatever the one
 // before was doing (coming in, or going).
@@ -31,13 +37,39 @@ describe('a banner right after another', () => {
 
   const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
+  /** How far the banner holding `text` has come in: 0 = not at all, 1 = fully. */
+  function shownPart(text: string): number {
+    let node = screen.getByText(text).parent;
+    while (node) {
+      const style = StyleSheet.flatten(node.props.style);
+      if (typeof style?.opacity === 'number') return style.opacity;
+      node = node.parent;
+    }
+    return 1;
+  }
+
+  it('comes in over 650 ms, stays its time, and goes over 650 ms', () => {
+    renderHost();
+    act(() => showWarning('Queue is full'));
+    advance(ANIMATION_MS - 100);
+    expect(shownPart('Queue is full')).toBeGreaterThan(0);
+    expect(shownPart('Queue is full')).toBeLessThan(1);
+    advance(100);
+    expect(shownPart('Queue is full')).toBe(1);
+    advance(WARNING_MS + ANIMATION_MS - 100);
+    expect(shownPart('Queue is full')).toBeGreaterThan(0);
+    expect(shownPart('Queue is full')).toBeLessThan(1);
+    advance(100);
+    expect(screen.queryByText('Queue is full')).toBeNull();
+  });
+
   it('shown while the one before is still coming in, is not cut short by that one’s time', () => {
     renderHost();
     act(() => showWarning('Queue is full'));
-    advance(BANNER_ANIMATION_MS / 2);
+    advance(ANIMATION_MS / 2);
     act(() => showSuccess('Login successfully'));
     // The warning's own time would be up well before the success banner's.
-    advance(BANNER_ANIMATION_MS + WARNING_MS + BANNER_ANIMATION_MS);
+    advance(ANIMATION_MS + WARNING_MS + ANIMATION_MS);
     expect(screen.getByText('Login successfully')).toBeTruthy();
     advance(SUCCESS_MS - WARNING_MS);
     expect(screen.queryByText('Login successfully')).toBeNull();
@@ -46,9 +78,9 @@ describe('a banner right after another', () => {
   it('shown while the one before is going, comes in and stays', () => {
     renderHost();
     act(() => showSuccess('Password chnaged successfully'));
-    advance(BANNER_ANIMATION_MS + SUCCESS_MS + BANNER_ANIMATION_MS / 2);
+    advance(ANIMATION_MS + SUCCESS_MS + ANIMATION_MS / 2);
     act(() => showSuccess('Login successfully'));
-    advance(BANNER_ANIMATION_MS + SUCCESS_MS / 2);
+    advance(ANIMATION_MS + SUCCESS_MS / 2);
     expect(screen.getByText('Login successfully')).toBeTruthy();
     expect(screen.queryByText('Password chnaged successfully')).toBeNull();
   });

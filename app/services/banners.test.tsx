@@ -3,18 +3,11 @@ import React from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppColors, AppFonts } from '../theme';
-import { BANNER_ANIMATION_MS, BannerHost, scaleAndFade } from './BannerHost';
-import {
-  GENERIC_ERROR_TEXT,
-  NETWORK_ERROR_TEXT,
-  NOTIFICATION_MS,
-  showNotification,
-  showSuccess,
-  showWarning,
-  SUCCESS_MS,
-  WARNING_MS,
-  warningText,
-} from './banners';
+import { BannerHost, scaleAndFade } from './BannerHost';
+import { showNotification, showSuccess, showWarning, warningText } from './banners';
+
+const NETWORK_ERROR_TEXT = 'Network error, please try again!';
+const GENERIC_ERROR_TEXT = 'Something went wrong, please try again!';
 
 describe('warningText', () => {
   it.each([
@@ -36,6 +29,7 @@ describe('banners on the host', () => {
     // Let every banner go before the tree is torn down.
     act(() => jest.advanceTimersByTime(20_000));
     jest.useRealTimers();
+    jest.restoreAllMocks();
   });
 
   function renderHost() {
@@ -58,19 +52,26 @@ describe('banners on the host', () => {
   }
 
   it.each([
-    ['warning', () => showWarning('Queue is full'), 'Queue is full', 'red', WARNING_MS],
-    ['success', () => showSuccess('Booked!'), 'Booked!', undefined, SUCCESS_MS],
-    ['notification', () => showNotification('Your turn is next'), 'Your turn is next', '#150000', NOTIFICATION_MS],
+    ['warning', () => showWarning('Queue is full'), 'Queue is full', 'red', 2500],
+    ['success', () => showSuccess('Booked!'), 'Booked!', undefined, 5500],
+    ['notification', () => showNotification('Your turn is next'), 'Your turn is next', '#150000', 5000],
   ])('%s: shown with its colour, gone once its time and the way out are over', (_kind, show, text, background, duration) => {
+    // Animations driven by the JavaScript clock, as in the browser, so that the way in and out take
+    // their time here too (the test set-up's native driver ends each one at once).
+    const timing = Animated.timing;
+    jest.spyOn(Animated, 'timing').mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
     renderHost();
     act(() => show());
     expect(screen.getByText(text)).toBeTruthy();
     if (background) expect(backgroundOf(text)).toBe(background);
     expect(StyleSheet.flatten(screen.getByText(text).props.style).textAlign).toBe('left');
 
-    act(() => jest.advanceTimersByTime(duration - 50));
+    // 650 ms in, its time, 650 ms out.
+    act(() => jest.advanceTimersByTime(650 + duration - 50));
     expect(screen.getByText(text)).toBeTruthy();
-    act(() => jest.advanceTimersByTime(50 + 2 * BANNER_ANIMATION_MS + 50));
+    act(() => jest.advanceTimersByTime(50 + 600));
+    expect(screen.getByText(text)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(100));
     expect(screen.queryByText(text)).toBeNull();
   });
 

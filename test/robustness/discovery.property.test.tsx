@@ -1,9 +1,9 @@
-// Shop discovery under random answers: Home's three sections and its two other tabs, the three
-// see-all lists and the search. Whatever the service sends, no screen breaks and every spinner stops.
+// Shop discovery under random answers: the three see-all lists and the search (Home has a file of
+// its own, so that jest runs the two side by side). Whatever the service sends, no screen breaks
+// and every spinner stops.
 import { fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { server } from '../msw';
-import { HomeScreen } from '../../app/screens/HomeScreen';
 import { SearchShopScreen } from '../../app/screens/SearchShopScreen';
 import { SeeAllFavoritesScreen } from '../../app/screens/SeeAllFavoritesScreen';
 import { SeeAllRecentlyUsedScreen } from '../../app/screens/SeeAllRecentlyUsedScreen';
@@ -17,62 +17,11 @@ import {
   renderScreen,
 } from './harness';
 
-jest.mock('../../app/platform/location', () => ({
-  findPosition: jest.fn(async () => ({ kind: 'position', latitude: 51.5, longitude: -0.25 })),
-}));
-jest.mock('../../app/platform/notificationPermission', () => ({
-  checkNotificationPermission: jest.fn(async () => ({ alert: true, badge: true, sound: true })),
-  requestPostNotifications: jest.fn(async () => 'granted'),
-}));
-
 const shopReply = replyWith(shopListAnswer);
 const anyBody = replyWith(garbage);
 const HEART = /(^Add .* to favorites$)|(^Remove .* from favorites$)/;
 
 prepareRobustnessRuns();
-
-it('Home: the three sections, "Open Now" and "Nearest" take any answer', async () => {
-  await fc.assert(
-    fc.asyncProperty(
-      fc.record({
-        favorite: shopReply,
-        recent: shopReply,
-        all: shopReply,
-        open: shopReply,
-        nearest: shopReply,
-        toggle: anyBody,
-      }),
-      async (replies) => {
-        await freshRun();
-        server.use(
-          answer('get', 'user/shops/favorite', replies.favorite),
-          answer('get', 'user/shops/recent', replies.recent),
-          answer('get', 'user/shops/open', replies.open),
-          answer('get', 'user/shops/nearest/:latitude/:longitude', replies.nearest),
-          answer('get', 'user/shops', replies.all),
-          answer('post', 'user/toggle-favorite/:id', replies.toggle),
-        );
-        renderScreen('Home', HomeScreen as never);
-        await expectSettled('Home "All"');
-        expect(screen.getByText('Discover')).toBeTruthy();
-
-        // A favourite's heart: the toggle, and the sections reloaded after it.
-        const [heart] = screen.queryAllByRole('button', { name: HEART });
-        if (heart) {
-          fireEvent.press(heart);
-          await expectSettled('Home after a heart');
-        }
-
-        fireEvent.press(screen.getByRole('tab', { name: 'Open Now' }));
-        await expectSettled('Home "Open Now"');
-
-        fireEvent.press(screen.getByRole('tab', { name: 'Nearest' }));
-        await expectSettled('Home "Nearest"');
-      },
-    ),
-    PROPERTY_RUNS,
-  );
-});
 
 it.each([
   ['SeeAllFavorites', SeeAllFavoritesScreen, 'user/shops/favorite'],

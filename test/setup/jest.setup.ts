@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { configure } from '@testing-library/react-native';
-import { server } from '../msw';
+import { failOnUnhandledRequests, noteUnhandledRequest, server } from '../msw';
 
 // Every file in ./mocks mocks one library; they are loaded for every test file.
 const mocksDir = path.join(__dirname, 'mocks');
@@ -9,8 +9,18 @@ for (const file of fs.readdirSync(mocksDir).sort()) {
   if (/\.(ts|tsx|js)$/.test(file)) require(path.join(mocksDir, file));
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
+beforeAll(() =>
+  server.listen({
+    onUnhandledRequest(request, print) {
+      noteUnhandledRequest(request);
+      print.error();
+    },
+  }),
+);
+afterEach(() => {
+  server.resetHandlers();
+  failOnUnhandledRequests();
+});
 afterAll(() => server.close());
 
 // findBy/waitFor give up after 1 s by default, which a cold first render under full load can exceed.

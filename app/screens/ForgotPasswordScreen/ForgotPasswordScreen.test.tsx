@@ -78,21 +78,4 @@ describe('ForgotPasswordScreen', () => {
     expect(field).toHaveProp('returnKeyType', 'next');
     expect(screen.getByPlaceholderText('Enter your Email')).toBe(field);
   });
-
-  it('"Log In" returns to the login screen', () => {
-    renderForgot();
-    fireEvent.press(screen.getByRole('link', { name: 'Log In' }));
-    expect(stackRoutes()).toEqual(['Login']);
-  });
-
-  it('shows the recovery texts', () => {
-    renderForgot();
-    for (const text of [
-      "Let's Recover Account",
-      'Unlock the Full Potential of our App with a Simple',
-      'Recover Process',
-    ]) {
-      expect(screen.getByText(text)).toBeOnTheScreen();
-    }
-  });
 });

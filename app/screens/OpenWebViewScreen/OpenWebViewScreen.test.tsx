@@ -53,16 +53,12 @@ describe('the web page viewer', () => {
     expect(webView()?.props.source).toEqual({ uri: PRIVACY });
   });
 
-  it('writes each move and each load error to the debug log, and changes nothing on screen', async () => {
+  it('stays on the page it was opened with, whatever the view reports: a move or a load error', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     showPage({ url: PRIVACY, headerTitle: 'Privacy' });
     const view = await screen.findByTestId('web-view');
     act(() => view.props.onNavigationStateChange({ url: 'https://other-host.test/landing' }));
     act(() => view.props.onError({ nativeEvent: { description: 'net::ERR_NAME_NOT_RESOLVED' } }));
-    expect(log).toHaveBeenCalledWith('[trimlane] Redirect URL', 'https://other-host.test/landing');
-    expect(log).toHaveBeenCalledWith('[trimlane] web page could not be loaded', {
-      description: 'net::ERR_NAME_NOT_RESOLVED',
-    });
     expect(webView()?.props.source).toEqual({ uri: PRIVACY });
     log.mockRestore();
   });

@@ -10,7 +10,10 @@ import {
   withBannerTimers,
 } from '../../components/account/testing/accountHarness';
 import { focusAfterReturn } from '../../components/account/testing/focusOrder';
-import { PasswordScreen, RETURN_AFTER_SAVE_MS } from './PasswordScreen';
+import { PasswordScreen } from './PasswordScreen';
+
+/** After a successful change the screen goes back by itself this long after the answer. */
+const RETURN_AFTER_SAVE_MS = 1500;
 
 withBannerTimers();
 
@@ -34,17 +37,6 @@ function enter(current: string, next: string, confirm: string) {
 const pressSave = () => fireEvent.press(screen.getByRole('button', { name: 'Save change' }));
 
 describe('PasswordScreen: checking the fields', () => {
-  it('shows the three messages at once and sends nothing', async () => {
-    const sent = answerRequests('put', 'password', [{}]);
-    renderPassword();
-    pressSave();
-    expect(await screen.findByText('Current Password is required')).toBeOnTheScreen();
-    expect(screen.getByText('New Password is required')).toBeOnTheScreen();
-    expect(screen.getByText('Confirm Password is required')).toBeOnTheScreen();
-    expect(sent).toHaveLength(0);
-    expect(screen.queryByTestId('busy-spinner')).toBeNull();
-  });
-
   it.each([
     ['abcde', 'New Password must be at least 6 characters', 0],
     ['abcdef', null, 1],

@@ -18,7 +18,7 @@ import { AppColors, scaleByHeight, scaleModerately } from '../../theme';
 import { allPass, PASSWORD_TEXTS, passwordMessages, type PasswordMessages } from './passwordRules';
 
 /** How long the success banner is seen on this screen before it closes by itself. */
-export const RETURN_AFTER_SAVE_MS = 1500;
+const RETURN_AFTER_SAVE_MS = 1500;
 
 const NO_MESSAGES: PasswordMessages = { current: '', next: '', confirm: '' };
 

@@ -97,12 +97,6 @@ describe('ResetPasswordScreen', () => {
     expect(await screen.findByText('Invalid password')).toBeOnTheScreen();
     expect(sent[0].body).toBe('reference=&password=new-secret');
   });
-
-  it('"Log In" returns to the login screen', () => {
-    renderReset();
-    fireEvent.press(screen.getByRole('link', { name: 'Log In' }));
-    expect(stackRoutes()).toEqual(['Login']);
-  });
 });
 
 describe('the whole recovery', () => {

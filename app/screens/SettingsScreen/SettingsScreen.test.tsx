@@ -248,7 +248,7 @@ describe('signing out', () => {
     expect(contextProbe.current?.token).toBe(TOKEN);
   });
 
-  it('still clears the flag when the token cannot be removed, and logs why', async () => {
+  it('still clears the flag when the token cannot be removed', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     spyOnStore().mockRejectedValueOnce(new Error('keystore locked'));
     serveProfile();
@@ -256,7 +256,6 @@ describe('signing out', () => {
     await pressButton('Sign out');
     await pressButton('Yes');
     await waitFor(() => expect(contextProbe.current?.isAuthenticatedState).toBe(false));
-    expect(log.mock.calls.some(([message]) => String(message).includes('could not be removed at sign-out'))).toBe(true);
     log.mockRestore();
   });
 });

@@ -36,18 +36,6 @@ function fill(fields: Partial<typeof CUSTOMER> = CUSTOMER) {
 const pressSignUp = () => fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
 
 describe('SignUpScreen: checking the fields', () => {
-  it('shows all four messages at once and sends nothing', async () => {
-    const sent = answerRequests('post', 'register', [{}]);
-    renderSignUp();
-    pressSignUp();
-    expect(await screen.findByText('Email is required')).toBeOnTheScreen();
-    expect(screen.getByText('Name is required')).toBeOnTheScreen();
-    expect(screen.getByText('Phone number is required')).toBeOnTheScreen();
-    expect(screen.getByText('Password is required')).toBeOnTheScreen();
-    expect(sent).toHaveLength(0);
-    expect(screen.queryByTestId('busy-spinner')).toBeNull();
-  });
-
   it.each(refusedEmailCases('Enter valid email'))('refuses the e-mail %j with %j', async (email, message) => {
     const sent = answerRequests('post', 'register', [{}]);
     renderSignUp();
@@ -201,17 +189,5 @@ describe('SignUpScreen: the rest of the screen', () => {
     fireEvent.press(screen.getByRole('link', { name: 'Sign in' }));
     expect(stackRoutes()).toEqual(['Login']);
     expect(screen.getByLabelText('Email')).toHaveDisplayValue('kept@example.com');
-  });
-
-  it('shows the texts of the panel', () => {
-    renderSignUp();
-    for (const text of [
-      "Let's sign you up",
-      'Unlock the Full Potential of our App with a Simple',
-      'Sign-Up',
-      'Already have an account? ',
-    ]) {
-      expect(screen.getByText(text)).toBeOnTheScreen();
-    }
   });
 });

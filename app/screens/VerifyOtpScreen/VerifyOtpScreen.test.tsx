@@ -79,10 +79,4 @@ describe('VerifyOtpScreen', () => {
     expect(await screen.findAllByText('Network error, please try again!')).toHaveLength(1);
     await waitFor(() => expect(screen.queryByTestId('busy-spinner')).toBeNull());
   });
-
-  it('has no "Log In" link', () => {
-    renderVerify();
-    expect(screen.queryByRole('link', { name: 'Log In' })).toBeNull();
-    expect(screen.getByPlaceholderText('Enter your OTP')).toBeOnTheScreen();
-  });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import {
   activeRoute,
   renderAccountScreens,
@@ -6,7 +6,6 @@ import {
   withBannerTimers,
 } from '../../components/account/testing/accountHarness';
 import { navigationRef } from '../../navigation/navigationUtilities';
-import { WELCOME_PAGES } from './welcomePages';
 import { WelcomeScreen } from './WelcomeScreen';
 
 withBannerTimers();
@@ -71,19 +70,29 @@ describe('WelcomeScreen', () => {
     expect(marker('farme2')).toBeOnTheScreen();
   });
 
-  it('shows the three pages with their exact texts', () => {
+  // Word for word, typos, capitals and all: pages 1 and 2 end in the ellipsis character and a full
+  // stop, page 3 in the ellipsis alone, and "be made beautiful" is held together by no-break spaces.
+  it.each([
+    [
+      1,
+      'Welcome to Our App',
+      'Trimlane is a Virtual queue system that allows you to Trimlane from your chosen Barbershop\u2026.',
+    ],
+    [
+      2,
+      'Easy to Use',
+      'Our App will give you an Approximate eta, and will notify you prior when you will be needed in their Shop. Freeing up your valuable time\u2026.',
+    ],
+    [
+      3,
+      'How to use Trimlane?',
+      'So simple, find your Barbers, join their Virtual Trimlane, wait for them to notify you when they are ready, and then be\u00a0made\u00a0beautiful\u2026',
+    ],
+  ])('page %d reads %j with its exact body', (_page, title, body) => {
     renderWelcome();
-    for (const { title, body } of WELCOME_PAGES) {
-      expect(screen.getByText(title)).toBeOnTheScreen();
-      expect(screen.getByText(body)).toBeOnTheScreen();
-    }
-  });
-
-  it('keeps the ellipses and the no-break spaces of the bodies', () => {
-    const [first, second, third] = WELCOME_PAGES.map((page) => page.body);
-    expect(first.endsWith('Barbershop\u2026.')).toBe(true);
-    expect(second.endsWith('valuable time\u2026.')).toBe(true);
-    expect(third.endsWith('and then be\u00a0made\u00a0beautiful\u2026')).toBe(true);
-    expect(third).not.toMatch(/\.$/);
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    // Compared as drawn: the default matching would take a no-break space for a plain one.
+    const asDrawn = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
+    expect(screen.getByText(body, { normalizer: asDrawn })).toBeOnTheScreen();
   });
 });

@@ -38,6 +38,8 @@ function startService(): { child: ChildProcess; listening: Promise<string> } {
       MAIL_MODE: 'outbox',
       PASSWORD_HASH_COST: '4',
       CONSOLE_KEY: 'contract-test-console-key',
+      // Every case signs up customers of its own, all from this one address.
+      REGISTRATIONS_PER_ADDRESS: '1000',
       LOG_LEVEL: 'silent',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -115,9 +117,32 @@ describeWithServer('the endpoint functions against the queue service', () => {
   let origin = '';
   let child: ChildProcess | undefined;
   const guest = {};
-  const customer = { name: 'Contract Tester', email: 'contract@example.com', phone_number: '5550123', password: 'first-Passw0rd' };
-  let token = '';
-  const auth = () => ({ token });
+
+  // Every case has customers of its own, so that each runs alone or in any order.
+  let customers = 0;
+  function newDetails() {
+    customers += 1;
+    return {
+      name: 'Contract Tester',
+      email: `contract${customers}@example.com`,
+      phone_number: '5550123',
+      password: 'first-Passw0rd',
+    };
+  }
+
+  /** A customer registered and signed in, with the token's credentials for the endpoint functions. */
+  async function signedIn() {
+    const customer = newDetails();
+    await api.register(guest, customer);
+    const answer = await api.login(guest, { email: customer.email, password: customer.password });
+    return { customer, auth: { token: answer.token ?? '' } };
+  }
+
+  async function someShops(auth: { token: string }): Promise<ShopSummary[]> {
+    const { shops } = await api.getAllShops(auth);
+    expect(shops.length).toBeGreaterThan(1);
+    return shops;
+  }
 
   beforeAll(async () => {
     const service = startService();
@@ -130,6 +155,8 @@ describeWithServer('the endpoint functions against the queue service', () => {
   });
 
   beforeEach(() => {
+    // The address the remote configuration names; set here so that no case depends on another.
+    setBaseURL(`${origin}/api/`);
     // Requests to the real service go on to it; anything else still fails the test.
     server.use(
       http.all(`${origin}/*`, ({ request }) => (request.headers.has(FORWARDED) ? passthrough() : forward(request))),
@@ -149,6 +176,7 @@ describeWithServer('the endpoint functions against the queue service', () => {
   });
 
   it('register, then the same address again: the e-mail message', async () => {
+    const customer = newDetails();
     await api.register(guest, customer);
     const again = await failure(api.register(guest, customer));
     expect(again.status).toBe(422);
@@ -156,6 +184,8 @@ describeWithServer('the endpoint functions against the queue service', () => {
   });
 
   it('login: a wrong password shows the sign-in error; the right one gives a token and a topic', async () => {
+    const customer = newDetails();
+    await api.register(guest, customer);
     const wrong = await failure(api.login(guest, { email: customer.email, password: 'not-it' }));
     expect(wrong.status).toBe(401);
     expect(failureText('login', wrong)).toBe((wrong.body as { error: string }).error);
@@ -164,24 +194,25 @@ describeWithServer('the endpoint functions against the queue service', () => {
     expect(answer.token).toEqual(expect.any(String));
     expect(answer.token).not.toBe('');
     expect(answer.profile?.topic).toEqual(expect.any(String));
-    token = answer.token ?? '';
   });
 
   it('profile: read, saved, and read back; a bad field shows its message', async () => {
-    const profile = await api.getProfile(auth());
+    const { customer, auth } = await signedIn();
+    const profile = await api.getProfile(auth);
     expect(profile).toMatchObject({ name: customer.name, email: customer.email, phone_number: customer.phone_number, photo: null });
     expect(Number(profile.config?.notify_before)).toEqual(expect.any(Number));
 
-    await api.updateProfile(auth(), { name: 'Renamed Tester', email: customer.email, phone_number: '5550999' });
-    await expect(api.getProfile(auth())).resolves.toMatchObject({ name: 'Renamed Tester', phone_number: '5550999' });
+    await api.updateProfile(auth, { name: 'Renamed Tester', email: customer.email, phone_number: '5550999' });
+    await expect(api.getProfile(auth)).resolves.toMatchObject({ name: 'Renamed Tester', phone_number: '5550999' });
 
-    const bad = await failure(api.updateProfile(auth(), { name: 'Renamed Tester', email: 'not an address', phone_number: '5550999' }));
+    const bad = await failure(api.updateProfile(auth, { name: 'Renamed Tester', email: 'not an address', phone_number: '5550999' }));
     expect(failureText('updateProfile', bad)).toBe((bad.body as { errors: { email: string[] } }).errors.email[0]);
   });
 
   it('photo: uploaded as the part "file" and shown from an absolute address', async () => {
-    await api.uploadPhoto(auth(), new Blob([JPEG]));
-    const { photo } = await api.getProfile(auth());
+    const { auth } = await signedIn();
+    await api.uploadPhoto(auth, new Blob([JPEG]));
+    const { photo } = await api.getProfile(auth);
     expect(photo).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/photos\/.+\.jpg$/);
     const picture = await fetch(photo ?? '');
     expect(picture.status).toBe(200);
@@ -189,64 +220,66 @@ describeWithServer('the endpoint functions against the queue service', () => {
   });
 
   it('password: a wrong current password shows its message; the change takes effect', async () => {
+    const { customer, auth } = await signedIn();
     const wrong = await failure(
-      api.changePassword(auth(), { current_password: 'nope', new_password: 'second-Passw0rd', confirm_password: 'second-Passw0rd' }),
+      api.changePassword(auth, { current_password: 'nope', new_password: 'second-Passw0rd', confirm_password: 'second-Passw0rd' }),
     );
     expect(failureText('changePassword', wrong)).toBe('The current password is not correct.');
 
-    await api.changePassword(auth(), {
+    await api.changePassword(auth, {
       current_password: customer.password,
       new_password: 'second-Passw0rd',
       confirm_password: 'second-Passw0rd',
     });
-    customer.password = 'second-Passw0rd';
-    await expect(api.login(guest, { email: customer.email, password: customer.password })).resolves.toHaveProperty('token');
+    await expect(api.login(guest, { email: customer.email, password: 'second-Passw0rd' })).resolves.toHaveProperty('token');
   });
 
   it('queue alert: saved and read back; an empty field shows its message', async () => {
-    await api.setNotifyBefore(auth(), { notify_before: '3' });
-    const { config } = await api.getProfile(auth());
+    const { auth } = await signedIn();
+    await api.setNotifyBefore(auth, { notify_before: '3' });
+    const { config } = await api.getProfile(auth);
     expect(Number(config?.notify_before)).toBe(3);
-    const empty = await failure(api.setNotifyBefore(auth(), { notify_before: '' }));
+    const empty = await failure(api.setNotifyBefore(auth, { notify_before: '' }));
     expect(failureText('setNotifyBefore', empty)).toBe((empty.body as { msg: string }).msg);
   });
 
-  let shops: ShopSummary[] = [];
-
   it('shop lists: all, search (text as typed), open now, nearest', async () => {
-    ({ shops } = await api.getAllShops(auth()));
-    expect(shops.length).toBeGreaterThan(0);
+    const { auth } = await signedIn();
+    const shops = await someShops(auth);
     shops.forEach(expectShopSummary);
 
     const name = shops[0].name;
-    const found = await api.searchShops(auth(), name.slice(0, 4));
+    const found = await api.searchShops(auth, name.slice(0, 4));
     expect(found.shops.map((shop) => shop.id)).toContain(shops[0].id);
-    const nothing = await api.searchShops(auth(), 'no shop is called like this');
+    const nothing = await api.searchShops(auth, 'no shop is called like this');
     expect(nothing.shops).toEqual([]);
 
-    const open = await api.getOpenShops(auth());
+    const open = await api.getOpenShops(auth);
     open.shops.forEach(expectShopSummary);
     const ids = shops.map((shop) => shop.id);
     open.shops.forEach((shop) => expect(ids).toContain(shop.id));
 
-    const near = await api.getNearestShops(auth(), 51.5, -0.25);
+    const near = await api.getNearestShops(auth, 51.5, -0.25);
     near.shops.forEach(expectShopSummary);
   });
 
   it('favourite: each toggle flips the mark; twice leaves it as it was', async () => {
-    const shop = shops[1];
-    await api.toggleFavorite(auth(), shop.id);
-    const favourites = await api.getFavoriteShops(auth());
+    const { auth } = await signedIn();
+    const shop = (await someShops(auth))[1];
+    await api.toggleFavorite(auth, shop.id);
+    const favourites = await api.getFavoriteShops(auth);
     expect(favourites.shops.map((entry) => entry.id)).toEqual([shop.id]);
     expect(favourites.shops[0].is_favorite).toBe(true);
-    await expect(api.getShop(auth(), shop.id)).resolves.toMatchObject({ is_favorite: true });
+    await expect(api.getShop(auth, shop.id)).resolves.toMatchObject({ is_favorite: true });
 
-    await api.toggleFavorite(auth(), shop.id);
-    await expect(api.getFavoriteShops(auth())).resolves.toEqual({ shops: [] });
+    await api.toggleFavorite(auth, shop.id);
+    await expect(api.getFavoriteShops(auth)).resolves.toEqual({ shops: [] });
   });
 
   it('shop detail: the profile members and the weekly hours', async () => {
-    const detail = await api.getShop(auth(), shops[0].id);
+    const { auth } = await signedIn();
+    const shops = await someShops(auth);
+    const detail = await api.getShop(auth, shops[0].id);
     expect(detail).toMatchObject({ id: shops[0].id, name: shops[0].name, address: shops[0].address });
     expect(detail.description === null || typeof detail.description === 'string').toBe(true);
     expect(typeof detail.waiting_time).toBe('string');
@@ -259,14 +292,15 @@ describeWithServer('the endpoint functions against the queue service', () => {
         expect(hours.close === undefined || hours.close === null || typeof hours.close === 'string').toBe(true);
       }
     }
-    const missing = await failure(api.getShop(auth(), 987654));
+    const missing = await failure(api.getShop(auth, 987654));
     expect(missing.status).toBe(404);
   });
 
   it('booking: the entry in q-stats and the shop among the recent ones; leaving removes it', async () => {
-    const shop = shops[0];
-    await api.bookAppointment(auth(), { shop_id: shop.id, number_of_slots: '2' });
-    const { data } = await api.getQueueStats(auth());
+    const { auth } = await signedIn();
+    const shop = (await someShops(auth))[0];
+    await api.bookAppointment(auth, { shop_id: shop.id, number_of_slots: '2' });
+    const { data } = await api.getQueueStats(auth);
     expect(data).toHaveLength(1);
     const [entry] = data;
     expect(entry).toMatchObject({ shop: shop.name, shop_location: shop.address });
@@ -277,17 +311,18 @@ describeWithServer('the endpoint functions against the queue service', () => {
     expect(typeof entry.waiting_time).toBe('string');
     expect(typeof entry.cover_image).toBe('string');
 
-    const recent = await api.getRecentShops(auth());
+    const recent = await api.getRecentShops(auth);
     expect(recent.shops.map((entry) => entry.id)).toContain(shop.id);
 
-    const tooMany = await failure(api.bookAppointment(auth(), { shop_id: shop.id, number_of_slots: '999' }));
+    const tooMany = await failure(api.bookAppointment(auth, { shop_id: shop.id, number_of_slots: '999' }));
     expect(failureText('bookAppointment', tooMany)).toBe((tooMany.body as { msg: string }).msg);
 
-    await api.leaveQueue(auth(), entry.id);
-    await expect(api.getQueueStats(auth())).resolves.toEqual({ data: [] });
+    await api.leaveQueue(auth, entry.id);
+    await expect(api.getQueueStats(auth)).resolves.toEqual({ data: [] });
   });
 
   it('password recovery: code by mail, verified, new password set', async () => {
+    const { customer } = await signedIn();
     await api.sendOtp(guest, { email: customer.email });
     const outbox = (await (await fetch(`${origin}/dev/outbox?to=${encodeURIComponent(customer.email)}`)).json()) as {
       messages: { text: string }[];
@@ -305,15 +340,15 @@ describeWithServer('the endpoint functions against the queue service', () => {
     expect(failureText('resetPassword', again)).toBe('Invalid password');
 
     const answer = await api.login(guest, { email: customer.email, password: 'third-Passw0rd' });
-    token = answer.token ?? '';
-    await expect(api.getProfile(auth())).resolves.toMatchObject({ email: customer.email });
+    await expect(api.getProfile({ token: answer.token ?? '' })).resolves.toMatchObject({ email: customer.email });
   });
 
   it('account deletion: the token stops working and the address can no longer sign in', async () => {
-    await api.deleteAccount(auth());
-    const after = await failure(api.getProfile(auth()));
+    const { customer, auth } = await signedIn();
+    await api.deleteAccount(auth);
+    const after = await failure(api.getProfile(auth));
     expect(after.status).toBe(401);
-    const signIn = await failure(api.login(guest, { email: customer.email, password: 'third-Passw0rd' }));
+    const signIn = await failure(api.login(guest, { email: customer.email, password: customer.password }));
     expect(signIn.status).toBeGreaterThanOrEqual(400);
   });
 });

@@ -285,28 +285,69 @@ function bodyWith(places: readonly string[]): Record<string, unknown> {
 
 const CLIENT_STATUS_TEXT = 'Request failed with status code 422';
 
+type ExpectedRule = { places: string[] } | { fixed: string } | 'silent';
+
+/**
+ * Where each failure's banner text comes from, written out here as the screens promise it (not
+ * read from the module under test): the places in order of precedence, a fixed text, or nothing.
+ */
+const EXPECTED_FAILURE_TEXTS: Record<FailureTextKey, ExpectedRule> = {
+  login: { places: ['error'] },
+  register: { places: ['errors.email', 'errors.phone_number'] },
+  sendOtp: { places: ['msg'] },
+  verifyOtp: { places: ['msg'] },
+  resetPassword: { fixed: 'Invalid password' },
+  getProfile: { places: [] },
+  updateProfile: { places: ['errors.phone_number', 'errors.email', 'message'] },
+  uploadPhoto: 'silent',
+  changePassword: { places: ['errors.current_password', 'message'] },
+  setNotifyBefore: { places: ['msg'] },
+  deleteAccount: { fixed: 'An error occurred' },
+  getFavoriteShops: 'silent',
+  getRecentShops: 'silent',
+  'getAllShops:home': { places: ['message'] },
+  'getAllShops:seeAllSpecial': 'silent',
+  searchShops: { places: [] },
+  getOpenShops: { places: [] },
+  getNearestShops: { places: ['message'] },
+  'toggleFavorite:home': { places: [] },
+  'toggleFavorite:seeAllFavorites': 'silent',
+  'toggleFavorite:barberProfile': 'silent',
+  getShop: 'silent',
+  bookAppointment: { places: ['msg'] },
+  getQueueStats: { places: ['message'] },
+  leaveQueue: { places: ['message'] },
+};
+
+/** Every member the app reads from some error answer. */
+const EVERY_PLACE = ['error', 'msg', 'message', 'errors.email', 'errors.phone_number', 'errors.current_password'];
+
 /** One row per (endpoint, case): the answer the service gives and the text that must come out. */
 function failureCases(): [FailureTextKey, string, (() => Response) | 'no answer', string | null][] {
   const rows: [FailureTextKey, string, (() => Response) | 'no answer', string | null][] = [];
-  for (const key of Object.keys(FAILURE_TEXTS) as FailureTextKey[]) {
-    const rule = FAILURE_TEXTS[key] as (typeof FAILURE_TEXTS)[FailureTextKey];
+  const answerWith = (places: readonly string[]) => () => HttpResponse.json(bodyWith(places), { status: 422 });
+  for (const key of Object.keys(EXPECTED_FAILURE_TEXTS) as FailureTextKey[]) {
+    const rule = EXPECTED_FAILURE_TEXTS[key];
     const unrelated = () => HttpResponse.json({ other: 'not read', errors: { name: ['not read'] } }, { status: 422 });
     if (rule === 'silent') {
-      rows.push([key, 'an answer', () => HttpResponse.json(bodyWith(['message', 'msg', 'error']), { status: 422 }), null]);
+      rows.push([key, 'an answer', answerWith(EVERY_PLACE), null]);
       rows.push([key, 'no answer', 'no answer', null]);
       continue;
     }
     if ('fixed' in rule) {
-      rows.push([key, 'an answer with a message', () => HttpResponse.json(bodyWith(['message', 'msg']), { status: 422 }), rule.fixed]);
+      rows.push([key, 'an answer with every member', answerWith(EVERY_PLACE), rule.fixed]);
       rows.push([key, 'no answer', 'no answer', rule.fixed]);
       continue;
     }
     rule.places.forEach((place, index) => {
       // This place and every later one present: this one wins.
       const present = rule.places.slice(index);
-      rows.push([key, `${present.join(' + ')}`, () => HttpResponse.json(bodyWith(present), { status: 422 }), `text of ${place}`]);
+      rows.push([key, `${present.join(' + ')}`, answerWith(present), `text of ${place}`]);
     });
-    // The client's text rendered whole, so that the banner puts its own words in its place.
+    // Members other endpoints read are passed over, down to the client's own text, rendered whole
+    // so that the banner puts its own words in its place.
+    const unlisted = EVERY_PLACE.filter((place) => !rule.places.includes(place));
+    rows.push([key, 'only members it does not read', answerWith(unlisted), `ApiError: ${CLIENT_STATUS_TEXT}`]);
     rows.push([key, 'an answer without any listed member', unrelated, `ApiError: ${CLIENT_STATUS_TEXT}`]);
     rows.push([key, 'no answer', 'no answer', 'ApiError: Network request failed']);
   }
@@ -332,6 +373,7 @@ describe('failureText', () => {
     const endpoints = Object.keys(api).filter((name) => typeof api[name as keyof typeof api] === 'function');
     const keyed = new Set(Object.keys(FAILURE_TEXTS).map((key) => key.split(':')[0]));
     expect([...keyed].sort()).toEqual(endpoints.sort());
+    expect(Object.keys(EXPECTED_FAILURE_TEXTS).sort()).toEqual(Object.keys(FAILURE_TEXTS).sort());
     expect([...Object.keys(calls), 'uploadPhoto'].sort()).toEqual(endpoints.sort());
   });
 });

@@ -252,26 +252,21 @@ describe('photo', () => {
     assert.equal((await app.inject({ method: 'GET', url: new URL(first).pathname })).statusCode, 404);
   });
 
-  const refusals: [string, Buffer, string, number][] = [
-    ['a text file named .jpg', Buffer.from('<script>alert(1)</script>'), 'file', 422],
-    ['a picture over 1 MB', Buffer.concat([jpeg, Buffer.alloc(1024 * 1024)]), 'file', 413],
-    ['a picture in another part', jpeg, 'picture', 422],
+  type Send = (app: FastifyInstance, ada: { token: string }) => ReturnType<typeof upload>;
+  const refusals: [string, Send, number][] = [
+    ['a text file named .jpg', (app, ada) => upload(app, ada.token, Buffer.from('<script>alert(1)</script>')), 422],
+    ['a picture over 1 MB', (app, ada) => upload(app, ada.token, Buffer.concat([jpeg, Buffer.alloc(1024 * 1024)])), 413],
+    ['a picture in another part', (app, ada) => upload(app, ada.token, jpeg, 'picture'), 422],
+    ['a form body instead of multipart', (app, ada) => call(app, ada, 'POST', '/api/photo', { file: 'abc' }), 415],
   ];
-  for (const [what, content, part, status] of refusals) {
+  for (const [what, send, status] of refusals) {
     it(`refuses ${what} with ${status}`, async () => {
       const { app } = await testApp();
       const ada = await signUp(app);
-      const answer = await upload(app, ada.token, content, part);
+      const answer = await send(app, ada);
       assert.equal(answer.statusCode, status);
       assert.equal(typeof answer.json().message, 'string');
       assert.equal((await call(app, ada, 'GET', '/api/profile')).json().photo, null);
     });
   }
-
-  it('refuses a form body instead of multipart', async () => {
-    const { app } = await testApp();
-    const ada = await signUp(app);
-    const answer = await call(app, ada, 'POST', '/api/photo', { file: 'abc' });
-    assert.equal(answer.statusCode, 415);
-  });
 });

@@ -133,6 +133,34 @@ describe('push messages as the queue moves', () => {
     }
   });
 
+  it('alerts once when the places before the turn reach an alert setting of 3, not again on later moves', async () => {
+    const { app, sent } = await testApp();
+    const people = [0, 1, 2, 3, 4, 5].map((i) => quickCustomer(app, `P${i}`, 3));
+    for (const person of people) assert.equal((await book(app, person, 9)).statusCode, 201);
+    const last = people[5];
+    const kinds = () => sent.filter((s) => s.topic === last.topic).map((s) => s.message.data.kind);
+
+    // Five ahead at booking. Four ahead: a move. Three: the alert. Two, then one: moves again. Then next.
+    const expected = ['moved', 'alert', 'moved', 'moved', 'next'];
+    for (let served = 1; served <= expected.length; served++) {
+      await consoleCall(app, 'POST', '/console/api/shops/9/serve-next');
+      assert.deepEqual(kinds(), expected.slice(0, served), `after ${served} served`);
+    }
+  });
+
+  it('alerts on the first move a customer who booked already within the alert setting, and only then', async () => {
+    const { app, sent } = await testApp();
+    const people = [0, 1, 2, 3].map((i) => quickCustomer(app, `P${i}`, 5));
+    for (const person of people) assert.equal((await book(app, person, 9)).statusCode, 201);
+    const last = people[3];
+    await consoleCall(app, 'POST', '/console/api/shops/9/serve-next');
+    await consoleCall(app, 'POST', '/console/api/shops/9/serve-next');
+    assert.deepEqual(
+      sent.filter((s) => s.topic === last.topic).map((s) => s.message.data.kind),
+      ['alert', 'moved'],
+    );
+  });
+
   it('sends nothing to those ahead of a customer who leaves', async () => {
     const { app, sent } = await testApp();
     const [a, b, c] = [quickCustomer(app), quickCustomer(app), quickCustomer(app)];

@@ -67,16 +67,6 @@ describe('shop lists', () => {
     assert.deepEqual(all.filter((s) => s.is_favorite).map((s) => s.id), [5]);
   });
 
-  it('refuses a favourite of an unknown shop with 404 and message', async () => {
-    const { app } = await testApp();
-    const ada = await signUp(app);
-    for (const id of ['99', 'abc', '-1', '1.5']) {
-      const answer = await call(app, ada, 'POST', `/api/user/toggle-favorite/${id}`);
-      assert.equal(answer.statusCode, 404, id);
-      assert.equal(typeof answer.json().message, 'string');
-    }
-  });
-
   it('lists recently used shops newest first: opened or booked, each once', async () => {
     const { app } = await testApp();
     const ada = await signUp(app);
@@ -178,13 +168,27 @@ describe('shop lists', () => {
     });
   }
 
-  const badPositions = ['abc/0', '91/0', '0/181', 'NaN/0', 'Infinity/0', '1e400/0', '0x10/0'];
-  for (const position of badPositions) {
-    it(`refuses the position ${position} with 400 and message`, async () => {
+  // What the app shows from these refusals is their message.
+  const refusals: [string, 'GET' | 'POST', string, number][] = [
+    ...['99', 'abc', '-1', '1.5'].map((id): [string, 'POST', string, number] => [
+      `a favourite of the unknown shop ${id}`,
+      'POST',
+      `/api/user/toggle-favorite/${id}`,
+      404,
+    ]),
+    ...['abc/0', '91/0', '0/181', 'NaN/0', 'Infinity/0', '1e400/0', '0x10/0'].map((position): [string, 'GET', string, number] => [
+      `the position ${position}`,
+      'GET',
+      `/api/user/shops/nearest/${position}`,
+      400,
+    ]),
+  ];
+  for (const [what, method, url, status] of refusals) {
+    it(`refuses ${what} with ${status} and message`, async () => {
       const { app } = await testApp();
       const ada = await signUp(app);
-      const answer = await call(app, ada, 'GET', `/api/user/shops/nearest/${position}`);
-      assert.equal(answer.statusCode, 400);
+      const answer = await call(app, ada, method, url);
+      assert.equal(answer.statusCode, status);
       assert.equal(typeof answer.json().message, 'string');
     });
   }
