@@ -2,6 +2,59 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The app's layers (README, Layout): each folder names the folders of ours it must not import.
+// Types may cross a layer (a widget draws a record the service sends); values may not. Tests are
+// free to reach anything.
+const LAYERS = {
+  'app/platform': ['services', 'session', 'navigation', 'screens', 'components', 'config', 'app', 'theme', 'i18n'],
+  'app/services': ['navigation', 'screens', 'components', 'app'],
+  'app/session': ['navigation', 'screens', 'components', 'app'],
+  'app/config': ['navigation', 'screens', 'components', 'app'],
+  'app/components': ['services', 'session', 'navigation', 'screens', 'config', 'app'],
+  'app/theme': ['platform', 'services', 'session', 'navigation', 'screens', 'components', 'config', 'app', 'i18n'],
+  'app/utils': ['platform', 'services', 'session', 'navigation', 'screens', 'components', 'config', 'app', 'theme', 'i18n'],
+  'app/i18n': ['platform', 'services', 'session', 'navigation', 'screens', 'components', 'config', 'app'],
+};
+
+function layerRules() {
+  const rules = Object.entries(LAYERS).map(([folder, forbidden]) => ({
+    files: [`${folder}/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: forbidden.map((layer) => ({
+            // Our own modules only: a relative path or the "@/" alias, never a library's name.
+            regex: `^(?:(?:\\.\\.?/)+(?:[^/]+/)*|@/)${layer}(?:/|$)`,
+            allowTypeImports: true,
+            message: `${folder.slice(4)}/ must not import ${layer}/: the layers in README, Layout.`,
+          })),
+        },
+      ],
+    },
+  }));
+  // A screen's folder is its own: what two screens share lives in a folder named for it.
+  rules.push({
+    files: ['app/screens/*/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*Screen', '../*Screen/**', '@/screens/*Screen', '@/screens/*Screen/**'],
+              message: "A screen does not import from another screen's folder; move what they share out of it.",
+            },
+          ],
+        },
+      ],
+    },
+  });
+  return rules;
+}
+
 export default tseslint.config(
   {
     ignores: ['node_modules/**', 'dist/**', 'data/**', 'coverage/**', '**/*.d.ts', 'server/data/**', 'test-results/**', 'playwright-report/**', '.expo/**'],
@@ -18,6 +71,7 @@ export default tseslint.config(
       'no-console': ['warn', { allow: ['warn', 'error'] }],
     },
   },
+  ...layerRules(),
   {
     files: ['**/*.test.{ts,tsx}', '**/*.test.web.{ts,tsx}', 'test/**', 'e2e/**', 'bench/**', 'scripts/**', 'server/**'],
     rules: { 'no-console': 'off', '@typescript-eslint/no-require-imports': 'off' },

@@ -4,6 +4,9 @@
  * - web: jest-expo's web preset (jsdom, react-native-web, `.web`/plain files picked over `.native`),
  *   for the browser forms of the platform adapters, in `*.test.web.ts(x)` beside them.
  */
+// The path aliases of tsconfig.json (Metro reads them from there): "@/…" is app/, "@test/…" is test/.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/app/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
+
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-flash-message|msw|@mswjs|until-async|@bundled-es-modules|rettime)).*\\.c?js$',
 ];
@@ -23,6 +26,7 @@ module.exports = {
       transform: { '^.+\\.mjs$': 'babel-jest' },
       testEnvironmentOptions: { customExportConditions: [''] },
       transformIgnorePatterns,
+      moduleNameMapper,
       // test/native runs Expo's command line under node's own test runner (npm run test:native).
       testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/test/native/'],
     },
@@ -33,6 +37,7 @@ module.exports = {
       roots: ['<rootDir>/app'],
       testMatch: ['**/*.test.web.[jt]s?(x)'],
       transformIgnorePatterns,
+      moduleNameMapper,
       testPathIgnorePatterns: ['/node_modules/'],
     },
   ],

@@ -1,8 +1,13 @@
-import type { QueueEntry, ShopDetail, ShopSummary, UserProfile } from '../app/services/api/records';
+import type { QueueEntry, ShopDetail, ShopSummary, UserProfile } from '@/services/api/records';
 
-// Deterministic builders: defaults that read like real data, overridden per test.
+// Deterministic builders of the service's answers: defaults that read like real data, overridden
+// per test. An override may put anything in a member (null, a list, a member left out), as the
+// service might: the app checks every answer where it arrives.
 
-export function aShop(overrides: Partial<ShopSummary> = {}): ShopSummary {
+/** A record as sent: any member may hold anything. */
+export type Sent<T> = { [K in keyof T]?: unknown };
+
+export function aShop(overrides: Sent<ShopSummary> = {}): ShopSummary {
   return {
     id: 1,
     name: 'Fade Factory',
@@ -11,16 +16,16 @@ export function aShop(overrides: Partial<ShopSummary> = {}): ShopSummary {
     status: true,
     is_favorite: false,
     ...overrides,
-  };
+  } as ShopSummary;
 }
 
-export function someShops(count: number, overrides: (index: number) => Partial<ShopSummary> = () => ({})) {
+export function someShops(count: number, overrides: (index: number) => Sent<ShopSummary> = () => ({})) {
   return Array.from({ length: count }, (_, index) =>
     aShop({ id: index + 1, name: `Shop ${index + 1}`, ...overrides(index) }),
   );
 }
 
-export function aShopDetail(overrides: Partial<ShopDetail> = {}): ShopDetail {
+export function aShopDetail(overrides: Sent<ShopDetail> = {}): ShopDetail {
   return {
     id: 1,
     name: 'Fade Factory',
@@ -41,10 +46,10 @@ export function aShopDetail(overrides: Partial<ShopDetail> = {}): ShopDetail {
       },
     },
     ...overrides,
-  };
+  } as ShopDetail;
 }
 
-export function aQueueEntry(overrides: Partial<QueueEntry> = {}): QueueEntry {
+export function aQueueEntry(overrides: Sent<QueueEntry> = {}): QueueEntry {
   return {
     id: 101,
     shop: 'Fade Factory',
@@ -55,10 +60,10 @@ export function aQueueEntry(overrides: Partial<QueueEntry> = {}): QueueEntry {
     position_text: '2 customers ahead of you',
     waiting_time: '25 min',
     ...overrides,
-  };
+  } as QueueEntry;
 }
 
-export function aProfile(overrides: Partial<UserProfile> = {}): UserProfile {
+export function aProfile(overrides: Sent<UserProfile> = {}): UserProfile {
   return {
     name: 'Sam Rivers',
     email: 'sam@example.com',
@@ -66,5 +71,5 @@ export function aProfile(overrides: Partial<UserProfile> = {}): UserProfile {
     photo: null,
     config: { notify_before: 10 },
     ...overrides,
-  };
+  } as UserProfile;
 }

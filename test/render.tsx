@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ContextProvider, useDataContext, type DataContextValue } from '../app/session/DataContext';
+import { ContextProvider, useDataContext, type DataContextValue } from '@/session/DataContext';
 
 export type ContextSeed = Partial<
   Pick<

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { AppColors } from '../theme';
+import { AppColors } from '@/theme';
 
 /** The full-screen spinner shown until the first session check has completed. */
 export function Loader() {

@@ -5,7 +5,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
 import { RootApp } from './app';
 
-jest.mock('../config/remoteConfig', () => ({
+jest.mock('@/config/remoteConfig', () => ({
   fetchRemoteConfig: jest.fn(async () => undefined),
   fetchRemoteConfigForHome: jest.fn(async () => undefined),
   readConfigSnapshot: jest.fn(async () => null),

@@ -1,16 +1,18 @@
 import { useFonts } from 'expo-font';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { Config } from '../config/config';
-import { AppNavigator } from '../navigation/AppNavigator';
-import { navigationStorage, useNavigationPersistence } from '../navigation/persistence';
-import { DialogHost } from '../platform/dialogs';
-import { BootSplash, hideLaunchSplash } from '../platform/splash';
-import { ErrorBoundary } from '../screens/ErrorScreen/ErrorBoundary';
-import { BannerHost } from '../services/BannerHost';
-import { useRootPushListeners } from '../services/push';
-import { ContextProvider } from '../session/DataContext';
-import { debugLog } from '../utils/debugLog';
+import { Config } from '@/config/config';
+import { AppNavigator } from '@/navigation/AppNavigator';
+import { navigationStorage, useNavigationPersistence } from '@/navigation/persistence';
+import { DialogHost } from '@/platform/dialogs';
+import { BootSplash, hideLaunchSplash } from '@/platform/splash';
+import { ErrorBoundary } from '@/screens/ErrorScreen/ErrorBoundary';
+import { BannerHost } from '@/components/BannerHost';
+import { useRootPushListeners } from '@/services/push';
+import { ContextProvider } from '@/session/DataContext';
+import { AppColors } from '@/theme/AppColors';
+import { DIALOG_LOOK } from './dialogLook';
+import { debugLog } from '@/utils/debugLog';
 import { appFontFiles } from './fonts';
 
 export const NAVIGATION_PERSISTENCE_KEY = 'NAVIGATION_STATE';
@@ -61,7 +63,7 @@ export function App({ hideSplashScreen }: AppProps) {
           />
           <BannerHost />
         </ErrorBoundary>
-        <DialogHost />
+        <DialogHost look={DIALOG_LOOK} />
       </SafeAreaProvider>
     </ContextProvider>
   );
@@ -80,7 +82,7 @@ export function RootApp() {
   return (
     <>
       <App hideSplashScreen={hideBootSplash} />
-      <BootSplash visible={bootSplashVisible} />
+      <BootSplash visible={bootSplashVisible} color={AppColors.blackColor} />
     </>
   );
 }

@@ -6,8 +6,8 @@ import { SpaceGrotesk_400Regular } from '@expo-google-fonts/space-grotesk/400Reg
 import { SpaceGrotesk_500Medium } from '@expo-google-fonts/space-grotesk/500Medium';
 import { SpaceGrotesk_600SemiBold } from '@expo-google-fonts/space-grotesk/600SemiBold';
 import { SpaceGrotesk_700Bold } from '@expo-google-fonts/space-grotesk/700Bold';
-import { AppFonts } from '../theme/AppFonts';
-import { SpaceGrotesk } from '../theme/typography';
+import { AppFonts } from '@/theme/AppFonts';
+import { SpaceGrotesk } from '@/theme/typography';
 
 // Each file is registered under the family name the theme tables use, so a style names one
 // family per weight and never relies on fontWeight synthesis. Roboto's light and black weights

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from '../theme';
+import { colors } from '@/theme';
 import { Button, type ButtonAccessoryProps } from './Button';
 
 const { palette } = colors;

@@ -7,8 +7,8 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import type { TxKeyPath, TxOptions } from '../i18n';
-import { colors, spacing, typography } from '../theme';
+import type { TxKeyPath, TxOptions } from '@/i18n';
+import { colors, spacing, typography } from '@/theme';
 import { Text, pickContent, presetStyle } from './Text';
 
 export interface ButtonAccessoryProps {

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StatusBar, Text } from 'react-native';
-import { AppColors } from '../theme';
+import { AppColors } from '@/theme';
 import { FocusAwareStatusBar } from './FocusAwareStatusBar';
 import { Screen } from './Screen';
 

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import React from 'react';
 import { StatusBar, type StatusBarProps } from 'react-native';
-import { AppColors } from '../theme';
+import { AppColors } from '@/theme';
 
 /**
  * The status bar of the screen in front. Only the focused screen draws it, so a screen left

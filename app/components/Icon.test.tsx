@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Path } from 'react-native-svg';
-import { colors } from '../theme';
+import { colors } from '@/theme';
 import { Icon, iconRegistry, navigationIcons, type IconTypes } from './Icon';
 
 const REGISTRY = [

@@ -9,8 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { ARTWORK_VIEWBOX, navigationArtwork, registryArtwork, type Artwork } from '../assets/icons';
-import { colors } from '../theme';
+import { ARTWORK_VIEWBOX, navigationArtwork, registryArtwork, type Artwork } from '@/assets/icons';
+import { colors } from '@/theme';
 
 /** The fixed table of the kit's 22 pictures. */
 export const iconRegistry = registryArtwork;

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StatusBar, StyleSheet, Text } from 'react-native';
-import { colors } from '../theme';
+import { colors } from '@/theme';
 import { contentFits, Screen, type ScreenProps } from './Screen';
 
 const SCROLL = 'screen-scroll';

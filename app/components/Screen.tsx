@@ -13,7 +13,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { colors, useSafeAreaInsetsStyle, type ExtendedEdge } from '../theme';
+import { colors, useSafeAreaInsetsStyle, type ExtendedEdge } from '@/theme';
 
 interface BaseScreenProps {
   children?: React.ReactNode;

@@ -1,12 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { colors, typography } from '../theme';
+import { colors, typography } from '@/theme';
 import { Text } from './Text';
 
 // One key translates to nothing, so that the fallbacks can be seen.
-jest.mock('../i18n', () => {
-  const actual = jest.requireActual('../i18n');
+jest.mock('@/i18n', () => {
+  const actual = jest.requireActual('@/i18n');
   return {
     ...actual,
     translate: (key: string, options?: object) => (key === 'common.back' ? '' : actual.translate(key, options)),

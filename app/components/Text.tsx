@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text as RNText, type StyleProp, type TextProps as RNTextProps, type TextStyle } from 'react-native';
-import { isRTL, translate, type TxKeyPath, type TxOptions } from '../i18n';
-import { colors, typography } from '../theme';
+import { isRTL, translate, type TxKeyPath, type TxOptions } from '@/i18n';
+import { colors, typography } from '@/theme';
 
 export const textSizes = {
   xxl: { fontSize: 36, lineHeight: 44 },

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { createRef, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
-import { AppColors, colors } from '../theme';
+import { AppColors, colors } from '@/theme';
 import { TextField, type TextFieldProps } from './TextField';
 
 const pictures = ['EyeClose', 'EyeOpen', 'cross'] as const;

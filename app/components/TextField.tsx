@@ -9,9 +9,9 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { fieldArtwork, type Artwork } from '../assets/icons';
-import { isRTL, translate, type TxKeyPath, type TxOptions } from '../i18n';
-import { AppColors, AppFonts, colors, scaleByHeight, scaleModerately, spacing, typography } from '../theme';
+import { fieldArtwork, type Artwork } from '@/assets/icons';
+import { isRTL, translate, type TxKeyPath, type TxOptions } from '@/i18n';
+import { AppColors, AppFonts, colors, scaleByHeight, scaleModerately, spacing, typography } from '@/theme';
 import { ArtworkImage } from './Icon';
 import { Text, type TextProps } from './Text';
 

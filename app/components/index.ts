@@ -9,3 +9,5 @@ export type { IconProps, IconTypes } from './Icon';
 export { Screen } from './Screen';
 export type { ScreenProps } from './Screen';
 export { FocusAwareStatusBar } from './FocusAwareStatusBar';
+export { PillButton } from './PillButton';
+export type { PillButtonProps } from './PillButton';

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fakeRemoteConfig } from '../../test/setup/mocks/firebase';
-import { KeyValueStore } from '../platform/storage';
-import * as banners from '../services/banners';
-import { getBaseURL, setBaseURL } from '../session/baseUrl';
+import { fakeRemoteConfig } from '@test/setup/mocks/firebase';
+import { KeyValueStore } from '@/platform/storage';
+import * as banners from '@/services/banners';
+import { getBaseURL, setBaseURL } from '@/session/baseUrl';
 import { configValue, fetchRemoteConfig, fetchRemoteConfigForHome, readConfigSnapshot } from './remoteConfig';
 
 const SERVED = {

@@ -1,7 +1,7 @@
-import { remoteConfigClient, type RemoteConfigClient } from '../platform/remoteConfig';
-import { KeyValueStore } from '../platform/storage';
-import { setBaseURL } from '../session/baseUrl';
-import { debugLog } from '../utils/debugLog';
+import { remoteConfigClient, type RemoteConfigClient } from '@/platform/remoteConfig';
+import { KeyValueStore } from '@/platform/storage';
+import { setBaseURL } from '@/session/baseUrl';
+import { debugLog } from '@/utils/debugLog';
 
 /** One parameter of the stored snapshot, its value exactly as the service gave it. */
 export interface ConfigEntry {

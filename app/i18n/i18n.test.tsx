@@ -1,7 +1,7 @@
 import type * as RNTL from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import type * as RN from 'react-native';
-import type * as ErrorDetailsModule from '../screens/ErrorScreen/ErrorDetails';
+import type * as ErrorDetailsModule from '@/screens/ErrorScreen/ErrorDetails';
 import type * as I18nModule from './i18n';
 
 interface Loaded {
@@ -30,7 +30,7 @@ function onDevice(languageTag: string, textDirection: 'ltr' | 'rtl', check: (loa
       React: require('react'),
       RN: reactNative,
       testing: require('@testing-library/react-native/pure'),
-      ErrorDetails: require('../screens/ErrorScreen/ErrorDetails').ErrorDetails,
+      ErrorDetails: require('@/screens/ErrorScreen/ErrorDetails').ErrorDetails,
     });
   });
 }

@@ -1,10 +1,10 @@
 import { DarkTheme, DefaultTheme, findFocusedRoute, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import React, { useEffect, useRef } from 'react';
 import { useColorScheme } from 'react-native';
-import { Config } from '../config/config';
-import { showScreenInTitle } from '../platform/documentTitle';
-import { focusScreenStart, keepFocusClearOfTabBar } from '../platform/screenFocus';
-import { debugLog } from '../utils/debugLog';
+import { Config } from '@/config/config';
+import { showScreenInTitle } from '@/platform/documentTitle';
+import { focusScreenStart, keepFocusClearOfTabBar } from '@/platform/screenFocus';
+import { debugLog } from '@/utils/debugLog';
 import { AppStack } from './AppStack';
 import { linking } from './linking';
 import { navigationRef, useBackButtonHandler } from './navigationUtilities';

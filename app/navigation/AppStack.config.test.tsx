@@ -7,13 +7,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import React from 'react';
-import { server } from '../../test/msw';
-import { contextProbe, Providers } from '../../test/render';
-import { fakeRemoteConfig } from '../../test/setup/mocks/firebase';
-import { KeyValueStore } from '../platform/storage';
-import { getBaseURL, setBaseURL } from '../session/baseUrl';
+import { server } from '@test/msw';
+import { contextProbe, Providers } from '@test/render';
+import { fakeRemoteConfig } from '@test/setup/mocks/firebase';
+import { KeyValueStore } from '@/platform/storage';
+import { getBaseURL, setBaseURL } from '@/session/baseUrl';
 import { AppNavigator } from './AppNavigator';
 import { navigationRef } from './navigationUtilities';
+import { TOKEN_KEY } from '@/session/storedToken';
 
 /** What the service holds, told apart by its address and its slot limit. */
 function served(name: string, maxSlots: string) {
@@ -59,7 +60,7 @@ it('fetches the configuration at start, again after sign-in and again after sign
 
   fakeRemoteConfig.serve(served('second', '7'));
   await act(async () => {
-    await KeyValueStore.setItem('userToken', 'fresh-token');
+    await KeyValueStore.setItem(TOKEN_KEY, 'fresh-token');
     contextProbe.current?.setToken('fresh-token');
     contextProbe.current?.setIsAuthenticatedState(true);
   });
@@ -67,7 +68,7 @@ it('fetches the configuration at start, again after sign-in and again after sign
 
   fakeRemoteConfig.serve(served('third', '9'));
   await act(async () => {
-    await KeyValueStore.removeItem('userToken');
+    await KeyValueStore.removeItem(TOKEN_KEY);
     contextProbe.current?.setIsAuthenticatedState(false);
   });
   await expectConfiguration(served('third', '9'));

@@ -2,12 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import React from 'react';
-import { contextProbe, Providers } from '../../test/render';
-import { KeyValueStore } from '../platform/storage';
+import { contextProbe, Providers } from '@test/render';
+import { KeyValueStore } from '@/platform/storage';
 import { AppNavigator } from './AppNavigator';
 import { getActiveRouteName, navigationRef } from './navigationUtilities';
+import { TOKEN_KEY } from '@/session/storedToken';
 
-jest.mock('../config/remoteConfig', () => ({
+jest.mock('@/config/remoteConfig', () => ({
   fetchRemoteConfig: jest.fn(async () => undefined),
   fetchRemoteConfigForHome: jest.fn(async () => undefined),
   readConfigSnapshot: jest.fn(async () => null),
@@ -55,7 +56,7 @@ describe('the session check and the first-launch rule', () => {
   });
 
   it('a stored token opens the tabs on Home with the token set and no request needed', async () => {
-    secureItems.set('userToken', 'stored-token');
+    secureItems.set(TOKEN_KEY, 'stored-token');
     await startApp();
     expect(activeRoute()).toBe('Home');
     expect(contextProbe.current?.token).toBe('stored-token');
@@ -76,14 +77,14 @@ describe('the session check and the first-launch rule', () => {
     expect(activeRoute()).toBe('Welcome');
 
     await act(async () => {
-      await KeyValueStore.setItem('userToken', 'fresh-token');
+      await KeyValueStore.setItem(TOKEN_KEY, 'fresh-token');
       contextProbe.current?.setToken('fresh-token');
       contextProbe.current?.setIsAuthenticatedState(true);
     });
     await waitFor(() => expect(activeRoute()).toBe('Home'));
 
     await act(async () => {
-      await KeyValueStore.removeItem('userToken');
+      await KeyValueStore.removeItem(TOKEN_KEY);
       contextProbe.current?.setIsAuthenticatedState(false);
     });
     await waitFor(() => expect(activeRoute()).toBe('Login'));
@@ -93,7 +94,7 @@ describe('the session check and the first-launch rule', () => {
   });
 
   it('a token still stored after a failed removal brings the session back to signed in', async () => {
-    secureItems.set('userToken', 'stuck-token');
+    secureItems.set(TOKEN_KEY, 'stuck-token');
     await startApp();
     await act(async () => contextProbe.current?.setIsAuthenticatedState(false));
     await waitFor(() => expect(contextProbe.current?.isAuthenticatedState).toBe(true));

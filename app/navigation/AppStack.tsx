@@ -1,15 +1,16 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
-import { Loader } from '../app/Loader';
-import { fetchRemoteConfig } from '../config/remoteConfig';
-import { LoginScreen } from '../screens/LoginScreen';
-import { WelcomeScreen } from '../screens/WelcomeScreen';
-import { useStackPushListeners } from '../services/push';
-import { useDataContext } from '../session/DataContext';
-import { isAuthenticated } from '../session/sessionCheck';
-import { opensAtScreenAddress } from '../platform/linking';
-import { useMountedRef } from '../utils/useMountedRef';
+import { Loader } from '@/app/Loader';
+import { fetchRemoteConfig } from '@/config/remoteConfig';
+import { LoginScreen } from '@/screens/LoginScreen';
+import { WelcomeScreen } from '@/screens/WelcomeScreen';
+import { useStackPushListeners } from '@/services/push';
+import { useDataContext } from '@/session/DataContext';
+import { isAuthenticated } from '@/session/sessionCheck';
+import { opensAtScreenAddress } from '@/platform/linking';
+import { useMountedRef } from '@/utils/useMountedRef';
 import { checkFirstLaunch } from './firstLaunch';
+import { openBookList } from './navigationUtilities';
 import {
   BarberProfileScreen,
   BottomTabs,
@@ -34,7 +35,8 @@ import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function signedOutScreens(showWelcomeFirst: boolean) {
+/** The routes of the signed-out set, Welcome or Login first. */
+export function signedOutScreens(showWelcomeFirst: boolean) {
   const welcome = <Stack.Screen key="Welcome" name="Welcome" component={WelcomeScreen} />;
   const login = <Stack.Screen key="Login" name="Login" component={LoginScreen} />;
   return [
@@ -46,7 +48,8 @@ function signedOutScreens(showWelcomeFirst: boolean) {
   ];
 }
 
-function signedInScreens() {
+/** The routes of the signed-in set: the tabs, then every route pushed above them. */
+export function signedInScreens() {
   return [
     <Stack.Screen key="BottomTabs" name="BottomTabs" component={BottomTabs} />,
     <Stack.Screen key="Settings" name="Settings" component={SettingsScreen} />,
@@ -129,7 +132,8 @@ export function AppStack() {
     });
   }, [isAuthenticatedState, alive]);
 
-  useStackPushListeners();
+  // A notification opened from the background brings the bookings to the front.
+  useStackPushListeners(openBookList);
 
   useEffect(() => {
     fetchRemoteConfig(setBaseUrl).finally(() => {

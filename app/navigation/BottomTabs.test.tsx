@@ -9,7 +9,7 @@ import { goBack, navigate, navigationRef } from './navigationUtilities';
 
 const mockMounts: string[] = [];
 
-jest.mock('../screens', () => {
+jest.mock('@/screens', () => {
   const { Text: RNText } = jest.requireActual('react-native');
   const { useEffect: onMount } = jest.requireActual('react');
   const screen = (name: string) =>

@@ -3,9 +3,9 @@ import { useNavigationState } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Icon, type IconTypes } from '../components';
-import { BookListScreen, HomeScreen, SettingsScreen } from '../screens';
-import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '../theme';
+import { Icon, type IconTypes } from '@/components';
+import { BookListScreen, HomeScreen, SettingsScreen } from '@/screens';
+import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '@/theme';
 import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -38,19 +38,30 @@ export function BookListHeader() {
   );
 }
 
+/** The tab bar with its three tabs. */
 export function BottomTabs() {
+  return <TabBar>{tabScreens()}</TabBar>;
+}
+
+/** The tab navigator as the app sets it up: its bar, its options and each tab's lifetime. */
+export function TabBar({ children }: { children: React.ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="Home"
       backBehavior="initialRoute"
-      screenLayout={({ children, route }) => <UnmountWhenTabLeft routeKey={route.key}>{children}</UnmountWhenTabLeft>}
+      screenLayout={({ children, route }) => (
+        <UnmountWhenTabLeft routeKey={route.key}>{children}</UnmountWhenTabLeft>
+      )}
       screenOptions={{
         tabBarHideOnKeyboard: true,
         tabBarActiveTintColor: AppColors.whiteColor,
         tabBarInactiveTintColor: AppColors.lightGrayColor,
         tabBarLabelStyle: { fontFamily: AppFonts.fontFamilyMedium, fontSize: scaleModerately(11) },
-        tabBarStyle: [styles.tabBar, { height: insets.bottom + scaleByHeight(65), paddingBottom: insets.bottom }],
+        tabBarStyle: [
+          styles.tabBar,
+          { height: insets.bottom + scaleByHeight(65), paddingBottom: insets.bottom },
+        ],
         // The label sits under its icon on every width (the web build runs in wide windows too).
         tabBarLabelPosition: 'below-icon',
         headerStyle: { backgroundColor: AppColors.blackColor },
@@ -60,33 +71,48 @@ export function BottomTabs() {
         sceneStyle: { backgroundColor: AppColors.blackColor },
       }}
     >
-      <Tab.Screen
-        name="Home"
-        component={HomeScreen}
-        options={{ tabBarLabel: 'Home', headerShown: false, tabBarIcon: tabIcon('home'), tabBarButtonTestID: 'tab-Home' }}
-      />
-      <Tab.Screen
-        name="BookList"
-        component={BookListScreen}
-        options={{
-          tabBarLabel: 'Booked list',
-          header: () => <BookListHeader />,
-          tabBarIcon: tabIcon('calendar'),
-          tabBarButtonTestID: 'tab-BookList',
-        }}
-      />
-      <Tab.Screen
-        name="Settings"
-        component={SettingsScreen}
-        options={{
-          tabBarLabel: 'Settings',
-          title: 'Settings',
-          tabBarIcon: tabIcon('settings'),
-          tabBarButtonTestID: 'tab-Settings',
-        }}
-      />
+      {children}
     </Tab.Navigator>
   );
+}
+
+/** The three tabs, in order. */
+export function tabScreens() {
+  return [
+    <Tab.Screen
+      key="Home"
+      name="Home"
+      component={HomeScreen}
+      options={{
+        tabBarLabel: 'Home',
+        headerShown: false,
+        tabBarIcon: tabIcon('home'),
+        tabBarButtonTestID: 'tab-Home',
+      }}
+    />,
+    <Tab.Screen
+      key="BookList"
+      name="BookList"
+      component={BookListScreen}
+      options={{
+        tabBarLabel: 'Booked list',
+        header: () => <BookListHeader />,
+        tabBarIcon: tabIcon('calendar'),
+        tabBarButtonTestID: 'tab-BookList',
+      }}
+    />,
+    <Tab.Screen
+      key="Settings"
+      name="Settings"
+      component={SettingsScreen}
+      options={{
+        tabBarLabel: 'Settings',
+        title: 'Settings',
+        tabBarIcon: tabIcon('settings'),
+        tabBarButtonTestID: 'tab-Settings',
+      }}
+    />,
+  ];
 }
 
 const styles = StyleSheet.create({
@@ -103,7 +129,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingBottom: scaleByHeight(10),
   },
-  bookListTitle: { color: AppColors.whiteColor, fontFamily: AppFonts.fontFamilyBold, fontSize: scaleModerately(18) },
+  bookListTitle: {
+    color: AppColors.whiteColor,
+    fontFamily: AppFonts.fontFamilyBold,
+    fontSize: scaleModerately(18),
+  },
   bookListSubtitle: {
     color: AppColors.darkGrayColor,
     fontFamily: AppFonts.fontFamilyRegular,

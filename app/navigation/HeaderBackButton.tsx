@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { Icon } from '../components';
-import { AppColors, scaleModerately } from '../theme';
+import { Icon } from '@/components';
+import { AppColors, scaleModerately } from '@/theme';
 import { goBack } from './navigationUtilities';
 
 export function HeaderBackButton() {

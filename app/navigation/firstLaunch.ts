@@ -1,4 +1,4 @@
-import { KeyValueStore } from '../platform/storage';
+import { KeyValueStore } from '@/platform/storage';
 
 /**
  * Whether the signed-out screens start with Welcome: only when "firstLaunch" was never written.

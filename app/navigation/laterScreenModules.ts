@@ -17,4 +17,4 @@ export {
   SettingsScreen,
   SignUpScreen,
   VerifyOtpScreen,
-} from '../screens';
+} from '@/screens';

@@ -1,5 +1,5 @@
 import React, { Suspense, type ComponentType } from 'react';
-import { Loader } from '../app/Loader';
+import { Loader } from '@/app/Loader';
 import type * as Modules from './laterScreenModules';
 import { loadLaterScreens } from './loadLaterScreens';
 

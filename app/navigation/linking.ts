@@ -5,7 +5,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { linkingMode } from '../platform/linking';
+import { linkingMode } from '@/platform/linking';
 import { navigationRef } from './navigationUtilities';
 import type { RootStackParamList } from './types';
 

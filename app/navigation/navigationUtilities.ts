@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, type NavigationState, type PartialState } from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 import type { AppRouteName, RootStackParamList } from './types';
@@ -40,6 +40,17 @@ function routeIsKnown(state: AnyState | undefined, name: string): boolean {
   if (!state) return false;
   if (state.routeNames?.includes(name as never)) return true;
   return state.routes.some((route) => routeIsKnown(route.state as AnyState | undefined, name));
+}
+
+/**
+ * Back to the tabs with BookList selected, from wherever the signed-in set is: screens pushed
+ * above the tabs are popped (a plain navigate to the tab would switch the tab underneath and
+ * leave the pushed screen on top). The signed-out set has no tabs: nothing happens there.
+ */
+export function openBookList(): void {
+  if (!navigationRef.isReady()) return;
+  if (!navigationRef.getRootState()?.routeNames.includes('BottomTabs')) return;
+  navigationRef.dispatch(StackActions.popTo('BottomTabs', { screen: 'BookList' }));
 }
 
 /**

@@ -1,8 +1,8 @@
 import type { NavigationState } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import type { PersistNavigation } from '../config/config';
-import { KeyValueStore, type StorageKey } from '../platform/storage';
-import { debugLog } from '../utils/debugLog';
+import type { PersistNavigation } from '@/config/config';
+import { KeyValueStore, type StorageKey } from '@/platform/storage';
+import { debugLog } from '@/utils/debugLog';
 
 export interface NavigationStorage {
   load(key: StorageKey): Promise<unknown>;

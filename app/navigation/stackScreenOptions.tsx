@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
-import { AppColors, AppFonts } from '../theme';
+import { AppColors, AppFonts } from '@/theme';
 import { HeaderBackButton } from './HeaderBackButton';
 
 /** Header of the signed-in routes that show one: centred white bold title on black, our back arrow. */

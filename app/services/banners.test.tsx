@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppColors, AppFonts } from '../theme';
-import { BannerHost, scaleAndFade } from './BannerHost';
+import { AppColors, AppFonts } from '@/theme';
+import { BannerHost, scaleAndFade } from '@/components/BannerHost';
 import { showNotification, showSuccess, showWarning, warningText } from './banners';
 
 const NETWORK_ERROR_TEXT = 'Network error, please try again!';

@@ -1,5 +1,5 @@
 import { showMessage } from 'react-native-flash-message';
-import { AppColors, AppFonts, scaleModerately } from '../theme';
+import { AppColors, AppFonts, scaleModerately } from '@/theme';
 
 export const NETWORK_ERROR_TEXT = 'Network error, please try again!';
 export const GENERIC_ERROR_TEXT = 'Something went wrong, please try again!';

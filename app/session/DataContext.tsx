@@ -1,5 +1,5 @@
 import React, { createContext, useContext, useMemo, useState } from 'react';
-import type { OtpVerifyAnswer, QueueEntry, UserProfile } from '../services/api/records';
+import type { OtpVerifyAnswer, QueueEntry, UserProfile } from '@/services/api/records';
 
 /** The only state shared between screens. It lives from the first render of App to the end of the process. */
 export interface DataContextValue {

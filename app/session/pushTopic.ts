@@ -1,6 +1,6 @@
-import { subscribeToTopic, unsubscribeFromTopic, type PushMessage } from '../platform/messaging';
-import { KeyValueStore } from '../platform/storage';
-import { debugLog } from '../utils/debugLog';
+import { subscribeToTopic, unsubscribeFromTopic, type PushMessage } from '@/platform/messaging';
+import { KeyValueStore } from '@/platform/storage';
+import { debugLog } from '@/utils/debugLog';
 
 /**
  * The push topic of the signed-in customer, kept beside the token so that sign-out can find it

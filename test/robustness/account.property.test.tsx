@@ -4,11 +4,11 @@
 // while no base URL is known.
 import { fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
-import { server } from '../msw';
-import { EditProfileScreen } from '../../app/screens/EditProfileScreen';
-import { OpenWebViewScreen } from '../../app/screens/OpenWebViewScreen';
-import { SettingsScreen } from '../../app/screens/SettingsScreen';
-import type { UserProfile } from '../../app/services/api';
+import { server } from '@test/msw';
+import { EditProfileScreen } from '@/screens/EditProfileScreen';
+import { OpenWebViewScreen } from '@/screens/OpenWebViewScreen';
+import { SettingsScreen } from '@/screens/SettingsScreen';
+import { readUserProfile } from '@/services/api/answers';
 import {
   PROPERTY_RUNS,
   configSnapshot,
@@ -36,7 +36,8 @@ it('Settings takes any profile, any profile kept from before and any stored conf
       await freshRun({ snapshot });
       server.use(answer('get', 'profile', profile));
       renderScreen('Settings', SettingsScreen as never, {
-        context: { userDetails: kept as UserProfile },
+        // What the app keeps is a profile it has read, so it has been checked on the way in.
+        context: { userDetails: readUserProfile(kept) },
         also: { OpenWebView: OpenWebViewScreen as never },
       });
       await expectSettled('Settings');

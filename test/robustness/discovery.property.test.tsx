@@ -3,11 +3,11 @@
 // and every spinner stops.
 import { fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
-import { server } from '../msw';
-import { SearchShopScreen } from '../../app/screens/SearchShopScreen';
-import { SeeAllFavoritesScreen } from '../../app/screens/SeeAllFavoritesScreen';
-import { SeeAllRecentlyUsedScreen } from '../../app/screens/SeeAllRecentlyUsedScreen';
-import { SeeAllSpecialScreen } from '../../app/screens/SeeAllSpecialScreen';
+import { server } from '@test/msw';
+import { SearchShopScreen } from '@/screens/SearchShopScreen';
+import { SeeAllFavoritesScreen } from '@/screens/SeeAllFavoritesScreen';
+import { SeeAllRecentlyUsedScreen } from '@/screens/SeeAllRecentlyUsedScreen';
+import { SeeAllSpecialScreen } from '@/screens/SeeAllSpecialScreen';
 import { PROPERTY_RUNS, garbage, replyWith, shopListAnswer } from './arbitraries';
 import {
   answer,

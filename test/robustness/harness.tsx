@@ -1,22 +1,18 @@
-// Test-only: one screen of the signed-in (or signed-out) app, drawn as App draws it — inside the
-// error boundary, in a navigation container with the global handle and the banner host — with
-// every request answered by a random reply, and the checks every robustness property makes.
+// One screen of the signed-in app drawn by renderApp, inside the error boundary as App draws it,
+// with every request answered by a random reply, and the checks every robustness property makes.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
+import type { InitialState } from '@react-navigation/native';
+import { act, cleanup, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import React from 'react';
-import { ActivityIndicator, Text } from 'react-native';
-import { server, TEST_BASE_URL } from '../msw';
-import { Providers, type ContextSeed } from '../render';
-import { navigationRef } from '../../app/navigation';
-import type { RootStackParamList, TabParamList } from '../../app/navigation/types';
-import { ErrorBoundary } from '../../app/screens/ErrorScreen';
-import { BannerHost } from '../../app/services/BannerHost';
-import { setBaseURL } from '../../app/session/baseUrl';
+import type React from 'react';
+import { ActivityIndicator } from 'react-native';
+import { server, TEST_BASE_URL } from '@test/msw';
+import type { ContextSeed } from '@test/render';
+import { renderApp } from '@test/renderApp';
+import type { RootStackParamList, TabParamList } from '@/navigation/types';
+import { setBaseURL } from '@/session/baseUrl';
 import type { Reply } from './arbitraries';
+import { TOKEN_KEY } from '@/session/storedToken';
 
 export const TOKEN = 'robust-token';
 
@@ -25,37 +21,13 @@ type StackRoute = keyof RootStackParamList;
 type TabRoute = keyof TabParamList;
 
 const TABS: TabRoute[] = ['Home', 'BookList', 'Settings'];
-const STACK_ROUTES: StackRoute[] = [
-  'Login',
-  'ForgotPassword',
-  'SignUp',
-  'ResetPassword',
-  'VerifyOtp',
-  'OpenWebView',
-  'Notification',
-  'EditProfile',
-  'BarberProfile',
-  'SeeAllFavorites',
-  'SeeAllRecentlyUsed',
-  'SeeAllSpecial',
-  'QueueSlots',
-  'SearchShop',
-  'Password',
-];
-
-/** Stands for every screen not under test: says which route it is. */
-function Probe({ route }: { route: { name: string } }) {
-  return <Text>{`probe ${route.name}`}</Text>;
-}
-
-const Stack = createNativeStackNavigator<ParamListBase>();
-const Tab = createBottomTabNavigator<ParamListBase>();
+const SIGNED_OUT: StackRoute[] = ['Welcome', 'Login', 'ForgotPassword', 'SignUp', 'ResetPassword', 'VerifyOtp'];
 
 /**
- * Draws `component` as the route `name` with `params`. A tab screen stands in the tab bar, with
- * stand-ins for the other tabs; a stack screen is pushed over the tabs. `also` gives real screens
- * for routes the screen under test leads to; `extra` is drawn beside the navigator (the root
- * stack's listeners, say).
+ * Draws `component` as the route `name` with `params`, in the app's navigator and inside its error
+ * boundary. A tab screen stands in the tab bar, with stand-ins for the other tabs; a signed-in
+ * stack screen is pushed over the tabs, a signed-out one opens its own route set. `also` gives real screens for routes the screen under test leads to;
+ * `extra` is drawn beside the navigator (the root stack's listeners, say).
  */
 export function renderScreen(
   name: StackRoute | TabRoute,
@@ -68,36 +40,22 @@ export function renderScreen(
   }: { params?: object; context?: ContextSeed; also?: Partial<Record<StackRoute, AnyScreen>>; extra?: React.ReactNode } = {},
 ) {
   const isTab = (TABS as string[]).includes(name);
-  const screenOf = (route: string) =>
-    (route === name ? component : ((also as Record<string, AnyScreen>)[route] ?? Probe)) as React.ComponentType;
-  function Tabs() {
-    return (
-      <Tab.Navigator initialRouteName={isTab ? name : 'Home'} screenOptions={{ headerShown: false }}>
-        {TABS.map((tab) => (
-          <Tab.Screen key={tab} name={tab} component={screenOf(tab)} />
-        ))}
-      </Tab.Navigator>
-    );
+  const signedIn = !(SIGNED_OUT as string[]).includes(name);
+  let initialState: object;
+  if (isTab) {
+    const tabs = { index: TABS.indexOf(name as TabRoute), routes: TABS.map((tab) => ({ name: tab })) };
+    initialState = { routes: [{ name: 'BottomTabs', state: tabs }] };
+  } else {
+    initialState = signedIn ? { index: 1, routes: [{ name: 'BottomTabs' }, { name, params }] } : { routes: [{ name, params }] };
   }
-  const initialState = isTab
-    ? undefined
-    : { index: 1, routes: [{ name: 'BottomTabs' }, { name, params }] };
-  return render(
-    <Providers context={{ baseUrl: TEST_BASE_URL, token: TOKEN, isAuthenticatedState: true, ...context }}>
-      <ErrorBoundary catchErrors="always">
-        <NavigationContainer ref={navigationRef} initialState={initialState}>
-          <Stack.Navigator>
-            <Stack.Screen name="BottomTabs" component={Tabs} options={{ headerShown: false }} />
-            {STACK_ROUTES.map((route) => (
-              <Stack.Screen key={route} name={route} component={screenOf(route)} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        {extra}
-        <BannerHost />
-      </ErrorBoundary>
-    </Providers>,
-  );
+  return renderApp({
+    screens: { ...also, [name]: component },
+    signedIn,
+    initialState: initialState as InitialState,
+    context: { baseUrl: TEST_BASE_URL, token: TOKEN, isAuthenticatedState: true, ...context },
+    extra,
+    errorBoundary: true,
+  });
 }
 
 /** The HTTP response for a reply. */
@@ -170,7 +128,7 @@ export async function freshRun({ snapshot, storedToken = TOKEN }: { snapshot?: s
   await AsyncStorage.clear();
   const secure = (jest.requireMock('expo-secure-store') as { __secureStore: Map<string, string> }).__secureStore;
   secure.clear();
-  if (storedToken !== null) secure.set('userToken', storedToken);
+  if (storedToken !== null) secure.set(TOKEN_KEY, storedToken);
   if (snapshot !== undefined && snapshot !== null) await AsyncStorage.setItem('configDataArray', snapshot);
 }
 

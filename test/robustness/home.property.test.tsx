@@ -2,15 +2,15 @@
 // Whatever the service sends, no screen breaks and every spinner stops.
 import { fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
-import { server } from '../msw';
-import { HomeScreen } from '../../app/screens/HomeScreen';
+import { server } from '@test/msw';
+import { HomeScreen } from '@/screens/HomeScreen';
 import { PROPERTY_RUNS, garbage, replyWith, shopListAnswer } from './arbitraries';
 import { answer, expectSettled, freshRun, prepareRobustnessRuns, renderScreen } from './harness';
 
-jest.mock('../../app/platform/location', () => ({
+jest.mock('@/platform/location', () => ({
   findPosition: jest.fn(async () => ({ kind: 'position', latitude: 51.5, longitude: -0.25 })),
 }));
-jest.mock('../../app/platform/notificationPermission', () => ({
+jest.mock('@/platform/notificationPermission', () => ({
   checkNotificationPermission: jest.fn(async () => ({ alert: true, badge: true, sound: true })),
   requestPostNotifications: jest.fn(async () => 'granted'),
 }));

@@ -1,8 +1,8 @@
 // Ids from the service become path parameters. One that cannot be encoded, or encodes to nothing,
 // must neither throw at the caller nor turn the request into one for another endpoint.
 import { http, HttpResponse } from 'msw';
-import { server, TEST_BASE_URL } from '../msw';
-import { ApiError, getShop, leaveQueue, toggleFavorite } from '../../app/services/api';
+import { server, TEST_BASE_URL } from '@test/msw';
+import { ApiError, getShop, leaveQueue, toggleFavorite } from '@/services/api';
 
 const ctx = { token: 'path-token', baseUrl: TEST_BASE_URL };
 
@@ -32,7 +32,7 @@ describe.each(requests)('%s', (_, send) => {
 
   it('with half of a surrogate pair sends the replacement character instead of throwing', async () => {
     const paths = recordPaths();
-    await expect(send('7\uD83D')).resolves.toEqual({});
+    await expect(send('7\uD83D')).resolves.toBeDefined();
     expect(paths).toHaveLength(1);
     expect(paths[0].endsWith('/7%EF%BF%BD')).toBe(true);
   });

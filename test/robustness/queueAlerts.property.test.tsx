@@ -4,12 +4,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 import React from 'react';
-import { server } from '../msw';
-import { fakeMessaging } from '../setup/mocks/firebase';
-import type { PushMessage } from '../../app/platform/messaging';
-import { useStackPushListeners } from '../../app/services/push';
-import { BookListScreen } from '../../app/screens/BookListScreen';
-import { NotificationScreen } from '../../app/screens/NotificationScreen';
+import { server } from '@test/msw';
+import { fakeMessaging } from '@test/setup/mocks/firebase';
+import type { PushMessage } from '@/platform/messaging';
+import { openBookList } from '@/navigation';
+import { useStackPushListeners } from '@/services/push';
+import { BookListScreen } from '@/screens/BookListScreen';
+import { NotificationScreen } from '@/screens/NotificationScreen';
 import {
   PROPERTY_RUNS,
   garbage,
@@ -34,7 +35,7 @@ const anyBody = replyWith(garbage);
 prepareRobustnessRuns();
 
 function RootStackListeners() {
-  useStackPushListeners();
+  useStackPushListeners(openBookList);
   return null;
 }
 

@@ -4,9 +4,9 @@
 // side by side.)
 import { fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
-import { server } from '../msw';
-import { BarberProfileScreen } from '../../app/screens/BarberProfileScreen';
-import { QueueSlotsScreen } from '../../app/screens/QueueSlotsScreen';
+import { server } from '@test/msw';
+import { BarberProfileScreen } from '@/screens/BarberProfileScreen';
+import { QueueSlotsScreen } from '@/screens/QueueSlotsScreen';
 import {
   PROPERTY_RUNS,
   configSnapshot,

@@ -2,8 +2,8 @@
 // "Leave Queue". No screen breaks and every spinner stops.
 import { fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
-import { server } from '../msw';
-import { BookListScreen } from '../../app/screens/BookListScreen';
+import { server } from '@test/msw';
+import { BookListScreen } from '@/screens/BookListScreen';
 import {
   PROPERTY_RUNS,
   garbage,

@@ -2,10 +2,10 @@
 // whose answer the reset step reads. No screen breaks and every spinner stops.
 import { fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
-import { server } from '../msw';
-import { LoginScreen } from '../../app/screens/LoginScreen';
-import { ResetPasswordScreen } from '../../app/screens/ResetPasswordScreen';
-import { VerifyOtpScreen } from '../../app/screens/VerifyOtpScreen';
+import { server } from '@test/msw';
+import { LoginScreen } from '@/screens/LoginScreen';
+import { ResetPasswordScreen } from '@/screens/ResetPasswordScreen';
+import { VerifyOtpScreen } from '@/screens/VerifyOtpScreen';
 import { PROPERTY_RUNS, garbage, loginAnswer, otpVerifyAnswer, replyWith } from './arbitraries';
 import { answer, expectSettled, freshRun, prepareRobustnessRuns, renderScreen } from './harness';
 

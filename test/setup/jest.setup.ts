@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { configure } from '@testing-library/react-native';
-import { failOnUnhandledRequests, noteUnhandledRequest, server } from '../msw';
+import { failOnUnhandledRequests, noteUnhandledRequest, server } from '@test/msw';
 
 // Every file in ./mocks mocks one library; they are loaded for every test file.
 const mocksDir = path.join(__dirname, 'mocks');

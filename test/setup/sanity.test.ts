@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { failOnUnhandledRequests, server, TEST_BASE_URL } from '../msw';
+import { failOnUnhandledRequests, server, TEST_BASE_URL } from '@test/msw';
 
 it('intercepts fetch at the network level', async () => {
   server.use(http.get(`${TEST_BASE_URL}ping`, () => HttpResponse.json({ ok: true })));

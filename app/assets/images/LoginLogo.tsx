@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
-import { AppColors, AppFonts, scaleModerately } from '../../theme';
+import { AppColors, AppFonts, scaleModerately } from '@/theme';
 
 export interface LoginLogoProps {
   size?: number;

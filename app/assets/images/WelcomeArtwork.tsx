@@ -1,6 +1,6 @@
 import React, { useId } from 'react';
 import Svg, { Circle, Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
-import { AppColors } from '../../theme';
+import { AppColors } from '@/theme';
 import { CoverSvg, ownId } from './CoverSvg';
 
 // The pictures of the three welcome pages, the page markers and the arrow of "Next". Each page

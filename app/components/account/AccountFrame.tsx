@@ -1,10 +1,10 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { LoginBg } from '../../assets/images/LoginBg';
-import { LoginLogo } from '../../assets/images/LoginLogo';
-import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '../../theme';
-import { FocusAwareStatusBar } from '../FocusAwareStatusBar';
+import { LoginBg } from '@/assets/images/LoginBg';
+import { LoginLogo } from '@/assets/images/LoginLogo';
+import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '@/theme';
+import { FocusAwareStatusBar } from '@/components/FocusAwareStatusBar';
 import { KeyboardArea } from './KeyboardArea';
 
 export interface AccountFrameProps {

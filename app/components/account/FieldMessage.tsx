@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, type ColorValue } from 'react-native';
-import { scaleByHeight, scaleModerately } from '../../theme';
+import { scaleByHeight, scaleModerately } from '@/theme';
 
 export interface FieldMessageProps {
   text: string;

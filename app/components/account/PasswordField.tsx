@@ -1,5 +1,5 @@
 import React from 'react';
-import { TextField, type TextFieldProps } from '../TextField';
+import { TextField, type TextFieldProps } from '@/components/TextField';
 
 export interface PasswordFieldProps extends Omit<
   TextFieldProps,

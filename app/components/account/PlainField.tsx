@@ -1,6 +1,6 @@
 import React, { type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '../../theme';
+import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '@/theme';
 import { FieldMessage } from './FieldMessage';
 
 export interface PlainFieldProps extends Omit<TextInputProps, 'ref'> {

@@ -8,7 +8,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '../../theme';
+import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '@/theme';
 
 export interface TextLinkProps {
   text: string;

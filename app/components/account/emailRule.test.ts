@@ -1,4 +1,4 @@
-import { EMAIL_CASES } from './emailCases.fixture';
+import { EMAIL_CASES } from '@test/emailCases';
 import { EMAIL_INVALID, emailMessage, isBlank, isValidEmail, LOGIN_EMAIL_INVALID } from './emailRule';
 
 describe('the e-mail rule', () => {

@@ -10,8 +10,6 @@ export {
 } from './emailRule';
 export { FieldMessage } from './FieldMessage';
 export type { FieldMessageProps } from './FieldMessage';
-export { PillButton } from './PillButton';
-export type { PillButtonProps } from './PillButton';
 export { PlainField } from './PlainField';
 export type { PlainFieldProps } from './PlainField';
 export { PasswordField } from './PasswordField';
@@ -21,8 +19,6 @@ export type { AccountFrameProps } from './AccountFrame';
 export { TextLink, PromptWithLink } from './TextLink';
 export type { TextLinkProps } from './TextLink';
 export { useBackToLogin } from './useBackToLogin';
-export { useMountedRef } from '../../utils/useMountedRef';
-export { useBusyCount } from './useBusyCount';
+export { useMountedRef } from '@/utils/useMountedRef';
 export { RECOVERY_FRAME } from './recoveryTexts';
 export { KeyboardArea } from './KeyboardArea';
-export { complaintOf } from './complaintOf';

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
-import type { RootStackParamList } from '../../navigation/types';
+import type { RootStackParamList } from '@/navigation/types';
 
 /**
  * Brings the login screen to the front: back to the one already in the stack (with whatever the

@@ -1,8 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { QueueEntry } from '../../services/api/records';
-import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
-import { shownText } from '../../utils/shownText';
+import type { QueueEntry } from '@/services/api/records';
+import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '@/theme';
 import { Badge } from './Badge';
 import { BOOKED_TEXT, BookingSummary } from './BookingSummary';
 import { IconLine } from './IconLine';
@@ -21,13 +20,13 @@ export interface BookingCardProps {
  */
 export function bookingLabel(entry: QueueEntry): string {
   return [
-    `Booking at ${shownText(entry.shop)}`,
+    `Booking at ${entry.shop}`,
     BOOKED_TEXT,
-    shownText(entry.shop_location),
-    `Number of slots: ${shownText(entry.slots)}`,
-    `Position: ${shownText(entry.position)}`,
+    entry.shop_location,
+    `Number of slots: ${entry.slots}`,
+    `Position: ${entry.position}`,
     WAIT_LABEL,
-    shownText(entry.waiting_time),
+    entry.waiting_time,
   ]
     .filter((part) => part !== '')
     .join(', ');
@@ -44,20 +43,20 @@ export function BookingCard({ entry, onPress }: BookingCardProps) {
     >
       <BookingSummary entry={entry} coverHeight={scaleByHeight(140)} />
       <View style={styles.divider} />
-      <IconLine icon="person" text={`Number of slots: ${shownText(entry.slots)}`} />
-      <IconLine icon="position" text={`Position: ${shownText(entry.position)}`} />
+      <IconLine icon="person" text={`Number of slots: ${entry.slots}`} />
+      <IconLine icon="position" text={`Position: ${entry.position}`} />
       <WaitTimeRow waitingTime={entry.waiting_time} />
     </Pressable>
   );
 }
 
 /** "Approximate Wait Time" with the waiting time on a yellow badge (card and shop profile). */
-export function WaitTimeRow({ waitingTime }: { waitingTime: unknown }) {
+export function WaitTimeRow({ waitingTime }: { waitingTime: string }) {
   return (
     <View style={styles.waitRow}>
       <QueueIcon name="timer" color={AppColors.lightGrayColor} />
       <Text style={styles.waitLabel}>{WAIT_LABEL}</Text>
-      <Badge text={shownText(waitingTime)} color={AppColors.yellowColo} />
+      <Badge text={waitingTime} color={AppColors.yellowColo} />
     </View>
   );
 }

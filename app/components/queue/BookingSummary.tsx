@@ -1,22 +1,21 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import type { QueueEntry } from '../../services/api/records';
-import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
-import { pictureAddress, shownText } from '../../utils/shownText';
+import type { QueueEntry } from '@/services/api/records';
+import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '@/theme';
 import { Badge } from './Badge';
 import { IconLine } from './IconLine';
 
 export const BOOKED_TEXT = 'Booked';
 
 export interface BookingSummaryProps {
-  entry: Partial<QueueEntry>;
+  entry: QueueEntry;
   /** Height of the cover picture. */
   coverHeight: number;
 }
 
 /** The head of a booking, on the card and in the dialog: picture, shop with "Booked", address. */
 export function BookingSummary({ entry, coverHeight }: BookingSummaryProps) {
-  const cover = pictureAddress(entry.cover_image);
+  const cover = entry.cover_image;
   return (
     <View>
       <View style={[styles.cover, { height: coverHeight }]}>
@@ -24,11 +23,11 @@ export function BookingSummary({ entry, coverHeight }: BookingSummaryProps) {
       </View>
       <View style={styles.nameRow}>
         <Text style={styles.shop} numberOfLines={1}>
-          {shownText(entry.shop)}
+          {entry.shop}
         </Text>
         <Badge text={BOOKED_TEXT} color={AppColors.greenColor} />
       </View>
-      <IconLine icon="pin" text={shownText(entry.shop_location)} numberOfLines={2} />
+      <IconLine icon="pin" text={entry.shop_location} numberOfLines={2} />
     </View>
   );
 }

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { processColor } from 'react-native';
-import { AppColors } from '../../theme';
+import { AppColors } from '@/theme';
 import { CountdownTimer } from './CountdownTimer';
 import { ringInput } from './ringGeometry';
-import { drawnNodes } from './testHarness';
+import { drawnNodes } from '@test/drawn';
 
 // These tests read the drawn elements as the native side receives them: the dash pattern as
 // numbers, the colours as processed values and every rotation as an affine matrix.

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
-import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
-import { Icon } from '../Icon';
+import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '@/theme';
+import { Icon } from '@/components/Icon';
 import { QueueIcon } from './QueueIcon';
 import type { QueueArtworkName } from './queueArtwork';
 

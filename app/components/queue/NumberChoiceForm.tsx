@@ -1,9 +1,9 @@
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { AppColors, scaleByHeight, scaleByWidth } from '../../theme';
-import { FocusAwareStatusBar } from '../FocusAwareStatusBar';
+import { AppColors, scaleByHeight, scaleByWidth } from '@/theme';
+import { FocusAwareStatusBar } from '@/components/FocusAwareStatusBar';
 import type { Chip } from './chips';
-import { PillButton, type PillButtonProps } from './PillButton';
+import { PillButton, type PillButtonProps } from '@/components/PillButton';
 import { SlotChips, type SlotChipsProps } from './SlotChips';
 import { SlotField, type SlotFieldProps } from './SlotField';
 import { Title } from './Title';
@@ -48,7 +48,7 @@ export function NumberChoiceForm({
         <Title headingTitle={title} />
         <SlotChips chips={chips} onSlotPress={onSlotPress} size={chipSize} layout={chipLayout} />
         <SlotField {...field} />
-        <PillButton {...button} />
+        <PillButton layout="bar" {...button} />
       </ScrollView>
     </View>
   );

@@ -1,7 +1,7 @@
 import React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { AppColors, scaleModerately } from '../../theme';
-import { ArtworkImage } from '../Icon';
+import { AppColors, scaleModerately } from '@/theme';
+import { ArtworkImage } from '@/components/Icon';
 import { queueArtwork, type QueueArtworkName } from './queueArtwork';
 
 export interface QueueIconProps {

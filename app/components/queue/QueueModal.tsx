@@ -9,7 +9,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import type { QueueEntry } from '../../services/api/records';
+import type { QueueEntry } from '@/services/api/records';
 import {
   AppColors,
   AppFonts,
@@ -17,15 +17,26 @@ import {
   scaleByWidth,
   scaleModerately,
   useSafeAreaInsetsStyle,
-} from '../../theme';
-import { Icon } from '../Icon';
+} from '@/theme';
+import { Icon } from '@/components/Icon';
 import { BookingSummary } from './BookingSummary';
 import { CountdownTimer } from './CountdownTimer';
-import { DialogBannerHost } from '../../services/DialogBannerHost';
+import { DialogBannerHost } from '@/components/DialogBannerHost';
 import { IconLine } from './IconLine';
-import { PillButton } from './PillButton';
+import { PillButton } from '@/components/PillButton';
 import { ringInput } from './ringGeometry';
-import { shownText } from '../../utils/shownText';
+
+/** What the dialog holds before the first booking is opened. */
+const NO_BOOKING: QueueEntry = {
+  id: '',
+  shop: '',
+  shop_location: '',
+  cover_image: null,
+  slots: '',
+  position: '',
+  position_text: '',
+  waiting_time: '',
+};
 
 export interface QueueModalProps {
   visible: boolean;
@@ -55,7 +66,7 @@ export function QueueModal({
   onCancelClick,
   handleLeaveQueue,
 }: QueueModalProps) {
-  const entry: Partial<QueueEntry> = Array.isArray(modaldata) ? {} : modaldata;
+  const entry = Array.isArray(modaldata) ? NO_BOOKING : modaldata;
   const safeArea = useSafeAreaInsetsStyle(['top', 'bottom']);
   return (
     <Modal
@@ -89,19 +100,19 @@ export function QueueModal({
           <BookingSummary entry={entry} coverHeight={scaleByHeight(170)} />
           <View style={styles.divider} />
           <Text style={styles.infoHeading}>Queue Info</Text>
-          <IconLine icon="person" text={`Number of slots: ${shownText(entry.slots)}`} />
-          <IconLine icon="position" text={`Position: ${shownText(entry.position)}`} />
+          <IconLine icon="person" text={`Number of slots: ${entry.slots}`} />
+          <IconLine icon="position" text={`Position: ${entry.position}`} />
           <View style={styles.ring}>
             <CountdownTimer
-              text={shownText(entry.position_text)}
+              text={entry.position_text}
               totalPosition={5}
               position={ringInput(entry.position)}
             />
-            <Text style={styles.wait}>{`~ ${shownText(entry.waiting_time)}`}</Text>
+            <Text style={styles.wait}>{`~ ${entry.waiting_time}`}</Text>
           </View>
         </ScrollView>
         <View style={styles.footer}>
-          <PillButton label="Leave Queue" tone="danger" onPress={onLeaveClick} />
+          <PillButton label="Leave Queue" tone="danger" layout="bar" onPress={onLeaveClick} />
         </View>
       </View>
       <DialogBannerHost active={visible} />

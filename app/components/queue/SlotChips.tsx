@@ -1,7 +1,7 @@
 import React from 'react';
-import { toggleState } from '../../platform/toggleState';
+import { toggleState } from '@/platform/toggleState';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '../../theme';
+import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '@/theme';
 import type { Chip } from './chips';
 
 export interface SlotChipsProps {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
-import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
+import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '@/theme';
 
 export type SlotFieldProps = Pick<
   TextInputProps,

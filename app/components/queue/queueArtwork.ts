@@ -1,5 +1,5 @@
-import type { Artwork } from '../../assets/icons';
-import { iconRegistry } from '../Icon';
+import type { Artwork } from '@/assets/icons';
+import { iconRegistry } from '@/components/Icon';
 
 // Pictures of the queueing screens, on the kit's 24 × 24 grid.
 

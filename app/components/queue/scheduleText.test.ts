@@ -1,4 +1,4 @@
-import type { WeeklySchedule } from '../../services/api/records';
+import type { WeeklySchedule } from '@/services/api/records';
 import { businessHoursRows, dayHoursText } from './scheduleText';
 
 describe('the hours of one day', () => {
@@ -16,7 +16,7 @@ describe('the hours of one day', () => {
 
 describe('the business-hours rows', () => {
   it('lists the seven days Monday first, a missing day as "Closed"', () => {
-    const schedule: WeeklySchedule = {
+    const schedule: Partial<WeeklySchedule> = {
       sunday: { open: '10:00', close: '14:00' },
       monday: { open: '09:00', close: '18:00' },
       friday: { open: '09:00', close: '' },

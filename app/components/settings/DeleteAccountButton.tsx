@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity } from 'react-native';
-import { showAlert } from '../../platform/dialogs';
-import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
+import { showAlert } from '@/platform/dialogs';
+import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '@/theme';
 
 export interface DeleteAccountButtonProps {
   /** Called once the customer has confirmed. */

@@ -1,13 +1,12 @@
 import React from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { AppColors } from '../../theme';
-import { pictureAddress } from '../../utils/shownText';
-import { ArtworkImage } from '../Icon';
+import { AppColors } from '@/theme';
+import { ArtworkImage } from '@/components/Icon';
 import { settingsArtwork } from './settingsArtwork';
 
 export interface ProfilePictureProps {
-  /** The picture's address; empty, absent or not a text shows the placeholder. */
-  uri?: unknown;
+  /** The picture's address; empty or absent shows the placeholder. */
+  uri?: string | null;
   /** Side of the square box. */
   size: number;
   /** The box's corners and the like. */
@@ -21,7 +20,7 @@ export interface ProfilePictureProps {
  * shows while the picture loads, when it cannot be loaded and when there is none.
  */
 export function ProfilePicture({ uri, size, style, testID }: ProfilePictureProps) {
-  const address = pictureAddress(uri);
+  const address = uri || undefined;
   return (
     <View style={[styles.box, { width: size, height: size }, style]}>
       <ArtworkImage

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import type { Artwork } from '../../assets/icons';
-import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
-import { ArtworkImage } from '../Icon';
+import type { Artwork } from '@/assets/icons';
+import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '@/theme';
+import { ArtworkImage } from '@/components/Icon';
 import { settingsArtwork } from './settingsArtwork';
 
 export interface SettingScreenCardProps {

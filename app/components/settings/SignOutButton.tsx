@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
-import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
-import { ArtworkImage } from '../Icon';
+import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '@/theme';
+import { ArtworkImage } from '@/components/Icon';
 import { settingsArtwork } from './settingsArtwork';
 
 export function SignOutButton({ onPress }: { onPress: () => void }) {

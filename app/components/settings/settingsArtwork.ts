@@ -1,4 +1,4 @@
-import { registryArtwork, type Artwork, type Shape } from '../../assets/icons';
+import { registryArtwork, type Artwork, type Shape } from '@/assets/icons';
 
 // Our own drawings for the settings tab, on the same 24 × 24 grid as the kit's icons.
 

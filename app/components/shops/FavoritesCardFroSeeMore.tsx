@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { scaleByHeight, scaleModerately } from '../../theme';
+import { scaleByHeight, scaleModerately } from '@/theme';
 import type { HeartCardProps } from './cardParts';
 import { useGridCellMaxWidth } from './gridCell';
 import { HeartCard, type HeartCardShape } from './HeartCard';

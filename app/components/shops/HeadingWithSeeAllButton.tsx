@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '../../theme';
-import { Text } from '../Text';
+import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '@/theme';
+import { Text } from '@/components/Text';
 
 /** A section title with its "See more" link to the whole list. */
 export function HeadingWithSeeAllButton({

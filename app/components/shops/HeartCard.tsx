@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
-import { AppColors, scaleByHeight, scaleModerately } from '../../theme';
+import { AppColors, scaleByHeight, scaleModerately } from '@/theme';
 import {
   CARD_RADIUS,
   HEART_CARD_BADGE_HEIGHT,

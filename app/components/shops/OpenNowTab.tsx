@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { ShopSummary } from '../../services/api';
-import { AppColors, scaleByHeight } from '../../theme';
+import type { ShopSummary } from '@/services/api';
+import { AppColors, scaleByHeight } from '@/theme';
 import { RECENT_CARD_GAP, RECENT_CARD_HEIGHT, RecentCard } from './RecentCard';
 import { shopCardFields } from './shopCardFields';
 import { ShopColumn } from './ShopLists';

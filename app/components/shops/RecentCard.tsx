@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { AppColors, scaleByHeight, scaleModerately } from '../../theme';
+import { AppColors, scaleByHeight, scaleModerately } from '@/theme';
 import {
   CARD_RADIUS,
   HEART_CARD_BADGE_HEIGHT,

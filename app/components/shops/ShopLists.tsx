@@ -8,8 +8,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import type { ShopSummary } from '../../services/api';
-import { scaleByHeight, scaleModerately } from '../../theme';
+import type { ShopSummary } from '@/services/api';
+import { scaleByHeight, scaleModerately } from '@/theme';
 import { shopKey } from './shopCardFields';
 
 // Every list of shops is virtualised: only the cards in view, plus a margin of two screens on

@@ -1,5 +1,5 @@
 import React from 'react';
-import { scaleByHeight, scaleModerately } from '../../theme';
+import { scaleByHeight, scaleModerately } from '@/theme';
 import type { ShopCardProps } from './cardParts';
 import { SPECIAL_CARD_HEIGHT, SpecialCardBody } from './SpecialCardBody';
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
-import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '../../theme';
+import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '@/theme';
 import {
   CARD_RADIUS,
   LocationLine,

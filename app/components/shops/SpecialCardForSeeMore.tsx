@@ -1,5 +1,5 @@
 import React from 'react';
-import { scaleModerately } from '../../theme';
+import { scaleModerately } from '@/theme';
 import type { ShopCardProps } from './cardParts';
 import { useGridCellMaxWidth } from './gridCell';
 import { SpecialCardBody } from './SpecialCardBody';

@@ -1,6 +1,6 @@
 import React from 'react';
 import Svg, { Path } from 'react-native-svg';
-import { AppColors } from '../../theme';
+import { AppColors } from '@/theme';
 
 // Our own drawings for the discovery screens, on a 24 × 24 grid.
 

@@ -10,7 +10,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '../../theme';
+import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '@/theme';
 import { HeartUnFillIcon, HeartWithBorder, PinLocation } from './artwork';
 import { isOpenStatus, isSavedHeart, openStatusText } from './openStatus';
 

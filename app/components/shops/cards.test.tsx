@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, Image, StyleSheet } from 'react-native';
-import { AppColors } from '../../theme';
+import { AppColors } from '@/theme';
 import type { HeartCardProps, ShopCardProps } from './cardParts';
 import { FavoritesCard } from './FavoritesCard';
 import { FavoritesCardFroSeeMore } from './FavoritesCardFroSeeMore';

@@ -1,5 +1,5 @@
 import { useWindowDimensions } from 'react-native';
-import { appFrameWidth } from '../../platform/appFrame';
+import { appFrameWidth } from '@/platform/appFrame';
 
 /**
  * A see-all grid cell grows to its column but never past half the app's window minus 20 points,

@@ -1,3 +1,3 @@
 // The browser has no Alert: dialogs are drawn by DialogHost, which App places once.
 export { showAlert, DialogHost } from './webDialogs';
-export type { DialogButton, DialogOptions, ShowAlert } from './types';
+export type { DialogButton, DialogLook, DialogOptions, ShowAlert } from './types';

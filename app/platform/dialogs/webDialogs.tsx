@@ -1,7 +1,6 @@
 import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, Text, View, type TextStyle, type ViewStyle } from 'react-native';
-import { AppColors, AppFonts } from '../../theme';
-import type { DialogButton, ShowAlert } from './types';
+import type { DialogButton, DialogLook, ShowAlert } from './types';
 
 interface PendingDialog {
   id: number;
@@ -52,13 +51,16 @@ export function clearDialogs() {
   publish([]);
 }
 
-const buttonColours: Record<NonNullable<DialogButton['style']>, string> = {
-  default: AppColors.whiteColor,
-  cancel: AppColors.lightGrayColor,
-  destructive: AppColors.redColor,
+/** Plain system colours and typefaces, for a host placed without the app's look. */
+const PLAIN_LOOK: DialogLook = {
+  card: '#222222',
+  text: '#ffffff',
+  pressed: '#444444',
+  buttons: { default: '#ffffff', cancel: '#bbbbbb', destructive: '#ff3b30' },
+  fonts: {},
 };
 
-export function DialogHost() {
+export function DialogHost({ look = PLAIN_LOOK }: { look?: DialogLook }) {
   const dialog = useSyncExternalStore(subscribe, current, current);
   if (!dialog) return null;
 
@@ -77,11 +79,17 @@ export function DialogHost() {
           style={styles.backdrop}
           onPress={dismiss}
         />
-        <View style={styles.card} accessibilityViewIsModal>
-          <Text style={styles.title} accessibilityRole="header" nativeID={`dialog-title-${dialog.id}`}>
+        <View style={[styles.card, { backgroundColor: look.card }]} accessibilityViewIsModal>
+          <Text
+            style={[styles.title, { color: look.text, fontFamily: look.fonts.title }]}
+            accessibilityRole="header"
+            nativeID={`dialog-title-${dialog.id}`}
+          >
             {dialog.title}
           </Text>
-          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+          {dialog.message ? (
+            <Text style={[styles.message, { color: look.text, fontFamily: look.fonts.message }]}>{dialog.message}</Text>
+          ) : null}
           <View style={styles.buttons}>
             {dialog.buttons.map((button, index) => (
               <Pressable
@@ -93,9 +101,14 @@ export function DialogHost() {
                   close(dialog.id);
                   button.onPress?.();
                 }}
-                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+                style={({ pressed }) => [styles.button, pressed && { backgroundColor: look.pressed }]}
               >
-                <Text style={[styles.buttonText, { color: buttonColours[button.style ?? 'default'] }]}>
+                <Text
+                  style={[
+                    styles.buttonText,
+                    { color: look.buttons[button.style ?? 'default'], fontFamily: look.fonts.button },
+                  ]}
+                >
                   {button.text}
                 </Text>
               </Pressable>
@@ -124,18 +137,14 @@ const styles = {
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
-    backgroundColor: AppColors.cardBackgroundColor,
   },
-  title: { color: AppColors.whiteColor, fontFamily: AppFonts.fontFamilyBold, fontSize: 18, lineHeight: 24 },
+  title: { fontSize: 18, lineHeight: 24 },
   message: {
-    color: AppColors.whiteColor,
-    fontFamily: AppFonts.fontFamilyRegular,
     fontSize: 15,
     lineHeight: 21,
     marginTop: 8,
   },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 6 },
-  buttonPressed: { backgroundColor: AppColors.imageBackground },
-  buttonText: { fontFamily: AppFonts.fontFamilyMedium, fontSize: 15 },
+  buttonText: { fontSize: 15 },
 } satisfies Record<string, ViewStyle & TextStyle>;

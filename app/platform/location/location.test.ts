@@ -1,6 +1,6 @@
 import Geolocation from '@react-native-community/geolocation';
 import { PermissionsAndroid, Platform } from 'react-native';
-import { fakeGeolocation } from '../../../test/setup/mocks/react-native-community-geolocation';
+import { fakeGeolocation } from '@test/setup/mocks/react-native-community-geolocation';
 import { findPosition } from './index.native';
 
 const platform = Platform as { OS: string };

@@ -1,6 +1,6 @@
 import { AndroidImportance, setNotificationChannelAsync } from 'expo-notifications';
 import { Platform } from 'react-native';
-import { fakeMessaging } from '../../../test/setup/mocks/firebase';
+import { fakeMessaging } from '@test/setup/mocks/firebase';
 import { requestPermission, setBackgroundMessageHandler, subscribeToTopic } from './index';
 
 it.each([

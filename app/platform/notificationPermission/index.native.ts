@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import { PermissionsAndroid, Platform } from 'react-native';
-import { openAppSettings } from '../appSettings';
+import { openAppSettings } from '@/platform/appSettings';
 import type { NotificationPermissions, PostNotificationsAnswer } from './types';
 
 export type { NotificationPermissions, PostNotificationsAnswer } from './types';

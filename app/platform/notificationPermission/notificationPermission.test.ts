@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import { PermissionsAndroid, Platform } from 'react-native';
-import { fakeNotifications } from '../../../test/setup/mocks/expo-notifications';
+import { fakeNotifications } from '@test/setup/mocks/expo-notifications';
 import { checkNotificationPermission, requestPostNotifications } from './index';
 
 function onPlatform(os: 'ios' | 'android', version: number | string) {

@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { server } from '../../../test/msw';
+import { server } from '@test/msw';
 import { createHttpRemoteConfig } from './httpRemoteConfig';
 
 const URL = 'http://trimlane.test/remote-config';

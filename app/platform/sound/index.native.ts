@@ -1,5 +1,5 @@
 import { createAudioPlayer, type AudioStatus } from 'expo-audio';
-import bell from '../../assets/sounds/sound.mp3';
+import bell from '@/assets/sounds/sound.mp3';
 import { asError, playerVolume, ringInProgress } from './playerParts';
 import type { Completion, SoundName, SoundPlayer } from './types';
 

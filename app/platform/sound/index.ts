@@ -1,4 +1,4 @@
-import bell from '../../assets/sounds/sound.mp3';
+import bell from '@/assets/sounds/sound.mp3';
 import { asError, playerVolume, ringInProgress } from './playerParts';
 import type { Completion, SoundName, SoundPlayer } from './types';
 

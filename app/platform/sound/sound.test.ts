@@ -1,4 +1,4 @@
-import { fakeAudio } from '../../../test/setup/mocks/expo-audio';
+import { fakeAudio } from '@test/setup/mocks/expo-audio';
 import { createSoundPlayer, playerVolume } from './index';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));

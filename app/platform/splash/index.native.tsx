@@ -1,7 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppColors } from '../../theme/AppColors';
 
 export function keepLaunchSplash(): void {
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -11,10 +10,8 @@ export function hideLaunchSplash(): void {
   SplashScreen.hideAsync().catch(() => undefined);
 }
 
-/** The boot splash: a black cover over the first frames while App opens its gates. */
-export function BootSplash({ visible }: { visible: boolean }) {
+/** The boot splash: a cover of the app's ground colour over the first frames while App opens its gates. */
+export function BootSplash({ visible, color }: { visible: boolean; color: string }) {
   if (!visible) return null;
-  return <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.cover]} testID="boot-splash" />;
+  return <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: color }]} testID="boot-splash" />;
 }
-
-const styles = StyleSheet.create({ cover: { backgroundColor: AppColors.blackColor } });

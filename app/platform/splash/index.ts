@@ -4,6 +4,6 @@ export function keepLaunchSplash(): void {}
 
 export function hideLaunchSplash(): void {}
 
-export function BootSplash(_props: { visible: boolean }) {
+export function BootSplash(_props: { visible: boolean; color: string }) {
   return null;
 }

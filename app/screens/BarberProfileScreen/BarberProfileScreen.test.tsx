@@ -1,23 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
-import { aShopDetail } from '../../../test/fixtures';
-import { server, TEST_BASE_URL } from '../../../test/msw';
-import {
-  drawnTexts,
-  letBannersGo,
-  renderQueueScreens,
-  stackOf,
-  stackRouteNames,
-} from '../../components/queue/testHarness';
-import { goBack, navigate } from '../../navigation';
-import { setBaseURL } from '../../session/baseUrl';
-import { QueueSlotsScreen } from '../QueueSlotsScreen';
+import { aShopDetail } from '@test/fixtures';
+import { server, TEST_BASE_URL } from '@test/msw';
+import { drawnTexts } from '@test/drawn';
+import { letBannersGo, stackOf, stackRouteNames, renderScreens } from '@test/renderApp';
+import { goBack, navigate } from '@/navigation';
+import { setBaseURL } from '@/session/baseUrl';
+import { QueueSlotsScreen } from '@/screens/QueueSlotsScreen';
 import { BarberProfileScreen } from './BarberProfileScreen';
 
 const TOKEN = 'token-abc';
 
 function openProfile(shopId: number | string = 7) {
-  return renderQueueScreens(
+  return renderScreens(
     { BarberProfile: BarberProfileScreen },
     { context: { token: TOKEN }, initialState: stackOf({ name: 'BarberProfile', params: { shopId } }) },
   );
@@ -217,7 +212,7 @@ describe('the barber profile', () => {
 
   it('does not load again when the customer comes back from the booking', async () => {
     const requests = serveShop(() => HttpResponse.json(aShopDetail({ name: 'Blade Runner' })));
-    renderQueueScreens(
+    renderScreens(
       { BarberProfile: BarberProfileScreen, QueueSlots: QueueSlotsScreen },
       { context: { token: TOKEN }, initialState: stackOf({ name: 'BarberProfile', params: { shopId: 7 } }) },
     );

@@ -1,23 +1,22 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FocusAwareStatusBar, Icon } from '../../components';
+import { FocusAwareStatusBar, Icon, PillButton } from '@/components';
 import {
   BusinessHoursCard,
   IconLine,
-  PillButton,
   QueueIcon,
   Title,
   WaitTimeRow,
   businessHoursRows,
-} from '../../components/queue';
-import { toggleState } from '../../platform/toggleState';
-import { goBack, type RootStackScreenProps } from '../../navigation';
-import { getShop, toggleFavorite as toggleFavoriteRequest, type ShopDetail } from '../../services/api';
-import { useDataContext } from '../../session/DataContext';
-import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
-import { debugLog } from '../../utils/debugLog';
-import { pictureAddress, shownText } from '../../utils/shownText';
+} from '@/components/queue';
+import { toggleState } from '@/platform/toggleState';
+import { goBack, type RootStackScreenProps } from '@/navigation';
+import { getShop, NO_SHOP_DETAIL, toggleFavorite as toggleFavoriteRequest, type ShopDetail } from '@/services/api';
+import { reportFailure } from '@/services/reportFailure';
+import { useDataContext } from '@/session/DataContext';
+import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '@/theme';
+import { debugLog } from '@/utils/debugLog';
 import { descriptionText, hasShopId } from './profileText';
 
 type Props = RootStackScreenProps<'BarberProfile'>;
@@ -28,7 +27,7 @@ export function BarberProfileScreen({ navigation, route }: Props) {
   // Read once: the screen belongs to the shop it was opened for.
   const [shopId] = useState(() => route.params?.shopId);
   const [loading, setLoading] = useState(true);
-  const [shop, setShop] = useState<Partial<ShopDetail>>({});
+  const [shop, setShop] = useState<ShopDetail>(NO_SHOP_DETAIL);
   const [favorite, setFavorite] = useState(false);
   const tokenRef = useRef(token);
   tokenRef.current = token;
@@ -37,10 +36,13 @@ export function BarberProfileScreen({ navigation, route }: Props) {
     function fetchShopData(id: number | string) {
       getShop({ token: tokenRef.current }, id)
         .then((detail) => {
-          setShop(detail && typeof detail === 'object' ? detail : {});
-          setFavorite(detail?.is_favorite === true);
+          setShop(detail);
+          setFavorite(detail.is_favorite);
         })
-        .catch((error: unknown) => debugLog('shop could not be loaded', error))
+        .catch((error: unknown) => {
+          debugLog('shop could not be loaded', error);
+          reportFailure('getShop', error);
+        })
         .finally(() => setLoading(false));
     }
 
@@ -55,15 +57,16 @@ export function BarberProfileScreen({ navigation, route }: Props) {
 
   /** Flips the mark on the service; a failure only goes to the log. */
   const toggleFavorite = (id: number | string, bearer: string) => {
-    toggleFavoriteRequest({ token: bearer }, id).catch((error: unknown) =>
-      debugLog('favourite toggle failed', error),
-    );
+    toggleFavoriteRequest({ token: bearer }, id).catch((error: unknown) => {
+      debugLog('favourite toggle failed', error);
+      reportFailure('toggleFavorite:barberProfile', error);
+    });
   };
 
   const onHeartPress = () => {
     // The heart answers at once; the service's answer never changes it back.
     setFavorite((current) => !current);
-    if (shop.id === undefined || shop.id === null) {
+    if (shop.id === '') {
       debugLog('favourite not sent: the shop did not load');
       return;
     }
@@ -86,7 +89,7 @@ export function BarberProfileScreen({ navigation, route }: Props) {
   }
 
   const rows = businessHoursRows(shop.config?.schedule);
-  const cover = pictureAddress(shop.cover);
+  const cover = shop.cover;
   return (
     <View style={styles.screen}>
       <FocusAwareStatusBar />
@@ -124,8 +127,8 @@ export function BarberProfileScreen({ navigation, route }: Props) {
         </View>
         <View style={styles.body}>
           <WaitTimeRow waitingTime={shop.waiting_time} />
-          <Text style={styles.name}>{shownText(shop.name)}</Text>
-          <IconLine icon="pin" text={shownText(shop.address)} numberOfLines={3} />
+          <Text style={styles.name}>{shop.name}</Text>
+          <IconLine icon="pin" text={shop.address} numberOfLines={3} />
           <View style={styles.divider} />
           <Title headingTitle="Description" />
           <Text style={styles.description}>{descriptionText(shop)}</Text>
@@ -137,7 +140,7 @@ export function BarberProfileScreen({ navigation, route }: Props) {
         </View>
       </ScrollView>
       <View style={[styles.panel, { paddingBottom: insets.bottom + scaleByHeight(16) }]}>
-        <PillButton label="Queue" onPress={onQueuePress} style={styles.queueButton} />
+        <PillButton label="Queue" layout="bar" onPress={onQueuePress} style={styles.queueButton} />
       </View>
     </View>
   );

@@ -1,11 +1,10 @@
-import type { ShopDetail } from '../../services/api';
+import type { ShopDetail } from '@/services/api';
 
 export const NOT_PROVIDED_TEXT = 'Not Provided';
 
 /** A description the shop never filled in reads "Not Provided"; an empty one stays empty. */
-export function descriptionText(shop: Partial<ShopDetail>): string {
-  if (shop.description === null) return NOT_PROVIDED_TEXT;
-  return typeof shop.description === 'string' ? shop.description : '';
+export function descriptionText(shop: Pick<ShopDetail, 'description'>): string {
+  return shop.description === null ? NOT_PROVIDED_TEXT : shop.description;
 }
 
 /** Only a real id is worth asking the service about (not empty, not zero). */

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { Modal } from 'react-native';
-import { aQueueEntry } from '../../../test/fixtures';
-import { server, TEST_BASE_URL } from '../../../test/msw';
-import { contextProbe, type ContextSeed } from '../../../test/render';
-import { letBannersGo, pressTab, renderQueueScreens } from '../../components/queue/testHarness';
-import type { QueueEntry } from '../../services/api';
-import { setBaseURL } from '../../session/baseUrl';
+import { aQueueEntry } from '@test/fixtures';
+import { server, TEST_BASE_URL } from '@test/msw';
+import { contextProbe, type ContextSeed } from '@test/render';
+import { letBannersGo, pressTab, renderScreens } from '@test/renderApp';
+import type { QueueEntry } from '@/services/api';
+import { setBaseURL } from '@/session/baseUrl';
 import { BookListScreen } from './BookListScreen';
 
 const TOKEN = 'token-abc';
@@ -57,7 +57,7 @@ function serveLeave(
 }
 
 function openQueue(context: ContextSeed = {}) {
-  return renderQueueScreens(
+  return renderScreens(
     { BookList: BookListScreen },
     {
       context: { token: TOKEN, baseUrl: TEST_BASE_URL, ...context },

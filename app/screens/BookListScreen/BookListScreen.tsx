@@ -1,14 +1,16 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { FocusAwareStatusBar } from '../../components';
-import { BookingCard, QueueModal, useSingleFlight, useTabBarClearance } from '../../components/queue';
-import { failureText, getQueueStats, leaveQueue, type QueueEntry } from '../../services/api';
-import { showSuccess, showWarning } from '../../services/banners';
-import { useMountedRef } from '../../utils/useMountedRef';
-import { useDataContext } from '../../session/DataContext';
-import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
-import { bookingsOf, EMPTY_LIST_TEXT } from './bookings';
+import { FocusAwareStatusBar } from '@/components';
+import { BookingCard, QueueModal, useBookingListClearance } from '@/components/queue';
+import { getQueueStats, leaveQueue, type QueueEntry } from '@/services/api';
+import { showSuccess } from '@/services/banners';
+import { reportFailure } from '@/services/reportFailure';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { useDataContext } from '@/session/DataContext';
+import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '@/theme';
+import { useBusy } from '@/utils/useBusy';
+import { EMPTY_LIST_TEXT } from './bookings';
 
 /**
  * The customer's current bookings. The list itself lives in DataContext so that a push message
@@ -21,25 +23,26 @@ export function BookListScreen() {
   const [emptyText, setEmptyText] = useState('');
   const [dialogVisible, setDialogVisible] = useState(false);
   const [confirmVisible, setConfirmVisible] = useState(false);
-  const leaving = useSingleFlight();
+  const leaving = useBusy('single');
   // The outcome of a leave is reported once the dialog is gone, so that its banner lands on the
   // app's banner host rather than on the dialog's, which leaves with the dialog.
   const [closingBanner, setClosingBanner] = useState<(() => void) | null>(null);
   const isFocused = useIsFocused();
-  const clearance = useTabBarClearance();
+  const clearance = useBookingListClearance();
   const mounted = useMountedRef();
 
   const fetchData = useCallback(() => {
     getQueueStats({ token, baseUrl })
       .then((answer) => {
-        const bookings = bookingsOf(answer);
+        // An answer without a list counts as no bookings here.
+        const bookings = answer.data ?? [];
         setAllBookedListData(bookings);
         setEmptyText(bookings.length === 0 ? EMPTY_LIST_TEXT : '');
       })
       // The bookings still go to the session (a push message refreshes them the same way), but
       // a failure that comes after the tab was left is not shown on another screen.
       .catch((error: unknown) => {
-        if (mounted.current) showWarning(failureText('getQueueStats', error) ?? '');
+        if (mounted.current) reportFailure('getQueueStats', error);
       })
       .finally(() => setLoading(false));
   }, [token, baseUrl, setAllBookedListData, mounted]);
@@ -92,8 +95,7 @@ export function BookListScreen() {
       (error) => {
         fetchData();
         closeBoth();
-        const text = failureText('leaveQueue', error) ?? '';
-        setClosingBanner(() => () => showWarning(text));
+        setClosingBanner(() => () => reportFailure('leaveQueue', error));
       },
     );
 

@@ -1,25 +1,25 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { TextInput } from 'react-native';
-import { aProfile } from '../../../test/fixtures';
-import { server, TEST_BASE_URL } from '../../../test/msw';
-import { contextProbe } from '../../../test/render';
+import { aProfile, type Sent } from '@test/fixtures';
+import { server, TEST_BASE_URL } from '@test/msw';
+import { contextProbe } from '@test/render';
 import {
   describeRequest,
   renderSettingsArea,
   TOKEN,
   withBannerTimers,
   type SentRequest,
-} from '../../components/settings/testing/settingsHarness';
-import { navigate } from '../../navigation';
-import { getActiveRouteName, navigationRef } from '../../navigation/navigationUtilities';
-import { pickProfilePhoto } from '../../platform/imagePicker';
-import type { UserProfile } from '../../services/api';
-import { SettingsScreen } from '../SettingsScreen';
+} from '@test/settingsArea';
+import { navigate } from '@/navigation';
+import { getActiveRouteName, navigationRef } from '@/navigation/navigationUtilities';
+import { pickProfilePhoto } from '@/platform/imagePicker';
+import type { UserProfile } from '@/services/api';
+import { SettingsScreen } from '@/screens/SettingsScreen';
 import { EditProfileScreen } from './EditProfileScreen';
 
-jest.mock('../../platform/dialogs', () => jest.requireActual('../../platform/dialogs/webDialogs'));
-jest.mock('../../platform/imagePicker', () => ({ pickProfilePhoto: jest.fn() }));
+jest.mock('@/platform/dialogs', () => jest.requireActual('@/platform/dialogs/webDialogs'));
+jest.mock('@/platform/imagePicker', () => ({ pickProfilePhoto: jest.fn() }));
 
 const pick = pickProfilePhoto as jest.Mock;
 
@@ -30,7 +30,7 @@ const NEW_PHOTO = 'http://trimlane.test/photos/new.jpg';
  * A profile service with memory: PUT changes the profile, POST photo replaces the photo, GET
  * reads it. Every request is recorded.
  */
-function profileService(initial: UserProfile = aProfile({ photo: OLD_PHOTO })) {
+function profileService(initial: Sent<UserProfile> = aProfile({ photo: OLD_PHOTO })) {
   const state = { profile: { ...initial }, sent: [] as SentRequest[] };
   const record = async (request: Request) => {
     const entry = await describeRequest(request);

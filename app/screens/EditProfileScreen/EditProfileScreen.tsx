@@ -1,19 +1,21 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View, type TextInput } from 'react-native';
-import { FocusAwareStatusBar, TextField } from '../../components';
-import { FieldMessage } from '../../components/account/FieldMessage';
-import { PillButton } from '../../components/account/PillButton';
-import { useMountedRef } from '../../utils/useMountedRef';
-import { ProfilePicture } from '../../components/settings';
-import { goBack } from '../../navigation';
-import { showAlert } from '../../platform/dialogs';
-import { pickProfilePhoto, type PickedImage } from '../../platform/imagePicker';
-import { failureText, getProfile, updateProfile, uploadPhoto } from '../../services/api';
-import { showSuccess, showWarning } from '../../services/banners';
-import { useDataContext } from '../../session/DataContext';
-import { AppColors, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
-import { debugLog } from '../../utils/debugLog';
-import { isRecord, pictureAddress, shownText } from '../../utils/shownText';
+import { FocusAwareStatusBar, TextField } from '@/components';
+import { FieldMessage } from '@/components/account/FieldMessage';
+import { PillButton } from '@/components/PillButton';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { ProfilePicture } from '@/components/settings';
+import { goBack } from '@/navigation';
+import { showAlert } from '@/platform/dialogs';
+import { pickProfilePhoto, type PickedImage } from '@/platform/imagePicker';
+import { updateProfile, uploadPhoto } from '@/services/api';
+import { showSuccess, showWarning } from '@/services/banners';
+import { reportFailure } from '@/services/reportFailure';
+import { useDataContext } from '@/session/DataContext';
+import { useProfileLoad } from '@/session/useProfileLoad';
+import { AppColors, scaleByHeight, scaleByWidth, scaleModerately } from '@/theme';
+import { debugLog } from '@/utils/debugLog';
+import { useBusy } from '@/utils/useBusy';
 import { MAX_PHOTO_BYTES, allFieldsPass, profileFieldMessages, type ProfileFieldMessages } from './profileFieldMessages';
 
 const NO_MESSAGES: ProfileFieldMessages = { name: '', email: '', phone: '' };
@@ -21,18 +23,18 @@ const RETURN_AFTER_SAVE_MS = 1500;
 
 /** Name, e-mail address and phone number saved together; the photo is uploaded on its own. */
 export function EditProfileScreen() {
-  const { token, setuserDetails } = useDataContext();
+  const { token } = useDataContext();
+  const loadProfile = useProfileLoad();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [messages, setMessages] = useState<ProfileFieldMessages>(NO_MESSAGES);
   const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
   const [photo, setPhoto] = useState('');
   const [pendingImage, setPendingImage] = useState<PickedImage | null>(null);
   const [uploading, setUploading] = useState(false);
   const mounted = useMountedRef();
-  const busyRef = useRef(false);
+  const saving = useBusy('single');
   const emailInput = useRef<TextInput>(null);
   const phoneInput = useRef<TextInput>(null);
   const returnTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -41,26 +43,21 @@ export function EditProfileScreen() {
   // the service, even when the answer comes after the screen has closed (the settings card shows
   // it); the fields only while the screen is there.
   const getUserProfile = useCallback((bearer: string) => {
-    getProfile({ token: bearer })
+    loadProfile(bearer)
       .then((profile) => {
-        setuserDetails(profile);
         if (!mounted.current) return;
-        // An answer that is not a record reads as a profile without members; a member that is not
-        // a text (or a number, as a phone number may come) reads as absent.
-        const read: Record<string, unknown> = isRecord(profile) ? profile : {};
-        setPhoto(pictureAddress(read.photo) ?? '');
-        setName(shownText(read.name));
-        setEmail(shownText(read.email));
-        setPhone(shownText(read.phone_number));
+        setPhoto(profile.photo ?? '');
+        setName(profile.name);
+        setEmail(profile.email);
+        setPhone(profile.phone_number);
         setLoading(false);
       })
       .catch((error: unknown) => {
         if (!mounted.current) return;
         setLoading(false);
-        const text = failureText('getProfile', error);
-        if (text) showWarning(text);
+        reportFailure('getProfile', error);
       });
-  }, [setuserDetails, mounted]);
+  }, [loadProfile, mounted]);
 
   // Once, when the screen is first shown; coming back to it does not read again.
   const loadedOnce = useRef(false);
@@ -85,12 +82,9 @@ export function EditProfileScreen() {
     updateProfile({ token }, { name: nameTyped, email: emailTyped, phone_number });
 
   const saveChanges = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+    if (!saving.start()) return;
     if (!validateFields()) {
-      busyRef.current = false;
-      setBusy(false);
+      saving.finish();
       return;
     }
     try {
@@ -105,11 +99,9 @@ export function EditProfileScreen() {
         returnTimer.current = setTimeout(goBack, RETURN_AFTER_SAVE_MS);
       }
     } catch (error) {
-      const text = failureText('updateProfile', error);
-      if (text && mounted.current) showWarning(text);
+      if (mounted.current) reportFailure('updateProfile', error);
     } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      saving.finish();
     }
   };
 
@@ -121,7 +113,10 @@ export function EditProfileScreen() {
     setPendingImage(null);
     sent
       .then(() => getUserProfile(bearer))
-      .catch((error: unknown) => debugLog('photo upload failed', error))
+      .catch((error: unknown) => {
+        debugLog('photo upload failed', error);
+        reportFailure('uploadPhoto', error);
+      })
       .finally(() => {
         if (mounted.current) setUploading(false);
       });
@@ -232,8 +227,7 @@ export function EditProfileScreen() {
         <PillButton
           label="Save change"
           bold
-          busy={busy}
-          disabledWhileBusy
+          busy={saving}
           spinnerSize="small"
           onPress={() => void saveChanges()}
           style={styles.save}

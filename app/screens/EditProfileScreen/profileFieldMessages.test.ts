@@ -1,4 +1,4 @@
-import { refusedEmailCases, ACCEPTED_EMAILS } from '../../components/account/emailCases.fixture';
+import { refusedEmailCases, ACCEPTED_EMAILS } from '@test/emailCases';
 import { allFieldsPass, profileFieldMessages } from './profileFieldMessages';
 
 const filled = { name: 'Sam Rivers', email: 'sam@example.com', phone: '5550100' };

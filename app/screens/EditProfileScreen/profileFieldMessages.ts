@@ -1,4 +1,4 @@
-import { emailMessage, isBlank } from '../../components/account/emailRule';
+import { emailMessage, isBlank } from '@/components/account/emailRule';
 
 export interface ProfileFields {
   name: string;

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useCallback, useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { contextProbe, Providers } from '../../../test/render';
+import { contextProbe, Providers } from '@test/render';
 import { ErrorBoundary, isCatching } from './ErrorBoundary';
 
 // Which screens fail when they are drawn; a test flips these.

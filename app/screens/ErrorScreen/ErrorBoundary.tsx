@@ -1,5 +1,5 @@
 import React, { Component, type ErrorInfo, type ReactNode } from 'react';
-import type { CatchErrors } from '../../config/config';
+import type { CatchErrors } from '@/config/config';
 import { ErrorDetails } from './ErrorDetails';
 
 export interface ErrorBoundaryProps {

@@ -1,7 +1,7 @@
 import React, { type ErrorInfo } from 'react';
 import { ScrollView, View, type TextStyle, type ViewStyle } from 'react-native';
-import { Button, Icon, Screen, Text } from '../../components';
-import { colors, spacing } from '../../theme';
+import { Button, Icon, Screen, Text } from '@/components';
+import { colors, spacing } from '@/theme';
 
 export interface ErrorDetailsProps {
   error: unknown;

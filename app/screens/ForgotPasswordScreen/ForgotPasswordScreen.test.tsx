@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { TEST_BASE_URL } from '../../../test/msw';
-import { ACCEPTED_EMAILS, refusedEmailCases } from '../../components/account/emailCases.fixture';
+import { TEST_BASE_URL } from '@test/msw';
+import { ACCEPTED_EMAILS, refusedEmailCases } from '@test/emailCases';
 import {
   activeRoute,
   answerRequests,
   renderAccountScreens,
   stackRoutes,
   withBannerTimers,
-} from '../../components/account/testing/accountHarness';
+} from '@test/accountScreens';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 
 withBannerTimers();

@@ -4,22 +4,22 @@ import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import {
   AccountFrame,
-  complaintOf,
   emailMessage,
   EMAIL_INVALID,
-  PillButton,
   PlainField,
   RECOVERY_FRAME,
   TextLink,
   useBackToLogin,
-  useBusyCount,
   useMountedRef,
-} from '../../components/account';
-import type { RootStackParamList } from '../../navigation/types';
-import { emailEntry } from '../../platform/emailEntry';
-import { failureText, sendOtp } from '../../services/api';
-import { showSuccess, showWarning } from '../../services/banners';
-import { scaleByHeight } from '../../theme';
+} from '@/components/account';
+import { PillButton } from '@/components';
+import type { RootStackParamList } from '@/navigation/types';
+import { emailEntry } from '@/platform/emailEntry';
+import { complaintOf, sendOtp } from '@/services/api';
+import { showSuccess } from '@/services/banners';
+import { reportFailure } from '@/services/reportFailure';
+import { scaleByHeight } from '@/theme';
+import { useBusy } from '@/utils/useBusy';
 
 export const OTP_SENT = 'Otp sent';
 
@@ -29,7 +29,8 @@ export function ForgotPasswordScreen() {
   const mounted = useMountedRef();
   const [email, setEmail] = useState('');
   const [emailError, setEmailError] = useState('');
-  const { busy, start, finish } = useBusyCount();
+  const sending = useBusy('overlapping');
+  const { start, finish } = sending;
 
   const requestCode = async () => {
     const check = emailMessage(email, EMAIL_INVALID);
@@ -48,7 +49,7 @@ export function ForgotPasswordScreen() {
       // The service's own complaint also goes under the field; a bare failure only to the banner.
       const complaint = complaintOf(error, 'msg');
       if (complaint !== undefined) setEmailError(complaint);
-      showWarning(failureText('sendOtp', error) ?? '');
+      reportFailure('sendOtp', error);
     }
   };
 
@@ -64,7 +65,7 @@ export function ForgotPasswordScreen() {
         autoCorrect={false}
         returnKeyType="next"
       />
-      <PillButton label="Send Email" busy={busy} onPress={requestCode} />
+      <PillButton label="Send Email" busy={sending} onPress={requestCode} />
       <TextLink text="Log In" onPress={backToLogin} style={styles.login} />
     </AccountFrame>
   );

@@ -1,29 +1,24 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Alert, Linking } from 'react-native';
-import { aShop, someShops } from '../../../test/fixtures';
-import { TEST_BASE_URL } from '../../../test/msw';
-import {
-  failure,
-  heldAnswer,
-  letBannersGo,
-  noAnswer,
-  renderDiscovery,
-  serveShops,
-} from '../../components/shops/testHarness';
-import { fetchRemoteConfigForHome } from '../../config/remoteConfig';
-import { goBack } from '../../navigation';
-import { findPosition, type LocationOutcome } from '../../platform/location';
-import { checkNotificationPermission, requestPostNotifications } from '../../platform/notificationPermission';
-import * as banners from '../../services/banners';
+import { aShop, someShops } from '@test/fixtures';
+import { TEST_BASE_URL } from '@test/msw';
+import { letBannersGo, renderScreens } from '@test/renderApp';
+import { failure, heldAnswer, noAnswer, serveShops } from '@test/shopService';
+import { fetchRemoteConfigForHome } from '@/config/remoteConfig';
+import { goBack } from '@/navigation';
+import { findPosition, type LocationOutcome } from '@/platform/location';
+import { checkNotificationPermission, requestPostNotifications } from '@/platform/notificationPermission';
+import * as banners from '@/services/banners';
 import { HomeScreen } from './HomeScreen';
+import { TOKEN_KEY } from '@/session/storedToken';
 
-jest.mock('../../config/remoteConfig', () => ({ fetchRemoteConfigForHome: jest.fn(async () => undefined) }));
-jest.mock('../../platform/location', () => ({ findPosition: jest.fn() }));
-jest.mock('../../platform/notificationPermission', () => ({
+jest.mock('@/config/remoteConfig', () => ({ fetchRemoteConfigForHome: jest.fn(async () => undefined) }));
+jest.mock('@/platform/location', () => ({ findPosition: jest.fn() }));
+jest.mock('@/platform/notificationPermission', () => ({
   checkNotificationPermission: jest.fn(),
   requestPostNotifications: jest.fn(),
-  allowFromSettings: jest.requireActual('../../platform/notificationPermission').allowFromSettings,
+  allowFromSettings: jest.requireActual('@/platform/notificationPermission').allowFromSettings,
 }));
 
 const TOKEN = 'token-home';
@@ -32,7 +27,7 @@ const locate = jest.mocked(findPosition);
 const warnings = () => jest.mocked(banners.showWarning).mock.calls.map(([text]) => text);
 
 function openHome({ baseUrl = TEST_BASE_URL }: { baseUrl?: string } = {}) {
-  return renderDiscovery({ Home: HomeScreen }, { context: { baseUrl } });
+  return renderScreens({ Home: HomeScreen }, { context: { baseUrl } });
 }
 
 function locateWith(outcome: LocationOutcome) {
@@ -53,7 +48,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   jest.spyOn(banners, 'showWarning');
-  secureItems.set('userToken', TOKEN);
+  secureItems.set(TOKEN_KEY, TOKEN);
   jest.mocked(checkNotificationPermission).mockResolvedValue({ alert: true, badge: true, sound: true });
   jest.mocked(requestPostNotifications).mockResolvedValue('granted');
   locateWith({ kind: 'position', latitude: 1, longitude: 2 });
@@ -83,7 +78,7 @@ describe('the load chain', () => {
   });
 
   it('without a stored token asks for the configuration and requests nothing', async () => {
-    secureItems.delete('userToken');
+    secureItems.delete(TOKEN_KEY);
     const service = serveShops({ favorite: [], recent: [], all: [] });
     openHome();
     await waitFor(() => expect(fetchRemoteConfigForHome).toHaveBeenCalledTimes(1));

@@ -2,8 +2,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useMountedRef } from '../../utils/useMountedRef';
-import { FocusAwareStatusBar } from '../../components';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { FocusAwareStatusBar } from '@/components';
 import {
   FAVORITES_CARD_HEIGHT,
   FAVORITES_CARD_WIDTH,
@@ -18,15 +18,15 @@ import {
   SpecialCard,
   shopCardFields,
   shopKey,
-} from '../../components/shops';
-import { useTabBarClearance } from '../../components/shops/tabBarClearance';
-import { fetchRemoteConfigForHome } from '../../config/remoteConfig';
-import type { TabScreenProps } from '../../navigation/types';
-import type { ShopSummary } from '../../services/api';
-import { useDataContext } from '../../session/DataContext';
-import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '../../theme';
+  useShopListClearance,
+} from '@/components/shops';
+import { fetchRemoteConfigForHome } from '@/config/remoteConfig';
+import type { TabScreenProps } from '@/navigation/types';
+import type { ShopSummary } from '@/services/api';
+import { useDataContext } from '@/session/DataContext';
+import { readStoredToken } from '@/session/storedToken';
+import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '@/theme';
 import { checkNotifications } from './notificationCheck';
-import { readStoredToken } from './readStoredToken';
 import { useHomeLists } from './useHomeLists';
 import { useNearestShops } from './useNearestShops';
 
@@ -49,7 +49,7 @@ function SectionSpinner({ height, testID }: { height: number; testID: string }) 
 export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const { baseUrl, setBaseUrl } = useDataContext();
   const insets = useSafeAreaInsets();
-  const clearance = useTabBarClearance();
+  const clearance = useShopListClearance();
   const [selectedTab, setSelectedTab] = useState<SelectedTab>('All');
 
   const alive = useMountedRef();

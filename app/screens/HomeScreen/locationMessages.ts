@@ -1,4 +1,4 @@
-import type { LocationOutcome } from '../../platform/location';
+import type { LocationOutcome } from '@/platform/location';
 
 export const LOCATION_OFF_TEXT = 'Please turn on your location';
 export const LOCATION_ERROR_TEXT = 'Error in getting location';

@@ -1,10 +1,10 @@
-import { showAlert } from '../../platform/dialogs';
+import { showAlert } from '@/platform/dialogs';
 import {
   allowFromSettings,
   checkNotificationPermission,
   requestPostNotifications,
-} from '../../platform/notificationPermission';
-import { debugLog } from '../../utils/debugLog';
+} from '@/platform/notificationPermission';
+import { debugLog } from '@/utils/debugLog';
 
 /**
  * Where a refused permission can be given after all: this app's page in the system settings (in a

@@ -1,24 +1,17 @@
 import { useMemo, useState, type RefObject } from 'react';
 import {
-  failureText,
   getAllShops,
   getFavoriteShops,
   getOpenShops,
   getRecentShops,
   toggleFavorite as toggleFavoriteRequest,
   type ShopSummary,
-} from '../../services/api';
-import { showWarning } from '../../services/banners';
-import { shopsIn } from '../../components/shops';
-import { debugLog } from '../../utils/debugLog';
+} from '@/services/api';
+import { reportFailure } from '@/services/reportFailure';
+import { debugLog } from '@/utils/debugLog';
 
 /** Home shows only the first three recently used shops; "See more" has them all. */
 export const RECENT_ON_HOME = 3;
-
-function warn(endpoint: Parameters<typeof failureText>[0], error: unknown) {
-  const text = failureText(endpoint, error);
-  if (text !== null) showWarning(text);
-}
 
 /**
  * The lists of Home's "All" and "Open Now" tabs and their requests. The three sections load as a
@@ -43,14 +36,14 @@ export function useHomeLists({ alive, baseUrl }: { alive: RefObject<boolean>; ba
       getAllShops(context(token)).then(
         (answer) => {
           if (!alive.current) return;
-          setAllShopsList(shopsIn(answer) ?? []);
+          setAllShopsList(answer.shops ?? []);
           setAllShopsLoading(false);
         },
         (error: unknown) => {
           debugLog('all shops failed', error);
           if (!alive.current) return;
           setAllShopsLoading(false);
-          warn('getAllShops:home', error);
+          reportFailure('getAllShops:home', error);
         },
       );
     }
@@ -60,10 +53,13 @@ export function useHomeLists({ alive, baseUrl }: { alive: RefObject<boolean>; ba
         .then(
           (answer) => {
             // An answer without a list keeps what is shown.
-            const shops = shopsIn(answer);
+            const shops = answer.shops;
             if (alive.current && shops) setRecentShops(shops.slice(0, RECENT_ON_HOME));
           },
-          (error: unknown) => debugLog('recently used shops failed', error),
+          (error: unknown) => {
+            debugLog('recently used shops failed', error);
+            reportFailure('getRecentShops', error);
+          },
         )
         .then(() => {
           if (!alive.current) return;
@@ -76,9 +72,12 @@ export function useHomeLists({ alive, baseUrl }: { alive: RefObject<boolean>; ba
       getFavoriteShops(context(token))
         .then(
           (answer) => {
-            if (alive.current) setFavoriteShops(shopsIn(answer) ?? []);
+            if (alive.current) setFavoriteShops(answer.shops ?? []);
           },
-          (error: unknown) => debugLog('favourite shops failed', error),
+          (error: unknown) => {
+            debugLog('favourite shops failed', error);
+            reportFailure('getFavoriteShops', error);
+          },
         )
         .then(() => {
           if (!alive.current) return;
@@ -109,14 +108,14 @@ export function useHomeLists({ alive, baseUrl }: { alive: RefObject<boolean>; ba
         getOpenShops(context(token)).then(
           (answer) => {
             if (!alive.current) return;
-            setOpenNowShops(shopsIn(answer) ?? []);
+            setOpenNowShops(answer.shops ?? []);
             setOpenNowLoading(false);
           },
           (error: unknown) => {
             debugLog('open shops failed', error);
             if (!alive.current) return;
             setOpenNowLoading(false);
-            warn('getOpenShops', error);
+            reportFailure('getOpenShops', error);
           },
         );
       },
@@ -129,7 +128,7 @@ export function useHomeLists({ alive, baseUrl }: { alive: RefObject<boolean>; ba
           },
           (error: unknown) => {
             debugLog('favourite toggle failed', error);
-            if (alive.current) warn('toggleFavorite:home', error);
+            if (alive.current) reportFailure('toggleFavorite:home', error);
           },
         );
       },

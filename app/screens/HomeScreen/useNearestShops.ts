@@ -1,10 +1,9 @@
 import { useMemo, useState, type RefObject } from 'react';
-import { openAppSettings } from '../../platform/appSettings';
-import { findPosition, type LocationOutcome } from '../../platform/location';
-import { failureText, getNearestShops, type ShopSummary } from '../../services/api';
-import { showWarning } from '../../services/banners';
-import { shopsIn } from '../../components/shops';
-import { debugLog } from '../../utils/debugLog';
+import { openAppSettings } from '@/platform/appSettings';
+import { findPosition, type LocationOutcome } from '@/platform/location';
+import { getNearestShops, type ShopSummary } from '@/services/api';
+import { reportFailure } from '@/services/reportFailure';
+import { debugLog } from '@/utils/debugLog';
 import { locationFailureEffect } from './locationMessages';
 
 /**
@@ -24,15 +23,14 @@ export function useNearestShops({ alive, baseUrl }: { alive: RefObject<boolean>;
       getNearestShops({ token, baseUrl: baseUrl.current }, latitude, longitude).then(
         (answer) => {
           if (!alive.current) return;
-          setNearestShops(shopsIn(answer) ?? []);
+          setNearestShops(answer.shops ?? []);
           setNearestLoading(false);
         },
         (error: unknown) => {
           debugLog('nearest shops failed', error);
           if (!alive.current) return;
           setNearestLoading(false);
-          const text = failureText('getNearestShops', error);
-          if (text !== null) showWarning(text);
+          reportFailure('getNearestShops', error);
         },
       );
     }

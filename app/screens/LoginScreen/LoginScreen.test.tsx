@@ -3,30 +3,31 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as SecureStore from 'expo-secure-store';
 import { http, HttpResponse } from 'msw';
 import React from 'react';
-import { server, TEST_BASE_URL } from '../../../test/msw';
-import { contextProbe, Providers } from '../../../test/render';
-import { fakeMessaging } from '../../../test/setup/mocks/firebase';
-import { ACCEPTED_EMAILS, refusedEmailCases } from '../../components/account/emailCases.fixture';
+import { server, TEST_BASE_URL } from '@test/msw';
+import { contextProbe, Providers } from '@test/render';
+import { fakeMessaging } from '@test/setup/mocks/firebase';
+import { ACCEPTED_EMAILS, refusedEmailCases } from '@test/emailCases';
 import {
   activeRoute,
   answerRequests,
   renderAccountScreens,
   withBannerTimers,
-} from '../../components/account/testing/accountHarness';
-import { focusAfterReturn } from '../../components/account/testing/focusOrder';
-import { AppNavigator } from '../../navigation/AppNavigator';
-import { BannerHost } from '../../services/BannerHost';
-import { setBaseURL } from '../../session/baseUrl';
-import { adoptTopic } from '../../session/pushTopic';
+} from '@test/accountScreens';
+import { focusAfterReturn } from '@test/accountScreens';
+import { AppNavigator } from '@/navigation/AppNavigator';
+import { BannerHost } from '@/components/BannerHost';
+import { setBaseURL } from '@/session/baseUrl';
+import { adoptTopic } from '@/session/pushTopic';
 import { LoginScreen } from './LoginScreen';
+import { TOKEN_KEY } from '@/session/storedToken';
 
-jest.mock('../../config/remoteConfig', () => ({
+jest.mock('@/config/remoteConfig', () => ({
   fetchRemoteConfig: jest.fn(async () => undefined),
   fetchRemoteConfigForHome: jest.fn(async () => undefined),
   readConfigSnapshot: jest.fn(async () => null),
 }));
 // The signed-in screens are not under test here; Home only has to say that it is shown.
-jest.mock('../../screens/HomeScreen', () => {
+jest.mock('@/screens/HomeScreen', () => {
   const { Text: PlainText } = jest.requireActual<typeof import('react-native')>('react-native');
   return { HomeScreen: () => <PlainText>signed-in home</PlainText> };
 });
@@ -122,14 +123,14 @@ describe('LoginScreen: signing in', () => {
     renderLogin();
     fill('a@b.c', 'secret');
     pressLogin();
-    await waitFor(() => expect(SecureStore.setItemAsync).toHaveBeenCalledWith('userToken', A_TOKEN));
+    await waitFor(() => expect(SecureStore.setItemAsync).toHaveBeenCalledWith(TOKEN_KEY, A_TOKEN));
     expect(contextProbe.current?.token).toBe('');
     expect(contextProbe.current?.isAuthenticatedState).toBe(false);
 
     await act(async () => finishWrite());
     await waitFor(() => expect(contextProbe.current?.isAuthenticatedState).toBe(true));
     expect(contextProbe.current?.token).toBe(A_TOKEN);
-    expect(secureItems.get('userToken')).toBe(A_TOKEN);
+    expect(secureItems.get(TOKEN_KEY)).toBe(A_TOKEN);
     expect(await screen.findByText('Login successfully')).toBeOnTheScreen();
     await waitFor(() => expect(fakeMessaging.subscribedTopics()).toEqual(['customer-42']));
   });
@@ -173,7 +174,7 @@ describe('LoginScreen: signing in', () => {
     // Let the refusal reach the screen before looking for its traces.
     await act(async () => undefined);
     expect(contextProbe.current?.isAuthenticatedState).toBe(true);
-    expect(secureItems.get('userToken')).toBe(A_TOKEN);
+    expect(secureItems.get(TOKEN_KEY)).toBe(A_TOKEN);
     expect(screen.getByText('Login successfully')).toBeOnTheScreen();
     expect(screen.queryByText('no play services')).toBeNull();
     log.mockRestore();
@@ -227,7 +228,7 @@ describe('LoginScreen: failures', () => {
     pressLogin();
     expect(await screen.findByText(banner)).toBeOnTheScreen();
     expect(contextProbe.current?.isAuthenticatedState).toBe(false);
-    expect(secureItems.has('userToken')).toBe(false);
+    expect(secureItems.has(TOKEN_KEY)).toBe(false);
     expect(screen.getByLabelText('Email')).toHaveDisplayValue('a@b.c');
     expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
     expect(sent).toHaveLength(1);
@@ -244,7 +245,7 @@ describe('LoginScreen: failures', () => {
     expect(await screen.findByText('Login failed.Invalid token.')).toBeOnTheScreen();
     expect(contextProbe.current?.isAuthenticatedState).toBe(false);
     expect(contextProbe.current?.token).toBe('');
-    expect(secureItems.has('userToken')).toBe(false);
+    expect(secureItems.has(TOKEN_KEY)).toBe(false);
     expect(messaging.subscribeToTopic).not.toHaveBeenCalled();
   });
 

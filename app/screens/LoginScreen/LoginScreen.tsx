@@ -9,22 +9,24 @@ import {
   isBlank,
   LOGIN_EMAIL_INVALID,
   PasswordField,
-  PillButton,
   PromptWithLink,
   TextLink,
-} from '../../components/account';
-import { TextField } from '../../components/TextField';
-import type { RootStackParamList } from '../../navigation/types';
-import { KeyValueStore } from '../../platform/storage';
-import { emailEntry } from '../../platform/emailEntry';
-import { requestPermission } from '../../platform/messaging';
-import { adoptTopic } from '../../session/pushTopic';
-import { failureText, login } from '../../services/api';
-import { showSuccess, showWarning } from '../../services/banners';
-import { useMountedRef } from '../../utils/useMountedRef';
-import { useDataContext } from '../../session/DataContext';
-import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '../../theme';
-import { debugLog } from '../../utils/debugLog';
+} from '@/components/account';
+import { PillButton } from '@/components';
+import { TextField } from '@/components/TextField';
+import type { RootStackParamList } from '@/navigation/types';
+import { emailEntry } from '@/platform/emailEntry';
+import { requestPermission } from '@/platform/messaging';
+import { adoptTopic } from '@/session/pushTopic';
+import { login } from '@/services/api';
+import { showSuccess, showWarning } from '@/services/banners';
+import { reportFailure } from '@/services/reportFailure';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { useDataContext } from '@/session/DataContext';
+import { storeToken } from '@/session/storedToken';
+import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '@/theme';
+import { debugLog } from '@/utils/debugLog';
+import { useBusy } from '@/utils/useBusy';
 
 export const LOGIN_TEXTS = {
   heading: "Let's sign you in",
@@ -47,14 +49,12 @@ export function LoginScreen() {
   const { setToken, setIsAuthenticatedState } = useDataContext();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [emailError, setEmailError] = useState('');
   const [passwordError, setPasswordError] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const passwordInput = useRef<TextInput>(null);
-  // The flag in state reaches the button only after a redraw; two taps in one frame must not both
-  // start a sign-in.
-  const inFlight = useRef(false);
+  // Two taps in one frame must not both start a sign-in.
+  const signingIn = useBusy('single');
   const mounted = useMountedRef();
 
   useEffect(() => {
@@ -70,31 +70,29 @@ export function LoginScreen() {
   };
 
   const handleLogin = async (emailTyped: string, passwordTyped: string) => {
-    if (inFlight.current || !validateFields()) return;
-    inFlight.current = true;
-    setBusy(true);
+    if (signingIn.running() || !validateFields()) return;
+    signingIn.start();
     try {
       const answer = await login({}, { email: emailTyped, password: passwordTyped });
-      const token = answer?.token;
-      if (typeof token === 'string' && token !== '') {
+      const { token } = answer;
+      if (token !== '') {
         // The root stack re-reads the stored token whenever the flag or the token changes and
         // signs out when it finds none, so the write must be finished before either is set.
-        await KeyValueStore.setItem('userToken', token);
+        await storeToken(token);
         setToken(token);
         showSuccess(LOGIN_TEXTS.success);
         setIsAuthenticatedState(true);
-        const topic = answer.profile?.topic;
-        if (typeof topic === 'string' && topic !== '') adoptTopic(topic);
+        const { topic } = answer.profile;
+        if (topic !== '') adoptTopic(topic);
       } else if (mounted.current) {
         showWarning(LOGIN_TEXTS.noToken);
       }
     } catch (error) {
       // A refusal, no answer at all, or a token that could not be stored: still signed out. Told
       // only while Login is in front, not on the screen the customer went on to.
-      if (mounted.current) showWarning(failureText('login', error) ?? '');
+      if (mounted.current) reportFailure('login', error);
     } finally {
-      inFlight.current = false;
-      setBusy(false);
+      signingIn.finish();
     }
   };
 
@@ -142,8 +140,7 @@ export function LoginScreen() {
 
       <PillButton
         label="Login"
-        busy={busy}
-        disabledWhileBusy
+        busy={signingIn}
         spinnerSize="small"
         onPress={() => handleLogin(email, password)}
       />

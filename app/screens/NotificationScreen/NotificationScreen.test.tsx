@@ -1,16 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
-import { aProfile } from '../../../test/fixtures';
-import { server, TEST_BASE_URL } from '../../../test/msw';
-import {
-  letBannersGo,
-  renderQueueScreens,
-  stackOf,
-  stackRouteNames,
-} from '../../components/queue/testHarness';
-import type { UserProfile } from '../../services/api';
-import { goBack, navigate } from '../../navigation';
-import { setBaseURL } from '../../session/baseUrl';
+import { aProfile } from '@test/fixtures';
+import { server, TEST_BASE_URL } from '@test/msw';
+import { letBannersGo, stackOf, stackRouteNames, renderScreens } from '@test/renderApp';
+import type { UserProfile } from '@/services/api';
+import { goBack, navigate } from '@/navigation';
+import { setBaseURL } from '@/session/baseUrl';
 import { leadingWholeNumber } from './alertValue';
 import { NotificationScreen } from './NotificationScreen';
 
@@ -39,7 +34,7 @@ function serveSave(answer: () => Response | Promise<Response> = () => HttpRespon
 }
 
 function openAlert(token = TOKEN) {
-  renderQueueScreens(
+  renderScreens(
     { Notification: NotificationScreen },
     { context: { token }, initialState: stackOf({ name: 'Notification' }) },
   );
@@ -61,7 +56,7 @@ afterEach(() => {
 });
 
 describe('the stored value', () => {
-  it.each<[string, UserProfile['config'], string[], string]>([
+  it.each<[string, Partial<UserProfile['config']>, string[], string]>([
     ['10 selects chip 10', { notify_before: 10 }, ['10'], '10'],
     ['"8" as text selects chip 8', { notify_before: '8' }, ['8'], '8'],
     ['3 selects no chip but stands in the field', { notify_before: 3 }, [], '3'],

@@ -4,14 +4,15 @@ import {
   NumberChoiceForm,
   presetChips,
   selectChip,
-  useSingleFlight,
   type Chip,
-} from '../../components/queue';
-import { goBack } from '../../navigation';
-import { failureText, getProfile, setNotifyBefore } from '../../services/api';
-import { showSuccess, showWarning } from '../../services/banners';
-import { useDataContext } from '../../session/DataContext';
-import { scaleByWidth } from '../../theme';
+} from '@/components/queue';
+import { goBack } from '@/navigation';
+import { getProfile, setNotifyBefore } from '@/services/api';
+import { showSuccess } from '@/services/banners';
+import { reportFailure } from '@/services/reportFailure';
+import { useDataContext } from '@/session/DataContext';
+import { scaleByWidth } from '@/theme';
+import { useBusy } from '@/utils/useBusy';
 import { ALERT_PRESETS, DEFAULT_ALERT_VALUE, leadingWholeNumber } from './alertValue';
 
 /** How many places before the customer's turn the queue alert comes. */
@@ -20,7 +21,7 @@ export function NotificationScreen() {
   const [loading, setLoading] = useState(true);
   const [alertValue, setAlertValue] = useState(DEFAULT_ALERT_VALUE);
   const [chips, setChips] = useState<Chip[]>([]);
-  const saving = useSingleFlight();
+  const saving = useBusy('single');
 
   useFocusEffect(
     useCallback(() => {
@@ -28,14 +29,14 @@ export function NotificationScreen() {
       function getUserProfile(bearer: string) {
         getProfile({ token: bearer })
           .then((profile) => {
-            const stored: unknown = profile?.config?.notify_before;
-            // Only a number or a text is a stored value; anything else leaves "1" in the field.
-            if (!current || (typeof stored !== 'number' && typeof stored !== 'string')) return;
+            const stored = profile.config.notify_before;
+            // Without a stored value "1" stays in the field.
+            if (!current || stored === null) return;
             setAlertValue(String(stored));
             setChips((list) => selectChip(list, leadingWholeNumber(stored)));
           })
           .catch((error: unknown) => {
-            if (current) showWarning(failureText('getProfile', error) ?? '');
+            if (current) reportFailure('getProfile', error);
           })
           .finally(() => setLoading(false));
       }
@@ -60,7 +61,7 @@ export function NotificationScreen() {
         showSuccess('Success');
         goBack();
       },
-      (error) => showWarning(failureText('setNotifyBefore', error) ?? ''),
+      (error) => reportFailure('setNotifyBefore', error),
     );
 
   return (
@@ -76,7 +77,7 @@ export function NotificationScreen() {
       button={{
         label: 'Set Alert ',
         onPress: () => handleNotification(token, alertValue),
-        busy: saving.busy,
+        busy: saving,
         spinnerSize: 'large',
       }}
     />

@@ -3,12 +3,12 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { StyleSheet } from 'react-native';
-import { aProfile } from '../../../test/fixtures';
-import { server, TEST_BASE_URL } from '../../../test/msw';
-import { renderSettingsArea } from '../../components/settings/testing/settingsHarness';
-import { navigationRef } from '../../navigation/navigationUtilities';
-import { AppColors } from '../../theme';
-import { SettingsScreen } from '../SettingsScreen';
+import { aProfile } from '@test/fixtures';
+import { server, TEST_BASE_URL } from '@test/msw';
+import { renderSettingsArea } from '@test/settingsArea';
+import { navigationRef } from '@/navigation/navigationUtilities';
+import { AppColors } from '@/theme';
+import { SettingsScreen } from '@/screens/SettingsScreen';
 import { OpenWebViewScreen } from './OpenWebViewScreen';
 
 const PRIVACY = 'https://pages.test/privacy';

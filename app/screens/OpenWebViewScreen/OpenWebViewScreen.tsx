@@ -1,10 +1,10 @@
 import React, { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FocusAwareStatusBar } from '../../components';
-import type { RootStackScreenProps } from '../../navigation';
-import { WebPage } from '../../platform/webView';
-import { AppColors } from '../../theme';
-import { debugLog } from '../../utils/debugLog';
+import { FocusAwareStatusBar } from '@/components';
+import type { RootStackScreenProps } from '@/navigation';
+import { WebPage } from '@/platform/webView';
+import { AppColors } from '@/theme';
+import { debugLog } from '@/utils/debugLog';
 
 /** One web page (instructions, privacy, terms) inside the app, under a header with its title. */
 export function OpenWebViewScreen({ navigation, route }: RootStackScreenProps<'OpenWebView'>) {

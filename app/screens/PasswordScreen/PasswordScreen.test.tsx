@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
-import { server, TEST_BASE_URL } from '../../../test/msw';
-import { navigationRef } from '../../navigation/navigationUtilities';
+import { server, TEST_BASE_URL } from '@test/msw';
+import { navigationRef } from '@/navigation/navigationUtilities';
 import {
   activeRoute,
   answerRequests,
   renderAccountScreens,
   stackRoutes,
   withBannerTimers,
-} from '../../components/account/testing/accountHarness';
-import { focusAfterReturn } from '../../components/account/testing/focusOrder';
+} from '@test/accountScreens';
+import { focusAfterReturn } from '@test/accountScreens';
 import { PasswordScreen } from './PasswordScreen';
 
 /** After a successful change the screen goes back by itself this long after the answer. */
@@ -20,9 +20,9 @@ withBannerTimers();
 const TOKEN = 'signed-in-token';
 
 function renderPassword() {
-  // The stand-in below it plays the settings screen the customer came from.
+  // The stand-in below it is the settings screen the customer came from.
   return renderAccountScreens({
-    stack: ['Login', 'Password'],
+    stack: ['Settings', 'Password'],
     screens: { Password: PasswordScreen },
     context: { token: TOKEN, isAuthenticatedState: true },
   });
@@ -101,13 +101,13 @@ describe('PasswordScreen: saving', () => {
     act(() => jest.advanceTimersByTime(RETURN_AFTER_SAVE_MS - 10));
     expect(activeRoute()).toBe('Password');
     act(() => jest.advanceTimersByTime(10));
-    expect(stackRoutes()).toEqual(['Login']);
+    expect(stackRoutes()).toEqual(['Settings']);
   });
 
   it('does nothing more when the customer has already left before the 1500 ms are up', async () => {
     answerRequests('put', 'password', [{}]);
     renderAccountScreens({
-      stack: ['Welcome', 'Login', 'Password'],
+      stack: ['BottomTabs', 'Settings', 'Password'],
       screens: { Password: PasswordScreen },
       context: { token: TOKEN, isAuthenticatedState: true },
     });
@@ -117,9 +117,9 @@ describe('PasswordScreen: saving', () => {
     act(() => jest.advanceTimersByTime(500));
     // The customer pressed back already: the late return must not take a second screen away.
     act(() => navigationRef.goBack());
-    expect(stackRoutes()).toEqual(['Welcome', 'Login']);
+    expect(stackRoutes()).toEqual(['BottomTabs', 'Settings']);
     act(() => jest.advanceTimersByTime(RETURN_AFTER_SAVE_MS));
-    expect(stackRoutes()).toEqual(['Welcome', 'Login']);
+    expect(stackRoutes()).toEqual(['BottomTabs', 'Settings']);
   });
 
   it('keeps the save button pressable while busy', async () => {

@@ -6,15 +6,16 @@ import {
   FieldMessage,
   KeyboardArea,
   PasswordField,
-  PillButton,
-  useBusyCount,
   useMountedRef,
-} from '../../components/account';
-import { FocusAwareStatusBar } from '../../components/FocusAwareStatusBar';
-import { changePassword, failureText } from '../../services/api';
-import { showSuccess, showWarning } from '../../services/banners';
-import { useDataContext } from '../../session/DataContext';
-import { AppColors, scaleByHeight, scaleModerately } from '../../theme';
+} from '@/components/account';
+import { PillButton } from '@/components';
+import { FocusAwareStatusBar } from '@/components/FocusAwareStatusBar';
+import { changePassword } from '@/services/api';
+import { showSuccess } from '@/services/banners';
+import { reportFailure } from '@/services/reportFailure';
+import { useDataContext } from '@/session/DataContext';
+import { AppColors, scaleByHeight, scaleModerately } from '@/theme';
+import { useBusy } from '@/utils/useBusy';
 import { allPass, PASSWORD_TEXTS, passwordMessages, type PasswordMessages } from './passwordRules';
 
 /** How long the success banner is seen on this screen before it closes by itself. */
@@ -32,7 +33,8 @@ export function PasswordScreen() {
   const [messages, setMessages] = useState<PasswordMessages>(NO_MESSAGES);
   // One flag for all three fields: any eye shows or hides every password at once.
   const [hidden, setHidden] = useState(true);
-  const { busy, start, finish } = useBusyCount();
+  const sending = useBusy('overlapping');
+  const { start, finish } = sending;
   const newInput = useRef<TextInput>(null);
   const confirmInput = useRef<TextInput>(null);
   const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -67,7 +69,7 @@ export function PasswordScreen() {
       }, RETURN_AFTER_SAVE_MS);
     } catch (error) {
       finish();
-      if (mounted.current) showWarning(failureText('changePassword', error) ?? '');
+      if (mounted.current) reportFailure('changePassword', error);
     }
   };
 
@@ -116,7 +118,7 @@ export function PasswordScreen() {
               label="Save change"
               bold
               spinnerSize="small"
-              busy={busy}
+              busy={sending}
               onPress={() => handleChangePassword(current_password, new_password, confirm_password)}
             />
           </View>

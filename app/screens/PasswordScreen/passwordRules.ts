@@ -1,4 +1,4 @@
-import { isBlank } from '../../components/account';
+import { isBlank } from '@/components/account';
 
 export const PASSWORD_TEXTS = {
   currentRequired: 'Current Password is required',

@@ -1,16 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
-import { server, TEST_BASE_URL } from '../../../test/msw';
-import {
-  letBannersGo,
-  renderQueueScreens,
-  stackOf,
-  stackRouteNames,
-} from '../../components/queue/testHarness';
-import { goBack, navigate, navigationRef } from '../../navigation';
-import { KeyValueStore } from '../../platform/storage';
-import { setBaseURL } from '../../session/baseUrl';
+import { server, TEST_BASE_URL } from '@test/msw';
+import { letBannersGo, stackOf, stackRouteNames, renderScreens } from '@test/renderApp';
+import { goBack, navigate, navigationRef } from '@/navigation';
+import { KeyValueStore } from '@/platform/storage';
+import { setBaseURL } from '@/session/baseUrl';
 import { QueueSlotsScreen } from './QueueSlotsScreen';
 
 const TOKEN = 'token-abc';
@@ -27,7 +22,7 @@ async function openBooking(
   { maxSlots, stored = true }: { maxSlots?: string; stored?: boolean } = { maxSlots: '5' },
 ) {
   if (stored) await KeyValueStore.setItem('configDataArray', snapshotWith(maxSlots));
-  renderQueueScreens(
+  renderScreens(
     { QueueSlots: QueueSlotsScreen },
     {
       context: { token: TOKEN, baseUrl: TEST_BASE_URL },

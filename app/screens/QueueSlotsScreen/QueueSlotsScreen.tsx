@@ -1,13 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
-import { NumberChoiceForm, countChips, selectChip, useSingleFlight, type Chip } from '../../components/queue';
-import { navigate, type RootStackScreenProps } from '../../navigation';
-import { KeyValueStore } from '../../platform/storage';
-import { bookAppointment, failureText } from '../../services/api';
-import { showSuccess, showWarning } from '../../services/banners';
-import { useDataContext } from '../../session/DataContext';
-import { scaleByWidth } from '../../theme';
-import { debugLog } from '../../utils/debugLog';
+import { NumberChoiceForm, countChips, selectChip, type Chip } from '@/components/queue';
+import { navigate, type RootStackScreenProps } from '@/navigation';
+import { KeyValueStore } from '@/platform/storage';
+import { bookAppointment } from '@/services/api';
+import { showSuccess } from '@/services/banners';
+import { reportFailure } from '@/services/reportFailure';
+import { useDataContext } from '@/session/DataContext';
+import { scaleByWidth } from '@/theme';
+import { useBusy } from '@/utils/useBusy';
+import { debugLog } from '@/utils/debugLog';
 import { maxSlotsFrom } from './maxSlots';
 
 type Props = RootStackScreenProps<'QueueSlots'>;
@@ -19,7 +21,7 @@ export function QueueSlotsScreen({ route }: Props) {
   const [slotCount, setSlotCount] = useState('1');
   const [loading, setLoading] = useState(true);
   const [chips, setChips] = useState<Chip[]>([]);
-  const booking = useSingleFlight();
+  const booking = useBusy('single');
 
   useFocusEffect(
     useCallback(() => {
@@ -51,7 +53,7 @@ export function QueueSlotsScreen({ route }: Props) {
         // Back to the tabs with the queue selected; the profile and this screen leave the stack.
         navigate('BookList');
       },
-      (error) => showWarning(failureText('bookAppointment', error) ?? ''),
+      (error) => reportFailure('bookAppointment', error),
     );
 
   return (
@@ -69,7 +71,7 @@ export function QueueSlotsScreen({ route }: Props) {
         keyboardAppearance: 'dark',
         returnKeyType: 'next',
       }}
-      button={{ label: 'Queue', onPress: onQueuePress, busy: booking.busy }}
+      button={{ label: 'Queue', onPress: onQueuePress, busy: booking, spinnerSize: 'small' }}
     />
   );
 }

@@ -1,15 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { TEST_BASE_URL } from '../../../test/msw';
+import { TEST_BASE_URL } from '@test/msw';
 import {
   activeRoute,
   answerRequests,
   renderAccountScreens,
   stackRoutes,
   withBannerTimers,
-} from '../../components/account/testing/accountHarness';
-import { ForgotPasswordScreen } from '../ForgotPasswordScreen';
-import { LoginScreen } from '../LoginScreen';
-import { VerifyOtpScreen } from '../VerifyOtpScreen';
+} from '@test/accountScreens';
+import { ForgotPasswordScreen } from '@/screens/ForgotPasswordScreen';
+import { LoginScreen } from '@/screens/LoginScreen';
+import { VerifyOtpScreen } from '@/screens/VerifyOtpScreen';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 
 withBannerTimers();

@@ -3,26 +3,25 @@ import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import {
   AccountFrame,
-  PillButton,
   PlainField,
   RECOVERY_FRAME,
   TextLink,
   useBackToLogin,
-  useBusyCount,
   useMountedRef,
-} from '../../components/account';
-import { resetPassword } from '../../services/api';
-import { showSuccess, showWarning } from '../../services/banners';
-import { useDataContext } from '../../session/DataContext';
-import { scaleByHeight } from '../../theme';
-import { debugLog } from '../../utils/debugLog';
-import { isRecord } from '../../utils/shownText';
+} from '@/components/account';
+import { PillButton } from '@/components';
+import { resetPassword } from '@/services/api';
+import { showSuccess, showWarning } from '@/services/banners';
+import { reportFailure } from '@/services/reportFailure';
+import { useDataContext } from '@/session/DataContext';
+import { scaleByHeight } from '@/theme';
+import { useBusy } from '@/utils/useBusy';
+import { debugLog } from '@/utils/debugLog';
 
 export const RESET_TEXTS = {
   missing: 'Please enter Password and Confirm Password.',
   mismatch: 'Password and Confirm Password do not match.',
   done: 'Password Changes Successfully',
-  failed: 'Invalid password',
 } as const;
 
 export function ResetPasswordScreen() {
@@ -32,7 +31,8 @@ export function ResetPasswordScreen() {
   const mounted = useMountedRef();
   const [password, setPassword] = useState<string | undefined>(undefined);
   const [confirmation, setConfirmation] = useState<string | undefined>(undefined);
-  const { busy, start, finish } = useBusyCount();
+  const sending = useBusy('overlapping');
+  const { start, finish } = sending;
 
   const resetPasswordFunction = async () => {
     if (!password || !confirmation) {
@@ -44,10 +44,7 @@ export function ResetPasswordScreen() {
       return;
     }
     // Without a verified code there is no reference; the service then refuses the reset.
-    const reference =
-      isRecord(otpReference) && typeof otpReference.reference === 'string'
-        ? otpReference.reference
-        : '';
+    const reference = otpReference === '' ? '' : otpReference.reference;
     start();
     try {
       await resetPassword({}, { reference, password });
@@ -59,7 +56,7 @@ export function ResetPasswordScreen() {
     } catch (error) {
       finish();
       debugLog('password reset failed', error);
-      if (mounted.current) showWarning(RESET_TEXTS.failed);
+      if (mounted.current) reportFailure('resetPassword', error);
     }
   };
 
@@ -81,7 +78,7 @@ export function ResetPasswordScreen() {
         secureTextEntry
         autoCorrect={false}
       />
-      <PillButton label="Reset" busy={busy} onPress={resetPasswordFunction} />
+      <PillButton label="Reset" busy={sending} onPress={resetPasswordFunction} />
       <TextLink text="Log In" onPress={backToLogin} style={styles.login} />
     </AccountFrame>
   );

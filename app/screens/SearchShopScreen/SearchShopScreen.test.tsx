@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { Keyboard } from 'react-native';
-import { aShop, someShops } from '../../../test/fixtures';
-import { server, TEST_BASE_URL } from '../../../test/msw';
-import { letBannersGo, renderDiscovery, stackOf } from '../../components/shops/testHarness';
-import type { ShopSummary } from '../../services/api';
-import * as banners from '../../services/banners';
-import { setBaseURL } from '../../session/baseUrl';
+import { aShop, someShops } from '@test/fixtures';
+import { server, TEST_BASE_URL } from '@test/msw';
+import { letBannersGo, stackOf, renderScreens } from '@test/renderApp';
+import type { ShopSummary } from '@/services/api';
+import * as banners from '@/services/banners';
+import { setBaseURL } from '@/session/baseUrl';
 import { canPressSearch, SearchShopScreen } from './SearchShopScreen';
 
 const TOKEN = 'token-search';
@@ -33,7 +33,7 @@ function serveSearch(answer: (query: string | null) => Response | Promise<Respon
 const shops = (list: ShopSummary[]) => HttpResponse.json({ shops: list });
 
 function openSearch() {
-  return renderDiscovery({ SearchShop: SearchShopScreen }, { context: { token: TOKEN }, initialState: stackOf({ name: 'SearchShop' }) });
+  return renderScreens({ SearchShop: SearchShopScreen }, { context: { token: TOKEN }, initialState: stackOf({ name: 'SearchShop' }) });
 }
 
 const input = () => screen.getByPlaceholderText('Search by Shop Name...');

@@ -1,8 +1,8 @@
 import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Keyboard, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useMountedRef } from '../../utils/useMountedRef';
-import { FocusAwareStatusBar } from '../../components';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { FocusAwareStatusBar } from '@/components';
 import {
   RECENT_CARD_GAP,
   RECENT_CARD_HEIGHT,
@@ -10,14 +10,13 @@ import {
   SearchIcon,
   ShopColumn,
   shopCardFields,
-  shopsIn,
-} from '../../components/shops';
-import type { RootStackScreenProps } from '../../navigation/types';
-import { failureText, searchShops, type ShopSummary } from '../../services/api';
-import { showWarning } from '../../services/banners';
-import { useDataContext } from '../../session/DataContext';
-import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '../../theme';
-import { debugLog } from '../../utils/debugLog';
+} from '@/components/shops';
+import type { RootStackScreenProps } from '@/navigation/types';
+import { searchShops, type ShopSummary } from '@/services/api';
+import { reportFailure } from '@/services/reportFailure';
+import { useDataContext } from '@/session/DataContext';
+import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '@/theme';
+import { debugLog } from '@/utils/debugLog';
 
 /** The search button waits for some text; the keyboard's return key sends whatever is typed. */
 export function canPressSearch(text: string): boolean {
@@ -43,15 +42,14 @@ export function SearchShopScreen({ navigation }: RootStackScreenProps<'SearchSho
     searchShops({ token: bearer }, query).then(
       (answer) => {
         if (!alive.current) return;
-        setSearchResults(shopsIn(answer) ?? []);
+        setSearchResults(answer.shops ?? []);
         setSearchLoading(false);
         setSearched(true);
       },
       (error: unknown) => {
         debugLog('shop search failed', error);
         if (!alive.current) return;
-        const text = failureText('searchShops', error);
-        if (text !== null) showWarning(text);
+        reportFailure('searchShops', error);
         setSearched(true);
         setSearchLoading(false);
       },

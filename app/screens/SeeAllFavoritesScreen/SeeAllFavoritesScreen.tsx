@@ -7,17 +7,18 @@ import {
   GRID_GAP,
   ShopColumn,
   shopCardFields,
-} from '../../components/shops';
-import type { RootStackScreenProps } from '../../navigation/types';
-import { getFavoriteShops, toggleFavorite as toggleFavoriteRequest, type ShopSummary } from '../../services/api';
-import { scaleByHeight, scaleModerately } from '../../theme';
-import { debugLog } from '../../utils/debugLog';
-import { SeeAllFrame } from '../SeeAllSpecialScreen/SeeAllFrame';
-import { useSeeAllList } from '../SeeAllSpecialScreen/useSeeAllList';
+} from '@/components/shops';
+import type { RootStackScreenProps } from '@/navigation/types';
+import { getFavoriteShops, toggleFavorite as toggleFavoriteRequest, type ShopSummary } from '@/services/api';
+import { reportFailure } from '@/services/reportFailure';
+import { scaleByHeight, scaleModerately } from '@/theme';
+import { debugLog } from '@/utils/debugLog';
+import { SeeAllFrame } from '@/screens/seeAll/SeeAllFrame';
+import { useSeeAllList } from '@/screens/seeAll/useSeeAllList';
 
 /** Every favourite shop in a two-column grid; un-favouriting one reloads the grid without a spinner. */
 export function SeeAllFavoritesScreen({ navigation }: RootStackScreenProps<'SeeAllFavorites'>) {
-  const { shopList, listLoading, storedToken, reload: getAllFavData } = useSeeAllList(getFavoriteShops, 'favourite shops');
+  const { shopList, listLoading, storedToken, reload: getAllFavData } = useSeeAllList(getFavoriteShops, 'getFavoriteShops');
   const insets = useSafeAreaInsets();
 
   const toggleFavorite = useCallback(
@@ -25,7 +26,10 @@ export function SeeAllFavoritesScreen({ navigation }: RootStackScreenProps<'SeeA
       // The heart has flipped already; a failure shows nothing and leaves it flipped.
       toggleFavoriteRequest({ token }, shopId).then(
         () => getAllFavData(token),
-        (error: unknown) => debugLog('favourite toggle failed', error),
+        (error: unknown) => {
+          debugLog('favourite toggle failed', error);
+          reportFailure('toggleFavorite:seeAllFavorites', error);
+        },
       );
     },
     [getAllFavData],

@@ -1,16 +1,16 @@
 import React, { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { RECENT_CARD_GAP, RECENT_CARD_HEIGHT, RecentCard, ShopColumn, shopCardFields } from '../../components/shops';
-import type { RootStackScreenProps } from '../../navigation/types';
-import { getRecentShops, type ShopSummary } from '../../services/api';
-import { scaleByHeight, scaleModerately } from '../../theme';
-import { SeeAllFrame } from '../SeeAllSpecialScreen/SeeAllFrame';
-import { useSeeAllList } from '../SeeAllSpecialScreen/useSeeAllList';
+import { RECENT_CARD_GAP, RECENT_CARD_HEIGHT, RecentCard, ShopColumn, shopCardFields } from '@/components/shops';
+import type { RootStackScreenProps } from '@/navigation/types';
+import { getRecentShops, type ShopSummary } from '@/services/api';
+import { scaleByHeight, scaleModerately } from '@/theme';
+import { SeeAllFrame } from '@/screens/seeAll/SeeAllFrame';
+import { useSeeAllList } from '@/screens/seeAll/useSeeAllList';
 
 /** Every recently used shop, one card under the other (Home shows only three). */
 export function SeeAllRecentlyUsedScreen({ navigation }: RootStackScreenProps<'SeeAllRecentlyUsed'>) {
-  const { shopList, listLoading } = useSeeAllList(getRecentShops, 'recently used shops');
+  const { shopList, listLoading } = useSeeAllList(getRecentShops, 'getRecentShops');
   const insets = useSafeAreaInsets();
   const renderCard = useCallback(
     (shop: ShopSummary) => (

@@ -7,16 +7,16 @@ import {
   ShopColumn,
   SpecialCardForSeeMore,
   shopCardFields,
-} from '../../components/shops';
-import type { RootStackScreenProps } from '../../navigation/types';
-import { getAllShops, type ShopSummary } from '../../services/api';
-import { scaleByHeight, scaleModerately } from '../../theme';
-import { SeeAllFrame } from './SeeAllFrame';
-import { useSeeAllList } from './useSeeAllList';
+} from '@/components/shops';
+import type { RootStackScreenProps } from '@/navigation/types';
+import { getAllShops, type ShopSummary } from '@/services/api';
+import { scaleByHeight, scaleModerately } from '@/theme';
+import { SeeAllFrame } from '@/screens/seeAll/SeeAllFrame';
+import { useSeeAllList } from '@/screens/seeAll/useSeeAllList';
 
 /** Every shop, in a two-column grid of cards with "Enqueue". */
 export function SeeAllSpecialScreen({ navigation }: RootStackScreenProps<'SeeAllSpecial'>) {
-  const { shopList, listLoading } = useSeeAllList(getAllShops, 'all shops');
+  const { shopList, listLoading } = useSeeAllList(getAllShops, 'getAllShops:seeAllSpecial');
   const insets = useSafeAreaInsets();
   const renderCard = useCallback(
     (shop: ShopSummary) => (

@@ -5,18 +5,19 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as SecureStore from 'expo-secure-store';
 import { http, HttpResponse } from 'msw';
 import React from 'react';
-import { aProfile } from '../../../test/fixtures';
-import { server, TEST_BASE_URL } from '../../../test/msw';
-import { contextProbe, Providers } from '../../../test/render';
-import { withBannerTimers } from '../../components/settings/testing/settingsHarness';
-import { AppNavigator } from '../../navigation/AppNavigator';
-import { getActiveRouteName, navigationRef } from '../../navigation/navigationUtilities';
-import { DialogHost } from '../../platform/dialogs/webDialogs';
-import { BannerHost } from '../../services/BannerHost';
-import { subscribeToTopic } from '../../platform/messaging';
-import { fakeMessaging } from '../../../test/setup/mocks/firebase';
+import { aProfile } from '@test/fixtures';
+import { server, TEST_BASE_URL } from '@test/msw';
+import { contextProbe, Providers } from '@test/render';
+import { withBannerTimers } from '@test/settingsArea';
+import { AppNavigator } from '@/navigation/AppNavigator';
+import { getActiveRouteName, navigationRef } from '@/navigation/navigationUtilities';
+import { DialogHost } from '@/platform/dialogs/webDialogs';
+import { BannerHost } from '@/components/BannerHost';
+import { TOKEN_KEY } from '@/session/storedToken';
+import { subscribeToTopic } from '@/platform/messaging';
+import { fakeMessaging } from '@test/setup/mocks/firebase';
 
-jest.mock('../../platform/dialogs', () => jest.requireActual('../../platform/dialogs/webDialogs'));
+jest.mock('@/platform/dialogs', () => jest.requireActual('@/platform/dialogs/webDialogs'));
 
 const secureItems = (SecureStore as unknown as { __secureStore: Map<string, string> }).__secureStore;
 const TOKEN = 'session-test-token';
@@ -47,7 +48,7 @@ withBannerTimers();
 beforeEach(async () => {
   await AsyncStorage.clear();
   await AsyncStorage.setItem('firstLaunch', 'false');
-  secureItems.set('userToken', TOKEN);
+  secureItems.set(TOKEN_KEY, TOKEN);
   const deleted = { value: false };
   server.use(
     http.get(`${TEST_BASE_URL}profile`, () => HttpResponse.json(aProfile())),
@@ -66,7 +67,7 @@ describe('leaving the signed-in screens from the settings tab', () => {
     await press('Sign out');
     await press('Yes');
     await waitFor(() => expect(activeRoute()).toBe('Login'));
-    expect(secureItems.has('userToken')).toBe(false);
+    expect(secureItems.has(TOKEN_KEY)).toBe(false);
 
     screen.unmount();
     startApp();
@@ -87,7 +88,7 @@ describe('leaving the signed-in screens from the settings tab', () => {
     for (let turn = 0; turn < 10; turn += 1) await act(async () => undefined);
     expect(activeRoute()).toBe('Login');
     expect(contextProbe.current?.isAuthenticatedState).toBe(false);
-    expect(secureItems.has('userToken')).toBe(false);
+    expect(secureItems.has(TOKEN_KEY)).toBe(false);
   });
 
   it.each<[string, () => Promise<void>]>([
@@ -117,6 +118,6 @@ describe('leaving the signed-in screens from the settings tab', () => {
     await press('Yes');
     expect(await screen.findByText('An error occurred')).toBeTruthy();
     expect(activeRoute()).toBe('Settings');
-    expect(secureItems.get('userToken')).toBe(TOKEN);
+    expect(secureItems.get(TOKEN_KEY)).toBe(TOKEN);
   });
 });

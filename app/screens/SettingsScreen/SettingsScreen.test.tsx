@@ -2,23 +2,24 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { http, HttpResponse } from 'msw';
-import { aProfile } from '../../../test/fixtures';
-import { server, TEST_BASE_URL } from '../../../test/msw';
-import { contextProbe } from '../../../test/render';
+import { aProfile } from '@test/fixtures';
+import { server, TEST_BASE_URL } from '@test/msw';
+import { contextProbe } from '@test/render';
 import {
   describeRequest,
   renderSettingsArea,
   TOKEN,
   withBannerTimers,
   type SentRequest,
-} from '../../components/settings/testing/settingsHarness';
-import { showAlert } from '../../platform/dialogs';
-import { KeyValueStore } from '../../platform/storage';
-import type { UserProfile } from '../../services/api';
+} from '@test/settingsArea';
+import { showAlert } from '@/platform/dialogs';
+import { KeyValueStore } from '@/platform/storage';
+import type { UserProfile } from '@/services/api';
 import { SettingsScreen } from './SettingsScreen';
+import { TOKEN_KEY } from '@/session/storedToken';
 
-jest.mock('../../platform/dialogs', () => {
-  const web = jest.requireActual('../../platform/dialogs/webDialogs');
+jest.mock('@/platform/dialogs', () => {
+  const web = jest.requireActual('@/platform/dialogs/webDialogs');
   return { ...web, showAlert: jest.fn(web.showAlert) };
 });
 
@@ -161,12 +162,12 @@ describe('the rows', () => {
   });
 
   it.each([
-    ['Edit Profile', 'EditProfile null'],
-    ['Notification', 'Notification null'],
-    ['Security', 'Password null'],
-    ['Instructions', 'OpenWebView {"url":"https://pages.test/instructions","headerTitle":"Instructions"}'],
-    ['Privacy', 'OpenWebView {"url":"https://pages.test/privacy","headerTitle":"Privacy"}'],
-    ['Terms of Service', 'OpenWebView {"url":"https://pages.test/terms","headerTitle":"Terms of Service"}'],
+    ['Edit Profile', 'screen EditProfile {}'],
+    ['Notification', 'screen Notification {}'],
+    ['Security', 'screen Password {}'],
+    ['Instructions', 'screen OpenWebView {"url":"https://pages.test/instructions","headerTitle":"Instructions"}'],
+    ['Privacy', 'screen OpenWebView {"url":"https://pages.test/privacy","headerTitle":"Privacy"}'],
+    ['Terms of Service', 'screen OpenWebView {"url":"https://pages.test/terms","headerTitle":"Terms of Service"}'],
   ])('"%s" opens %s', async (title, shown) => {
     await AsyncStorage.setItem('configDataArray', JSON.stringify(SNAPSHOT));
     serveProfile();
@@ -181,7 +182,7 @@ describe('the rows', () => {
     serveProfile();
     await showSettings();
     await pressButton('Privacy');
-    expect(await screen.findByText('OpenWebView {"headerTitle":"Privacy"}')).toBeTruthy();
+    expect(await screen.findByText('screen OpenWebView {"headerTitle":"Privacy"}')).toBeTruthy();
   });
 
   it('reads the snapshot again when the tab comes back into view, and keeps it when it is gone', async () => {
@@ -192,9 +193,9 @@ describe('the rows', () => {
 
     await AsyncStorage.setItem('configDataArray', JSON.stringify([{ key: 'TOS_URL', value: 'https://pages.test/new-terms' }]));
     await pressButton('Edit Profile');
-    await screen.findByText('EditProfile null');
+    await screen.findByText('screen EditProfile {}');
     await act(async () => {
-      const { goBack } = jest.requireActual('../../navigation/navigationUtilities');
+      const { goBack } = jest.requireActual('@/navigation/navigationUtilities');
       goBack();
     });
     await pressButton('Terms of Service');
@@ -202,7 +203,7 @@ describe('the rows', () => {
 
     // With the snapshot gone the rows keep the addresses last read.
     await AsyncStorage.removeItem('configDataArray');
-    await act(async () => jest.requireActual('../../navigation/navigationUtilities').goBack());
+    await act(async () => jest.requireActual('@/navigation/navigationUtilities').goBack());
     await pressButton('Terms of Service');
     expect(await screen.findByText(/new-terms/)).toBeTruthy();
   });
@@ -210,7 +211,7 @@ describe('the rows', () => {
 
 describe('signing out', () => {
   it('"Cancel" changes nothing', async () => {
-    secureItems.set('userToken', TOKEN);
+    secureItems.set(TOKEN_KEY, TOKEN);
     serveProfile();
     await showSettings();
     await pressButton('Sign out');
@@ -219,12 +220,12 @@ describe('signing out', () => {
     await pressButton('Cancel');
 
     expect(screen.queryByText('Are you sure you want to logout?')).toBeNull();
-    expect(secureItems.get('userToken')).toBe(TOKEN);
+    expect(secureItems.get(TOKEN_KEY)).toBe(TOKEN);
     expect(contextProbe.current?.isAuthenticatedState).toBe(true);
   });
 
   it('"Yes" waits for the stored token to be removed before clearing the flag; the token in memory stays', async () => {
-    secureItems.set('userToken', TOKEN);
+    secureItems.set(TOKEN_KEY, TOKEN);
     serveProfile();
     await showSettings();
     let finishRemoval: () => void = () => undefined;
@@ -244,7 +245,7 @@ describe('signing out', () => {
 
     await act(async () => finishRemoval());
     await waitFor(() => expect(contextProbe.current?.isAuthenticatedState).toBe(false));
-    expect(secureItems.has('userToken')).toBe(false);
+    expect(secureItems.has(TOKEN_KEY)).toBe(false);
     expect(contextProbe.current?.token).toBe(TOKEN);
   });
 
@@ -278,7 +279,7 @@ describe('deleting the account', () => {
   });
 
   it('"Yes" deletes with the token, shows the banner, clears the flag and the stored token', async () => {
-    secureItems.set('userToken', TOKEN);
+    secureItems.set(TOKEN_KEY, TOKEN);
     const sent = serveProfile();
     await showSettings();
     await pressButton('Delete Account');
@@ -293,11 +294,11 @@ describe('deleting the account', () => {
       body: '',
     });
     await waitFor(() => expect(contextProbe.current?.isAuthenticatedState).toBe(false));
-    expect(secureItems.has('userToken')).toBe(false);
+    expect(secureItems.has(TOKEN_KEY)).toBe(false);
   });
 
   it('issues the token removal in the same step as the flag, before anything is redrawn', async () => {
-    secureItems.set('userToken', TOKEN);
+    secureItems.set(TOKEN_KEY, TOKEN);
     serveProfile();
     await showSettings();
     const flagWhenRemoving: Array<[string, boolean | undefined]> = [];
@@ -311,7 +312,7 @@ describe('deleting the account', () => {
     await waitFor(() => expect(contextProbe.current?.isAuthenticatedState).toBe(false));
     // The flag had not reached any component yet, so no session check could have read the keys.
     expect(flagWhenRemoving).toEqual([
-      ['userToken', true],
+      [TOKEN_KEY, true],
       ['userTopic', true],
     ]);
   });
@@ -320,7 +321,7 @@ describe('deleting the account', () => {
     ['an error answer', () => HttpResponse.json({ message: 'Cannot delete' }, { status: 422 })],
     ['no answer', () => HttpResponse.error()],
   ])('after %s shows "An error occurred" and stays signed in on the tab', async (_case, failure) => {
-    secureItems.set('userToken', TOKEN);
+    secureItems.set(TOKEN_KEY, TOKEN);
     serveProfile();
     server.use(http.delete(`${TEST_BASE_URL}account`, failure));
     await showSettings();
@@ -329,7 +330,7 @@ describe('deleting the account', () => {
 
     expect(await screen.findByText('An error occurred')).toBeTruthy();
     expect(contextProbe.current?.isAuthenticatedState).toBe(true);
-    expect(secureItems.get('userToken')).toBe(TOKEN);
+    expect(secureItems.get(TOKEN_KEY)).toBe(TOKEN);
     expect(screen.getByRole('button', { name: 'Delete Account' })).toBeTruthy();
     expect(screen.getByText('Sam Rivers')).toBeTruthy();
   });

@@ -2,27 +2,29 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { Artwork } from '../../assets/icons';
-import { FocusAwareStatusBar } from '../../components';
+import type { Artwork } from '@/assets/icons';
+import { FocusAwareStatusBar } from '@/components';
 import {
   DeleteAccountButton,
   ProfileCard,
   SettingScreenCard,
   SignOutButton,
   settingsArtwork,
-} from '../../components/settings';
-import { useMountedRef } from '../../utils/useMountedRef';
-import { configValue, readConfigSnapshot, type ConfigEntry } from '../../config/remoteConfig';
-import { navigate } from '../../navigation';
-import { KeyValueStore } from '../../platform/storage';
-import { showAlert } from '../../platform/dialogs';
-import { deleteAccount as sendAccountDeletion, failureText, getProfile } from '../../services/api';
-import { showSuccess, showWarning } from '../../services/banners';
-import { useDataContext } from '../../session/DataContext';
-import { releaseTopic } from '../../session/pushTopic';
-import { AppColors, scaleByHeight, scaleByWidth, scaleModerately } from '../../theme';
-import { debugLog } from '../../utils/debugLog';
-import { shownText } from '../../utils/shownText';
+} from '@/components/settings';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { configValue, readConfigSnapshot, type ConfigEntry } from '@/config/remoteConfig';
+import { navigate } from '@/navigation';
+import { showAlert } from '@/platform/dialogs';
+import { deleteAccount as sendAccountDeletion } from '@/services/api';
+import { showSuccess } from '@/services/banners';
+import { reportFailure } from '@/services/reportFailure';
+import { useDataContext } from '@/session/DataContext';
+import { releaseTopic } from '@/session/pushTopic';
+import { forgetStoredToken } from '@/session/storedToken';
+import { useProfileLoad } from '@/session/useProfileLoad';
+import { AppColors, scaleByHeight, scaleByWidth, scaleModerately } from '@/theme';
+import { debugLog } from '@/utils/debugLog';
+import { useBusy } from '@/utils/useBusy';
 
 type WebPageKey = 'INSTRUCTIONS_URL' | 'PRIVACY_URL' | 'TOS_URL';
 
@@ -44,10 +46,11 @@ const ROWS: readonly SettingsRow[] = [
 
 /** The settings tab: the customer's card, the rows to the other settings, sign-out and deletion. */
 export function SettingsScreen() {
-  const { token, baseUrl, userDetails, setuserDetails, setIsAuthenticatedState } = useDataContext();
+  const { token, baseUrl, userDetails, setIsAuthenticatedState } = useDataContext();
+  const loadProfile = useProfileLoad();
   const [loading, setLoading] = useState(true);
   const [configList, setConfigList] = useState<ConfigEntry[]>([]);
-  const [deleting, setDeleting] = useState(false);
+  const deleting = useBusy('single');
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
 
@@ -58,19 +61,17 @@ export function SettingsScreen() {
 
   const getUserProfile = useCallback(
     (bearer: string) => {
-      getProfile({ token: bearer })
-        .then((profile) => {
-          setuserDetails(profile);
+      loadProfile(bearer)
+        .then(() => {
           if (mounted.current) setLoading(false);
         })
         .catch((error: unknown) => {
           if (!mounted.current) return;
           setLoading(false);
-          const text = failureText('getProfile', error);
-          if (text) showWarning(text);
+          reportFailure('getProfile', error);
         });
     },
-    [setuserDetails, mounted],
+    [loadProfile, mounted],
   );
 
   useEffect(() => {
@@ -99,14 +100,10 @@ export function SettingsScreen() {
   const signOut = async () => {
     // The token must be gone from the store before the flag flips, or the session check that the
     // flip starts finds it and signs the customer straight back in.
-    const removal = KeyValueStore.removeItem('userToken');
+    const removal = forgetStoredToken('at sign-out');
     // The next customer on this device must not hear this one's queue.
     releaseTopic();
-    try {
-      await removal;
-    } catch (error) {
-      debugLog('stored token could not be removed at sign-out', error);
-    }
+    await removal;
     setIsAuthenticatedState(false);
   };
 
@@ -117,29 +114,22 @@ export function SettingsScreen() {
     ]);
   };
 
-  const deletingRef = useRef(false);
   const deleteAccount = async () => {
-    if (deletingRef.current) return;
-    deletingRef.current = true;
-    setDeleting(true);
+    if (!deleting.start()) return;
     try {
       await sendAccountDeletion({ token: tokenRef.current });
     } catch (error) {
       debugLog('account deletion failed', error);
-      deletingRef.current = false;
+      deleting.finish();
       if (!mounted.current) return;
-      setDeleting(false);
-      const text = failureText('deleteAccount', error);
-      if (text) showWarning(text);
+      reportFailure('deleteAccount', error);
       return;
     }
     // The account is gone on the service, so the session ends even if the tab was left meanwhile.
     showSuccess('Your account has been deleted!');
     // Issued in the same step as the flag, and ahead of it: the store answers in order of issue,
     // so the session check that the flag starts cannot read the token any more.
-    KeyValueStore.removeItem('userToken').catch((error: unknown) =>
-      debugLog('stored token could not be removed after account deletion', error),
-    );
+    void forgetStoredToken('after account deletion');
     releaseTopic();
     setIsAuthenticatedState(false);
   };
@@ -154,8 +144,7 @@ export function SettingsScreen() {
   }
 
   const profile = Array.isArray(userDetails) ? undefined : userDetails;
-  // The profile is whatever the service sent (even null): only texts are shown.
-  const name = shownText(profile?.name);
+  const name = profile?.name;
 
   return (
     <View style={styles.screen}>
@@ -164,7 +153,7 @@ export function SettingsScreen() {
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + scaleByHeight(100) }]}
         showsVerticalScrollIndicator={false}
       >
-        {name ? <ProfileCard name={name} email={shownText(profile?.email)} profileImage={profile?.photo} /> : null}
+        {name ? <ProfileCard name={name} email={profile.email} profileImage={profile?.photo} /> : null}
 
         <View style={styles.group}>
           {ROWS.map((row, index) => (
@@ -180,7 +169,7 @@ export function SettingsScreen() {
 
         <View style={styles.actions}>
           <SignOutButton onPress={handleLogout} />
-          <DeleteAccountButton onDelete={() => void deleteAccount()} busy={deleting} />
+          <DeleteAccountButton onDelete={() => void deleteAccount()} busy={deleting.busy} />
         </View>
       </ScrollView>
     </View>

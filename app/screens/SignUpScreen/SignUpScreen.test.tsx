@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
-import { server, TEST_BASE_URL } from '../../../test/msw';
-import { ACCEPTED_EMAILS, refusedEmailCases } from '../../components/account/emailCases.fixture';
+import { server, TEST_BASE_URL } from '@test/msw';
+import { ACCEPTED_EMAILS, refusedEmailCases } from '@test/emailCases';
 import {
   activeRoute,
   answerRequests,
   renderAccountScreens,
   stackRoutes,
   withBannerTimers,
-} from '../../components/account/testing/accountHarness';
-import { focusAfterReturn } from '../../components/account/testing/focusOrder';
-import { LoginScreen } from '../LoginScreen';
+} from '@test/accountScreens';
+import { focusAfterReturn } from '@test/accountScreens';
+import { LoginScreen } from '@/screens/LoginScreen';
 import { SignUpScreen } from './SignUpScreen';
 
 withBannerTimers();

@@ -2,20 +2,20 @@ import React, { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import {
   AccountFrame,
-  complaintOf,
   emailMessage,
   EMAIL_INVALID,
   isBlank,
-  PillButton,
   PlainField,
   PromptWithLink,
   useBackToLogin,
-  useBusyCount,
   useMountedRef,
-} from '../../components/account';
-import { emailEntry } from '../../platform/emailEntry';
-import { failureText, register } from '../../services/api';
-import { showSuccess, showWarning } from '../../services/banners';
+} from '@/components/account';
+import { PillButton } from '@/components';
+import { emailEntry } from '@/platform/emailEntry';
+import { complaintOf, register } from '@/services/api';
+import { showSuccess } from '@/services/banners';
+import { reportFailure } from '@/services/reportFailure';
+import { useBusy } from '@/utils/useBusy';
 
 export const SIGN_UP_TEXTS = {
   heading: "Let's sign you up",
@@ -38,7 +38,8 @@ export function SignUpScreen() {
   const [phoneError, setPhoneError] = useState('');
   const [passwordError, setPasswordError] = useState('');
   // The button stays pressable: a second press while one registration is out starts another.
-  const { busy, start, finish } = useBusyCount();
+  const sending = useBusy('overlapping');
+  const { start, finish } = sending;
   const emailInput = useRef<TextInput>(null);
   const phoneInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
@@ -76,7 +77,7 @@ export function SignUpScreen() {
         emailComplaint === undefined ? complaintOf(error, 'errors.phone_number') : undefined;
       if (emailComplaint !== undefined) setEmailError(emailComplaint);
       else if (phoneComplaint !== undefined) setPhoneError(phoneComplaint);
-      showWarning(failureText('register', error) ?? '');
+      reportFailure('register', error);
     }
   };
 
@@ -129,7 +130,7 @@ export function SignUpScreen() {
         returnKeyType="next"
       />
 
-      <PillButton label="Sign Up" busy={busy} onPress={registerUser} />
+      <PillButton label="Sign Up" busy={sending} onPress={registerUser} />
 
       <PromptWithLink prompt="Already have an account? " link="Sign in" onPress={backToLogin} />
     </AccountFrame>

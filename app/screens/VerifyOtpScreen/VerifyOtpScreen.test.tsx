@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { TEST_BASE_URL } from '../../../test/msw';
-import { contextProbe } from '../../../test/render';
+import { TEST_BASE_URL } from '@test/msw';
+import { contextProbe } from '@test/render';
 import {
   activeRoute,
   answerRequests,
   renderAccountScreens,
   stackRoutes,
   withBannerTimers,
-} from '../../components/account/testing/accountHarness';
+} from '@test/accountScreens';
 import { VerifyOtpScreen } from './VerifyOtpScreen';
 
 withBannerTimers();
@@ -44,7 +44,7 @@ describe('VerifyOtpScreen', () => {
     expect(sent).toHaveLength(0);
   });
 
-  it('sends the code as typed, keeps the whole answer and opens ResetPassword', async () => {
+  it('sends the code as typed, keeps the reference of the answer and opens ResetPassword', async () => {
     const answer = { reference: 'ref-123', expires_in: 600 };
     const sent = answerRequests('post', 'otp/verify', [{ body: answer }]);
     renderVerify();
@@ -53,7 +53,7 @@ describe('VerifyOtpScreen', () => {
     expect(await screen.findByText('Verified Successfully')).toBeOnTheScreen();
     expect(sent[0].url).toBe(`${TEST_BASE_URL}otp/verify`);
     expect(sent[0].body).toBe('code=%2012%2034%20');
-    expect(contextProbe.current?.otpReference).toEqual(answer);
+    expect(contextProbe.current?.otpReference).toEqual({ reference: 'ref-123' });
     expect(stackRoutes()).toEqual(['Login', 'ForgotPassword', 'VerifyOtp', 'ResetPassword']);
   });
 

@@ -3,17 +3,17 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import {
   AccountFrame,
-  complaintOf,
-  PillButton,
   PlainField,
   RECOVERY_FRAME,
-  useBusyCount,
   useMountedRef,
-} from '../../components/account';
-import type { RootStackParamList } from '../../navigation/types';
-import { failureText, verifyOtp } from '../../services/api';
-import { showSuccess, showWarning } from '../../services/banners';
-import { useDataContext } from '../../session/DataContext';
+} from '@/components/account';
+import { PillButton } from '@/components';
+import type { RootStackParamList } from '@/navigation/types';
+import { complaintOf, verifyOtp } from '@/services/api';
+import { showSuccess } from '@/services/banners';
+import { reportFailure } from '@/services/reportFailure';
+import { useBusy } from '@/utils/useBusy';
+import { useDataContext } from '@/session/DataContext';
 
 export const VERIFY_TEXTS = {
   codeMissing: 'Enter a valid OTP',
@@ -27,7 +27,8 @@ export function VerifyOtpScreen() {
   // Absent until the customer first types: the code is sent exactly as typed, spaces and all.
   const [code, setCode] = useState<string | undefined>(undefined);
   const [codeError, setCodeError] = useState('');
-  const { busy, start, finish } = useBusyCount();
+  const sending = useBusy('overlapping');
+  const { start, finish } = sending;
 
   const validateOtp = (): boolean => {
     const present = code !== undefined && code !== '';
@@ -50,7 +51,7 @@ export function VerifyOtpScreen() {
       if (!mounted.current) return;
       const complaint = complaintOf(error, 'msg');
       if (complaint !== undefined) setCodeError(complaint);
-      showWarning(failureText('verifyOtp', error) ?? '');
+      reportFailure('verifyOtp', error);
     }
   };
 
@@ -65,7 +66,7 @@ export function VerifyOtpScreen() {
         message={codeError}
         autoCapitalize="sentences"
       />
-      <PillButton label="Verify Otp" busy={busy} onPress={verifyOTP} />
+      <PillButton label="Verify Otp" busy={sending} onPress={verifyOTP} />
     </AccountFrame>
   );
 }

@@ -4,8 +4,8 @@ import {
   renderAccountScreens,
   stackRoutes,
   withBannerTimers,
-} from '../../components/account/testing/accountHarness';
-import { navigationRef } from '../../navigation/navigationUtilities';
+} from '@test/accountScreens';
+import { navigationRef } from '@/navigation/navigationUtilities';
 import { WelcomeScreen } from './WelcomeScreen';
 
 withBannerTimers();

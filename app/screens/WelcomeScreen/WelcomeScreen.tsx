@@ -9,11 +9,11 @@ import {
   Onboarding3,
   PageMarker,
   RightArrow,
-} from '../../assets/images/WelcomeArtwork';
-import { FocusAwareStatusBar } from '../../components/FocusAwareStatusBar';
-import type { RootStackParamList } from '../../navigation/types';
-import { Pager, type PagerHandle } from '../../platform/pager';
-import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '../../theme';
+} from '@/assets/images/WelcomeArtwork';
+import { FocusAwareStatusBar } from '@/components/FocusAwareStatusBar';
+import type { RootStackParamList } from '@/navigation/types';
+import { Pager, type PagerHandle } from '@/platform/pager';
+import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '@/theme';
 import { WELCOME_PAGES } from './welcomePages';
 
 const PICTURES = [Onboarding1, Onboarding2, Onboarding3];

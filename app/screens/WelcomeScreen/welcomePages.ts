@@ -1,4 +1,4 @@
-import type { PageMarkerName } from '../../assets/images/WelcomeArtwork';
+import type { PageMarkerName } from '@/assets/images/WelcomeArtwork';
 
 export interface WelcomePage {
   title: string;

@@ -1,6 +1,6 @@
-import { GUEST_COOKIE_HEADER } from '../../config/guestCookie';
-import { getBaseURL } from '../../session/baseUrl';
-import { debugLog } from '../../utils/debugLog';
+import { GUEST_COOKIE_HEADER } from '@/config/guestCookie';
+import { getBaseURL } from '@/session/baseUrl';
+import { debugLog } from '@/utils/debugLog';
 
 /**
  * The one error every request fails with. `status` and `body` are there when the service

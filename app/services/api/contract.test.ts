@@ -9,10 +9,10 @@ import nodeHttp from 'node:http';
 import path from 'node:path';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { http, HttpResponse, passthrough } from 'msw';
-import { server } from '../../../test/msw';
-import { fetchRemoteConfig, readConfigSnapshot } from '../../config/remoteConfig';
-import { createHttpRemoteConfig } from '../../platform/remoteConfig/httpRemoteConfig';
-import { getBaseURL, setBaseURL } from '../../session/baseUrl';
+import { server } from '@test/msw';
+import { fetchRemoteConfig, readConfigSnapshot } from '@/config/remoteConfig';
+import { createHttpRemoteConfig } from '@/platform/remoteConfig/httpRemoteConfig';
+import { getBaseURL, setBaseURL } from '@/session/baseUrl';
 import { ApiError } from './client';
 import * as api from './endpoints';
 import { failureText } from './failureText';
@@ -140,8 +140,8 @@ describeWithServer('the endpoint functions against the queue service', () => {
 
   async function someShops(auth: { token: string }): Promise<ShopSummary[]> {
     const { shops } = await api.getAllShops(auth);
-    expect(shops.length).toBeGreaterThan(1);
-    return shops;
+    expect(shops?.length).toBeGreaterThan(1);
+    return shops ?? [];
   }
 
   beforeAll(async () => {
@@ -250,17 +250,17 @@ describeWithServer('the endpoint functions against the queue service', () => {
 
     const name = shops[0].name;
     const found = await api.searchShops(auth, name.slice(0, 4));
-    expect(found.shops.map((shop) => shop.id)).toContain(shops[0].id);
+    expect(found.shops!.map((shop) => shop.id)).toContain(shops[0].id);
     const nothing = await api.searchShops(auth, 'no shop is called like this');
     expect(nothing.shops).toEqual([]);
 
     const open = await api.getOpenShops(auth);
-    open.shops.forEach(expectShopSummary);
+    open.shops!.forEach(expectShopSummary);
     const ids = shops.map((shop) => shop.id);
-    open.shops.forEach((shop) => expect(ids).toContain(shop.id));
+    open.shops!.forEach((shop) => expect(ids).toContain(shop.id));
 
     const near = await api.getNearestShops(auth, 51.5, -0.25);
-    near.shops.forEach(expectShopSummary);
+    near.shops!.forEach(expectShopSummary);
   });
 
   it('favourite: each toggle flips the mark; twice leaves it as it was', async () => {
@@ -268,8 +268,8 @@ describeWithServer('the endpoint functions against the queue service', () => {
     const shop = (await someShops(auth))[1];
     await api.toggleFavorite(auth, shop.id);
     const favourites = await api.getFavoriteShops(auth);
-    expect(favourites.shops.map((entry) => entry.id)).toEqual([shop.id]);
-    expect(favourites.shops[0].is_favorite).toBe(true);
+    expect(favourites.shops!.map((entry) => entry.id)).toEqual([shop.id]);
+    expect(favourites.shops![0].is_favorite).toBe(true);
     await expect(api.getShop(auth, shop.id)).resolves.toMatchObject({ is_favorite: true });
 
     await api.toggleFavorite(auth, shop.id);
@@ -302,7 +302,7 @@ describeWithServer('the endpoint functions against the queue service', () => {
     await api.bookAppointment(auth, { shop_id: shop.id, number_of_slots: '2' });
     const { data } = await api.getQueueStats(auth);
     expect(data).toHaveLength(1);
-    const [entry] = data;
+    const [entry] = data ?? [];
     expect(entry).toMatchObject({ shop: shop.name, shop_location: shop.address });
     expect(Number(entry.slots)).toBe(2);
     expect(typeof entry.id).toBe('number');
@@ -312,7 +312,7 @@ describeWithServer('the endpoint functions against the queue service', () => {
     expect(typeof entry.cover_image).toBe('string');
 
     const recent = await api.getRecentShops(auth);
-    expect(recent.shops.map((entry) => entry.id)).toContain(shop.id);
+    expect(recent.shops!.map((entry) => entry.id)).toContain(shop.id);
 
     const tooMany = await failure(api.bookAppointment(auth, { shop_id: shop.id, number_of_slots: '999' }));
     expect(failureText('bookAppointment', tooMany)).toBe((tooMany.body as { msg: string }).msg);

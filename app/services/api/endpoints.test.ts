@@ -1,14 +1,14 @@
 import { inspect } from 'node:util';
 import { http, HttpResponse } from 'msw';
-import { server, TEST_BASE_URL } from '../../../test/msw';
-import { setBaseURL } from '../../session/baseUrl';
+import { server, TEST_BASE_URL } from '@test/msw';
+import { setBaseURL } from '@/session/baseUrl';
 import { ApiError } from './client';
 import * as api from './endpoints';
 import { failureText, FAILURE_TEXTS, type FailureTextKey } from './failureText';
 
 // The guest cookie is a build setting; here it can be switched per test.
 const mockGuestCookie = { value: 'vokt_session=abc; XSRF-TOKEN=x%3D' };
-jest.mock('../../config/guestCookie', () => ({
+jest.mock('@/config/guestCookie', () => ({
   get GUEST_COOKIE_HEADER() {
     return mockGuestCookie.value;
   },
@@ -221,10 +221,11 @@ describe('every request, as sent', () => {
     expect((failure as ApiError).message).toContain('Network');
   });
 
-  it('hands the parsed answer over as it came', async () => {
-    const answer = { shops: [{ id: 1, name: 'Fade Factory', extra: 'kept' }] };
-    record(() => HttpResponse.json(answer));
-    await expect(api.getAllShops(auth)).resolves.toEqual(answer);
+  it('hands the answer over checked: the members the app reads, each in its declared type', async () => {
+    record(() => HttpResponse.json({ shops: [{ id: 1, name: 'Fade Factory', extra: 'not kept' }, 'not a shop'] }));
+    await expect(api.getAllShops(auth)).resolves.toStrictEqual({
+      shops: [{ id: 1, name: 'Fade Factory', address: '', cover: null, status: false, is_favorite: false }],
+    });
   });
 });
 

@@ -1,3 +1,11 @@
+import {
+  readLoginAnswer,
+  readOtpVerifyAnswer,
+  readQueueStats,
+  readShopDetail,
+  readShopList,
+  readUserProfile,
+} from './answers';
 import { ApiError, request } from './client';
 import { decimalText } from './decimalText';
 import { photoFormData } from './photoPart';
@@ -44,7 +52,7 @@ function pathPart(value: number | string): string {
 // ---- account and profile ------------------------------------------------------------------
 
 export function login(ctx: GuestContext, fields: { email: string; password: string }): Promise<LoginAnswer> {
-  return request({
+  return request<unknown>({
     method: 'POST',
     path: 'login',
     baseUrl: ctx.baseUrl,
@@ -53,7 +61,7 @@ export function login(ctx: GuestContext, fields: { email: string; password: stri
       ['password', fields.password],
       ['is_consumer', 'true'],
     ],
-  });
+  }).then(readLoginAnswer);
 }
 
 export function register(
@@ -79,13 +87,13 @@ export function sendOtp(ctx: GuestContext, fields: { email: string }): Promise<u
 }
 
 export function verifyOtp(ctx: GuestContext, fields: { code: string }): Promise<OtpVerifyAnswer> {
-  return request({
+  return request<unknown>({
     method: 'POST',
     path: 'otp/verify',
     baseUrl: ctx.baseUrl,
     guestCookie: true,
     form: [['code', fields.code]],
-  });
+  }).then(readOtpVerifyAnswer);
 }
 
 export function resetPassword(ctx: GuestContext, fields: { reference: string; password: string }): Promise<unknown> {
@@ -101,7 +109,9 @@ export function resetPassword(ctx: GuestContext, fields: { reference: string; pa
 }
 
 export function getProfile(ctx: AuthContext): Promise<UserProfile> {
-  return request({ method: 'GET', path: 'profile', ...auth(ctx), contentType: 'application/json' });
+  return request<unknown>({ method: 'GET', path: 'profile', ...auth(ctx), contentType: 'application/json' }).then(
+    readUserProfile,
+  );
 }
 
 export function updateProfile(
@@ -151,7 +161,7 @@ export function deleteAccount(ctx: AuthContext): Promise<unknown> {
 // ---- shops and queues ---------------------------------------------------------------------
 
 function shopList(ctx: AuthContext, path: string): Promise<ShopListAnswer> {
-  return request({ method: 'GET', path, ...auth(ctx), contentType: 'application/json' });
+  return request<unknown>({ method: 'GET', path, ...auth(ctx), contentType: 'application/json' }).then(readShopList);
 }
 
 export function getFavoriteShops(ctx: AuthContext): Promise<ShopListAnswer> {
@@ -185,7 +195,7 @@ export async function toggleFavorite(ctx: AuthContext, shopId: number | string):
 }
 
 export async function getShop(ctx: AuthContext, shopId: number | string): Promise<ShopDetail> {
-  return request({ method: 'GET', path: `shop/${pathPart(shopId)}`, ...auth(ctx) });
+  return request<unknown>({ method: 'GET', path: `shop/${pathPart(shopId)}`, ...auth(ctx) }).then(readShopDetail);
 }
 
 export function bookAppointment(
@@ -204,7 +214,7 @@ export function bookAppointment(
 }
 
 export function getQueueStats(ctx: AuthContext): Promise<QueueStatsAnswer> {
-  return request({ method: 'GET', path: 'q-stats', ...auth(ctx) });
+  return request<unknown>({ method: 'GET', path: 'q-stats', ...auth(ctx) }).then(readQueueStats);
 }
 
 /** Leaves one queue: only the booking named in the path goes. */

@@ -1,6 +1,7 @@
 export * from './endpoints';
+export { NO_SHOP_DETAIL } from './answers';
 export { ApiError } from './client';
-export { failureText, FAILURE_TEXTS } from './failureText';
+export { complaintOf, failureText, FAILURE_TEXTS } from './failureText';
 export type { FailureTextKey } from './failureText';
 export type { PhotoSource } from './photoSource';
 export type * from './records';

@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { server } from '../../../test/msw';
+import { server } from '@test/msw';
 import type { photoFormData as PhotoFormData } from './photoPart.native';
 
 // The browser's form of the upload body (Jest itself loads the phone's form of the module).

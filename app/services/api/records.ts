@@ -1,76 +1,90 @@
-// The records the app reads from the queue service. Only the members listed are read; anything
-// else in an answer is ignored. Member names are the service's own (snake_case).
+// The records the app reads from the queue service, as the endpoint functions hand them over:
+// every answer is checked where it arrives (answers.ts), so these types hold whatever the service
+// sent. Only the members listed are kept; a member that is missing or of another type arrives as
+// the empty value named here. Member names are the service's own (snake_case).
 
 export interface ShopSummary {
+  /** "" when the service sent none: such a shop opens an empty profile and sends nothing. */
   id: number | string;
   name: string;
   address: string;
-  cover?: string | null;
-  /** Only tested for truth: the shop is open now. */
-  status?: unknown;
-  is_favorite?: boolean;
+  /** A picture's address, never empty; null when there is none. */
+  cover: string | null;
+  /** The shop is open now: whatever the service sends is read as a truth value. */
+  status: boolean;
+  /** Only the boolean true counts as a favourite. */
+  is_favorite: boolean;
 }
 
 export interface DayHours {
-  open?: string | null;
-  close?: string | null;
+  /** "" when the day has no time. */
+  open: string;
+  close: string;
 }
 
 export interface WeeklySchedule {
-  monday?: DayHours | null;
-  tuesday?: DayHours | null;
-  wednesday?: DayHours | null;
-  thursday?: DayHours | null;
-  friday?: DayHours | null;
-  saturday?: DayHours | null;
-  sunday?: DayHours | null;
+  monday: DayHours | null;
+  tuesday: DayHours | null;
+  wednesday: DayHours | null;
+  thursday: DayHours | null;
+  friday: DayHours | null;
+  saturday: DayHours | null;
+  sunday: DayHours | null;
 }
 
 export interface ShopDetail {
   id: number | string;
   name: string;
   address: string;
-  cover?: string | null;
+  cover: string | null;
+  /** null: the shop never filled it in ("Not Provided"); "" when it came in another shape. */
   description: string | null;
   waiting_time: string;
-  is_favorite?: boolean;
-  config?: { schedule?: WeeklySchedule | null } | null;
+  is_favorite: boolean;
+  config: { schedule: WeeklySchedule | null };
 }
 
 export interface QueueEntry {
-  id: number;
+  id: number | string;
   shop: string;
   shop_location: string;
-  cover_image: string;
+  cover_image: string | null;
+  /** A number or a text as the service formats it; "" when absent. */
   slots: number | string;
-  position: number;
+  position: number | string;
   position_text: string;
   waiting_time: string;
 }
 
 export interface UserProfile {
-  name?: string;
-  email?: string;
-  phone_number?: string;
-  photo?: string | null;
-  config?: { notify_before?: number | string } | null;
+  name: string;
+  email: string;
+  phone_number: string;
+  photo: string | null;
+  /** The stored alert value, a number or a text; null when there is none. */
+  config: { notify_before: number | string | null };
 }
 
 export interface LoginAnswer {
-  token?: string;
-  profile?: { topic?: string };
+  /** "" when the answer holds no token. */
+  token: string;
+  /** "" when the answer names no topic. */
+  profile: { topic: string };
 }
 
 export interface OtpVerifyAnswer {
+  /** "" when the answer holds none; the service then refuses the reset. */
   reference: string;
 }
 
 export interface ShopListAnswer {
-  shops: ShopSummary[];
+  /** null when the answer holds no list at all; elements that are not records are left out. */
+  shops: ShopSummary[] | null;
 }
 
 export interface QueueStatsAnswer {
-  data: QueueEntry[];
+  /** null when the answer holds no list at all; elements that are not records are left out. */
+  data: QueueEntry[] | null;
 }
 
 /** The parsed body of a failure that had an answer; which member is read depends on the endpoint. */

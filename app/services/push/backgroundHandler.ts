@@ -1,5 +1,5 @@
-import { setBackgroundMessageHandler } from '../../platform/messaging';
-import { debugLog } from '../../utils/debugLog';
+import { setBackgroundMessageHandler } from '@/platform/messaging';
+import { debugLog } from '@/utils/debugLog';
 import { loggable } from './messageText';
 
 /**

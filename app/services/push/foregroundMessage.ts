@@ -1,13 +1,12 @@
-import type { PushMessage } from '../../platform/messaging';
-import type { QueueEntry } from '../api/records';
-import { getQueueStats } from '../api/endpoints';
-import { failureText } from '../api/failureText';
-import { showNotification, showWarning } from '../banners';
-import { getBaseURL } from '../../session/baseUrl';
-import { debugLog } from '../../utils/debugLog';
-import { isRecord } from '../../utils/shownText';
+import type { PushMessage } from '@/platform/messaging';
+import type { QueueEntry } from '@/services/api/records';
+import { getQueueStats } from '@/services/api/endpoints';
+import { showNotification } from '@/services/banners';
+import { reportFailure } from '@/services/reportFailure';
+import { getBaseURL } from '@/session/baseUrl';
+import { debugLog } from '@/utils/debugLog';
 import { loggable, messageText } from './messageText';
-import { isForThisCustomer } from '../../session/pushTopic';
+import { isForThisCustomer } from '@/session/pushTopic';
 
 export interface ForegroundDeps {
   /** DataContext.token at the moment the message arrives; "" means none. */
@@ -16,28 +15,22 @@ export interface ForegroundDeps {
   ringBell: () => void;
 }
 
-type ReportFailure = (text: string) => void;
-
 /**
  * Reads the current bookings into DataContext (so BookList and an open queue dialog follow).
- * Without a token there is nothing to read. A failure's text goes to `reportFailure`.
+ * Without a token there is nothing to read. A failure goes to `onFailure`.
  */
 export function refreshBookings(
   token: string,
   setAllBookedListData: (list: QueueEntry[]) => void,
-  reportFailure: ReportFailure,
+  onFailure: (error: unknown) => void,
 ): void {
   if (token === '') return;
   getQueueStats({ token, baseUrl: getBaseURL() })
     .then((answer) => {
-      // As on the queue tab, an element that is not a record is no booking.
-      if (Array.isArray(answer?.data)) setAllBookedListData(answer.data.filter(isRecord));
+      if (answer.data) setAllBookedListData(answer.data);
       else debugLog('q-stats answer without a data list; bookings kept');
     })
-    .catch((error: unknown) => {
-      const text = failureText('getQueueStats', error);
-      if (text !== null) reportFailure(text);
-    });
+    .catch(onFailure);
 }
 
 /**
@@ -51,7 +44,7 @@ export function handleForegroundMessage(message: PushMessage, deps: ForegroundDe
     return;
   }
   debugLog('push message in the foreground', loggable(message));
-  refreshBookings(deps.token, deps.setAllBookedListData, showWarning);
+  refreshBookings(deps.token, deps.setAllBookedListData, (error) => reportFailure('getQueueStats', error));
   deps.ringBell();
   const text = messageText(message);
   if (text !== undefined) showNotification(text);

@@ -1,4 +1,4 @@
-import type { PushMessage } from '../../platform/messaging';
+import type { PushMessage } from '@/platform/messaging';
 
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;

@@ -6,20 +6,20 @@ import { createAudioPlayer } from 'expo-audio';
 import { http, HttpResponse } from 'msw';
 import React from 'react';
 import { AppState, Text, type AppStateStatus } from 'react-native';
-import { aQueueEntry } from '../../../test/fixtures';
-import { server, TEST_BASE_URL } from '../../../test/msw';
-import { contextProbe, Providers, renderWithProviders } from '../../../test/render';
-import { fakeAudio } from '../../../test/setup/mocks/expo-audio';
-import { fakeMessaging } from '../../../test/setup/mocks/firebase';
-import { getActiveRouteName, navigationRef } from '../../navigation';
-import type { PushMessage } from '../../platform/messaging';
-import { setBaseURL } from '../../session/baseUrl';
-import { adoptTopic, releaseTopic, resetOwnedTopic } from '../../session/pushTopic';
-import * as banners from '../banners';
+import { aQueueEntry } from '@test/fixtures';
+import { server, TEST_BASE_URL } from '@test/msw';
+import { contextProbe, Providers, renderWithProviders } from '@test/render';
+import { fakeAudio } from '@test/setup/mocks/expo-audio';
+import { fakeMessaging } from '@test/setup/mocks/firebase';
+import { getActiveRouteName, navigationRef, openBookList } from '@/navigation';
+import type { PushMessage } from '@/platform/messaging';
+import { setBaseURL } from '@/session/baseUrl';
+import { adoptTopic, releaseTopic, resetOwnedTopic } from '@/session/pushTopic';
+import * as banners from '@/services/banners';
 import { registerBackgroundHandler, useRootPushListeners, useStackPushListeners } from './index';
 
 function RootStackListeners() {
-  useStackPushListeners();
+  useStackPushListeners(openBookList);
   return null;
 }
 
@@ -272,7 +272,7 @@ describe('a notification opened from the background', () => {
   }
 
   function SignedIn() {
-    useStackPushListeners();
+    useStackPushListeners(openBookList);
     return (
       <Stack.Navigator>
         <Stack.Screen name="BottomTabs" component={BottomTabs} />
@@ -282,7 +282,7 @@ describe('a notification opened from the background', () => {
   }
 
   function SignedOut() {
-    useStackPushListeners();
+    useStackPushListeners(openBookList);
     return (
       <Stack.Navigator>
         <Stack.Screen name="Login" component={Screen} />

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { getInitialNotification, onNotificationOpenedApp } from '../../platform/messaging';
-import { debugLog } from '../../utils/debugLog';
+import { getInitialNotification, onNotificationOpenedApp } from '@/platform/messaging';
+import { debugLog } from '@/utils/debugLog';
 import { loggable } from './messageText';
 
 /**

@@ -1,25 +1,12 @@
-import { StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { navigationRef } from '../../navigation';
-import { onCatchUp, onMessage, onNotificationOpenedApp } from '../../platform/messaging';
-import { createSoundPlayer, type SoundPlayer } from '../../platform/sound';
-import { useDataContext } from '../../session/DataContext';
-import { debugLog } from '../../utils/debugLog';
+import { onCatchUp, onMessage, onNotificationOpenedApp } from '@/platform/messaging';
+import { createSoundPlayer, type SoundPlayer } from '@/platform/sound';
+import { useDataContext } from '@/session/DataContext';
+import { debugLog } from '@/utils/debugLog';
 import { handleForegroundMessage, refreshBookings } from './foregroundMessage';
 
 /** The value handed to the player's volume setting (the player maps it onto its own range). */
 export const BELL_VOLUME = 80;
-
-/**
- * Back to the tabs with BookList selected, from wherever the signed-in set is: screens pushed
- * above the tabs are popped (a plain navigate to the tab would switch the tab underneath and
- * leave the pushed screen on top). The signed-out set has no tabs: nothing happens there.
- */
-export function openBookList(): void {
-  if (!navigationRef.isReady()) return;
-  if (!navigationRef.getRootState()?.routeNames.includes('BottomTabs')) return;
-  navigationRef.dispatch(StackActions.popTo('BottomTabs', { screen: 'BookList' }));
-}
 
 /**
  * The root stack's listeners: foreground messages and notifications opened from the background.
@@ -27,7 +14,7 @@ export function openBookList(): void {
  * first, so each message is handled exactly once. The bell is made on the first foreground
  * message and released with the root stack.
  */
-export function useStackPushListeners(): void {
+export function useStackPushListeners(openBookList: () => void): void {
   const { token, isAuthenticatedState, setAllBookedListData } = useDataContext();
   // The listeners read the session as it is when a message arrives, not as it was at registration.
   const session = useRef({ token, isAuthenticatedState, setAllBookedListData });
@@ -75,8 +62,8 @@ export function useStackPushListeners(): void {
       stopCatchUp = onCatchUp(() => {
         // Signed out, the token kept in the session is no longer the customer's to use.
         if (!session.current.isAuthenticatedState) return;
-        refreshBookings(session.current.token, session.current.setAllBookedListData, (text) =>
-          debugLog('bookings not refreshed on return', text),
+        refreshBookings(session.current.token, session.current.setAllBookedListData, (error) =>
+          debugLog('bookings not refreshed on return', error),
         );
       });
     } catch (error) {
@@ -87,5 +74,5 @@ export function useStackPushListeners(): void {
       stopOpened?.();
       stopCatchUp?.();
     };
-  }, [isAuthenticatedState, ringBell]);
+  }, [isAuthenticatedState, ringBell, openBookList]);
 }

@@ -1,6 +1,6 @@
 // The cloud SDKs' modular API, faked in memory. Tests drive them through `fakeMessaging` and
 // `fakeRemoteConfig` below; both start clean before each test.
-import type { PushMessage } from '../../../app/platform/messaging';
+import type { PushMessage } from '@/platform/messaging';
 
 type Listener = (message: unknown) => unknown;
 
@@ -70,7 +70,7 @@ jest.mock('@react-native-firebase/messaging', () => {
 });
 
 jest.mock('@react-native-firebase/remote-config', () => {
-  const { TEST_BASE_URL } = require('../../msw') as { TEST_BASE_URL: string };
+  const { TEST_BASE_URL } = require('@test/msw') as { TEST_BASE_URL: string };
   const state: RemoteConfigState = {
     served: [],
     fetched: null,

@@ -4,19 +4,19 @@
  */
 import { fireEvent, screen } from '@testing-library/react-native';
 import type React from 'react';
-import { ForgotPasswordScreen } from '../../screens/ForgotPasswordScreen';
-import { LoginScreen } from '../../screens/LoginScreen';
-import { PasswordScreen } from '../../screens/PasswordScreen';
-import { ResetPasswordScreen } from '../../screens/ResetPasswordScreen';
-import { SignUpScreen } from '../../screens/SignUpScreen';
-import { VerifyOtpScreen } from '../../screens/VerifyOtpScreen';
+import { ForgotPasswordScreen } from './ForgotPasswordScreen';
+import { LoginScreen } from './LoginScreen';
+import { PasswordScreen } from './PasswordScreen';
+import { ResetPasswordScreen } from './ResetPasswordScreen';
+import { SignUpScreen } from './SignUpScreen';
+import { VerifyOtpScreen } from './VerifyOtpScreen';
 import {
   answerRequests,
   renderAccountScreens,
   stackRoutes,
   withBannerTimers,
   type AccountRoute,
-} from './testing/accountHarness';
+} from '@test/accountScreens';
 
 withBannerTimers();
 
@@ -95,7 +95,7 @@ it.each<[AccountRoute, React.ComponentType, AccountRoute[], 'post' | 'put', stri
   [
     'Password',
     PasswordScreen,
-    ['Login'],
+    ['Settings'],
     'put',
     'password',
     'Save change',

@@ -1,14 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { aShop, someShops } from '../../../test/fixtures';
-import { TEST_BASE_URL } from '../../../test/msw';
-import { failure, heldAnswer, letBannersGo, renderDiscovery, serveShops, stackOf } from '../../components/shops/testHarness';
-import { goBack } from '../../navigation';
-import * as banners from '../../services/banners';
-import { setBaseURL } from '../../session/baseUrl';
-import { SeeAllFavoritesScreen } from '../SeeAllFavoritesScreen';
-import { SeeAllRecentlyUsedScreen } from '../SeeAllRecentlyUsedScreen';
-import { SeeAllSpecialScreen } from './SeeAllSpecialScreen';
+import { aShop, someShops } from '@test/fixtures';
+import { TEST_BASE_URL } from '@test/msw';
+import { letBannersGo, stackOf, renderScreens } from '@test/renderApp';
+import { failure, heldAnswer, serveShops } from '@test/shopService';
+import { goBack } from '@/navigation';
+import * as banners from '@/services/banners';
+import { setBaseURL } from '@/session/baseUrl';
+import { SeeAllFavoritesScreen } from '@/screens/SeeAllFavoritesScreen';
+import { SeeAllRecentlyUsedScreen } from '@/screens/SeeAllRecentlyUsedScreen';
+import { SeeAllSpecialScreen } from '@/screens/SeeAllSpecialScreen';
+import { TOKEN_KEY } from '@/session/storedToken';
 
 const TOKEN = 'token-see-all';
 const secureItems = (SecureStore as unknown as { __secureStore: Map<string, string> }).__secureStore;
@@ -22,7 +24,7 @@ type Name = keyof typeof screens;
 const names = Object.keys(screens) as Name[];
 
 function open(name: Name) {
-  return renderDiscovery({ [name]: screens[name].component }, { initialState: stackOf({ name }) });
+  return renderScreens({ [name]: screens[name].component }, { initialState: stackOf({ name }) });
 }
 
 function serve(name: Name, answer: Parameters<typeof serveShops>[0]['favorite'], extra: Parameters<typeof serveShops>[0] = {}) {
@@ -52,7 +54,7 @@ const names$ = (testID: string) =>
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(banners, 'showWarning');
-  secureItems.set('userToken', TOKEN);
+  secureItems.set(TOKEN_KEY, TOKEN);
   setBaseURL(TEST_BASE_URL);
 });
 afterEach(() => {
@@ -78,7 +80,7 @@ describe.each(names)('%s', (name) => {
   });
 
   it('without a stored token stays blank and requests nothing', async () => {
-    secureItems.delete('userToken');
+    secureItems.delete(TOKEN_KEY);
     const service = serve(name, someShops(2));
     open(name);
     await waitFor(() => expect(screen.queryByTestId('list-spinner')).toBeNull());

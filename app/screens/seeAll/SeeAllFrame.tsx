@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { FocusAwareStatusBar } from '../../components';
-import { AppColors, scaleByHeight } from '../../theme';
+import { FocusAwareStatusBar } from '@/components';
+import { AppColors, scaleByHeight } from '@/theme';
 
 /**
  * What the three see-all screens share: a black screen with the status bar, and a large white

@@ -3,7 +3,7 @@ import React from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BannerHost } from './BannerHost';
-import { showSuccess, showWarning } from './banners';
+import { showSuccess, showWarning } from '@/services/banners';
 
 // How long the banners take, as the customer sees them: 650 ms in, then 2500 ms (warning) or
 // 5500 ms (success) on screen, then 650 ms out.

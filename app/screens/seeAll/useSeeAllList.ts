@@ -1,16 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { AuthContext, ShopListAnswer, ShopSummary } from '../../services/api';
-import { shopsIn } from '../../components/shops';
-import { debugLog } from '../../utils/debugLog';
-import { useMountedRef } from '../../utils/useMountedRef';
-import { readStoredToken } from '../HomeScreen/readStoredToken';
+import type { AuthContext, ShopListAnswer, ShopSummary } from '@/services/api';
+import { reportFailure } from '@/services/reportFailure';
+import type { FailureTextKey } from '@/services/api';
+import { debugLog } from '@/utils/debugLog';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { readStoredToken } from '@/session/storedToken';
 
 /**
  * The one load of a see-all screen: the stored token is read once, when the screen is created (not
  * on later focus), and the whole list replaces what is shown. Failures only go to the debug log.
  * Requests use getBaseURL(), the client's default.
  */
-export function useSeeAllList(load: (ctx: AuthContext) => Promise<ShopListAnswer>, what: string) {
+export function useSeeAllList(load: (ctx: AuthContext) => Promise<ShopListAnswer>, failureKey: FailureTextKey) {
   const [shopList, setShopList] = useState<ShopSummary[]>([]);
   const [listLoading, setListLoading] = useState(true);
   const storedToken = useRef('');
@@ -22,14 +23,17 @@ export function useSeeAllList(load: (ctx: AuthContext) => Promise<ShopListAnswer
       load({ token })
         .then(
           (answer) => {
-            if (alive.current) setShopList(shopsIn(answer) ?? []);
+            if (alive.current) setShopList(answer.shops ?? []);
           },
-          (error: unknown) => debugLog(`${what} failed`, error),
+          (error: unknown) => {
+            debugLog(`${failureKey} failed`, error);
+            reportFailure(failureKey, error);
+          },
         )
         .then(() => {
           if (alive.current) setListLoading(false);
         }),
-    [load, what, alive],
+    [load, failureKey, alive],
   );
 
   useEffect(() => {

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Modal, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BannerHost } from './BannerHost';
-import { showNotification, showSuccess } from './banners';
+import { showNotification, showSuccess } from '@/services/banners';
 import { DialogBannerHost } from './DialogBannerHost';
 
 function Dialog() {

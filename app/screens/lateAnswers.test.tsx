@@ -3,14 +3,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
-import { server, TEST_BASE_URL } from '../../../test/msw';
-import { goBack, navigate } from '../../navigation';
-import { KeyValueStore } from '../../platform/storage';
-import { BookListScreen } from '../../screens/BookListScreen';
-import { NotificationScreen } from '../../screens/NotificationScreen';
-import { QueueSlotsScreen } from '../../screens/QueueSlotsScreen';
-import { setBaseURL } from '../../session/baseUrl';
-import { letBannersGo, pressTab, renderQueueScreens, stackOf, stackRouteNames } from './testHarness';
+import { server, TEST_BASE_URL } from '@test/msw';
+import { goBack, navigate } from '@/navigation';
+import { KeyValueStore } from '@/platform/storage';
+import { BookListScreen } from './BookListScreen';
+import { NotificationScreen } from './NotificationScreen';
+import { QueueSlotsScreen } from './QueueSlotsScreen';
+import { setBaseURL } from '@/session/baseUrl';
+import { letBannersGo, pressTab, renderScreens, stackOf, stackRouteNames } from '@test/renderApp';
 
 type Method = 'get' | 'post' | 'put';
 
@@ -50,7 +50,7 @@ const CASES: Case[] = [
     screen: 'a booking',
     start: async () => {
       await KeyValueStore.setItem('configDataArray', JSON.stringify([{ key: 'MAX_SLOTS', value: '3' }]));
-      renderQueueScreens(
+      renderScreens(
         { QueueSlots: QueueSlotsScreen },
         {
           context: { token: 't' },
@@ -70,7 +70,7 @@ const CASES: Case[] = [
     screen: 'the queue alert',
     start: async () => {
       server.use(http.get(`${TEST_BASE_URL}profile`, profileAnswer));
-      renderQueueScreens(
+      renderScreens(
         { Notification: NotificationScreen },
         { context: { token: 't' }, initialState: stackOf({ name: 'Notification' }) },
       );
@@ -86,7 +86,7 @@ const CASES: Case[] = [
   {
     screen: 'the booking list',
     start: async () => {
-      renderQueueScreens(
+      renderScreens(
         { BookList: BookListScreen },
         {
           context: { token: 't', baseUrl: TEST_BASE_URL },
