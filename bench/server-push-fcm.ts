@@ -61,10 +61,10 @@ async function main(): Promise<void> {
 
   // The queue is kept at a few customers (a long one would run past closing time and be refused):
   // each move serves the first, and a new customer joins at the back.
-  type Waiting = ReturnType<typeof quickCustomer> & { watcher: ReturnType<typeof relayWatcher> };
+  type Waiting = Awaited<ReturnType<typeof quickCustomer>> & { watcher: ReturnType<typeof relayWatcher> };
   const queue: Waiting[] = [];
   const join = async () => {
-    const customer = quickCustomer(app);
+    const customer = await quickCustomer(app);
     const booked = await book(app, customer, SHOP_ID);
     if (booked.statusCode !== 201) throw new Error(`booking refused: ${booked.body}`);
     const watcher = relayWatcher(base, customer.topic);

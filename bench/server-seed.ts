@@ -6,7 +6,9 @@
  * opening hours taken in turn, and names that never contain a demo shop's name. Deterministic: the
  * same count always gives the same shops.
  */
+import type { Insertable } from 'kysely';
 import path from 'node:path';
+import type { Tables } from '../server/src/db.ts';
 
 const WORDS_A = ['Amber', 'Brass', 'Cedar', 'Dapper', 'Ember', 'Flint', 'Granite', 'Hazel', 'Iron', 'Juniper', 'Kestrel', 'Linen', 'Maple', 'Nimbus', 'Onyx', 'Pewter'];
 const WORDS_B = ['Cuts', 'Grooming', 'Trim Room', 'Parlour', 'Chair', 'Studio', 'Clippers', 'Scissors'];
@@ -23,37 +25,36 @@ function sequence(seedValue: number): () => number {
 }
 
 export async function seedBenchShops(file: string, count: number): Promise<void> {
-  const { openDatabase } = await import('../server/src/db.ts');
+  const { defaultConfig } = await import('../server/src/config.ts');
+  const { openStore } = await import('../server/src/db.ts');
   const { seed, seedShops } = await import('../server/src/seed.ts');
-  const db = openDatabase(file);
+  const store = await openStore({ ...defaultConfig, dbFile: file });
   try {
     // The demo shops (and their covers) first, as a fresh service would create them.
-    seed(db, 'bench-console-key');
-    const insert = db.prepare(
-      `INSERT INTO shops (id, name, address, description, latitude, longitude, time_zone, schedule, minutes_per_slot, cover)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+    await seed(store.db, 'bench-console-key');
     const random = sequence(count);
-    db.transaction(() => {
-      for (let id = seedShops.length + 1; id <= count; id++) {
-        const demo = seedShops[id % seedShops.length];
-        const name = `${WORDS_A[id % WORDS_A.length]} ${WORDS_B[Math.floor(id / WORDS_A.length) % WORDS_B.length]} ${id}`;
-        insert.run(
-          id,
-          name,
-          `${1 + (id % 180)} ${STREETS[id % STREETS.length]}, Town ${Math.floor(id / 50)}`,
-          `Barbers number ${id}.`,
-          50 + random() * 8,
-          -6 + random() * 8,
-          ZONES[id % ZONES.length],
-          JSON.stringify(demo.hours),
-          demo.minutesPerSlot,
-          `shop-${(id % seedShops.length) + 1}.png`,
-        );
-      }
-    })();
+    const rows: Insertable<Tables['shops']>[] = [];
+    for (let id = seedShops.length + 1; id <= count; id++) {
+      const demo = seedShops[id % seedShops.length];
+      rows.push({
+        id,
+        name: `${WORDS_A[id % WORDS_A.length]} ${WORDS_B[Math.floor(id / WORDS_A.length) % WORDS_B.length]} ${id}`,
+        address: `${1 + (id % 180)} ${STREETS[id % STREETS.length]}, Town ${Math.floor(id / 50)}`,
+        description: `Barbers number ${id}.`,
+        latitude: 50 + random() * 8,
+        longitude: -6 + random() * 8,
+        time_zone: ZONES[id % ZONES.length],
+        schedule: JSON.stringify(demo.hours),
+        minutes_per_slot: demo.minutesPerSlot,
+        cover: `shop-${(id % seedShops.length) + 1}.png`,
+      });
+    }
+    await store.db.transaction().execute(async (trx) => {
+      // In chunks: SQLite takes at most a few thousand values in one statement.
+      for (let i = 0; i < rows.length; i += 500) await trx.insertInto('shops').values(rows.slice(i, i + 500)).execute();
+    });
   } finally {
-    db.close();
+    await store.close();
   }
 }
 

@@ -13,8 +13,19 @@
  * same days: the mean absolute error of the point figure (the middle of the shown range), the share
  * of true starts inside the shown range, and the median width of the range against its middle.
  */
-import { openDatabase } from '../server/src/db.ts';
-import { book, freeChair, leave, placeOf, pointOf, serveNext, shopQueue, shownRange, type Wait } from '../server/src/queue.ts';
+import { defaultConfig } from '../server/src/config.ts';
+import { openStore, type Db } from '../server/src/db.ts';
+import {
+  book,
+  freeChair,
+  leave,
+  placeOf,
+  pointOf,
+  serveNext,
+  shopQueue,
+  shownRange,
+  type Wait,
+} from '../server/src/queue.ts';
 import type { Hours } from '../server/src/schedule.ts';
 
 const DAYS = Number(process.env.BENCH_DAYS || 20);
@@ -65,10 +76,13 @@ interface Sample {
 }
 
 const random = generator(SEED);
-const db = openDatabase(':memory:');
+let db: Db;
 const publisher = { publish: () => {} };
 const allWeek: Hours = Object.fromEntries(
-  ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].map((day) => [day, [['09:00', '18:00']]]),
+  ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].map((day) => [
+    day,
+    [['09:00', '18:00']],
+  ]),
 );
 
 const CONFIGURED = [10, 12, 15, 15, 18, 20, 20, 25, 30, 30, 12, 20];
@@ -78,18 +92,42 @@ const shops: SimShop[] = CONFIGURED.map((configured, index) => {
   const load = random.between(0.8, LOAD_MAX);
   return { id: index + 1, configured, truePace, arrivals: load / (truePace * 1.35) };
 });
-const insertShop = db.prepare(
-  `INSERT INTO shops (id, name, address, description, latitude, longitude, time_zone, schedule, minutes_per_slot, cover)
-   VALUES (?, ?, '1 Bench Street', NULL, 51.5, -0.2, ?, ?, ?, NULL)`,
-);
-for (const shop of shops) insertShop.run(shop.id, `Bench Shop ${shop.id}`, TIME_ZONE, JSON.stringify(allWeek), shop.configured);
-const insertUser = db.prepare(
-  `INSERT INTO users (name, email, phone_number, password_hash, topic, notify_before, created_at) VALUES (?, ?, '0', 'x', ?, 2, 0)`,
-);
+async function addShops(): Promise<void> {
+  for (const shop of shops) {
+    await db
+      .insertInto('shops')
+      .values({
+        id: shop.id,
+        name: `Bench Shop ${shop.id}`,
+        address: '1 Bench Street',
+        description: null,
+        latitude: 51.5,
+        longitude: -0.2,
+        time_zone: TIME_ZONE,
+        schedule: JSON.stringify(allWeek),
+        minutes_per_slot: shop.configured,
+        cover: null,
+      })
+      .execute();
+  }
+}
 let users = 0;
-function newCustomer(): number {
+async function newCustomer(): Promise<number> {
   users += 1;
-  return Number(insertUser.run(`Customer ${users}`, `c${users}@bench.local`, `bench-${users}`).lastInsertRowid);
+  const { id } = await db
+    .insertInto('users')
+    .values({
+      name: `Customer ${users}`,
+      email: `c${users}@bench.local`,
+      phone_number: '0',
+      password_hash: 'x',
+      topic: `bench-${users}`,
+      notify_before: 2,
+      created_at: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 function slotsWanted(): number {
@@ -131,8 +169,8 @@ function oldEstimate(shop: SimShop, waiting: Booking[], booking: Booking): numbe
 }
 
 /** What every waiting customer is shown right after the queue moved. */
-function noteMove(shop: SimShop, waiting: Booking[], now: number): void {
-  const places = new Map(shopQueue(db, shop.id, now).map((place) => [place.id, place]));
+async function noteMove(shop: SimShop, waiting: Booking[], now: number): Promise<void> {
+  const places = new Map((await shopQueue(db, shop.id, now)).map((place) => [place.id, place]));
   for (const booking of waiting) {
     const place = places.get(booking.id);
     if (!place) continue;
@@ -141,36 +179,48 @@ function noteMove(shop: SimShop, waiting: Booking[], now: number): void {
   }
 }
 
-function simulateDay(shop: SimShop, day: number): void {
+async function simulateDay(shop: SimShop, day: number): Promise<void> {
   const opening = FIRST_DAY + day * 1440 * MINUTE + OPEN * MINUTE;
   const closing = FIRST_DAY + day * 1440 * MINUTE + CLOSE * MINUTE;
   const arrivals: number[] = [];
-  for (let t = opening + random.exponential(1 / shop.arrivals) * MINUTE; t < closing; t += random.exponential(1 / shop.arrivals) * MINUTE) {
+  for (
+    let t = opening + random.exponential(1 / shop.arrivals) * MINUTE;
+    t < closing;
+    t += random.exponential(1 / shop.arrivals) * MINUTE
+  ) {
     arrivals.push(t);
   }
   const waiting: Booking[] = [];
   let chairFreeAt = opening; // when the cut in the chair ends (in the past when the chair is empty)
   let chairBusy = false;
 
-  const serve = (now: number) => {
+  const serve = async (now: number) => {
     const front = waiting.shift()!;
-    serveNext(db, publisher, shop.id, now);
+    await serveNext(db, publisher, shop.id, now);
     const actual = (now - front.joinedAt) / MINUTE;
     const [first] = front.shown;
     atJoin.push({ shop: shop.id, actual, oldPoint: front.old[0].point, wait: first.wait });
     for (let i = 1; i < front.shown.length; i++) {
-      atMove.push({ shop: shop.id, actual: (now - front.shown[i].at) / MINUTE, oldPoint: front.old[i].point, wait: front.shown[i].wait });
+      atMove.push({
+        shop: shop.id,
+        actual: (now - front.shown[i].at) / MINUTE,
+        oldPoint: front.old[i].point,
+        wait: front.shown[i].wait,
+      });
     }
     chairBusy = true;
     chairFreeAt = now + cutLength(shop, front.slots) * MINUTE;
-    noteMove(shop, waiting, now);
+    await noteMove(shop, waiting, now);
   };
 
   let now = opening;
   let nextArrival = 0;
   while (nextArrival < arrivals.length || waiting.length > 0 || chairBusy) {
     const arrivalAt = nextArrival < arrivals.length ? arrivals[nextArrival] : Infinity;
-    const leaver = waiting.reduce<Booking | undefined>((soonest, b) => (b.leavesAt < (soonest?.leavesAt ?? Infinity) ? b : soonest), undefined);
+    const leaver = waiting.reduce<Booking | undefined>(
+      (soonest, b) => (b.leavesAt < (soonest?.leavesAt ?? Infinity) ? b : soonest),
+      undefined,
+    );
     const leaveAt = leaver?.leavesAt ?? Infinity;
     const cutEndsAt = chairBusy ? chairFreeAt : Infinity;
     now = Math.min(arrivalAt, leaveAt, cutEndsAt);
@@ -186,31 +236,39 @@ function simulateDay(shop: SimShop, day: number): void {
           // The engine hears of it only at the next serve: to it the break looks like a long cut.
           continue;
         }
-        serve(now);
+        await serve(now);
       } else if (random.next() < 0.5) {
-        freeChair(db, shop.id, now);
+        await freeChair(db, shop.id, now);
       }
     } else if (now === leaveAt && leaver) {
       waiting.splice(waiting.indexOf(leaver), 1);
-      leave(db, publisher, leaver.userId, leaver.id, false, now);
+      await leave(db, publisher, leaver.userId, leaver.id, false, now);
       left += 1;
-      noteMove(shop, waiting, now);
+      await noteMove(shop, waiting, now);
     } else {
       nextArrival += 1;
-      const userId = newCustomer();
+      const userId = await newCustomer();
       const slots = slotsWanted();
-      const result = book(db, userId, shop.id, slots, now);
+      const result = await book(db, userId, shop.id, slots, now);
       if (!result.ok) {
         refused += 1;
         continue;
       }
-      const place = placeOf(db, result.appointmentId, now)!;
+      const place = (await placeOf(db, result.appointmentId, now))!;
       const patient = random.next() < 0.1 ? now + random.between(5, 60) * MINUTE : Infinity;
-      const booking: Booking = { id: result.appointmentId, userId, joinedAt: now, slots, leavesAt: patient, old: [], shown: [] };
+      const booking: Booking = {
+        id: result.appointmentId,
+        userId,
+        joinedAt: now,
+        slots,
+        leavesAt: patient,
+        old: [],
+        shown: [],
+      };
       waiting.push(booking);
       booking.shown.push({ at: now, wait: place.wait });
       booking.old.push({ at: now, point: oldEstimate(shop, waiting, booking) });
-      if (!chairBusy) serve(now);
+      if (!chairBusy) await serve(now);
     }
   }
 }
@@ -239,45 +297,96 @@ function report(label: string, samples: Sample[]): void {
   const maeOld = mean(samples.map((s) => Math.abs(s.oldPoint - s.actual)));
   // The old figure is one number shown to 5 minutes: "inside" when the start is within half of that.
   const oldInside = samples.filter((s) => Math.abs(s.oldPoint - s.actual) <= 2.5).length;
-  const widths = samples.filter((s) => pointOf(s.wait) > 0).map((s) => {
-    const { low, high } = shownRange(s.wait);
-    return { relative: (high - low) / pointOf(s.wait), minutes: high - low };
-  });
-  const row = (what: string, fresh: string, old: string, note = '') => console.log(`  ${what.padEnd(44)}${fresh.padStart(12)}${old.padStart(12)}${note}`);
+  const widths = samples
+    .filter((s) => pointOf(s.wait) > 0)
+    .map((s) => {
+      const { low, high } = shownRange(s.wait);
+      return { relative: (high - low) / pointOf(s.wait), minutes: high - low };
+    });
+  const row = (what: string, fresh: string, old: string, note = '') =>
+    console.log(`  ${what.padEnd(44)}${fresh.padStart(12)}${old.padStart(12)}${note}`);
   console.log(`\n${label} (${samples.length} estimates)`);
   row('figure', 'new', 'old');
-  row('mean absolute error of the point (min)', maeNew.toFixed(1), maeOld.toFixed(1), `   new/old ${(maeNew / maeOld).toFixed(2)}`);
-  row('true starts inside the shown range', pct(inside(samples) / samples.length), pct(oldInside / samples.length));
+  row(
+    'mean absolute error of the point (min)',
+    maeNew.toFixed(1),
+    maeOld.toFixed(1),
+    `   new/old ${(maeNew / maeOld).toFixed(2)}`,
+  );
+  row(
+    'true starts inside the shown range',
+    pct(inside(samples) / samples.length),
+    pct(oldInside / samples.length),
+  );
   const withWait = samples.filter((s) => s.wait.kind === 'range');
   const oldWithWait = withWait.filter((s) => Math.abs(s.oldPoint - s.actual) <= 2.5).length;
-  row('  the same, leaving out "No wait"', pct(inside(withWait) / withWait.length), pct(oldWithWait / withWait.length));
-  row('median range width / its middle', pct(median(widths.map((w) => w.relative))), '0.0 %', `   (median ${median(widths.map((w) => w.minutes))} min wide)`);
+  row(
+    '  the same, leaving out "No wait"',
+    pct(inside(withWait) / withWait.length),
+    pct(oldWithWait / withWait.length),
+  );
+  row(
+    'median range width / its middle',
+    pct(median(widths.map((w) => w.relative))),
+    '0.0 %',
+    `   (median ${median(widths.map((w) => w.minutes))} min wide)`,
+  );
   console.log('  by the length of the wait shown (its middle): share, inside, median width, MAE new / old');
-  for (const [low, high] of [[0, 0], [0, 15], [15, 30], [30, 60], [60, 120], [120, Infinity]]) {
-    const part = samples.filter((s) => (high === 0 ? pointOf(s.wait) === 0 : pointOf(s.wait) > low && pointOf(s.wait) <= high));
+  for (const [low, high] of [
+    [0, 0],
+    [0, 15],
+    [15, 30],
+    [30, 60],
+    [60, 120],
+    [120, Infinity],
+  ]) {
+    const part = samples.filter((s) =>
+      high === 0 ? pointOf(s.wait) === 0 : pointOf(s.wait) > low && pointOf(s.wait) <= high,
+    );
     if (part.length === 0) continue;
     const label = high === 0 ? 'no wait' : high === Infinity ? `over ${low} min` : `${low}–${high} min`;
-    const width = high === 0 ? '-' : pct(median(part.map((s) => (shownRange(s.wait).high - shownRange(s.wait).low) / pointOf(s.wait))));
-    const mae = (pick: (s: Sample) => number) => mean(part.map((s) => Math.abs(pick(s) - s.actual))).toFixed(1);
+    const width =
+      high === 0
+        ? '-'
+        : pct(median(part.map((s) => (shownRange(s.wait).high - shownRange(s.wait).low) / pointOf(s.wait))));
+    const mae = (pick: (s: Sample) => number) =>
+      mean(part.map((s) => Math.abs(pick(s) - s.actual))).toFixed(1);
     console.log(
       `    ${label.padEnd(12)}${pct(part.length / samples.length).padStart(8)}${pct(inside(part) / part.length).padStart(9)}${width.padStart(9)}   ${mae((s) => pointOf(s.wait))} / ${mae((s) => s.oldPoint)}`,
     );
   }
 }
 
-const started = performance.now();
-for (const shop of shops) for (let day = 0; day < DAYS; day++) simulateDay(shop, day);
-const seconds = (performance.now() - started) / 1000;
+async function main(): Promise<void> {
+  db = (await openStore({ ...defaultConfig, dbFile: ':memory:' })).db;
+  await addShops();
+  const started = performance.now();
+  for (const shop of shops) for (let day = 0; day < DAYS; day++) await simulateDay(shop, day);
+  const seconds = (performance.now() - started) / 1000;
 
-console.log(`Simulated ${shops.length} shops × ${DAYS} days (seed ${SEED}, cut shape ${CUT_SHAPE}, load 0.8–${LOAD_MAX}) in ${seconds.toFixed(1)} s:`);
-console.log(`  ${atJoin.length} customers served, ${left} left the queue, ${refused} turned away (closed or full for the day)`);
-console.log('  old estimator: slots waiting ahead × the configured minutes per slot; "inside" for it means within ±2.5 min');
-report('At joining', atJoin);
-report('After each move of the queue', atMove);
-console.log('\nPer shop at joining: configured → true minutes per slot, MAE new / old (min)');
-for (const shop of shops) {
-  const mine = atJoin.filter((s) => s.shop === shop.id);
-  const maeNew = mean(mine.map((s) => Math.abs(pointOf(s.wait) - s.actual)));
-  const maeOld = mean(mine.map((s) => Math.abs(s.oldPoint - s.actual)));
-  console.log(`  shop ${String(shop.id).padStart(2)}: ${shop.configured} → ${shop.truePace.toFixed(1)}   ${maeNew.toFixed(1)} / ${maeOld.toFixed(1)}`);
+  console.log(
+    `Simulated ${shops.length} shops × ${DAYS} days (seed ${SEED}, cut shape ${CUT_SHAPE}, load 0.8–${LOAD_MAX}) in ${seconds.toFixed(1)} s:`,
+  );
+  console.log(
+    `  ${atJoin.length} customers served, ${left} left the queue, ${refused} turned away (closed or full for the day)`,
+  );
+  console.log(
+    '  old estimator: slots waiting ahead × the configured minutes per slot; "inside" for it means within ±2.5 min',
+  );
+  report('At joining', atJoin);
+  report('After each move of the queue', atMove);
+  console.log('\nPer shop at joining: configured → true minutes per slot, MAE new / old (min)');
+  for (const shop of shops) {
+    const mine = atJoin.filter((s) => s.shop === shop.id);
+    const maeNew = mean(mine.map((s) => Math.abs(pointOf(s.wait) - s.actual)));
+    const maeOld = mean(mine.map((s) => Math.abs(s.oldPoint - s.actual)));
+    console.log(
+      `  shop ${String(shop.id).padStart(2)}: ${shop.configured} → ${shop.truePace.toFixed(1)}   ${maeNew.toFixed(1)} / ${maeOld.toFixed(1)}`,
+    );
+  }
 }
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exitCode = 1;
+});

@@ -10,7 +10,6 @@ import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig } from './config.ts';
 import { sha256 } from './crypto.ts';
-import { RelayPublisher } from './push.ts';
 import { clientKey, Gate, WindowCounter } from './ratelimit.ts';
 import { call, CONSOLE_KEY, form, quickCustomer, signUp, testApp } from './test/helpers.ts';
 
@@ -181,20 +180,21 @@ describe('one-time codes', () => {
     const late = await post(app, '/api/otp/verify', { code }, '10.41.0.1');
     assert.equal(late.statusCode, 429);
     assert.equal(typeof late.json().msg, 'string');
-    const pending = app.services.db.prepare(`SELECT COUNT(*) FROM otp_codes WHERE state = 'pending'`).pluck().get();
-    assert.equal(pending, 0);
+    const pending = await app.services.db.selectFrom('otp_codes').select('id').where('state', '=', 'pending').execute();
+    assert.equal(pending.length, 0);
   });
 
   it('stores codes keyed with a secret kept outside the database, in a private file', async () => {
     const dir = tempDir();
     const dbFile = path.join(dir, 'trimlane.db');
     const secretFile = path.join(dir, 'code-secret');
-    const { app } = await testApp({ dbFile, codeSecretFile: secretFile });
+    // An SQLite file, also when the other tests run on PostgreSQL: the file is what is looked into.
+    const { app } = await testApp({ dbFile, databaseUrl: '', codeSecretFile: secretFile });
     try {
       const customer = await signUp(app);
       await post(app, '/api/otp', { email: customer.email });
       const code = codeIn(app, customer.email);
-      const stored = app.services.db.prepare('SELECT code_hash FROM otp_codes').pluck().get() as string;
+      const stored = (await app.services.db.selectFrom('otp_codes').select('code_hash').executeTakeFirstOrThrow()).code_hash;
       assert.notEqual(stored, sha256(code), 'a plain hash of eight digits is found by trying them all');
       assert.equal(statSync(secretFile).mode & 0o777, 0o600);
       assert.ok(!readFileSync(dbFile).includes(readFileSync(secretFile, 'utf8').trim()));
@@ -202,9 +202,9 @@ describe('one-time codes', () => {
       await app.close();
     }
     // The same file keeps the codes of a restarted service valid.
-    const { app: again } = await testApp({ dbFile, codeSecretFile: secretFile, seed: false });
+    const { app: again } = await testApp({ dbFile, databaseUrl: '', codeSecretFile: secretFile, seed: false });
     try {
-      const email = (again.services.db.prepare('SELECT email FROM users').pluck().get() as string) ?? '';
+      const email = (await again.services.db.selectFrom('users').select('email').executeTakeFirst())?.email ?? '';
       const pendingCode = codeIn(app, email);
       assert.equal((await post(again, '/api/otp/verify', { code: pendingCode })).statusCode, 200);
     } finally {
@@ -275,9 +275,13 @@ describe('sessions', () => {
       ['in use, but signed in 31 days ago', 31 * day, 0, 401],
     ];
     for (const [label, age, idle, status] of cases) {
-      const customer = quickCustomer(app);
+      const customer = await quickCustomer(app);
       const now = Date.now();
-      db.prepare('UPDATE tokens SET created_at = ?, last_used_at = ? WHERE user_id = ?').run(now - age, idle === null ? null : now - idle, customer.id);
+      await db
+        .updateTable('tokens')
+        .set({ created_at: now - age, last_used_at: idle === null ? null : now - idle })
+        .where('user_id', '=', customer.id)
+        .execute();
       assert.equal((await profile(app, customer.token)).statusCode, status, label);
     }
   });
@@ -323,7 +327,7 @@ describe('security headers', () => {
 describe('smaller holes', () => {
   it('a photo upload racing the account deletion answers 401, not 500', async () => {
     const { app } = await testApp();
-    const customer = quickCustomer(app);
+    const customer = await quickCustomer(app);
     const boundary = 'racing';
     const body = new PassThrough();
     const upload = app.inject({
@@ -369,7 +373,7 @@ describe('smaller holes', () => {
 
   it('one client may hold only so many push streams', async () => {
     const { app } = await testApp({ pushStreamsPerAddress: 3 });
-    const customer = quickCustomer(app);
+    const customer = await quickCustomer(app);
     await app.listen({ port: 0, host: '127.0.0.1' });
     const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/push/topics/${customer.topic}/events`;
     const controller = new AbortController();
@@ -387,17 +391,19 @@ describe('smaller holes', () => {
     }
   });
 
-  it("event ids tell nothing of other topics' messages", () => {
-    const relay = new RelayPublisher();
+  it("event ids tell nothing of other topics' messages", async () => {
+    const { app } = await testApp();
+    const relay = app.services.relay;
     const message = { notification: { title: 't', body: 'b' }, data: {} };
     const before = Date.now();
     for (let i = 0; i < 5000; i++) relay.publish('busy-topic', message);
     relay.publish('quiet-topic', message);
-    const quiet = relay.since('quiet-topic', 0)[0].id;
+    await relay.flush();
+    const quiet = (await relay.since('quiet-topic', 0))[0].id;
     assert.ok(quiet <= Date.now() && quiet >= before, 'the quiet topic has its own numbering');
-    const busy = relay.since('busy-topic', 0).map((event) => event.id);
+    const busy = (await relay.since('busy-topic', 0)).map((event) => event.id);
     assert.ok(busy.every((id, i) => i === 0 || id > busy[i - 1]), 'ids of one topic keep increasing');
-    assert.equal(relay.lastId('quiet-topic'), quiet);
+    assert.equal(await relay.lastId('quiet-topic'), quiet);
   });
 
   it('the rate-limit counts clear expired keys without looking at the live ones', () => {
@@ -442,7 +448,7 @@ describe('smaller holes', () => {
   it('the console command line shows a customer name with control characters as one harmless line', async () => {
     const { app } = await testApp();
     const forged = 'Eve\n  #1  booking 1  Mallory  1 slot(s)  wait No wait\u001b[2J\u202e';
-    const customer = quickCustomer(app, forged);
+    const customer = await quickCustomer(app, forged);
     await call(app, customer, 'POST', '/api/appointment', { shop_id: '4', number_of_slots: '1' });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const env = { ...process.env, CONSOLE_KEY, TRIMLANE_URL: `http://127.0.0.1:${(app.server.address() as { port: number }).port}` };

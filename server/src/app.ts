@@ -7,13 +7,15 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { defaultConfig, type Config } from './config.ts';
 import { loadCodeSecret } from './crypto.ts';
-import { openDatabase } from './db.ts';
+import { openStore, type Store } from './db.ts';
 import { securityHeaders } from './headers.ts';
 import { Refusal, SessionCache, type Services } from './http.ts';
 import { OutboxMailer, smtpMailer, type Mailer } from './mail.ts';
 import { fanOut, RelayPublisher, type Publisher } from './push.ts';
-import { Gate, memoryCounters } from './ratelimit.ts';
-import { createFcmPublisher, type FcmTuning } from './push/fcm.ts';
+import { DEFAULT_CAPACITY } from './push/delivery.ts';
+import { createFcmPublisher, type FcmJob, type FcmTuning } from './push/fcm.ts';
+import { DatabaseJobStore } from './push/jobStore.ts';
+import { databaseCounters, Gate } from './ratelimit.ts';
 import { announceLongCuts } from './queue.ts';
 import { seed } from './seed.ts';
 import { loadVapidKeys } from './vapid.ts';
@@ -81,6 +83,15 @@ function frameworkText(err: FastifyError): string {
 }
 
 /**
+ * On a shared PostgreSQL database the phone messages wait in the database, so that each is sent once
+ * by one of the instances, also when the one that queued it has gone; on SQLite in this process.
+ */
+function fcmTuning(store: Store, tuning: FcmTuning = {}): FcmTuning {
+  if (store.kind !== 'postgres' || tuning.store) return tuning;
+  return { ...tuning, store: new DatabaseJobStore<FcmJob>(store.db, tuning.capacity ?? DEFAULT_CAPACITY) };
+}
+
+/**
  * A file whose name carries its content's hash ("index-<hash>.js", "logo.<hash>.png", and their
  * compressed copies "index-<hash>.js.br") never changes.
  */
@@ -145,17 +156,28 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     bodyLimit: 1024 * 1024,
   });
 
-  // Before the database opens: a key file that cannot be used stops the start right here (the
-  // service account's, the VAPID pair's).
-  const fcm = config.fcm ? createFcmPublisher(config.fcm, app.log, options.fcmTuning) : undefined;
-  if (fcm) app.addHook('onClose', () => fcm.close());
-  const vapidKeys = loadVapidKeys(config);
-  const db = openDatabase(config.dbFile, config.dbSynchronous);
-  const relay = new RelayPublisher();
+  const store = await openStore(config);
+  const db = store.db;
+  // A key file that cannot be used stops the start right here (the service account's, the VAPID pair's).
+  let fcm: ReturnType<typeof createFcmPublisher> | undefined;
+  let vapidKeys: ReturnType<typeof loadVapidKeys>;
+  try {
+    fcm = config.fcm ? createFcmPublisher(config.fcm, app.log, fcmTuning(store, options.fcmTuning)) : undefined;
+    vapidKeys = loadVapidKeys(config);
+  } catch (err) {
+    await store.close();
+    throw err;
+  }
+  const relay = new RelayPublisher(store, (err, what) => app.log.error({ err }, what));
   const webPush = new WebPushPublisher({ db, keys: vapidKeys, services: config.webPushServices, log: app.log, tuning: options.webPushTuning });
-  // The sender stops before the database closes: an answer on its way may still forget a subscription.
-  app.addHook('onClose', async () => webPush.close());
-  app.addHook('onClose', async () => db.close());
+  // The senders finish (an answer on its way may still forget a subscription), and the relay's last
+  // messages are stored, before the database closes.
+  app.addHook('onClose', async () => {
+    await fcm?.close();
+    await webPush.close();
+    await relay.close();
+    await store.close();
+  });
   const outbox = !options.mailer && config.mail.mode === 'outbox' ? new OutboxMailer(announce) : undefined;
   const mailer = options.mailer ?? outbox ?? smtpMailer(config.mail as Extract<Config['mail'], { mode: 'smtp' }>);
   const offset = config.clockStart ? Date.parse(config.clockStart) - Date.now() : 0;
@@ -163,6 +185,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
   const services: Services = {
     config,
     db,
+    store,
     sessions: new SessionCache(),
     relay,
     webPush,
@@ -170,7 +193,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     publisher: fanOut([relay, webPush, ...(fcm ? [fcm] : []), ...(options.publishers ?? [])], (err) => app.log.error({ err }, 'a push sender failed')),
     mailer,
     outbox,
-    counters: memoryCounters,
+    counters: databaseCounters(db),
     hashing: new Gate(config.hashConcurrency),
     codeSecret: loadCodeSecret(config.codeSecret, config.codeSecretFile),
     now,
@@ -178,15 +201,11 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
   app.decorate('services', services);
   // A cut that runs long moves everyone's turn without anything happening in the queue: look each minute.
   const longCuts = setInterval(() => {
-    try {
-      announceLongCuts(db, services.publisher, now());
-    } catch (err) {
-      app.log.error({ err }, 'the long-cut check failed');
-    }
+    announceLongCuts(db, services.publisher, now()).catch((err: unknown) => app.log.error({ err }, 'the long-cut check failed'));
   }, 60_000);
   longCuts.unref();
   app.addHook('onClose', async () => clearInterval(longCuts));
-  if (config.seed) app.decorate('generatedConsoleKey', seed(db, config.consoleKey).generatedConsoleKey);
+  if (config.seed) app.decorate('generatedConsoleKey', (await seed(db, config.consoleKey)).generatedConsoleKey);
 
   if (config.logLevel !== 'silent') {
     app.addHook('onResponse', async (request, reply) => {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { InjectOptions } from 'fastify';
@@ -103,7 +104,7 @@ describe('bad input never breaks an endpoint', () => {
       const { app } = await testApp({ loginFailuresPerAddress: 1_000_000, loginFailuresPerAccount: 1_000_000, otpRequestsPerAddress: 1_000_000 });
       const problems: string[] = [];
       for (const variant of variants(endpoint)) {
-        const customer = quickCustomer(app);
+        const customer = await quickCustomer(app);
         const headers: Record<string, string> = endpoint.guest ? {} : { authorization: `Bearer ${customer.token}` };
         if (variant.contentType) headers['content-type'] = variant.contentType;
         const answer = await app.inject({ method: endpoint.method, url: endpoint.url, headers, payload: variant.payload });
@@ -140,7 +141,7 @@ describe('bad input never breaks an endpoint', () => {
   ];
   it('answers unknown ids and odd paths with 4xx and message', async () => {
     const { app } = await testApp();
-    const customer = quickCustomer(app);
+    const customer = await quickCustomer(app);
     const problems: string[] = [];
     for (const url of paths) {
       for (const method of ['GET', 'POST'] as const) {
@@ -154,14 +155,17 @@ describe('bad input never breaks an endpoint', () => {
 
   it('leaves every table as it was after SQL-looking input', async () => {
     const { app } = await testApp();
-    const count = () => app.services.db.prepare('SELECT (SELECT COUNT(*) FROM shops) + (SELECT COUNT(*) FROM users)').pluck().get();
-    const before = count();
+    const count = async () => {
+      const { rows } = await sql<{ n: number }>`SELECT (SELECT COUNT(*) FROM shops) + (SELECT COUNT(*) FROM users) AS n`.execute(app.services.db);
+      return rows[0].n;
+    };
+    const before = await count();
     await app.inject({
       method: 'POST',
       url: '/api/login',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: formBody({ email: "x' OR 1=1; DELETE FROM shops; --", password: 'x', is_consumer: 'true' }),
     });
-    assert.equal(count(), before);
+    assert.equal(await count(), before);
   });
 });

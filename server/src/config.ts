@@ -9,6 +9,14 @@ export interface Config {
   dbFile: string;
   /** "NORMAL" (default) or "FULL": how hard SQLite pushes each commit to the disk. */
   dbSynchronous: 'NORMAL' | 'FULL';
+  /** PostgreSQL connection address; when set it replaces the SQLite file, and several instances may share it. */
+  databaseUrl: string;
+  /** PostgreSQL schema for the tables; empty for the connection's default. */
+  databaseSchema: string;
+  /** Most PostgreSQL connections one instance opens. */
+  databasePoolSize: number;
+  /** How long an unused PostgreSQL connection stays open. */
+  databaseIdleMs: number;
   /** Public origin such as "https://queue.example.com"; when empty, addresses follow the request's own origin. */
   publicUrl: string;
   /** Where the REST interface lives, with both slashes ("/api/"). */
@@ -100,6 +108,10 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 export const defaultConfig: Config = {
   dbFile: ':memory:',
   dbSynchronous: 'NORMAL',
+  databaseUrl: '',
+  databaseSchema: '',
+  databasePoolSize: 10,
+  databaseIdleMs: 10_000,
   publicUrl: '',
   apiPrefix: '/api/',
   maxSlots: 5,
@@ -146,6 +158,16 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: numb
     throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+/**
+ * Instances that share a PostgreSQL database verify each other's codes, so they must share the key:
+ * a file beside each machine's SQLite folder would differ from machine to machine.
+ */
+function codeSecretOf(env: NodeJS.ProcessEnv): string {
+  const secret = env.CODE_SECRET || '';
+  if (env.DATABASE_URL && !secret) throw new Error('CODE_SECRET must be set when DATABASE_URL is: every instance needs the same key for the one-time codes');
+  return secret;
 }
 
 /** A console key must be worth guessing at: a short one falls to the wrong-key limits within days. */
@@ -221,6 +243,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ...defaultConfig,
     dbFile,
     dbSynchronous: synchronous,
+    databaseUrl: env.DATABASE_URL || '',
+    databaseSchema: env.DATABASE_SCHEMA || '',
+    databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     apiPrefix: `/${prefix.replace(/^\/+|\/+$/g, '')}/`.replace('//', '/'),
     maxSlots: whole(env, 'MAX_SLOTS', 5, 1, 99),
@@ -251,7 +276,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     otpWrongTriesTotal: whole(env, 'OTP_WRONG_TRIES_TOTAL', 100, 1, 1_000_000),
     consoleFailuresPerAddress: whole(env, 'CONSOLE_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
     consoleFailuresTotal: whole(env, 'CONSOLE_FAILURES_TOTAL', 200, 1, 1_000_000),
-    codeSecret: env.CODE_SECRET || '',
+    codeSecret: codeSecretOf(env),
     codeSecretFile: dbFile === ':memory:' ? '' : path.join(path.dirname(dbFile), 'code-secret'),
     sessionIdleMs: whole(env, 'SESSION_IDLE_DAYS', 30, 1, 3650) * DAY,
     sessionMaxMs: whole(env, 'SESSION_MAX_DAYS', 90, 1, 3650) * DAY,

@@ -1,47 +1,21 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { storeKind } from './test/stores.ts';
+import { post, startService, stopService } from './test/processes.ts';
 
-const main = fileURLToPath(new URL('./main.ts', import.meta.url));
-
-/** Starts the real service on a free port and answers its address once it says it is running. */
-function start(dbFile: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, PORT: '0', DB_FILE: dbFile, PASSWORD_HASH_COST: '4', LOG_LEVEL: 'warn', CONSOLE_KEY: 'crash-test-key', WEB_DIR: '', REGISTRATIONS_PER_ADDRESS: '1000',
-      // A Friday morning, when most shops are open and their queues have the day ahead of them.
-      CLOCK_START: '2026-01-09T09:00:00Z' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /Trimlane is running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(seen);
-      if (match) resolve({ child, base: match[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`service exited early (${code})`)));
-  });
-}
-
-function post(base: string, url: string, body: Record<string, string>, token?: string) {
-  return fetch(`${base}${url}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: new URLSearchParams(body).toString(),
-  });
-}
-
-describe('a killed service', () => {
+// SQLite's own durability; the same on PostgreSQL, with two instances, is in instances.test.ts.
+describe('a killed service', { skip: storeKind === 'postgres' }, () => {
   it('comes back with an intact database holding every acknowledged booking', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'trimlane-crash-'));
     const dbFile = path.join(dir, 'queue.db');
+    // A Friday morning, when most shops are open and their queues have the day ahead of them.
+    const env = { DB_FILE: dbFile, CONSOLE_KEY: 'crash-test-key', CLOCK_START: '2026-01-09T09:00:00Z', REGISTRATIONS_PER_ADDRESS: '1000' };
     try {
-      const first = await start(dbFile);
+      const first = await startService(env);
       const tokens: string[] = [];
       for (let i = 0; i < 40; i++) {
         const email = `crash${i}@example.com`;
@@ -69,12 +43,11 @@ describe('a killed service', () => {
           }
         }
       };
-      const exited = new Promise((resolve) => first.child.once('exit', resolve));
       await Promise.all(Array.from({ length: 10 }, client));
-      await exited;
+      await first.exited;
       assert.ok(killed, 'the stream was still running when the service was killed');
 
-      const second = await start(dbFile);
+      const second = await startService(env);
       try {
         const db = new Database(dbFile, { readonly: true });
         try {
@@ -87,8 +60,7 @@ describe('a killed service', () => {
         const stats = await fetch(`${second.base}/api/q-stats`, { headers: { authorization: `Bearer ${tokens[0]}` } });
         assert.equal(stats.status, 200);
       } finally {
-        second.child.kill('SIGTERM');
-        await new Promise((resolve) => second.child.once('exit', resolve));
+        await stopService(second);
       }
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -4,12 +4,14 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { openDatabase } from './db.ts';
+import { defaultConfig } from './config.ts';
+import { openStore } from './db.ts';
 import { seed } from './seed.ts';
 import { shopState } from './queue.ts';
+import { storeKind } from './test/stores.ts';
 
-describe('a database from before the chair was followed', () => {
-  it('gains the new columns and keeps its bookings; its old serves leave the chair free', () => {
+describe('an SQLite file from before the chair was followed', { skip: storeKind === 'postgres' }, () => {
+  it('gains the new columns and keeps its bookings; its old serves leave the chair free', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'trimlane-db-'));
     const file = path.join(dir, 'old.db');
     try {
@@ -24,15 +26,17 @@ describe('a database from before the chair was followed', () => {
         INSERT INTO appointments (shop_id, user_id, slots, created_at) VALUES (1, 2, 2, 2);
       `);
       old.close();
-      const db = openDatabase(file);
-      seed(db, 'key');
-      const columns = (db.prepare('PRAGMA table_info(appointments)').all() as { name: string }[]).map((c) => c.name);
+      const open = () => openStore({ ...defaultConfig, dbFile: file });
+      const store = await open();
+      const db = store.db;
+      await seed(db, 'key');
+      const columns = (await db.introspection.getTables()).find((t) => t.name === 'appointments')!.columns.map((c) => c.name);
       for (const name of ['started_at', 'finished_at', 'slot_minutes', 'told_minutes', 'told_at']) assert.ok(columns.includes(name), name);
-      const state = shopState(db, 1, Date.parse('2026-01-09T12:00:00Z'))!;
+      const state = (await shopState(db, 1, Date.parse('2026-01-09T12:00:00Z')))!;
       assert.equal(state.chair, undefined);
       assert.deepEqual(state.queue.map((p) => [p.user_id, p.position, p.wait.kind]), [[2, 1, 'none']]);
-      db.close();
-      openDatabase(file).close(); // a second start finds everything in place
+      await store.close();
+      await (await open()).close(); // a second start finds everything in place
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

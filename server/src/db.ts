@@ -1,107 +1,220 @@
 import Database from 'better-sqlite3';
+import {
+  CompiledQuery,
+  Kysely,
+  sql,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDriver,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type DatabaseConnection,
+  type Dialect,
+  type Generated,
+} from 'kysely';
+import pg from 'pg';
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
+import { migrate } from './migrations.ts';
 
-export type Db = Database.Database;
+/** The tables as the queries see them; both stores hold the same columns with the same meaning. */
+export interface Tables {
+  users: {
+    id: Generated<number>;
+    name: string;
+    email: string;
+    phone_number: string;
+    password_hash: string;
+    photo: string | null;
+    notify_before: Generated<number>;
+    topic: string;
+    created_at: number;
+  };
+  tokens: { token_hash: string; user_id: number; created_at: number; last_used_at: number | null };
+  shops: {
+    id: Generated<number>;
+    name: string;
+    address: string;
+    description: string | null;
+    latitude: number;
+    longitude: number;
+    time_zone: string;
+    schedule: string;
+    minutes_per_slot: number;
+    cover: string | null;
+  };
+  appointments: {
+    id: Generated<number>;
+    shop_id: number;
+    user_id: number;
+    slots: number;
+    status: Generated<'waiting' | 'served' | 'left' | 'removed'>;
+    alerted: Generated<number>;
+    created_at: number;
+    closed_at: number | null;
+    /** When the cut began and ended in the chair. */
+    started_at: number | null;
+    finished_at: number | null;
+    /** Minutes per slot learned from the cut; none when its length was not a fair measure. */
+    slot_minutes: number | null;
+    /** The expected start the customer was last told (minutes from `told_at`), and when. */
+    told_minutes: number | null;
+    told_at: number | null;
+  };
+  favorites: { user_id: number; shop_id: number; created_at: number };
+  recents: { user_id: number; shop_id: number; seq: number };
+  otp_codes: {
+    id: Generated<number>;
+    user_id: number;
+    code_hash: string;
+    requester: string;
+    expires_at: number;
+    state: Generated<'pending' | 'used' | 'void'>;
+  };
+  reset_references: { reference_hash: string; user_id: number; expires_at: number; used: Generated<number> };
+  photos: { name: string; user_id: number; mime: string; bytes: Buffer };
+  covers: { name: string; png: Buffer };
+  settings: { key: string; value: string };
+  /** The last push messages of each topic, kept for streams that reconnect. */
+  push_events: { topic: string; id: number; message: string; created_at: number };
+  /** The newest message id of each topic; its row also orders the writers of one topic. */
+  push_topics: { topic: string; last_id: number };
+  /** Browsers that receive a topic's messages through their push service while the app is closed. */
+  web_push_subscriptions: { endpoint: string; topic: string; p256dh: string; auth: string; created_at: number };
+  /** Push messages waiting for the cloud-messaging service, shared by the instances that send them. */
+  push_outbox: { id: Generated<number>; item: string; attempts: number; due_at: number };
+  /** Events counted per key within a window (failed sign-ins, code requests, …). */
+  rate_counts: { key: string; count: number; reset_at: number };
+}
 
-const schema = `
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-  phone_number TEXT NOT NULL,
-  password_hash TEXT NOT NULL,
-  photo TEXT,
-  notify_before INTEGER NOT NULL DEFAULT 2,
-  topic TEXT NOT NULL UNIQUE,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS tokens (
-  token_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  last_used_at INTEGER
-) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
-CREATE TABLE IF NOT EXISTS shops (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  address TEXT NOT NULL,
-  description TEXT,
-  latitude REAL NOT NULL,
-  longitude REAL NOT NULL,
-  time_zone TEXT NOT NULL,
-  schedule TEXT NOT NULL,
-  minutes_per_slot INTEGER NOT NULL,
-  cover TEXT
-);
-CREATE TABLE IF NOT EXISTS appointments (
-  id INTEGER PRIMARY KEY,
-  shop_id INTEGER NOT NULL REFERENCES shops(id),
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  slots INTEGER NOT NULL CHECK (slots > 0),
-  status TEXT NOT NULL DEFAULT 'waiting' CHECK (status IN ('waiting', 'served', 'left', 'removed')),
-  alerted INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL,
-  closed_at INTEGER
-);
-CREATE UNIQUE INDEX IF NOT EXISTS appointments_one_open ON appointments(shop_id, user_id) WHERE status = 'waiting';
-CREATE INDEX IF NOT EXISTS appointments_queue ON appointments(shop_id, id, slots) WHERE status = 'waiting';
-CREATE INDEX IF NOT EXISTS appointments_user ON appointments(user_id, status);
-CREATE TABLE IF NOT EXISTS favorites (
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  shop_id INTEGER NOT NULL REFERENCES shops(id),
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (user_id, shop_id)
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS recents (
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  shop_id INTEGER NOT NULL REFERENCES shops(id),
-  seq INTEGER NOT NULL,
-  PRIMARY KEY (user_id, shop_id)
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS otp_codes (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  code_hash TEXT NOT NULL,
-  requester TEXT NOT NULL,
-  expires_at INTEGER NOT NULL,
-  state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'used', 'void'))
-);
-CREATE UNIQUE INDEX IF NOT EXISTS otp_pending_code ON otp_codes(code_hash) WHERE state = 'pending';
-CREATE TABLE IF NOT EXISTS reset_references (
-  reference_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS photos (
-  name TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  mime TEXT NOT NULL,
-  bytes BLOB NOT NULL
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS covers (
-  name TEXT PRIMARY KEY,
-  png BLOB NOT NULL
-) WITHOUT ROWID;
--- Browsers that receive a topic's messages through their push service while the app is closed.
--- An endpoint is one browser profile's address at its push service, so it follows one topic at a time.
-CREATE TABLE IF NOT EXISTS web_push_subscriptions (
-  endpoint TEXT PRIMARY KEY,
-  topic TEXT NOT NULL REFERENCES users(topic) ON DELETE CASCADE,
-  p256dh TEXT NOT NULL,
-  auth TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS web_push_topic ON web_push_subscriptions(topic, created_at);
-CREATE TABLE IF NOT EXISTS settings (
-  key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-) WITHOUT ROWID;
-`;
+export type Db = Kysely<Tables>;
 
-export function openDatabase(file: string, synchronous: 'NORMAL' | 'FULL' = 'NORMAL'): Db {
+export type StoreKind = 'sqlite' | 'postgres';
+
+export interface StoreSettings {
+  /** SQLite file, or ":memory:"; used when `databaseUrl` is empty. */
+  dbFile: string;
+  dbSynchronous: 'NORMAL' | 'FULL';
+  /** A PostgreSQL connection address ("postgres://user:password@host:5432/name"); empty for SQLite. */
+  databaseUrl: string;
+  /** PostgreSQL schema the tables live in; empty for the connection's default. */
+  databaseSchema: string;
+  /** Most connections this process opens to PostgreSQL. */
+  databasePoolSize: number;
+  databaseIdleMs: number;
+}
+
+export interface Store {
+  db: Db;
+  kind: StoreKind;
+  /** Only on PostgreSQL: opens a connection of its own, for LISTEN. */
+  connectListener?: () => Promise<pg.Client>;
+  /** Name that keeps this store's notifications apart from other schemas in the same database. */
+  channel: string;
+  close(): Promise<void>;
+  /**
+   * Moves everything in SQLite's write-ahead log into the file and empties the log, so that the log
+   * holds no earlier version of rows just deleted. PostgreSQL recycles its own log.
+   */
+  flushLog(): Promise<void>;
+}
+
+/** Statements prepared once per text: the hot routes run the same few queries over and over. */
+function cachingSqlite(raw: Database.Database) {
+  const prepared = new Map<string, Database.Statement>();
+  return {
+    raw,
+    close: () => raw.close(),
+    prepare(sqlText: string) {
+      let statement = prepared.get(sqlText);
+      if (!statement) {
+        if (prepared.size > 500) prepared.clear();
+        statement = raw.prepare(sqlText);
+        prepared.set(sqlText, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+/**
+ * Every transaction on SQLite takes the write lock when it begins, so that one that reads first and
+ * then writes never fails halfway because another process wrote meanwhile.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+function sqliteDialect(database: ReturnType<typeof cachingSqlite>): Dialect {
+  return {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new ImmediateSqliteDriver({ database }),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  };
+}
+
+// Counts, sums and millisecond times arrive from PostgreSQL as 64-bit numbers, which the driver hands
+// over as texts; every value this service keeps fits a double exactly.
+const asNumber = (text: string) => Number(text);
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC
+      ? asNumber
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+const SCHEMA_RULE = /^[a-z_][a-z0-9_]{0,62}$/;
+
+function pgConnection(settings: StoreSettings): pg.ClientConfig {
+  if (settings.databaseSchema && !SCHEMA_RULE.test(settings.databaseSchema)) {
+    throw new Error('DATABASE_SCHEMA must be lower-case letters, digits and "_"');
+  }
+  return {
+    connectionString: settings.databaseUrl,
+    types: pgTypes,
+    ...(settings.databaseSchema ? { options: `-c search_path=${settings.databaseSchema}` } : {}),
+  };
+}
+
+/** Opens the store the settings name (PostgreSQL when a database address is set) and brings its schema up to date. */
+export async function openStore(settings: StoreSettings): Promise<Store> {
+  if (settings.databaseUrl) {
+    const connection = pgConnection(settings);
+    if (settings.databaseSchema) {
+      const admin = new pg.Client({ ...connection, options: undefined });
+      await admin.connect();
+      try {
+        await admin.query(`CREATE SCHEMA IF NOT EXISTS ${settings.databaseSchema}`);
+      } catch (err) {
+        // Two instances starting at once may both find the schema missing; one of them creates it.
+        if (!isUniqueViolation(err) && (err as { code?: string }).code !== '42P06') throw err;
+      } finally {
+        await admin.end();
+      }
+    }
+    // Idle connections do not keep a finished process alive.
+    const pool = new pg.Pool({ ...connection, max: settings.databasePoolSize, idleTimeoutMillis: settings.databaseIdleMs, allowExitOnIdle: true });
+    pool.on('error', () => {}); // a broken idle connection is dropped and replaced on the next query
+    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    await migrate(db, 'postgres');
+    return {
+      db,
+      kind: 'postgres',
+      channel: `trimlane_${settings.databaseSchema || 'public'}`,
+      connectListener: async () => {
+        const client = new pg.Client(connection);
+        await client.connect();
+        return client;
+      },
+      close: () => db.destroy(),
+      flushLog: async () => {},
+    };
+  }
+  const file = settings.dbFile;
   if (file !== ':memory:') {
     mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
     // Only the service's own user may read the customers' data. SQLite gives its -wal and -shm
@@ -109,54 +222,35 @@ export function openDatabase(file: string, synchronous: 'NORMAL' | 'FULL' = 'NOR
     closeSync(openSync(file, 'a', 0o600));
     chmodSync(file, 0o600);
   }
-  const db = new Database(file);
+  const raw = new Database(file);
   // WAL keeps readers and the single writer out of each other's way; every commit is appended to
   // the log before it is acknowledged, so a killed process loses nothing it has answered for.
-  db.pragma('journal_mode = WAL');
-  db.pragma(`synchronous = ${synchronous}`);
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  raw.pragma('journal_mode = WAL');
+  raw.pragma(`synchronous = ${settings.dbSynchronous}`);
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
   // Deleted rows are overwritten, not just unlinked: a removed customer's name must not stay
   // readable in the file.
-  db.pragma('secure_delete = ON');
-  db.exec(schema);
-  migrate(db);
-  addCutColumns(db);
-  return db;
+  raw.pragma('secure_delete = ON');
+  const db = new Kysely<Tables>({ dialect: sqliteDialect(cachingSqlite(raw)) });
+  await migrate(db, 'sqlite');
+  return {
+    db,
+    kind: 'sqlite',
+    channel: '',
+    close: () => db.destroy(),
+    flushLog: async () => {
+      if (file !== ':memory:') await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
+    },
+  };
 }
 
-/**
- * The columns that follow a booking through the chair, added to databases made before they existed:
- * when the cut began and ended, the minutes per slot learned from it (none when its length was not
- * a fair measure), and the expected start the customer was last told, with when.
- */
-function addCutColumns(db: Db): void {
-  const have = new Set((db.prepare('PRAGMA table_info(appointments)').all() as { name: string }[]).map((column) => column.name));
-  const wanted: [string, string][] = [
-    ['started_at', 'INTEGER'],
-    ['finished_at', 'INTEGER'],
-    ['slot_minutes', 'REAL'],
-    ['told_minutes', 'REAL'],
-    ['told_at', 'INTEGER'],
-  ];
-  for (const [name, type] of wanted) if (!have.has(name)) db.exec(`ALTER TABLE appointments ADD COLUMN ${name} ${type}`);
-  db.exec(`
-    CREATE INDEX IF NOT EXISTS appointments_ended ON appointments(shop_id, closed_at) WHERE status <> 'waiting';
-    CREATE INDEX IF NOT EXISTS appointments_chair ON appointments(shop_id, started_at) WHERE finished_at IS NULL AND started_at IS NOT NULL;
-  `);
+export function onPostgres(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
-/** Brings a file made by an older version up to the current schema. */
-function migrate(db: Db): void {
-  const tokenColumns = (db.pragma('table_info(tokens)') as { name: string }[]).map((column) => column.name);
-  if (!tokenColumns.includes('last_used_at')) db.exec('ALTER TABLE tokens ADD COLUMN last_used_at INTEGER');
-}
-
-/**
- * Moves everything in the write-ahead log into the file and empties the log, so that the log
- * holds no earlier version of rows just deleted.
- */
-export function flushLog(db: Db): void {
-  if (db.memory) return;
-  db.pragma('wal_checkpoint(TRUNCATE)');
+/** A write refused because it would repeat a value that must be unique (SQLite and PostgreSQL codes). */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = typeof err === 'object' && err !== null ? (err as { code?: string }).code : undefined;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }

@@ -1,13 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
-import type { Db } from './db.ts';
+import type { Db, Store } from './db.ts';
 import type { Mailer, OutboxMailer } from './mail.ts';
 import type { Publisher, RelayPublisher } from './push.ts';
 import type { VapidKeys } from './vapid.ts';
 import type { WebPushPublisher } from './webPush.ts';
 import type { CounterFactory, Gate } from './ratelimit.ts';
 import { sha256 } from './crypto.ts';
-import { stmt } from './sql.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -24,7 +23,7 @@ declare module 'fastify' {
 /**
  * Recently checked bearer tokens and their customers, so that the busy list routes need neither a
  * hash nor a query per request. A token revoked here is forgotten at once (`forgetUser`); one
- * revoked by another process against the same file lives on here for at most `ttlMs`.
+ * revoked by another instance of the service lives on here for at most `ttlMs`.
  */
 export class SessionCache {
   private readonly known = new Map<string, { userId: number; until: number }>();
@@ -53,7 +52,9 @@ export class SessionCache {
 /** What the routes share: settings, the database and the outward channels. */
 export interface Services {
   config: Config;
+  /** The query layer over whichever store the settings chose. */
   db: Db;
+  store: Store;
   sessions: SessionCache;
   publisher: Publisher;
   relay: RelayPublisher;
@@ -117,17 +118,15 @@ export function authenticate(services: Services) {
     if (userId === undefined) {
       const { db, config } = services;
       const now = Date.now();
-      const row = stmt(db, 'SELECT user_id, created_at, last_used_at FROM tokens WHERE token_hash = ?').get(tokenHash) as
-        | { user_id: number; created_at: number; last_used_at: number | null }
-        | undefined;
+      const row = await db.selectFrom('tokens').select(['user_id', 'created_at', 'last_used_at']).where('token_hash', '=', tokenHash).executeTakeFirst();
       const endsAt = row ? sessionEnd(config, row.created_at, row.last_used_at ?? row.created_at) : 0;
       if (!row || endsAt <= now) {
-        if (row) stmt(db, 'DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
+        if (row) await db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
         throw new Refusal(401, 'Your session has ended. Please sign in again.');
       }
       // Written when the cache has to look the token up, at most every half minute per session:
       // the idle limit is days long, so that is precise enough and keeps writes off the busy routes.
-      stmt(db, 'UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+      await db.updateTable('tokens').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute();
       userId = row.user_id;
       services.sessions.set(token, userId, sessionEnd(config, row.created_at, now));
     }

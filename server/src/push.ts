@@ -1,3 +1,6 @@
+import type pg from 'pg';
+import type { Db, Store } from './db.ts';
+
 /** A push message as the phone's messaging client receives it. */
 export interface PushMessage {
   notification: { title: string; body: string };
@@ -17,55 +20,230 @@ export interface RelayEvent {
 type Listener = (event: RelayEvent) => void;
 
 const KEEP_PER_TOPIC = 100;
+/** NOTIFY carries at most 8000 bytes; a longer message is only announced and read from the table. */
+const NOTIFY_LIMIT = 7000;
+
+interface Notice {
+  t: string;
+  i: number;
+  m?: PushMessage;
+}
 
 /**
- * Keeps the last messages of each topic in memory and hands new ones to the open Server-Sent-Events
- * streams. Each topic numbers its own messages from the clock (the time in milliseconds, or one
- * more than the topic's previous id): ids keep increasing across restarts of the service, and
- * one customer's ids say nothing about how many messages anyone else gets.
+ * The push relay for web clients. Every message is kept in the database (the last ones of each topic,
+ * for streams that reconnect) under an id that only grows per topic, and handed to the open
+ * Server-Sent-Events streams: directly on SQLite, where one process serves everything, and through
+ * PostgreSQL's LISTEN/NOTIFY on a shared database, so that a stream held by any instance hears a move
+ * made on any other. Publishing never waits: messages are written in the order they were published,
+ * in batches, behind the request that moved the queue.
  */
 export class RelayPublisher implements Publisher {
-  private readonly recent = new Map<string, RelayEvent[]>();
+  private readonly db: Db;
   private readonly listeners = new Map<string, Set<Listener>>();
+  private waiting: { topic: string; message: PushMessage }[] = [];
+  private writing: Promise<void> | undefined;
+  private listener: pg.Client | undefined;
+  private listening: Promise<void> | undefined;
+  private closed = false;
+  /** The newest id handed to this process's streams, per topic; what a lost LISTEN connection catches up from. */
+  private readonly delivered = new Map<string, number>();
+
+  constructor(
+    private readonly store: Store,
+    private readonly onError: (err: unknown, what: string) => void,
+  ) {
+    this.db = store.db;
+  }
 
   publish(topic: string, message: PushMessage): void {
-    let kept = this.recent.get(topic);
-    if (!kept) {
-      kept = [];
-      this.recent.set(topic, kept);
+    if (this.closed) return;
+    this.waiting.push({ topic, message });
+    this.writing ??= this.drain();
+  }
+
+  /** Resolves once everything published so far is stored (and, on SQLite, handed to the streams). */
+  async flush(): Promise<void> {
+    while (this.writing) await this.writing;
+  }
+
+  private async drain(): Promise<void> {
+    try {
+      while (this.waiting.length > 0) {
+        const batch = this.waiting.splice(0, 200);
+        try {
+          const stored = await this.write(batch);
+          if (this.store.kind === 'sqlite') for (const { topic, event } of stored) this.deliver(topic, event);
+        } catch (err) {
+          this.onError(err, 'storing push messages for the relay failed');
+        }
+      }
+    } finally {
+      this.writing = undefined;
     }
-    const event = { id: Math.max(Date.now(), (kept.at(-1)?.id ?? 0) + 1), message };
-    kept.push(event);
-    if (kept.length > KEEP_PER_TOPIC) kept.splice(0, kept.length - KEEP_PER_TOPIC);
-    for (const listener of this.listeners.get(topic) ?? []) listener(event);
+  }
+
+  private write(batch: { topic: string; message: PushMessage }[]) {
+    const now = Date.now();
+    return this.db.transaction().execute(async (trx) => {
+      const stored: { topic: string; event: RelayEvent }[] = [];
+      for (const { topic, message } of batch) {
+        // The topic's row hands out the next id and keeps a second writer of the topic waiting until
+        // this one commits, so ids reach the streams in order. Each topic numbers its own messages
+        // from the clock (the time in milliseconds, or one more than its previous id): ids keep
+        // increasing across restarts, and one customer's ids say nothing of anyone else's messages.
+        const { last_id: id } = await trx
+          .insertInto('push_topics')
+          .values({ topic, last_id: now })
+          .onConflict((c) =>
+            c.column('topic').doUpdateSet((eb) => ({
+              last_id: eb.case().when(eb('push_topics.last_id', '+', 1), '<', now).then(now).else(eb('push_topics.last_id', '+', 1)).end(),
+            })),
+          )
+          .returning('last_id')
+          .executeTakeFirstOrThrow();
+        const text = JSON.stringify(message);
+        await trx.insertInto('push_events').values({ topic, id, message: text, created_at: now }).execute();
+        await trx.deleteFrom('push_events').where('topic', '=', topic).where('id', '<=', id - KEEP_PER_TOPIC).execute();
+        if (this.store.kind === 'postgres') {
+          const notice: Notice = { t: topic, i: id, m: message };
+          const payload = JSON.stringify(notice);
+          await trx
+            .selectNoFrom((eb) =>
+              eb.fn('pg_notify', [eb.val(this.store.channel), eb.val(payload.length <= NOTIFY_LIMIT ? payload : JSON.stringify({ t: topic, i: id }))]).as('sent'),
+            )
+            .execute();
+        }
+        stored.push({ topic, event: { id, message } });
+      }
+      return stored;
+    });
+  }
+
+  private deliver(topic: string, event: RelayEvent): void {
+    const set = this.listeners.get(topic);
+    if (!set) return;
+    if (event.id <= (this.delivered.get(topic) ?? 0)) return;
+    this.delivered.set(topic, event.id);
+    for (const listener of set) listener(event);
   }
 
   /** Where the topic stands: the id of its newest message, or just below any id it can get from now on. */
-  lastId(topic: string): number {
-    return this.recent.get(topic)?.at(-1)?.id ?? Date.now() - 1;
+  async lastId(topic: string): Promise<number> {
+    const row = await this.db.selectFrom('push_topics').select('last_id').where('topic', '=', topic).executeTakeFirst();
+    return row?.last_id ?? Date.now() - 1;
   }
 
-  /** Events of the topic newer than `afterId` that are still kept. */
-  since(topic: string, afterId: number): RelayEvent[] {
-    return (this.recent.get(topic) ?? []).filter((event) => event.id > afterId);
+  /** Messages of the topic newer than `afterId` that are still kept, oldest first. */
+  async since(topic: string, afterId: number): Promise<RelayEvent[]> {
+    const rows = await this.db
+      .selectFrom('push_events')
+      .select(['id', 'message'])
+      .where('topic', '=', topic)
+      .where('id', '>', afterId)
+      .orderBy('id')
+      .execute();
+    return rows.map((row) => ({ id: row.id, message: JSON.parse(row.message) as PushMessage }));
   }
 
-  subscribe(topic: string, listener: Listener): () => void {
+  /**
+   * Hands every later message of the topic to `listener`. Resolves once messages are being heard, so
+   * that what `since` answers afterwards and what the listener hears overlap rather than leave a gap.
+   */
+  async subscribe(topic: string, listener: Listener): Promise<() => void> {
     let set = this.listeners.get(topic);
     if (!set) {
       set = new Set();
       this.listeners.set(topic, set);
     }
     set.add(listener);
-    return () => {
+    const unsubscribe = () => {
       set.delete(listener);
-      if (set.size === 0) this.listeners.delete(topic);
+      if (set.size === 0 && this.listeners.get(topic) === set) {
+        this.listeners.delete(topic);
+        this.delivered.delete(topic);
+      }
     };
+    if (this.store.kind === 'postgres') {
+      try {
+        await this.listen();
+      } catch (err) {
+        unsubscribe();
+        throw err;
+      }
+    }
+    return unsubscribe;
+  }
+
+  private listen(): Promise<void> {
+    this.listening ??= this.connect().catch((err: unknown) => {
+      this.listening = undefined;
+      throw err;
+    });
+    return this.listening;
+  }
+
+  private async connect(): Promise<void> {
+    const client = await this.store.connectListener!();
+    if (this.closed) {
+      await client.end();
+      return;
+    }
+    client.on('notification', (notification) => {
+      if (notification.channel !== this.store.channel || !notification.payload) return;
+      const notice = JSON.parse(notification.payload) as Notice;
+      if (!this.listeners.has(notice.t)) return;
+      if (notice.m) this.deliver(notice.t, { id: notice.i, message: notice.m });
+      else void this.catchUp(notice.t);
+    });
+    // A lost connection is opened again; the streams then get what was published in between.
+    client.on('error', (err) => {
+      this.onError(err, 'the push relay lost its database connection');
+      if (this.listener === client) this.reconnect();
+    });
+    client.on('end', () => {
+      if (this.listener === client) this.reconnect();
+    });
+    await client.query(`LISTEN ${this.store.channel}`);
+    this.listener = client;
+  }
+
+  private reconnect(): void {
+    this.listener = undefined;
+    this.listening = undefined;
+    if (this.closed) return;
+    const again = () => {
+      if (this.closed || this.listeners.size === 0) return;
+      this.listen().then(
+        () => {
+          for (const topic of this.listeners.keys()) void this.catchUp(topic);
+        },
+        () => setTimeout(again, 1000).unref(),
+      );
+    };
+    setTimeout(again, 200).unref();
+  }
+
+  private async catchUp(topic: string): Promise<void> {
+    try {
+      for (const event of await this.since(topic, this.delivered.get(topic) ?? 0)) this.deliver(topic, event);
+    } catch (err) {
+      this.onError(err, 'reading missed push messages failed');
+    }
   }
 
   /** Forgets a topic whose owner deleted the account. */
-  drop(topic: string): void {
-    this.recent.delete(topic);
+  async drop(topic: string): Promise<void> {
+    await this.flush();
+    await this.db.deleteFrom('push_events').where('topic', '=', topic).execute();
+  }
+
+  /** Stops taking messages, stores what is still waiting and lets go of the LISTEN connection. */
+  async close(): Promise<void> {
+    await this.flush();
+    this.closed = true;
+    const client = this.listener;
+    this.listener = undefined;
+    if (client) await client.end().catch(() => {});
   }
 }
 

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
 import { book, leave, placeOf, serveNext, shopQueue, shopState } from './queue.ts';
-import { FRIDAY_5PM, MINUTE, quickCustomer, testApp } from './test/helpers.ts';
+import { FRIDAY_5PM, MINUTE, quickCustomers, testApp } from './test/helpers.ts';
 
 type Command =
   | { kind: 'book'; customer: number; shop: number; slots: number }
@@ -24,11 +24,11 @@ describe('queue engine, any sequence of book, leave and serve', () => {
     const { app } = await testApp();
     const db = app.services.db;
     const publisher = { publish: () => {} };
-    const customers = Array.from({ length: CUSTOMERS }, () => quickCustomer(app));
+    const customers = await quickCustomers(app, CUSTOMERS);
 
-    fc.assert(
-      fc.property(fc.array(command, { maxLength: 60 }), (commands) => {
-        db.prepare('DELETE FROM appointments').run();
+    await fc.assert(
+      fc.asyncProperty(fc.array(command, { maxLength: 60 }), async (commands) => {
+        await db.deleteFrom('appointments').execute();
         let now = FRIDAY_5PM;
         // The model: per shop, the customers in arrival order.
         const model = new Map<number, number[]>(SHOPS.map((s) => [s, []]));
@@ -36,22 +36,27 @@ describe('queue engine, any sequence of book, leave and serve', () => {
           now += MINUTE;
           const line = model.get(c.shop)!;
           if (c.kind === 'book') {
-            const result = book(db, customers[c.customer].id, c.shop, c.slots, now);
+            const result = await book(db, customers[c.customer].id, c.shop, c.slots, now);
             // A queue that reaches past closing time takes nobody more today.
             if (!result.ok && result.reason === 'full') continue;
             assert.equal(result.ok, !line.includes(c.customer));
-            if (result.ok) line.push(c.customer);
+            if (result.ok) {
+              line.push(c.customer);
+              // The place the booking is answered with is its place in the queue.
+              const place = (await placeOf(db, result.appointmentId, now))!;
+              assert.deepEqual([result.position, result.wait], [place.position, place.wait]);
+            }
           } else if (c.kind === 'leave') {
-            const mine = shopQueue(db, c.shop, now).find((p) => p.user_id === customers[c.customer].id);
-            assert.equal(leave(db, publisher, customers[c.customer].id, mine?.id ?? -1, false, now), line.includes(c.customer));
+            const mine = (await shopQueue(db, c.shop, now)).find((p) => p.user_id === customers[c.customer].id);
+            assert.equal(await leave(db, publisher, customers[c.customer].id, mine?.id ?? -1, false, now), line.includes(c.customer));
             if (mine) line.splice(line.indexOf(c.customer), 1);
           } else {
-            serveNext(db, publisher, c.shop, now);
+            await serveNext(db, publisher, c.shop, now);
             line.shift();
           }
         }
         for (const shop of SHOPS) {
-          const state = shopState(db, shop, now)!;
+          const state = (await shopState(db, shop, now))!;
           const queue = state.queue;
           assert.deepEqual(queue.map((p) => p.position), queue.map((_, i) => i + 1));
           assert.deepEqual(queue.map((p) => p.user_id), model.get(shop)!.map((i) => customers[i].id));
@@ -62,7 +67,7 @@ describe('queue engine, any sequence of book, leave and serve', () => {
           // "No wait" exactly for the front customer while the chair is free.
           if (queue.length > 0) assert.equal(queue[0].wait.kind === 'none', !state.chair);
           for (const place of queue) {
-            const single = placeOf(db, place.id, now)!;
+            const single = (await placeOf(db, place.id, now))!;
             assert.deepEqual([single.position, single.wait], [place.position, place.wait]);
           }
         }

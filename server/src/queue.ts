@@ -1,7 +1,7 @@
-import type { Db } from './db.ts';
+import { sql } from 'kysely';
+import { onPostgres, type Db } from './db.ts';
 import type { Publisher, PushMessage } from './push.ts';
 import { afterWork, closingOf, nextOpening, openingText, openPeriods, parseHours, workingDay, type OpenPeriod } from './schedule.ts';
-import { stmt } from './sql.ts';
 
 // Waits are worked out when they are asked for, from the clock, the cut in the chair, the queue and
 // the shop's learned pace: every answer that carries one is only true at the moment it was made.
@@ -116,7 +116,7 @@ export interface ShopFacts {
  * The shop's pace from its recent history: the minutes per slot of its fair cuts, and how many of
  * its bookings ended without a turn. One read of the latest closed bookings serves both.
  */
-export function shopPace(db: Db, shop: { id: number; minutes_per_slot: number }, now: number): Pace {
+export async function shopPace(db: Db, shop: { id: number; minutes_per_slot: number }, now: number): Promise<Pace> {
   let known = paces.get(db);
   if (!known) {
     known = new Map();
@@ -124,7 +124,7 @@ export function shopPace(db: Db, shop: { id: number; minutes_per_slot: number },
   }
   const kept = known.get(shop.id);
   if (kept && kept.until > now && kept.configured === shop.minutes_per_slot) return kept.pace;
-  const pace = readPace(db, shop);
+  const pace = await readPace(db, shop);
   known.set(shop.id, { pace, until: now + PACE_KEPT_MS, configured: shop.minutes_per_slot });
   return pace;
 }
@@ -132,21 +132,26 @@ export function shopPace(db: Db, shop: { id: number; minutes_per_slot: number },
 /**
  * Paces worked out lately, per database and shop. Reading one takes a hundred rows, and it changes
  * only when a booking ends, so each is kept until this process ends one at the shop, or for a minute
- * (another process may share the database).
+ * (other instances may share the database).
  */
 const paces = new WeakMap<Db, Map<number, { pace: Pace; until: number; configured: number }>>();
 const PACE_KEPT_MS = MINUTE;
 
+/** Called with the database the paces were read through, after the transaction that ended a booking. */
 function forgetPace(db: Db, shopId: number): void {
   paces.get(db)?.delete(shopId);
 }
 
-function readPace(db: Db, shop: { id: number; minutes_per_slot: number }): Pace {
-  const ended = stmt(
-    db,
-    `SELECT status, slot_minutes FROM appointments
-      WHERE shop_id = ? AND status <> 'waiting' ORDER BY closed_at DESC, id DESC LIMIT ${HISTORY * 2}`,
-  ).all(shop.id) as { status: string; slot_minutes: number | null }[];
+async function readPace(db: Db, shop: { id: number; minutes_per_slot: number }): Promise<Pace> {
+  const ended = await db
+    .selectFrom('appointments')
+    .select(['status', 'slot_minutes'])
+    .where('shop_id', '=', shop.id)
+    .where('status', '<>', 'waiting')
+    .orderBy('closed_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(HISTORY * 2)
+    .execute();
   const recent = ended.flatMap((row) => (row.slot_minutes === null ? [] : [row.slot_minutes])).slice(0, HISTORY);
   // Until a shop has some history, nobody is expected to leave.
   const gone = ended.filter((row) => row.status !== 'served').length;
@@ -276,26 +281,28 @@ export interface ShopState {
   newcomerStart: number;
 }
 
-function shopFacts(db: Db, shopId: number): ShopFacts | undefined {
-  return stmt(db, 'SELECT id, name, time_zone, schedule, minutes_per_slot FROM shops WHERE id = ?').get(shopId) as ShopFacts | undefined;
+function shopFacts(db: Db, shopId: number): Promise<ShopFacts | undefined> {
+  return db.selectFrom('shops').select(['id', 'name', 'time_zone', 'schedule', 'minutes_per_slot']).where('id', '=', shopId).executeTakeFirst();
 }
 
-function chairOf(db: Db, shopId: number, now: number): Chair | undefined {
-  const chair = stmt(
-    db,
-    `SELECT a.id, a.user_id, a.slots, a.started_at, COALESCE(u.name, '') AS name
-       FROM appointments a LEFT JOIN users u ON u.id = a.user_id
-      WHERE a.shop_id = ? AND a.status = 'served' AND a.started_at IS NOT NULL AND a.finished_at IS NULL
-      ORDER BY a.started_at DESC, a.id DESC LIMIT 1`,
-  ).get(shopId) as Chair | undefined;
-  return chair && now - chair.started_at < STALE_CHAIR_MS ? chair : undefined;
+async function chairOf(db: Db, shopId: number, now: number): Promise<Chair | undefined> {
+  const chair = await db
+    .selectFrom('appointments as a')
+    .leftJoin('users as u', 'u.id', 'a.user_id')
+    .select((eb) => ['a.id', 'a.user_id', 'a.slots', 'a.started_at', eb.fn.coalesce('u.name', eb.val('')).as('name')])
+    .where('a.shop_id', '=', shopId)
+    .where('a.status', '=', 'served')
+    .where('a.started_at', 'is not', null)
+    .where('a.finished_at', 'is', null)
+    .orderBy('a.started_at', 'desc')
+    .orderBy('a.id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return chair && now - chair.started_at! < STALE_CHAIR_MS ? { ...chair, started_at: chair.started_at! } : undefined;
 }
 
-function waitingRows(db: Db, shopId: number): WaitingRow[] {
-  return stmt(
-    db,
-    `SELECT id, user_id, slots FROM appointments WHERE shop_id = ? AND status = 'waiting' ORDER BY id`,
-  ).all(shopId) as WaitingRow[];
+function waitingRows(db: Db, shopId: number): Promise<WaitingRow[]> {
+  return db.selectFrom('appointments').select(['id', 'user_id', 'slots']).where('shop_id', '=', shopId).where('status', '=', 'waiting').orderBy('id').execute();
 }
 
 /**
@@ -310,14 +317,30 @@ function waitFor(periods: OpenPeriod[], now: number, mean: number, variance: num
   return { wait: { kind: 'range', low: at(Math.max(0, mean - BAND * spread)), high: at(mean + BAND * spread) }, expected };
 }
 
-/** The shop's queue in order with each booking's position and wait, the chair and the pace, at `now`. */
-export function shopState(db: Db, shopId: number, now: number, known?: ShopFacts): ShopState | undefined {
-  const shop = known ?? shopFacts(db, shopId);
+/** What a caller of `shopState` already has, and what it does not need. */
+interface StateOptions {
+  shop?: ShopFacts;
+  pace?: Pace;
+  /**
+   * Only the wait of a newcomer is wanted: the places' own waits are left as "none" and not worked
+   * out, which is most of the work in a long queue (a booking does this under its shop's turn).
+   */
+  newcomerOnly?: boolean;
+}
+
+const NOT_WORKED_OUT = { wait: { kind: 'none', low: 0, high: 0 } as Wait, expected: 0 };
+
+/**
+ * The shop's queue in order with each booking's position and wait, the chair and the pace, at `now`.
+ * `known` saves reads the caller has already made (the shop, its pace).
+ */
+export async function shopState(db: Db, shopId: number, now: number, known: StateOptions = {}): Promise<ShopState | undefined> {
+  const shop = known.shop ?? (await shopFacts(db, shopId));
   if (!shop) return undefined;
-  const pace = shopPace(db, shop, now);
+  const pace = known.pace ?? (await shopPace(db, shop, now));
   const periods = openPeriods(parseHours(shop.schedule), shop.time_zone, now);
   const day = workingDay(periods, now);
-  const seated = chairOf(db, shopId, now);
+  const seated = await chairOf(db, shopId, now);
   const chair = seated && { ...seated, elapsed: (now - seated.started_at) / MINUTE };
   let { mean, variance } = chair ? remainingOf(pace, chair.slots, chair.elapsed) : { mean: 0, variance: 0 };
   // Each cut ahead varies on its own; an error in the learned pace is the same in all of them.
@@ -326,8 +349,8 @@ export function shopState(db: Db, shopId: number, now: number, known?: ShopFacts
   // A booking ahead may yet be given up, and then takes no time at all. Most who leave do so early,
   // long before the front, so this only widens the range and leaves its middle where it is.
   const stays = 1 - pace.leaveShare;
-  const queue = waitingRows(db, shopId).map((row, index): QueuePlace => {
-    const { wait, expected } = waitFor(day, now, mean, total());
+  const queue = (await waitingRows(db, shopId)).map((row, index): QueuePlace => {
+    const { wait, expected } = known.newcomerOnly ? NOT_WORKED_OUT : waitFor(day, now, mean, total());
     const cut = row.slots * pace.mean;
     mean += cut;
     variance += row.slots * pace.spread ** 2 + stays * (1 - stays) * cut ** 2;
@@ -353,41 +376,61 @@ export function shopState(db: Db, shopId: number, now: number, known?: ShopFacts
 }
 
 /** The wait a customer joining the shop's queue at `now` would be shown ("Closed" while it is closed). */
-export function waitingTime(db: Db, shopId: number, now: number): Wait {
-  return shopState(db, shopId, now)?.newcomer ?? { kind: 'closed', low: 0, high: 0 };
+export async function waitingTime(db: Db, shopId: number, now: number): Promise<Wait> {
+  return (await shopState(db, shopId, now, { newcomerOnly: true }))?.newcomer ?? { kind: 'closed', low: 0, high: 0 };
 }
 
 /** The shop's queue in order, each booking with its position and wait. */
-export function shopQueue(db: Db, shopId: number, now: number): QueuePlace[] {
-  return shopState(db, shopId, now)?.queue ?? [];
+export async function shopQueue(db: Db, shopId: number, now: number): Promise<QueuePlace[]> {
+  return (await shopState(db, shopId, now))?.queue ?? [];
 }
 
 /** Position and wait of one waiting booking. */
-export function placeOf(db: Db, appointmentId: number, now: number): QueuePlace | undefined {
-  const shopId = stmt(db, `SELECT shop_id FROM appointments WHERE id = ? AND status = 'waiting'`).pluck().get(appointmentId) as
-    | number
-    | undefined;
-  return shopId === undefined ? undefined : shopQueue(db, shopId, now).find((place) => place.id === appointmentId);
+export async function placeOf(db: Db, appointmentId: number, now: number): Promise<QueuePlace | undefined> {
+  const row = await db.selectFrom('appointments').select('shop_id').where('id', '=', appointmentId).where('status', '=', 'waiting').executeTakeFirst();
+  return row && (await shopQueue(db, row.shop_id, now)).find((place) => place.id === appointmentId);
 }
 
 // ---------------------------------------------------------------------------------------------
 // Moving the queue
 
+/**
+ * Takes the shop's turn to change its queue; answers whether the shop exists. On SQLite every
+ * writing transaction already holds the database's single write lock; on PostgreSQL the shop's row
+ * is locked, so that writers of one shop go one at a time (and positions stay 1..N) while other
+ * shops' queues move in parallel.
+ */
+export async function lockShop(db: Db, shopId: number): Promise<boolean> {
+  const query = db.selectFrom('shops').select('id').where('id', '=', shopId);
+  return (await (onPostgres(db) ? query.forUpdate() : query).executeTakeFirst()) !== undefined;
+}
+
 export type BookResult =
-  | { ok: true; appointmentId: number }
+  /** With the booking's place as it was taken: last in the queue, behind everyone then waiting. */
+  | { ok: true; appointmentId: number; position: number; wait: Wait }
   | { ok: false; status: number; reason: 'no-shop' | 'already-booked' | 'closed' | 'full'; message: string };
 
 /**
  * Books `slots` slots for the customer at the back of the shop's queue; one open booking per shop.
  * A closed shop takes no booking, nor one whose turn would come after the shop's closing today.
  */
-export function book(db: Db, userId: number, shopId: number, slots: number, now: number): BookResult {
-  return db.transaction((): BookResult => {
-    const state = shopState(db, shopId, now);
-    if (!state) return { ok: false, status: 404, reason: 'no-shop', message: 'This shop does not exist.' };
-    if (stmt(db, `SELECT 1 FROM appointments WHERE shop_id = ? AND user_id = ? AND status = 'waiting'`).get(shopId, userId)) {
-      return { ok: false, status: 409, reason: 'already-booked', message: 'You are already in the queue of this shop.' };
-    }
+export async function book(db: Db, userId: number, shopId: number, slots: number, now: number): Promise<BookResult> {
+  const shop = await shopFacts(db, shopId);
+  if (!shop) return { ok: false, status: 404, reason: 'no-shop', message: 'This shop does not exist.' };
+  // The pace is read before the shop's turn is taken: it changes only when a booking ends, and the
+  // turn is held by every booking of the shop waiting behind this one.
+  const pace = await shopPace(db, shop, now);
+  const result = await db.transaction().execute(async (trx): Promise<BookResult> => {
+    await lockShop(trx, shopId);
+    const open = await trx
+      .selectFrom('appointments')
+      .select('id')
+      .where('shop_id', '=', shopId)
+      .where('user_id', '=', userId)
+      .where('status', '=', 'waiting')
+      .executeTakeFirst();
+    if (open) return { ok: false, status: 409, reason: 'already-booked', message: 'You are already in the queue of this shop.' };
+    const state = (await shopState(trx, shopId, now, { shop, pace, newcomerOnly: true }))!;
     if (state.newcomer.kind === 'closed') {
       const opening = nextOpening(state.periods, now);
       const when = opening ? ` It opens ${openingText(opening, state.shop.time_zone)}.` : '';
@@ -395,23 +438,23 @@ export function book(db: Db, userId: number, shopId: number, slots: number, now:
     }
     if (state.newcomer.kind === 'full') return { ok: false, status: 409, reason: 'full', message: 'The queue is full for today.' };
     const told = (state.newcomerStart - now) / MINUTE;
-    const info = stmt(
-      db,
-      'INSERT INTO appointments (shop_id, user_id, slots, created_at, told_minutes, told_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(shopId, userId, slots, now, told, now);
-    touchRecent(db, userId, shopId);
-    return { ok: true, appointmentId: Number(info.lastInsertRowid) };
-  }).immediate();
+    const { id } = await trx
+      .insertInto('appointments')
+      .values({ shop_id: shopId, user_id: userId, slots, created_at: now, told_minutes: told, told_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { ok: true, appointmentId: id, position: state.queue.length + 1, wait: state.newcomer };
+  });
+  if (result.ok) await touchRecent(db, userId, shopId);
+  return result;
 }
 
 /** Marks the shop as the customer's most recently used one. */
-export function touchRecent(db: Db, userId: number, shopId: number): void {
-  stmt(
-    db,
-    `INSERT INTO recents (user_id, shop_id, seq)
-     VALUES (?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM recents WHERE user_id = ?))
-     ON CONFLICT (user_id, shop_id) DO UPDATE SET seq = excluded.seq`,
-  ).run(userId, shopId, userId);
+export async function touchRecent(db: Db, userId: number, shopId: number): Promise<void> {
+  await sql`
+    INSERT INTO recents (user_id, shop_id, seq)
+    VALUES (${userId}, ${shopId}, (SELECT COALESCE(MAX(seq), 0) + 1 FROM recents WHERE user_id = ${userId}))
+    ON CONFLICT (user_id, shop_id) DO UPDATE SET seq = excluded.seq`.execute(db);
 }
 
 interface ClosedBooking {
@@ -420,15 +463,29 @@ interface ClosedBooking {
   user_id: number;
 }
 
-function close(db: Db, booking: ClosedBooking, status: 'left' | 'removed', now: number): void {
-  forgetPace(db, booking.shop_id);
-  stmt(db, `UPDATE appointments SET status = ?, closed_at = ? WHERE id = ? AND status = 'waiting'`).run(status, now, booking.id);
+/** Closes a booking that is still waiting; answers whether this call closed it. */
+async function close(db: Db, booking: ClosedBooking, status: 'left' | 'removed', now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('appointments')
+    .set({ status, closed_at: now })
+    .where('id', '=', booking.id)
+    .where('status', '=', 'waiting')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
-function findWaiting(db: Db, appointmentId: number): ClosedBooking | undefined {
-  return stmt(db, `SELECT id, shop_id, user_id FROM appointments WHERE id = ? AND status = 'waiting'`).get(appointmentId) as
-    | ClosedBooking
-    | undefined;
+function findWaiting(db: Db, appointmentId: number): Promise<ClosedBooking | undefined> {
+  return db.selectFrom('appointments').select(['id', 'shop_id', 'user_id']).where('id', '=', appointmentId).where('status', '=', 'waiting').executeTakeFirst();
+}
+
+function openBookingsOf(db: Db, userId: number): Promise<ClosedBooking[]> {
+  return db
+    .selectFrom('appointments')
+    .select(['id', 'shop_id', 'user_id'])
+    .where('user_id', '=', userId)
+    .where('status', '=', 'waiting')
+    .orderBy('shop_id')
+    .execute();
 }
 
 /** Why the places behind moved, said at the start of each push message. */
@@ -451,41 +508,47 @@ function reasonText(reason: MoveReason, shop: string): string {
  * The customer leaves the queue of their booking `appointmentId` (with `all`, every queue they are in).
  * Another customer's booking, or one already closed, is not found.
  */
-export function leave(db: Db, publisher: Publisher, userId: number, appointmentId: number, all: boolean, now: number): boolean {
-  const moved = db.transaction((): ClosedBooking[] | undefined => {
-    const booking = findWaiting(db, appointmentId);
+export async function leave(db: Db, publisher: Publisher, userId: number, appointmentId: number, all: boolean, now: number): Promise<boolean> {
+  const moved = await db.transaction().execute(async (trx): Promise<ClosedBooking[] | undefined> => {
+    const booking = await findWaiting(trx, appointmentId);
     if (!booking || booking.user_id !== userId) return undefined;
-    const leaving = all
-      ? (stmt(db, `SELECT id, shop_id, user_id FROM appointments WHERE user_id = ? AND status = 'waiting'`).all(userId) as ClosedBooking[])
-      : [booking];
-    for (const one of leaving) close(db, one, 'left', now);
-    return leaving;
-  }).immediate();
+    const leaving = all ? await openBookingsOf(trx, userId) : [booking];
+    // Shops are taken in id order, so that two writers never wait for each other's shop.
+    for (const one of leaving) await lockShop(trx, one.shop_id);
+    const closed: ClosedBooking[] = [];
+    for (const one of leaving) if (await close(trx, one, 'left', now)) closed.push(one);
+    return closed.length > 0 ? closed : undefined;
+  });
   if (!moved) return false;
-  for (const one of moved) announceMove(db, publisher, one.shop_id, one.id, 'left', now);
+  for (const one of moved) {
+    forgetPace(db, one.shop_id);
+    await announceMove(db, publisher, one.shop_id, one.id, 'left', now);
+  }
   return true;
 }
 
 /**
  * Ends the cut in the chair at `now` and learns from it. Its length counts only when it is surely a
  * cut: the chair was freed by hand, or the next customer had already been waiting when it began (else
- * the time between serves holds the minutes nobody was there).
+ * the time between serves holds the minutes nobody was there). Run under the shop's turn.
  */
-function endCut(db: Db, shopId: number, now: number, nextJoinedAt: number | undefined): void {
-  forgetPace(db, shopId);
-  const chair = stmt(
-    db,
-    `SELECT id, slots, started_at FROM appointments
-      WHERE shop_id = ? AND status = 'served' AND started_at IS NOT NULL AND finished_at IS NULL`,
-  ).all(shopId) as { id: number; slots: number; started_at: number }[];
+async function endCut(db: Db, shopId: number, now: number, nextJoinedAt: number | undefined): Promise<void> {
+  const chair = await db
+    .selectFrom('appointments')
+    .select(['id', 'slots', 'started_at'])
+    .where('shop_id', '=', shopId)
+    .where('status', '=', 'served')
+    .where('started_at', 'is not', null)
+    .where('finished_at', 'is', null)
+    .execute();
   for (const cut of chair) {
-    const length = now - cut.started_at;
-    const fair = length > 0 && length < STALE_CHAIR_MS && (nextJoinedAt === undefined || nextJoinedAt <= cut.started_at);
-    stmt(db, 'UPDATE appointments SET finished_at = ?, slot_minutes = ? WHERE id = ?').run(
-      now,
-      fair ? length / MINUTE / cut.slots : null,
-      cut.id,
-    );
+    const length = now - cut.started_at!;
+    const fair = length > 0 && length < STALE_CHAIR_MS && (nextJoinedAt === undefined || nextJoinedAt <= cut.started_at!);
+    await db
+      .updateTable('appointments')
+      .set({ finished_at: now, slot_minutes: fair ? length / MINUTE / cut.slots : null })
+      .where('id', '=', cut.id)
+      .execute();
   }
 }
 
@@ -493,21 +556,25 @@ function endCut(db: Db, shopId: number, now: number, nextJoinedAt: number | unde
  * Serves the front customer of the shop: the cut in the chair ends, theirs begins, everyone behind
  * moves up. With nobody waiting, the chair is left free.
  */
-export function serveNext(db: Db, publisher: Publisher, shopId: number, now: number): ClosedBooking | undefined {
-  const served = db.transaction((): ClosedBooking | undefined => {
-    const front = stmt(
-      db,
-      `SELECT id, shop_id, user_id, created_at FROM appointments WHERE shop_id = ? AND status = 'waiting' ORDER BY id LIMIT 1`,
-    ).get(shopId) as (ClosedBooking & { created_at: number }) | undefined;
-    endCut(db, shopId, now, front ? front.created_at : undefined);
-    if (front) {
-      stmt(db, `UPDATE appointments SET status = 'served', closed_at = ?, started_at = ? WHERE id = ?`).run(now, now, front.id);
-    }
+export async function serveNext(db: Db, publisher: Publisher, shopId: number, now: number): Promise<ClosedBooking | undefined> {
+  const served = await db.transaction().execute(async (trx): Promise<ClosedBooking | undefined> => {
+    await lockShop(trx, shopId);
+    const front = await trx
+      .selectFrom('appointments')
+      .select(['id', 'shop_id', 'user_id', 'created_at'])
+      .where('shop_id', '=', shopId)
+      .where('status', '=', 'waiting')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
+    await endCut(trx, shopId, now, front ? front.created_at : undefined);
+    if (front) await trx.updateTable('appointments').set({ status: 'served', closed_at: now, started_at: now }).where('id', '=', front.id).execute();
     return front && { id: front.id, shop_id: front.shop_id, user_id: front.user_id };
-  }).immediate();
+  });
+  forgetPace(db, shopId);
   if (!served) return undefined;
-  const shop = shopName(db, shopId);
-  const topic = topicOf(db, served.user_id);
+  const shop = await shopName(db, shopId);
+  const topic = await topicOf(db, served.user_id);
   if (topic) {
     publisher.publish(
       topic,
@@ -518,26 +585,35 @@ export function serveNext(db: Db, publisher: Publisher, shopId: number, now: num
       }),
     );
   }
-  announceMove(db, publisher, shopId, served.id, 'served', now);
+  await announceMove(db, publisher, shopId, served.id, 'served', now);
   return served;
 }
 
 /** The cut in the chair is over and nobody sits down yet: the chair is free. Answers whether it was busy. */
-export function freeChair(db: Db, shopId: number, now: number): boolean {
-  return db.transaction(() => {
-    const busy = !!chairOf(db, shopId, now);
-    endCut(db, shopId, now, undefined);
-    return busy;
-  }).immediate();
+export async function freeChair(db: Db, shopId: number, now: number): Promise<boolean> {
+  const busy = await db.transaction().execute(async (trx) => {
+    await lockShop(trx, shopId);
+    const seated = !!(await chairOf(trx, shopId, now));
+    await endCut(trx, shopId, now, undefined);
+    return seated;
+  });
+  forgetPace(db, shopId);
+  return busy;
 }
 
 /** The shop's staff take a booking out of their queue; the customer is told, the queue moves up. */
-export function removeBooking(db: Db, publisher: Publisher, shopId: number, appointmentId: number, now: number): boolean {
-  const booking = findWaiting(db, appointmentId);
-  if (!booking || booking.shop_id !== shopId) return false;
-  close(db, booking, 'removed', now);
-  const shop = shopName(db, shopId);
-  const topic = topicOf(db, booking.user_id);
+export async function removeBooking(db: Db, publisher: Publisher, shopId: number, appointmentId: number, now: number): Promise<boolean> {
+  const booking = await db.transaction().execute(async (trx) => {
+    await lockShop(trx, shopId);
+    const found = await findWaiting(trx, appointmentId);
+    if (!found || found.shop_id !== shopId) return undefined;
+    await close(trx, found, 'removed', now);
+    return found;
+  });
+  if (!booking) return false;
+  forgetPace(db, shopId);
+  const shop = await shopName(db, shopId);
+  const topic = await topicOf(db, booking.user_id);
   if (topic) {
     publisher.publish(
       topic,
@@ -548,35 +624,84 @@ export function removeBooking(db: Db, publisher: Publisher, shopId: number, appo
       }),
     );
   }
-  announceMove(db, publisher, shopId, booking.id, 'removed', now);
+  await announceMove(db, publisher, shopId, booking.id, 'removed', now);
   return true;
 }
 
-/** Closes every open booking of a customer whose account goes away, moving each of those queues. */
-export function closeAllOf(db: Db, userId: number, now: number): ClosedBooking[] {
-  const open = stmt(db, `SELECT id, shop_id, user_id FROM appointments WHERE user_id = ? AND status = 'waiting'`).all(userId) as ClosedBooking[];
-  for (const booking of open) close(db, booking, 'left', now);
+/** Closes every open booking of a customer whose account goes away (inside the caller's transaction). */
+export async function closeAllOf(db: Db, userId: number, now: number): Promise<ClosedBooking[]> {
+  const open = await openBookingsOf(db, userId);
+  for (const booking of open) await lockShop(db, booking.shop_id);
+  for (const booking of open) await close(db, booking, 'left', now);
   return open;
 }
 
-export function announceAll(db: Db, publisher: Publisher, closed: ClosedBooking[], now: number): void {
-  for (const booking of closed) announceMove(db, publisher, booking.shop_id, booking.id, 'left', now);
+/** After the transaction that closed them: each of those queues moves. */
+export async function announceAll(db: Db, publisher: Publisher, closed: ClosedBooking[], now: number): Promise<void> {
+  for (const booking of closed) {
+    forgetPace(db, booking.shop_id);
+    await announceMove(db, publisher, booking.shop_id, booking.id, 'left', now);
+  }
 }
 
-function shopName(db: Db, shopId: number): string {
-  return (stmt(db, 'SELECT name FROM shops WHERE id = ?').get(shopId) as { name: string } | undefined)?.name ?? 'the shop';
+async function shopName(db: Db, shopId: number): Promise<string> {
+  return (await db.selectFrom('shops').select('name').where('id', '=', shopId).executeTakeFirst())?.name ?? 'the shop';
 }
 
-function topicOf(db: Db, userId: number): string | undefined {
-  return (stmt(db, 'SELECT topic FROM users WHERE id = ?').get(userId) as { topic: string } | undefined)?.topic;
+async function topicOf(db: Db, userId: number): Promise<string | undefined> {
+  return (await db.selectFrom('users').select('topic').where('id', '=', userId).executeTakeFirst())?.topic;
 }
 
 function message(title: string, body: string, data: Record<string, string>): PushMessage {
   return { notification: { title, body }, data: { ...data, body } };
 }
 
-/** Tells one waiting customer their place and wait, and why they changed; remembers what they were told. */
-function tell(db: Db, publisher: Publisher, state: ShopState, place: QueuePlace, reason: MoveReason, alerted: boolean, now: number): void {
+/** What the messages read of each waiting booking and its customer. */
+interface Listener {
+  alerted: number;
+  told_minutes: number | null;
+  told_at: number | null;
+  topic: string;
+  notify_before: number;
+}
+
+async function listenersOf(db: Db, shopId: number): Promise<Map<number, Listener>> {
+  const rows = await db
+    .selectFrom('appointments as a')
+    .innerJoin('users as u', 'u.id', 'a.user_id')
+    .select(['a.id', 'a.alerted', 'a.told_minutes', 'a.told_at', 'u.topic', 'u.notify_before'])
+    .where('a.shop_id', '=', shopId)
+    .where('a.status', '=', 'waiting')
+    .execute();
+  return new Map(rows.map((row) => [row.id, row]));
+}
+
+/**
+ * Tells one waiting customer their place and wait, and why they changed; remembers what they were
+ * told. With `claim`, only if what they were last told is still `claim.toldAt`: where several
+ * instances look at the same queue, one of them tells.
+ */
+async function tell(
+  db: Db,
+  publisher: Publisher,
+  state: ShopState,
+  place: QueuePlace,
+  reason: MoveReason,
+  listener: Listener,
+  now: number,
+  claim?: { toldAt: number },
+): Promise<boolean> {
+  if (claim) {
+    const claimed = await db
+      .updateTable('appointments')
+      .set({ told_minutes: place.expected, told_at: now })
+      .where('id', '=', place.id)
+      .where('told_at', '=', claim.toldAt)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) === 0) return false;
+  } else {
+    await db.updateTable('appointments').set({ told_minutes: place.expected, told_at: now }).where('id', '=', place.id).execute();
+  }
   const shop = state.shop.name;
   const why = reasonText(reason, shop);
   const phrase = waitPhrase(place.wait);
@@ -591,19 +716,19 @@ function tell(db: Db, publisher: Publisher, state: ShopState, place: QueuePlace,
   let sent: PushMessage;
   if (place.position === 1) {
     sent = message(`You're next at ${shop}`, `${why}: you're next, ${phrase}.`, { kind: 'next', ...data });
-  } else if (!alerted && place.position - 1 <= notifyBefore(db, place.user_id)) {
-    stmt(db, 'UPDATE appointments SET alerted = 1 WHERE id = ?').run(place.id);
+  } else if (!listener.alerted && place.position - 1 <= listener.notify_before && (await flipAlert(db, place.id))) {
     sent = message(`Almost your turn at ${shop}`, `Get ready! ${why}: ${where}, ${phrase}.`, { kind: 'alert', ...data });
   } else {
     sent = message(`Queue update: ${shop}`, `${why}: ${where}, ${phrase}.`, { kind: 'moved', ...data });
   }
-  stmt(db, 'UPDATE appointments SET told_minutes = ?, told_at = ? WHERE id = ?').run(place.expected, now, place.id);
-  const topic = topicOf(db, place.user_id);
-  if (topic) publisher.publish(topic, sent);
+  publisher.publish(listener.topic, sent);
+  return true;
 }
 
-function notifyBefore(db: Db, userId: number): number {
-  return (stmt(db, 'SELECT notify_before FROM users WHERE id = ?').pluck().get(userId) as number | undefined) ?? 0;
+/** Marks the booking alerted; only the caller that flips the mark sends the alert. */
+async function flipAlert(db: Db, appointmentId: number): Promise<boolean> {
+  const flipped = await db.updateTable('appointments').set({ alerted: 1 }).where('id', '=', appointmentId).where('alerted', '=', 0).executeTakeFirst();
+  return Number(flipped.numUpdatedRows) > 0;
 }
 
 /**
@@ -611,17 +736,14 @@ function notifyBefore(db: Db, userId: number): number {
  * and wait with the reason; the first time the places before their turn reach their alert setting,
  * the message is the alert; at the front it says they are next.
  */
-export function announceMove(db: Db, publisher: Publisher, shopId: number, closedId: number, reason: MoveReason, now: number): void {
-  const state = shopState(db, shopId, now);
+export async function announceMove(db: Db, publisher: Publisher, shopId: number, closedId: number, reason: MoveReason, now: number): Promise<void> {
+  const state = await shopState(db, shopId, now);
   if (!state) return;
-  const alerted = new Map(
-    (stmt(db, `SELECT id, alerted FROM appointments WHERE shop_id = ? AND status = 'waiting'`).all(shopId) as { id: number; alerted: number }[]).map(
-      (row) => [row.id, !!row.alerted],
-    ),
-  );
+  const listeners = await listenersOf(db, shopId);
   for (const place of state.queue) {
-    if (place.id < closedId) continue;
-    tell(db, publisher, state, place, reason, alerted.get(place.id) ?? false, now);
+    const listener = listeners.get(place.id);
+    if (place.id < closedId || !listener) continue;
+    await tell(db, publisher, state, place, reason, listener, now);
   }
 }
 
@@ -632,38 +754,32 @@ const DRIFT_EVERY_MS = 10 * MINUTE;
 /**
  * While the cut in the chair runs long, tells each waiting customer whose expected start has moved
  * 10 minutes or more past what they were last told, at most once every 10 minutes each. Run it
- * every minute or so.
+ * every minute or so, on every instance: each customer is told by one of them.
  */
-export function announceLongCuts(db: Db, publisher: Publisher, now: number): number {
-  const shops = stmt(
-    db,
-    `SELECT DISTINCT a.shop_id FROM appointments a
-      WHERE a.status = 'served' AND a.started_at IS NOT NULL AND a.finished_at IS NULL AND a.started_at > ?
-        AND EXISTS (SELECT 1 FROM appointments b WHERE b.shop_id = a.shop_id AND b.status = 'waiting')`,
-  )
-    .pluck()
-    .all(now - STALE_CHAIR_MS) as number[];
+export async function announceLongCuts(db: Db, publisher: Publisher, now: number): Promise<number> {
+  const shops = await db
+    .selectFrom('appointments as a')
+    .select('a.shop_id')
+    .distinct()
+    .where('a.status', '=', 'served')
+    .where('a.started_at', 'is not', null)
+    .where('a.finished_at', 'is', null)
+    .where('a.started_at', '>', now - STALE_CHAIR_MS)
+    .where(({ exists, selectFrom }) =>
+      exists(selectFrom('appointments as b').select('b.id').whereRef('b.shop_id', '=', 'a.shop_id').where('b.status', '=', 'waiting')),
+    )
+    .execute();
   let told = 0;
-  for (const shopId of shops) {
-    const state = shopState(db, shopId, now);
+  for (const { shop_id: shopId } of shops) {
+    const state = await shopState(db, shopId, now);
     if (!state?.chair) continue;
-    const rows = new Map(
-      (
-        stmt(db, `SELECT id, alerted, told_minutes, told_at FROM appointments WHERE shop_id = ? AND status = 'waiting'`).all(shopId) as {
-          id: number;
-          alerted: number;
-          told_minutes: number | null;
-          told_at: number | null;
-        }[]
-      ).map((row) => [row.id, row]),
-    );
+    const listeners = await listenersOf(db, shopId);
     for (const place of state.queue) {
-      const row = rows.get(place.id)!;
-      if (row.told_minutes === null || row.told_at === null || now - row.told_at < DRIFT_EVERY_MS) continue;
+      const row = listeners.get(place.id);
+      if (!row || row.told_minutes === null || row.told_at === null || now - row.told_at < DRIFT_EVERY_MS) continue;
       const promised = row.told_minutes - (now - row.told_at) / MINUTE;
       if (place.expected - promised < DRIFT_MINUTES) continue;
-      tell(db, publisher, state, place, 'long-cut', !!row.alerted, now);
-      told += 1;
+      if (await tell(db, publisher, state, place, 'long-cut', row, now, { toldAt: row.told_at })) told += 1;
     }
   }
   return told;

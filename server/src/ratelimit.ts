@@ -1,19 +1,20 @@
 import { isIPv6 } from 'node:net';
+import type { Db } from './db.ts';
 
 /**
  * An allowance of events per key and time window. Routes only see this interface, so the counts
- * can move into a store that several processes share without touching them.
+ * can live in the database that the instances of the service share.
  */
 export interface Counter {
   /** True once the key has used up its allowance. */
-  blocked(key: string): boolean;
+  blocked(key: string): Promise<boolean>;
   /** Records one event; answers whether the allowance is now used up. */
-  add(key: string): boolean;
+  add(key: string): Promise<boolean>;
   /** Takes one event from the allowance if any is left: false (and nothing taken) when none is. */
-  take(key: string): boolean;
+  take(key: string): Promise<boolean>;
   /** Hands back one event taken earlier (an attempt that turned out to be good). */
-  giveBack(key: string): void;
-  reset(key: string): void;
+  giveBack(key: string): Promise<void>;
+  reset(key: string): Promise<void>;
 }
 
 /** Makes the counters of one service; `name` keeps counters apart where they share a store. */
@@ -32,7 +33,7 @@ const MAX_KEYS = 200_000;
  * their windows started, and every window is equally long, so the expired ones are always at the
  * front: clearing them never looks past the first live key.
  */
-export class WindowCounter implements Counter {
+export class WindowCounter {
   private readonly hits = new Map<string, Entry>();
 
   constructor(
@@ -93,7 +94,77 @@ export class WindowCounter implements Counter {
   }
 }
 
-export const memoryCounters: CounterFactory = (_name, limit, windowMs) => new WindowCounter(limit, windowMs);
+/** Counts in this process only: enough for one instance. */
+export const memoryCounters: CounterFactory = (_name, limit, windowMs) => {
+  const counter = new WindowCounter(limit, windowMs);
+  return {
+    blocked: async (key) => counter.blocked(key),
+    add: async (key) => counter.add(key),
+    take: async (key) => counter.take(key),
+    giveBack: async (key) => counter.giveBack(key),
+    reset: async (key) => counter.reset(key),
+  };
+};
+
+/**
+ * Counts in the database that every instance of the service shares: an allowance holds however the
+ * requests are spread over the instances. Each change is one statement, so two instances counting
+ * the same key at once never lose an event nor both take the last one.
+ */
+export function databaseCounters(db: Db, now: () => number = Date.now): CounterFactory {
+  let lastSweep = 0;
+  return (name, limit, windowMs) => {
+    const keyOf = (key: string) => `${name}:${key}`;
+    /** Counts one event, starting a new window when the old one is over; with `upTo`, only while below it. */
+    const count = async (key: string, upTo?: number): Promise<number | undefined> => {
+      const time = now();
+      const resetAt = time + windowMs;
+      const row = await db
+        .insertInto('rate_counts')
+        .values({ key: keyOf(key), count: 1, reset_at: resetAt })
+        .onConflict((c) => {
+          const update = c.column('key').doUpdateSet((eb) => ({
+            count: eb.case().when('rate_counts.reset_at', '<=', time).then(1).else(eb('rate_counts.count', '+', 1)).end(),
+            reset_at: eb.case().when('rate_counts.reset_at', '<=', time).then(resetAt).else(eb.ref('rate_counts.reset_at')).end(),
+          }));
+          return upTo === undefined
+            ? update
+            : update.where((eb) => eb.or([eb('rate_counts.reset_at', '<=', time), eb('rate_counts.count', '<', upTo)]));
+        })
+        .returning('count')
+        .executeTakeFirst();
+      if (time - lastSweep > windowMs) {
+        lastSweep = time;
+        await db.deleteFrom('rate_counts').where('reset_at', '<=', time).execute();
+      }
+      return row?.count;
+    };
+    return {
+      async blocked(key) {
+        const row = await db.selectFrom('rate_counts').select('count').where('key', '=', keyOf(key)).where('reset_at', '>', now()).executeTakeFirst();
+        return (row?.count ?? 0) >= limit;
+      },
+      async add(key) {
+        return (await count(key))! >= limit;
+      },
+      async take(key) {
+        return (await count(key, limit)) !== undefined;
+      },
+      async giveBack(key) {
+        await db
+          .updateTable('rate_counts')
+          .set((eb) => ({ count: eb('count', '-', 1) }))
+          .where('key', '=', keyOf(key))
+          .where('count', '>', 0)
+          .where('reset_at', '>', now())
+          .execute();
+      },
+      async reset(key) {
+        await db.deleteFrom('rate_counts').where('key', '=', keyOf(key)).execute();
+      },
+    };
+  };
+}
 
 /**
  * The key a client address is counted under. An IPv6 customer usually holds a whole /64 and can
@@ -151,11 +222,11 @@ export class Gate {
  * Takes one event from each allowance, or from none: when one of them has nothing left, what was
  * taken from the others is handed back and the answer is false.
  */
-export function takeEach(allowances: [Counter, string][]): boolean {
+export async function takeEach(allowances: [Counter, string][]): Promise<boolean> {
   const taken: [Counter, string][] = [];
   for (const [counter, key] of allowances) {
-    if (!counter.take(key)) {
-      for (const [back, backKey] of taken) back.giveBack(backKey);
+    if (!(await counter.take(key))) {
+      for (const [back, backKey] of taken) await back.giveBack(backKey);
       return false;
     }
     taken.push([counter, key]);
@@ -164,6 +235,6 @@ export function takeEach(allowances: [Counter, string][]): boolean {
 }
 
 /** Hands one event back to each allowance. */
-export function giveEachBack(allowances: [Counter, string][]): void {
-  for (const [counter, key] of allowances) counter.giveBack(key);
+export async function giveEachBack(allowances: [Counter, string][]): Promise<void> {
+  for (const [counter, key] of allowances) await counter.giveBack(key);
 }

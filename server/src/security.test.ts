@@ -1,7 +1,9 @@
+import { sql } from 'kysely';
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { CONSOLE_KEY, form, testApp } from './test/helpers.ts';
+import { loadConfig } from './config.ts';
 import { SessionCache } from './http.ts';
 
 describe('logs', () => {
@@ -56,9 +58,9 @@ describe('stored secrets', () => {
     const code = /\d{8}/.exec(app.services.outbox!.messages[0].text)![0];
     const { reference } = (await app.inject({ method: 'POST', url: '/api/otp/verify', ...body({ code }) })).json();
     const db = app.services.db;
-    const everything = (db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('covers', 'photos')`).pluck().all() as string[])
-      .map((table) => JSON.stringify(db.prepare(`SELECT * FROM ${table}`).all()))
-      .join('\n');
+    const tables = (await db.introspection.getTables()).map((table) => table.name).filter((name) => !['covers', 'photos'].includes(name));
+    const contents = await Promise.all(tables.map(async (table) => JSON.stringify((await sql`SELECT * FROM ${sql.table(table)}`.execute(db)).rows)));
+    const everything = contents.join('\n');
     for (const secret of [token, code, reference, CONSOLE_KEY, 'secret12']) assert.ok(!everything.includes(secret));
   });
 });
@@ -74,5 +76,39 @@ describe('session cache', () => {
     const expired = new SessionCache(-1);
     expired.set('token-c', 3);
     assert.equal(expired.get('token-c'), undefined);
+  });
+});
+
+describe('client addresses behind a load balancer', () => {
+  // inject() comes from 127.0.0.1; two clients behind it send different forwarded addresses.
+  const cases: { trustProxy: string[]; separate: boolean }[] = [
+    { trustProxy: [], separate: false }, // a forwarded address from anyone is not believed
+    { trustProxy: ['127.0.0.1'], separate: true },
+    { trustProxy: ['10.0.0.0/8', '127.0.0.0/8'], separate: true },
+    { trustProxy: ['10.0.0.0/8'], separate: false }, // the balancer is not among the trusted ones
+  ];
+  for (const { trustProxy, separate } of cases) {
+    it(`with TRUST_PROXY="${trustProxy.join(', ')}", counts failed sign-ins per ${separate ? 'forwarded client' : 'connection'} address`, async () => {
+      const { app } = await testApp({ trustProxy, loginFailuresPerAddress: 2, loginFailuresPerAccount: 100 });
+      const attempt = (client: string) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/login',
+          ...form({ email: 'nobody@example.com', password: 'wrong-one', is_consumer: 'true' }),
+          headers: { ...form({}).headers, 'x-forwarded-for': client },
+        });
+      await attempt('203.0.113.1');
+      await attempt('203.0.113.1');
+      assert.equal((await attempt('203.0.113.2')).statusCode, separate ? 401 : 429);
+    });
+  }
+});
+
+describe('one-time code key with several instances', () => {
+  it('is required with a shared PostgreSQL database, and only there', () => {
+    const url = 'postgres://trimlane:secret@db.internal:5432/trimlane';
+    assert.throws(() => loadConfig({ DATABASE_URL: url }), /CODE_SECRET must be set/);
+    assert.equal(loadConfig({ DATABASE_URL: url, CODE_SECRET: 'shared-secret-of-the-instances' }).codeSecret, 'shared-secret-of-the-instances');
+    assert.equal(loadConfig({}).codeSecret, '');
   });
 });

@@ -1,4 +1,5 @@
-import type { Db } from './db.ts';
+import { sql } from 'kysely';
+import { onPostgres, type Db } from './db.ts';
 import type { Hours } from './schedule.ts';
 import { drawCover } from './png.ts';
 import { randomToken, sha256 } from './crypto.ts';
@@ -194,41 +195,50 @@ function coverOf(id: number): Buffer {
 /**
  * Fills an empty database with the demo shops and their covers, and sets up the console key.
  * Answers the console key when one was generated now (it is shown once and only its hash is kept).
+ * Instances starting together on one database may both run it: every write keeps what is there.
  */
-export function seed(db: Db, consoleKey: string): { generatedConsoleKey?: string } {
-  return db.transaction(() => {
-    const count = (db.prepare('SELECT COUNT(*) AS n FROM shops').get() as { n: number }).n;
-    if (count === 0) {
-      const insertShop = db.prepare(
-        `INSERT INTO shops (id, name, address, description, latitude, longitude, time_zone, schedule, minutes_per_slot, cover)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
-      const insertCover = db.prepare('INSERT OR REPLACE INTO covers (name, png) VALUES (?, ?)');
-      seedShops.forEach((shop, index) => {
-        const id = index + 1;
-        const cover = `shop-${id}.png`;
-        insertShop.run(
-          id,
-          shop.name,
-          shop.address,
-          shop.description,
-          shop.latitude,
-          shop.longitude,
-          TIME_ZONE,
-          JSON.stringify(shop.hours),
-          shop.minutesPerSlot,
-          cover,
-        );
-        insertCover.run(cover, coverOf(id));
-      });
+export async function seed(db: Db, consoleKey: string): Promise<{ generatedConsoleKey?: string }> {
+  return db.transaction().execute(async (trx) => {
+    const { n } = await trx.selectFrom('shops').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    if (Number(n) === 0) {
+      const rows = seedShops.map((shop, index) => ({
+        id: index + 1,
+        name: shop.name,
+        address: shop.address,
+        description: shop.description,
+        latitude: shop.latitude,
+        longitude: shop.longitude,
+        time_zone: TIME_ZONE,
+        schedule: JSON.stringify(shop.hours),
+        minutes_per_slot: shop.minutesPerSlot,
+        cover: `shop-${index + 1}.png`,
+      }));
+      const added = await trx.insertInto('shops').values(rows).onConflict((c) => c.column('id').doNothing()).returning('id').execute();
+      for (const { id } of added) {
+        await trx
+          .insertInto('covers')
+          .values({ name: `shop-${id}.png`, png: coverOf(id) })
+          .onConflict((c) => c.column('name').doUpdateSet((eb) => ({ png: eb.ref('excluded.png') })))
+          .execute();
+      }
+      // Shops written with their own ids leave PostgreSQL's counter behind; later shops must not collide.
+      if (onPostgres(trx)) await sql`SELECT setval(pg_get_serial_sequence('shops', 'id'), (SELECT MAX(id) FROM shops))`.execute(trx);
     }
     if (consoleKey) {
-      db.prepare(`INSERT OR REPLACE INTO settings (key, value) VALUES ('console_key_hash', ?)`).run(sha256(consoleKey));
+      await trx
+        .insertInto('settings')
+        .values({ key: 'console_key_hash', value: sha256(consoleKey) })
+        .onConflict((c) => c.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
+        .execute();
       return {};
     }
-    if (db.prepare(`SELECT 1 FROM settings WHERE key = 'console_key_hash'`).get()) return {};
     const generated = randomToken(18);
-    db.prepare(`INSERT INTO settings (key, value) VALUES ('console_key_hash', ?)`).run(sha256(generated));
-    return { generatedConsoleKey: generated };
-  })();
+    const kept = await trx
+      .insertInto('settings')
+      .values({ key: 'console_key_hash', value: sha256(generated) })
+      .onConflict((c) => c.column('key').doNothing())
+      .returning('key')
+      .executeTakeFirst();
+    return kept ? { generatedConsoleKey: generated } : {};
+  });
 }

@@ -48,7 +48,7 @@ describe('the web build', () => {
       writeFileSync(path.join(dir, 'assets/app/fonts/on-demand', `Face.${HASH}.woff2`), 'wOF2');
       writeFileSync(path.join(dir, 'favicon.ico'), 'icon');
       const { app } = await testApp({ webDir: dir });
-      const customer = quickCustomer(app);
+      const customer = await quickCustomer(app);
       get = (url, headers = {}) =>
         app.inject({ method: 'GET', url, headers: url.startsWith('/api/') ? { ...bearer(customer), ...headers } : headers });
     });

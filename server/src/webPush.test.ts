@@ -24,18 +24,16 @@ function register(app: Awaited<ReturnType<typeof testApp>>['app'], topic: string
   return app.inject({ method: 'POST', url: `/push/topics/${topic}/web-push`, payload: subscription as object });
 }
 
-function subscriptionsOf(app: Awaited<ReturnType<typeof testApp>>['app'], topic: string): string[] {
-  const rows = app.services.db.prepare('SELECT endpoint FROM web_push_subscriptions WHERE topic = ? ORDER BY endpoint').all(topic) as Array<{
-    endpoint: string;
-  }>;
+async function subscriptionsOf(app: Awaited<ReturnType<typeof testApp>>['app'], topic: string): Promise<string[]> {
+  const rows = await app.services.db.selectFrom('web_push_subscriptions').select('endpoint').where('topic', '=', topic).orderBy('endpoint').execute();
   return rows.map((row) => row.endpoint);
 }
 
 describe('web push delivery', () => {
   it('a queue move reaches the browser signed with the served key and readable only with its own keys', async () => {
     const { app } = await serviceWithWebPush();
-    const ahead = quickCustomer(app);
-    const me = quickCustomer(app, 'Me', 5);
+    const ahead = await quickCustomer(app);
+    const me = await quickCustomer(app, 'Me', 5);
     const browser = fake.subscribe();
     assert.equal((await register(app, me.topic, browser)).statusCode, 201);
     await book(app, ahead, 1);
@@ -50,7 +48,8 @@ describe('web push delivery', () => {
     assert.equal(receipt.claims.aud, fake.origin);
     assert.equal(receipt.headers.urgency, 'high');
     // Exactly the message an open page hears on the relay.
-    const relayed = app.services.relay.since(me.topic, 0).map((event) => event.message);
+    await app.services.relay.flush();
+    const relayed = (await app.services.relay.since(me.topic, 0)).map((event) => event.message);
     assert.ok(relayed.length > 0);
     assert.deepEqual(receipt.message, relayed[0]);
     assert.equal(typeof (receipt.message as { notification: { title: unknown } }).notification.title, 'string');
@@ -61,8 +60,8 @@ describe('web push delivery', () => {
 
   it('sends nothing for a topic no browser follows, and nothing twice to one browser', async () => {
     const { app } = await serviceWithWebPush();
-    const me = quickCustomer(app);
-    const other = quickCustomer(app);
+    const me = await quickCustomer(app);
+    const other = await quickCustomer(app);
     const browser = fake.subscribe();
     await register(app, me.topic, browser);
     await register(app, me.topic, browser);
@@ -85,7 +84,7 @@ describe('web push delivery', () => {
   for (const [name, given, expected] of answers) {
     it(name, async () => {
       const { app } = await serviceWithWebPush();
-      const me = quickCustomer(app);
+      const me = await quickCustomer(app);
       const browser = fake.subscribe();
       const label = browser.endpoint.split('/').pop()!;
       await register(app, me.topic, browser);
@@ -95,14 +94,14 @@ describe('web push delivery', () => {
       await app.services.webPush.idle();
       assert.equal(fake.attempts.filter((attempt) => attempt === label).length, expected.attempts);
       assert.equal(fake.received.filter((receipt) => receipt.name === label).length - receiptsBefore, expected.delivered ? 1 : 0);
-      assert.deepEqual(subscriptionsOf(app, me.topic), expected.kept ? [browser.endpoint] : []);
+      assert.deepEqual(await subscriptionsOf(app, me.topic), expected.kept ? [browser.endpoint] : []);
       await app.close();
     });
   }
 
   it('gives up after its attempts when the push service keeps failing', async () => {
     const { app } = await serviceWithWebPush();
-    const me = quickCustomer(app);
+    const me = await quickCustomer(app);
     const browser = fake.subscribe();
     await register(app, me.topic, browser);
     fake.answerNext(browser.endpoint.split('/').pop()!, ...Array.from({ length: 5 }, () => ({ status: 500 })));
@@ -120,9 +119,9 @@ describe('web push delivery', () => {
     await new Promise<void>((resolve) => hanging.listen(0, '127.0.0.1', resolve));
     const port = (hanging.address() as { port: number }).port;
     const { app } = await serviceWithWebPush();
-    const me = quickCustomer(app);
+    const me = await quickCustomer(app);
     await register(app, me.topic, { ...fake.subscribe(), endpoint: `http://127.0.0.1:${port}/push/x` });
-    await book(app, quickCustomer(app), 1);
+    await book(app, await quickCustomer(app), 1);
     await book(app, me, 1);
     // Were the move to wait for the push, this answer would never come.
     const answer = await consoleCall(app, 'POST', '/console/api/shops/1/serve-next');
@@ -158,50 +157,50 @@ describe('web push subscriptions', () => {
   for (const [name, make, status] of refusals) {
     it(`refuses ${name} with ${status}`, async () => {
       const { app } = await testApp({ webPushServices: ['http://127.0.0.1'] });
-      const me = quickCustomer(app);
+      const me = await quickCustomer(app);
       const [topic, body] = make(me.topic);
       const answer = await register(app, topic, body);
       assert.equal(answer.statusCode, status, answer.body);
       assert.equal(typeof answer.json().message, 'string');
-      assert.deepEqual(subscriptionsOf(app, me.topic), []);
+      assert.deepEqual(await subscriptionsOf(app, me.topic), []);
     });
   }
 
   it('moves a browser to the topic of whoever signs in on it next, and removes it only for its own topic', async () => {
     const { app } = await testApp({ webPushServices: ['http://127.0.0.1'] });
-    const first = quickCustomer(app);
-    const second = quickCustomer(app);
+    const first = await quickCustomer(app);
+    const second = await quickCustomer(app);
     const browser = fake.subscribe();
     await register(app, first.topic, browser);
     await register(app, second.topic, browser);
-    assert.deepEqual(subscriptionsOf(app, first.topic), []);
-    assert.deepEqual(subscriptionsOf(app, second.topic), [browser.endpoint]);
+    assert.deepEqual(await subscriptionsOf(app, first.topic), []);
+    assert.deepEqual(await subscriptionsOf(app, second.topic), [browser.endpoint]);
 
     const remove = (topic: string) => app.inject({ method: 'DELETE', url: `/push/topics/${topic}/web-push`, payload: { endpoint: browser.endpoint } });
     assert.equal((await remove(first.topic)).statusCode, 200);
-    assert.deepEqual(subscriptionsOf(app, second.topic), [browser.endpoint]);
+    assert.deepEqual(await subscriptionsOf(app, second.topic), [browser.endpoint]);
     assert.equal((await remove(second.topic)).statusCode, 200);
-    assert.deepEqual(subscriptionsOf(app, second.topic), []);
+    assert.deepEqual(await subscriptionsOf(app, second.topic), []);
   });
 
   it('keeps the newest browsers of a topic only', async () => {
     const { app } = await testApp({ webPushServices: ['http://127.0.0.1'] });
-    const me = quickCustomer(app);
+    const me = await quickCustomer(app);
     const browsers = Array.from({ length: 12 }, () => fake.subscribe());
     for (const [index, browser] of browsers.entries()) {
       const answer = await app.inject({ method: 'POST', url: `/push/topics/${me.topic}/web-push`, payload: browser });
       assert.equal(answer.statusCode, 201);
-      app.services.db.prepare('UPDATE web_push_subscriptions SET created_at = ? WHERE endpoint = ?').run(index, browser.endpoint);
+      await app.services.db.updateTable('web_push_subscriptions').set({ created_at: index }).where('endpoint', '=', browser.endpoint).execute();
     }
-    assert.deepEqual(subscriptionsOf(app, me.topic), browsers.slice(2).map((browser) => browser.endpoint).sort());
+    assert.deepEqual(await subscriptionsOf(app, me.topic), browsers.slice(2).map((browser) => browser.endpoint).sort());
   });
 
   it('forgets the browsers of a deleted account', async () => {
     const { app } = await testApp({ webPushServices: ['http://127.0.0.1'] });
-    const me = quickCustomer(app);
+    const me = await quickCustomer(app);
     await register(app, me.topic, fake.subscribe());
     assert.equal((await call(app, me, 'DELETE', '/api/account')).statusCode, 200);
-    assert.deepEqual(subscriptionsOf(app, me.topic), []);
+    assert.deepEqual(await subscriptionsOf(app, me.topic), []);
   });
 });
 

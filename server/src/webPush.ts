@@ -2,7 +2,6 @@ import { generateRequestDetails } from 'web-push';
 import type { Db } from './db.ts';
 import type { Publisher, PushMessage } from './push.ts';
 import { DeliveryQueue, outcomeOfStatus, type DeliveryOptions, type Outcome } from './push/delivery.ts';
-import { stmt } from './sql.ts';
 import type { VapidKeys } from './vapid.ts';
 
 /** A browser's push subscription as `PushSubscription.toJSON()` gives it. */
@@ -52,24 +51,40 @@ export function readSubscription(body: unknown): BrowserSubscription | undefined
 }
 
 /** Keeps `subscription` for `topic`; a browser that followed another topic before now follows this one only. */
-export function saveSubscription(db: Db, topic: string, subscription: BrowserSubscription, now = Date.now()): void {
-  db.transaction(() => {
-    stmt(
-      db,
-      `INSERT INTO web_push_subscriptions (endpoint, topic, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(endpoint) DO UPDATE SET topic = excluded.topic, p256dh = excluded.p256dh, auth = excluded.auth, created_at = excluded.created_at`,
-    ).run(subscription.endpoint, topic, subscription.keys.p256dh, subscription.keys.auth, now);
-    stmt(
-      db,
-      `DELETE FROM web_push_subscriptions WHERE topic = ? AND endpoint NOT IN (
-         SELECT endpoint FROM web_push_subscriptions WHERE topic = ? ORDER BY created_at DESC, endpoint LIMIT ?)`,
-    ).run(topic, topic, SUBSCRIPTIONS_PER_TOPIC);
-  })();
+export async function saveSubscription(db: Db, topic: string, subscription: BrowserSubscription, now = Date.now()): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('web_push_subscriptions')
+      .values({ endpoint: subscription.endpoint, topic, p256dh: subscription.keys.p256dh, auth: subscription.keys.auth, created_at: now })
+      .onConflict((c) =>
+        c.column('endpoint').doUpdateSet((eb) => ({
+          topic: eb.ref('excluded.topic'),
+          p256dh: eb.ref('excluded.p256dh'),
+          auth: eb.ref('excluded.auth'),
+          created_at: eb.ref('excluded.created_at'),
+        })),
+      )
+      .execute();
+    await trx
+      .deleteFrom('web_push_subscriptions')
+      .where('topic', '=', topic)
+      .where('endpoint', 'not in', (eb) =>
+        eb
+          .selectFrom('web_push_subscriptions')
+          .select('endpoint')
+          .where('topic', '=', topic)
+          .orderBy('created_at', 'desc')
+          .orderBy('endpoint')
+          .limit(SUBSCRIPTIONS_PER_TOPIC),
+      )
+      .execute();
+  });
 }
 
 /** Forgets the browser for `topic`; answers whether it was there. */
-export function removeSubscription(db: Db, topic: string, endpoint: string): boolean {
-  return stmt(db, 'DELETE FROM web_push_subscriptions WHERE topic = ? AND endpoint = ?').run(topic, endpoint).changes > 0;
+export async function removeSubscription(db: Db, topic: string, endpoint: string): Promise<boolean> {
+  const result = await db.deleteFrom('web_push_subscriptions').where('topic', '=', topic).where('endpoint', '=', endpoint).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }
 
 export interface Job {
@@ -126,11 +141,19 @@ export class WebPushPublisher implements Publisher {
   }
 
   publish(topic: string, message: PushMessage): void {
-    const rows = stmt(this.options.db, 'SELECT endpoint, p256dh, auth FROM web_push_subscriptions WHERE topic = ?').all(topic) as Array<{
-      endpoint: string;
-      p256dh: string;
-      auth: string;
-    }>;
+    // The look-up of the topic's browsers counts as outstanding too, so that `idle` waits for it.
+    this.outstanding += 1;
+    void this.hand(topic, message).finally(() => this.settled());
+  }
+
+  private async hand(topic: string, message: PushMessage): Promise<void> {
+    let rows: { endpoint: string; p256dh: string; auth: string }[];
+    try {
+      rows = await this.options.db.selectFrom('web_push_subscriptions').select(['endpoint', 'p256dh', 'auth']).where('topic', '=', topic).execute();
+    } catch (err) {
+      this.options.log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'web push message dropped');
+      return;
+    }
     if (rows.length === 0) return;
     const payload = JSON.stringify(message);
     for (const row of rows) {
@@ -175,7 +198,7 @@ export class WebPushPublisher implements Publisher {
     await answer.arrayBuffer().catch(() => undefined);
     if (answer.status === 404 || answer.status === 410) {
       try {
-        stmt(this.options.db, 'DELETE FROM web_push_subscriptions WHERE endpoint = ?').run(endpoint);
+        await this.options.db.deleteFrom('web_push_subscriptions').where('endpoint', '=', endpoint).execute();
       } catch {
         // the service is closing and its database with it; the next answer will tell again
       }

@@ -35,7 +35,18 @@ export interface JobStore<T> {
   /** When the earliest waiting job falls due; undefined when nothing waits. */
   nextDueAt(): Promise<number | undefined>;
   size(): Promise<number>;
+  /**
+   * Several instances take from this store: what waits in it is sent by whichever looks next, so an
+   * instance that closes gives up only its attempts in flight, and each instance looks now and then
+   * for jobs that another one left behind.
+   */
+  readonly shared?: boolean;
 }
+
+/** Messages that may wait at once, unless the settings say otherwise. */
+export const DEFAULT_CAPACITY = 10_000;
+/** How often an instance looks for due jobs in a shared store that it was not told about. */
+const SHARED_LOOK_MS = 5_000;
 
 /**
  * In memory, first in first out. New jobs fall due in the order they arrive, so they sit in a plain
@@ -128,10 +139,11 @@ export class DeliveryQueue<T> {
   private pumping = false;
   private pumpAgain = false;
   private timer: NodeJS.Timeout | undefined;
+  private looking: NodeJS.Timeout | undefined;
   private timerAt = Infinity;
 
   constructor(private readonly options: DeliveryOptions<T>) {
-    this.store = options.store ?? new MemoryJobStore<T>(options.capacity ?? 10_000);
+    this.store = options.store ?? new MemoryJobStore<T>(options.capacity ?? DEFAULT_CAPACITY);
     this.concurrency = options.concurrency ?? 8;
     this.maxAttempts = options.maxAttempts ?? 5;
     this.baseDelayMs = options.baseDelayMs ?? 1000;
@@ -139,6 +151,10 @@ export class DeliveryQueue<T> {
     this.attemptTimeoutMs = options.attemptTimeoutMs ?? 10_000;
     this.now = options.now ?? Date.now;
     this.random = options.random ?? Math.random;
+    if (this.store.shared) {
+      this.looking = setInterval(() => this.pump(), SHARED_LOOK_MS);
+      this.looking.unref();
+    }
   }
 
   /** Queues a message and returns at once; a full queue gives it up (and says so). */
@@ -164,6 +180,8 @@ export class DeliveryQueue<T> {
     this.closing.abort();
     clearTimeout(this.timer);
     await Promise.allSettled([...this.inFlight]);
+    clearInterval(this.looking);
+    if (this.store.shared) return;
     for (let job = await this.store.take(Infinity); job; job = await this.store.take(Infinity)) {
       this.options.onGiveUp(job.item, 'the service shut down before it was sent', job.attempts);
     }

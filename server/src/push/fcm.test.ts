@@ -12,6 +12,7 @@ import { loadConfig, type Config } from '../config.ts';
 import type { PushMessage } from '../push.ts';
 import { book, CONSOLE_KEY, consoleCall, quickCustomer, testApp } from '../test/helpers.ts';
 import { startFakeGoogle, type FakeGoogle } from '../test/fakeGoogle.ts';
+import { freshStore, storeKind } from '../test/stores.ts';
 import { ANDROID_CHANNEL_ID, ANDROID_SOUND, createFcmPublisher, IOS_SOUND, type FcmTuning } from './fcm.ts';
 
 // Short waits so that retries happen within a test; Retry-After is still taken as the service sends it.
@@ -45,8 +46,8 @@ async function serviceWithSender(tuning: FcmTuning = QUICK) {
 
 /** Two customers in the queue of shop 1; serving the first moves the second up. */
 async function moveTheQueue(app: Awaited<ReturnType<typeof testApp>>['app']) {
-  const first = quickCustomer(app);
-  const second = quickCustomer(app);
+  const first = await quickCustomer(app);
+  const second = await quickCustomer(app);
   await book(app, first, 1);
   await book(app, second, 1);
   const served = await consoleCall(app, 'POST', '/console/api/shops/1/serve-next');
@@ -77,8 +78,8 @@ describe('the cloud-messaging sender', () => {
       // Through the listening service, as the shop console moves the queue.
       await app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = app.server.address() as AddressInfo;
-      const first = quickCustomer(app);
-      const second = quickCustomer(app);
+      const first = await quickCustomer(app);
+      const second = await quickCustomer(app);
       await book(app, first, 1);
       await book(app, second, 1);
       const served = await fetch(`http://127.0.0.1:${port}/console/api/shops/1/serve-next`, { method: 'POST', headers: { 'x-console-key': CONSOLE_KEY } });
@@ -195,6 +196,37 @@ describe('the cloud-messaging sender', () => {
     assert.ok(lines.some((line) => /dropped/.test(line) && /shut down/.test(line)), 'the unsent messages are reported at close');
     for (const secret of [google.privateKeyPem.split('\n')[1], ...google.issued]) {
       assert.ok(!lines.some((line) => line.includes(secret)), 'no secret in the log');
+    }
+  });
+});
+
+describe('several instances on one PostgreSQL database', { skip: storeKind !== 'postgres' }, () => {
+  it('send each phone message once, and one sends what another left waiting', async () => {
+    const shared = await freshStore();
+    const [a, b] = [await testApp({ ...fcmConfig(), ...shared }, { fcmTuning: QUICK }), await testApp({ ...fcmConfig(), ...shared }, { fcmTuning: QUICK })];
+    try {
+      await moveTheQueue(a.app);
+      await moveTheQueue(b.app);
+      const published = [...a.sent, ...b.sent];
+      await google.waitFor(published.length);
+      // A little longer: a second sending of any message would arrive now.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const sentTwice = (one: { topic: string; message: PushMessage }) =>
+        google.received.filter((got) => got.message.topic === one.topic && got.message.notification.body === one.message.notification.body).length;
+      assert.deepEqual(published.map(sentTwice), published.map(() => 1));
+
+      // An instance that stopped with a message still waiting: the other one sends it.
+      await a.app.close();
+      const before = google.received.length;
+      await b.app.services.db
+        .insertInto('push_outbox')
+        .values({ item: JSON.stringify({ topic: 'tl-left-behind-topic', message: aMessage }), attempts: 0, due_at: Date.now() })
+        .execute();
+      await google.waitFor(before + 1);
+      assert.equal(google.received.at(-1)!.message.topic, 'tl-left-behind-topic');
+    } finally {
+      await a.app.close();
+      await b.app.close();
     }
   });
 });

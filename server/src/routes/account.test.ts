@@ -23,9 +23,10 @@ describe('register', () => {
     assert.match(body.token, /^[A-Za-z0-9_-]{43}$/);
     assert.match(body.profile.topic, /^tl-[A-Za-z0-9_-]{32}$/);
     assert.deepEqual(body.profile.config, { notify_before: 2 });
-    const stored = app.services.db.prepare('SELECT token_hash FROM tokens').pluck().get() as string;
+    const db = app.services.db;
+    const stored = (await db.selectFrom('tokens').select('token_hash').executeTakeFirstOrThrow()).token_hash;
     assert.notEqual(stored, body.token);
-    assert.match(app.services.db.prepare('SELECT password_hash FROM users').pluck().get() as string, /^scrypt\$16\$8\$1\$/);
+    assert.match((await db.selectFrom('users').select('password_hash').executeTakeFirstOrThrow()).password_hash, /^scrypt\$16\$8\$1\$/);
   });
 
   const refusals: [string, Record<string, string>, string, string][] = [

@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { codeDigest, hashPassword, randomCode, randomToken, sha256, verifyPassword } from '../crypto.ts';
-import { flushLog } from '../db.ts';
 import { authenticate, field, originOf, Refusal, wholeNumber, type Services } from '../http.ts';
+import { isUniqueViolation } from '../db.ts';
 import { announceAll, closeAllOf } from '../queue.ts';
 import { clientKey, giveEachBack, takeEach, type Counter } from '../ratelimit.ts';
-import { stmt } from '../sql.ts';
 
 const TEN_MINUTES = 10 * 60 * 1000;
 const PHOTO_LIMIT = 1024 * 1024;
@@ -55,10 +54,6 @@ function refuseEmail(status: number, text: string): Refusal {
   return new Refusal(status, text, { errors: { email: [text] } });
 }
 
-function isUniqueViolation(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 export function profileRecord(user: UserRow, origin: string) {
   return {
     id: user.id,
@@ -95,8 +90,19 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
   const { hashing, codeSecret } = services;
   let decoyHash: Promise<string> | undefined;
 
-  const userById = (id: number) => stmt(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow;
-  const userByEmail = (email: string) => stmt(db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+  // Another instance may have deleted the account while this one still trusts the session.
+  const userById = async (id: number): Promise<UserRow> => {
+    const user = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!user) throw new Refusal(401, 'Your session has ended. Please sign in again.');
+    return user;
+  };
+  // Addresses are one account whatever their case.
+  const userByEmail = (email: string): Promise<UserRow | undefined> =>
+    db
+      .selectFrom('users')
+      .selectAll()
+      .where((eb) => eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(email)])))
+      .executeTakeFirst();
 
   app.post('login', { config: { member: 'error' } }, async (request) => {
     const email = field(request.body, 'email');
@@ -114,23 +120,23 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       [loginByAccount, accountKey],
       [loginByAddress, address],
     ];
-    if (!takeEach(allowances)) throw new Refusal(429, 'Too many sign-in attempts. Please wait a few minutes and try again.');
-    const user = email.length <= 254 ? userByEmail(email) : undefined;
+    if (!(await takeEach(allowances))) throw new Refusal(429, 'Too many sign-in attempts. Please wait a few minutes and try again.');
+    const user = email.length <= 254 ? await userByEmail(email) : undefined;
     // An unknown address costs the same hashing time as a known one, so timing tells nothing.
     decoyHash ??= hashPassword(randomToken(12), config.passwordHashCost);
     const stored = user?.password_hash ?? (await decoyHash);
     // No stored password is longer than 1000 characters, so a longer one is not worth hashing.
     const checked = password.length > 1000 ? { value: false } : await hashing.run(() => verifyPassword(password, stored));
     if (!checked) {
-      giveEachBack(allowances);
+      await giveEachBack(allowances);
       throw busy();
     }
     if (!user || !checked.value) throw new Refusal(401, 'Wrong e-mail or password.');
     // A good sign-in costs nothing: the owner's own mistakes from this address are forgiven.
-    loginByPair.reset(allowances[0][1]);
-    giveEachBack(allowances.slice(1));
+    await loginByPair.reset(allowances[0][1]);
+    await giveEachBack(allowances.slice(1));
     const token = randomToken(32);
-    stmt(db, 'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(sha256(token), user.id, Date.now());
+    await db.insertInto('tokens').values({ token_hash: sha256(token), user_id: user.id, created_at: Date.now() }).execute();
     return { token, profile: profileRecord(user, originOf(config, request)) };
   });
 
@@ -142,25 +148,25 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     const errors = checkProfileFields(name, email, phone);
     const weak = passwordProblem(password);
     if (weak) errors.password = [weak];
-    if (!errors.email && userByEmail(email!)) errors.email = ['The email has already been taken.'];
+    if (!errors.email && (await userByEmail(email!))) errors.email = ['The email has already been taken.'];
     if (Object.keys(errors).length > 0) throw refuseFields(errors);
     const allowances: [Counter, string][] = [
       [registerByAddress, clientAddress(request)],
       [registerByAll, EVERYONE],
     ];
-    if (!takeEach(allowances)) throw refuseEmail(429, 'Too many sign-ups right now. Please try again in a few minutes.');
+    if (!(await takeEach(allowances))) throw refuseEmail(429, 'Too many sign-ups right now. Please try again in a few minutes.');
     // Sign-ups may not take the last hashing place: that one is kept for sign-ins.
     const hashed = await hashing.run(() => hashPassword(password!, config.passwordHashCost), 1);
     if (!hashed) {
-      giveEachBack(allowances);
+      await giveEachBack(allowances);
       throw refuseEmail(429, 'The service is busy. Please try again in a moment.');
     }
     const hash = hashed.value;
     try {
-      stmt(
-        db,
-        `INSERT INTO users (name, email, phone_number, password_hash, topic, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(name!.trim(), email!, phone!.trim(), hash, `tl-${randomToken(24)}`, Date.now());
+      await db
+        .insertInto('users')
+        .values({ name: name!.trim(), email: email!, phone_number: phone!.trim(), password_hash: hash, topic: `tl-${randomToken(24)}`, created_at: Date.now() })
+        .execute();
     } catch (err) {
       // Two sign-ups with one address at the same moment: the database keeps the first.
       if (isUniqueViolation(err)) throw refuseFields({ email: ['The email has already been taken.'] });
@@ -174,14 +180,14 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     const email = field(request.body, 'email');
     if (!email || email.length > 254 || !EMAIL_RULE.test(email)) throw new Refusal(422, 'Please enter a valid e-mail address.');
     const address = clientAddress(request);
-    if (otpByAddress.blocked(address) || otpByEmail.blocked(email.toLowerCase())) {
+    if ((await otpByAddress.blocked(address)) || (await otpByEmail.blocked(email.toLowerCase()))) {
       throw new Refusal(429, 'Too many code requests. Please wait a few minutes and try again.');
     }
-    otpByAddress.add(address);
-    otpByEmail.add(email.toLowerCase());
-    const user = userByEmail(email);
+    await otpByAddress.add(address);
+    await otpByEmail.add(email.toLowerCase());
+    const user = await userByEmail(email);
     if (user) {
-      const code = issueCode(user.id, address);
+      const code = await issueCode(user.id, address);
       services.mailer
         .send({
           to: user.email,
@@ -195,61 +201,66 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
   });
 
   /** A fresh 8-digit code for the user, unlike any other pending code, replacing the user's older ones. */
-  function issueCode(userId: number, requester: string): string {
+  function issueCode(userId: number, requester: string): Promise<string> {
     const now = Date.now();
-    return db.transaction(() => {
-      stmt(db, `UPDATE otp_codes SET state = 'void' WHERE state = 'pending' AND (expires_at <= ? OR user_id = ?)`).run(now, userId);
+    return db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('otp_codes')
+        .set({ state: 'void' })
+        .where('state', '=', 'pending')
+        .where((eb) => eb.or([eb('expires_at', '<=', now), eb('user_id', '=', userId)]))
+        .execute();
       for (;;) {
         const code = randomCode();
-        try {
-          stmt(db, 'INSERT INTO otp_codes (user_id, code_hash, requester, expires_at) VALUES (?, ?, ?, ?)').run(
-            userId,
-            codeDigest(code, codeSecret),
-            requester,
-            now + TEN_MINUTES,
-          );
-          return code;
-        } catch (err) {
-          if (!isUniqueViolation(err)) throw err;
-        }
+        // A code equal to another pending one is skipped, not raised: an error would end the transaction on PostgreSQL.
+        const kept = await trx
+          .insertInto('otp_codes')
+          .values({ user_id: userId, code_hash: codeDigest(code, codeSecret), requester, expires_at: now + TEN_MINUTES })
+          .onConflict((c) => c.doNothing())
+          .returning('id')
+          .executeTakeFirst();
+        if (kept) return code;
       }
-    })();
+    });
   }
 
   app.post('otp/verify', { config: { member: 'msg' } }, async (request) => {
     const address = clientAddress(request);
     const tooMany = 'Too many wrong codes. Please ask for a new code in a few minutes.';
-    if (wrongCodes.blocked(address) || wrongCodesByAll.blocked(EVERYONE)) throw new Refusal(429, tooMany);
+    if ((await wrongCodes.blocked(address)) || (await wrongCodesByAll.blocked(EVERYONE))) throw new Refusal(429, tooMany);
     const code = field(request.body, 'code') ?? '';
     const now = Date.now();
     const found = /^\d{8}$/.test(code)
-      ? (stmt(db, `SELECT id, user_id FROM otp_codes WHERE code_hash = ? AND state = 'pending' AND expires_at > ?`).get(
-          codeDigest(code, codeSecret),
-          now,
-        ) as { id: number; user_id: number } | undefined)
+      ? await db
+          .selectFrom('otp_codes')
+          .select(['id', 'user_id'])
+          .where('code_hash', '=', codeDigest(code, codeSecret))
+          .where('state', '=', 'pending')
+          .where('expires_at', '>', now)
+          .executeTakeFirst()
       : undefined;
     if (!found) {
-      if (wrongCodes.add(address)) {
+      if (await wrongCodes.add(address)) {
         // The codes asked for from this address cannot be guessed at any longer.
-        stmt(db, `UPDATE otp_codes SET state = 'void' WHERE state = 'pending' AND requester = ?`).run(address);
+        await db.updateTable('otp_codes').set({ state: 'void' }).where('state', '=', 'pending').where('requester', '=', address).execute();
       }
-      if (wrongCodesByAll.add(EVERYONE)) {
+      if (await wrongCodesByAll.add(EVERYONE)) {
         // Guesses spread over many addresses: once the whole service has seen too many, no pending
         // code can be guessed at any longer; their owners ask for new ones after the window.
-        stmt(db, `UPDATE otp_codes SET state = 'void' WHERE state = 'pending'`).run();
+        await db.updateTable('otp_codes').set({ state: 'void' }).where('state', '=', 'pending').execute();
         throw new Refusal(429, tooMany);
       }
       throw new Refusal(422, 'This code is not valid or has expired.');
     }
     const reference = randomToken(16);
-    db.transaction(() => {
-      stmt(db, `UPDATE otp_codes SET state = 'used' WHERE id = ?`).run(found.id);
-      stmt(db, 'INSERT INTO reset_references (reference_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-        sha256(reference),
-        found.user_id,
-        now + TEN_MINUTES,
-      );
-    })();
+    // Two confirmations of one code at once: only the one that marks it used gets a reference.
+    const confirmed = await db.transaction().execute(async (trx) => {
+      const used = await trx.updateTable('otp_codes').set({ state: 'used' }).where('id', '=', found.id).where('state', '=', 'pending').executeTakeFirst();
+      if (Number(used.numUpdatedRows) === 0) return false;
+      await trx.insertInto('reset_references').values({ reference_hash: sha256(reference), user_id: found.user_id, expires_at: now + TEN_MINUTES }).execute();
+      return true;
+    });
+    if (!confirmed) throw new Refusal(422, 'This code is not valid or has expired.');
     return { reference, msg: 'Code confirmed.' };
   });
 
@@ -259,41 +270,46 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     const weak = passwordProblem(password);
     if (weak) throw new Refusal(422, weak);
     const invalid = new Refusal(422, 'This reset is not valid or has expired. Please ask for a new code.');
-    const lookup = () =>
-      stmt(db, 'SELECT user_id FROM reset_references WHERE reference_hash = ? AND used = 0 AND expires_at > ?').get(
-        sha256(reference),
-        Date.now(),
-      ) as { user_id: number } | undefined;
-    if (!lookup()) throw invalid;
+    const lookup = (on: typeof db) =>
+      on
+        .selectFrom('reset_references')
+        .select('user_id')
+        .where('reference_hash', '=', sha256(reference))
+        .where('used', '=', 0)
+        .where('expires_at', '>', Date.now())
+        .executeTakeFirst();
+    if (!(await lookup(db))) throw invalid;
     const hashed = await hashing.run(() => hashPassword(password!, config.passwordHashCost));
     if (!hashed) throw busy();
     const hash = hashed.value;
-    const done = db.transaction(() => {
-      const row = lookup(); // looked up again: another reset may have used it while the hash was computed
-      if (!row) return false;
-      stmt(db, 'UPDATE reset_references SET used = 1 WHERE reference_hash = ?').run(sha256(reference));
-      stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
+    const userId = await db.transaction().execute(async (trx) => {
+      const row = await lookup(trx); // looked up again: another reset may have used it while the hash was computed
+      if (!row) return undefined;
+      // Only the reset that marks the reference used goes on, also when two instances answer at once.
+      const used = await trx.updateTable('reset_references').set({ used: 1 }).where('reference_hash', '=', sha256(reference)).where('used', '=', 0).executeTakeFirst();
+      if (Number(used.numUpdatedRows) === 0) return undefined;
+      await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', row.user_id).execute();
       // Whoever held a session with the old password loses it.
-      stmt(db, 'DELETE FROM tokens WHERE user_id = ?').run(row.user_id);
-      services.sessions.forgetUser(row.user_id);
-      return true;
-    })();
-    if (!done) throw invalid;
+      await trx.deleteFrom('tokens').where('user_id', '=', row.user_id).execute();
+      return row.user_id;
+    });
+    if (userId === undefined) throw invalid;
+    services.sessions.forgetUser(userId);
     return { message: 'Your password has been changed. Please sign in with it.' };
   });
 
-  app.get('profile', signedIn, async (request) => profileRecord(userById(request.userId), originOf(config, request)));
+  app.get('profile', signedIn, async (request) => profileRecord(await userById(request.userId), originOf(config, request)));
 
   app.put('profile', signedIn, async (request) => {
     const name = field(request.body, 'name');
     const email = field(request.body, 'email');
     const phone = field(request.body, 'phone_number');
     const errors = checkProfileFields(name, email, phone);
-    const owner = errors.email ? undefined : userByEmail(email!);
+    const owner = errors.email ? undefined : await userByEmail(email!);
     if (owner && owner.id !== request.userId) errors.email = ['The email has already been taken.'];
     if (Object.keys(errors).length > 0) throw refuseFields(errors);
     try {
-      stmt(db, 'UPDATE users SET name = ?, email = ?, phone_number = ? WHERE id = ?').run(name!.trim(), email!, phone!.trim(), request.userId);
+      await db.updateTable('users').set({ name: name!.trim(), email: email!, phone_number: phone!.trim() }).where('id', '=', request.userId).execute();
     } catch (err) {
       if (isUniqueViolation(err)) throw refuseFields({ email: ['The email has already been taken.'] });
       throw err;
@@ -320,14 +336,14 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     const mime = imageType(bytes);
     if (!mime) throw new Refusal(422, 'The photo must be a JPEG or PNG picture.');
     const name = `${randomToken(16)}.jpg`;
-    const saved = db.transaction(() => {
+    const saved = await db.transaction().execute(async (trx) => {
       // The account may have been deleted while the upload was still arriving.
-      if (!stmt(db, 'SELECT 1 FROM users WHERE id = ?').get(request.userId)) return false;
-      stmt(db, 'DELETE FROM photos WHERE user_id = ?').run(request.userId);
-      stmt(db, 'INSERT INTO photos (name, user_id, mime, bytes) VALUES (?, ?, ?, ?)').run(name, request.userId, mime, bytes);
-      stmt(db, 'UPDATE users SET photo = ? WHERE id = ?').run(name, request.userId);
+      if (!(await trx.selectFrom('users').select('id').where('id', '=', request.userId).executeTakeFirst())) return false;
+      await trx.deleteFrom('photos').where('user_id', '=', request.userId).execute();
+      await trx.insertInto('photos').values({ name, user_id: request.userId, mime, bytes: bytes! }).execute();
+      await trx.updateTable('users').set({ photo: name }).where('id', '=', request.userId).execute();
       return true;
-    })();
+    });
     if (!saved) throw new Refusal(401, 'Your session has ended. Please sign in again.');
     return { message: 'Your photo has been saved.', photo: `${originOf(config, request)}/photos/${name}` };
   });
@@ -336,17 +352,17 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     const current = field(request.body, 'current_password');
     const next = field(request.body, 'new_password');
     const confirm = field(request.body, 'confirm_password');
-    const user = userById(request.userId);
+    const user = await userById(request.userId);
     const refuseCurrent = (text: string, status = 422) => new Refusal(status, text, { errors: { current_password: [text] } });
     const account = String(user.id);
     // Taken before the hash, as at sign-in: a stolen session must not become a password oracle.
-    if (!passwordChecks.take(account)) throw refuseCurrent('Too many wrong passwords. Please wait a few minutes and try again.', 429);
+    if (!(await passwordChecks.take(account))) throw refuseCurrent('Too many wrong passwords. Please wait a few minutes and try again.', 429);
     const outcome = await hashing.run(async (): Promise<Refusal | string> => {
       if (!current || current.length > 1000 || !(await verifyPassword(current, user.password_hash))) {
         return refuseCurrent('The current password is not correct.');
       }
       // The right current password: the tries before it were the owner's own.
-      passwordChecks.reset(account);
+      await passwordChecks.reset(account);
       const weak = passwordProblem(next, 'new password');
       if (weak) return new Refusal(422, weak, { errors: { new_password: [weak] } });
       if (confirm !== next) {
@@ -356,16 +372,16 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       return hashPassword(next!, config.passwordHashCost);
     });
     if (!outcome) {
-      passwordChecks.giveBack(account);
+      await passwordChecks.giveBack(account);
       throw refuseCurrent('The service is busy. Please try again in a moment.', 429);
     }
     if (outcome.value instanceof Refusal) throw outcome.value;
     const hash = outcome.value;
-    db.transaction(() => {
-      stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, request.userId);
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', request.userId).execute();
       // Every other session ends with the old password; the one that changed it goes on.
-      stmt(db, 'DELETE FROM tokens WHERE user_id = ? AND token_hash != ?').run(request.userId, request.tokenHash);
-    })();
+      await trx.deleteFrom('tokens').where('user_id', '=', request.userId).where('token_hash', '!=', request.tokenHash).execute();
+    });
     services.sessions.forgetUser(request.userId);
     return { message: 'Your password has been changed.' };
   });
@@ -375,25 +391,25 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     if (!text?.trim()) throw new Refusal(422, 'Please enter how many places before your turn you want the alert.');
     const places = wholeNumber(text.trim(), 99);
     if (places === undefined) throw new Refusal(422, 'Please enter a whole number of places from 0 to 99.');
-    db.transaction(() => {
-      stmt(db, 'UPDATE users SET notify_before = ? WHERE id = ?').run(places, request.userId);
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ notify_before: places }).where('id', '=', request.userId).execute();
       // A new setting earns a new alert in the queues the customer is already in.
-      stmt(db, `UPDATE appointments SET alerted = 0 WHERE user_id = ? AND status = 'waiting'`).run(request.userId);
-    })();
+      await trx.updateTable('appointments').set({ alerted: 0 }).where('user_id', '=', request.userId).where('status', '=', 'waiting').execute();
+    });
     return { msg: 'Your alert setting has been saved.' };
   });
 
   app.delete('account', signedIn, async (request) => {
-    const user = userById(request.userId);
-    const closed = db.transaction(() => {
-      const bookings = closeAllOf(db, user.id, services.now());
-      stmt(db, 'DELETE FROM users WHERE id = ?').run(user.id);
+    const user = await userById(request.userId);
+    const closed = await db.transaction().execute(async (trx) => {
+      const bookings = await closeAllOf(trx, user.id, services.now());
+      await trx.deleteFrom('users').where('id', '=', user.id).execute();
       return bookings;
-    })();
+    });
     services.sessions.forgetUser(user.id);
-    flushLog(db);
-    announceAll(db, services.publisher, closed, services.now());
-    services.relay.drop(user.topic);
+    await services.store.flushLog();
+    await announceAll(db, services.publisher, closed, services.now());
+    await services.relay.drop(user.topic);
     return { message: 'Your account has been deleted.' };
   });
 }

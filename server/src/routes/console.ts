@@ -4,7 +4,6 @@ import { Refusal, wholeNumber, type Services } from '../http.ts';
 import { freeChair, removeBooking, serveNext, shopState, waitText } from '../queue.ts';
 import { clockText } from '../schedule.ts';
 import { clientKey, giveEachBack, takeEach, type Counter } from '../ratelimit.ts';
-import { stmt } from '../sql.ts';
 import { consolePage } from '../consolePage.ts';
 
 /** The shop console: staff with the console key see the queues, serve the next customer, remove a booking. */
@@ -23,31 +22,34 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
       [byAddress, clientKey(request.ip)],
       [byAll, 'all'],
     ];
-    if (!takeEach(allowances)) throw new Refusal(429, 'Too many wrong console keys. Please wait a few minutes.');
-    const stored = stmt(db, `SELECT value FROM settings WHERE key = 'console_key_hash'`).pluck().get() as string | undefined;
+    if (!(await takeEach(allowances))) throw new Refusal(429, 'Too many wrong console keys. Please wait a few minutes.');
+    const stored = (await db.selectFrom('settings').select('value').where('key', '=', 'console_key_hash').executeTakeFirst())?.value;
     if (!stored || !sameText(sha256(key), stored)) throw new Refusal(401, 'The console key is not correct.');
-    giveEachBack(allowances);
+    await giveEachBack(allowances);
   };
   const staff = { preHandler: checkKey };
 
-  const shopOf = (text: string) => {
+  const shopOf = async (text: string) => {
     const id = wholeNumber(text);
-    const shop = id === undefined ? undefined : (stmt(db, 'SELECT id, name FROM shops WHERE id = ?').get(id) as { id: number; name: string } | undefined);
+    const shop = id === undefined ? undefined : await db.selectFrom('shops').select(['id', 'name']).where('id', '=', id).executeTakeFirst();
     if (!shop) throw new Refusal(404, 'This shop does not exist.');
     return shop;
   };
   const perSlot = (minutes: number) => Math.round(minutes * 10) / 10;
   /** The queue as staff see it: who is waiting with their waits, who is in the chair since when, and the learned pace. */
-  const queueOf = (shop: { id: number; name: string }) => {
-    const state = shopState(db, shop.id, services.now())!;
+  const queueOf = async (shop: { id: number; name: string }) => {
+    const state = (await shopState(db, shop.id, services.now()))!;
     const chair = state.chair;
     const names = new Map(
-      stmt(db, `SELECT a.id, u.name FROM appointments a JOIN users u ON u.id = a.user_id WHERE a.shop_id = ? AND a.status = 'waiting'`)
-        .all(shop.id)
-        .map((row) => {
-          const { id, name } = row as { id: number; name: string };
-          return [id, name];
-        }),
+      (
+        await db
+          .selectFrom('appointments as a')
+          .innerJoin('users as u', 'u.id', 'a.user_id')
+          .select(['a.id', 'u.name'])
+          .where('a.shop_id', '=', shop.id)
+          .where('a.status', '=', 'waiting')
+          .execute()
+      ).map((row) => [row.id, row.name]),
     );
     return {
       shop: shop.name,
@@ -82,35 +84,36 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
   app.get('/console', async (_request, reply) => reply.type('text/html; charset=utf-8').send(consolePage));
 
   app.get('/console/api/shops', staff, async () => ({
-    shops: stmt(
-      db,
-      `SELECT s.id, s.name, COUNT(a.id) AS queue_length FROM shops s
-         LEFT JOIN appointments a ON a.shop_id = s.id AND a.status = 'waiting'
-        GROUP BY s.id ORDER BY s.id`,
-    ).all(),
+    shops: await db
+      .selectFrom('shops as s')
+      .leftJoin('appointments as a', (join) => join.onRef('a.shop_id', '=', 's.id').on('a.status', '=', 'waiting'))
+      .select((eb) => ['s.id', 's.name', eb.fn.count<number>('a.id').as('queue_length')])
+      .groupBy(['s.id', 's.name'])
+      .orderBy('s.id')
+      .execute(),
   }));
 
-  app.get<{ Params: { id: string } }>('/console/api/shops/:id/queue', staff, async (request) => queueOf(shopOf(request.params.id)));
+  app.get<{ Params: { id: string } }>('/console/api/shops/:id/queue', staff, async (request) => queueOf(await shopOf(request.params.id)));
 
   app.post<{ Params: { id: string } }>('/console/api/shops/:id/serve-next', staff, async (request) => {
-    const shop = shopOf(request.params.id);
-    const served = serveNext(db, publisher, shop.id, services.now());
-    return { served: served?.id ?? null, ...queueOf(shop) };
+    const shop = await shopOf(request.params.id);
+    const served = await serveNext(db, publisher, shop.id, services.now());
+    return { served: served?.id ?? null, ...(await queueOf(shop)) };
   });
 
   app.post<{ Params: { id: string } }>('/console/api/shops/:id/free-chair', staff, async (request) => {
-    const shop = shopOf(request.params.id);
-    const freed = freeChair(db, shop.id, services.now());
-    return { freed, ...queueOf(shop) };
+    const shop = await shopOf(request.params.id);
+    const freed = await freeChair(db, shop.id, services.now());
+    return { freed, ...(await queueOf(shop)) };
   });
 
   app.delete<{ Params: { id: string; appointmentId: string } }>(
     '/console/api/shops/:id/queue/:appointmentId',
     staff,
     async (request) => {
-      const shop = shopOf(request.params.id);
+      const shop = await shopOf(request.params.id);
       const appointmentId = wholeNumber(request.params.appointmentId);
-      if (appointmentId === undefined || !removeBooking(db, publisher, shop.id, appointmentId, services.now())) {
+      if (appointmentId === undefined || !(await removeBooking(db, publisher, shop.id, appointmentId, services.now()))) {
         throw new Refusal(404, 'This booking is not in the queue of this shop.');
       }
       return queueOf(shop);

@@ -3,7 +3,9 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { book, CONSOLE_KEY, consoleCall, quickCustomer, testApp } from '../test/helpers.ts';
+import { sql } from 'kysely';
+import { storeKind } from '../test/stores.ts';
+import { book, CONSOLE_KEY, consoleCall, eventsWithin, quickCustomer, quickCustomers, testApp } from '../test/helpers.ts';
 
 describe('remote configuration', () => {
   it('serves the five parameters in order, as texts, in the template shape', async () => {
@@ -104,7 +106,7 @@ async function readEvents(body: ReadableStream<Uint8Array>, count: number): Prom
 describe('push relay', () => {
   it('streams queue messages to the topic and replays what a reconnect missed', async () => {
     const { app } = await testApp();
-    const [a, b] = [quickCustomer(app), quickCustomer(app)];
+    const [a, b] = await quickCustomers(app, 2);
     await book(app, a, 2);
     await book(app, b, 2);
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -140,7 +142,7 @@ describe('push relay', () => {
 
   it('tells a new stream where it stands, so a reconnect before any message gets what was sent meanwhile', { timeout: 5000 }, async () => {
     const { app } = await testApp();
-    const [a, b] = [quickCustomer(app), quickCustomer(app)];
+    const [a, b] = await quickCustomers(app, 2);
     await book(app, a, 2);
     await book(app, b, 2);
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -158,6 +160,30 @@ describe('push relay', () => {
       const again = await fetch(`${base}/push/topics/${b.topic}/events`, { headers: { 'last-event-id': cursor } });
       const [missed] = await readEvents(again.body!, 1);
       assert.equal((missed.data as { notification: { body: string } }).notification.body, "The Gentle Blade started the next cut: you're next, about 15–25 min.");
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keeps streaming after the database drops the connection it listens on', { skip: storeKind !== 'postgres', timeout: 10_000 }, async () => {
+    const { app } = await testApp();
+    const [a, b, c] = await quickCustomers(app, 3);
+    for (const person of [a, b, c]) await book(app, person, 2);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+    try {
+      const stream = await fetch(`${base}/push/topics/${c.topic}/events`);
+      const heard = eventsWithin(stream.body!, 2, 5000);
+      // The server ends the listening connection (a restart, a fail-over); the move right after it
+      // is published while nobody listens.
+      await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'`.execute(
+        app.services.db,
+      );
+      await consoleCall(app, 'POST', '/console/api/shops/2/serve-next');
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await consoleCall(app, 'POST', '/console/api/shops/2/serve-next');
+      const events = await heard;
+      assert.deepEqual(events.map((e) => e.data.data.position), ['2', '1']);
     } finally {
       await app.close();
     }
@@ -182,7 +208,7 @@ describe('shop console', () => {
 
   it('lists shops with their queue lengths and serves an empty queue harmlessly', async () => {
     const { app } = await testApp();
-    await book(app, quickCustomer(app, 'Zoë'), 3, 2);
+    await book(app, await quickCustomer(app, 'Zoë'), 3, 2);
     const shops = (await consoleCall(app, 'GET', '/console/api/shops')).json().shops as { id: number; queue_length: number }[];
     assert.equal(shops.length, 12);
     assert.equal(shops.find((s) => s.id === 3)?.queue_length, 1);
@@ -196,7 +222,7 @@ describe('shop console', () => {
 
   it('the command line lists, shows and serves a queue over HTTP', async () => {
     const { app } = await testApp();
-    await book(app, quickCustomer(app, 'Ivo'), 8);
+    await book(app, await quickCustomer(app, 'Ivo'), 8);
     await app.listen({ port: 0, host: '127.0.0.1' });
     const env = { ...process.env, CONSOLE_KEY, TRIMLANE_URL: `http://127.0.0.1:${(app.server.address() as { port: number }).port}` };
     const cli = fileURLToPath(new URL('../cli.ts', import.meta.url));

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { originOf, type Services } from '../http.ts';
 import { instructionsPage, privacyPage, termsPage } from '../pages.ts';
-import { stmt } from '../sql.ts';
 
 /**
  * Remote configuration in the template shape of a cloud remote-configuration service, pages, pictures
@@ -31,15 +30,13 @@ export function publicRoutes(app: FastifyInstance, services: Services): void {
   }
 
   app.get<{ Params: { name: string } }>('/covers/:name', async (request, reply) => {
-    const row = stmt(db, 'SELECT png FROM covers WHERE name = ?').get(request.params.name) as { png: Buffer } | undefined;
+    const row = await db.selectFrom('covers').select('png').where('name', '=', request.params.name).executeTakeFirst();
     if (!row) return reply.status(404).send({ message: 'No such picture.' });
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(row.png);
   });
 
   app.get<{ Params: { name: string } }>('/photos/:name', async (request, reply) => {
-    const row = stmt(db, 'SELECT mime, bytes FROM photos WHERE name = ?').get(request.params.name) as
-      | { mime: string; bytes: Buffer }
-      | undefined;
+    const row = await db.selectFrom('photos').select(['mime', 'bytes']).where('name', '=', request.params.name).executeTakeFirst();
     if (!row) return reply.status(404).send({ message: 'No such picture.' });
     // Photo names are random and change on every upload, so a picture at one address never changes.
     return reply

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { RelayEvent } from '../push.ts';
 import type { Services } from '../http.ts';
-import { stmt } from '../sql.ts';
 import { allowedEndpoint, readSubscription, removeSubscription, saveSubscription } from '../webPush.ts';
 import { clientKey } from '../ratelimit.ts';
 
@@ -41,6 +40,14 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
         return reply.status(429).header('retry-after', '60').send({ message: 'Too many open message streams from this address.' });
       }
       perClient.set(client, held + 1);
+      let released = false;
+      const release = () => {
+        if (released) return;
+        released = true;
+        const left = (perClient.get(client) ?? 1) - 1;
+        if (left > 0) perClient.set(client, left);
+        else perClient.delete(client);
+      };
 
       reply.hijack();
       const res = reply.raw;
@@ -52,23 +59,52 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
         'access-control-allow-origin': '*',
       });
       res.write('retry: 3000\n\n');
-      if (lastId !== undefined) for (const event of relay.since(topic, lastId)) res.write(frame(event));
-      // Where the stream stands, as an id without data: the browser sends it back when it reconnects,
-      // so a stream that has had no message yet still gets those published while it was away, also
-      // across a restart of the service (ids keep increasing).
-      res.write(`id: ${relay.lastId(topic)}\n\n`);
-      const unsubscribe = relay.subscribe(topic, (event) => res.write(frame(event)));
+      // Listening starts before the stored messages are read, so that nothing published in between is
+      // lost; what arrives both ways is written once, in id order.
+      let sent = lastId ?? -1;
+      let waiting: RelayEvent[] | undefined = [];
+      const send = (event: RelayEvent) => {
+        if (event.id <= sent) return;
+        sent = event.id;
+        res.write(frame(event));
+      };
+      let unsubscribe: () => void = () => {};
+      let gone = false;
+      request.raw.on('close', () => {
+        gone = true;
+      });
+      try {
+        const head = lastId ?? (await relay.lastId(topic));
+        unsubscribe = await relay.subscribe(topic, (event) => (waiting ? waiting.push(event) : send(event)));
+        const missed = await relay.since(topic, head);
+        // Where the stream stands, as an id without data: the browser sends it back when it reconnects,
+        // so a stream that has had no message yet still gets those published while it was away, also
+        // across a restart of the service or a move to another instance (ids keep increasing).
+        if (lastId === undefined) {
+          sent = head;
+          res.write(`id: ${head}\n\n`);
+        }
+        for (const event of missed) send(event);
+        for (const event of waiting) send(event);
+        waiting = undefined;
+      } catch (err) {
+        unsubscribe();
+        release();
+        request.log.error({ err }, 'the push stream could not start');
+        res.end();
+        return;
+      }
+      if (gone) {
+        unsubscribe();
+        release();
+        return;
+      }
       const heartbeat = setInterval(() => res.write(': keep-alive\n\n'), HEARTBEAT_MS);
-      let stopped = false;
       const stop = () => {
-        if (stopped) return;
-        stopped = true;
         clearInterval(heartbeat);
         unsubscribe();
         open.delete(end);
-        const left = (perClient.get(client) ?? 1) - 1;
-        if (left > 0) perClient.set(client, left);
-        else perClient.delete(client);
+        release();
       };
       const end = () => {
         stop();
@@ -89,17 +125,17 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
   });
 
   const subscriptionRoute = { bodyLimit: 4096 };
-  const knownTopic = (topic: string) =>
-    TOPIC_RULE.test(topic) && stmt(services.db, 'SELECT 1 FROM users WHERE topic = ?').get(topic) !== undefined;
+  const knownTopic = async (topic: string) =>
+    TOPIC_RULE.test(topic) && (await services.db.selectFrom('users').select('id').where('topic', '=', topic).executeTakeFirst()) !== undefined;
 
   app.post<{ Params: { topic: string } }>('/push/topics/:topic/web-push', subscriptionRoute, async (request, reply) => {
-    if (!knownTopic(request.params.topic)) return reply.status(404).send({ message: 'No such topic.' });
+    if (!(await knownTopic(request.params.topic))) return reply.status(404).send({ message: 'No such topic.' });
     const subscription = readSubscription(request.body);
     if (!subscription) return reply.status(400).send({ message: 'This is not a push subscription.' });
     if (!allowedEndpoint(subscription.endpoint, services.config.webPushServices)) {
       return reply.status(400).send({ message: 'This push service is not one the service sends to.' });
     }
-    saveSubscription(services.db, request.params.topic, subscription);
+    await saveSubscription(services.db, request.params.topic, subscription);
     return reply.status(201).send({ message: 'Subscribed.' });
   });
 
@@ -109,7 +145,7 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
       return reply.status(400).send({ message: 'Name the subscription to remove.' });
     }
     // Removing what is not there is no failure: the browser wants it gone, and it is.
-    removeSubscription(services.db, request.params.topic, endpoint);
+    await removeSubscription(services.db, request.params.topic, endpoint);
     return reply.status(200).send({ message: 'Unsubscribed.' });
   });
 }

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { book, call, consoleCall, quickCustomer, signUp, testApp } from '../test/helpers.ts';
+import { book, call, consoleCall, quickCustomer, quickCustomers, signUp, testApp } from '../test/helpers.ts';
 
 type Entry = { id: number; shop: string; slots: number; position: number; position_text: string; waiting_time: string; cover_image: string };
 
@@ -112,7 +112,8 @@ describe('leaving', () => {
 describe('push messages as the queue moves', () => {
   it('tells everyone behind why they moved and where they stand, alerts once at notify_before and says next at the front', async () => {
     const { app, sent } = await testApp();
-    const people = [0, 1, 2, 3].map((i) => quickCustomer(app, `P${i}`, 1));
+    const people = [];
+    for (const i of [0, 1, 2, 3]) people.push(await quickCustomer(app, `P${i}`, 1));
     for (const person of people) assert.equal((await book(app, person, 9)).statusCode, 201); // 10 min per slot
     const bodies = (topic: string) => sent.filter((s) => s.topic === topic).map((s) => s.message.notification.body);
 
@@ -135,7 +136,8 @@ describe('push messages as the queue moves', () => {
 
   it('alerts once when the places before the turn reach an alert setting of 3, not again on later moves', async () => {
     const { app, sent } = await testApp();
-    const people = [0, 1, 2, 3, 4, 5].map((i) => quickCustomer(app, `P${i}`, 3));
+    const people = [];
+    for (const i of [0, 1, 2, 3, 4, 5]) people.push(await quickCustomer(app, `P${i}`, 3));
     for (const person of people) assert.equal((await book(app, person, 9)).statusCode, 201);
     const last = people[5];
     const kinds = () => sent.filter((s) => s.topic === last.topic).map((s) => s.message.data.kind);
@@ -150,7 +152,8 @@ describe('push messages as the queue moves', () => {
 
   it('alerts on the first move a customer who booked already within the alert setting, and only then', async () => {
     const { app, sent } = await testApp();
-    const people = [0, 1, 2, 3].map((i) => quickCustomer(app, `P${i}`, 5));
+    const people = [];
+    for (const i of [0, 1, 2, 3]) people.push(await quickCustomer(app, `P${i}`, 5));
     for (const person of people) assert.equal((await book(app, person, 9)).statusCode, 201);
     const last = people[3];
     await consoleCall(app, 'POST', '/console/api/shops/9/serve-next');
@@ -163,7 +166,7 @@ describe('push messages as the queue moves', () => {
 
   it('sends nothing to those ahead of a customer who leaves', async () => {
     const { app, sent } = await testApp();
-    const [a, b, c] = [quickCustomer(app), quickCustomer(app), quickCustomer(app)];
+    const [a, b, c] = await quickCustomers(app, 3);
     await book(app, a, 2);
     const middle = (await book(app, b, 2)).json().data.id;
     await book(app, c, 2);
@@ -175,8 +178,8 @@ describe('push messages as the queue moves', () => {
   it('tells a removed customer and moves the queue when the account of someone ahead is deleted', async () => {
     const { app, sent } = await testApp();
     const a = await signUp(app);
-    const b = quickCustomer(app);
-    const c = quickCustomer(app);
+    const b = await quickCustomer(app);
+    const c = await quickCustomer(app);
     await book(app, a, 6);
     await book(app, b, 6);
     const cs = (await book(app, c, 6)).json().data.id;
@@ -192,8 +195,8 @@ describe('100 concurrent bookings', () => {
   it('give positions 1 to 100 exactly', async () => {
     const { app } = await testApp();
     // The round-the-clock shop, made quick enough that a hundred customers fit into a day's queue.
-    app.services.db.prepare('UPDATE shops SET minutes_per_slot = 5 WHERE id = 3').run();
-    const people = Array.from({ length: 100 }, () => quickCustomer(app));
+    await app.services.db.updateTable('shops').set({ minutes_per_slot: 5 }).where('id', '=', 3).execute();
+    const people = await quickCustomers(app, 100);
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address() as { port: number };
     try {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
@@ -74,7 +75,7 @@ describe('password recovery', () => {
     await post(app, '/api/otp', { email: ada.email });
     const second = await codeFor(app, ada.email);
     if (first !== second) assert.equal((await post(app, '/api/otp/verify', { code: first })).statusCode, 422);
-    app.services.db.prepare('UPDATE otp_codes SET expires_at = ?').run(Date.now() - 1);
+    await app.services.db.updateTable('otp_codes').set({ expires_at: Date.now() - 1 }).execute();
     const late = await post(app, '/api/otp/verify', { code: second });
     assert.equal(late.statusCode, 422);
     assert.equal(late.json().msg, 'This code is not valid or has expired.');
@@ -85,7 +86,7 @@ describe('password recovery', () => {
     const ada = await signUp(app);
     await post(app, '/api/otp', { email: ada.email });
     const { reference } = (await post(app, '/api/otp/verify', { code: await codeFor(app, ada.email) })).json();
-    app.services.db.prepare('UPDATE reset_references SET expires_at = ?').run(Date.now() - 1);
+    await app.services.db.updateTable('reset_references').set({ expires_at: Date.now() - 1 }).execute();
     assert.equal((await post(app, '/api/reset-password', { reference, password: 'brand-new' })).statusCode, 422);
   });
 
@@ -108,7 +109,8 @@ describe('password recovery', () => {
     for (const person of people) await post(app, '/api/otp', { email: person.email });
     const codes = await Promise.all(people.map((p) => codeFor(app, p.email)));
     assert.equal(new Set(codes).size, codes.length);
-    const pending = app.services.db.prepare(`SELECT COUNT(DISTINCT code_hash) AS n FROM otp_codes WHERE state = 'pending'`).pluck().get();
+    const { rows } = await sql<{ n: number }>`SELECT COUNT(DISTINCT code_hash) AS n FROM otp_codes WHERE state = 'pending'`.execute(app.services.db);
+    const pending = rows[0].n;
     assert.equal(pending, 30);
   });
 

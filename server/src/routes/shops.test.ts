@@ -45,7 +45,7 @@ describe('shop lists', () => {
 
   it('matches names case-insensitively beyond ASCII', async () => {
     const { app } = await testApp();
-    app.services.db.prepare(`UPDATE shops SET name = 'Ärger Schnitt' WHERE id = 1`).run();
+    await app.services.db.updateTable('shops').set({ name: 'Ärger Schnitt' }).where('id', '=', 1).execute();
     forgetShops(app.services.db);
     const ada = await signUp(app);
     const found = (await call(app, ada, 'GET', `/api/user/shops?query=${encodeURIComponent('ärger')}`)).json().shops as Summary[];
@@ -100,11 +100,10 @@ describe('shop lists', () => {
     const { app, clock } = await testApp({ seed: false });
     // Monday 2026-01-05, 16:59 in London (UTC in winter); the shop is open 09:00 to 17:00.
     clock.now = Date.parse('2026-01-05T16:59:30Z');
-    app.services.db
-      .prepare(
-        `INSERT INTO shops (id, name, address, latitude, longitude, time_zone, schedule, minutes_per_slot) VALUES (1, 'Day Shop', '', 0, 0, 'Europe/London', ?, 10)`,
-      )
-      .run(JSON.stringify({ monday: [['09:00', '17:00']] }));
+    await app.services.db
+      .insertInto('shops')
+      .values({ id: 1, name: 'Day Shop', address: '', description: null, latitude: 0, longitude: 0, time_zone: 'Europe/London', schedule: JSON.stringify({ monday: [['09:00', '17:00']] }), minutes_per_slot: 10, cover: null })
+      .execute();
     forgetShops(app.services.db);
     const ada = await signUp(app);
     const lists = async () => ({
@@ -156,10 +155,19 @@ describe('shop lists', () => {
     it(`orders the nearest shops ${name}`, async () => {
       const { app } = await testApp({ seed: false });
       const db = app.services.db;
-      const insert = db.prepare(
-        `INSERT INTO shops (id, name, address, latitude, longitude, time_zone, schedule, minutes_per_slot) VALUES (?, ?, '', ?, ?, 'UTC', '{}', 10)`,
-      );
-      [...rest, ...expected].forEach(([lat, lon], index) => insert.run(index + 1, `${lat} ${lon}`, lat, lon));
+      const rows = [...rest, ...expected].map(([lat, lon], index) => ({
+        id: index + 1,
+        name: `${lat} ${lon}`,
+        address: '',
+        description: null,
+        latitude: lat,
+        longitude: lon,
+        time_zone: 'UTC',
+        schedule: '{}',
+        minutes_per_slot: 10,
+        cover: null,
+      }));
+      await db.insertInto('shops').values(rows).execute();
       forgetShops(db);
       const ada = await signUp(app);
       const shops = (await call(app, ada, 'GET', `/api/user/shops/nearest/${latitude}/${longitude}`)).json().shops as Summary[];

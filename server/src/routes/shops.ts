@@ -6,7 +6,6 @@ import { NameIndex } from '../nameSearch.ts';
 import { nearestShops, PositionIndex } from '../nearest.ts';
 import { touchRecent, waitingTime, waitText } from '../queue.ts';
 import { isOpen, parseHours, weeklySchedule, type Hours } from '../schedule.ts';
-import { stmt } from '../sql.ts';
 
 export interface ShopRow {
   id: number;
@@ -45,34 +44,56 @@ const catalogues = new WeakMap<Db, Catalogue>();
 // Origins follow the request's Host header unless a public address is set: keep only a few.
 const ANSWERS_KEPT = 8;
 
+/** Letters A to Z folded, nothing else: the order SQLite's NOCASE gives, on either store. */
+function nameKey(name: string): string {
+  return name.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+}
+
+const loading = new WeakMap<Db, Promise<Catalogue>>();
+
 /**
  * Every shop, by name. Shops are written only at seeding, so the list is read once per database and
  * kept; whatever changes shops directly must call `forgetShops`.
  */
-function shopsOf(db: Db): Catalogue {
-  let catalogue = catalogues.get(db);
-  if (!catalogue) {
-    const list = stmt(db, 'SELECT * FROM shops ORDER BY name COLLATE NOCASE, id').all() as ShopRow[];
-    catalogue = {
-      list,
-      byId: new Map(list.map((shop) => [shop.id, shop])),
-      names: new NameIndex(list.map((shop) => shop.name)),
-      positions: new PositionIndex(list),
-      answers: new Map(),
-    };
-    catalogues.set(db, catalogue);
+function shopsOf(db: Db): Promise<Catalogue> {
+  const known = catalogues.get(db);
+  if (known) return Promise.resolve(known);
+  let load = loading.get(db);
+  if (!load) {
+    load = db
+      .selectFrom('shops')
+      .selectAll()
+      .execute()
+      .then((list) => {
+        const keys = new Map(list.map((shop) => [shop, nameKey(shop.name)]));
+        list.sort((a, b) => (keys.get(a)! < keys.get(b)! ? -1 : keys.get(a)! > keys.get(b)! ? 1 : a.id - b.id));
+        const catalogue: Catalogue = {
+          list,
+          byId: new Map(list.map((shop) => [shop.id, shop])),
+          names: new NameIndex(list.map((shop) => shop.name)),
+          positions: new PositionIndex(list),
+          answers: new Map(),
+        };
+        if (loading.get(db) === load) catalogues.set(db, catalogue);
+        return catalogue;
+      })
+      .finally(() => {
+        if (loading.get(db) === load) loading.delete(db);
+      });
+    loading.set(db, load);
   }
-  return catalogue;
+  return load;
 }
 
 /** The shops with the ids the query answers, in its order. */
-function shopsByIds(db: Db, ids: number[]): ShopRow[] {
-  const { byId } = shopsOf(db);
+async function shopsByIds(db: Db, ids: number[]): Promise<ShopRow[]> {
+  const { byId } = await shopsOf(db);
   return ids.map((id) => byId.get(id)).filter((shop): shop is ShopRow => shop !== undefined);
 }
 
 export function forgetShops(db: Db): void {
   catalogues.delete(db);
+  loading.delete(db);
 }
 
 /** Which shops of the catalogue are open at `now`; worked out again only when the minute changes. */
@@ -91,8 +112,8 @@ function openNow(catalogue: Catalogue, now: Date): { key: string; open: boolean[
  * The list answer of every shop, or of the shops open now, shared by everyone asking through the
  * same origin: written when a shop opens or closes, or the shops change, and not per request.
  */
-function sharedList(db: Db, kind: 'all' | 'open', origin: string, now: Date): SharedList {
-  const catalogue = shopsOf(db);
+async function sharedList(db: Db, kind: 'all' | 'open', origin: string, now: Date): Promise<SharedList> {
+  const catalogue = await shopsOf(db);
   const { key, open } = openNow(catalogue, now);
   const name = `${kind} ${origin}`;
   const known = catalogue.answers.get(name);
@@ -109,8 +130,9 @@ function sharedList(db: Db, kind: 'all' | 'open', origin: string, now: Date): Sh
   return list;
 }
 
-function favouriteIds(db: Db, userId: number): Set<number> {
-  return new Set((stmt(db, 'SELECT shop_id FROM favorites WHERE user_id = ?').pluck().all(userId) as number[]));
+async function favouriteIds(db: Db, userId: number): Promise<Set<number>> {
+  const rows = await db.selectFrom('favorites').select('shop_id').where('user_id', '=', userId).execute();
+  return new Set(rows.map((row) => row.shop_id));
 }
 
 function summary(shop: ShopRow, origin: string, favourite: boolean, now: Date) {
@@ -156,9 +178,9 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
   const signedIn = { preHandler: authenticate(services) };
 
   /** A list answer: the shops as summaries, with the customer's favourites marked and open-now worked out. */
-  const answer = (request: FastifyRequest, reply: FastifyReply, shops: ShopRow[], extra: (shop: ShopRow) => string = () => '') => {
+  const answer = async (request: FastifyRequest, reply: FastifyReply, shops: ShopRow[], extra: (shop: ShopRow) => string = () => '') => {
     const origin = originOf(config, request);
-    const favourites = favouriteIds(db, request.userId);
+    const favourites = await favouriteIds(db, request.userId);
     const now = new Date(services.now());
     const items = shops.map((shop) => {
       const text = summaryJson(shop, origin, favourites.has(shop.id), now);
@@ -169,9 +191,9 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
   };
 
   /** A shared list answer with the customer's favourites marked, compressed when the client takes it. */
-  const sharedAnswer = (request: FastifyRequest, reply: FastifyReply, kind: 'all' | 'open') => {
-    const list = sharedList(db, kind, originOf(config, request), new Date(services.now()));
-    const favourites = favouriteIds(db, request.userId);
+  const sharedAnswer = async (request: FastifyRequest, reply: FastifyReply, kind: 'all' | 'open') => {
+    const list = await sharedList(db, kind, originOf(config, request), new Date(services.now()));
+    const favourites = await favouriteIds(db, request.userId);
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
     if (acceptsGzip(request.headers['accept-encoding'])) return reply.header('content-encoding', 'gzip').send(list.gzip(favourites));
     return reply.send(list.text(favourites));
@@ -182,18 +204,24 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
     // Several `query` parameters, or one without a value, search for nothing in particular.
     const wanted = typeof query === 'string' ? query.trim() : '';
     if (!wanted) return sharedAnswer(request, reply, 'all');
-    const catalogue = shopsOf(db);
+    const catalogue = await shopsOf(db);
     return answer(request, reply, catalogue.names.find(wanted).map((position) => catalogue.list[position]));
   });
 
   app.get('user/shops/favorite', signedIn, async (request, reply) => {
-    const ids = stmt(db, 'SELECT shop_id FROM favorites WHERE user_id = ? ORDER BY created_at DESC, shop_id').pluck().all(request.userId);
-    return answer(request, reply, shopsByIds(db, ids as number[]));
+    const rows = await db
+      .selectFrom('favorites')
+      .select('shop_id')
+      .where('user_id', '=', request.userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('shop_id')
+      .execute();
+    return answer(request, reply, await shopsByIds(db, rows.map((row) => row.shop_id)));
   });
 
   app.get('user/shops/recent', signedIn, async (request, reply) => {
-    const ids = stmt(db, 'SELECT shop_id FROM recents WHERE user_id = ? ORDER BY seq DESC LIMIT 20').pluck().all(request.userId);
-    return answer(request, reply, shopsByIds(db, ids as number[]));
+    const rows = await db.selectFrom('recents').select('shop_id').where('user_id', '=', request.userId).orderBy('seq', 'desc').limit(20).execute();
+    return answer(request, reply, await shopsByIds(db, rows.map((row) => row.shop_id)));
   });
 
   app.get('user/shops/open', signedIn, async (request, reply) => sharedAnswer(request, reply, 'open'));
@@ -207,32 +235,37 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
       if (latitude === undefined || longitude === undefined) {
         throw new Refusal(400, 'The position must be a latitude and a longitude in decimal degrees.');
       }
-      const nearest = nearestShops(shopsOf(db).positions, latitude, longitude, NEAREST_COUNT);
+      const nearest = nearestShops((await shopsOf(db)).positions, latitude, longitude, NEAREST_COUNT);
       const km = new Map(nearest.map(({ id, km }) => [id, km]));
-      return answer(request, reply, shopsByIds(db, [...km.keys()]), (shop) => `"distance_km":${Math.round(km.get(shop.id)! * 100) / 100}`);
+      return answer(request, reply, await shopsByIds(db, [...km.keys()]), (shop) => `"distance_km":${Math.round(km.get(shop.id)! * 100) / 100}`);
     },
   );
 
   app.post<{ Params: { id: string } }>('user/toggle-favorite/:id', signedIn, async (request) => {
     const shopId = wholeNumber(request.params.id);
-    if (shopId === undefined || !stmt(db, 'SELECT 1 FROM shops WHERE id = ?').get(shopId)) {
+    if (shopId === undefined || !(await db.selectFrom('shops').select('id').where('id', '=', shopId).executeTakeFirst())) {
       throw new Refusal(404, 'This shop does not exist.');
     }
-    const isFavorite = db.transaction(() => {
-      const removed = stmt(db, 'DELETE FROM favorites WHERE user_id = ? AND shop_id = ?').run(request.userId, shopId).changes;
-      if (removed) return false;
-      stmt(db, 'INSERT INTO favorites (user_id, shop_id, created_at) VALUES (?, ?, ?)').run(request.userId, shopId, Date.now());
+    const isFavorite = await db.transaction().execute(async (trx) => {
+      const removed = await trx.deleteFrom('favorites').where('user_id', '=', request.userId).where('shop_id', '=', shopId).executeTakeFirst();
+      if (Number(removed.numDeletedRows) > 0) return false;
+      // Two taps at once on two instances: the one that finds the other's row keeps it.
+      await trx
+        .insertInto('favorites')
+        .values({ user_id: request.userId, shop_id: shopId, created_at: Date.now() })
+        .onConflict((c) => c.doNothing())
+        .execute();
       return true;
-    }).immediate();
+    });
     return { is_favorite: isFavorite, message: isFavorite ? 'Added to your favourites.' : 'Removed from your favourites.' };
   });
 
   app.get<{ Params: { id: string } }>('shop/:id', signedIn, async (request) => {
     const shopId = wholeNumber(request.params.id);
-    const shop = shopId === undefined ? undefined : (stmt(db, 'SELECT * FROM shops WHERE id = ?').get(shopId) as ShopRow | undefined);
+    const shop = shopId === undefined ? undefined : await db.selectFrom('shops').selectAll().where('id', '=', shopId).executeTakeFirst();
     if (!shop) throw new Refusal(404, 'This shop does not exist.');
-    touchRecent(db, request.userId, shop.id);
-    const favourite = !!stmt(db, 'SELECT 1 FROM favorites WHERE user_id = ? AND shop_id = ?').get(request.userId, shop.id);
+    await touchRecent(db, request.userId, shop.id);
+    const favourite = !!(await db.selectFrom('favorites').select('shop_id').where('user_id', '=', request.userId).where('shop_id', '=', shop.id).executeTakeFirst());
     return {
       id: shop.id,
       name: shop.name,
@@ -240,7 +273,7 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
       cover: coverUrl(shop, originOf(config, request)),
       description: shop.description,
       // Worked out now from the clock and the queue: this answer must not be cached.
-      waiting_time: waitText(waitingTime(db, shop.id, services.now())),
+      waiting_time: waitText(await waitingTime(db, shop.id, services.now())),
       status: isOpen(hoursOf(shop), shop.time_zone, new Date(services.now())),
       is_favorite: favourite,
       config: { schedule: weeklySchedule(hoursOf(shop)) },

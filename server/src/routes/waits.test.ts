@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { announceLongCuts } from '../queue.ts';
-import { book, call, consoleCall, MINUTE, quickCustomer, signUp, testApp } from '../test/helpers.ts';
+import { book, call, consoleCall, MINUTE, quickCustomer, quickCustomers, signUp, testApp } from '../test/helpers.ts';
 
 type Entry = { id: number; position: number; position_text: string; waiting_time: string };
 
@@ -35,7 +35,7 @@ describe('opening hours decide', () => {
   it('refuses a booking whose turn would come after closing, and says "Full today"', async () => {
     const { app, clock } = await testApp();
     clock.now = Date.parse('2026-01-09T17:00:00Z'); // Crown & Comb closes at 18:00
-    const [a, b, c] = [quickCustomer(app), quickCustomer(app), quickCustomer(app)];
+    const [a, b, c] = [await quickCustomer(app), await quickCustomer(app), await quickCustomer(app)];
     assert.equal((await book(app, a, CROWN_AND_COMB)).statusCode, 201);
     assert.equal((await book(app, b, CROWN_AND_COMB)).statusCode, 201); // about 17:30
     const full = await book(app, c, CROWN_AND_COMB); // about 18:00
@@ -45,7 +45,7 @@ describe('opening hours decide', () => {
 
   it('keeps no more than a day of queue at a shop that never closes', async () => {
     const { app } = await testApp({ maxSlots: 99 });
-    const [a, b] = [quickCustomer(app), quickCustomer(app)];
+    const [a, b] = [await quickCustomer(app), await quickCustomer(app)];
     assert.equal((await book(app, a, NIGHT_OWL, 99)).statusCode, 201); // about 25 hours of cutting
     const full = await book(app, b, NIGHT_OWL);
     assert.deepEqual([full.statusCode, full.json().msg], [409, 'The queue is full for today.']);
@@ -54,7 +54,7 @@ describe('opening hours decide', () => {
   it('counts the lunch break into the wait of a booking made before it', async () => {
     const { app, clock } = await testApp();
     clock.now = Date.parse('2026-01-06T12:10:00Z'); // Tuesday at Old Town: break 12:30-13:30
-    const people = [0, 1, 2].map(() => quickCustomer(app));
+    const people = await quickCustomers(app, 3);
     for (const person of people) await book(app, person, OLD_TOWN, 1);
     const last = (await call(app, people[2], 'GET', '/api/q-stats')).json().data[0] as Entry;
     // Two 15-minute slots ahead end at 12:40 without the break; with it, at 13:40.
@@ -66,7 +66,7 @@ describe('the customer in the chair', () => {
   it('is counted: after two serves the next customer waits for the rest of the 2-slot cut, counting down', async () => {
     const { app, clock } = await testApp();
     clock.now = Date.parse('2026-01-09T10:00:00Z');
-    const [one, two, me] = [quickCustomer(app), quickCustomer(app), await signUp(app)];
+    const [one, two, me] = [await quickCustomer(app), await quickCustomer(app), await signUp(app)];
     await book(app, one, CROWN_AND_COMB, 1);
     await book(app, two, CROWN_AND_COMB, 2);
     await book(app, me, CROWN_AND_COMB, 1);
@@ -91,7 +91,7 @@ describe('the customer in the chair', () => {
 
   it('shows "No wait" only when nobody is ahead and the chair is free', async () => {
     const { app } = await testApp();
-    const [a, b] = [quickCustomer(app), await signUp(app)];
+    const [a, b] = [await quickCustomer(app), await signUp(app)];
     const shopWait = async () => (await call(app, b, 'GET', `/api/shop/${RIVERSIDE}`)).json().waiting_time;
     assert.equal(shopWait.length, 0);
     assert.equal(await shopWait(), 'No wait');
@@ -109,7 +109,7 @@ describe('a learned pace', () => {
   it("follows the shop's own cuts, and the console shows it", async () => {
     const { app, clock } = await testApp();
     clock.now = Date.parse('2026-01-09T10:00:00Z');
-    const people = Array.from({ length: 12 }, () => quickCustomer(app));
+    const people = await quickCustomers(app, 12);
     for (const person of people) await book(app, person, RIVERSIDE); // configured: 10 minutes a slot
     for (let i = 0; i < 12; i++) {
       await consoleCall(app, 'POST', `/console/api/shops/${RIVERSIDE}/serve-next`);
@@ -125,7 +125,7 @@ describe('a learned pace', () => {
     const { app, clock } = await testApp();
     clock.now = Date.parse('2026-01-09T10:00:00Z');
     for (let i = 0; i < 6; i++) {
-      await book(app, quickCustomer(app), RIVERSIDE); // each arrives long after the chair emptied
+      await book(app, await quickCustomer(app), RIVERSIDE); // each arrives long after the chair emptied
       await consoleCall(app, 'POST', `/console/api/shops/${RIVERSIDE}/serve-next`);
       clock.now += 45 * MINUTE;
     }
@@ -136,7 +136,7 @@ describe('a learned pace', () => {
 describe('why the place moved', () => {
   it('says a customer ahead left, or the shop took a booking out, with the new figures', async () => {
     const { app, sent } = await testApp();
-    const [a, b, c, d] = [quickCustomer(app, 'A', 0), quickCustomer(app, 'B', 0), quickCustomer(app, 'C', 0), quickCustomer(app, 'D', 0)];
+    const [a, b, c, d] = [await quickCustomer(app, 'A', 0), await quickCustomer(app, 'B', 0), await quickCustomer(app, 'C', 0), await quickCustomer(app, 'D', 0)];
     const ids = [];
     for (const person of [a, b, c, d]) ids.push((await book(app, person, RIVERSIDE)).json().data.id as number);
     await call(app, a, 'POST', `/api/appointment/${ids[0]}`, { delete_all: 'false' });
@@ -153,7 +153,7 @@ describe('why the place moved', () => {
   it('tells those waiting when the cut in the chair runs long, at most once every 10 minutes', async () => {
     const { app, sent, clock } = await testApp();
     clock.now = Date.parse('2026-01-09T10:00:00Z');
-    const [a, b, c] = [quickCustomer(app, 'A', 0), quickCustomer(app, 'B', 0), quickCustomer(app, 'C', 0)];
+    const [a, b, c] = [await quickCustomer(app, 'A', 0), await quickCustomer(app, 'B', 0), await quickCustomer(app, 'C', 0)];
     for (const person of [a, b, c]) await book(app, person, CROWN_AND_COMB);
     await consoleCall(app, 'POST', `/console/api/shops/${CROWN_AND_COMB}/serve-next`);
     const { db, publisher } = app.services;
@@ -162,8 +162,8 @@ describe('why the place moved', () => {
       clock.now = Date.parse('2026-01-09T10:00:00Z') + minutes * MINUTE;
       return announceLongCuts(db, publisher, clock.now);
     };
-    assert.equal(check(25), 0); // on time
-    assert.equal(check(45), 2); // 15 minutes over a 30-minute cut: both are told
+    assert.equal(await check(25), 0); // on time
+    assert.equal(await check(45), 2); // 15 minutes over a 30-minute cut: both are told
     const delayed = sent.slice(before).map((s) => s.message);
     assert.deepEqual(
       delayed.map((m) => [m.notification.body, m.data.reason]),
@@ -172,12 +172,24 @@ describe('why the place moved', () => {
         ["The cut in the chair at Crown & Comb is running long: you're still 2nd, about 25–45 min.", 'long-cut'],
       ],
     );
-    assert.equal(check(50), 0); // less than 10 minutes since
-    assert.equal(check(56), 2); // still running: their turns moved 10 minutes more
-    assert.equal(check(60), 0);
+    assert.equal(await check(50), 0); // less than 10 minutes since
+    assert.equal(await check(56), 2); // still running: their turns moved 10 minutes more
+    assert.equal(await check(60), 0);
     await consoleCall(app, 'POST', `/console/api/shops/${CROWN_AND_COMB}/serve-next`);
     const afterServe = sent.length;
-    assert.equal(check(75), 0); // the new cut is on time
+    assert.equal(await check(75), 0); // the new cut is on time
     assert.equal(sent.length, afterServe);
+  });
+
+  it('tells each customer of a long cut once when several instances look at the same moment', async () => {
+    const { app, sent, clock } = await testApp();
+    clock.now = Date.parse('2026-01-09T10:00:00Z');
+    for (const person of await quickCustomers(app, 3)) await book(app, person, CROWN_AND_COMB);
+    await consoleCall(app, 'POST', `/console/api/shops/${CROWN_AND_COMB}/serve-next`);
+    const before = sent.length;
+    const now = Date.parse('2026-01-09T10:45:00Z');
+    const told = await Promise.all([1, 2, 3].map(() => announceLongCuts(app.services.db, app.services.publisher, now)));
+    assert.equal(told.reduce((sum, n) => sum + n, 0), 2);
+    assert.equal(sent.length - before, 2);
   });
 });

@@ -1,7 +1,9 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type AppOptions } from '../app.ts';
 import type { Config } from '../config.ts';
+import type { Db } from '../db.ts';
 import { randomToken, sha256 } from '../crypto.ts';
+import { freshStore } from './stores.ts';
 import type { PushMessage } from '../push.ts';
 
 export interface Sent {
@@ -40,6 +42,7 @@ export async function testApp(overrides: Partial<Config> = {}, options: AppOptio
       registrationsPerAddress: 1_000_000,
       registrationsTotal: 1_000_000,
       hashConcurrency: 1_000,
+      ...(await freshStore()),
       ...overrides,
     },
     {
@@ -82,18 +85,29 @@ export async function signUp(app: FastifyInstance, fields: Partial<Record<string
 }
 
 /** A customer written straight into the database: for tests that need many of them quickly. */
-export function quickCustomer(app: FastifyInstance, name = `Quick ${++counter}`, notifyBefore = 2): Customer {
-  const db = app.services.db;
+export function quickCustomer(app: FastifyInstance, name = `Quick ${++counter}`, notifyBefore = 2): Promise<Customer> {
+  return quickCustomerIn(app.services.db, name, notifyBefore);
+}
+
+/** The same, straight into a database that services in other processes use. */
+export async function quickCustomerIn(db: Db, name = `Quick ${++counter}`, notifyBefore = 2): Promise<Customer> {
   const topic = `tl-${randomToken(24)}`;
   const email = `${topic}@example.com`;
-  const id = Number(
-    db
-      .prepare(`INSERT INTO users (name, email, phone_number, password_hash, topic, notify_before, created_at) VALUES (?, ?, '000000', 'x', ?, ?, 0)`)
-      .run(name, email, topic, notifyBefore).lastInsertRowid,
-  );
+  const { id } = await db
+    .insertInto('users')
+    .values({ name, email, phone_number: '000000', password_hash: 'x', topic, notify_before: notifyBefore, created_at: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   const token = randomToken(32);
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(sha256(token), id, Date.now());
+  await db.insertInto('tokens').values({ token_hash: sha256(token), user_id: id, created_at: Date.now() }).execute();
   return { id, token, topic, email };
+}
+
+/** `count` customers, in the order of their ids. */
+export async function quickCustomers(app: FastifyInstance, count: number): Promise<Customer[]> {
+  const customers: Customer[] = [];
+  for (let i = 0; i < count; i++) customers.push(await quickCustomer(app));
+  return customers;
 }
 
 export function bearer(customer: { token: string }): Record<string, string> {
@@ -112,4 +126,32 @@ export function book(app: FastifyInstance, customer: { token: string }, shopId: 
 
 export function consoleCall(app: FastifyInstance, method: InjectOptions['method'], url: string) {
   return app.inject({ method, url, headers: { 'x-console-key': CONSOLE_KEY } });
+}
+
+/** Reads Server-Sent Events until `count` have arrived or `ms` have passed. */
+export async function eventsWithin(body: ReadableStream<Uint8Array>, count: number, ms: number) {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  const events: { id: number; data: { data: Record<string, string> } }[] = [];
+  const timer = setTimeout(() => void reader.cancel(), ms);
+  let text = '';
+  try {
+    while (events.length < count) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      text += decoder.decode(value, { stream: true });
+      let end;
+      while ((end = text.indexOf('\n\n')) >= 0) {
+        const block = text.slice(0, end);
+        text = text.slice(end + 2);
+        const id = /^id: (\d+)$/m.exec(block);
+        const data = /^data: (.*)$/m.exec(block);
+        if (id && data) events.push({ id: Number(id[1]), data: JSON.parse(data[1]) });
+      }
+    }
+  } finally {
+    clearTimeout(timer);
+    await reader.cancel().catch(() => {});
+  }
+  return events;
 }
