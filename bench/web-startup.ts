@@ -5,6 +5,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession } from '@playwright/test';
+import { writeServiceWorker } from '../scripts/build-worker.mjs';
 import { precompress, prepareWebFonts, startServer } from '../scripts/lib.mjs';
 import { exportProject, gzippedJs, launchBrowser, median, repoRoot } from './support';
 
@@ -16,32 +17,74 @@ const SLOW_LINK = { offline: false, latency: 40, downloadThroughput: 10_000_000 
 
 interface Target {
   url: string;
-  visible: { role?: 'button'; text: string };
+  /** What marks the first screen as drawn: an element with this accessible label, or this text. */
+  visible: { label?: string; text: string };
   prepare?: string;
 }
 
 interface Start {
-  /** From navigation to the target being visible. */
+  /** From navigation to the target being drawn. */
   ms: number;
   /** What crossed the wire (headers and compressed bodies) until then. */
   bytes: number;
 }
 
-/** Sums the bytes received per request, as the browser's network panel reports them. */
-function countBytes(cdp: CDPSession): () => number {
-  const received = new Map<string, number>();
-  cdp.on('Network.dataReceived', (event) => {
-    received.set(event.requestId, (received.get(event.requestId) ?? 0) + event.encodedDataLength);
-  });
-  cdp.on('Network.loadingFinished', (event) => received.set(event.requestId, event.encodedDataLength));
-  return () => [...received.values()].reduce((sum, bytes) => sum + bytes, 0);
+/**
+ * Watches, in the page, each frame from the start for the target to be drawn (in the document,
+ * with a size) and notes when. Playwright's own waiting looks at ever longer intervals (up to
+ * half a second and more), which on a slow link measured its polling rather than the page.
+ */
+function watchFor({ label, text }: Target['visible']): string {
+  return `(() => {
+    const find = () => ${label ? `document.querySelector(${JSON.stringify(`[aria-label="${label}"]`)})` : `Array.from(document.querySelectorAll('body *')).find((node) => node.childElementCount === 0 && node.textContent === ${JSON.stringify(text)})`};
+    const look = () => {
+      const node = find();
+      const box = node && node.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0 && getComputedStyle(node).visibility !== 'hidden') {
+        window.__shownAt = performance.now();
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })();`;
 }
 
-/** One cold start in a fresh browser context (empty cache): navigation to the target being visible. */
+/**
+ * Sums the bytes received per request up to a moment of the page's clock, as the browser's
+ * network panel reports them. The browser stamps each chunk on its monotonic clock; the first
+ * request's wall time ties that clock to the page's.
+ */
+function countBytes(cdp: CDPSession): (untilEpochMs: number) => number {
+  let monotonicToEpochMs = 0;
+  let tied = false;
+  const chunks: { requestId: string; at: number; bytes: number }[] = [];
+  const finished: { requestId: string; at: number; total: number }[] = [];
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (!tied) monotonicToEpochMs = (event.wallTime - event.timestamp) * 1000;
+    tied = true;
+  });
+  cdp.on('Network.dataReceived', (event) => chunks.push({ requestId: event.requestId, at: event.timestamp * 1000, bytes: event.encodedDataLength }));
+  cdp.on('Network.loadingFinished', (event) => finished.push({ requestId: event.requestId, at: event.timestamp * 1000, total: event.encodedDataLength }));
+  return (untilEpochMs) => {
+    const until = untilEpochMs - monotonicToEpochMs;
+    const streamed = new Map<string, number>();
+    for (const chunk of chunks) {
+      if (chunk.at <= until) streamed.set(chunk.requestId, (streamed.get(chunk.requestId) ?? 0) + chunk.bytes);
+    }
+    // A request finished by then counts whole (its total also holds the headers); one still
+    // under way counts what had arrived.
+    for (const { requestId, at, total } of finished) if (at <= until) streamed.set(requestId, total);
+    return [...streamed.values()].reduce((sum, bytes) => sum + bytes, 0);
+  };
+}
+
+/** One cold start in a fresh browser context (empty cache): navigation to the target being drawn. */
 async function coldStart(browser: Browser, { url, visible, prepare }: Target, throttled: boolean): Promise<Start> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     if (prepare) await context.addInitScript(prepare);
+    await context.addInitScript(watchFor(visible));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -49,12 +92,14 @@ async function coldStart(browser: Browser, { url, visible, prepare }: Target, th
     if (throttled) await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
     const bytes = countBytes(cdp);
     await page.goto(url, { waitUntil: 'commit' });
-    const target = visible.role
-      ? page.getByRole(visible.role, { name: visible.text, exact: true })
-      : page.getByText(visible.text, { exact: true });
-    await target.first().waitFor({ state: 'visible', timeout: 60_000 });
-    const ms = await page.evaluate(() => performance.now());
-    return { ms, bytes: bytes() };
+    await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, undefined, { timeout: 60_000, polling: 50 });
+    const [ms, epochMs] = await page.evaluate(() => {
+      const shownAt = (window as { __shownAt?: number }).__shownAt ?? 0;
+      return [shownAt, performance.timeOrigin + shownAt];
+    });
+    // Chunks already on their way at that moment are reported a little later.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    return { ms, bytes: bytes(epochMs) };
   } finally {
     await context.close();
   }
@@ -81,6 +126,8 @@ async function main() {
   prepareWebFonts();
   exportProject(repoRoot, appDist);
   exportProject(path.join(repoRoot, 'bench/baseline-app'), baselineDist);
+  // As `npm start` serves it: with the service worker, whose first install fetches the whole build.
+  writeServiceWorker(appDist);
   precompress(appDist);
   precompress(baselineDist);
 
@@ -95,7 +142,7 @@ async function main() {
   try {
     // A second launch: the first-launch flag is already written, so the app opens on Login.
     const targets: Target[] = [
-      { url: appServer.url, visible: { role: 'button', text: 'Login' }, prepare: "localStorage.setItem('firstLaunch', 'false')" },
+      { url: appServer.url, visible: { label: 'Login', text: 'Login' }, prepare: "localStorage.setItem('firstLaunch', 'false')" },
       { url: baselineServer.url, visible: { text: 'Baseline ready' } },
     ];
     const [app, baseline] = await coldStarts(browser, targets, RUNS, false);

@@ -133,6 +133,8 @@ for (const size of [
   { width: 430, height: 932 },
   // A phone held sideways.
   { width: 844, height: 390 },
+  // A 390 × 844 phone with the browser zoomed to 200 %.
+  { width: 195, height: 422 },
 ]) {
   test(`at ${size.width} × ${size.height} nothing is cut and every control has a role and a name`, async ({ page }) => {
     test.setTimeout(120_000);
@@ -142,6 +144,8 @@ for (const size of [
     await callAs(customer, 'POST', 'user/toggle-favorite/3');
     await callAs(customer, 'GET', 'shop/3');
     await walkTheScreens(page, customer, async (where) => {
+      // A screen's first visit may wait a moment for its script behind the full-screen spinner.
+      await expect(spinners(page)).toHaveCount(0);
       await picturesLoaded(page);
       await expectWholeAndNamed(page, where);
       expect.soft(await accessibilityFindings(page), `${where}: axe-core, serious and critical`).toEqual([]);

@@ -108,8 +108,9 @@ async function installsAndStartsOffline(context: BrowserContext, page: Page) {
     document.fonts.forEach((face) => statuses.push(face.status));
     return statuses;
   });
-  expect(typefaces.length).toBeGreaterThan(0);
-  expect(typefaces.filter((status) => status !== 'loaded')).toEqual([]);
+  // The faces' rarer characters are fetched only when drawn, so those parts may still be unloaded.
+  expect(typefaces.filter((status) => status === 'loaded').length).toBeGreaterThan(0);
+  expect(typefaces.filter((status) => status === 'error')).toEqual([]);
   await context.setOffline(false);
 }
 
@@ -317,7 +318,8 @@ async function makeNextBuild(dir: string): Promise<string> {
   const { writeServiceWorker } = await loadScript<typeof BuildWorker>(new URL('../scripts/build-worker.mjs', `file://${__filename}`).href);
   const { precompress } = await loadScript<typeof Lib>(new URL('../scripts/lib.mjs', `file://${__filename}`).href);
   const scripts = path.join(dir, '_expo/static/js/web');
-  const [old] = fs.readdirSync(scripts).filter((name) => name.endsWith('.js'));
+  // The page's own script (the build's other scripts, fetched by it later, stay as they are).
+  const [old] = fs.readdirSync(scripts).filter((name) => name.startsWith('index-') && name.endsWith('.js'));
   const next = `${fs.readFileSync(path.join(scripts, old), 'utf8')}\n;globalThis.__trimlaneBuild = 'next';\n`;
   const name = old.replace(/[0-9a-f]{32}/, createHash('md5').update(next).digest('hex'));
   fs.writeFileSync(path.join(scripts, name), next);
@@ -379,7 +381,12 @@ test('a new build replaces the old worker cleanly, and no open tab runs the old 
     });
     expect(kept.names).toHaveLength(1);
     expect(kept.names[0]).not.toBe(oldCache);
-    expect(kept.scripts).toEqual([nextScript]);
+    const nextScripts = fs
+      .readdirSync(path.join(dir, '_expo/static/js/web'))
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => `/_expo/static/js/web/${name}`);
+    expect(nextScripts).toContain(nextScript);
+    expect(kept.scripts.sort()).toEqual(nextScripts.sort());
   } finally {
     await service.dispose();
     fs.rmSync(dir, { recursive: true, force: true });

@@ -5,8 +5,9 @@ import { AppColors } from '@/theme';
 /** The full-screen spinner shown until the first session check has completed. */
 export function Loader() {
   return (
-    <View style={styles.container} accessibilityLabel="Loading" testID="loader">
-      <ActivityIndicator size="large" color={AppColors.whiteColor} />
+    <View style={styles.container} testID="loader">
+      {/* The spinner itself carries the name, so a screen reader says what is going on. */}
+      <ActivityIndicator size="large" color={AppColors.whiteColor} accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -1,28 +1,39 @@
-import SpaceGrotesk_300Light from '@/assets/fonts/web/SpaceGrotesk_300Light.woff2';
-import SpaceGrotesk_400Regular from '@/assets/fonts/web/SpaceGrotesk_400Regular.woff2';
-import SpaceGrotesk_500Medium from '@/assets/fonts/web/SpaceGrotesk_500Medium.woff2';
-import SpaceGrotesk_600SemiBold from '@/assets/fonts/web/SpaceGrotesk_600SemiBold.woff2';
-import SpaceGrotesk_700Bold from '@/assets/fonts/web/SpaceGrotesk_700Bold.woff2';
-import Roboto_300Light from '@/assets/fonts/web/Roboto_300Light.woff2';
-import Roboto_400Regular from '@/assets/fonts/web/Roboto_400Regular.woff2';
-import Roboto_500Medium from '@/assets/fonts/web/Roboto_500Medium.woff2';
-import Roboto_700Bold from '@/assets/fonts/web/Roboto_700Bold.woff2';
-import Roboto_900Black from '@/assets/fonts/web/Roboto_900Black.woff2';
+import RobotoRegular from '@/assets/fonts/web/Roboto_400Regular.woff2';
+import RobotoMedium from '@/assets/fonts/web/Roboto_500Medium.woff2';
+import RobotoBold from '@/assets/fonts/web/Roboto_700Bold.woff2';
+import SpaceGroteskLight from '@/assets/fonts/web/SpaceGrotesk_300Light.woff2';
+import SpaceGroteskRegular from '@/assets/fonts/web/SpaceGrotesk_400Regular.woff2';
+import SpaceGroteskMedium from '@/assets/fonts/web/SpaceGrotesk_500Medium.woff2';
+import SpaceGroteskSemiBold from '@/assets/fonts/web/SpaceGrotesk_600SemiBold.woff2';
+import SpaceGroteskBold from '@/assets/fonts/web/SpaceGrotesk_700Bold.woff2';
+import RobotoRegularMore from '@/assets/fonts/web/on-demand/Roboto_400Regular.woff2';
+import RobotoMediumMore from '@/assets/fonts/web/on-demand/Roboto_500Medium.woff2';
+import RobotoBoldMore from '@/assets/fonts/web/on-demand/Roboto_700Bold.woff2';
+import SpaceGroteskLightMore from '@/assets/fonts/web/on-demand/SpaceGrotesk_300Light.woff2';
+import SpaceGroteskRegularMore from '@/assets/fonts/web/on-demand/SpaceGrotesk_400Regular.woff2';
+import SpaceGroteskMediumMore from '@/assets/fonts/web/on-demand/SpaceGrotesk_500Medium.woff2';
+import SpaceGroteskSemiBoldMore from '@/assets/fonts/web/on-demand/SpaceGrotesk_600SemiBold.woff2';
+import SpaceGroteskBoldMore from '@/assets/fonts/web/on-demand/SpaceGrotesk_700Bold.woff2';
 import { AppFonts } from '@/theme/AppFonts';
 import { SpaceGrotesk } from '@/theme/typography';
+import ranges from './fontRanges.json';
 
-// The web build's typefaces: the packaged faces cut to Latin, in WOFF2 (scripts/webFonts.mjs
-// writes them before every web build). Each file is registered under the family name the theme
-// tables use, as on the phones.
+// The web build's typefaces (scripts/webFonts.mjs writes them before every web build), each
+// registered under the family name the theme tables use, as on the phones. Each face comes in two
+// files: the ASCII characters of the app's own texts, which the start waits for, and the rest of
+// Latin for names and typed text, which the browser fetches only once it draws one of them.
+// Roboto's light and black weights are drawn by no screen and not shipped.
+function face(file: string, onDemand: string) {
+  return { file, characters: ranges.first, onDemand: { file: onDemand, characters: ranges.onDemand } };
+}
+
 export const appFontFiles = {
-  [SpaceGrotesk.light]: SpaceGrotesk_300Light,
-  [SpaceGrotesk.normal]: SpaceGrotesk_400Regular,
-  [SpaceGrotesk.medium]: SpaceGrotesk_500Medium,
-  [SpaceGrotesk.semiBold]: SpaceGrotesk_600SemiBold,
-  [SpaceGrotesk.bold]: SpaceGrotesk_700Bold,
-  [AppFonts.fontFamilyLight]: Roboto_300Light,
-  [AppFonts.fontFamilyRegular]: Roboto_400Regular,
-  [AppFonts.fontFamilyMedium]: Roboto_500Medium,
-  [AppFonts.fontFamilyBold]: Roboto_700Bold,
-  [AppFonts.fontFamilyBlack]: Roboto_900Black,
+  [SpaceGrotesk.light]: face(SpaceGroteskLight, SpaceGroteskLightMore),
+  [SpaceGrotesk.normal]: face(SpaceGroteskRegular, SpaceGroteskRegularMore),
+  [SpaceGrotesk.medium]: face(SpaceGroteskMedium, SpaceGroteskMediumMore),
+  [SpaceGrotesk.semiBold]: face(SpaceGroteskSemiBold, SpaceGroteskSemiBoldMore),
+  [SpaceGrotesk.bold]: face(SpaceGroteskBold, SpaceGroteskBoldMore),
+  [AppFonts.fontFamilyRegular]: face(RobotoRegular, RobotoRegularMore),
+  [AppFonts.fontFamilyMedium]: face(RobotoMedium, RobotoMediumMore),
+  [AppFonts.fontFamilyBold]: face(RobotoBold, RobotoBoldMore),
 };

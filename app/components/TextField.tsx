@@ -190,6 +190,9 @@ const styles = {
   rowBorderless: { borderRadius: scaleModerately(8) },
   input: {
     flex: 1,
+    // An input box is as wide as about twenty letters unless told it may shrink: in a narrow
+    // window (a zoomed browser) it would push the eye or the cross out of the field.
+    minWidth: 0,
     color: AppColors.whiteColor,
     fontFamily: typography.primary.normal,
     fontSize: scaleModerately(16),

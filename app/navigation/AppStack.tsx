@@ -2,14 +2,24 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { Loader } from '@/app/Loader';
 import { fetchRemoteConfig } from '@/config/remoteConfig';
+import { LoginScreen } from '@/screens/LoginScreen';
+import { WelcomeScreen } from '@/screens/WelcomeScreen';
+import { useStackPushListeners } from '@/services/push';
+import { useDataContext } from '@/session/DataContext';
+import { isAuthenticated } from '@/session/sessionCheck';
+import { opensAtScreenAddress } from '@/platform/linking';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { checkFirstLaunch } from './firstLaunch';
+import { openBookList } from './navigationUtilities';
 import {
   BarberProfileScreen,
+  BottomTabs,
   EditProfileScreen,
   ForgotPasswordScreen,
-  LoginScreen,
   NotificationScreen,
   OpenWebViewScreen,
   PasswordScreen,
+  prefetchLaterScreens,
   QueueSlotsScreen,
   ResetPasswordScreen,
   SearchShopScreen,
@@ -19,16 +29,7 @@ import {
   SettingsScreen,
   SignUpScreen,
   VerifyOtpScreen,
-  WelcomeScreen,
-} from '@/screens';
-import { useStackPushListeners } from '@/services/push';
-import { useDataContext } from '@/session/DataContext';
-import { isAuthenticated } from '@/session/sessionCheck';
-import { opensAtScreenAddress } from '@/platform/linking';
-import { useMountedRef } from '@/utils/useMountedRef';
-import { BottomTabs } from './BottomTabs';
-import { checkFirstLaunch } from './firstLaunch';
-import { openBookList } from './navigationUtilities';
+} from './laterScreens';
 import { headerOptions, stackScreenOptions } from './stackScreenOptions';
 import type { RootStackParamList } from './types';
 
@@ -148,7 +149,12 @@ export function AppStack() {
     });
   }, [isAuthenticatedState, token, setToken, setIsAuthenticatedState, alive]);
 
-  if (checkingSession || awaitingBaseUrl) return <Loader />;
+  const startShown = !checkingSession && !awaitingBaseUrl;
+  useEffect(() => {
+    if (startShown) prefetchLaterScreens();
+  }, [startShown]);
+
+  if (!startShown) return <Loader />;
 
   return (
     <Stack.Navigator key={isAuthenticatedState ? 'signed-in' : 'signed-out'} screenOptions={stackScreenOptions}>

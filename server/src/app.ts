@@ -113,13 +113,21 @@ function filesUnder(dir: string, extension: string): string[] {
 /**
  * The web app's page, with the typefaces asked for at once beside the script: the app draws
  * nothing before they are loaded, and left to itself the browser would ask for them only once the
- * script runs.
+ * script runs. Files under an `on-demand` folder are the rarer characters of a face, which the
+ * browser fetches only when it draws one of them: asking for them ahead would slow every start.
  */
 export function webPage(webDir: string): string {
   const page = readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  const preloads = filesUnder(path.join(webDir, 'assets'), '.woff2')
+  // The script is named first: over a browser's few connections to one service it would
+  // otherwise wait behind the typefaces, though it is the larger file and needed as early.
+  const scripts = [...page.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)]
+    .map(([, src]) => `<link rel="preload" href="${src}" as="script">`)
+    .join('');
+  const fonts = filesUnder(path.join(webDir, 'assets'), '.woff2')
+    .filter((file) => !file.split('/').includes('on-demand'))
     .map((file) => `<link rel="preload" href="/assets/${encodeURI(file)}" as="font" type="font/woff2" crossorigin>`)
     .join('');
+  const preloads = scripts + fonts;
   return preloads === '' ? page : page.replace('</head>', `${preloads}</head>`);
 }
 

@@ -44,6 +44,8 @@ describe('the web build', () => {
       writeFileSync(path.join(dir, '_expo', `other-${HASH}.js.br`), zlib.brotliCompressSync('precompressed'));
       mkdirSync(path.join(dir, 'assets/app/fonts'), { recursive: true });
       writeFileSync(path.join(dir, 'assets/app/fonts', `Face.${HASH}.woff2`), 'wOF2');
+      mkdirSync(path.join(dir, 'assets/app/fonts/on-demand'), { recursive: true });
+      writeFileSync(path.join(dir, 'assets/app/fonts/on-demand', `Face.${HASH}.woff2`), 'wOF2');
       writeFileSync(path.join(dir, 'favicon.ico'), 'icon');
       const { app } = await testApp({ webDir: dir });
       const customer = await quickCustomer(app);
@@ -68,12 +70,13 @@ describe('the web build', () => {
       }
     });
 
-    it('asks the browser for the typefaces from the page itself', async () => {
+    it('asks the browser for the typefaces from the page itself, but not for their on-demand parts', async () => {
       const page = (await get('/')).body;
       assert.match(
         page,
         new RegExp(`<link rel="preload" href="/assets/app/fonts/Face\\.${HASH}\\.woff2" as="font" type="font/woff2" crossorigin></head>`),
       );
+      assert.doesNotMatch(page, /on-demand/);
     });
 
     it('compresses scripts, the page and API answers with brotli or gzip as the browser takes them', async () => {

@@ -48,7 +48,8 @@ export function HomeScreenTopTabs({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'flex-start', marginVertical: scaleByHeight(10) },
+  // In a narrow window (a zoomed browser) the last tab goes to a second line rather than off the side.
+  row: { flexDirection: 'row', flexWrap: 'wrap', rowGap: scaleByHeight(8), justifyContent: 'flex-start', marginVertical: scaleByHeight(10) },
   tab: {
     marginRight: scaleModerately(10),
     paddingHorizontal: scaleModerately(16),

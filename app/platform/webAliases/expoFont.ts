@@ -2,15 +2,33 @@
 // each packaged typeface under the family name the styles use. Same hook and the same answers as
 // the library: [false, null] while loading, [true, null] once every face is ready, and the error
 // if one cannot be loaded. Android and iOS keep expo-font.
+// Beyond the library, a face may come in two files: the characters its first file holds (the
+// hook waits for that one), and a second file for further characters that is only made known to
+// the browser, which fetches it the first time the page draws one of them.
 import { useEffect, useState } from 'react';
 
 /** A packaged font: on the web the bundler hands it over as its address. */
-type FontSource = string | { uri?: string; default?: string };
+type FontFile = string | { uri?: string; default?: string };
+
+/** A face cut in two by characters (CSS unicode-range notation, "U+20-7E"). */
+export interface SplitFont {
+  file: FontFile;
+  characters: string;
+  onDemand: { file: FontFile; characters: string };
+}
+
+type FontSource = FontFile | SplitFont;
+
+function isSplit(source: FontSource): source is SplitFont {
+  return typeof source === 'object' && source !== null && 'onDemand' in source;
+}
 
 const loaded = new Set<string>();
+/** Families whose second file the browser already knows (a retry after a failure adds it once). */
+const onDemandAdded = new Set<string>();
 const loading = new Map<string, Promise<void>>();
 
-function addressOf(family: string, source: FontSource): string {
+function addressOf(family: string, source: FontFile): string {
   const address = typeof source === 'string' ? source : (source?.uri ?? source?.default);
   if (typeof address !== 'string' || address === '') throw new Error(`font "${family}" has no address to load from`);
   return address;
@@ -22,9 +40,20 @@ function loadFace(family: string, source: FontSource): Promise<void> {
   if (!pending) {
     // One load per family, however many callers ask while it runs.
     pending = (async () => {
-      const face = new FontFace(family, `url(${JSON.stringify(addressOf(family, source))})`, { display: 'auto' });
       // The set's add() is missing from TypeScript's DOM typings.
-      (document.fonts as FontFaceSet & { add(face: FontFace): void }).add(face);
+      const fonts = document.fonts as FontFaceSet & { add(face: FontFace): void };
+      const file = isSplit(source) ? source.file : source;
+      const face = new FontFace(family, `url(${JSON.stringify(addressOf(family, file))})`, {
+        display: 'auto',
+        ...(isSplit(source) ? { unicodeRange: source.characters } : {}),
+      });
+      fonts.add(face);
+      if (isSplit(source) && !onDemandAdded.has(family)) {
+        onDemandAdded.add(family);
+        // Text stays readable in the browser's own font for the moment the second file takes.
+        const { file: later, characters } = source.onDemand;
+        fonts.add(new FontFace(family, `url(${JSON.stringify(addressOf(family, later))})`, { display: 'swap', unicodeRange: characters }));
+      }
       await face.load();
       loaded.add(family);
     })().finally(() => loading.delete(family));

@@ -31,7 +31,7 @@ describe('the locale stand-in', () => {
 });
 
 describe('the font stand-in', () => {
-  let faces: { family: string; source: string; settle: (error?: Error) => void }[];
+  let faces: { family: string; source: string; descriptors: FontFaceDescriptors; loadAsked: boolean; settle: (error?: Error) => void }[];
   let added: unknown[];
 
   beforeEach(() => {
@@ -39,14 +39,16 @@ describe('the font stand-in', () => {
     added = [];
     (globalThis as Record<string, unknown>).FontFace = class {
       private done!: Promise<void>;
-      constructor(family: string, source: string) {
+      private index: number;
+      constructor(family: string, source: string, descriptors: FontFaceDescriptors = {}) {
         let settle!: (error?: Error) => void;
         this.done = new Promise((resolve, reject) => {
           settle = (error) => (error ? reject(error) : resolve());
         });
-        faces.push({ family, source, settle });
+        this.index = faces.push({ family, source, descriptors, loadAsked: false, settle }) - 1;
       }
       load() {
+        faces[this.index].loadAsked = true;
         return this.done.then(() => this);
       }
     };
@@ -100,6 +102,30 @@ describe('the font stand-in', () => {
     expect(faces).toHaveLength(3);
     faces[2].settle();
     await expect(again).resolves.toBeUndefined();
+  });
+
+  it('waits for the first file of a split face only; the second is left to the browser, once', async () => {
+    const split = {
+      file: '/assets/Face.woff2',
+      characters: 'U+20-7E',
+      onDemand: { file: '/assets/on-demand/Face.woff2', characters: 'U+A0-FF' },
+    };
+    const hook = renderHook(() => useFonts({ 'split-Regular': split }));
+    expect(faces.map(({ source, descriptors, loadAsked }) => [source, descriptors.unicodeRange, loadAsked])).toEqual([
+      ['url("/assets/Face.woff2")', 'U+20-7E', true],
+      ['url("/assets/on-demand/Face.woff2")', 'U+A0-FF', false],
+    ]);
+    expect(added).toHaveLength(2);
+    await act(async () => faces[0].settle(new Error('offline')));
+    await waitFor(() => expect(hook.result.current).toEqual([false, new Error('offline')]));
+
+    // A second try loads the first file again but does not add the second a second time.
+    const again = loadAsync('split-Regular', split);
+    faces[2].settle();
+    await expect(again).resolves.toBeUndefined();
+    expect(faces).toHaveLength(3);
+    expect(added).toHaveLength(3);
+    expect(isLoaded('split-Regular')).toBe(true);
   });
 
   it('refuses a source without an address', async () => {

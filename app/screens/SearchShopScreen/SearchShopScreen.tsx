@@ -148,6 +148,7 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    minWidth: 0, // else the box keeps its default width and pushes the button out of a narrow window
     paddingVertical: 0,
     color: AppColors.whiteColor,
     fontFamily: AppFonts.fontFamilyRegular,
