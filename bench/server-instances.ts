@@ -17,32 +17,12 @@ import pg from 'pg';
 import { defaultConfig } from '../server/src/config.ts';
 import { openStore } from '../server/src/db.ts';
 
-interface LoadRequest {
-  method?: string;
-  path?: string;
-  headers?: Record<string, string>;
-  body?: string;
-}
-interface LoadOptions {
-  url: string;
-  connections: number;
-  duration?: number;
-  amount?: number;
-  workers?: number;
-  headers?: Record<string, string>;
-  requests?: { setupRequest?: (req: LoadRequest) => LoadRequest; onResponse?: (status: number) => void }[];
-}
-interface LoadResult {
-  requests: { average: number; total: number };
-  latency: { p50: number; p99: number };
-  non2xx: number;
-  errors: number;
+import { autocannon, type LoadOptions, type LoadResult as BaseResult } from './autocannon';
+
+interface LoadResult extends BaseResult {
   /** Seconds from start to the last answer, measured here (the load generator's own figure is whole seconds). */
   elapsed: number;
 }
-
-// The load generator ships no type declarations; the few members used are typed above.
-const autocannon = require('autocannon') as (options: LoadOptions) => Promise<LoadResult>;
 
 const here = __dirname;
 const seconds = Number(process.env.BENCH_SECONDS || 10);
@@ -208,7 +188,7 @@ async function measure(name: string, instances: number, env: Record<string, stri
   let nextJob = 0;
   const bookingStart = performance.now();
   let lastAnswer = bookingStart;
-  const booking = await autocannon({
+  const booking: LoadResult = { elapsed: 0, ...(await autocannon({
     url: `${proxy}/api/appointment`,
     connections: CONNECTIONS,
     amount: jobs.length,
@@ -229,7 +209,7 @@ async function measure(name: string, instances: number, env: Record<string, stri
         },
       },
     ],
-  });
+  })) };
   // The load generator notices the last answer only at its next once-a-second tick.
   booking.elapsed = (lastAnswer - bookingStart) / 1000;
   await stopAll();

@@ -23,33 +23,7 @@ import path from 'node:path';
 import { startServer } from '../scripts/lib.mjs';
 import { seedBenchShops } from './server-seed';
 
-interface LoadRequest {
-  method?: string;
-  path?: string;
-  headers?: Record<string, string>;
-  body?: string;
-}
-interface LoadOptions {
-  url: string;
-  connections: number;
-  duration?: number;
-  amount?: number;
-  workers?: number;
-  method?: string;
-  headers?: Record<string, string>;
-  requests?: { setupRequest?: (req: LoadRequest) => LoadRequest }[];
-}
-interface LoadResult {
-  requests: { average: number; total: number };
-  latency: { p50: number; p99: number; average: number };
-  throughput: { average: number };
-  non2xx: number;
-  errors: number;
-  duration: number;
-}
-
-// The load generator ships no type declarations; the few members used are typed above.
-const autocannon = require('autocannon') as (options: LoadOptions) => Promise<LoadResult>;
+import { autocannon, type LoadOptions, type LoadResult } from './autocannon';
 
 const SIZES = (process.env.BENCH_SHOPS || '12,1000,10000').split(',').map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);

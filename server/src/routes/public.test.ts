@@ -80,29 +80,6 @@ describe('CORS', () => {
   });
 });
 
-/** Reads Server-Sent Events from a stream until `count` events have arrived. */
-async function readEvents(body: ReadableStream<Uint8Array>, count: number): Promise<{ id: number; data: unknown }[]> {
-  const reader = body.getReader();
-  const decoder = new TextDecoder();
-  let text = '';
-  const events: { id: number; data: unknown }[] = [];
-  while (events.length < count) {
-    const { value, done } = await reader.read();
-    if (done) break;
-    text += decoder.decode(value, { stream: true });
-    let end;
-    while ((end = text.indexOf('\n\n')) >= 0) {
-      const block = text.slice(0, end);
-      text = text.slice(end + 2);
-      const id = /^id: (\d+)$/m.exec(block);
-      const data = /^data: (.*)$/m.exec(block);
-      if (id && data) events.push({ id: Number(id[1]), data: JSON.parse(data[1]) });
-    }
-  }
-  await reader.cancel();
-  return events;
-}
-
 describe('push relay', () => {
   it('streams queue messages to the topic and replays what a reconnect missed', async () => {
     const { app } = await testApp();
@@ -114,7 +91,7 @@ describe('push relay', () => {
     try {
       const stream = await fetch(`${base}/push/topics/${b.topic}/events`);
       assert.equal(stream.headers.get('content-type'), 'text/event-stream; charset=utf-8');
-      const live = readEvents(stream.body!, 1);
+      const live = eventsWithin(stream.body!, 1, 5000);
       await consoleCall(app, 'POST', '/console/api/shops/2/serve-next');
       const [first] = await live;
       assert.deepEqual(first.data, {
@@ -132,7 +109,7 @@ describe('push relay', () => {
 
       await consoleCall(app, 'POST', '/console/api/shops/2/serve-next'); // b is served while disconnected
       const again = await fetch(`${base}/push/topics/${b.topic}/events`, { headers: { 'last-event-id': String(first.id) } });
-      const [missed] = await readEvents(again.body!, 1);
+      const [missed] = await eventsWithin(again.body!, 1, 5000);
       assert.ok(missed.id > first.id);
       assert.match((missed.data as { notification: { body: string } }).notification.body, /^It's your turn/);
     } finally {
@@ -158,7 +135,7 @@ describe('push relay', () => {
 
       await consoleCall(app, 'POST', '/console/api/shops/2/serve-next');
       const again = await fetch(`${base}/push/topics/${b.topic}/events`, { headers: { 'last-event-id': cursor } });
-      const [missed] = await readEvents(again.body!, 1);
+      const [missed] = await eventsWithin(again.body!, 1, 5000);
       assert.equal((missed.data as { notification: { body: string } }).notification.body, "The Gentle Blade started the next cut: you're next, about 15–25 min.");
     } finally {
       await app.close();

@@ -132,7 +132,7 @@ export function consoleCall(app: FastifyInstance, method: InjectOptions['method'
 export async function eventsWithin(body: ReadableStream<Uint8Array>, count: number, ms: number) {
   const reader = body.getReader();
   const decoder = new TextDecoder();
-  const events: { id: number; data: { data: Record<string, string> } }[] = [];
+  const events: { id: number; data: { data: Record<string, string>; notification?: { title: string; body: string } } }[] = [];
   const timer = setTimeout(() => void reader.cancel(), ms);
   let text = '';
   try {
