@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { loadConfig } from './config.ts';
 import { sha256 } from './crypto.ts';
 import { clientKey, Gate, WindowCounter } from './ratelimit.ts';
-import { call, CONSOLE_KEY, form, quickCustomer, signUp, testApp } from './test/helpers.ts';
+import { call, CONSOLE_KEY, form, openConnections, quickCustomer, signUp, testApp, until } from './test/helpers.ts';
 
 const PASSWORD = 'secret12';
 
@@ -381,9 +381,10 @@ describe('smaller holes', () => {
       const answers = [];
       for (let i = 0; i < 4; i++) answers.push(await fetch(url, { signal: controller.signal }));
       assert.deepEqual(answers.map((answer) => answer.status), [200, 200, 200, 429]);
-      // A closed stream frees its place.
+      // A closed stream frees its place as soon as the service sees the connection go.
+      const connections = await openConnections(app);
       await answers[0].body!.cancel();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await until(async () => (await openConnections(app)) < connections);
       assert.equal((await fetch(url, { signal: controller.signal })).status, 200);
     } finally {
       controller.abort();

@@ -168,3 +168,17 @@ export async function eventsWithin(body: ReadableStream<Uint8Array>, count: numb
   }
   return events;
 }
+
+/**
+ * Resolves once `condition` holds, looking again every few milliseconds: for a test that waits for
+ * something to happen rather than for a guessed time. The test's own time limit ends a wait for
+ * what never happens.
+ */
+export async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
+  while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+/** The connections the listening service holds open. */
+export function openConnections(app: FastifyInstance): Promise<number> {
+  return new Promise((resolve, reject) => app.server.getConnections((err, count) => (err ? reject(err) : resolve(count))));
+}
