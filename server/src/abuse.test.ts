@@ -286,6 +286,28 @@ describe('sessions', () => {
     }
   });
 
+  it('stay open for a customer who keeps using the app, past the idle limit since sign-in', async () => {
+    const day = 24 * 60 * 60 * 1000;
+    const { app, clock } = await testApp({ sessionIdleMs: 7 * day, sessionMaxMs: 30 * day });
+    const customer = await signUp(app);
+    for (let used = 5; used <= 25; used += 5) {
+      clock.advance(5 * day);
+      assert.equal((await profile(app, customer.token)).statusCode, 200, `used on day ${used}`);
+    }
+    clock.advance(5 * day);
+    assert.equal((await profile(app, customer.token)).statusCode, 401, 'ended on day 30, however often used');
+  });
+
+  it('end on time also while the service holds them in its cache', async () => {
+    const day = 24 * 60 * 60 * 1000;
+    const { app, clock } = await testApp({ sessionIdleMs: 30 * day, sessionMaxMs: 30 * day });
+    const customer = await signUp(app);
+    clock.advance(30 * day - 5_000);
+    assert.equal((await profile(app, customer.token)).statusCode, 200, 'five seconds before the end');
+    clock.advance(5_000);
+    assert.equal((await profile(app, customer.token)).statusCode, 401, 'at the end');
+  });
+
   it('a password change ends the other sessions and keeps the one that made it', async () => {
     const { app } = await testApp();
     const here = await signUp(app, { password: PASSWORD });
