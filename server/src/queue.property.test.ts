@@ -64,8 +64,8 @@ describe('queue engine, any sequence of book, leave and serve', () => {
             assert.ok(queue[i].expected > queue[i - 1].expected);
             assert.ok(queue[i].wait.low <= queue[i].expected && queue[i].expected <= queue[i].wait.high);
           }
-          // "No wait" exactly for the front customer while the chair is free.
-          if (queue.length > 0) assert.equal(queue[0].wait.kind === 'none', !state.chair);
+          // "No wait" exactly for the front customer while a working chair is free.
+          if (queue.length > 0) assert.equal(queue[0].wait.kind === 'none', state.chairs.some((chair) => chair.working && !chair.cut));
           for (const place of queue) {
             const single = (await placeOf(db, place.id, now))!;
             assert.deepEqual([single.position, single.wait], [place.position, place.wait]);
