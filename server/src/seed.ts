@@ -181,7 +181,6 @@ export const seedShops: SeedShop[] = [
     latitude: 51.4902,
     longitude: -0.2421,
     minutesPerSlot: 18,
-    chairs: 2,
     hours: { friday: [['16:00', '23:00']], saturday: [['09:00', '23:00']], sunday: [['09:00', '15:00']] },
   },
 ];
