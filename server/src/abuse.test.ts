@@ -8,10 +8,10 @@ import { PassThrough } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
-import { loadConfig } from './config.ts';
+import { loadConfig, type Config } from './config.ts';
 import { sha256 } from './crypto.ts';
 import { clientKey, Gate, WindowCounter } from './ratelimit.ts';
-import { call, CONSOLE_KEY, form, openConnections, quickCustomer, signUp, testApp, until } from './test/helpers.ts';
+import { call, CONSOLE_KEY, form, MINUTE, openConnections, quickCustomer, signUp, testApp, until } from './test/helpers.ts';
 
 const PASSWORD = 'secret12';
 
@@ -81,6 +81,37 @@ describe('behind a reverse proxy', () => {
     assert.deepEqual(loadConfig({ TRUST_PROXY: '10.0.0.1, 192.168.0.0/16, ::1' }).trustProxy, ['10.0.0.1', '192.168.0.0/16', '::1']);
     for (const bad of ['proxy.local', '10.0.0.0/40', '10.0.0.1/8/2']) assert.throws(() => loadConfig({ TRUST_PROXY: bad }), /TRUST_PROXY/);
   });
+});
+
+describe('lock-outs', () => {
+  const HOUR = 60 * MINUTE;
+  const cases: { what: string; settings: Partial<Config>; tries: number; attempt: (app: FastifyInstance) => Promise<{ statusCode: number }> }[] = [
+    {
+      what: 'wrong passwords from one address',
+      settings: { loginFailuresPerAddress: 3, rateWindowMs: HOUR },
+      tries: 3,
+      attempt: (app) => signIn(app, 'nobody@example.com', 'wrong-guess', '10.20.0.1'),
+    },
+    {
+      what: 'wrong console keys from one address',
+      settings: { consoleFailuresPerAddress: 3, rateWindowMs: HOUR },
+      tries: 3,
+      attempt: (app) => app.inject({ method: 'GET', url: '/console/api/shops/1/queue', headers: { 'x-console-key': 'wrong-key-0123456789' }, remoteAddress: '10.20.0.2' }),
+    },
+  ];
+  for (const { what, settings, tries, attempt } of cases) {
+    it(`after ${what}, lift when the window is over, and come again`, async () => {
+      const { app, clock } = await testApp(settings);
+      for (let i = 0; i < tries; i++) assert.notEqual((await attempt(app)).statusCode, 429, `try ${i + 1} is counted, not refused`);
+      assert.equal((await attempt(app)).statusCode, 429, 'locked out');
+      clock.advance(HOUR - 1_000);
+      assert.equal((await attempt(app)).statusCode, 429, 'still locked out just before the window ends');
+      clock.advance(1_000);
+      // A new window: the whole allowance again, and no more.
+      for (let i = 0; i < tries; i++) assert.notEqual((await attempt(app)).statusCode, 429, `try ${i + 1} of the new window is counted`);
+      assert.equal((await attempt(app)).statusCode, 429, 'locked out again');
+    });
+  }
 });
 
 describe('sign-in attempts', () => {
