@@ -118,9 +118,8 @@ describe('the cloud-messaging sender', () => {
       try {
         google.script(...answers);
         sender.publish('tl-topic-0123456789', aMessage);
-        // Until the message is either delivered or given up, then a little longer for a wrong extra attempt.
-        await until(() => google.received.length > 0 || lines.length > 0);
-        await new Promise((resolve) => setTimeout(resolve, 150));
+        // Until the sender is done with the message: delivered or given up, and no attempt left waiting.
+        await sender.settled();
         assert.equal(google.sendAttempts.length, attempts);
         assert.equal(google.received.length, delivered);
         assert.equal(google.tokenRequests, tokens, 'access tokens fetched');
