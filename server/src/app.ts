@@ -15,7 +15,7 @@ import { fanOut, RelayPublisher, type Publisher } from './push.ts';
 import { DEFAULT_CAPACITY } from './push/delivery.ts';
 import { createFcmPublisher, type FcmJob, type FcmTuning } from './push/fcm.ts';
 import { DatabaseJobStore } from './push/jobStore.ts';
-import { databaseCounters, Gate } from './ratelimit.ts';
+import { databaseCounters, HashQueue } from './ratelimit.ts';
 import { announceLongCuts } from './queue.ts';
 import { seed } from './seed.ts';
 import { loadVapidKeys } from './vapid.ts';
@@ -193,8 +193,8 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     publisher: fanOut([relay, webPush, ...(fcm ? [fcm] : []), ...(options.publishers ?? [])], (err) => app.log.error({ err }, 'a push sender failed')),
     mailer,
     outbox,
-    counters: databaseCounters(db),
-    hashing: new Gate(config.hashConcurrency),
+    counters: databaseCounters(db, now),
+    hashing: new HashQueue(config.hashConcurrency, config.hashWaitMs),
     codeSecret: loadCodeSecret(config.codeSecret, config.codeSecretFile),
     now,
   };
