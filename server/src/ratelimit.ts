@@ -228,11 +228,13 @@ interface Waiter {
  * pool and, at the production cost, 128 MB). A job that finds no free place waits for one, at most
  * `maxWaitMs`, in arrival order; each account and each client address has at most one job waiting,
  * so a burst from one of them is refused at once instead of pushing everyone else's back, and a
- * client that keeps two guesses in flight only ever stands in front of one other attempt. The last
- * place is kept for sign-ins: sign-ups, resets and password changes never take it.
+ * client that keeps two guesses in flight only ever stands in front of one other attempt. One place
+ * is kept for sign-ins: sign-ups, resets and password changes together hold all places but one.
  */
 export class HashQueue {
   private active = 0;
+  /** Of the running jobs, those that are not sign-ins: never more than all places but one. */
+  private others = 0;
   private readonly waiting: Waiter[] = [];
   private readonly waitingKeys = new Set<string>();
 
@@ -244,7 +246,7 @@ export class HashQueue {
   ) {}
 
   private free(signIn: boolean): boolean {
-    return this.active < (signIn ? this.places : Math.max(this.places - 1, 1));
+    return this.active < this.places && (signIn || this.others < Math.max(this.places - 1, 1));
   }
 
   /** Runs `job` once a place is free; answers undefined without running it when it may not wait or waited too long. */
@@ -272,14 +274,20 @@ export class HashQueue {
       });
       if (!admitted) return undefined;
     } else {
-      this.active += 1;
+      this.take(signIn);
     }
     try {
       return { value: await job() };
     } finally {
       this.active -= 1;
+      if (!signIn) this.others -= 1;
       this.dispatch();
     }
+  }
+
+  private take(signIn: boolean): void {
+    this.active += 1;
+    if (!signIn) this.others += 1;
   }
 
   private leave(waiter: Waiter): void {
@@ -295,7 +303,7 @@ export class HashQueue {
       if (next < 0) return;
       const [waiter] = this.waiting.splice(next, 1);
       for (const key of waiter.keys) this.waitingKeys.delete(key);
-      this.active += 1;
+      this.take(waiter.signIn);
       waiter.start();
     }
   }
