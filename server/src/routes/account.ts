@@ -159,7 +159,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     await loginByPair.reset(pairKey);
     await giveEachBack(allowances.slice(1));
     const token = randomToken(32);
-    await db.insertInto('tokens').values({ token_hash: sha256(token), user_id: user.id, created_at: Date.now() }).execute();
+    await db.insertInto('tokens').values({ token_hash: sha256(token), user_id: user.id, created_at: services.now() }).execute();
     return { token, profile: profileRecord(user, originOf(config, request)) };
   });
 
@@ -197,7 +197,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     try {
       await db
         .insertInto('users')
-        .values({ name: name!.trim(), email: email!, phone_number: phone!.trim(), password_hash: hash, topic: `tl-${randomToken(24)}`, created_at: Date.now() })
+        .values({ name: name!.trim(), email: email!, phone_number: phone!.trim(), password_hash: hash, topic: `tl-${randomToken(24)}`, created_at: services.now() })
         .execute();
     } catch (err) {
       // Two sign-ups with one address at the same moment: the database keeps the first.
@@ -238,7 +238,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
    * owner's code must not void the one the owner is about to type.
    */
   function issueCode(userId: number, requester: string): Promise<string> {
-    const now = Date.now();
+    const now = services.now();
     return db.transaction().execute(async (trx) => {
       await trx
         .updateTable('otp_codes')
@@ -272,7 +272,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     const withinBudget = await wrongCodesByAll.take(EVERYONE);
     const allowances: [Counter, string][] = withinBudget ? [[wrongCodes, address], [wrongCodesByAll, EVERYONE]] : [[wrongCodes, address]];
     const code = field(request.body, 'code') ?? '';
-    const now = Date.now();
+    const now = services.now();
     const found = /^\d{8}$/.test(code)
       ? await db
           .selectFrom('otp_codes')
@@ -316,7 +316,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
         .select('user_id')
         .where('reference_hash', '=', sha256(reference))
         .where('used', '=', 0)
-        .where('expires_at', '>', Date.now())
+        .where('expires_at', '>', services.now())
         .executeTakeFirst();
     const found = await lookup(db);
     if (!found) throw invalid;
