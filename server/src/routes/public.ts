@@ -70,7 +70,7 @@ export function publicRoutes(app: FastifyInstance, services: Services): void {
  */
 export function isForwardingHeader(name: string): boolean {
   const lower = name.toLowerCase();
-  return lower === 'forwarded' || lower === 'via' || lower.includes('forwarded') || lower.startsWith('x-original') || /(^|-)ip$/.test(lower);
+  return lower === 'forwarded' || lower === 'via' || /^x-(forwarded|original)-/.test(lower) || /(^|-)ip$/.test(lower);
 }
 
 function isLoopback(address: string): boolean {
