@@ -10,13 +10,24 @@ const banner = (page: Page, text: string) => page.getByText(text, { exact: true 
 
 // A shop no other browser test queues at.
 const SHOP = { id: 10 };
-const SECOND_SHOP = { id: 11 };
 
 async function shopName(customer: Customer): Promise<string> {
   const answer = await fetch(`${baseUrl()}/api/shop/${SHOP.id}`, {
     headers: { Accept: 'application/json', Authorization: `Bearer ${customer.token}` },
   });
   return ((await answer.json()) as { name: string }).name;
+}
+
+async function leaveEveryQueue(customer: Customer): Promise<void> {
+  const headers = { Accept: 'application/json', Authorization: `Bearer ${customer.token}` };
+  const stats = await fetch(`${baseUrl()}/api/q-stats`, { headers });
+  for (const { id } of ((await stats.json()) as { data: Array<{ id: number }> }).data) {
+    await fetch(`${baseUrl()}/api/appointment/${id}`, {
+      method: 'POST',
+      headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'delete_all=false',
+    });
+  }
 }
 
 /** The service worker's global scope, as far as these tests use it. */
@@ -50,8 +61,10 @@ test.describe('after a booking', () => {
     await expectRoute(page, 'Home');
     await expectStillInApp(page);
 
-    // The booking screen reloaded, then in a fresh tab at its address.
-    await page.goto(`${baseUrl()}/shop/${SECOND_SHOP.id}/slots`);
+    // The booking screen reloaded, then in a fresh tab at its address (the first booking left, so
+    // that the shop takes this one).
+    await leaveEveryQueue(me);
+    await page.goto(`${baseUrl()}/shop/${SHOP.id}/slots`);
     await page.reload();
     await bookFromSlots(page);
     await page.goBack();
