@@ -10,7 +10,7 @@ import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig, type Config } from './config.ts';
 import { sha256 } from './crypto.ts';
-import { clientKey, WindowCounter } from './ratelimit.ts';
+import { clientKey } from './ratelimit.ts';
 import { call, CONSOLE_KEY, form, MINUTE, openConnections, quickCustomer, signUp, testApp, until } from './test/helpers.ts';
 
 const PASSWORD = 'secret12';
@@ -467,31 +467,21 @@ describe('smaller holes', () => {
     assert.equal(await relay.lastId('quiet-topic'), quiet);
   });
 
-  it('the rate-limit counts clear expired keys without looking at the live ones', () => {
-    let now = 0;
-    const counter = new WindowCounter(5, 1000, () => now);
-    for (let i = 0; i < 50_010; i++) counter.add(`old-${i}`);
-    const hits = (counter as unknown as { hits: Map<string, unknown> }).hits;
-    let visited = 0;
-    const iterate = Map.prototype[Symbol.iterator];
-    const counted = function (this: Map<string, unknown>) {
-      const inner = iterate.call(this);
-      return {
-        next: () => {
-          visited += 1;
-          return inner.next();
-        },
-        [Symbol.iterator]() {
-          return this;
-        },
-      };
-    };
-    Object.defineProperty(hits, Symbol.iterator, { value: counted });
-    for (let i = 0; i < 200; i++) counter.add(`new-${i}`);
-    assert.ok(visited < 1000, `looked at ${visited} entries for 200 new keys`);
-    now = 5000;
-    counter.add('later');
-    assert.equal(counter.size, 1);
+  it('the rate-limit counts forget the windows that are over and keep the live ones', async () => {
+    const { app, clock } = await testApp();
+    const db = app.services.db;
+    const old = app.services.counters('test-old', 5, MINUTE);
+    const live = app.services.counters('test-live', 5, MINUTE);
+    for (let i = 0; i < 3; i++) await old.add(`key-${i}`);
+    clock.advance(MINUTE / 2);
+    await live.add('key');
+    clock.advance(MINUTE / 2 + 1);
+    await live.add('key');
+    const keys = async () => (await db.selectFrom('rate_counts').select(['key', 'count']).where('key', 'like', 'test-%').orderBy('key').execute()).map((row) => `${row.key}=${row.count}`);
+    assert.deepEqual(await keys(), ['test-live:key=2'], 'the old windows are gone, the live one counts on');
+    clock.advance(MINUTE + 1);
+    await old.add('key-0');
+    assert.deepEqual(await keys(), ['test-old:key-0=1'], 'a key whose window is over starts again from one');
   });
 
   it('IPv6 clients count by their /64, IPv4 ones by their address', () => {
