@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { loadConfig, type Config } from './config.ts';
 import { sha256 } from './crypto.ts';
 import { clientKey } from './ratelimit.ts';
-import { call, CONSOLE_KEY, form, MINUTE, openConnections, quickCustomer, signUp, testApp, until } from './test/helpers.ts';
+import { call, CONSOLE_KEY, form, MINUTE, quickCustomer, signUp, testApp, until } from './test/helpers.ts';
 
 const PASSWORD = 'secret12';
 
@@ -441,11 +441,16 @@ describe('smaller holes', () => {
       const answers = [];
       for (let i = 0; i < 4; i++) answers.push(await fetch(url, { signal: controller.signal }));
       assert.deepEqual(answers.map((answer) => answer.status), [200, 200, 200, 429]);
-      // A closed stream frees its place as soon as the service sees the connection go.
-      const connections = await openConnections(app);
+      // A closed stream frees its place as soon as the service sees the connection go: until then
+      // a new stream is still refused.
       await answers[0].body!.cancel();
-      await until(async () => (await openConnections(app)) < connections);
-      assert.equal((await fetch(url, { signal: controller.signal })).status, 200);
+      await until(async () => {
+        const again = await fetch(url, { signal: controller.signal });
+        if (again.status === 200) return true;
+        assert.equal(again.status, 429);
+        await again.arrayBuffer();
+        return false;
+      });
     } finally {
       controller.abort();
       await app.close();

@@ -177,8 +177,3 @@ export async function eventsWithin(body: ReadableStream<Uint8Array>, count: numb
 export async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
   while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 5));
 }
-
-/** The connections the listening service holds open. */
-export function openConnections(app: FastifyInstance): Promise<number> {
-  return new Promise((resolve, reject) => app.server.getConnections((err, count) => (err ? reject(err) : resolve(count))));
-}
