@@ -61,6 +61,11 @@ export interface Tables {
     /** The expected start the customer was last told (minutes from `told_at`), and when. */
     told_minutes: number | null;
     told_at: number | null;
+    /** Minutes the customer needs to reach the shop; none set, no leave push. */
+    travel_minutes: number | null;
+    /** The early end of the range the leave push announced (epoch ms), and when it went out. */
+    leave_start: number | null;
+    leave_sent_at: number | null;
   };
   favorites: { user_id: number; shop_id: number; created_at: number };
   recents: { user_id: number; shop_id: number; seq: number };
