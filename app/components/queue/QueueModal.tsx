@@ -36,6 +36,10 @@ const NO_BOOKING: QueueEntry = {
   position: '',
   position_text: '',
   waiting_time: '',
+  expected_start: null,
+  travel_minutes: null,
+  shop_latitude: null,
+  shop_longitude: null,
 };
 
 export interface QueueModalProps {
