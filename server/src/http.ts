@@ -6,6 +6,7 @@ import type { Publisher, RelayPublisher } from './push.ts';
 import type { VapidKeys } from './vapid.ts';
 import type { WebPushPublisher } from './webPush.ts';
 import type { CounterFactory, Gate } from './ratelimit.ts';
+import type { Clock } from './clock.ts';
 import { sha256 } from './crypto.ts';
 
 declare module 'fastify' {
@@ -28,12 +29,15 @@ declare module 'fastify' {
 export class SessionCache {
   private readonly known = new Map<string, { userId: number; until: number }>();
 
-  constructor(private readonly ttlMs = 30_000) {}
+  constructor(
+    private readonly now: Clock,
+    private readonly ttlMs = 30_000,
+  ) {}
 
   get(token: string): number | undefined {
     const entry = this.known.get(token);
     if (!entry) return undefined;
-    if (entry.until > Date.now()) return entry.userId;
+    if (entry.until > this.now()) return entry.userId;
     this.known.delete(token);
     return undefined;
   }
@@ -41,7 +45,7 @@ export class SessionCache {
   /** Remembers the token's customer, never past `endsAt`, when the session itself runs out. */
   set(token: string, userId: number, endsAt = Infinity): void {
     if (this.known.size >= 50_000) this.known.clear();
-    this.known.set(token, { userId, until: Math.min(Date.now() + this.ttlMs, endsAt) });
+    this.known.set(token, { userId, until: Math.min(this.now() + this.ttlMs, endsAt) });
   }
 
   forgetUser(userId: number): void {
@@ -68,8 +72,8 @@ export interface Services {
   hashing: Gate;
   /** Key of the stored one-time codes. */
   codeSecret: Buffer;
-  /** The service's clock, epoch milliseconds: queue waits and opening hours are read from it. */
-  now: () => number;
+  /** The service's clock: waits, opening hours, sessions, codes and rate-limit windows are read from it. */
+  now: Clock;
 }
 
 /** A refusal to answer with `status`; the error handler puts `text` into the member the endpoint's caller reads. */
@@ -117,7 +121,7 @@ export function authenticate(services: Services) {
     let userId = services.sessions.get(token);
     if (userId === undefined) {
       const { db, config } = services;
-      const now = Date.now();
+      const now = services.now();
       const row = await db.selectFrom('tokens').select(['user_id', 'created_at', 'last_used_at']).where('token_hash', '=', tokenHash).executeTakeFirst();
       const endsAt = row ? sessionEnd(config, row.created_at, row.last_used_at ?? row.created_at) : 0;
       if (!row || endsAt <= now) {
