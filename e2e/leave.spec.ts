@@ -6,8 +6,8 @@ import { bookingCard, expectOnTop, tab } from './support/screen';
 // When to leave home: a customer in a short queue says how far away they are and is told at once
 // that it is time to go; when the shop seats them, the turn stays on the booking list.
 
-// A shop the other browser tests on the shared service do not queue at: 12 minutes a slot.
-const SHOP = { id: 4, name: 'Clipper & Co.' };
+// A shop the other browser tests on the shared service do not queue at: 15 minutes a slot, one chair.
+const SHOP = { id: 3, name: 'Night Owl Barbers' };
 
 test('"15 min away" in a short queue brings the time-to-leave push, and the turn stays on screen', async ({ page }) => {
   const pageErrors: string[] = [];

@@ -16,7 +16,7 @@ import { fanOut, RelayPublisher, type Publisher } from './push.ts';
 import { DEFAULT_CAPACITY } from './push/delivery.ts';
 import { createFcmPublisher, type FcmJob, type FcmTuning } from './push/fcm.ts';
 import { DatabaseJobStore } from './push/jobStore.ts';
-import { databaseCounters, Gate } from './ratelimit.ts';
+import { databaseCounters, HashQueue } from './ratelimit.ts';
 import { announceLeaveTimes } from './leave.ts';
 import { announceLongCuts } from './queue.ts';
 import { seed } from './seed.ts';
@@ -195,7 +195,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     mailer,
     outbox,
     counters: databaseCounters(db, now),
-    hashing: new Gate(config.hashConcurrency),
+    hashing: new HashQueue(config.hashConcurrency, config.hashWaitMs),
     codeSecret: loadCodeSecret(config.codeSecret, config.codeSecretFile),
     now,
   };

@@ -9,6 +9,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { useBackCloses } from '@/platform/browserBack';
 import type { QueueEntry } from '@/services/api/records';
 import {
   AppColors,
@@ -89,6 +90,8 @@ export function QueueModal({
   // The range was worked out when the entry came; from then on it counts down here.
   const elapsed = useElapsedSince(entry.expected_start, COUNTDOWN_TICK_MS, visible);
   const safeArea = useSafeAreaInsetsStyle(['top', 'bottom']);
+  // The browser's Back is the back key here: it closes the dialog, not the screen beneath.
+  useBackCloses(visible, alertVisible ? ignoreBackKey : onRequestClose);
   return (
     <Modal
       visible={visible}
