@@ -246,3 +246,29 @@ describe('the turns that have come', () => {
     assert.deepEqual(await turns(), []);
   });
 });
+
+describe('the console', () => {
+  it("shows each waiting customer's travel time and when they were told to leave", async () => {
+    const { app, clock } = await testApp();
+    clock.now = FRIDAY_10AM;
+    const [near, far, none] = await quickCustomers(app, 3);
+    const ids = [];
+    for (const person of [near, far, none]) ids.push((await book(app, person, CROWN_AND_COMB)).json().data.id as number);
+    await setTravel(app, near, ids[0], '10');
+    clock.now += 3 * MINUTE;
+    await setTravel(app, far, ids[1], '60');
+    const rows = (await consoleCall(app, 'GET', `/console/api/shops/${CROWN_AND_COMB}/queue`)).json().queue as {
+      id: number;
+      travel_minutes: number | null;
+      leave_sent: string | null;
+    }[];
+    assert.deepEqual(
+      rows.map((row) => [row.travel_minutes, row.leave_sent]),
+      [
+        [10, '10:00'], // first in line with the chair free: time to go at once
+        [60, '10:03'],
+        [null, null],
+      ],
+    );
+  });
+});
