@@ -68,13 +68,13 @@ describe('stored secrets', () => {
 describe('session cache', () => {
   it('forgets a revoked customer at once and any entry after its time', () => {
     const cache = new SessionCache(60_000);
-    cache.set('token-a', 1);
-    cache.set('token-b', 2);
+    cache.set('token-a', 'hash-a', 1);
+    cache.set('token-b', 'hash-b', 2);
     cache.forgetUser(1);
     assert.equal(cache.get('token-a'), undefined);
-    assert.equal(cache.get('token-b'), 2);
+    assert.equal(cache.get('token-b')?.userId, 2);
     const expired = new SessionCache(-1);
-    expired.set('token-c', 3);
+    expired.set('token-c', 'hash-c', 3);
     assert.equal(expired.get('token-c'), undefined);
   });
 });
