@@ -266,7 +266,7 @@ describe('sessions', () => {
 
   it('end after the idle limit and after the absolute limit', async () => {
     const day = 24 * 60 * 60 * 1000;
-    const { app } = await testApp({ sessionIdleMs: 7 * day, sessionMaxMs: 30 * day });
+    const { app, clock } = await testApp({ sessionIdleMs: 7 * day, sessionMaxMs: 30 * day });
     const db = app.services.db;
     const cases: [string, number, number | null, number][] = [
       ['fresh', 0, null, 200],
@@ -276,7 +276,7 @@ describe('sessions', () => {
     ];
     for (const [label, age, idle, status] of cases) {
       const customer = await quickCustomer(app);
-      const now = Date.now();
+      const now = clock.now;
       await db
         .updateTable('tokens')
         .set({ created_at: now - age, last_used_at: idle === null ? null : now - idle })

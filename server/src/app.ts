@@ -7,6 +7,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { constants as zlibConstants } from 'node:zlib';
 import path from 'node:path';
 import { defaultConfig, type Config } from './config.ts';
+import { serviceClock, type Clock } from './clock.ts';
 import { loadCodeSecret } from './crypto.ts';
 import { FavouritesCache } from './favourites.ts';
 import { openStore, type Store } from './db.ts';
@@ -43,8 +44,8 @@ export interface AppOptions {
   webPushTuning?: WebPushTuning;
   /** Queue and retry settings of the cloud-messaging sender (tests shorten the waits). */
   fcmTuning?: FcmTuning;
-  /** The service's clock (epoch milliseconds); tests pin it. By default the real time, or `clockStart` on. */
-  clock?: () => number;
+  /** The service's clock; tests pin and move it. By default the real time, or `clockStart` on. */
+  clock?: Clock;
 }
 
 declare module 'fastify' {
@@ -185,13 +186,12 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
   app.addHook('onClose', async () => favourites.close());
   const outbox = !options.mailer && config.mail.mode === 'outbox' ? new OutboxMailer(announce) : undefined;
   const mailer = options.mailer ?? outbox ?? smtpMailer(config.mail as Extract<Config['mail'], { mode: 'smtp' }>);
-  const offset = config.clockStart ? Date.parse(config.clockStart) - Date.now() : 0;
-  const now = options.clock ?? (() => Date.now() + offset);
+  const now = options.clock ?? serviceClock(config.clockStart);
   const services: Services = {
     config,
     db,
     store,
-    sessions: new SessionCache(),
+    sessions: new SessionCache(now),
     favourites,
     relay,
     webPush,
@@ -199,7 +199,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     publisher: fanOut([relay, webPush, ...(fcm ? [fcm] : []), ...(options.publishers ?? [])], (err) => app.log.error({ err }, 'a push sender failed')),
     mailer,
     outbox,
-    counters: databaseCounters(db),
+    counters: databaseCounters(db, now),
     hashing: new Gate(config.hashConcurrency),
     codeSecret: loadCodeSecret(config.codeSecret, config.codeSecretFile),
     now,

@@ -6,6 +6,7 @@ import type { Publisher, RelayPublisher } from './push.ts';
 import type { VapidKeys } from './vapid.ts';
 import type { WebPushPublisher } from './webPush.ts';
 import type { CounterFactory, Gate } from './ratelimit.ts';
+import type { Clock } from './clock.ts';
 import { sha256 } from './crypto.ts';
 import type { FavouritesCache } from './favourites.ts';
 
@@ -29,21 +30,28 @@ declare module 'fastify' {
 export class SessionCache {
   private readonly known = new Map<string, { userId: number; tokenHash: string; until: number }>();
 
-  constructor(private readonly ttlMs = 30_000) {}
+  constructor(
+    private readonly now: Clock,
+    private readonly ttlMs = 30_000,
+  ) {}
 
-  /** The token's customer and the token's hash (kept, so that a busy route does not hash it again). */
-  get(token: string): { userId: number; tokenHash: string } | undefined {
+  get(token: string): number | undefined {
+    return this.lookup(token)?.userId;
+  }
+
+  /** The token's customer and the token's hash, kept so that the busy routes need not hash it again. */
+  lookup(token: string): { userId: number; tokenHash: string } | undefined {
     const entry = this.known.get(token);
     if (!entry) return undefined;
-    if (entry.until > Date.now()) return entry;
+    if (entry.until > this.now()) return entry;
     this.known.delete(token);
     return undefined;
   }
 
   /** Remembers the token's customer, never past `endsAt`, when the session itself runs out. */
-  set(token: string, tokenHash: string, userId: number, endsAt = Infinity): void {
+  set(token: string, userId: number, endsAt = Infinity, tokenHash = sha256(token)): void {
     if (this.known.size >= 50_000) this.known.clear();
-    this.known.set(token, { userId, tokenHash, until: Math.min(Date.now() + this.ttlMs, endsAt) });
+    this.known.set(token, { userId, tokenHash, until: Math.min(this.now() + this.ttlMs, endsAt) });
   }
 
   forgetUser(userId: number): void {
@@ -72,8 +80,8 @@ export interface Services {
   hashing: Gate;
   /** Key of the stored one-time codes. */
   codeSecret: Buffer;
-  /** The service's clock, epoch milliseconds: queue waits and opening hours are read from it. */
-  now: () => number;
+  /** The service's clock: waits, opening hours, sessions, codes and rate-limit windows are read from it. */
+  now: Clock;
 }
 
 /** A refusal to answer with `status`; the error handler puts `text` into the member the endpoint's caller reads. */
@@ -117,7 +125,7 @@ export function authenticate(services: Services) {
     const header = request.headers.authorization;
     const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7).trim() : '';
     if (!/^[A-Za-z0-9_-]{20,100}$/.test(token)) throw new Refusal(401, 'Your session has ended. Please sign in again.');
-    const known = services.sessions.get(token);
+    const known = services.sessions.lookup(token);
     if (known) {
       request.userId = known.userId;
       request.tokenHash = known.tokenHash;
@@ -125,7 +133,7 @@ export function authenticate(services: Services) {
     }
     const tokenHash = sha256(token);
     const { db, config } = services;
-    const now = Date.now();
+    const now = services.now();
     const row = await db.selectFrom('tokens').select(['user_id', 'created_at', 'last_used_at']).where('token_hash', '=', tokenHash).executeTakeFirst();
     const endsAt = row ? sessionEnd(config, row.created_at, row.last_used_at ?? row.created_at) : 0;
     if (!row || endsAt <= now) {
@@ -135,7 +143,7 @@ export function authenticate(services: Services) {
     // Written when the cache has to look the token up, at most every half minute per session:
     // the idle limit is days long, so that is precise enough and keeps writes off the busy routes.
     await db.updateTable('tokens').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute();
-    services.sessions.set(token, tokenHash, row.user_id, sessionEnd(config, row.created_at, now));
+    services.sessions.set(token, row.user_id, sessionEnd(config, row.created_at, now), tokenHash);
     request.userId = row.user_id;
     request.tokenHash = tokenHash;
   };

@@ -1,4 +1,5 @@
 import { isIPv6 } from 'node:net';
+import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
 
 /**
@@ -111,7 +112,7 @@ export const memoryCounters: CounterFactory = (_name, limit, windowMs) => {
  * requests are spread over the instances. Each change is one statement, so two instances counting
  * the same key at once never lose an event nor both take the last one.
  */
-export function databaseCounters(db: Db, now: () => number = Date.now): CounterFactory {
+export function databaseCounters(db: Db, now: Clock): CounterFactory {
   let lastSweep = 0;
   return (name, limit, windowMs) => {
     const keyOf = (key: string) => `${name}:${key}`;

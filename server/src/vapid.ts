@@ -1,4 +1,5 @@
 import { createECDH } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
 import type { Config } from './config.ts';
 import { secretFileText } from './crypto.ts';
 
@@ -9,18 +10,35 @@ export interface VapidKeys {
   subject: string;
 }
 
-function newPair(): { publicKey: string; privateKey: string } {
-  const ecdh = createECDH('prime256v1');
-  ecdh.generateKeys();
-  return { publicKey: ecdh.getPublicKey('base64url', 'uncompressed'), privateKey: ecdh.getPrivateKey('base64url') };
+const KEY_BYTES = 32;
+
+/**
+ * The private key as the 32 bytes Web Push signers expect. The key is a number below the curve's
+ * order, and the crypto library writes it without its leading zero bytes (about one key in 256 comes
+ * out shorter), so a short key is put back to length with those zeros.
+ */
+function fullLength(secret: Buffer): Buffer {
+  if (secret.length >= KEY_BYTES) return secret;
+  return Buffer.concat([Buffer.alloc(KEY_BYTES - secret.length), secret]);
 }
 
-/** Throws unless `privateKey` is a P-256 private key whose public half is `publicKey`. */
-function checkPair(publicKey: string, privateKey: string, where: string): void {
+export function newPair(): { publicKey: string; privateKey: string } {
   const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  return { publicKey: ecdh.getPublicKey('base64url', 'uncompressed'), privateKey: fullLength(ecdh.getPrivateKey()).toString('base64url') };
+}
+
+/**
+ * The private key, at its full length, when it is a P-256 private key whose public half is
+ * `publicKey`; throws otherwise.
+ */
+function checkPair(publicKey: string, privateKey: string, where: string): string {
+  const ecdh = createECDH('prime256v1');
+  let secret: Buffer;
   try {
-    const secret = Buffer.from(privateKey, 'base64url');
-    if (secret.length !== 32) throw new Error('length');
+    if (!/^[A-Za-z0-9_-]+=*$/.test(privateKey)) throw new Error('alphabet');
+    secret = fullLength(Buffer.from(privateKey, 'base64url'));
+    if (secret.length !== KEY_BYTES) throw new Error('length');
     ecdh.setPrivateKey(secret);
   } catch {
     throw new Error(`${where}: the VAPID private key is not a P-256 key in base64url`);
@@ -28,6 +46,7 @@ function checkPair(publicKey: string, privateKey: string, where: string): void {
   if (ecdh.getPublicKey('base64url', 'uncompressed') !== publicKey) {
     throw new Error(`${where}: the VAPID public key does not belong to the private key`);
   }
+  return secret.toString('base64url');
 }
 
 /** Reads the key pair from the file, or creates the file (owner-only, mode 0600) with a fresh pair. */
@@ -42,8 +61,12 @@ function fromFile(file: string): { publicKey: string; privateKey: string } {
   if (typeof parsed.publicKey !== 'string' || typeof parsed.privateKey !== 'string') {
     throw new Error(`${file}: not a VAPID key file (JSON with publicKey and privateKey)`);
   }
-  checkPair(parsed.publicKey, parsed.privateKey, file);
-  return { publicKey: parsed.publicKey, privateKey: parsed.privateKey };
+  const privateKey = checkPair(parsed.publicKey, parsed.privateKey, file);
+  if (privateKey !== parsed.privateKey) {
+    // An earlier version wrote short keys; the file is mended so that it holds what is used.
+    writeFileSync(file, `${JSON.stringify({ publicKey: parsed.publicKey, privateKey }, null, 2)}\n`, { mode: 0o600 });
+  }
+  return { publicKey: parsed.publicKey, privateKey };
 }
 
 /** The key pair from the settings, else from the key file, else a pair for this process only. */
@@ -54,8 +77,8 @@ export function loadVapidKeys(config: Config): VapidKeys {
   const subject = config.vapidSubject;
   if (config.vapidPublicKey || config.vapidPrivateKey) {
     if (!config.vapidPublicKey || !config.vapidPrivateKey) throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together');
-    checkPair(config.vapidPublicKey, config.vapidPrivateKey, 'VAPID_PRIVATE_KEY');
-    return { publicKey: config.vapidPublicKey, privateKey: config.vapidPrivateKey, subject };
+    const privateKey = checkPair(config.vapidPublicKey, config.vapidPrivateKey, 'VAPID_PRIVATE_KEY');
+    return { publicKey: config.vapidPublicKey, privateKey, subject };
   }
   return { ...(config.vapidKeyFile ? fromFile(config.vapidKeyFile) : newPair()), subject };
 }

@@ -6,7 +6,8 @@ import path from 'node:path';
 import { defaultConfig, loadConfig } from './config.ts';
 import { book, call, consoleCall, quickCustomer, testApp } from './test/helpers.ts';
 import { startFakePushService, type FakePushService } from './test/fakePushService.ts';
-import { loadVapidKeys } from './vapid.ts';
+import { getVapidHeaders } from 'web-push';
+import { loadVapidKeys, newPair } from './vapid.ts';
 import { allowedEndpoint } from './webPush.ts';
 
 let fake: FakePushService;
@@ -244,6 +245,38 @@ describe('VAPID keys', () => {
     assert.throws(() => loadVapidKeys({ ...defaultConfig, vapidPublicKey: pair.publicKey, vapidPrivateKey: other.privateKey }), /does not belong/);
     assert.throws(() => loadVapidKeys({ ...defaultConfig, vapidPublicKey: pair.publicKey }), /go together/);
     assert.throws(() => loadVapidKeys({ ...defaultConfig, vapidSubject: 'me' }), /VAPID_SUBJECT/);
+  });
+
+  it('makes pairs that can always sign, also when the private number is small', () => {
+    for (let i = 0; i < 3000; i++) {
+      const pair = newPair();
+      assert.equal(Buffer.from(pair.privateKey, 'base64url').length, 32);
+      // Throws on a key of any other length.
+      getVapidHeaders('https://push.example', 'mailto:a@b.example', pair.publicKey, pair.privateKey, 'aes128gcm');
+    }
+  });
+
+  // A pair whose private key an earlier version wrote as 31 bytes.
+  const SHORT = {
+    publicKey: 'BKBkH3x8NXqdNg2wlFybFaEr4a5o6Ii_SlHCLqkrjVgCKXYCriv6Xv6lIXELgGNuMkwAKTb4nePmnGOwmjQtdNI',
+    privateKey: 'cPPv6pQ03AW9hMhotCc79UQo1S4q1Jzd7mppvGjHIw',
+  };
+
+  it('mends a key file with a short private key instead of refusing to start, and takes a short key from the settings', () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'trimlane-vapid-'));
+    try {
+      const file = path.join(folder, 'vapid-keys.json');
+      writeFileSync(file, JSON.stringify(SHORT), { mode: 0o600 });
+      const keys = loadVapidKeys({ ...defaultConfig, vapidKeyFile: file });
+      assert.equal(keys.publicKey, SHORT.publicKey);
+      assert.deepEqual(Buffer.from(keys.privateKey, 'base64url').subarray(1), Buffer.from(SHORT.privateKey, 'base64url'));
+      assert.equal(JSON.parse(readFileSync(file, 'utf8')).privateKey, keys.privateKey);
+      assert.equal(statSync(file).mode & 0o777, 0o600);
+      getVapidHeaders('https://push.example', 'mailto:a@b.example', keys.publicKey, keys.privateKey, 'aes128gcm');
+      assert.equal(loadVapidKeys({ ...defaultConfig, vapidPublicKey: SHORT.publicKey, vapidPrivateKey: SHORT.privateKey }).privateKey, keys.privateKey);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it('refuses a key file that is not one', () => {

@@ -41,6 +41,9 @@ function startService(): { child: ChildProcess; listening: Promise<string> } {
       // Every case signs up customers of its own, all from this one address.
       REGISTRATIONS_PER_ADDRESS: '1000',
       LOG_LEVEL: 'silent',
+      // A Friday at 17:00 in London, when every seeded shop is open: the cases book and queue, so
+      // they must not depend on the hour or the day they happen to run at.
+      CLOCK_START: '2026-01-09T17:00:00Z',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

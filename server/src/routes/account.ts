@@ -136,7 +136,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     await loginByPair.reset(allowances[0][1]);
     await giveEachBack(allowances.slice(1));
     const token = randomToken(32);
-    await db.insertInto('tokens').values({ token_hash: sha256(token), user_id: user.id, created_at: Date.now() }).execute();
+    await db.insertInto('tokens').values({ token_hash: sha256(token), user_id: user.id, created_at: services.now() }).execute();
     return { token, profile: profileRecord(user, originOf(config, request)) };
   });
 
@@ -165,7 +165,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     try {
       await db
         .insertInto('users')
-        .values({ name: name!.trim(), email: email!, phone_number: phone!.trim(), password_hash: hash, topic: `tl-${randomToken(24)}`, created_at: Date.now() })
+        .values({ name: name!.trim(), email: email!, phone_number: phone!.trim(), password_hash: hash, topic: `tl-${randomToken(24)}`, created_at: services.now() })
         .execute();
     } catch (err) {
       // Two sign-ups with one address at the same moment: the database keeps the first.
@@ -202,7 +202,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
 
   /** A fresh 8-digit code for the user, unlike any other pending code, replacing the user's older ones. */
   function issueCode(userId: number, requester: string): Promise<string> {
-    const now = Date.now();
+    const now = services.now();
     return db.transaction().execute(async (trx) => {
       await trx
         .updateTable('otp_codes')
@@ -229,7 +229,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     const tooMany = 'Too many wrong codes. Please ask for a new code in a few minutes.';
     if ((await wrongCodes.blocked(address)) || (await wrongCodesByAll.blocked(EVERYONE))) throw new Refusal(429, tooMany);
     const code = field(request.body, 'code') ?? '';
-    const now = Date.now();
+    const now = services.now();
     const found = /^\d{8}$/.test(code)
       ? await db
           .selectFrom('otp_codes')
@@ -276,7 +276,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
         .select('user_id')
         .where('reference_hash', '=', sha256(reference))
         .where('used', '=', 0)
-        .where('expires_at', '>', Date.now())
+        .where('expires_at', '>', services.now())
         .executeTakeFirst();
     if (!(await lookup(db))) throw invalid;
     const hashed = await hashing.run(() => hashPassword(password!, config.passwordHashCost));

@@ -285,7 +285,7 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
       // Two taps at once on two instances: the one that finds the other's row keeps it.
       await trx
         .insertInto('favorites')
-        .values({ user_id: request.userId, shop_id: shopId, created_at: Date.now() })
+        .values({ user_id: request.userId, shop_id: shopId, created_at: services.now() })
         .onConflict((c) => c.doNothing())
         .execute();
       return true;

@@ -18,5 +18,12 @@ declare module 'web-push' {
     headers: Record<string, string | number>;
     body: Buffer | null;
   }
+  export function getVapidHeaders(
+    audience: string,
+    subject: string,
+    publicKey: string,
+    privateKey: string,
+    contentEncoding: 'aes128gcm' | 'aesgcm',
+  ): Record<string, string>;
   export function generateRequestDetails(subscription: PushSubscription, payload: string | Buffer, options?: RequestOptions): RequestDetails;
 }
