@@ -3,7 +3,8 @@
  * measuring the service with a large catalogue.
  *   npx tsx bench/server-seed.ts <file> <number of shops>
  * The made-up shops are spread over Great Britain and a few other time zones, with the demo shops'
- * opening hours taken in turn, and names that never contain a demo shop's name. Deterministic: the
+ * opening hours taken in turn, and names that never contain a demo shop's name (one in twenty starts
+ * with "Fade", as one demo shop does, for a search with many hits). Deterministic: the
  * same count always gives the same shops.
  */
 import type { Insertable } from 'kysely';
@@ -24,11 +25,12 @@ function sequence(seedValue: number): () => number {
   };
 }
 
-export async function seedBenchShops(file: string, count: number): Promise<void> {
+/** `target`: an SQLite file, or the store settings of a PostgreSQL database. */
+export async function seedBenchShops(target: string | { databaseUrl: string }, count: number): Promise<void> {
   const { defaultConfig } = await import('../server/src/config.ts');
   const { openStore } = await import('../server/src/db.ts');
   const { seed, seedShops } = await import('../server/src/seed.ts');
-  const store = await openStore({ ...defaultConfig, dbFile: file });
+  const store = await openStore({ ...defaultConfig, ...(typeof target === 'string' ? { dbFile: target } : target) });
   try {
     // The demo shops (and their covers) first, as a fresh service would create them.
     await seed(store.db, 'bench-console-key');
@@ -38,7 +40,8 @@ export async function seedBenchShops(file: string, count: number): Promise<void>
       const demo = seedShops[id % seedShops.length];
       rows.push({
         id,
-        name: `${WORDS_A[id % WORDS_A.length]} ${WORDS_B[Math.floor(id / WORDS_A.length) % WORDS_B.length]} ${id}`,
+        // One in twenty is a "Fade …": a common word, which a search finds hundreds of times.
+        name: `${id % 20 === 0 ? 'Fade ' : ''}${WORDS_A[id % WORDS_A.length]} ${WORDS_B[Math.floor(id / WORDS_A.length) % WORDS_B.length]} ${id}`,
         address: `${1 + (id % 180)} ${STREETS[id % STREETS.length]}, Town ${Math.floor(id / 50)}`,
         description: `Barbers number ${id}.`,
         latitude: 50 + random() * 8,

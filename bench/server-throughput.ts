@@ -11,8 +11,14 @@
  * (gzip-compressed, with the same headers), so that the cost of sending is measured apart from the
  * cost of working the answer out. Each route is measured between two runs of its baseline
  * (bare, route, bare), as the machine's speed drifts within a run; the two baseline figures show how
- * much. Load comes from autocannon with 50 connections on two threads here. Beside req/s it prints
- * the CPU time each process spent per request, which a busy machine disturbs less.
+ * much. Load comes from autocannon with 50 connections on BENCH_WORKERS threads (6 by default: with
+ * two the generator, not the bare server, was the limit); its own CPU is printed beside each run, in
+ * cores, so that a run where it ran short of them shows. Beside req/s it prints the CPU time each
+ * process spent per request, which a busy machine disturbs less.
+ *
+ * Bookings are measured at the first size with at least 1,000 shops: spread over 1,000 shops open
+ * by the bench's clock, a few each, so that what is measured is taking bookings; those refused
+ * all the same (a shop's day full, or closing) are counted apart and left out of the rate.
  */
 import { type ChildProcess } from 'node:child_process';
 import { fork } from 'node:child_process';
@@ -31,7 +37,9 @@ const QUEUE = Number(process.env.BENCH_QUEUE || 500);
 // Night Owl Barbers, open around the clock.
 const QUEUE_SHOP = 3;
 const BOOKINGS = Number(process.env.BENCH_BOOKINGS || 2400);
+const BOOKING_SHOPS = 1000;
 const CONNECTIONS = 50;
+const WORKERS = Number(process.env.BENCH_WORKERS || 6);
 const GZIP = { 'accept-encoding': 'gzip, deflate, br' };
 
 // ---------------------------------------------------------------------------------------------
@@ -132,17 +140,37 @@ function cpuMs(pid: number): number {
 interface Run extends LoadResult {
   /** CPU time of the answering process per request, in µs: steadier than req/s on a busy machine. */
   cpuPerRequest: number;
+  /** Cores the load generator kept busy (its worker threads run in this process). */
+  generatorCores: number;
+  /** Seconds the run took, measured here (the generator's own figure is in whole seconds). */
+  seconds: number;
+}
+
+/** Runs the load generator and measures its own CPU and the answering process's beside it. */
+async function measured(pid: number, options: LoadOptions): Promise<Run> {
+  const before = cpuMs(pid);
+  const own = process.cpuUsage();
+  const started = performance.now();
+  const result = await autocannon(options);
+  const used = process.cpuUsage(own);
+  const ms = performance.now() - started;
+  return {
+    ...result,
+    cpuPerRequest: ((cpuMs(pid) - before) * 1000) / Math.max(1, result.requests.total),
+    generatorCores: (used.user + used.system) / 1000 / ms,
+    seconds: ms / 1000,
+  };
 }
 
 async function load(pid: number, options: Omit<LoadOptions, 'connections'>): Promise<Run> {
-  await autocannon({ ...options, connections: CONNECTIONS, workers: 2, duration: 1 }); // warm-up
-  const before = cpuMs(pid);
-  const result = await autocannon({ ...options, connections: CONNECTIONS, workers: 2, duration: SECONDS });
-  return { ...result, cpuPerRequest: ((cpuMs(pid) - before) * 1000) / Math.max(1, result.requests.total) };
+  await autocannon({ ...options, connections: CONNECTIONS, workers: WORKERS, duration: 1 }); // warm-up
+  return measured(pid, { ...options, connections: CONNECTIONS, workers: WORKERS, duration: SECONDS });
 }
 
 interface Figure {
   route: string;
+  /** A line printed under the table. */
+  note?: string;
   result: Run;
   before: Run;
   after: Run;
@@ -200,6 +228,7 @@ async function measureSize(shopCount: number, bare: { base: string; pid: number 
       { route: 'GET user/shops/open', path: '/api/user/shops/open', sameBytes: true },
       { route: 'nearest', path: '/api/user/shops/nearest/51.5071/-0.2198', sameBytes: false },
       { route: 'search, 1 hit', path: `/api/user/shops?query=${encodeURIComponent('night owl')}`, sameBytes: false },
+      { route: 'search "fade", many hits', path: '/api/user/shops?query=fade', sameBytes: true },
       { route: 'GET q-stats', path: '/api/q-stats', sameBytes: false },
     ];
     const figures: Figure[] = [];
@@ -228,14 +257,19 @@ async function measureSize(shopCount: number, bare: { base: string; pid: number 
     }
 
     if (booking) {
-      // Each booking is a new one: customer i books shop 1, then shop 2, … so none is refused as a duplicate.
-      const perCustomer = Math.min(12, shopCount);
+      // A few bookings at each of 1,000 shops open by the bench's clock (the round-the-clock shop's
+      // queue is already long); each customer books 12 different ones, so none is a duplicate.
+      const open = (JSON.parse((await raw(`${base}/api/user/shops/open`, { headers: auth })).body.toString()) as { shops: { id: number }[] }).shops
+        .map((shop) => shop.id)
+        .filter((id) => id !== QUEUE_SHOP)
+        .slice(0, BOOKING_SHOPS);
+      const perCustomer = Math.min(12, open.length);
       const tokens = await customers(base, Math.ceil(BOOKINGS / perCustomer), `b${shopCount}-`);
-      const jobs = tokens.flatMap((token) => Array.from({ length: perCustomer }, (_, s) => ({ token, shop: s + 1 })));
+      const jobs = tokens.flatMap((token, i) => Array.from({ length: perCustomer }, (_, s) => ({ token, shop: open[(i * perCustomer + s) % open.length] })));
       let nextJob = 0;
+      const statuses = new Map<number, number>();
       const before = await load(bare.pid, { url: `${bare.base}/hello` });
-      const cpuBefore = cpuMs(service.child.pid!);
-      const booked = await autocannon({
+      const booked = await measured(service.child.pid!, {
         url: `${base}/api/appointment`,
         connections: CONNECTIONS,
         amount: jobs.length,
@@ -252,13 +286,26 @@ async function measureSize(shopCount: number, bare: { base: string; pid: number 
                 body: `shop_id=${job.shop}&number_of_slots=1`,
               };
             },
+            onResponse: (status) => statuses.set(status, (statuses.get(status) ?? 0) + 1),
           },
         ],
       });
-      const result = { ...booked, cpuPerRequest: ((cpuMs(service.child.pid!) - cpuBefore) * 1000) / Math.max(1, booked.requests.total) };
+      // Only the bookings taken count in the rate; the refusals are shown apart.
+      const taken = statuses.get(201) ?? 0;
+      const refused = [...statuses].filter(([status]) => status !== 201).map(([status, count]) => `${count} × ${status}`);
+      const result = { ...booked, requests: { ...booked.requests, average: taken / booked.seconds }, non2xx: 0 };
       const rss = memory(service.child.pid!).rss;
       const after = await load(bare.pid, { url: `${bare.base}/hello` });
-      figures.push({ route: `POST appointment (${jobs.length})`, result, before, after, baseline: '/hello', bytes: 0, rss });
+      figures.push({
+        route: `POST appointment (${taken} taken)`,
+        note: `${jobs.length} bookings over ${open.length} open shops; refused: ${refused.join(', ') || 'none'}`,
+        result,
+        before,
+        after,
+        baseline: '/hello',
+        bytes: 0,
+        rss,
+      });
     }
     return { figures, peak: memory(service.child.pid!).peak, ahead };
   } finally {
@@ -269,8 +316,8 @@ async function measureSize(shopCount: number, bare: { base: string; pid: number 
 
 function printSize(shopCount: number, figures: Figure[], peak: number, ahead: number): void {
   console.log(`\n${num(shopCount)} shops · ${ahead} customers ahead of the reader · ${CONNECTIONS} connections · ${SECONDS} s per run · service logging as npm start does`);
-  const header = ['route', 'req/s', 'p99', 'answer', 'baseline', 'bare req/s before/after', 'bare p99', 'of bare', 'CPU µs/req', 'bare CPU', 'RSS', 'non-2xx'];
-  const widths = [28, 8, 10, 10, 11, 24, 10, 8, 11, 9, 9, 8];
+  const header = ['route', 'req/s', 'p99', 'answer', 'baseline', 'bare req/s before/after', 'bare p99', 'of bare', 'CPU µs/req', 'bare CPU', 'load cores', 'RSS', 'non-2xx'];
+  const widths = [28, 8, 10, 10, 11, 24, 10, 8, 11, 9, 15, 9, 8];
   const line = (cells: string[]) => cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join(' ');
   console.log(line(header));
   for (const figure of figures) {
@@ -287,20 +334,24 @@ function printSize(shopCount: number, figures: Figure[], peak: number, ahead: nu
         share(figure).toFixed(2),
         result.cpuPerRequest.toFixed(0),
         ((before.cpuPerRequest + after.cpuPerRequest) / 2).toFixed(0),
+        [before, result, after].map((run) => run.generatorCores.toFixed(1)).join('/'),
         `${figure.rss.toFixed(0)} MiB`,
         String(result.non2xx + result.errors),
       ]),
     );
   }
+  for (const figure of figures) if (figure.note) console.log(`${figure.route}: ${figure.note}`);
+  console.log(`load cores: CPU of the load generator (${WORKERS} threads) during bare/route/bare; near ${WORKERS} it, not the server, was the limit`);
   console.log(`peak RSS of the service: ${peak.toFixed(0)} MiB`);
 }
 
 async function main(): Promise<void> {
   const baseline = await startBaseline();
   const all: { size: number; figures: Figure[] }[] = [];
+  const bookingSize = SIZES.findIndex((size) => size >= BOOKING_SHOPS);
   try {
     for (const [index, size] of SIZES.entries()) {
-      const { figures, peak, ahead } = await measureSize(size, { base: baseline.base, pid: baseline.child.pid! }, index === 0);
+      const { figures, peak, ahead } = await measureSize(size, { base: baseline.base, pid: baseline.child.pid! }, index === bookingSize);
       printSize(size, figures, peak, ahead);
       all.push({ size, figures });
     }
