@@ -61,6 +61,35 @@ export async function seedBenchShops(target: string | { databaseUrl: string }, c
   }
 }
 
+/**
+ * Puts `count` customers into the shop's queue straight through the database, as if they had
+ * booked one slot each, a second apart up to `at`: a queue longer than any a day's bookings would
+ * let in, for measuring what a move costs with that many behind.
+ */
+export async function queueBenchCustomers(file: string, shopId: number, count: number, at: number): Promise<void> {
+  const { defaultConfig } = await import('../server/src/config.ts');
+  const { openStore } = await import('../server/src/db.ts');
+  const store = await openStore({ ...defaultConfig, dbFile: file });
+  try {
+    await store.db.transaction().execute(async (trx) => {
+      for (let i = 0; i < count; i += 250) {
+        const batch = Array.from({ length: Math.min(250, count - i) }, (_, j) => i + j);
+        const users = await trx
+          .insertInto('users')
+          .values(batch.map((n) => ({ name: `Queued ${n}`, email: `queued${n}@bench.example.com`, phone_number: '0', password_hash: 'x', topic: `tl-bench-queued-${n}`, created_at: 0 })))
+          .returning('id')
+          .execute();
+        await trx
+          .insertInto('appointments')
+          .values(users.map(({ id }, j) => ({ shop_id: shopId, user_id: id, slots: 1, created_at: at - (count - batch[j]) * 1000 })))
+          .execute();
+      }
+    });
+  } finally {
+    await store.close();
+  }
+}
+
 if (require.main === module) {
   const [file, count] = process.argv.slice(2);
   if (!file || !Number.isInteger(Number(count))) {

@@ -27,7 +27,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startServer } from '../scripts/lib.mjs';
-import { seedBenchShops } from './server-seed';
+import { queueBenchCustomers, seedBenchShops } from './server-seed';
 
 import { autocannon, type LoadOptions, type LoadResult } from './autocannon';
 
@@ -40,6 +40,11 @@ const BOOKINGS = Number(process.env.BENCH_BOOKINGS || 2400);
 const BOOKING_SHOPS = 1000;
 const CONNECTIONS = 50;
 const WORKERS = Number(process.env.BENCH_WORKERS || 6);
+// A long queue at a second shop (Fade Factory), for what serving the next customer costs the console.
+const SERVE_SHOP = 1;
+const SERVE_BEHIND = Number(process.env.BENCH_SERVE_BEHIND || 1000);
+const SERVES = 20;
+const CLOCK_START = '2026-01-09T17:00:00Z';
 const GZIP = { 'accept-encoding': 'gzip, deflate, br' };
 
 // ---------------------------------------------------------------------------------------------
@@ -179,13 +184,38 @@ interface Figure {
   rss: number;
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const num = (value: number) => Math.round(value).toLocaleString('en-GB');
 const share = (figure: Figure) => figure.result.requests.average / ((figure.before.requests.average + figure.after.requests.average) / 2);
 
-async function measureSize(shopCount: number, bare: { base: string; pid: number }, booking: boolean): Promise<{ figures: Figure[]; peak: number; ahead: number }> {
+/** Milliseconds the console waits for each serve-next with about SERVE_BEHIND behind, beside a read of the same queue. */
+async function serveNextTimes(base: string): Promise<{ serve: number[]; read: number[] }> {
+  const staff = { 'x-console-key': 'bench-console-key' };
+  const timed = async (method: string, url: string) => {
+    const started = performance.now();
+    const answer = await raw(`${base}${url}`, { method, headers: staff });
+    if (answer.status !== 200) throw new Error(`${method} ${url} answered ${answer.status}`);
+    return performance.now() - started;
+  };
+  const serve: number[] = [];
+  const read: number[] = [];
+  // Taken in turns, so that the machine's drift weighs on both alike.
+  for (let i = 0; i < SERVES; i++) {
+    read.push(await timed('GET', `/console/api/shops/${SERVE_SHOP}/queue`));
+    serve.push(await timed('POST', `/console/api/shops/${SERVE_SHOP}/serve-next`));
+  }
+  return { serve, read };
+}
+
+async function measureSize(
+  shopCount: number,
+  bare: { base: string; pid: number },
+  booking: boolean,
+): Promise<{ figures: Figure[]; peak: number; ahead: number; serving?: { serve: number[]; read: number[] } }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'trimlane-bench-'));
   const dbFile = path.join(dir, 'bench.db');
   await seedBenchShops(dbFile, shopCount);
+  if (booking) await queueBenchCustomers(dbFile, SERVE_SHOP, SERVE_BEHIND + SERVES, Date.parse(CLOCK_START));
   const service = await startServer({
     PORT: '0',
     DB_FILE: dbFile,
@@ -199,7 +229,7 @@ async function measureSize(shopCount: number, bare: { base: string; pid: number 
     // A Friday at 17:00 on the service's clock, whenever the bench runs: every demo shop is open (the
     // made-up ones in other time zones not all). Bookings past a shop's day are refused, so the
     // booking run is answered 409 once the queues are full.
-    CLOCK_START: '2026-01-09T17:00:00Z',
+    CLOCK_START,
   });
   try {
     const base = service.url;
@@ -307,7 +337,8 @@ async function measureSize(shopCount: number, bare: { base: string; pid: number 
         rss,
       });
     }
-    return { figures, peak: memory(service.child.pid!).peak, ahead };
+    const serving = booking ? await serveNextTimes(base) : undefined;
+    return { figures, peak: memory(service.child.pid!).peak, ahead, serving };
   } finally {
     service.child.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
@@ -351,8 +382,12 @@ async function main(): Promise<void> {
   const bookingSize = SIZES.findIndex((size) => size >= BOOKING_SHOPS);
   try {
     for (const [index, size] of SIZES.entries()) {
-      const { figures, peak, ahead } = await measureSize(size, { base: baseline.base, pid: baseline.child.pid! }, index === bookingSize);
+      const { figures, peak, ahead, serving } = await measureSize(size, { base: baseline.base, pid: baseline.child.pid! }, index === bookingSize);
       printSize(size, figures, peak, ahead);
+      if (serving) {
+        const ms = (values: number[]) => `median ${median(values).toFixed(1)} ms, worst ${Math.max(...values).toFixed(1)} ms`;
+        console.log(`serve-next with ${SERVE_BEHIND}–${SERVE_BEHIND + SERVES} behind: ${ms(serving.serve)}; a read of the same queue: ${ms(serving.read)}`);
+      }
       all.push({ size, figures });
     }
   } finally {
