@@ -19,7 +19,7 @@ import { DEFAULT_CAPACITY } from './push/delivery.ts';
 import { createFcmPublisher, type FcmJob, type FcmTuning } from './push/fcm.ts';
 import { DatabaseJobStore } from './push/jobStore.ts';
 import { COMPRESS_FROM_BYTES } from './listAnswer.ts';
-import { databaseCounters, Gate } from './ratelimit.ts';
+import { databaseCounters, HashQueue } from './ratelimit.ts';
 import { announceLongCuts } from './queue.ts';
 import { seed } from './seed.ts';
 import { loadVapidKeys } from './vapid.ts';
@@ -200,7 +200,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     mailer,
     outbox,
     counters: databaseCounters(db, now),
-    hashing: new Gate(config.hashConcurrency),
+    hashing: new HashQueue(config.hashConcurrency, config.hashWaitMs),
     codeSecret: loadCodeSecret(config.codeSecret, config.codeSecretFile),
     now,
   };

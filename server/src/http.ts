@@ -5,7 +5,7 @@ import type { Mailer, OutboxMailer } from './mail.ts';
 import type { Publisher, RelayPublisher } from './push.ts';
 import type { VapidKeys } from './vapid.ts';
 import type { WebPushPublisher } from './webPush.ts';
-import type { CounterFactory, Gate } from './ratelimit.ts';
+import type { CounterFactory, HashQueue } from './ratelimit.ts';
 import type { Clock } from './clock.ts';
 import { sha256 } from './crypto.ts';
 import type { FavouritesCache } from './favourites.ts';
@@ -76,8 +76,8 @@ export interface Services {
   outbox?: OutboxMailer;
   /** Where the rate limits and budgets keep their counts. */
   counters: CounterFactory;
-  /** Bounds the password hashes computed at once. */
-  hashing: Gate;
+  /** The password hashes: a few at once, the rest waiting briefly in a fair queue. */
+  hashing: HashQueue;
   /** Key of the stored one-time codes. */
   codeSecret: Buffer;
   /** The service's clock: waits, opening hours, sessions, codes and rate-limit windows are read from it. */

@@ -167,6 +167,13 @@ CREATE TABLE IF NOT EXISTS web_push_subscriptions (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS web_push_topic ON web_push_subscriptions(topic, created_at);
 `,
+    // A shop has several chairs, of which some are at work at a time; a cut sits in one of them.
+    // Shops from before keep one chair, and their cuts in progress count as the first chair's.
+    `
+ALTER TABLE shops ADD COLUMN chairs INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE shops ADD COLUMN working_chairs INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE appointments ADD COLUMN chair INTEGER;
+`,
   ],
   postgres: [
     `
@@ -298,10 +305,15 @@ CREATE TABLE web_push_subscriptions (
 );
 CREATE INDEX web_push_topic ON web_push_subscriptions(topic, created_at);
 `,
+    `
+ALTER TABLE shops ADD COLUMN chairs INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE shops ADD COLUMN working_chairs INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE appointments ADD COLUMN chair INTEGER;
+`,
   ],
 };
 
-const names = ['001-base', '002-shared-state', '003-chair', '004-push-outbox', '005-session-use', '006-web-push'];
+const names = ['001-base', '002-shared-state', '003-chair', '004-push-outbox', '005-session-use', '006-web-push', '007-chairs'];
 
 function migrationsFor(kind: StoreKind): Record<string, Migration> {
   const list = steps[kind];

@@ -241,6 +241,11 @@ export function openingText(opening: OpenPeriod, timeZone: string): string {
   return `on ${DAY_NAMES[localTime(new Date(opening.start), timeZone).day]} at ${opening.opens}`;
 }
 
+/** "10:00" when it opens today, else with the weekday: "Sat 10:00", on the shop's clock. */
+export function openingShort(opening: OpenPeriod, timeZone: string): string {
+  return opening.day === 0 ? opening.opens : `${WEEKDAYS[localTime(new Date(opening.start), timeZone).day]} ${opening.opens}`;
+}
+
 /** "14:05" on the shop's clock. */
 export function clockText(when: number, timeZone: string): string {
   const { minute } = localTime(new Date(when), timeZone);
