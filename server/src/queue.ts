@@ -430,6 +430,11 @@ export function startsOf(pace: Pace, chairs: ChairNow[], waiting: { slots: numbe
   return { ahead, newcomer: start(firstFree()) };
 }
 
+/** The waits shown for those turns, on the shop's working day from `now` (see `workingDay`). */
+export function waitsOf(starts: Starts, day: OpenPeriod[], now: number): { wait: Wait; expected: number }[] {
+  return starts.ahead.map(({ mean, variance }) => waitFor(day, now, mean, variance));
+}
+
 /** What a caller of `shopState` already has, and what it does not need. */
 interface StateOptions {
   shop?: ShopFacts;
@@ -456,9 +461,9 @@ export async function shopState(db: Db, shopId: number, now: number, known: Stat
   const chairs = await chairsOf(db, shop, now);
   const rows = await waitingRows(db, shopId);
   const starts = startsOf(pace, chairs, rows);
+  const waits = known.newcomerOnly ? [] : waitsOf(starts, day, now);
   const queue = rows.map((row, index): QueuePlace => {
-    const { mean, variance } = starts.ahead[index];
-    const { wait, expected } = known.newcomerOnly ? NOT_WORKED_OUT : waitFor(day, now, mean, variance);
+    const { wait, expected } = waits[index] ?? NOT_WORKED_OUT;
     return { id: row.id, shop_id: shopId, user_id: row.user_id, slots: row.slots, position: index + 1, wait, expected };
   });
   const next = waitFor(day, now, starts.newcomer.mean, starts.newcomer.variance);
