@@ -299,7 +299,7 @@ const widthOf = (s: Sample) => (shownRange(s.wait).high - shownRange(s.wait).low
 /** One line per chair count and moment: the errors beside the two baselines, and how often the range held. */
 function summary(label: string, all: Sample[]): void {
   console.log(`\n${label}`);
-  const head = ['chairs', 'estimates', 'MAE new', 'MAE 1-chair', 'MAE naive/k', 'new/naive', 'inside', 'width/middle'];
+  const head = ['chairs', 'estimates', 'MAE new', 'MAE 1-chair', 'MAE naive/k', 'new/naive', 'inside', 'width/middle', 'mean error'];
   console.log(`  ${head.map((h, i) => (i === 0 ? h.padEnd(7) : h.padStart(12))).join('')}`);
   for (const chairs of CHAIR_COUNTS) {
     const samples = all.filter((s) => s.chairs === chairs);
@@ -314,6 +314,7 @@ function summary(label: string, all: Sample[]): void {
       (fresh / naive).toFixed(2),
       pct(inside(samples) / samples.length),
       pct(median(samples.filter((s) => pointOf(s.wait) > 0).map(widthOf))),
+      mean(samples.map((s) => pointOf(s.wait) - s.actual)).toFixed(1),
     ];
     console.log(`  ${String(chairs).padEnd(7)}${cells.map((c) => c.padStart(12)).join('')}`);
   }
@@ -321,7 +322,7 @@ function summary(label: string, all: Sample[]): void {
 
 /** Where the error lies, by the length of the wait shown. */
 function breakdown(label: string, samples: Sample[]): void {
-  console.log(`\n${label}: by the length of the wait shown (its middle): share, inside, median width, MAE new / 1-chair / naive÷k`);
+  console.log(`\n${label}: by the length of the wait shown (its middle): share, inside, median width, MAE new / 1-chair / naive÷k, mean error of new`);
   for (const [low, high] of [
     [0, 0],
     [0, 15],
@@ -335,8 +336,9 @@ function breakdown(label: string, samples: Sample[]): void {
     const name = high === 0 ? 'no wait' : high === Infinity ? `over ${low} min` : `${low}–${high} min`;
     const width = high === 0 ? '-' : pct(median(part.map(widthOf)));
     const errors = [(s: Sample) => pointOf(s.wait), (s: Sample) => s.single, (s: Sample) => s.naive].map((pick) => mae(part, pick).toFixed(1));
+    const bias = mean(part.map((s) => pointOf(s.wait) - s.actual)).toFixed(1);
     console.log(
-      `    ${name.padEnd(12)}${pct(part.length / samples.length).padStart(8)}${pct(inside(part) / part.length).padStart(9)}${width.padStart(9)}   ${errors.join(' / ')}`,
+      `    ${name.padEnd(12)}${pct(part.length / samples.length).padStart(8)}${pct(inside(part) / part.length).padStart(9)}${width.padStart(9)}   ${errors.join(' / ')}   (mean error ${bias})`,
     );
   }
 }
