@@ -9,6 +9,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { useBackCloses } from '@/platform/browserBack';
 import type { QueueEntry } from '@/services/api/records';
 import {
   AppColors,
@@ -68,6 +69,8 @@ export function QueueModal({
 }: QueueModalProps) {
   const entry = Array.isArray(modaldata) ? NO_BOOKING : modaldata;
   const safeArea = useSafeAreaInsetsStyle(['top', 'bottom']);
+  // The browser's Back is the back key here: it closes the dialog, not the screen beneath.
+  useBackCloses(visible, alertVisible ? ignoreBackKey : onRequestClose);
   return (
     <Modal
       visible={visible}
