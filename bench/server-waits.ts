@@ -32,6 +32,8 @@ import {
   type Wait,
 } from '../server/src/queue.ts';
 import { workingDay, type Hours } from '../server/src/schedule.ts';
+import type { Publisher } from '../server/src/push.ts';
+import { LeaveWatch } from './server-leave-times.ts';
 
 const DAYS = Number(process.env.BENCH_DAYS || 20);
 const SEED = Number(process.env.BENCH_SEED || 1);
@@ -87,7 +89,8 @@ interface Sample {
 
 const random = generator(SEED);
 let db: Db;
-const publisher = { publish: () => {} };
+let watch: LeaveWatch;
+let publisher: Publisher = { publish: () => {} };
 const allWeek: Hours = Object.fromEntries(
   ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].map((day) => [
     day,
@@ -209,6 +212,7 @@ async function simulateDay(shop: SimShop, day: number): Promise<void> {
 
   const serve = async (now: number, chair: number) => {
     const front = waiting.shift()!;
+    watch.served(front.id, now);
     await serveAt(db, publisher, shop.id, chair + 1, now);
     const sample = (shown: Booking['shown'][number]) => ({
       shop: shop.id,
@@ -226,6 +230,7 @@ async function simulateDay(shop: SimShop, day: number): Promise<void> {
 
   let now = opening;
   let nextArrival = 0;
+  watch.startDay(opening);
   while (nextArrival < arrivals.length || waiting.length > 0 || chairs.some((c) => c.busy)) {
     const arrivalAt = nextArrival < arrivals.length ? arrivals[nextArrival] : Infinity;
     const leaver = waiting.reduce<Booking | undefined>(
@@ -237,6 +242,7 @@ async function simulateDay(shop: SimShop, day: number): Promise<void> {
     const cutEndsAt = ending < 0 ? Infinity : chairs[ending].freeAt;
     now = Math.min(arrivalAt, leaveAt, cutEndsAt);
     if (now === Infinity) break;
+    await watch.advance(shop.id, now);
     if (now === cutEndsAt) {
       chairs[ending].busy = false;
       if (waiting.length > 0) {
@@ -268,6 +274,7 @@ async function simulateDay(shop: SimShop, day: number): Promise<void> {
       const patient = random.next() < 0.1 ? now + random.between(5, 60) * MINUTE : Infinity;
       const booking: Booking = { id: result.appointmentId, userId, joinedAt: now, slots, leavesAt: patient, shown: [] };
       waiting.push(booking);
+      await watch.joined(shop.id, booking.id, now);
       await noteShown(shop, waiting, now, [booking]);
       const free = chairs.findIndex((c) => !c.busy);
       if (free >= 0) await serve(now, free);
@@ -346,6 +353,8 @@ function breakdown(label: string, samples: Sample[]): void {
 async function main(): Promise<void> {
   db = (await openStore({ ...defaultConfig, dbFile: ':memory:' })).db;
   await addShops();
+  watch = new LeaveWatch(db);
+  publisher = watch.publisher;
   const started = performance.now();
   for (const shop of shops) for (let day = 0; day < DAYS; day++) await simulateDay(shop, day);
   const seconds = (performance.now() - started) / 1000;
@@ -358,6 +367,7 @@ async function main(): Promise<void> {
   console.log('  naive/k: slots waiting ahead × the configured minutes per slot ÷ chairs; inside: true starts within the shown range');
   summary('At joining', atJoin);
   summary('After each move of the queue', atMove);
+  watch.report();
   for (const chairs of CHAIR_COUNTS) {
     breakdown(`${chairs} chair(s), at joining`, atJoin.filter((s) => s.chairs === chairs));
     breakdown(`${chairs} chair(s), after each move`, atMove.filter((s) => s.chairs === chairs));
