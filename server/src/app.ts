@@ -19,6 +19,7 @@ import { DatabaseJobStore } from './push/jobStore.ts';
 import { databaseCounters, HashQueue } from './ratelimit.ts';
 import { announceLongCuts } from './queue.ts';
 import { seed } from './seed.ts';
+import { OpenStreams } from './streams.ts';
 import { loadVapidKeys } from './vapid.ts';
 import { WebPushPublisher, type WebPushTuning } from './webPush.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -188,6 +189,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     store,
     sessions: new SessionCache(now),
     relay,
+    streams: new OpenStreams(),
     webPush,
     vapidKeys,
     publisher: fanOut([relay, webPush, ...(fcm ? [fcm] : []), ...(options.publishers ?? [])], (err) => app.log.error({ err }, 'a push sender failed')),
