@@ -1,5 +1,8 @@
-import React, { createContext, useContext, useMemo, useState } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { onChangedElsewhere } from '@/platform/storage';
 import type { OtpVerifyAnswer, QueueEntry, UserProfile } from '@/services/api/records';
+import { forgetTopicHere } from './pushTopic';
+import { TOKEN_KEY } from './storedToken';
 
 /** The only state shared between screens. It lives from the first render of App to the end of the process. */
 export interface DataContextValue {
@@ -34,6 +37,26 @@ export function ContextProvider({ children }: { children: React.ReactNode }) {
   const [allBookedListData, setAllBookedListData] = useState<QueueEntry[]>([]);
   const [modalData, setModalData] = useState<QueueEntry | []>([]);
   const [otpReference, setotpReference] = useState<OtpVerifyAnswer | ''>('');
+  const tokenRef = useRef(token);
+  tokenRef.current = token;
+
+  // Tabs of one browser share the stored token. Once another tab has signed out (or someone else
+  // signed in there), this one's session is over too, or it would go on showing the bookings and
+  // queue messages of whoever signed out.
+  useEffect(
+    () =>
+      onChangedElsewhere(TOKEN_KEY, (stored) => {
+        const mine = tokenRef.current;
+        if (mine === '' || stored === mine) return;
+        forgetTopicHere();
+        setToken('');
+        setuserDetails([]);
+        setAllBookedListData([]);
+        setModalData([]);
+        setIsAuthenticatedState(false);
+      }),
+    [],
+  );
 
   const value = useMemo<DataContextValue>(
     () => ({
