@@ -496,9 +496,12 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     const closed = await db.transaction().execute(async (trx) => {
       const bookings = await closeAllOf(trx, user.id, services.now());
       await trx.deleteFrom('users').where('id', '=', user.id).execute();
+      // A later customer may be given the same id; none may see these favourites.
+      await services.favourites.announce(trx, user.id);
       return bookings;
     });
     services.sessions.forgetUser(user.id);
+    services.favourites.forget(user.id);
     await services.store.flushLog();
     await announceAll(db, services.publisher, closed, services.now());
     await services.relay.drop(user.topic);
