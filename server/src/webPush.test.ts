@@ -50,6 +50,9 @@ describe('web push delivery', () => {
     assert.equal(receipt.senderKey, served.publicKey);
     assert.equal(receipt.claims.aud, fake.origin);
     assert.equal(receipt.headers.urgency, 'high');
+    // A browser that comes online later than this gets nothing: by then the alert would mislead.
+    const ttl = Number(receipt.headers.ttl);
+    assert.ok(ttl > 0 && ttl <= 3600, `kept for ${ttl} s`);
     // Exactly the message an open page hears on the relay.
     await app.services.relay.flush();
     const relayed = (await app.services.relay.since(me.topic, 0)).map((event) => event.message);

@@ -179,3 +179,12 @@ export async function eventsWithin(body: ReadableStream<Uint8Array>, count: numb
   }
   return events;
 }
+
+/**
+ * Resolves once `condition` holds, looking again every few milliseconds: for a test that waits for
+ * something to happen rather than for a guessed time. The test's own time limit ends a wait for
+ * what never happens.
+ */
+export async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
+  while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 5));
+}
