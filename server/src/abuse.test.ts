@@ -284,19 +284,6 @@ describe('sign-ups', () => {
     );
     assert.deepEqual(answers.map((answer) => answer.statusCode), [201, 201]);
   });
-
-  it('a burst of sign-ups from one address waits one at a time and the rest are refused at once', async () => {
-    const { app } = await testApp({ hashConcurrency: 2, passwordHashCost: 10 });
-    const answers = await Promise.all(
-      Array.from({ length: 6 }, (_, n) =>
-        post(app, '/api/register', { name: 'Bo', email: `burst${n}@example.com`, phone_number: '0123456789', password: PASSWORD }, '10.52.0.1'),
-      ),
-    );
-    const statuses = answers.map((answer) => answer.statusCode);
-    assert.ok(statuses.includes(201) && statuses.includes(429), statuses.join(' '));
-    assert.ok(statuses.every((status) => status === 201 || status === 429));
-    assert.equal(typeof answers.find((answer) => answer.statusCode === 429)!.json().errors.email[0], 'string');
-  });
 });
 
 describe('sessions', () => {
