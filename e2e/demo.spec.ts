@@ -139,6 +139,8 @@ for (const size of [
   test(`at ${size.width} × ${size.height} nothing is cut and every control has a role and a name`, async ({ page }) => {
     test.setTimeout(120_000);
     await page.setViewportSize(size);
+    // The platform asks for more contrast: the app's AA colours, and the audit counts contrast.
+    await page.emulateMedia({ contrast: 'more' });
     const customer = await createCustomer(`demo-${size.width}`);
     await bookThroughApi(customer, SHOP.id, 1);
     await callAs(customer, 'POST', 'user/toggle-favorite/3');
@@ -148,7 +150,7 @@ for (const size of [
       await expect(spinners(page)).toHaveCount(0);
       await picturesLoaded(page);
       await expectWholeAndNamed(page, where);
-      expect.soft(await accessibilityFindings(page), `${where}: axe-core, serious and critical`).toEqual([]);
+      expect.soft(await accessibilityFindings(page, { contrast: true }), `${where}: axe-core, serious and critical`).toEqual([]);
     });
   });
 }
