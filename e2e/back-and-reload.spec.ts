@@ -232,3 +232,40 @@ test('a web page reloaded at its address shows the configured page again', async
   await expectRoute(fresh, 'Elsewhere');
   await expect(fresh.locator('iframe[src*="example.com"]')).toHaveCount(0);
 });
+
+test.describe('the page as assistive technology reads it', () => {
+  test('the screens are the main landmark and the tab bar its navigation; after "Remove" the focus stays on the screen', async ({ page }) => {
+    const me = await createCustomer('landmarks');
+    const name = await shopName(me);
+    await fetch(`${baseUrl()}/api/appointment`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${me.token}`, 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+      body: `shop_id=${SHOP.id}&number_of_slots=1`,
+    });
+    await openApp(page, { token: me.token });
+    await expectRoute(page, 'Home');
+    await expect(page.getByRole('main')).toHaveCount(1);
+    await expect(page.getByRole('main').getByRole('navigation', { name: 'Tabs' }).getByRole('tab')).toHaveCount(3);
+
+    await tab(page, 'Booked list').click();
+    await bookingCard(page, name).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Queue Position' });
+    await button(dialog, 'Leave Queue').click();
+    await button(page, 'Remove').click();
+    await expect(dialog).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ''))
+      .toBe('Your Queue');
+  });
+
+  test('on the web, Enter in the password field signs in, as a web form does', async ({ page }) => {
+    await page.addInitScript(() => window.localStorage.setItem('firstLaunch', 'false'));
+    const me = await createCustomer('enter-key');
+    await page.goto(baseUrl());
+    await expectRoute(page, 'Login');
+    await field(page, 'Email').fill(me.email);
+    await field(page, 'Password').fill(me.password);
+    await field(page, 'Password').press('Enter');
+    await expectRoute(page, 'Home');
+  });
+});

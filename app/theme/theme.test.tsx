@@ -90,7 +90,7 @@ describe('colours where more contrast is asked for', () => {
     try {
       let theme: typeof import('./AppColors') | undefined;
       jest.isolateModules(() => {
-        theme = jest.requireActual('./AppColors');
+        theme = jest.requireActual<typeof import('./AppColors')>('./AppColors');
       });
       return theme!;
     } finally {

@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { FocusAwareStatusBar } from '@/components';
 import { BookingCard, QueueModal, useBookingListClearance } from '@/components/queue';
+import { focusScreenStart } from '@/platform/screenFocus';
 import { getQueueStats, leaveQueue, type QueueEntry } from '@/services/api';
 import { showSuccess } from '@/services/banners';
 import { reportFailure } from '@/services/reportFailure';
@@ -64,6 +65,8 @@ export function BookListScreen() {
 
   useEffect(() => {
     if (dialogVisible || !closingBanner) return;
+    // The booking's card may be gone: the focus goes to the top of the list, not to the page.
+    focusScreenStart();
     closingBanner();
     setClosingBanner(null);
   }, [dialogVisible, closingBanner]);
