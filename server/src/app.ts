@@ -4,10 +4,12 @@ import multipart from '@fastify/multipart';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { constants as zlibConstants } from 'node:zlib';
 import path from 'node:path';
 import { defaultConfig, type Config } from './config.ts';
 import { serviceClock, type Clock } from './clock.ts';
 import { loadCodeSecret } from './crypto.ts';
+import { FavouritesCache } from './favourites.ts';
 import { openStore, type Store } from './db.ts';
 import { securityHeaders } from './headers.ts';
 import { Refusal, SessionCache, type Services } from './http.ts';
@@ -16,7 +18,8 @@ import { fanOut, RelayPublisher, type Publisher } from './push.ts';
 import { DEFAULT_CAPACITY } from './push/delivery.ts';
 import { createFcmPublisher, type FcmJob, type FcmTuning } from './push/fcm.ts';
 import { DatabaseJobStore } from './push/jobStore.ts';
-import { databaseCounters, Gate } from './ratelimit.ts';
+import { COMPRESS_FROM_BYTES } from './listAnswer.ts';
+import { databaseCounters, HashQueue } from './ratelimit.ts';
 import { announceLongCuts } from './queue.ts';
 import { seed } from './seed.ts';
 import { loadVapidKeys } from './vapid.ts';
@@ -179,6 +182,8 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     await relay.close();
     await store.close();
   });
+  const favourites = new FavouritesCache(store, (err, what) => app.log.error({ err }, what), config.databaseIdleMs);
+  app.addHook('onClose', async () => favourites.close());
   const outbox = !options.mailer && config.mail.mode === 'outbox' ? new OutboxMailer(announce) : undefined;
   const mailer = options.mailer ?? outbox ?? smtpMailer(config.mail as Extract<Config['mail'], { mode: 'smtp' }>);
   const now = options.clock ?? serviceClock(config.clockStart);
@@ -187,6 +192,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     db,
     store,
     sessions: new SessionCache(now),
+    favourites,
     relay,
     webPush,
     vapidKeys,
@@ -194,7 +200,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     mailer,
     outbox,
     counters: databaseCounters(db, now),
-    hashing: new Gate(config.hashConcurrency),
+    hashing: new HashQueue(config.hashConcurrency, config.hashWaitMs),
     codeSecret: loadCodeSecret(config.codeSecret, config.codeSecretFile),
     now,
   };
@@ -216,10 +222,19 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
   app.decorateRequest('userId', 0);
   app.decorateRequest('tokenHash', '');
   securityHeaders(app, config);
-  // Every answer worth it goes out compressed (brotli, else gzip): the web build's files, its
-  // page, and the API's JSON. The push relay's event streams write to the socket themselves and
-  // are never held back by it.
-  await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
+  // Answers worth it go out compressed (brotli, else gzip). Below a few KiB compressing costs more
+  // time than the bytes it saves take to send, so small answers (most of the API's JSON) go out as
+  // they are; larger ones are compressed at the fastest settings, which lose only a few per cent of
+  // size against the slow ones. The web build's files carry their own best-compressed copies, and
+  // the shared lists their own kept pieces. The push relay's event streams write to the socket
+  // themselves and are never held back by it.
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_FROM_BYTES,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 1 } },
+    zlibOptions: { level: 1 },
+  });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 1024 * 1024, files: 1 } });
 

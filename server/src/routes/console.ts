@@ -3,7 +3,7 @@ import { sameText, sha256 } from '../crypto.ts';
 import { field, Refusal, wholeNumber, type Services } from '../http.ts';
 import { freeChairAt, removeBooking, serveAt, setChairs, shopState, waitText, type ChairMove } from '../queue.ts';
 import { clockText } from '../schedule.ts';
-import { clientKey, giveEachBack, takeEach, type Counter } from '../ratelimit.ts';
+import { clientKey } from '../ratelimit.ts';
 import { consolePage } from '../consolePage.ts';
 
 /** The shop console: staff with the console key see the queues, serve the next customer, remove a booking. */
@@ -18,14 +18,22 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
     // Only a request that carries a key is a guess at it: a plain cross-site form post cannot send
     // this header, so no page on the web can spend the staff's allowance.
     if (typeof key !== 'string' || !key) throw new Refusal(401, 'The console key is not correct.');
-    const allowances: [Counter, string][] = [
-      [byAddress, clientKey(request.ip)],
-      [byAll, 'all'],
-    ];
-    if (!(await takeEach(allowances))) throw new Refusal(429, 'Too many wrong console keys. Please wait a few minutes.');
+    const address = clientKey(request.ip);
+    // The key is compared before anything is counted, and only wrong keys count: counted on
+    // arrival, a burst of wrong keys from strangers would shut the staff out of every shop.
     const stored = (await db.selectFrom('settings').select('value').where('key', '=', 'console_key_hash').executeTakeFirst())?.value;
-    if (!stored || !sameText(sha256(key), stored)) throw new Refusal(401, 'The console key is not correct.');
-    await giveEachBack(allowances);
+    const tooMany = () => new Refusal(429, 'Too many wrong console keys. Please wait a few minutes.');
+    if (stored && sameText(sha256(key), stored)) {
+      // Still refused where guessing goes on, or the limits would tell a guesser when it hit: from
+      // an address that spent its own allowance, and, once wrong keys from everyone together have
+      // spent the service-wide one, from any address that took part.
+      const own = await byAddress.used(address);
+      if (own >= config.consoleFailuresPerAddress) throw tooMany();
+      if (own > 0 && (await byAll.blocked('all'))) throw tooMany();
+      return;
+    }
+    if (!(await byAddress.take(address)) || !(await byAll.take('all'))) throw tooMany();
+    throw new Refusal(401, 'The console key is not correct.');
   };
   const staff = { preHandler: checkKey };
 

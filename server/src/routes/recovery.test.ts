@@ -125,12 +125,13 @@ describe('password recovery', () => {
     assert.equal(pending, 30);
   });
 
-  it('limits code requests per e-mail address with 429 in msg', async () => {
+  it('limits code requests per e-mail address from one client with 429 in msg; other clients keep theirs', async () => {
     const { app } = await testApp();
     const ada = await signUp(app);
-    for (let i = 0; i < 3; i++) assert.equal((await post(app, '/api/otp', { email: ada.email }, `10.3.0.${i}`)).statusCode, 200);
-    const limited = await post(app, '/api/otp', { email: ada.email }, '10.3.1.1');
+    for (let i = 0; i < 3; i++) assert.equal((await post(app, '/api/otp', { email: ada.email }, '10.3.0.1')).statusCode, 200);
+    const limited = await post(app, '/api/otp', { email: ada.email }, '10.3.0.1');
     assert.equal(limited.statusCode, 429);
     assert.equal(typeof limited.json().msg, 'string');
+    assert.equal((await post(app, '/api/otp', { email: ada.email }, '10.3.1.1')).statusCode, 200);
   });
 });
