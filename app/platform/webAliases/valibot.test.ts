@@ -35,13 +35,35 @@ const DETAIL = {
   waiting_time: '10 min',
   config: { schedule: { monday: DAY, tuesday: null, wednesday: DAY, thursday: 5, friday: {}, saturday: DAY, sunday: DAY } },
 };
-const ENTRY = { id: 'q1', shop: 'Fade', shop_location: 'Road 1', cover_image: '', slots: 2, position: '3', position_text: 'Third', waiting_time: 7 };
+const START = { from: '2027-01-02T10:00:00Z', to: '2027-01-02T10:20:00Z', as_of: '2027-01-02T09:00:00Z' };
+const ENTRY = {
+  id: 'q1',
+  shop: 'Fade',
+  shop_location: 'Road 1',
+  cover_image: '',
+  slots: 2,
+  position: '3',
+  position_text: 'Third',
+  waiting_time: 7,
+  expected_start: START,
+  travel_minutes: 12,
+  shop_latitude: 51.5,
+  shop_longitude: -0.1,
+};
 const PROFILE = { name: 'Ann', email: 'a@b.co', phone_number: 123, photo: null, config: { notify_before: 2 } };
 
 const READERS: Array<[keyof Answers, unknown[]]> = [
   ['readShopList', [...variants({ shops: [SHOP] }), { shops: variants(SHOP) }]],
   ['readShopDetail', [...variants(DETAIL), ...variants(DETAIL.config.schedule).map((schedule) => ({ ...DETAIL, config: { schedule } }))]],
-  ['readQueueStats', [...variants({ data: [ENTRY] }), { data: variants(ENTRY) }]],
+  [
+    'readQueueStats',
+    [
+      ...variants({ data: [ENTRY], turns: [{ id: 4, shop: 'Fade' }] }),
+      { data: variants(ENTRY), turns: variants({ id: 4, shop: 'Fade' }) },
+      { data: variants(START).map((expected_start) => ({ ...ENTRY, expected_start })) },
+      { data: [{ ...ENTRY, expected_start: { ...START, to: 'soon' } }] },
+    ],
+  ],
   ['readUserProfile', [...variants(PROFILE), ...ODD_VALUES.map((notify_before) => ({ ...PROFILE, config: { notify_before } }))]],
   ['readLoginAnswer', [...variants({ token: 'abc', profile: { topic: 't' } }), ...ODD_VALUES.map((topic) => ({ token: 'x', profile: { topic } }))]],
   ['readOtpVerifyAnswer', variants({ reference: 'r1' })],

@@ -14,16 +14,21 @@ interface Piece {
 const pass = (value: unknown): Outcome => ({ ok: true, value });
 const FAIL: Outcome = { ok: false };
 
-function check(test: (value: unknown) => boolean): Piece {
+function passing(test: (value: unknown) => boolean): Piece {
   return { run: (value) => (test(value) ? pass(value) : FAIL) };
 }
 
-export const string = () => check((value) => typeof value === 'string');
-export const number = () => check((value) => typeof value === 'number' && !Number.isNaN(value));
-export const boolean = () => check((value) => typeof value === 'boolean');
-export const unknown = () => check(() => true);
-export const finite = () => check((value) => Number.isFinite(value));
-export const nonEmpty = () => check((value) => (value as { length: number }).length > 0);
+export const string = () => passing((value) => typeof value === 'string');
+export const number = () => passing((value) => typeof value === 'number' && !Number.isNaN(value));
+export const boolean = () => passing((value) => typeof value === 'boolean');
+export const unknown = () => passing(() => true);
+export const finite = () => passing((value) => Number.isFinite(value));
+export const nonEmpty = () => passing((value) => (value as { length: number }).length > 0);
+
+/** valibot's own `check`: a test of the value in a pipe. */
+export function check(requirement: (value: never) => boolean): Piece {
+  return { run: (value) => (requirement(value as never) ? pass(value) : FAIL) };
+}
 
 export function transform(change: (value: never) => unknown): Piece {
   return { run: (value) => pass(change(value as never)) };
