@@ -247,13 +247,14 @@ test("the page's title, icon and fonts are the app's own", async ({ page }) => {
   expect(await heading.evaluate((element) => getComputedStyle(element).fontFamily)).toContain('Roboto-Bold');
   const faces = await page.evaluate(async () => {
     await document.fonts.ready;
-    const loaded: string[] = [];
-    document.fonts.forEach((face) => {
-      if (face.status === 'loaded') loaded.push(face.family.replace(/"/g, ''));
-    });
-    return loaded;
+    const known: Record<string, string[]> = {};
+    document.fonts.forEach((face) => (known[face.family.replace(/"/g, '')] ??= []).push(face.status));
+    return known;
   });
-  expect(faces).toEqual(expect.arrayContaining(['Roboto-Regular', 'Roboto-Bold', 'SpaceGrotesk-Regular', 'SpaceGrotesk-Bold']));
+  // Login's faces are loaded; the kit's Space Grotesk, drawn by no screen before sign-in, is known
+  // to the browser but not fetched until a text in it is drawn.
+  for (const family of ['Roboto-Regular', 'Roboto-Bold']) expect(faces[family], family).toContain('loaded');
+  for (const family of ['SpaceGrotesk-Regular', 'SpaceGrotesk-Bold']) expect(faces[family], family).toEqual(['unloaded', 'unloaded']);
   const fontFiles = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
