@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sameText, sha256 } from '../crypto.ts';
 import { field, Refusal, wholeNumber, type Services } from '../http.ts';
-import { freeChairAt, removeBooking, serveAt, setChairs, shopState, waitText, type ChairMove } from '../queue.ts';
+import { freeChairAt, removeBooking, seatAt, setChairs, shopState, waitText, type ChairMove } from '../queue.ts';
 import { clockText } from '../schedule.ts';
 import { clientKey } from '../ratelimit.ts';
 import { consolePage } from '../consolePage.ts';
@@ -123,8 +123,13 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
 
   app.post<{ Params: { id: string } }>('/console/api/shops/:id/serve-next', staff, async (request) => {
     const shop = await shopOf(request.params.id);
-    const move = done(await serveAt(db, publisher, shop.id, chairOf(request.query), services.now()));
-    return { served: move.served?.id ?? null, chair: move.chair, ...(await queueOf(shop)) };
+    const { move, tell } = await seatAt(db, publisher, shop.id, chairOf(request.query), services.now());
+    // The answer is read before the queue is told: with a long queue, the messages' writes would
+    // otherwise go first.
+    const seated = done(move);
+    const answer = { served: seated.served?.id ?? null, chair: seated.chair, ...(await queueOf(shop)) };
+    await tell();
+    return answer;
   });
 
   app.post<{ Params: { id: string } }>('/console/api/shops/:id/free-chair', staff, async (request) => {
