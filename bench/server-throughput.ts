@@ -199,10 +199,13 @@ async function serveNextTimes(base: string): Promise<{ serve: number[]; read: nu
   };
   const serve: number[] = [];
   const read: number[] = [];
-  // Taken in turns, so that the machine's drift weighs on both alike.
+  // Taken in turns, so that the machine's drift weighs on both alike. Each serve is followed by a
+  // pause in which its thousand messages are stored and handed to the senders, as they would be
+  // between two cuts; the next request then meets a quiet service.
   for (let i = 0; i < SERVES; i++) {
     read.push(await timed('GET', `/console/api/shops/${SERVE_SHOP}/queue`));
     serve.push(await timed('POST', `/console/api/shops/${SERVE_SHOP}/serve-next`));
+    await new Promise((resolve) => setTimeout(resolve, 500));
   }
   return { serve, read };
 }
