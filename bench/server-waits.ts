@@ -27,6 +27,8 @@ import {
   type Wait,
 } from '../server/src/queue.ts';
 import type { Hours } from '../server/src/schedule.ts';
+import type { Publisher } from '../server/src/push.ts';
+import { LeaveWatch } from './server-leave-times.ts';
 
 const DAYS = Number(process.env.BENCH_DAYS || 20);
 const SEED = Number(process.env.BENCH_SEED || 1);
@@ -77,7 +79,8 @@ interface Sample {
 
 const random = generator(SEED);
 let db: Db;
-const publisher = { publish: () => {} };
+let watch: LeaveWatch;
+let publisher: Publisher = { publish: () => {} };
 const allWeek: Hours = Object.fromEntries(
   ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].map((day) => [
     day,
@@ -196,6 +199,7 @@ async function simulateDay(shop: SimShop, day: number): Promise<void> {
 
   const serve = async (now: number) => {
     const front = waiting.shift()!;
+    watch.served(front.id, now);
     await serveNext(db, publisher, shop.id, now);
     const actual = (now - front.joinedAt) / MINUTE;
     const [first] = front.shown;
@@ -215,6 +219,7 @@ async function simulateDay(shop: SimShop, day: number): Promise<void> {
 
   let now = opening;
   let nextArrival = 0;
+  watch.startDay(opening);
   while (nextArrival < arrivals.length || waiting.length > 0 || chairBusy) {
     const arrivalAt = nextArrival < arrivals.length ? arrivals[nextArrival] : Infinity;
     const leaver = waiting.reduce<Booking | undefined>(
@@ -225,6 +230,7 @@ async function simulateDay(shop: SimShop, day: number): Promise<void> {
     const cutEndsAt = chairBusy ? chairFreeAt : Infinity;
     now = Math.min(arrivalAt, leaveAt, cutEndsAt);
     if (now === Infinity) break;
+    await watch.advance(shop.id, now);
     if (now === cutEndsAt) {
       chairBusy = false;
       if (waiting.length > 0) {
@@ -266,6 +272,7 @@ async function simulateDay(shop: SimShop, day: number): Promise<void> {
         shown: [],
       };
       waiting.push(booking);
+      await watch.joined(shop.id, booking.id, now);
       booking.shown.push({ at: now, wait: place.wait });
       booking.old.push({ at: now, point: oldEstimate(shop, waiting, booking) });
       if (!chairBusy) await serve(now);
@@ -360,6 +367,8 @@ function report(label: string, samples: Sample[]): void {
 async function main(): Promise<void> {
   db = (await openStore({ ...defaultConfig, dbFile: ':memory:' })).db;
   await addShops();
+  watch = new LeaveWatch(db);
+  publisher = watch.publisher;
   const started = performance.now();
   for (const shop of shops) for (let day = 0; day < DAYS; day++) await simulateDay(shop, day);
   const seconds = (performance.now() - started) / 1000;
@@ -375,6 +384,7 @@ async function main(): Promise<void> {
   );
   report('At joining', atJoin);
   report('After each move of the queue', atMove);
+  watch.report();
   console.log('\nPer shop at joining: configured → true minutes per slot, MAE new / old (min)');
   for (const shop of shops) {
     const mine = atJoin.filter((s) => s.shop === shop.id);

@@ -20,6 +20,7 @@ import { createFcmPublisher, type FcmJob, type FcmTuning } from './push/fcm.ts';
 import { DatabaseJobStore } from './push/jobStore.ts';
 import { COMPRESS_FROM_BYTES } from './listAnswer.ts';
 import { databaseCounters, HashQueue } from './ratelimit.ts';
+import { announceLeaveTimes } from './leave.ts';
 import { announceLongCuts } from './queue.ts';
 import { seed } from './seed.ts';
 import { loadVapidKeys } from './vapid.ts';
@@ -208,6 +209,8 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
   // A cut that runs long moves everyone's turn without anything happening in the queue: look each minute.
   const longCuts = setInterval(() => {
     announceLongCuts(db, services.publisher, now()).catch((err: unknown) => app.log.error({ err }, 'the long-cut check failed'));
+    // The same minute brings some customers to the moment they must leave home.
+    announceLeaveTimes(db, services.publisher, now()).catch((err: unknown) => app.log.error({ err }, 'the leave check failed'));
   }, 60_000);
   longCuts.unref();
   app.addHook('onClose', async () => clearInterval(longCuts));

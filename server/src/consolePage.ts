@@ -53,7 +53,7 @@ export const consolePage = `<!doctype html>
   </form>
   <p id="pace" class="muted"></p>
   <table aria-label="Queue">
-    <thead><tr><th>Position</th><th>Customer</th><th>Slots</th><th>Waiting time</th><th></th></tr></thead>
+    <thead><tr><th>Position</th><th>Customer</th><th>Slots</th><th>Waiting time</th><th>Travel</th><th>Told to leave</th><th></th></tr></thead>
     <tbody id="queue"></tbody>
   </table>
   <p id="empty" class="muted" hidden>Nobody is waiting.</p>
@@ -128,6 +128,8 @@ export const consolePage = `<!doctype html>
       cell(row, entry.customer);
       cell(row, entry.slots);
       cell(row, entry.waiting_time);
+      cell(row, entry.travel_minutes === null ? '-' : entry.travel_minutes + ' min away');
+      cell(row, entry.leave_sent === null ? (entry.travel_minutes === null ? '-' : 'Not yet') : 'At ' + entry.leave_sent);
       cell(row, '').appendChild(button('Remove', 'Remove ' + entry.customer, function () {
         if (!confirm('Remove ' + entry.customer + ' from the queue?')) return;
         act('DELETE', shopPath('/queue/' + entry.id));

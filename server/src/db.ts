@@ -66,6 +66,11 @@ export interface Tables {
     told_at: number | null;
     /** The chair the cut sits in (1 = the first); none on cuts from before shops had several. */
     chair: number | null;
+    /** Minutes the customer needs to reach the shop; none set, no leave push. */
+    travel_minutes: number | null;
+    /** The early end of the range the leave push announced (epoch ms), and when it went out. */
+    leave_start: number | null;
+    leave_sent_at: number | null;
   };
   favorites: { user_id: number; shop_id: number; created_at: number };
   recents: { user_id: number; shop_id: number; seq: number };

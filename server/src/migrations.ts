@@ -23,6 +23,13 @@ const CHAIR_INDEXES = [
   `CREATE INDEX IF NOT EXISTS appointments_chair ON appointments(shop_id, started_at) WHERE finished_at IS NULL AND started_at IS NOT NULL`,
 ];
 
+/** When to leave home: the customer's travel time, and the leave push that went out. */
+const TRAVEL_COLUMNS: [string, { sqlite: string; postgres: string }][] = [
+  ['travel_minutes', { sqlite: 'INTEGER', postgres: 'INTEGER' }],
+  ['leave_start', { sqlite: 'INTEGER', postgres: 'BIGINT' }],
+  ['leave_sent_at', { sqlite: 'INTEGER', postgres: 'BIGINT' }],
+];
+
 type Step = string | ((db: Kysely<unknown>) => Promise<void>);
 
 const steps: Record<StoreKind, Step[]> = {
@@ -174,6 +181,9 @@ ALTER TABLE shops ADD COLUMN chairs INTEGER NOT NULL DEFAULT 1;
 ALTER TABLE shops ADD COLUMN working_chairs INTEGER NOT NULL DEFAULT 1;
 ALTER TABLE appointments ADD COLUMN chair INTEGER;
 `,
+    async (db) => {
+      for (const [name, type] of TRAVEL_COLUMNS) await sql.raw(`ALTER TABLE appointments ADD COLUMN ${name} ${type.sqlite}`).execute(db);
+    },
   ],
   postgres: [
     `
@@ -310,10 +320,13 @@ ALTER TABLE shops ADD COLUMN chairs INTEGER NOT NULL DEFAULT 1;
 ALTER TABLE shops ADD COLUMN working_chairs INTEGER NOT NULL DEFAULT 1;
 ALTER TABLE appointments ADD COLUMN chair INTEGER;
 `,
+    async (db) => {
+      for (const [name, type] of TRAVEL_COLUMNS) await sql.raw(`ALTER TABLE appointments ADD COLUMN ${name} ${type.postgres}`).execute(db);
+    },
   ],
 };
 
-const names = ['001-base', '002-shared-state', '003-chair', '004-push-outbox', '005-session-use', '006-web-push', '007-chairs'];
+const names = ['001-base', '002-shared-state', '003-chair', '004-push-outbox', '005-session-use', '006-web-push', '007-chairs', '008-travel-time'];
 
 function migrationsFor(kind: StoreKind): Record<string, Migration> {
   const list = steps[kind];

@@ -44,19 +44,20 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
     return shop;
   };
   const perSlot = (minutes: number) => Math.round(minutes * 10) / 10;
+  const leaveSentText = (at: number | null, timeZone: string) => (at === null ? null : clockText(at, timeZone));
   /** The queue as staff see it: who is waiting with their waits, who is in the chair since when, and the learned pace. */
   const queueOf = async (shop: { id: number; name: string }) => {
     const state = (await shopState(db, shop.id, services.now()))!;
-    const names = new Map(
+    const waiting = new Map(
       (
         await db
           .selectFrom('appointments as a')
           .innerJoin('users as u', 'u.id', 'a.user_id')
-          .select(['a.id', 'u.name'])
+          .select(['a.id', 'u.name', 'a.travel_minutes', 'a.leave_sent_at'])
           .where('a.shop_id', '=', shop.id)
           .where('a.status', '=', 'waiting')
           .execute()
-      ).map((row) => [row.id, row.name]),
+      ).map((row) => [row.id, row]),
     );
     return {
       shop: shop.name,
@@ -86,10 +87,13 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
       })),
       queue: state.queue.map((place) => ({
         id: place.id,
-        customer: names.get(place.id) ?? '',
+        customer: waiting.get(place.id)?.name ?? '',
         slots: place.slots,
         position: place.position,
         waiting_time: waitText(place.wait),
+        // How far away the customer said they are, and when they were told to leave (shop clock).
+        travel_minutes: waiting.get(place.id)?.travel_minutes ?? null,
+        leave_sent: leaveSentText(waiting.get(place.id)?.leave_sent_at ?? null, state.shop.time_zone),
       })),
     };
   };
