@@ -9,9 +9,14 @@
  * who give up and leave. The barber serves the next customer the moment a cut ends, and frees the
  * chair by hand only some of the time when nobody is waiting.
  *
- * Printed beside the old estimator (slots waiting ahead × the configured minutes per slot) on the
- * same days: the mean absolute error of the point figure (the middle of the shown range), the share
- * of true starts inside the shown range, and the median width of the range against its middle.
+ * A barber's pace also changes within the day, as it does in a real shop: slower after lunch
+ * (13:00 to 15:00) and faster in the last hour before closing, so that a pace learned in the
+ * morning does not simply hold all day.
+ *
+ * Printed beside the naive estimator on the same days (slots waiting ahead × the configured minutes
+ * per slot, plus what is left of the cut in the chair by the same figure, as any estimate would
+ * count it): the mean absolute error of the point figure (the middle of the shown range), the
+ * share of true starts inside the shown range, and the median width of the range against its middle.
  */
 import { defaultConfig } from '../server/src/config.ts';
 import { openStore, type Db } from '../server/src/db.ts';
@@ -138,10 +143,18 @@ function slotsWanted(): number {
   return r < 0.7 ? 1 : r < 0.95 ? 2 : 3;
 }
 
-/** How long the barber really takes for a booking of `slots` slots. */
-function cutLength(shop: SimShop, slots: number): number {
+/** How the barber's pace at `at` compares with the shop's own: slow after lunch, quick before closing. */
+function paceOfDay(at: number): number {
+  const minute = ((at - FIRST_DAY) / MINUTE) % 1440;
+  if (minute >= 13 * 60 && minute < 15 * 60) return 1.3;
+  if (minute >= CLOSE - 60) return 0.8;
+  return 1;
+}
+
+/** How long the barber really takes for a booking of `slots` slots begun at `at`. */
+function cutLength(shop: SimShop, slots: number, at: number): number {
   let minutes = 0;
-  for (let i = 0; i < slots; i++) minutes += random.lognormal(shop.truePace, CUT_SHAPE);
+  for (let i = 0; i < slots; i++) minutes += random.lognormal(shop.truePace * paceOfDay(at), CUT_SHAPE);
   if (random.next() < 0.05) minutes *= random.between(1.4, 2.2); // a difficult cut
   return minutes;
 }
@@ -161,24 +174,34 @@ interface Booking {
   shown: { at: number; wait: Wait }[];
 }
 
-/** The old estimate: slots waiting ahead times the configured minutes per slot. */
-function oldEstimate(shop: SimShop, waiting: Booking[], booking: Booking): number {
+/** The cut in the chair: its slots and when it began. */
+interface InChair {
+  slots: number;
+  startedAt: number;
+}
+
+/**
+ * The naive estimate: slots waiting ahead times the configured minutes per slot, plus what is left
+ * of the cut in the chair by the same figure (none once it has run that long).
+ */
+function oldEstimate(shop: SimShop, waiting: Booking[], booking: Booking, chair: InChair | undefined, now: number): number {
   let ahead = 0;
   for (const other of waiting) {
     if (other === booking) break;
     ahead += other.slots;
   }
-  return ahead * shop.configured;
+  const left = chair ? Math.max(0, chair.slots * shop.configured - (now - chair.startedAt) / MINUTE) : 0;
+  return ahead * shop.configured + left;
 }
 
 /** What every waiting customer is shown right after the queue moved. */
-async function noteMove(shop: SimShop, waiting: Booking[], now: number): Promise<void> {
+async function noteMove(shop: SimShop, waiting: Booking[], chair: InChair | undefined, now: number): Promise<void> {
   const places = new Map((await shopQueue(db, shop.id, now)).map((place) => [place.id, place]));
   for (const booking of waiting) {
     const place = places.get(booking.id);
     if (!place) continue;
     booking.shown.push({ at: now, wait: place.wait });
-    booking.old.push({ at: now, point: oldEstimate(shop, waiting, booking) });
+    booking.old.push({ at: now, point: oldEstimate(shop, waiting, booking, chair, now) });
   }
 }
 
@@ -196,6 +219,8 @@ async function simulateDay(shop: SimShop, day: number): Promise<void> {
   const waiting: Booking[] = [];
   let chairFreeAt = opening; // when the cut in the chair ends (in the past when the chair is empty)
   let chairBusy = false;
+  // The cut the engine knows of: from a serve until the next serve or the chair freed by hand.
+  let inChair: InChair | undefined;
 
   const serve = async (now: number) => {
     const front = waiting.shift()!;
@@ -213,8 +238,9 @@ async function simulateDay(shop: SimShop, day: number): Promise<void> {
       });
     }
     chairBusy = true;
-    chairFreeAt = now + cutLength(shop, front.slots) * MINUTE;
-    await noteMove(shop, waiting, now);
+    chairFreeAt = now + cutLength(shop, front.slots, now) * MINUTE;
+    inChair = { slots: front.slots, startedAt: now };
+    await noteMove(shop, waiting, inChair, now);
   };
 
   let now = opening;
@@ -245,12 +271,13 @@ async function simulateDay(shop: SimShop, day: number): Promise<void> {
         await serve(now);
       } else if (random.next() < 0.5) {
         await freeChair(db, shop.id, now);
+        inChair = undefined;
       }
     } else if (now === leaveAt && leaver) {
       waiting.splice(waiting.indexOf(leaver), 1);
       await leave(db, publisher, leaver.userId, leaver.id, false, now);
       left += 1;
-      await noteMove(shop, waiting, now);
+      await noteMove(shop, waiting, inChair, now);
     } else {
       nextArrival += 1;
       const userId = await newCustomer();
@@ -274,7 +301,7 @@ async function simulateDay(shop: SimShop, day: number): Promise<void> {
       waiting.push(booking);
       await watch.joined(shop.id, booking.id, now);
       booking.shown.push({ at: now, wait: place.wait });
-      booking.old.push({ at: now, point: oldEstimate(shop, waiting, booking) });
+      booking.old.push({ at: now, point: oldEstimate(shop, waiting, booking, inChair, now) });
       if (!chairBusy) await serve(now);
     }
   }
@@ -380,7 +407,10 @@ async function main(): Promise<void> {
     `  ${atJoin.length} customers served, ${left} left the queue, ${refused} turned away (closed or full for the day)`,
   );
   console.log(
-    '  old estimator: slots waiting ahead × the configured minutes per slot; "inside" for it means within ±2.5 min',
+    '  old estimator: slots waiting ahead × the configured minutes per slot, plus the rest of the cut in the chair by that figure;',
+  );
+  console.log(
+    '  "inside" for it means within ±2.5 min. The barbers are 30 % slower 13:00–15:00 and 20 % quicker in the last hour',
   );
   report('At joining', atJoin);
   report('After each move of the queue', atMove);

@@ -737,13 +737,20 @@ function frontOf(db: Db, shopId: number) {
  * A caller that answers someone (the console) works its answer out before calling `tell`: each
  * message is then written for the relay and the push senders, ahead of whatever is asked after it.
  */
-export async function seatAt(db: Db, publisher: Publisher, shopId: number, chair: number | undefined, now: number): Promise<{ move: ChairMove; tell: () => Promise<void> }> {
+export async function seatAt(
+  db: Db,
+  publisher: Publisher,
+  shopId: number,
+  chair: number | undefined,
+  now: number,
+): Promise<{ move: ChairMove; tell: (known?: ShopState) => Promise<void> }> {
   const move = await chairMove(db, shopId, chair, now, true);
   forgetPace(db, shopId);
-  const tell = async () => {
+  // `known`: the shop as it stands after the move, when the caller has read it already (at `now`).
+  const tell = async (known?: ShopState) => {
     if (!move.ok || !move.served) return;
     const served = move.served;
-    const shop = await shopName(db, shopId);
+    const shop = known?.shop.name ?? (await shopName(db, shopId));
     const topic = await topicOf(db, served.user_id);
     if (topic) {
       publisher.publish(
@@ -755,7 +762,7 @@ export async function seatAt(db: Db, publisher: Publisher, shopId: number, chair
         }),
       );
     }
-    await announceMove(db, publisher, shopId, served.id, 'served', now);
+    await announceMove(db, publisher, shopId, served.id, 'served', now, known);
   };
   return { move, tell };
 }
@@ -984,8 +991,16 @@ async function recordTold(db: Db, places: readonly QueuePlace[], now: number): P
  * the message is the alert; at the front it says they are next. What everyone was told is written
  * in a few statements for the whole queue, not one per customer, so a long queue moves quickly.
  */
-export async function announceMove(db: Db, publisher: Publisher, shopId: number, closedId: number, reason: MoveReason, now: number): Promise<void> {
-  const state = await shopState(db, shopId, now);
+export async function announceMove(
+  db: Db,
+  publisher: Publisher,
+  shopId: number,
+  closedId: number,
+  reason: MoveReason,
+  now: number,
+  known?: ShopState,
+): Promise<void> {
+  const state = known ?? (await shopState(db, shopId, now));
   if (!state) return;
   const listeners = await listenersOf(db, shopId);
   const told = state.queue.filter((place) => place.id >= closedId && listeners.has(place.id));
