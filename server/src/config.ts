@@ -59,6 +59,11 @@ export interface Config extends StoreSettings {
   trustProxy: string[];
   /** Push streams one client address may hold open at a time. */
   pushStreamsPerAddress: number;
+  /**
+   * How long a push message to a phone or a browser stays worth delivering: it is given up after
+   * that, and the push services and phones drop it too.
+   */
+  pushMaxAgeMs: number;
   /** Origins besides this one that may show the web pages in a frame (the development server of the app). */
   pageEmbedders: string[];
   /** pino level, or "silent". */
@@ -128,6 +133,7 @@ export const defaultConfig: Config = {
   sessionMaxMs: 90 * DAY,
   trustProxy: [],
   pushStreamsPerAddress: 20,
+  pushMaxAgeMs: 30 * 60_000,
   pageEmbedders: [],
   logLevel: 'info',
   seed: true,
@@ -271,6 +277,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionMaxMs: whole(env, 'SESSION_MAX_DAYS', 90, 1, 3650) * DAY,
     trustProxy: trustedProxies(env.TRUST_PROXY || ''),
     pushStreamsPerAddress: whole(env, 'PUSH_STREAMS_PER_ADDRESS', 20, 1, 100_000),
+    pushMaxAgeMs: whole(env, 'PUSH_MAX_AGE_MINUTES', 30, 1, 28 * 24 * 60) * 60_000,
     pageEmbedders: origins('PAGE_EMBEDDERS', env.PAGE_EMBEDDERS || ''),
     logLevel: env.LOG_LEVEL || 'info',
     vapidPublicKey: env.VAPID_PUBLIC_KEY || '',

@@ -167,6 +167,15 @@ CREATE TABLE IF NOT EXISTS web_push_subscriptions (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS web_push_topic ON web_push_subscriptions(topic, created_at);
 `,
+    `
+ALTER TABLE push_outbox ADD COLUMN sender TEXT NOT NULL DEFAULT 'fcm';
+ALTER TABLE push_outbox ADD COLUMN lane TEXT NOT NULL DEFAULT '';
+ALTER TABLE push_outbox ADD COLUMN replace_key TEXT;
+ALTER TABLE push_outbox ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE push_outbox ADD COLUMN claimed_until INTEGER NOT NULL DEFAULT 0;
+UPDATE push_outbox SET lane = 'earlier-' || id, created_at = due_at;
+CREATE INDEX push_outbox_lane ON push_outbox(sender, lane, id);
+`,
   ],
   postgres: [
     `
@@ -298,10 +307,19 @@ CREATE TABLE web_push_subscriptions (
 );
 CREATE INDEX web_push_topic ON web_push_subscriptions(topic, created_at);
 `,
+    `
+ALTER TABLE push_outbox ADD COLUMN sender TEXT NOT NULL DEFAULT 'fcm';
+ALTER TABLE push_outbox ADD COLUMN lane TEXT NOT NULL DEFAULT '';
+ALTER TABLE push_outbox ADD COLUMN replace_key TEXT;
+ALTER TABLE push_outbox ADD COLUMN created_at BIGINT NOT NULL DEFAULT 0;
+ALTER TABLE push_outbox ADD COLUMN claimed_until BIGINT NOT NULL DEFAULT 0;
+UPDATE push_outbox SET lane = 'earlier-' || id, created_at = due_at;
+CREATE INDEX push_outbox_lane ON push_outbox(sender, lane, id);
+`,
   ],
 };
 
-const names = ['001-base', '002-shared-state', '003-chair', '004-push-outbox', '005-session-use', '006-web-push'];
+const names = ['001-base', '002-shared-state', '003-chair', '004-push-outbox', '005-session-use', '006-web-push', '007-push-lanes'];
 
 function migrationsFor(kind: StoreKind): Record<string, Migration> {
   const list = steps[kind];

@@ -1,7 +1,7 @@
 import { generateRequestDetails } from 'web-push';
 import type { Db } from './db.ts';
-import type { Publisher, PushMessage } from './push.ts';
-import { DeliveryQueue, outcomeOfStatus, type DeliveryOptions, type Outcome } from './push/delivery.ts';
+import { bookingKey, supersedable, type Publisher, type PushMessage } from './push.ts';
+import { DEFAULT_MAX_AGE_MS, DeliveryQueue, outcomeOfStatus, type Outcome, type QueueTuning } from './push/delivery.ts';
 import type { VapidKeys } from './vapid.ts';
 
 /** A browser's push subscription as `PushSubscription.toJSON()` gives it. */
@@ -90,18 +90,22 @@ export async function removeSubscription(db: Db, topic: string, endpoint: string
 export interface Job {
   subscription: BrowserSubscription;
   payload: string;
+  /** The booking the message is about: the push service keeps only the newest waiting message of one topic. */
+  topic?: string;
+  /** A newer message about the same booking takes its place while it waits. */
+  replaceable?: boolean;
+  /** When it was queued (ms since the epoch). */
+  queuedAt?: number;
 }
 
-/** Queue and retry settings (tests shorten the waits). */
-export type WebPushTuning = Omit<DeliveryOptions<Job>, 'send' | 'onGiveUp'>;
+/** Queue and retry settings (tests shorten the waits), and where the messages wait. */
+export type WebPushTuning = QueueTuning<Job>;
 
 export interface WebPushOptions {
   db: Db;
   keys: VapidKeys;
   services: string[];
   log: { warn(details: object, text: string): void };
-  /** How long a push service may keep a message for an offline browser: a late queue alert is no use. */
-  ttlSeconds?: number;
   tuning?: WebPushTuning;
 }
 
@@ -124,10 +128,21 @@ export class WebPushPublisher implements Publisher {
   // Messages handed over and not yet sent or given up, for `idle`.
   private outstanding = 0;
   private idleWaiters: Array<() => void> = [];
+  private readonly handing = new Map<string, Promise<void>>();
+  private readonly now: () => number;
+  /** How long a message is worth delivering; also how long a push service may keep it for an offline browser. */
+  private readonly maxAgeMs: number;
 
   constructor(private readonly options: WebPushOptions) {
+    this.now = options.tuning?.now ?? Date.now;
+    this.maxAgeMs = options.tuning?.maxAgeMs ?? DEFAULT_MAX_AGE_MS;
     this.queue = new DeliveryQueue<Job>({
       ...options.tuning,
+      // One browser's messages go out one after the other; a newer move of a booking takes the
+      // place of one still waiting.
+      laneOf: (job) => job.subscription.endpoint,
+      subjectOf: (job) => (job.topic === undefined ? undefined : { key: job.topic, replaceable: job.replaceable === true }),
+      onReplaced: () => this.settled(),
       send: async (job, signal) => {
         const outcome = await this.send(job, signal);
         if (outcome.kind === 'sent') this.settled();
@@ -143,7 +158,12 @@ export class WebPushPublisher implements Publisher {
   publish(topic: string, message: PushMessage): void {
     // The look-up of the topic's browsers counts as outstanding too, so that `idle` waits for it.
     this.outstanding += 1;
-    void this.hand(topic, message).finally(() => this.settled());
+    // A topic's messages are looked up one after the other, so that they reach the queue in order.
+    const handed = (this.handing.get(topic) ?? Promise.resolve()).then(() => this.hand(topic, message)).finally(() => this.settled());
+    this.handing.set(topic, handed);
+    void handed.then(() => {
+      if (this.handing.get(topic) === handed) this.handing.delete(topic);
+    });
   }
 
   private async hand(topic: string, message: PushMessage): Promise<void> {
@@ -156,9 +176,12 @@ export class WebPushPublisher implements Publisher {
     }
     if (rows.length === 0) return;
     const payload = JSON.stringify(message);
+    const collapse = bookingKey(message);
+    const replaceable = supersedable(message);
+    const queuedAt = this.now();
     for (const row of rows) {
       this.outstanding += 1;
-      this.queue.enqueue({ subscription: { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }, payload });
+      this.queue.enqueue({ subscription: { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }, payload, topic: collapse, replaceable, queuedAt });
     }
   }
 
@@ -172,19 +195,27 @@ export class WebPushPublisher implements Publisher {
     return this.queue.close();
   }
 
+  /** Looks for due messages now (after the clock moved). */
+  wake(): void {
+    this.queue.wake();
+  }
+
   private settled(): void {
-    this.outstanding -= 1;
+    // Messages a previous run left stored are settled too, without having been counted.
+    this.outstanding = Math.max(0, this.outstanding - 1);
     if (this.outstanding === 0) for (const resolve of this.idleWaiters.splice(0)) resolve();
   }
 
   private async send(job: Job, signal: AbortSignal): Promise<Outcome> {
     const { endpoint } = job.subscription;
     if (!allowedEndpoint(endpoint, this.options.services)) return { kind: 'drop', reason: 'the push service is not on the allowed list' };
+    const left = job.queuedAt === undefined ? this.maxAgeMs : job.queuedAt + this.maxAgeMs - this.now();
     const request = generateRequestDetails(job.subscription, job.payload, {
       vapidDetails: this.options.keys,
-      TTL: this.options.ttlSeconds ?? 30 * 60,
+      TTL: Math.max(0, Math.floor(left / 1000)),
       urgency: 'high',
       contentEncoding: 'aes128gcm',
+      ...(job.topic ? { topic: job.topic } : {}),
     });
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(request.headers)) if (name.toLowerCase() !== 'content-length') headers[name] = String(value);
