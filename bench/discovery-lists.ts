@@ -129,7 +129,16 @@ function median(values: number[]): number {
 
 async function main() {
   exportWeb();
-  const server = await startServer({ PORT: '0', DB_FILE: ':memory:', MAIL_MODE: 'outbox', CONSOLE_KEY: `bench-console-${process.pid}`, REGISTRATIONS_PER_ADDRESS: '100000', HASH_CONCURRENCY: '16' });
+  const server = await startServer({
+    PORT: '0',
+    DB_FILE: ':memory:',
+    MAIL_MODE: 'outbox',
+    CONSOLE_KEY: `bench-console-${process.pid}`,
+    REGISTRATIONS_PER_ADDRESS: '100000',
+    HASH_CONCURRENCY: '16',
+    // A Friday afternoon on the service's clock, whenever the bench runs: the same shops are open each time.
+    CLOCK_START: '2026-01-09T15:00:00Z',
+  });
   process.env.E2E_BASE_URL = server.url;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {

@@ -22,7 +22,8 @@ const repo = path.resolve(here, '..');
 function start(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repo, 'server/src/main.ts')], {
     cwd: repo,
-    env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', CONSOLE_KEY: 'bench-console-key', TRUST_PROXY: '127.0.0.1', ...env },
+    // A Friday afternoon on the service's clock, whenever the bench runs.
+    env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', CONSOLE_KEY: 'bench-console-key', TRUST_PROXY: '127.0.0.1', CLOCK_START: '2026-01-09T15:00:00Z', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

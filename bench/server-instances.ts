@@ -1,8 +1,12 @@
 /**
  * Booking and list throughput of the queue service on PostgreSQL with 1, 2 and 4 instances behind a
  * small round-robin proxy, beside SQLite with one instance behind the same proxy, and beside a bare
- * Fastify route behind it (the proxy's own ceiling).
+ * Fastify route behind it (the proxy's own ceiling), over 1,000 shops open all day.
  *   npx tsx bench/server-instances.ts
+ * The services run compiled, as `npm start` runs them. Each instance count is measured twice, in
+ * the order 1, 2, 4, 4, 2, 1, each time on a fresh database, so that a machine whose speed drifts
+ * during the run weighs on every count alike; both figures are printed. Bookings are spread over
+ * the 1,000 shops, a dozen per customer.
  * BENCH_SECONDS (default 10) per list run, BENCH_BOOKINGS (default 12000) per booking run,
  * BENCH_DATABASE_URL (default TEST_DATABASE_URL, else the account `.ci/run` sets up) a server where
  * throw-away databases may be created.
@@ -16,6 +20,8 @@ import path from 'node:path';
 import pg from 'pg';
 import { defaultConfig } from '../server/src/config.ts';
 import { openStore } from '../server/src/db.ts';
+import { buildServer } from '../scripts/lib.mjs';
+import { seedBenchShops } from './server-seed';
 
 import { autocannon, type LoadOptions, type LoadResult as BaseResult } from './autocannon';
 
@@ -24,12 +30,13 @@ interface LoadResult extends BaseResult {
   elapsed: number;
 }
 
-const here = __dirname;
 const seconds = Number(process.env.BENCH_SECONDS || 10);
 const bookings = Number(process.env.BENCH_BOOKINGS || 12_000);
 const CONNECTIONS = 100;
-const SHOPS = 12;
+const SHOPS = 1000;
+const PER_CUSTOMER = 12;
 const PROXY_PROCESSES = 4;
+const WORKERS = Number(process.env.BENCH_WORKERS || 4);
 const serverUrl =
   process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || 'postgres://trimlane_test:trimlane_test@127.0.0.1:5432/postgres';
 
@@ -82,8 +89,10 @@ async function runBaseline(): Promise<void> {
 
 const running: ChildProcess[] = [];
 
+/** `args` run through the TypeScript loader, or a compiled module as they are. */
 function start(args: string[], env: NodeJS.ProcessEnv, pattern: RegExp): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const loader = args[0].endsWith('.mjs') ? [] : ['--import', 'tsx'];
+  const child = spawn(process.execPath, [...loader, ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   running.push(child);
   return new Promise((resolve, reject) => {
     let seen = '';
@@ -108,7 +117,6 @@ async function stopAll(): Promise<void> {
   );
 }
 
-const SERVICE = path.join(here, '../server/src/main.ts');
 const RUNNING = /(?:Trimlane|Proxy) is running at (http:\/\/[\d.:]+)\//;
 const serviceEnv = {
   PORT: '0',
@@ -139,6 +147,12 @@ async function openAllDay(settings: { dbFile?: string; databaseUrl?: string }): 
   } finally {
     await store.close();
   }
+}
+
+/** The catalogue: the demo shops and made-up ones up to SHOPS, all open around the clock. */
+async function prepare(settings: { dbFile: string } | { databaseUrl: string }): Promise<void> {
+  await seedBenchShops('dbFile' in settings ? settings.dbFile : settings, SHOPS);
+  await openAllDay(settings);
 }
 
 async function post(base: string, url: string, fields: Record<string, string>): Promise<Response> {
@@ -174,17 +188,16 @@ interface Figures {
   booking: LoadResult;
 }
 
-/** Starts `instances` services with `env` behind a proxy, and measures a list run and a booking run through it. */
+/** Starts `instances` compiled services with `env` behind a proxy, and measures a list run and a booking run through it. */
 async function measure(name: string, instances: number, env: Record<string, string>): Promise<Figures> {
-  // The first instance creates the schema and seeds; the others then start on the prepared database.
-  const first = await start([SERVICE], { ...serviceEnv, ...env }, RUNNING);
-  await openAllDay(env.DATABASE_URL ? { databaseUrl: env.DATABASE_URL } : { dbFile: env.DB_FILE });
-  const rest = await Promise.all(Array.from({ length: instances - 1 }, () => start([SERVICE], { ...serviceEnv, ...env }, RUNNING)));
-  const proxy = await start([__filename, '--proxy', first, ...rest], {}, RUNNING);
-  const tokens = await customers(proxy, Math.ceil(bookings / SHOPS));
-  const list = await load({ url: `${proxy}/api/user/shops`, headers: { authorization: `Bearer ${tokens[0]}` }, duration: seconds });
-  // Each booking is a new one: customer i books shop 1, then shop 2, … so none is refused as a duplicate.
-  const jobs = tokens.flatMap((token) => Array.from({ length: SHOPS }, (_, s) => ({ token, shop: s + 1 })));
+  const service = await buildServer();
+  const backends = await Promise.all(Array.from({ length: instances }, () => start([service], { ...serviceEnv, ...env }, RUNNING)));
+  const proxy = await start([__filename, '--proxy', ...backends], {}, RUNNING);
+  const tokens = await customers(proxy, Math.ceil(bookings / PER_CUSTOMER));
+  const list = await load({ url: `${proxy}/api/user/shops`, headers: { authorization: `Bearer ${tokens[0]}`, 'accept-encoding': 'gzip' }, duration: seconds });
+  // Each booking is a new one: customer i books a dozen shops of its own, so none is refused as a
+  // duplicate, and each shop gets only a few, so none is refused as full.
+  const jobs = tokens.flatMap((token, i) => Array.from({ length: PER_CUSTOMER }, (_, s) => ({ token, shop: ((i * PER_CUSTOMER + s) % SHOPS) + 1 })));
   let nextJob = 0;
   const bookingStart = performance.now();
   let lastAnswer = bookingStart;
@@ -217,9 +230,9 @@ async function measure(name: string, instances: number, env: Record<string, stri
 }
 
 async function load(options: Omit<LoadOptions, 'connections'>): Promise<LoadResult> {
-  await autocannon({ ...options, connections: CONNECTIONS, workers: 2, duration: 2 }); // warm-up
+  await autocannon({ ...options, connections: CONNECTIONS, workers: WORKERS, duration: 2 }); // warm-up
   const start = performance.now();
-  const result = await autocannon({ ...options, connections: CONNECTIONS, workers: 2 });
+  const result = await autocannon({ ...options, connections: CONNECTIONS, workers: WORKERS });
   return { ...result, elapsed: (performance.now() - start) / 1000 };
 }
 
@@ -238,11 +251,6 @@ function rate(result: LoadResult): number {
   return (result.requests.total - result.non2xx - result.errors) / result.elapsed;
 }
 
-function cell(result: LoadResult, reference?: LoadResult): string {
-  const share = reference ? ` (${(rate(result) / rate(reference)).toFixed(2)}×)` : '';
-  return `${rate(result).toFixed(0)}/s${share}`.padStart(16);
-}
-
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'trimlane-bench-'));
   const databases: string[] = [];
@@ -252,34 +260,55 @@ async function main(): Promise<void> {
     const bare = await load({ url: `${bareProxy}/hello`, duration: seconds });
     await stopAll();
 
-    const rows: Figures[] = [];
-    rows.push(await measure('SQLite, 1 instance', 1, { DB_FILE: path.join(dir, 'bench.db') }));
-    for (const instances of [1, 2, 4]) {
-      const name = `trimlane_bench_${process.pid}_${instances}`;
+    const dbFile = path.join(dir, 'bench.db');
+    await prepare({ dbFile });
+    const sqlite = await measure('SQLite, 1 instance', 1, { DB_FILE: dbFile });
+    const runs: Figures[] = [];
+    for (const [round, instances] of [1, 2, 4, 4, 2, 1].entries()) {
+      const name = `trimlane_bench_${process.pid}_${round}`;
       await withAdmin((client) => client.query(`CREATE DATABASE ${name}`));
       databases.push(name);
       const url = new URL(serverUrl);
       url.pathname = `/${name}`;
-      rows.push(await measure(`PostgreSQL, ${instances} instance${instances > 1 ? 's' : ''}`, instances, { DATABASE_URL: url.toString() }));
+      await prepare({ databaseUrl: url.toString() });
+      runs.push(await measure(`PostgreSQL, ${instances} instance${instances > 1 ? 's' : ''}`, instances, { DATABASE_URL: url.toString() }));
     }
 
-    const onePg = rows[1];
-    console.log(`\n${CONNECTIONS} connections through a round-robin proxy, ${seconds} s per list run, ${bookings} bookings per run`);
+    // Each count's two runs side by side, and their mean as a multiple of one instance's mean.
+    const mean = (name: string, pick: (row: Figures) => LoadResult) => {
+      const both = runs.filter((row) => row.name === name);
+      return both.reduce((sum, row) => sum + rate(pick(row)), 0) / both.length;
+    };
+    const onePg = runs[0].name;
+    console.log(`\n${CONNECTIONS} connections through a round-robin proxy, ${SHOPS} shops, ${seconds} s per list run, ${bookings} bookings per run, ${WORKERS} load threads`);
     console.log(`bare Fastify JSON behind the proxy (its ceiling): ${rate(bare).toFixed(0)}/s\n`);
-    console.log(['store'.padEnd(26), 'GET user/shops'.padStart(16), 'POST appointment'.padStart(16), 'booking p99'.padStart(12), 'non-2xx'.padStart(8)].join('  '));
-    for (const row of rows) {
-      const pgRow = row.name.startsWith('PostgreSQL');
+    console.log(['store'.padEnd(26), 'GET user/shops'.padStart(24), 'POST appointment'.padStart(24), 'booking p99'.padStart(16), 'non-2xx'.padStart(8)].join('  '));
+    const both = (name: string, pick: (row: Figures) => LoadResult) => {
+      const figures = runs.filter((row) => row.name === name).map((row) => rate(pick(row)).toFixed(0)).join(' & ');
+      return `${figures}/s (${(mean(name, pick) / mean(onePg, pick)).toFixed(2)}×)`.padStart(24);
+    };
+    console.log(
+      [
+        sqlite.name.padEnd(26),
+        `${rate(sqlite.list).toFixed(0)}/s`.padStart(24),
+        `${rate(sqlite.booking).toFixed(0)}/s`.padStart(24),
+        `${sqlite.booking.latency.p99.toFixed(1)} ms`.padStart(16),
+        String(sqlite.list.non2xx + sqlite.list.errors + sqlite.booking.non2xx + sqlite.booking.errors).padStart(8),
+      ].join('  '),
+    );
+    for (const name of [...new Set(runs.map((row) => row.name))]) {
+      const rows = runs.filter((row) => row.name === name);
       console.log(
         [
-          row.name.padEnd(26),
-          cell(row.list, pgRow ? onePg.list : undefined),
-          cell(row.booking, pgRow ? onePg.booking : undefined),
-          `${row.booking.latency.p99.toFixed(1)} ms`.padStart(12),
-          String(row.list.non2xx + row.list.errors + row.booking.non2xx + row.booking.errors).padStart(8),
+          name.padEnd(26),
+          both(name, (row) => row.list),
+          both(name, (row) => row.booking),
+          rows.map((row) => row.booking.latency.p99.toFixed(1)).join(' & ').concat(' ms').padStart(16),
+          String(rows.reduce((sum, row) => sum + row.list.non2xx + row.list.errors + row.booking.non2xx + row.booking.errors, 0)).padStart(8),
         ].join('  '),
       );
     }
-    console.log('\n(×) PostgreSQL figures as a multiple of one PostgreSQL instance.');
+    console.log('\n(×) the mean of a count\'s two runs (run in the order 1, 2, 4, 4, 2, 1) as a multiple of one PostgreSQL instance\'s mean.');
   } finally {
     await stopAll();
     if (databases.length > 0) {

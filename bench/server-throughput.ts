@@ -11,8 +11,14 @@
  * (gzip-compressed, with the same headers), so that the cost of sending is measured apart from the
  * cost of working the answer out. Each route is measured between two runs of its baseline
  * (bare, route, bare), as the machine's speed drifts within a run; the two baseline figures show how
- * much. Load comes from autocannon with 50 connections on two threads here. Beside req/s it prints
- * the CPU time each process spent per request, which a busy machine disturbs less.
+ * much. Load comes from autocannon with 50 connections on BENCH_WORKERS threads (6 by default: with
+ * two the generator, not the bare server, was the limit); its own CPU is printed beside each run, in
+ * cores, so that a run where it ran short of them shows. Beside req/s it prints the CPU time each
+ * process spent per request, which a busy machine disturbs less.
+ *
+ * Bookings are measured at the first size with at least 1,000 shops: spread over 1,000 shops open
+ * by the bench's clock, a few each, so that what is measured is taking bookings; those refused
+ * all the same (a shop's day full, or closing) are counted apart and left out of the rate.
  */
 import { type ChildProcess } from 'node:child_process';
 import { fork } from 'node:child_process';
@@ -21,7 +27,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startServer } from '../scripts/lib.mjs';
-import { seedBenchShops } from './server-seed';
+import { queueBenchCustomers, seedBenchShops } from './server-seed';
 
 import { autocannon, type LoadOptions, type LoadResult } from './autocannon';
 
@@ -31,7 +37,14 @@ const QUEUE = Number(process.env.BENCH_QUEUE || 500);
 // Night Owl Barbers, open around the clock.
 const QUEUE_SHOP = 3;
 const BOOKINGS = Number(process.env.BENCH_BOOKINGS || 2400);
+const BOOKING_SHOPS = 1000;
 const CONNECTIONS = 50;
+const WORKERS = Number(process.env.BENCH_WORKERS || 6);
+// A long queue at a second shop (Fade Factory), for what serving the next customer costs the console.
+const SERVE_SHOP = 1;
+const SERVE_BEHIND = Number(process.env.BENCH_SERVE_BEHIND || 1000);
+const SERVES = 20;
+const CLOCK_START = '2026-01-09T17:00:00Z';
 const GZIP = { 'accept-encoding': 'gzip, deflate, br' };
 
 // ---------------------------------------------------------------------------------------------
@@ -132,17 +145,37 @@ function cpuMs(pid: number): number {
 interface Run extends LoadResult {
   /** CPU time of the answering process per request, in µs: steadier than req/s on a busy machine. */
   cpuPerRequest: number;
+  /** Cores the load generator kept busy (its worker threads run in this process). */
+  generatorCores: number;
+  /** Seconds the run took, measured here (the generator's own figure is in whole seconds). */
+  seconds: number;
+}
+
+/** Runs the load generator and measures its own CPU and the answering process's beside it. */
+async function measured(pid: number, options: LoadOptions): Promise<Run> {
+  const before = cpuMs(pid);
+  const own = process.cpuUsage();
+  const started = performance.now();
+  const result = await autocannon(options);
+  const used = process.cpuUsage(own);
+  const ms = performance.now() - started;
+  return {
+    ...result,
+    cpuPerRequest: ((cpuMs(pid) - before) * 1000) / Math.max(1, result.requests.total),
+    generatorCores: (used.user + used.system) / 1000 / ms,
+    seconds: ms / 1000,
+  };
 }
 
 async function load(pid: number, options: Omit<LoadOptions, 'connections'>): Promise<Run> {
-  await autocannon({ ...options, connections: CONNECTIONS, workers: 2, duration: 1 }); // warm-up
-  const before = cpuMs(pid);
-  const result = await autocannon({ ...options, connections: CONNECTIONS, workers: 2, duration: SECONDS });
-  return { ...result, cpuPerRequest: ((cpuMs(pid) - before) * 1000) / Math.max(1, result.requests.total) };
+  await autocannon({ ...options, connections: CONNECTIONS, workers: WORKERS, duration: 1 }); // warm-up
+  return measured(pid, { ...options, connections: CONNECTIONS, workers: WORKERS, duration: SECONDS });
 }
 
 interface Figure {
   route: string;
+  /** A line printed under the table. */
+  note?: string;
   result: Run;
   before: Run;
   after: Run;
@@ -151,13 +184,38 @@ interface Figure {
   rss: number;
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const num = (value: number) => Math.round(value).toLocaleString('en-GB');
 const share = (figure: Figure) => figure.result.requests.average / ((figure.before.requests.average + figure.after.requests.average) / 2);
 
-async function measureSize(shopCount: number, bare: { base: string; pid: number }, booking: boolean): Promise<{ figures: Figure[]; peak: number; ahead: number }> {
+/** Milliseconds the console waits for each serve-next with about SERVE_BEHIND behind, beside a read of the same queue. */
+async function serveNextTimes(base: string): Promise<{ serve: number[]; read: number[] }> {
+  const staff = { 'x-console-key': 'bench-console-key' };
+  const timed = async (method: string, url: string) => {
+    const started = performance.now();
+    const answer = await raw(`${base}${url}`, { method, headers: staff });
+    if (answer.status !== 200) throw new Error(`${method} ${url} answered ${answer.status}`);
+    return performance.now() - started;
+  };
+  const serve: number[] = [];
+  const read: number[] = [];
+  // Taken in turns, so that the machine's drift weighs on both alike.
+  for (let i = 0; i < SERVES; i++) {
+    read.push(await timed('GET', `/console/api/shops/${SERVE_SHOP}/queue`));
+    serve.push(await timed('POST', `/console/api/shops/${SERVE_SHOP}/serve-next`));
+  }
+  return { serve, read };
+}
+
+async function measureSize(
+  shopCount: number,
+  bare: { base: string; pid: number },
+  booking: boolean,
+): Promise<{ figures: Figure[]; peak: number; ahead: number; serving?: { serve: number[]; read: number[] } }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'trimlane-bench-'));
   const dbFile = path.join(dir, 'bench.db');
   await seedBenchShops(dbFile, shopCount);
+  if (booking) await queueBenchCustomers(dbFile, SERVE_SHOP, SERVE_BEHIND + SERVES, Date.parse(CLOCK_START));
   const service = await startServer({
     PORT: '0',
     DB_FILE: dbFile,
@@ -171,7 +229,7 @@ async function measureSize(shopCount: number, bare: { base: string; pid: number 
     // A Friday at 17:00 on the service's clock, whenever the bench runs: every demo shop is open (the
     // made-up ones in other time zones not all). Bookings past a shop's day are refused, so the
     // booking run is answered 409 once the queues are full.
-    CLOCK_START: '2026-01-09T17:00:00Z',
+    CLOCK_START,
   });
   try {
     const base = service.url;
@@ -200,6 +258,7 @@ async function measureSize(shopCount: number, bare: { base: string; pid: number 
       { route: 'GET user/shops/open', path: '/api/user/shops/open', sameBytes: true },
       { route: 'nearest', path: '/api/user/shops/nearest/51.5071/-0.2198', sameBytes: false },
       { route: 'search, 1 hit', path: `/api/user/shops?query=${encodeURIComponent('night owl')}`, sameBytes: false },
+      { route: 'search "fade", many hits', path: '/api/user/shops?query=fade', sameBytes: true },
       { route: 'GET q-stats', path: '/api/q-stats', sameBytes: false },
     ];
     const figures: Figure[] = [];
@@ -228,14 +287,19 @@ async function measureSize(shopCount: number, bare: { base: string; pid: number 
     }
 
     if (booking) {
-      // Each booking is a new one: customer i books shop 1, then shop 2, … so none is refused as a duplicate.
-      const perCustomer = Math.min(12, shopCount);
+      // A few bookings at each of 1,000 shops open by the bench's clock (the round-the-clock shop's
+      // queue is already long); each customer books 12 different ones, so none is a duplicate.
+      const open = (JSON.parse((await raw(`${base}/api/user/shops/open`, { headers: auth })).body.toString()) as { shops: { id: number }[] }).shops
+        .map((shop) => shop.id)
+        .filter((id) => id !== QUEUE_SHOP)
+        .slice(0, BOOKING_SHOPS);
+      const perCustomer = Math.min(12, open.length);
       const tokens = await customers(base, Math.ceil(BOOKINGS / perCustomer), `b${shopCount}-`);
-      const jobs = tokens.flatMap((token) => Array.from({ length: perCustomer }, (_, s) => ({ token, shop: s + 1 })));
+      const jobs = tokens.flatMap((token, i) => Array.from({ length: perCustomer }, (_, s) => ({ token, shop: open[(i * perCustomer + s) % open.length] })));
       let nextJob = 0;
+      const statuses = new Map<number, number>();
       const before = await load(bare.pid, { url: `${bare.base}/hello` });
-      const cpuBefore = cpuMs(service.child.pid!);
-      const booked = await autocannon({
+      const booked = await measured(service.child.pid!, {
         url: `${base}/api/appointment`,
         connections: CONNECTIONS,
         amount: jobs.length,
@@ -252,15 +316,29 @@ async function measureSize(shopCount: number, bare: { base: string; pid: number 
                 body: `shop_id=${job.shop}&number_of_slots=1`,
               };
             },
+            onResponse: (status) => statuses.set(status, (statuses.get(status) ?? 0) + 1),
           },
         ],
       });
-      const result = { ...booked, cpuPerRequest: ((cpuMs(service.child.pid!) - cpuBefore) * 1000) / Math.max(1, booked.requests.total) };
+      // Only the bookings taken count in the rate; the refusals are shown apart.
+      const taken = statuses.get(201) ?? 0;
+      const refused = [...statuses].filter(([status]) => status !== 201).map(([status, count]) => `${count} × ${status}`);
+      const result = { ...booked, requests: { ...booked.requests, average: taken / booked.seconds }, non2xx: 0 };
       const rss = memory(service.child.pid!).rss;
       const after = await load(bare.pid, { url: `${bare.base}/hello` });
-      figures.push({ route: `POST appointment (${jobs.length})`, result, before, after, baseline: '/hello', bytes: 0, rss });
+      figures.push({
+        route: `POST appointment (${taken} taken)`,
+        note: `${jobs.length} bookings over ${open.length} open shops; refused: ${refused.join(', ') || 'none'}`,
+        result,
+        before,
+        after,
+        baseline: '/hello',
+        bytes: 0,
+        rss,
+      });
     }
-    return { figures, peak: memory(service.child.pid!).peak, ahead };
+    const serving = booking ? await serveNextTimes(base) : undefined;
+    return { figures, peak: memory(service.child.pid!).peak, ahead, serving };
   } finally {
     service.child.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
@@ -269,8 +347,8 @@ async function measureSize(shopCount: number, bare: { base: string; pid: number 
 
 function printSize(shopCount: number, figures: Figure[], peak: number, ahead: number): void {
   console.log(`\n${num(shopCount)} shops · ${ahead} customers ahead of the reader · ${CONNECTIONS} connections · ${SECONDS} s per run · service logging as npm start does`);
-  const header = ['route', 'req/s', 'p99', 'answer', 'baseline', 'bare req/s before/after', 'bare p99', 'of bare', 'CPU µs/req', 'bare CPU', 'RSS', 'non-2xx'];
-  const widths = [28, 8, 10, 10, 11, 24, 10, 8, 11, 9, 9, 8];
+  const header = ['route', 'req/s', 'p99', 'answer', 'baseline', 'bare req/s before/after', 'bare p99', 'of bare', 'CPU µs/req', 'bare CPU', 'load cores', 'RSS', 'non-2xx'];
+  const widths = [28, 8, 10, 10, 11, 24, 10, 8, 11, 9, 15, 9, 8];
   const line = (cells: string[]) => cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join(' ');
   console.log(line(header));
   for (const figure of figures) {
@@ -287,21 +365,29 @@ function printSize(shopCount: number, figures: Figure[], peak: number, ahead: nu
         share(figure).toFixed(2),
         result.cpuPerRequest.toFixed(0),
         ((before.cpuPerRequest + after.cpuPerRequest) / 2).toFixed(0),
+        [before, result, after].map((run) => run.generatorCores.toFixed(1)).join('/'),
         `${figure.rss.toFixed(0)} MiB`,
         String(result.non2xx + result.errors),
       ]),
     );
   }
+  for (const figure of figures) if (figure.note) console.log(`${figure.route}: ${figure.note}`);
+  console.log(`load cores: CPU of the load generator (${WORKERS} threads) during bare/route/bare; near ${WORKERS} it, not the server, was the limit`);
   console.log(`peak RSS of the service: ${peak.toFixed(0)} MiB`);
 }
 
 async function main(): Promise<void> {
   const baseline = await startBaseline();
   const all: { size: number; figures: Figure[] }[] = [];
+  const bookingSize = SIZES.findIndex((size) => size >= BOOKING_SHOPS);
   try {
     for (const [index, size] of SIZES.entries()) {
-      const { figures, peak, ahead } = await measureSize(size, { base: baseline.base, pid: baseline.child.pid! }, index === 0);
+      const { figures, peak, ahead, serving } = await measureSize(size, { base: baseline.base, pid: baseline.child.pid! }, index === bookingSize);
       printSize(size, figures, peak, ahead);
+      if (serving) {
+        const ms = (values: number[]) => `median ${median(values).toFixed(1)} ms, worst ${Math.max(...values).toFixed(1)} ms`;
+        console.log(`serve-next with ${SERVE_BEHIND}–${SERVE_BEHIND + SERVES} behind: ${ms(serving.serve)}; a read of the same queue: ${ms(serving.read)}`);
+      }
       all.push({ size, figures });
     }
   } finally {

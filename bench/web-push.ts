@@ -71,6 +71,9 @@ async function main() {
     PASSWORD_HASH_COST: '10',
     LOG_LEVEL: 'silent',
     WEB_PUSH_SERVICES: 'http://127.0.0.1',
+    // A Friday afternoon on the service's clock, whenever the bench runs: the shop is open and takes
+    // every move's booking.
+    CLOCK_START: '2026-01-09T15:00:00Z',
     // The bench signs up a customer per move from one address.
     REGISTRATIONS_PER_ADDRESS: '100000',
   });

@@ -135,7 +135,8 @@ async function main() {
   const baselineJs = gzippedJs(baselineDist);
   console.log(`web JavaScript (gzip): app ${kib(appJs)}, blank app ${kib(baselineJs)}, ratio ${(appJs / baselineJs).toFixed(2)} (target ≤ 1.40)`);
 
-  const quiet = { DB_FILE: ':memory:', MAIL_MODE: 'outbox', PORT: '0', LOG_LEVEL: 'silent' };
+  // The service's clock pinned to a Friday afternoon, so that the first screen shows the same shops open on every run.
+  const quiet = { DB_FILE: ':memory:', MAIL_MODE: 'outbox', PORT: '0', LOG_LEVEL: 'silent', CLOCK_START: '2026-01-09T15:00:00Z' };
   const appServer = await startServer({ ...quiet, WEB_DIR: appDist });
   const baselineServer = await startServer({ ...quiet, WEB_DIR: baselineDist });
   const browser = await launchBrowser();

@@ -67,3 +67,44 @@ test('Home asks for notifications with its dialog, and the browser prompt comes 
   await page.waitForTimeout(500);
   await expect(page.getByRole('dialog', { name: 'Enable Notifications' })).toHaveCount(0);
 });
+
+test.describe('a browser that says no', () => {
+  for (const { start, close, button: buttonText } of [
+    { start: 'default', close: 'Escape', button: 'Open Settings' },
+    { start: 'default', close: 'Open Settings', button: 'Open Settings' },
+    { start: 'denied', close: "Allow in the browser's site settings", button: "Allow in the browser's site settings" },
+  ] as const) {
+    test(`starting at "${start}", closed with ${close}: asked once, never again at a reload or a return to Home`, async ({ page }) => {
+      const me = await createCustomer('notify-no');
+      await page.addInitScript((initial) => {
+        let permission: NotificationPermission = initial;
+        const asked: boolean[] = [];
+        Object.defineProperty(window, '__prompts', { get: () => asked });
+        Object.defineProperty(Notification, 'permission', { configurable: true, get: () => permission });
+        Notification.requestPermission = async () => {
+          asked.push(true);
+          permission = 'denied';
+          return permission;
+        };
+      }, start);
+      await openApp(page, { token: me.token });
+      await expectRoute(page, 'Home');
+      const dialog = page.getByRole('dialog', { name: 'Enable Notifications' });
+      await expect(dialog).toBeVisible();
+      await expect(button(dialog, buttonText)).toBeVisible();
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else await button(dialog, close).click();
+      await expect(dialog).toHaveCount(0);
+      const prompts = await page.evaluate(() => (window as unknown as { __prompts: boolean[] }).__prompts);
+      expect(prompts).toEqual(close === 'Open Settings' ? [true] : []);
+
+      await page.reload();
+      await expectRoute(page, 'Home');
+      await tab(page, 'Settings').click();
+      await tab(page, 'Home').click();
+      await expectRoute(page, 'Home');
+      await page.waitForTimeout(500);
+      await expect(dialog).toHaveCount(0);
+    });
+  }
+});

@@ -145,7 +145,8 @@ test('the whole road: welcome, sign-up, shops, a booking served by the shop, set
   await expect(shown(dialog, 'Queue Info')).toBeVisible();
   await expect(shown(dialog, 'Position: 2')).toBeVisible();
   await expect(shown(dialog, '1 customer ahead of you')).toBeVisible();
-  await expect(shown(dialog, '~ 5–15 min')).toBeVisible();
+  // The wait, and when that is on the shop's clock.
+  await expect(dialog.getByText(/^~ 5–15 min · about \d\d:\d\d(–\d\d:\d\d)?$/).filter({ visible: true })).toBeVisible();
 
   // The shop serves the customer ahead: the push banner over the dialog says why, and the dialog
   // moves on; the customer ahead's cut has just begun, so it is still a wait.
@@ -154,7 +155,8 @@ test('the whole road: welcome, sign-up, shops, a booking served by the shop, set
   await expectOnTop(push);
   await expect(shown(dialog, 'Position: 1')).toBeVisible();
   await expect(shown(dialog, "You're next!")).toBeVisible();
-  await expect(shown(dialog, '~ 5–15 min')).toBeVisible();
+  // The wait, and when that is on the shop's clock.
+  await expect(dialog.getByText(/^~ 5–15 min · about \d\d:\d\d(–\d\d:\d\d)?$/).filter({ visible: true })).toBeVisible();
 
   // Leave the queue.
   await button(dialog, 'Leave Queue').click();

@@ -10,3 +10,5 @@ export function startServer(
   env?: Record<string, string>,
   options?: { inheritOutput?: boolean },
 ): Promise<{ url: string; child: ChildProcess; output: () => string }>;
+/** Compiles the queue service when its sources changed; resolves with the compiled module's path. */
+export function buildServer(): Promise<string>;

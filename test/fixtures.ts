@@ -59,6 +59,10 @@ export function aQueueEntry(overrides: Sent<QueueEntry> = {}): QueueEntry {
     position: 3,
     position_text: '2 customers ahead of you',
     waiting_time: '25 min',
+    expected_start: null,
+    travel_minutes: null,
+    shop_latitude: null,
+    shop_longitude: null,
     ...overrides,
   } as QueueEntry;
 }

@@ -1,3 +1,4 @@
-// The guest-session cookies sent with the three unauthenticated requests that need them. A
-// deployment setting, empty unless the build provides it; it is never logged.
-export const GUEST_COOKIE_HEADER: string = process.env.EXPO_PUBLIC_GUEST_COOKIE_HEADER ?? '';
+// The guest-session cookies apply to the phones only. A browser never lets a script set the
+// `cookie` header of its requests (it drops it without a word), and the queue service behind the
+// web build needs no guest cookie: the web build sends none, whatever the build setting says.
+export const GUEST_COOKIE_HEADER: string = '';

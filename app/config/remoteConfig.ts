@@ -96,3 +96,17 @@ export async function readConfigSnapshot(): Promise<ConfigEntry[] | null> {
 export function configValue(entries: readonly ConfigEntry[] | null, key: string): string | undefined {
   return entries?.find((entry) => entry.key === key)?.value;
 }
+
+/** The configured web pages, by the title they are shown under. */
+const WEB_PAGE_KEYS = {
+  Instructions: 'INSTRUCTIONS_URL',
+  Privacy: 'PRIVACY_URL',
+  'Terms of Service': 'TOS_URL',
+} as const;
+
+export type WebPageKey = (typeof WEB_PAGE_KEYS)[keyof typeof WEB_PAGE_KEYS];
+
+/** The parameter that holds the address of the page shown under `title`; none for other titles. */
+export function webPageKey(title: string): WebPageKey | undefined {
+  return Object.hasOwn(WEB_PAGE_KEYS, title) ? WEB_PAGE_KEYS[title as keyof typeof WEB_PAGE_KEYS] : undefined;
+}

@@ -1,7 +1,8 @@
-import { createNavigationContainerRef, StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
-import type { AppRouteName, RootStackParamList } from './types';
+import { afterAddressLeaves, currentAddress } from '@/platform/linking';
+import type { AppRouteName, RootStackParamList, TabParamList } from './types';
 
 /** The global navigation handle; ready once a navigator is shown (not while Loader is up). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -21,7 +22,12 @@ export function getActiveRouteName(state: AnyState): string {
  */
 export function navigate(name: AppRouteName, params?: object): void {
   if (!navigationRef.isReady()) return;
-  if (!routeIsKnown(navigationRef.getRootState(), name)) return;
+  const state = navigationRef.getRootState();
+  if (!routeIsKnown(state, name)) return;
+  if (isTab(name) && state?.routeNames.includes('BottomTabs')) {
+    openTab(name);
+    return;
+  }
   // `pop`: a route already in the stack is returned to (the screens above it go) instead of
   // being pushed a second time. The handle's typing wants a literal pair; the route set decides
   // at run time.
@@ -30,6 +36,38 @@ export function navigate(name: AppRouteName, params?: object): void {
     params,
     { pop: true },
   );
+}
+
+const TABS: readonly (keyof TabParamList)[] = ['Home', 'BookList', 'Settings'];
+
+function isTab(name: string): name is keyof TabParamList {
+  return (TABS as readonly string[]).includes(name);
+}
+
+/**
+ * Selects a tab from wherever the signed-in set is, by name (the root stack has a route called
+ * Settings too, which a plain navigate from a pushed screen would push). Screens pushed above the
+ * tabs are closed first and the tab chosen in a second move, once the browser's history has gone
+ * back to the tabs' entry: done in one move, the tabs' entry (Home's, usually) would be
+ * overwritten by the new tab's, and Back from there would leave the app. The signed-out set has
+ * no tabs: nothing happens there.
+ */
+export function openTab(tab: keyof TabParamList): void {
+  if (!navigationRef.isReady()) return;
+  const state = navigationRef.getRootState();
+  if (!state?.routeNames.includes('BottomTabs')) return;
+  const selectTab = () => {
+    if (navigationRef.isReady() && navigationRef.getRootState()?.routeNames.includes('BottomTabs')) {
+      navigationRef.dispatch(CommonActions.navigate('BottomTabs', { screen: tab }, { merge: true }));
+    }
+  };
+  if (state.routes[state.index]?.name === 'BottomTabs') {
+    selectTab();
+    return;
+  }
+  const from = currentAddress();
+  navigationRef.dispatch(StackActions.popTo('BottomTabs', undefined, { merge: true }));
+  afterAddressLeaves(from, selectTab);
 }
 
 export function goBack(): void {
@@ -42,15 +80,29 @@ function routeIsKnown(state: AnyState | undefined, name: string): boolean {
   return state.routes.some((route) => routeIsKnown(route.state as AnyState | undefined, name));
 }
 
-/**
- * Back to the tabs with BookList selected, from wherever the signed-in set is: screens pushed
- * above the tabs are popped (a plain navigate to the tab would switch the tab underneath and
- * leave the pushed screen on top). The signed-out set has no tabs: nothing happens there.
- */
+/** Back to the tabs with BookList selected (an opened push message leads there). */
 export function openBookList(): void {
+  openTab('BookList');
+}
+
+/**
+ * The login screen in front, whatever the stack holds: the one already in it is returned to (with
+ * what was typed there), closing the screens above it; a flow opened at its own address has none
+ * beneath, so its screens give way to a new one (with the screens below the flow, if any, kept).
+ */
+export function returnToLogin(flow: readonly AppRouteName[]): void {
   if (!navigationRef.isReady()) return;
-  if (!navigationRef.getRootState()?.routeNames.includes('BottomTabs')) return;
-  navigationRef.dispatch(StackActions.popTo('BottomTabs', { screen: 'BookList' }));
+  const state = navigationRef.getRootState();
+  if (!state?.routeNames.includes('Login')) return;
+  if (state.routes.some((route) => route.name === 'Login')) {
+    navigationRef.dispatch(StackActions.popTo('Login'));
+    return;
+  }
+  const firstOfFlow = state.routes.findIndex((route) => flow.includes(route.name as AppRouteName));
+  const kept = state.routes.slice(0, firstOfFlow === -1 ? state.index + 1 : firstOfFlow);
+  navigationRef.dispatch(
+    CommonActions.reset({ ...state, index: kept.length, routes: [...kept, { name: 'Login' }] }),
+  );
 }
 
 /**

@@ -1,5 +1,6 @@
-import React, { createContext, useContext, useMemo, useState } from 'react';
-import type { OtpVerifyAnswer, QueueEntry, UserProfile } from '@/services/api/records';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useState } from 'react';
+import type { OtpVerifyAnswer, QueueEntry, TurnCall, UserProfile } from '@/services/api/records';
+import { NO_TURN_CALLS, turnCallsReducer, type TurnCard } from './turnCalls';
 
 /** The only state shared between screens. It lives from the first render of App to the end of the process. */
 export interface DataContextValue {
@@ -20,6 +21,13 @@ export interface DataContextValue {
   /** The whole answer of the code verification; "" until then. */
   otpReference: OtpVerifyAnswer | '';
   setotpReference: (value: OtpVerifyAnswer | '') => void;
+  /** The turns that have come and that the customer has not dismissed (BookList shows them). */
+  turnCalls: TurnCard[];
+  /** A push said the turn of booking `id` has come. */
+  noteTurnCall: (id: string, shop: string) => void;
+  /** The service's list of the turns still going: others are over. */
+  syncTurnCalls: (turns: TurnCall[]) => void;
+  dismissTurnCall: (id: string) => void;
 }
 
 export const DataContext = createContext<DataContextValue | null>(null);
@@ -34,6 +42,12 @@ export function ContextProvider({ children }: { children: React.ReactNode }) {
   const [allBookedListData, setAllBookedListData] = useState<QueueEntry[]>([]);
   const [modalData, setModalData] = useState<QueueEntry | []>([]);
   const [otpReference, setotpReference] = useState<OtpVerifyAnswer | ''>('');
+  const [turns, dispatchTurns] = useReducer(turnCallsReducer, NO_TURN_CALLS);
+  const noteTurnCall = useCallback((id: string, shop: string) => dispatchTurns({ type: 'called', id, shop }), []);
+  const syncTurnCalls = useCallback((list: TurnCall[]) => dispatchTurns({ type: 'synced', turns: list }), []);
+  const dismissTurnCall = useCallback((id: string) => dispatchTurns({ type: 'dismissed', id }), []);
+  // Another customer's session (or none) has no business with these turns.
+  useEffect(() => dispatchTurns({ type: 'reset' }), [token]);
 
   const value = useMemo<DataContextValue>(
     () => ({
@@ -51,8 +65,24 @@ export function ContextProvider({ children }: { children: React.ReactNode }) {
       setModalData,
       otpReference,
       setotpReference,
+      turnCalls: turns.cards,
+      noteTurnCall,
+      syncTurnCalls,
+      dismissTurnCall,
     }),
-    [baseUrl, token, isAuthenticatedState, userDetails, allBookedListData, modalData, otpReference],
+    [
+      baseUrl,
+      token,
+      isAuthenticatedState,
+      userDetails,
+      allBookedListData,
+      modalData,
+      otpReference,
+      turns.cards,
+      noteTurnCall,
+      syncTurnCalls,
+      dismissTurnCall,
+    ],
   );
 
   return <DataContext.Provider value={value}>{children}</DataContext.Provider>;

@@ -48,3 +48,17 @@ export async function openApp(page: Page, { token, origin }: { token?: string; o
   }
   await page.goto(origin ?? baseUrl());
 }
+
+/**
+ * Opens the app and signs the customer in through Login, as they would: unlike a stored token,
+ * this also hands the app the customer's push topic, so push messages reach the page.
+ */
+export async function signInThroughApp(page: Page, customer: { email: string; password: string }): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('firstLaunch', 'false'));
+  await openApp(page);
+  await expectRoute(page, 'Login');
+  await page.getByPlaceholder('Enter your email').fill(customer.email);
+  await page.getByPlaceholder('Enter your password').fill(customer.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expectRoute(page, 'Home');
+}

@@ -10,7 +10,7 @@ import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig } from './config.ts';
 import { sha256 } from './crypto.ts';
-import { clientKey, Gate, WindowCounter } from './ratelimit.ts';
+import { clientKey, WindowCounter } from './ratelimit.ts';
 import { call, CONSOLE_KEY, form, quickCustomer, signUp, testApp } from './test/helpers.ts';
 
 const PASSWORD = 'secret12';
@@ -40,7 +40,13 @@ describe('behind a reverse proxy', () => {
       ['a request a local proxy forwarded', {}, { 'x-forwarded-for': '203.0.113.9' }, '127.0.0.1', 404],
       ['a request with a Forwarded header', {}, { forwarded: 'for=203.0.113.9' }, '::1', 404],
       ['a trusted proxy claiming loopback', { trustProxy: ['127.0.0.1'] }, { 'x-forwarded-for': '127.0.0.1' }, '127.0.0.1', 404],
+      ['a plain pass-through proxy that adds no header', { trustProxy: ['127.0.0.1'] }, {}, '127.0.0.1', 404],
       ['a service with a public address', { publicUrl: 'https://queue.example.com' }, {}, '127.0.0.1', 404],
+      ['a service listening on every interface', { host: '0.0.0.0' }, {}, '127.0.0.1', 404],
+      ['a request with X-Client-IP', {}, { 'x-client-ip': '203.0.113.9' }, '127.0.0.1', 404],
+      ['a request with CF-Connecting-IP', {}, { 'cf-connecting-ip': '203.0.113.9' }, '127.0.0.1', 404],
+      ['a request with X-Cluster-Client-IP', {}, { 'x-cluster-client-ip': '203.0.113.9' }, '127.0.0.1', 404],
+      ['a request with X-Original-Forwarded-For', {}, { 'x-original-forwarded-for': '203.0.113.9' }, '127.0.0.1', 404],
     ];
     for (const [label, config, headers, from, status] of cases) {
       const { app } = await testApp(config);
@@ -77,9 +83,16 @@ describe('behind a reverse proxy', () => {
     assert.equal((await claim('3.3.3.3')).statusCode, 429, 'a made-up forwarding header does not escape the limit');
   });
 
+  it('refuses to start with the outbox beside a trusted proxy or a public address', () => {
+    for (const env of [{ TRUST_PROXY: '127.0.0.1' }, { PUBLIC_URL: 'https://queue.example.com' }, { MAIL_MODE: 'outbox', TRUST_PROXY: '10.0.0.0/8' }]) {
+      assert.throws(() => loadConfig(env), /MAIL_MODE=outbox/, JSON.stringify(env));
+    }
+    assert.equal(loadConfig({ MAIL_MODE: 'smtp', TRUST_PROXY: '127.0.0.1', PUBLIC_URL: 'https://queue.example.com' }).mail.mode, 'smtp');
+  });
+
   it('refuses a TRUST_PROXY entry that is no address', () => {
-    assert.deepEqual(loadConfig({ TRUST_PROXY: '10.0.0.1, 192.168.0.0/16, ::1' }).trustProxy, ['10.0.0.1', '192.168.0.0/16', '::1']);
-    for (const bad of ['proxy.local', '10.0.0.0/40', '10.0.0.1/8/2']) assert.throws(() => loadConfig({ TRUST_PROXY: bad }), /TRUST_PROXY/);
+    assert.deepEqual(loadConfig({ MAIL_MODE: 'smtp', TRUST_PROXY: '10.0.0.1, 192.168.0.0/16, ::1' }).trustProxy, ['10.0.0.1', '192.168.0.0/16', '::1']);
+    for (const bad of ['proxy.local', '10.0.0.0/40', '10.0.0.1/8/2']) assert.throws(() => loadConfig({ MAIL_MODE: 'smtp', TRUST_PROXY: bad }), /TRUST_PROXY/);
   });
 });
 
@@ -138,10 +151,12 @@ describe('the shop console key', () => {
     assert.equal((await withKey(app, CONSOLE_KEY, '10.20.0.2')).statusCode, 200);
   });
 
-  it('wrong keys from many addresses add up to a service-wide limit', async () => {
+  it('wrong keys from many addresses add up to a service-wide limit that shuts out the guessers, not the staff', async () => {
     const { app } = await testApp({ consoleFailuresTotal: 10 });
     for (let i = 0; i < 10; i++) await withKey(app, 'guess', `10.21.0.${i}`);
-    assert.equal((await withKey(app, CONSOLE_KEY, '10.31.0.1')).statusCode, 429);
+    assert.equal((await withKey(app, 'guess', '10.21.0.50')).statusCode, 429, 'a guess from a new address');
+    assert.equal((await withKey(app, CONSOLE_KEY, '10.21.0.3')).statusCode, 429, 'the right key from a guessing address');
+    assert.equal((await withKey(app, CONSOLE_KEY, '10.31.0.1')).statusCode, 200, 'the staff');
   });
 
   it('CONSOLE_KEY must not be trivially short', () => {
@@ -166,22 +181,24 @@ describe('one-time codes', () => {
     assert.equal(verified.statusCode, 200, "the victim's own code still works");
   });
 
-  it('a service-wide budget of wrong codes voids every pending code and answers 429 in msg', async () => {
+  it('past the service-wide budget of wrong codes, a code counts only from the address that asked for it', async () => {
     const { app } = await testApp({ otpWrongTriesTotal: 50, otpRequestsPerAddress: 1000 });
     const victim = await signUp(app);
+    const other = await signUp(app);
     await post(app, '/api/otp', { email: victim.email }, '10.41.0.1');
+    await post(app, '/api/otp', { email: other.email }, '10.41.0.2');
     const code = codeIn(app, victim.email);
     const statuses: number[] = [];
     for (let i = 0; i < 60; i++) {
       const wrong = String((Number(code) + 1 + i) % 100_000_000).padStart(8, '0');
       statuses.push((await post(app, '/api/otp/verify', { code: wrong }, `198.51.${i}.7`)).statusCode);
     }
-    assert.equal(statuses.indexOf(429), 49, 'the fiftieth wrong code spends the budget');
-    const late = await post(app, '/api/otp/verify', { code }, '10.41.0.1');
-    assert.equal(late.statusCode, 429);
-    assert.equal(typeof late.json().msg, 'string');
-    const pending = await app.services.db.selectFrom('otp_codes').select('id').where('state', '=', 'pending').execute();
-    assert.equal(pending.length, 0);
+    assert.equal(statuses.indexOf(429), 50, 'fifty wrong codes spend the budget');
+    const elsewhere = await post(app, '/api/otp/verify', { code: codeIn(app, other.email) }, '10.41.0.9');
+    assert.equal(elsewhere.statusCode, 429, 'a right code from an address that did not ask for it is not checked');
+    assert.equal(typeof elsewhere.json().msg, 'string');
+    assert.equal((await post(app, '/api/otp/verify', { code }, '10.41.0.1')).statusCode, 200, 'the victim, where the code was asked for');
+    assert.equal((await post(app, '/api/otp/verify', { code: codeIn(app, other.email) }, '10.41.0.2')).statusCode, 200);
   });
 
   it('stores codes keyed with a secret kept outside the database, in a private file', async () => {
@@ -214,7 +231,7 @@ describe('one-time codes', () => {
 });
 
 describe('sign-ups', () => {
-  it('are limited per address and for the whole service, with 429 in errors.email', async () => {
+  it('are limited per address and for the whole service, with 429 in errors.email; past the total each address still gets one', async () => {
     const { app } = await testApp({ registrationsPerAddress: 3, registrationsTotal: 5 });
     const register = (n: number, address: string) =>
       post(app, '/api/register', { name: 'Ann', email: `ann${n}@example.com`, phone_number: '0123456789', password: PASSWORD }, address);
@@ -223,41 +240,31 @@ describe('sign-ups', () => {
     assert.deepEqual(statuses, [201, 201, 201, 429]);
     assert.equal((await register(10, '10.50.0.2')).statusCode, 201);
     assert.equal((await register(11, '10.50.0.3')).statusCode, 201);
-    const over = await register(12, '10.50.0.4');
-    assert.equal(over.statusCode, 429);
+    assert.equal((await register(12, '10.50.0.4')).statusCode, 201, 'a newcomer past the total');
+    const over = await register(13, '10.50.0.4');
+    assert.equal(over.statusCode, 429, 'a second one from that address');
     assert.equal(typeof over.json().errors.email[0], 'string');
   });
 
-  it('past the hashing places answer 429 at once instead of queueing behind the hashes', async () => {
-    const { app } = await testApp({ hashConcurrency: 2, passwordHashCost: 12 });
+  it('two newcomers signing up in the same second both get in, with one hashing place free for them', async () => {
+    const { app } = await testApp({ hashConcurrency: 2, passwordHashCost: 10 });
     const answers = await Promise.all(
-      Array.from({ length: 20 }, (_, n) =>
-        post(app, '/api/register', { name: 'Bo', email: `bo${n}@example.com`, phone_number: '0123456789', password: PASSWORD }, `10.51.0.${n}`),
+      [0, 1].map((n) => post(app, '/api/register', { name: 'Bo', email: `bo${n}@example.com`, phone_number: '0123456789', password: PASSWORD }, `10.51.0.${n}`)),
+    );
+    assert.deepEqual(answers.map((answer) => answer.statusCode), [201, 201]);
+  });
+
+  it('a burst of sign-ups from one address waits one at a time and the rest are refused at once', async () => {
+    const { app } = await testApp({ hashConcurrency: 2, passwordHashCost: 10 });
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, n) =>
+        post(app, '/api/register', { name: 'Bo', email: `burst${n}@example.com`, phone_number: '0123456789', password: PASSWORD }, '10.52.0.1'),
       ),
     );
     const statuses = answers.map((answer) => answer.statusCode);
     assert.ok(statuses.includes(201) && statuses.includes(429), statuses.join(' '));
     assert.ok(statuses.every((status) => status === 201 || status === 429));
-  });
-
-  it('the gate never runs more than its places, keeps the reserved ones, and frees a place that failed', async () => {
-    const gate = new Gate(3);
-    let running = 0;
-    let most = 0;
-    const job = async () => {
-      running += 1;
-      most = Math.max(most, running);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      running -= 1;
-      return 'done';
-    };
-    const outcomes = await Promise.all([...Array.from({ length: 5 }, () => gate.run(job)), gate.run(job, 1)]);
-    assert.equal(most, 3);
-    assert.deepEqual(outcomes.map((outcome) => outcome?.value ?? 'refused'), ['done', 'done', 'done', 'refused', 'refused', 'refused']);
-    const reserved = [gate.run(job, 1), gate.run(job, 1), gate.run(job, 1)];
-    assert.deepEqual((await Promise.all(reserved)).map((outcome) => outcome?.value ?? 'refused'), ['done', 'done', 'refused']);
-    await assert.rejects(gate.run(async () => Promise.reject(new Error('broken'))));
-    assert.equal((await gate.run(job))?.value, 'done');
+    assert.equal(typeof answers.find((answer) => answer.statusCode === 429)!.json().errors.email[0], 'string');
   });
 });
 
@@ -266,7 +273,7 @@ describe('sessions', () => {
 
   it('end after the idle limit and after the absolute limit', async () => {
     const day = 24 * 60 * 60 * 1000;
-    const { app } = await testApp({ sessionIdleMs: 7 * day, sessionMaxMs: 30 * day });
+    const { app, clock } = await testApp({ sessionIdleMs: 7 * day, sessionMaxMs: 30 * day });
     const db = app.services.db;
     const cases: [string, number, number | null, number][] = [
       ['fresh', 0, null, 200],
@@ -276,7 +283,7 @@ describe('sessions', () => {
     ];
     for (const [label, age, idle, status] of cases) {
       const customer = await quickCustomer(app);
-      const now = Date.now();
+      const now = clock.now;
       await db
         .updateTable('tokens')
         .set({ created_at: now - age, last_used_at: idle === null ? null : now - idle })

@@ -4,9 +4,12 @@ import multipart from '@fastify/multipart';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { constants as zlibConstants } from 'node:zlib';
 import path from 'node:path';
 import { defaultConfig, type Config } from './config.ts';
+import { serviceClock, type Clock } from './clock.ts';
 import { loadCodeSecret } from './crypto.ts';
+import { FavouritesCache } from './favourites.ts';
 import { openStore, type Store } from './db.ts';
 import { securityHeaders } from './headers.ts';
 import { Refusal, SessionCache, type Services } from './http.ts';
@@ -15,7 +18,9 @@ import { fanOut, RelayPublisher, type Publisher } from './push.ts';
 import { DEFAULT_CAPACITY, type JobStore } from './push/delivery.ts';
 import { createFcmPublisher, type FcmJob, type FcmTuning } from './push/fcm.ts';
 import { DatabaseJobStore } from './push/jobStore.ts';
-import { databaseCounters, Gate } from './ratelimit.ts';
+import { COMPRESS_FROM_BYTES } from './listAnswer.ts';
+import { databaseCounters, HashQueue } from './ratelimit.ts';
+import { announceLeaveTimes } from './leave.ts';
 import { announceLongCuts } from './queue.ts';
 import { seed } from './seed.ts';
 import { loadVapidKeys } from './vapid.ts';
@@ -40,8 +45,8 @@ export interface AppOptions {
   webPushTuning?: WebPushTuning;
   /** Queue and retry settings of the cloud-messaging sender (tests shorten the waits). */
   fcmTuning?: FcmTuning;
-  /** The service's clock (epoch milliseconds); tests pin it. By default the real time, or `clockStart` on. */
-  clock?: () => number;
+  /** The service's clock; tests pin and move it. By default the real time, or `clockStart` on. */
+  clock?: Clock;
 }
 
 declare module 'fastify' {
@@ -206,21 +211,28 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     await relay.close();
     await store.close();
   });
+  const favourites = new FavouritesCache(store, (err, what) => app.log.error({ err }, what), config.databaseIdleMs);
+  app.addHook('onClose', async () => favourites.close());
   const outbox = !options.mailer && config.mail.mode === 'outbox' ? new OutboxMailer(announce) : undefined;
   const mailer = options.mailer ?? outbox ?? smtpMailer(config.mail as Extract<Config['mail'], { mode: 'smtp' }>);
+<<<<<<< HEAD
+=======
+  const now = options.clock ?? serviceClock(config.clockStart);
+>>>>>>> main
   const services: Services = {
     config,
     db,
     store,
-    sessions: new SessionCache(),
+    sessions: new SessionCache(now),
+    favourites,
     relay,
     webPush,
     vapidKeys,
     publisher: fanOut([relay, webPush, ...(fcm ? [fcm] : []), ...(options.publishers ?? [])], (err) => app.log.error({ err }, 'a push sender failed')),
     mailer,
     outbox,
-    counters: databaseCounters(db),
-    hashing: new Gate(config.hashConcurrency),
+    counters: databaseCounters(db, now),
+    hashing: new HashQueue(config.hashConcurrency, config.hashWaitMs),
     codeSecret: loadCodeSecret(config.codeSecret, config.codeSecretFile),
     now,
   };
@@ -228,6 +240,8 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
   // A cut that runs long moves everyone's turn without anything happening in the queue: look each minute.
   const longCuts = setInterval(() => {
     announceLongCuts(db, services.publisher, now()).catch((err: unknown) => app.log.error({ err }, 'the long-cut check failed'));
+    // The same minute brings some customers to the moment they must leave home.
+    announceLeaveTimes(db, services.publisher, now()).catch((err: unknown) => app.log.error({ err }, 'the leave check failed'));
   }, 60_000);
   longCuts.unref();
   app.addHook('onClose', async () => clearInterval(longCuts));
@@ -242,10 +256,19 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
   app.decorateRequest('userId', 0);
   app.decorateRequest('tokenHash', '');
   securityHeaders(app, config);
-  // Every answer worth it goes out compressed (brotli, else gzip): the web build's files, its
-  // page, and the API's JSON. The push relay's event streams write to the socket themselves and
-  // are never held back by it.
-  await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
+  // Answers worth it go out compressed (brotli, else gzip). Below a few KiB compressing costs more
+  // time than the bytes it saves take to send, so small answers (most of the API's JSON) go out as
+  // they are; larger ones are compressed at the fastest settings, which lose only a few per cent of
+  // size against the slow ones. The web build's files carry their own best-compressed copies, and
+  // the shared lists their own kept pieces. The push relay's event streams write to the socket
+  // themselves and are never held back by it.
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_FROM_BYTES,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 1 } },
+    zlibOptions: { level: 1 },
+  });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 1024 * 1024, files: 1 } });
 

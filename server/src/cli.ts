@@ -1,16 +1,19 @@
 /**
  * The shop console from a terminal, talking to a running service:
- *   npm run console -w server -- list | queue <shop> | serve <shop> | free <shop> | remove <shop> <appointment>
+ *   npm run console -w server -- list | queue <shop> | serve <shop> [chair] | free <shop> [chair]
+ *     | chairs <shop> <chairs> <at work> | remove <shop> <appointment>
  * TRIMLANE_URL (default http://127.0.0.1:8080) says where the service runs; CONSOLE_KEY holds the key.
  */
-const usage = 'usage: npm run console -w server -- list | queue <shop> | serve <shop> | free <shop> | remove <shop> <appointment>';
+const usage =
+  'usage: npm run console -w server -- list | queue <shop> | serve <shop> [chair] | free <shop> [chair] | chairs <shop> <chairs> <at work> | remove <shop> <appointment>';
 
 interface QueueAnswer {
   shop: string;
   served?: number | null;
+  chair?: number;
   waiting_time: string;
   pace: { minutes_per_slot: number; cuts: number; configured: number };
-  chair: { customer: string; slots: number; since: string; minutes: number } | null;
+  chairs: { number: number; working: boolean; cut: { customer: string; slots: number; since: string; minutes: number } | null }[];
   queue: { id: number; customer: string; slots: number; position: number; waiting_time: string }[];
 }
 
@@ -35,12 +38,13 @@ async function call(method: string, path: string): Promise<unknown> {
 
 function printQueue(answer: QueueAnswer): void {
   console.log(`${printable(answer.shop)}: ${answer.queue.length} waiting; a newcomer waits ${printable(answer.waiting_time)}`);
-  const { chair, pace } = answer;
-  console.log(
-    chair
-      ? `  in the chair: ${printable(chair.customer)} (${printable(chair.slots)} slot(s)) since ${printable(chair.since)}, ${printable(chair.minutes)} min so far`
-      : '  the chair is free',
-  );
+  const { chairs, pace } = answer;
+  for (const { number, working, cut } of chairs) {
+    const who = cut
+      ? `${printable(cut.customer)} (${printable(cut.slots)} slot(s)) since ${printable(cut.since)}, ${printable(cut.minutes)} min so far`
+      : 'free';
+    console.log(`  chair ${printable(number)}${working ? '' : ' (out of work)'}: ${who}`);
+  }
   console.log(`  pace: about ${printable(pace.minutes_per_slot)} min a slot from ${printable(pace.cuts)} cut(s) (configured ${printable(pace.configured)})`);
   for (const entry of answer.queue) {
     const [position, id, customer, slots, wait] = [entry.position, entry.id, entry.customer, entry.slots, entry.waiting_time].map(printable);
@@ -48,8 +52,12 @@ function printQueue(answer: QueueAnswer): void {
   }
 }
 
+/** `?chair=2` when a chair is named. */
+const chairQuery = (chair: string | undefined) => (chair ? `?chair=${encodeURIComponent(chair)}` : '');
+
 async function run(args: string[]): Promise<void> {
   const [command, shop, appointment] = args;
+  const path = (rest: string) => `/console/api/shops/${encodeURIComponent(shop)}${rest}`;
   switch (command) {
     case 'list': {
       const answer = (await call('GET', '/console/api/shops')) as { shops: { id: number; name: string; queue_length: number }[] };
@@ -58,23 +66,29 @@ async function run(args: string[]): Promise<void> {
     }
     case 'queue':
       if (!shop) break;
-      printQueue((await call('GET', `/console/api/shops/${encodeURIComponent(shop)}/queue`)) as QueueAnswer);
+      printQueue((await call('GET', path('/queue'))) as QueueAnswer);
       return;
     case 'serve': {
       if (!shop) break;
-      const answer = (await call('POST', `/console/api/shops/${encodeURIComponent(shop)}/serve-next`)) as QueueAnswer;
-      console.log(answer.served ? `Served booking ${printable(answer.served)}.` : 'Nobody was waiting.');
+      const answer = (await call('POST', path(`/serve-next${chairQuery(args[2])}`))) as QueueAnswer;
+      console.log(answer.served ? `Served booking ${printable(answer.served)} at chair ${printable(answer.chair)}.` : `Nobody sat down at chair ${printable(answer.chair)}.`);
       printQueue(answer);
       return;
     }
     case 'free':
       if (!shop) break;
-      printQueue((await call('POST', `/console/api/shops/${encodeURIComponent(shop)}/free-chair`)) as QueueAnswer);
+      printQueue((await call('POST', path(`/free-chair${chairQuery(args[2])}`))) as QueueAnswer);
       return;
+    case 'chairs': {
+      const [total, working] = [args[2], args[3]];
+      if (!shop || !total || !working) break;
+      printQueue((await call('POST', path(`/chairs?chairs=${encodeURIComponent(total)}&working=${encodeURIComponent(working)}`))) as QueueAnswer);
+      return;
+    }
     case 'remove':
       if (!shop || !appointment) break;
       printQueue(
-        (await call('DELETE', `/console/api/shops/${encodeURIComponent(shop)}/queue/${encodeURIComponent(appointment)}`)) as QueueAnswer,
+        (await call('DELETE', path(`/queue/${encodeURIComponent(appointment)}`))) as QueueAnswer,
       );
       return;
   }

@@ -30,11 +30,16 @@ export interface Config extends StoreSettings {
   loginFailuresPerAddress: number;
   /** Wrong current passwords allowed per account on a password change within `rateWindowMs`. */
   passwordChecksPerAccount: number;
+  /** Password changes per account within `rateWindowMs`, successful ones included: each costs two hashes. */
+  passwordChangesPerAccount: number;
+  /** Password resets per account within `rateWindowMs`, successful ones included. */
+  passwordResetsPerAccount: number;
   /** Sign-ups allowed per client address and for the whole service within `rateWindowMs`. */
   registrationsPerAddress: number;
   registrationsTotal: number;
-  /** Password hashes computed at the same time; one more is refused with 429 instead of waiting. */
+  /** Password hashes computed at the same time; further ones wait for a place, up to `hashWaitMs`. */
   hashConcurrency: number;
+  hashWaitMs: number;
   /** Code requests allowed per client address and per e-mail address within `rateWindowMs`. */
   otpRequestsPerAddress: number;
   otpRequestsPerEmail: number;
@@ -45,6 +50,7 @@ export interface Config extends StoreSettings {
   /** Wrong console keys allowed per client address and from everyone together within `rateWindowMs`. */
   consoleFailuresPerAddress: number;
   consoleFailuresTotal: number;
+  /** The window every rate limit and budget counts in. */
   rateWindowMs: number;
   /**
    * Key of the HMAC under which one-time codes are stored. When empty it is read from `codeSecretFile`,
@@ -57,8 +63,9 @@ export interface Config extends StoreSettings {
   sessionMaxMs: number;
   /** Addresses or CIDR ranges of the reverse proxies whose forwarding headers are believed. */
   trustProxy: string[];
-  /** Push streams one client address may hold open at a time. */
+  /** Push streams one client address may hold open at a time, and all clients together. */
   pushStreamsPerAddress: number;
+  pushStreamsTotal: number;
   /**
    * How long a push message to a phone or a browser stays worth delivering: it is given up after
    * that, and the push services and phones drop it too.
@@ -68,6 +75,13 @@ export interface Config extends StoreSettings {
   pageEmbedders: string[];
   /** pino level, or "silent". */
   logLevel: string;
+  /**
+   * Lines of answered requests written per second; beyond it the rest of that second is summed up
+   * in one line. Failed answers (5xx) are always written. 0: every request gets its line.
+   */
+  logRequestsPerSecond: number;
+  /** The address the service listens on (`HOST`); the development outbox needs a loopback one. */
+  host: string;
   /** Generate the seed shops into an empty database. */
   seed: boolean;
   /** Cloud messaging for phones; absent when no service-account file is set. */
@@ -117,9 +131,12 @@ export const defaultConfig: Config = {
   loginFailuresPerAccount: 50,
   loginFailuresPerAddress: 20,
   passwordChecksPerAccount: 5,
+  passwordChangesPerAccount: 5,
+  passwordResetsPerAccount: 5,
   registrationsPerAddress: 10,
   registrationsTotal: 500,
   hashConcurrency: 2,
+  hashWaitMs: 3000,
   otpRequestsPerAddress: 10,
   otpRequestsPerEmail: 3,
   otpWrongTriesPerAddress: 5,
@@ -133,9 +150,12 @@ export const defaultConfig: Config = {
   sessionMaxMs: 90 * DAY,
   trustProxy: [],
   pushStreamsPerAddress: 20,
+  pushStreamsTotal: 10_000,
   pushMaxAgeMs: 30 * 60_000,
   pageEmbedders: [],
   logLevel: 'info',
+  logRequestsPerSecond: 50,
+  host: '127.0.0.1',
   seed: true,
   vapidPublicKey: '',
   vapidPrivateKey: '',
@@ -234,6 +254,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const mailMode = env.MAIL_MODE || 'outbox';
   if (mailMode !== 'outbox' && mailMode !== 'smtp') throw new Error('MAIL_MODE must be outbox or smtp');
   const prefix = env.API_PREFIX || '/api/';
+  // The outbox keeps every recovery code readable here: a service behind a proxy or with a public
+  // address is a deployment, where that would hand the codes to anyone who can reach the proxy.
+  if (mailMode === 'outbox' && (env.TRUST_PROXY || env.PUBLIC_URL)) {
+    throw new Error('MAIL_MODE=outbox (the default) cannot be used with TRUST_PROXY or PUBLIC_URL: set MAIL_MODE=smtp and its SMTP_* settings');
+  }
   return {
     ...defaultConfig,
     dbFile,
@@ -262,9 +287,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginFailuresPerAccount: whole(env, 'LOGIN_FAILURES_PER_ACCOUNT', 50, 1, 1_000_000),
     loginFailuresPerAddress: whole(env, 'LOGIN_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
     passwordChecksPerAccount: whole(env, 'PASSWORD_CHECKS_PER_ACCOUNT', 5, 1, 1_000_000),
+    passwordChangesPerAccount: whole(env, 'PASSWORD_CHANGES_PER_ACCOUNT', 5, 1, 1_000_000),
+    passwordResetsPerAccount: whole(env, 'PASSWORD_RESETS_PER_ACCOUNT', 5, 1, 1_000_000),
     registrationsPerAddress: whole(env, 'REGISTRATIONS_PER_ADDRESS', 10, 1, 1_000_000),
     registrationsTotal: whole(env, 'REGISTRATIONS_TOTAL', 500, 1, 100_000_000),
     hashConcurrency: whole(env, 'HASH_CONCURRENCY', 2, 1, 64),
+    hashWaitMs: whole(env, 'HASH_WAIT_MS', 3000, 1, 60_000),
+    rateWindowMs: whole(env, 'RATE_WINDOW_MINUTES', 15, 1, 24 * 60) * 60_000,
     otpRequestsPerAddress: whole(env, 'OTP_REQUESTS_PER_ADDRESS', 10, 1, 1_000_000),
     otpRequestsPerEmail: whole(env, 'OTP_REQUESTS_PER_EMAIL', 3, 1, 1_000_000),
     otpWrongTriesPerAddress: whole(env, 'OTP_WRONG_TRIES_PER_ADDRESS', 5, 1, 1_000_000),
@@ -277,9 +306,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionMaxMs: whole(env, 'SESSION_MAX_DAYS', 90, 1, 3650) * DAY,
     trustProxy: trustedProxies(env.TRUST_PROXY || ''),
     pushStreamsPerAddress: whole(env, 'PUSH_STREAMS_PER_ADDRESS', 20, 1, 100_000),
+    pushStreamsTotal: whole(env, 'PUSH_STREAMS_TOTAL', 10_000, 1, 1_000_000),
     pushMaxAgeMs: whole(env, 'PUSH_MAX_AGE_MINUTES', 30, 1, 28 * 24 * 60) * 60_000,
     pageEmbedders: origins('PAGE_EMBEDDERS', env.PAGE_EMBEDDERS || ''),
     logLevel: env.LOG_LEVEL || 'info',
+    logRequestsPerSecond: whole(env, 'LOG_REQUESTS_PER_SECOND', 50, 0, 1_000_000),
+    host: env.HOST || '127.0.0.1',
     vapidPublicKey: env.VAPID_PUBLIC_KEY || '',
     vapidPrivateKey: env.VAPID_PRIVATE_KEY || '',
     // Beside the database file, never inside it; a throw-away database keeps its keys in memory.

@@ -37,14 +37,23 @@ export const consolePage = `<!doctype html>
     <label for="shop">Shop</label>
     <select id="shop" aria-label="Shop"></select>
     <button id="serve" type="button">Serve next customer</button>
-    <button id="free" type="button" class="secondary">Chair free</button>
     <button id="refresh" type="button" class="secondary">Refresh</button>
     <button id="signout" type="button" class="secondary">Sign out</button>
   </div>
-  <p id="chair"></p>
+  <table aria-label="Chairs">
+    <thead><tr><th>Chair</th><th>At work</th><th>In the chair</th><th>Since</th><th></th></tr></thead>
+    <tbody id="chairs"></tbody>
+  </table>
+  <form id="chaircount" class="bar">
+    <label for="total">Number of chairs</label>
+    <input id="total" type="number" min="1" max="20" required>
+    <label for="working">At work</label>
+    <input id="working" type="number" min="1" max="20" required>
+    <button id="setchairs" type="submit" class="secondary">Set chairs</button>
+  </form>
   <p id="pace" class="muted"></p>
   <table aria-label="Queue">
-    <thead><tr><th>Position</th><th>Customer</th><th>Slots</th><th>Waiting time</th><th></th></tr></thead>
+    <thead><tr><th>Position</th><th>Customer</th><th>Slots</th><th>Waiting time</th><th>Travel</th><th>Told to leave</th><th></th></tr></thead>
     <tbody id="queue"></tbody>
   </table>
   <p id="empty" class="muted" hidden>Nobody is waiting.</p>
@@ -71,6 +80,45 @@ export const consolePage = `<!doctype html>
 
   function cell(row, text) { var td = document.createElement('td'); td.textContent = String(text); row.appendChild(td); return td; }
 
+  function button(text, label, onclick, disabled) {
+    var b = document.createElement('button');
+    b.type = 'button';
+    b.className = 'secondary';
+    b.textContent = text;
+    b.setAttribute('aria-label', label);
+    b.disabled = !!disabled;
+    b.onclick = onclick;
+    return b;
+  }
+
+  function shopPath(rest) { return '/console/api/shops/' + $('shop').value + rest; }
+
+  function showChairs(answer) {
+    var body = $('chairs');
+    body.textContent = '';
+    answer.chairs.forEach(function (chair) {
+      var row = document.createElement('tr');
+      var cut = chair.cut;
+      cell(row, chair.number);
+      cell(row, chair.working ? 'Yes' : 'No');
+      cell(row, cut ? cut.customer + ' (' + cut.slots + (cut.slots === 1 ? ' slot)' : ' slots)') : 'Free');
+      cell(row, cut ? cut.since + ', ' + cut.minutes + ' min so far' : '');
+      var buttons = cell(row, '');
+      buttons.appendChild(button('Next', 'Next at chair ' + chair.number, function () {
+        act('POST', shopPath('/serve-next?chair=' + chair.number));
+      }, !cut && (!chair.working || answer.queue.length === 0)));
+      buttons.appendChild(document.createTextNode(' '));
+      buttons.appendChild(button('Chair free', 'Free chair ' + chair.number, function () {
+        act('POST', shopPath('/free-chair?chair=' + chair.number));
+      }, !cut));
+      body.appendChild(row);
+    });
+    if (document.activeElement !== $('total') && document.activeElement !== $('working')) {
+      $('total').value = answer.chairs_total;
+      $('working').value = answer.working_chairs;
+    }
+  }
+
   function showQueue(answer) {
     var body = $('queue');
     body.textContent = '';
@@ -80,25 +128,17 @@ export const consolePage = `<!doctype html>
       cell(row, entry.customer);
       cell(row, entry.slots);
       cell(row, entry.waiting_time);
-      var button = document.createElement('button');
-      button.type = 'button';
-      button.className = 'secondary';
-      button.textContent = 'Remove';
-      button.setAttribute('aria-label', 'Remove ' + entry.customer);
-      button.onclick = function () {
+      cell(row, entry.travel_minutes === null ? '-' : entry.travel_minutes + ' min away');
+      cell(row, entry.leave_sent === null ? (entry.travel_minutes === null ? '-' : 'Not yet') : 'At ' + entry.leave_sent);
+      cell(row, '').appendChild(button('Remove', 'Remove ' + entry.customer, function () {
         if (!confirm('Remove ' + entry.customer + ' from the queue?')) return;
-        act('DELETE', '/console/api/shops/' + $('shop').value + '/queue/' + entry.id);
-      };
-      cell(row, '').appendChild(button);
+        act('DELETE', shopPath('/queue/' + entry.id));
+      }));
       body.appendChild(row);
     });
     $('empty').hidden = answer.queue.length > 0;
-    $('serve').disabled = answer.queue.length === 0 && !answer.chair;
-    $('free').disabled = !answer.chair;
-    var chair = answer.chair;
-    $('chair').textContent = chair
-      ? 'In the chair: ' + chair.customer + ' (' + chair.slots + (chair.slots === 1 ? ' slot' : ' slots') + ') since ' + chair.since + ', ' + chair.minutes + ' min so far.'
-      : 'The chair is free.';
+    $('serve').disabled = answer.queue.length === 0;
+    showChairs(answer);
     var pace = answer.pace;
     $('pace').textContent = 'Pace: about ' + pace.minutes_per_slot + ' min a slot (most cuts ' + pace.low + '–' + pace.high + ' min), ' +
       (pace.cuts === 0 ? 'still the configured ' + pace.configured + ' min: no cuts measured yet.' : 'learned from ' + pace.cuts + (pace.cuts === 1 ? ' cut' : ' cuts') + ' (configured ' + pace.configured + ' min).') +
@@ -131,9 +171,17 @@ export const consolePage = `<!doctype html>
 
   function act(method, path) {
     busy = true;
-    $('serve').disabled = true;
-    $('free').disabled = true;
-    call(method, path).then(showQueue).then(function () { busy = false; return refresh(); }, function (err) { busy = false; say(err.message); });
+    Array.prototype.forEach.call(document.querySelectorAll('#work button'), function (b) { b.disabled = true; });
+    // The queue's and chairs' own buttons come back with the answer; these do not.
+    var done = function () {
+      busy = false;
+      ['refresh', 'signout', 'setchairs'].forEach(function (id) { $(id).disabled = false; });
+    };
+    call(method, path).then(showQueue).then(function () { done(); return refresh(); }, function (err) {
+      done();
+      say(err.message);
+      loadQueue().catch(function () {});
+    });
   }
 
   function enter() {
@@ -147,8 +195,11 @@ export const consolePage = `<!doctype html>
 
   $('signin').onsubmit = function (event) { event.preventDefault(); key = $('key').value; enter(); };
   $('shop').onchange = function () { loadQueue().catch(function (err) { say(err.message); }); };
-  $('serve').onclick = function () { act('POST', '/console/api/shops/' + $('shop').value + '/serve-next'); };
-  $('free').onclick = function () { act('POST', '/console/api/shops/' + $('shop').value + '/free-chair'); };
+  $('serve').onclick = function () { act('POST', shopPath('/serve-next')); };
+  $('chaircount').onsubmit = function (event) {
+    event.preventDefault();
+    act('POST', shopPath('/chairs?chairs=' + encodeURIComponent($('total').value) + '&working=' + encodeURIComponent($('working').value)));
+  };
   $('refresh').onclick = refresh;
   $('signout').onclick = function () { sessionStorage.removeItem(keyName); location.reload(); };
   setInterval(function () { if (!$('work').hidden) refresh(); }, 5000);

@@ -43,6 +43,9 @@ export interface Tables {
     schedule: string;
     minutes_per_slot: number;
     cover: string | null;
+    /** Chairs the shop has, and how many of them (the first ones) have a barber at work now. */
+    chairs: Generated<number>;
+    working_chairs: Generated<number>;
   };
   appointments: {
     id: Generated<number>;
@@ -61,6 +64,13 @@ export interface Tables {
     /** The expected start the customer was last told (minutes from `told_at`), and when. */
     told_minutes: number | null;
     told_at: number | null;
+    /** The chair the cut sits in (1 = the first); none on cuts from before shops had several. */
+    chair: number | null;
+    /** Minutes the customer needs to reach the shop; none set, no leave push. */
+    travel_minutes: number | null;
+    /** The early end of the range the leave push announced (epoch ms), and when it went out. */
+    leave_start: number | null;
+    leave_sent_at: number | null;
   };
   favorites: { user_id: number; shop_id: number; created_at: number };
   recents: { user_id: number; shop_id: number; seq: number };

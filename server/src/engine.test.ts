@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { ordinal, paceOf, pointOf, positionText, remainingOf, waitPhrase, waitText, type Wait } from './queue.ts';
+import { ordinal, paceOf, pointOf, positionText, remainingOf, startsOf, waitPhrase, waitText, type ChairNow, type Wait } from './queue.ts';
 import { afterWork, closingOf, distanceKm, isOpen, nextOpening, openingText, openPeriods, weeklySchedule, type Hours } from './schedule.ts';
 import { drawCover, encodePng } from './png.ts';
 import { inflateSync } from 'node:zlib';
@@ -10,6 +10,8 @@ describe('texts for people', () => {
   const waits: [Wait, string, string][] = [
     [{ kind: 'none', low: 0, high: 0 }, 'No wait', 'no wait'],
     [{ kind: 'closed', low: 0, high: 0 }, 'Closed', ''],
+    [{ kind: 'closed', low: 0, high: 0, opens: '10:00' }, 'Closed · opens 10:00', ''],
+    [{ kind: 'closed', low: 0, high: 0, opens: 'Sat 10:00' }, 'Closed · opens Sat 10:00', ''],
     [{ kind: 'full', low: 0, high: 0 }, 'Full today', ''],
     [range(0.5, 2), 'Under 5 min', 'in under 5 min'],
     [range(1, 8), 'Under 10 min', 'in under 10 min'],
@@ -158,6 +160,20 @@ describe('the learned pace', () => {
     });
   }
 
+  const presses: [string, number[], number, number, number][] = [
+    ['presses seconds apart are no cuts at all', [0.07, 0.07, 0.07, 0.05, 0.05], 14.9, 15.1, 0],
+    ['four short cuts move it only a bounded step', [6, 6, 6, 6], 8.9, 12, 4],
+    ['a run of short cuts does not outvote the configured figure', Array(10).fill(5), 6.5, 9, 10],
+  ];
+  for (const [what, history, low, high, cuts] of presses) {
+    it(`${what}: ${low}–${high} min a slot`, () => {
+      const pace = paceOf(15, history);
+      assert.ok(pace.mean >= low && pace.mean <= high, `mean ${pace.mean}`);
+      assert.ok(pace.low >= 0.3 * low, `low ${pace.low}`);
+      assert.equal(pace.cuts, cuts);
+    });
+  }
+
   it('follows a change: recent cuts weigh more than old ones', () => {
     const recentFirst = [...Array(20).fill(30), ...Array(40).fill(20)];
     assert.ok(paceOf(20, recentFirst).mean > 25);
@@ -173,6 +189,27 @@ describe('the learned pace', () => {
     assert.ok(over > 0 && over <= 3, `over ${over}`);
     assert.ok(remainingOf(pace, 2, 0).mean > 1.8 * fresh);
   });
+});
+
+describe('turns with several chairs', () => {
+  const pace = paceOf(15, []);
+  const cut = (elapsed: number, slots = 1) => ({ id: 0, user_id: 0, name: '', slots, started_at: 0, elapsed });
+  const ones = (n: number) => Array.from({ length: n }, () => ({ slots: 1 }));
+  const chairs: [string, ChairNow[], { slots: number }[], number[], number][] = [
+    ['two free chairs take the first two at once', [{ number: 1, working: true }, { number: 2, working: true }], ones(3), [0, 0, 15], 15],
+    ['the first free chair goes first', [{ number: 1, working: true, cut: cut(0) }, { number: 2, working: true }], ones(2), [0, 15], 15],
+    ['the cut nearest its end frees the next chair', [{ number: 1, working: true, cut: cut(0) }, { number: 2, working: true, cut: cut(10) }], ones(2), [5, 15], 20],
+    ['a chair out of work takes nobody', [{ number: 1, working: true }, { number: 2, working: false }], ones(2), [0, 15], 30],
+    ['a two-slot cut holds its chair twice as long', [{ number: 1, working: true }, { number: 2, working: true }], [{ slots: 2 }, { slots: 1 }, { slots: 1 }], [0, 0, 15], 30],
+  ];
+  for (const [what, seats, waiting, expected, newcomer] of chairs) {
+    it(what, () => {
+      const starts = startsOf(pace, seats, waiting);
+      const near = (a: number, b: number) => Math.abs(a - b) < 2.5;
+      assert.ok(starts.ahead.every((s, i) => near(s.expected, expected[i])), JSON.stringify(starts.ahead));
+      assert.ok(near(starts.newcomer.expected, newcomer), JSON.stringify(starts.newcomer));
+    });
+  }
 });
 
 describe('great-circle distance', () => {

@@ -5,8 +5,10 @@ import type { Mailer, OutboxMailer } from './mail.ts';
 import type { Publisher, RelayPublisher } from './push.ts';
 import type { VapidKeys } from './vapid.ts';
 import type { WebPushPublisher } from './webPush.ts';
-import type { CounterFactory, Gate } from './ratelimit.ts';
+import type { CounterFactory, HashQueue } from './ratelimit.ts';
+import type { Clock } from './clock.ts';
 import { sha256 } from './crypto.ts';
+import type { FavouritesCache } from './favourites.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -26,22 +28,30 @@ declare module 'fastify' {
  * revoked by another instance of the service lives on here for at most `ttlMs`.
  */
 export class SessionCache {
-  private readonly known = new Map<string, { userId: number; until: number }>();
+  private readonly known = new Map<string, { userId: number; tokenHash: string; until: number }>();
 
-  constructor(private readonly ttlMs = 30_000) {}
+  constructor(
+    private readonly now: Clock,
+    private readonly ttlMs = 30_000,
+  ) {}
 
   get(token: string): number | undefined {
+    return this.lookup(token)?.userId;
+  }
+
+  /** The token's customer and the token's hash, kept so that the busy routes need not hash it again. */
+  lookup(token: string): { userId: number; tokenHash: string } | undefined {
     const entry = this.known.get(token);
     if (!entry) return undefined;
-    if (entry.until > Date.now()) return entry.userId;
+    if (entry.until > this.now()) return entry;
     this.known.delete(token);
     return undefined;
   }
 
   /** Remembers the token's customer, never past `endsAt`, when the session itself runs out. */
-  set(token: string, userId: number, endsAt = Infinity): void {
+  set(token: string, userId: number, endsAt = Infinity, tokenHash = sha256(token)): void {
     if (this.known.size >= 50_000) this.known.clear();
-    this.known.set(token, { userId, until: Math.min(Date.now() + this.ttlMs, endsAt) });
+    this.known.set(token, { userId, tokenHash, until: Math.min(this.now() + this.ttlMs, endsAt) });
   }
 
   forgetUser(userId: number): void {
@@ -56,6 +66,8 @@ export interface Services {
   db: Db;
   store: Store;
   sessions: SessionCache;
+  /** Each customer's favourite shops, kept between list requests. */
+  favourites: FavouritesCache;
   publisher: Publisher;
   relay: RelayPublisher;
   webPush: WebPushPublisher;
@@ -64,12 +76,12 @@ export interface Services {
   outbox?: OutboxMailer;
   /** Where the rate limits and budgets keep their counts. */
   counters: CounterFactory;
-  /** Bounds the password hashes computed at once. */
-  hashing: Gate;
+  /** The password hashes: a few at once, the rest waiting briefly in a fair queue. */
+  hashing: HashQueue;
   /** Key of the stored one-time codes. */
   codeSecret: Buffer;
-  /** The service's clock, epoch milliseconds: queue waits and opening hours are read from it. */
-  now: () => number;
+  /** The service's clock: waits, opening hours, sessions, codes and rate-limit windows are read from it. */
+  now: Clock;
 }
 
 /** A refusal to answer with `status`; the error handler puts `text` into the member the endpoint's caller reads. */
@@ -113,24 +125,26 @@ export function authenticate(services: Services) {
     const header = request.headers.authorization;
     const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7).trim() : '';
     if (!/^[A-Za-z0-9_-]{20,100}$/.test(token)) throw new Refusal(401, 'Your session has ended. Please sign in again.');
-    const tokenHash = sha256(token);
-    let userId = services.sessions.get(token);
-    if (userId === undefined) {
-      const { db, config } = services;
-      const now = Date.now();
-      const row = await db.selectFrom('tokens').select(['user_id', 'created_at', 'last_used_at']).where('token_hash', '=', tokenHash).executeTakeFirst();
-      const endsAt = row ? sessionEnd(config, row.created_at, row.last_used_at ?? row.created_at) : 0;
-      if (!row || endsAt <= now) {
-        if (row) await db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
-        throw new Refusal(401, 'Your session has ended. Please sign in again.');
-      }
-      // Written when the cache has to look the token up, at most every half minute per session:
-      // the idle limit is days long, so that is precise enough and keeps writes off the busy routes.
-      await db.updateTable('tokens').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute();
-      userId = row.user_id;
-      services.sessions.set(token, userId, sessionEnd(config, row.created_at, now));
+    const known = services.sessions.lookup(token);
+    if (known) {
+      request.userId = known.userId;
+      request.tokenHash = known.tokenHash;
+      return;
     }
-    request.userId = userId;
+    const tokenHash = sha256(token);
+    const { db, config } = services;
+    const now = services.now();
+    const row = await db.selectFrom('tokens').select(['user_id', 'created_at', 'last_used_at']).where('token_hash', '=', tokenHash).executeTakeFirst();
+    const endsAt = row ? sessionEnd(config, row.created_at, row.last_used_at ?? row.created_at) : 0;
+    if (!row || endsAt <= now) {
+      if (row) await db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
+      throw new Refusal(401, 'Your session has ended. Please sign in again.');
+    }
+    // Written when the cache has to look the token up, at most every half minute per session:
+    // the idle limit is days long, so that is precise enough and keeps writes off the busy routes.
+    await db.updateTable('tokens').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute();
+    services.sessions.set(token, row.user_id, sessionEnd(config, row.created_at, now), tokenHash);
+    request.userId = row.user_id;
     request.tokenHash = tokenHash;
   };
 }

@@ -19,6 +19,12 @@ const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
 const STREAM_END = deflateRawSync(Buffer.alloc(0));
 const MARKED_PIECES_KEPT = 512;
 
+/**
+ * Answers smaller than this go out uncompressed: compressing them costs more time than their
+ * bytes take to send.
+ */
+export const COMPRESS_FROM_BYTES = 4096;
+
 function compressPiece(bytes: Buffer, level: number): Buffer {
   return deflateRawSync(bytes, { level, finishFlush: constants.Z_SYNC_FLUSH });
 }
@@ -45,8 +51,14 @@ export class SharedList {
   private readonly flagAt = new Map<number, number>();
   private readonly pieces: Piece[] = [];
   private readonly markedPieces = new Map<string, { gzip: Buffer; crc: number }>();
+  /** At most what the list holds in memory, its pieces compressed for customers' marks included. */
+  readonly bytes: number;
 
-  constructor(items: ListItem[]) {
+  /** `markedKept`: how many pieces compressed with customers' marks are kept for the next customer. */
+  constructor(
+    items: ListItem[],
+    private readonly markedKept = MARKED_PIECES_KEPT,
+  ) {
     const parts: string[] = ['{"shops":['];
     const flagOffsets: number[] = [];
     const pieceEnds: number[] = [];
@@ -76,6 +88,10 @@ export class SharedList {
       start = end;
     }
     this.crc = crc32(this.json);
+    const compressed = this.pieces.reduce((sum, piece) => sum + piece.gzip.length, 0);
+    const largest = Math.max(...this.pieces.map((piece) => piece.gzip.length));
+    // A marked piece is compressed faster, and so a little larger, than the piece it replaces.
+    this.bytes = this.json.length + compressed + markedKept * Math.ceil(largest * 1.5);
   }
 
   /** The answer with the given shops marked as favourites (those not in the list are ignored). */
@@ -128,7 +144,7 @@ export class SharedList {
       for (const offset of offsets) ON.copy(bytes, offset - piece.start);
       // Level 1: this piece is compressed for one customer's marks, and often only once.
       marked = { gzip: compressPiece(bytes, 1), crc: crc32(bytes) };
-      if (this.markedPieces.size >= MARKED_PIECES_KEPT) this.markedPieces.delete(this.markedPieces.keys().next().value!);
+      if (this.markedPieces.size >= this.markedKept) this.markedPieces.delete(this.markedPieces.keys().next().value!);
       this.markedPieces.set(key, marked);
     }
     return marked;

@@ -23,6 +23,13 @@ const CHAIR_INDEXES = [
   `CREATE INDEX IF NOT EXISTS appointments_chair ON appointments(shop_id, started_at) WHERE finished_at IS NULL AND started_at IS NOT NULL`,
 ];
 
+/** When to leave home: the customer's travel time, and the leave push that went out. */
+const TRAVEL_COLUMNS: [string, { sqlite: string; postgres: string }][] = [
+  ['travel_minutes', { sqlite: 'INTEGER', postgres: 'INTEGER' }],
+  ['leave_start', { sqlite: 'INTEGER', postgres: 'BIGINT' }],
+  ['leave_sent_at', { sqlite: 'INTEGER', postgres: 'BIGINT' }],
+];
+
 type Step = string | ((db: Kysely<unknown>) => Promise<void>);
 
 const steps: Record<StoreKind, Step[]> = {
@@ -167,6 +174,16 @@ CREATE TABLE IF NOT EXISTS web_push_subscriptions (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS web_push_topic ON web_push_subscriptions(topic, created_at);
 `,
+    // A shop has several chairs, of which some are at work at a time; a cut sits in one of them.
+    // Shops from before keep one chair, and their cuts in progress count as the first chair's.
+    `
+ALTER TABLE shops ADD COLUMN chairs INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE shops ADD COLUMN working_chairs INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE appointments ADD COLUMN chair INTEGER;
+`,
+    async (db) => {
+      for (const [name, type] of TRAVEL_COLUMNS) await sql.raw(`ALTER TABLE appointments ADD COLUMN ${name} ${type.sqlite}`).execute(db);
+    },
     `
 ALTER TABLE push_outbox ADD COLUMN sender TEXT NOT NULL DEFAULT 'fcm';
 ALTER TABLE push_outbox ADD COLUMN lane TEXT NOT NULL DEFAULT '';
@@ -308,6 +325,14 @@ CREATE TABLE web_push_subscriptions (
 CREATE INDEX web_push_topic ON web_push_subscriptions(topic, created_at);
 `,
     `
+ALTER TABLE shops ADD COLUMN chairs INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE shops ADD COLUMN working_chairs INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE appointments ADD COLUMN chair INTEGER;
+`,
+    async (db) => {
+      for (const [name, type] of TRAVEL_COLUMNS) await sql.raw(`ALTER TABLE appointments ADD COLUMN ${name} ${type.postgres}`).execute(db);
+    },
+    `
 ALTER TABLE push_outbox ADD COLUMN sender TEXT NOT NULL DEFAULT 'fcm';
 ALTER TABLE push_outbox ADD COLUMN lane TEXT NOT NULL DEFAULT '';
 ALTER TABLE push_outbox ADD COLUMN replace_key TEXT;
@@ -319,7 +344,7 @@ CREATE INDEX push_outbox_lane ON push_outbox(sender, lane, id);
   ],
 };
 
-const names = ['001-base', '002-shared-state', '003-chair', '004-push-outbox', '005-session-use', '006-web-push', '007-push-lanes'];
+const names = ['001-base', '002-shared-state', '003-chair', '004-push-outbox', '005-session-use', '006-web-push', '007-chairs', '008-travel-time', '009-push-lanes'];
 
 function migrationsFor(kind: StoreKind): Record<string, Migration> {
   const list = steps[kind];

@@ -9,7 +9,8 @@ type Command =
   | { kind: 'leave'; customer: number; shop: number }
   | { kind: 'serve'; shop: number };
 
-const SHOPS = [1, 2, 3];
+// Beard & Barrel has two chairs: one line feeds both.
+const SHOPS = [1, 2, 3, 8];
 const CUSTOMERS = 6;
 
 const command: fc.Arbitrary<Command> = fc.oneof(
@@ -60,12 +61,14 @@ describe('queue engine, any sequence of book, leave and serve', () => {
           const queue = state.queue;
           assert.deepEqual(queue.map((p) => p.position), queue.map((_, i) => i + 1));
           assert.deepEqual(queue.map((p) => p.user_id), model.get(shop)!.map((i) => customers[i].id));
+          const chairs = state.chairs.filter((chair) => chair.working).length;
           for (let i = 1; i < queue.length; i++) {
-            assert.ok(queue[i].expected > queue[i - 1].expected);
+            // With several chairs two customers may be expected to sit down at the same moment.
+            assert.ok(chairs > 1 ? queue[i].expected >= queue[i - 1].expected : queue[i].expected > queue[i - 1].expected);
             assert.ok(queue[i].wait.low <= queue[i].expected && queue[i].expected <= queue[i].wait.high);
           }
-          // "No wait" exactly for the front customer while the chair is free.
-          if (queue.length > 0) assert.equal(queue[0].wait.kind === 'none', !state.chair);
+          // "No wait" exactly for the front customer while a working chair is free.
+          if (queue.length > 0) assert.equal(queue[0].wait.kind === 'none', state.chairs.some((chair) => chair.working && !chair.cut));
           for (const place of queue) {
             const single = (await placeOf(db, place.id, now))!;
             assert.deepEqual([single.position, single.wait], [place.position, place.wait]);

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { onPostgres, type Db } from './db.ts';
 import type { Publisher, PushMessage } from './push.ts';
-import { afterWork, closingOf, nextOpening, openingText, openPeriods, parseHours, workingDay, type OpenPeriod } from './schedule.ts';
+import { afterWork, closingOf, nextOpening, openingShort, openingText, openPeriods, parseHours, workingDay, type OpenPeriod } from './schedule.ts';
 
 // Waits are worked out when they are asked for, from the clock, the cut in the chair, the queue and
 // the shop's learned pace: every answer that carries one is only true at the moment it was made.
@@ -60,6 +60,11 @@ export interface Pace {
   leaveShare: number;
   /** Per-slot minutes with their weights, outliers removed; the prior's pseudo-cuts included. */
   samples: { minutes: number; weight: number }[];
+  /**
+   * The cuts left out as far too long were mostly breaks between two customers: how often one
+   * comes after a cut, and how many minutes it lasts. They delay those waiting, but are no pace.
+   */
+  breaks: { share: number; minutes: number };
 }
 
 function weightedQuantile(samples: { minutes: number; weight: number }[], q: number): number {
@@ -73,18 +78,53 @@ function weightedQuantile(samples: { minutes: number; weight: number }[], q: num
   return sorted.at(-1)?.minutes ?? 0;
 }
 
+/** The shortest cut per slot believed: a share of the configured pace, and never under a few minutes. */
+const SHORTEST_SHARE = 0.3;
+const SHORTEST_MINUTES = 3;
+/**
+ * While history is short, each cut learned from may move the pace this share further from the
+ * configured one: four quick presses in a row cannot halve it, a dozen real cuts move it freely.
+ */
+const STEP_PER_CUT = 0.12;
+const BREAK_PRIOR_CUTS = 10;
+
+type Sample = { minutes: number; weight: number; real?: true };
+
+/** The shortest believable cut per slot of a shop configured at `configured` minutes per slot. */
+export function shortestCut(configured: number): number {
+  return Math.max(SHORTEST_MINUTES, SHORTEST_SHARE * configured);
+}
+
 /**
  * The pace from a shop's recent cuts (newest first, minutes per slot): a weighted set in which newer
- * cuts weigh more and the configured figure stands in as a few pseudo-cuts, cleaned of the cuts far
- * from its median, so one long break moves nothing and a shop that is really slower is learned
- * within a dozen cuts.
+ * cuts weigh more and the configured figure stands in as a few pseudo-cuts. Cuts shorter than any
+ * believable cut (a "Next" pressed twice) are not cuts at all; cuts far from the median (a break
+ * between two customers) are left out, but the configured pseudo-cuts never are, so a run of
+ * mis-presses cannot outvote them. So one long break moves nothing and a shop that is really
+ * slower is learned within a dozen cuts.
  */
-export function paceOf(configured: number, recent: number[], leaveShare = 0): Pace {
-  const prior = PRIOR_SHAPE.map((f) => ({ minutes: configured * f, weight: PRIOR_WEIGHT / PRIOR_SHAPE.length }));
-  const history = recent.map((minutes, i) => ({ minutes, weight: 0.5 ** (i / HALF_LIFE_CUTS), real: true }));
-  const all = [...prior, ...history];
-  const median = weightedQuantile(all, 0.5);
-  const kept = all.filter((s) => s.minutes <= OUTLIER_ABOVE * median && s.minutes >= OUTLIER_BELOW * median);
+export function paceOf(configured: number, recent: number[], leaveShare = 0, halfLife = HALF_LIFE_CUTS): Pace {
+  const prior: Sample[] = PRIOR_SHAPE.map((f) => ({ minutes: configured * f, weight: PRIOR_WEIGHT / PRIOR_SHAPE.length }));
+  const believable = recent.filter((minutes) => minutes >= shortestCut(configured));
+  const history: Sample[] = believable.map((minutes, i) => ({ minutes, weight: 0.5 ** (i / halfLife), real: true }));
+  const median = weightedQuantile([...prior, ...history], 0.5);
+  let kept = [...prior, ...history.filter((s) => s.minutes <= OUTLIER_ABOVE * median && s.minutes >= OUTLIER_BELOW * median)];
+  const long = history.filter((s) => s.minutes > OUTLIER_ABOVE * median);
+  const longWeight = long.reduce((sum, s) => sum + s.weight, 0);
+  const breaks = {
+    // A few pseudo-cuts without a break keep one early break from looking like a habit.
+    share: longWeight / (history.reduce((sum, s) => sum + s.weight, 0) + BREAK_PRIOR_CUTS),
+    minutes: longWeight > 0 ? long.reduce((sum, s) => sum + s.weight * (s.minutes - median), 0) / longWeight : 0,
+  };
+  const cuts = kept.filter((s) => s.real).length;
+  // A bounded step per cut: the whole set is scaled back until its mean is within reach.
+  const mean = kept.reduce((sum, s) => sum + s.weight * s.minutes, 0) / kept.reduce((sum, s) => sum + s.weight, 0);
+  const reach = Math.min(Math.max(mean, configured * (1 - STEP_PER_CUT) ** cuts), configured * (1 + STEP_PER_CUT) ** cuts);
+  if (reach !== mean) kept = kept.map((s) => ({ ...s, minutes: s.minutes * (reach / mean) }));
+  return summary(configured, kept, cuts, leaveShare, breaks);
+}
+
+function summary(configured: number, kept: Sample[], cuts: number, leaveShare: number, breaks: Pace['breaks']): Pace {
   const total = kept.reduce((sum, s) => sum + s.weight, 0);
   const mean = kept.reduce((sum, s) => sum + s.weight * s.minutes, 0) / total;
   const variance = kept.reduce((sum, s) => sum + s.weight * (s.minutes - mean) ** 2, 0) / total;
@@ -97,9 +137,10 @@ export function paceOf(configured: number, recent: number[], leaveShare = 0): Pa
     median: weightedQuantile(kept, 0.5),
     low: weightedQuantile(kept, 0.1),
     high: weightedQuantile(kept, 0.9),
-    cuts: kept.filter((s) => 'real' in s).length,
+    cuts,
     leaveShare,
     samples: kept.map(({ minutes, weight }) => ({ minutes, weight })),
+    breaks,
   };
 }
 
@@ -110,22 +151,26 @@ export interface ShopFacts {
   time_zone: string;
   schedule: string;
   minutes_per_slot: number;
+  /** The shop's chairs and how many have a barber now; one each when not read. */
+  chairs?: number;
+  working_chairs?: number;
 }
 
 /**
  * The shop's pace from its recent history: the minutes per slot of its fair cuts, and how many of
  * its bookings ended without a turn. One read of the latest closed bookings serves both.
  */
-export async function shopPace(db: Db, shop: { id: number; minutes_per_slot: number }, now: number): Promise<Pace> {
+export async function shopPace(db: Db, shop: PaceFacts, now: number): Promise<Pace> {
   let known = paces.get(db);
   if (!known) {
     known = new Map();
     paces.set(db, known);
   }
   const kept = known.get(shop.id);
-  if (kept && kept.until > now && kept.configured === shop.minutes_per_slot) return kept.pace;
-  const pace = await readPace(db, shop);
-  known.set(shop.id, { pace, until: now + PACE_KEPT_MS, configured: shop.minutes_per_slot });
+  const chairs = shop.chairs ?? 1;
+  if (kept && kept.until > now && kept.configured === shop.minutes_per_slot && kept.chairs === chairs) return kept.pace;
+  const pace = await readPace(db, shop.id, shop.minutes_per_slot, chairs);
+  known.set(shop.id, { pace, until: now + PACE_KEPT_MS, configured: shop.minutes_per_slot, chairs });
   return pace;
 }
 
@@ -134,7 +179,7 @@ export async function shopPace(db: Db, shop: { id: number; minutes_per_slot: num
  * only when a booking ends, so each is kept until this process ends one at the shop, or for a minute
  * (other instances may share the database).
  */
-const paces = new WeakMap<Db, Map<number, { pace: Pace; until: number; configured: number }>>();
+const paces = new WeakMap<Db, Map<number, { pace: Pace; until: number; configured: number; chairs: number }>>();
 const PACE_KEPT_MS = MINUTE;
 
 /** Called with the database the paces were read through, after the transaction that ended a booking. */
@@ -142,33 +187,45 @@ function forgetPace(db: Db, shopId: number): void {
   paces.get(db)?.delete(shopId);
 }
 
-async function readPace(db: Db, shop: { id: number; minutes_per_slot: number }): Promise<Pace> {
+/** What the pace is read for: the shop, its configured minutes per slot and its chairs. */
+type PaceFacts = { id: number; minutes_per_slot: number; chairs?: number };
+
+/** A shop of several chairs makes its cuts that many times faster: its history reaches as far back in hours. */
+async function readPace(db: Db, shopId: number, configured: number, chairs: number): Promise<Pace> {
   const ended = await db
     .selectFrom('appointments')
     .select(['status', 'slot_minutes'])
-    .where('shop_id', '=', shop.id)
+    .where('shop_id', '=', shopId)
     .where('status', '<>', 'waiting')
     .orderBy('closed_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(HISTORY * 2)
+    .limit(HISTORY * 2 * chairs)
     .execute();
-  const recent = ended.flatMap((row) => (row.slot_minutes === null ? [] : [row.slot_minutes])).slice(0, HISTORY);
+  const recent = ended.flatMap((row) => (row.slot_minutes === null ? [] : [row.slot_minutes])).slice(0, HISTORY * chairs);
   // Until a shop has some history, nobody is expected to leave.
   const gone = ended.filter((row) => row.status !== 'served').length;
-  return paceOf(shop.minutes_per_slot, recent, gone / (ended.length + 10));
+  return paceOf(configured, recent, gone / (ended.length + 10), HALF_LIFE_CUTS * chairs);
+}
+
+/** The lengths a cut of `slots` slots may have: a cut of k slots has k times the mean and k times the variance of a one-slot cut. */
+function lengthsOf(pace: Pace, slots: number): { minutes: number; weight: number }[] {
+  return pace.samples.map((s) => ({ minutes: slots * pace.mean + Math.sqrt(slots) * (s.minutes - pace.mean), weight: s.weight }));
+}
+
+/** Whether a cut has run longer than the shop's cuts ever do. */
+function pastEveryCut(pace: Pace, slots: number, elapsed: number): boolean {
+  return lengthsOf(pace, slots).reduce((sum, s) => sum + (s.minutes > elapsed ? s.weight : 0), 0) < 0.5;
 }
 
 /** What is left of a cut of `slots` slots that has run `elapsed` minutes: its mean and variance. */
 export function remainingOf(pace: Pace, slots: number, elapsed: number): { mean: number; variance: number } {
-  // A cut of k slots has k times the mean and k times the variance of a one-slot cut.
-  const lengths = pace.samples.map((s) => ({ minutes: slots * pace.mean + Math.sqrt(slots) * (s.minutes - pace.mean), weight: s.weight }));
-  const beyond = lengths.filter((s) => s.minutes > elapsed);
-  const weight = beyond.reduce((sum, s) => sum + s.weight, 0);
-  if (weight < 0.5) {
+  if (pastEveryCut(pace, slots, elapsed)) {
     // Running longer than the shop's cuts ever do: it should end any minute now.
     const soon = Math.max(1, 0.1 * slots * pace.mean);
     return { mean: soon, variance: soon * soon };
   }
+  const beyond = lengthsOf(pace, slots).filter((s) => s.minutes > elapsed);
+  const weight = beyond.reduce((sum, s) => sum + s.weight, 0);
   const mean = beyond.reduce((sum, s) => sum + s.weight * (s.minutes - elapsed), 0) / weight;
   const variance = beyond.reduce((sum, s) => sum + s.weight * (s.minutes - elapsed - mean) ** 2, 0) / weight;
   return { mean, variance };
@@ -186,6 +243,8 @@ export interface Wait {
   kind: 'none' | 'range' | 'closed' | 'full';
   low: number;
   high: number;
+  /** While closed: when it opens on the shop's clock, "10:00" today or "Sat 10:00" on another day. */
+  opens?: string;
 }
 
 /** Below an hour figures go by 5 minutes, above by 10. */
@@ -218,11 +277,11 @@ export function pointOf(wait: Wait): number {
 
 /**
  * The wait as the app's badge shows it (and after "~ " in the queue dialog), so short:
- * "No wait", "Under 10 min", "20 min", "15–25 min", "1 h – 1 h 20 min", "Closed", "Full today".
+ * "No wait", "Under 10 min", "20 min", "15–25 min", "1 h – 1 h 20 min", "Closed · opens Sat 10:00", "Full today".
  */
 export function waitText(wait: Wait): string {
   if (wait.kind === 'none') return 'No wait';
-  if (wait.kind === 'closed') return 'Closed';
+  if (wait.kind === 'closed') return wait.opens ? `Closed · opens ${wait.opens}` : 'Closed';
   if (wait.kind === 'full') return 'Full today';
   const { low, high } = shownRange(wait);
   if (low === high) return minutesText(high);
@@ -244,12 +303,22 @@ export function waitPhrase(wait: Wait): string {
 /** The shown range is the middle 80 % of the wait: its mean ± this many standard deviations. */
 const BAND = 1.28;
 
-interface Chair {
+/** The customer whose cut is in a chair now, and since when. */
+export interface Cut {
   id: number;
   user_id: number;
   name: string;
   slots: number;
   started_at: number;
+  /** Minutes it has run so far. */
+  elapsed: number;
+}
+
+/** One of the shop's chairs at `now`: 1 is the first; the first `working_chairs` have a barber. */
+export interface ChairNow {
+  number: number;
+  working: boolean;
+  cut?: Cut;
 }
 
 interface WaitingRow {
@@ -274,7 +343,8 @@ export interface ShopState {
   shop: ShopFacts;
   pace: Pace;
   periods: OpenPeriod[];
-  chair?: Chair & { elapsed: number };
+  /** Every chair, working or not, with the cut in it. */
+  chairs: ChairNow[];
   queue: QueuePlace[];
   /** The wait of a customer who joins now, and the expected start of their turn. */
   newcomer: Wait;
@@ -282,39 +352,192 @@ export interface ShopState {
 }
 
 function shopFacts(db: Db, shopId: number): Promise<ShopFacts | undefined> {
-  return db.selectFrom('shops').select(['id', 'name', 'time_zone', 'schedule', 'minutes_per_slot']).where('id', '=', shopId).executeTakeFirst();
+  return db
+    .selectFrom('shops')
+    .select(['id', 'name', 'time_zone', 'schedule', 'minutes_per_slot', 'chairs', 'working_chairs'])
+    .where('id', '=', shopId)
+    .executeTakeFirst();
 }
 
-async function chairOf(db: Db, shopId: number, now: number): Promise<Chair | undefined> {
-  const chair = await db
+/** The cuts in progress at the shop by chair. A cut left running for hours is a missed "Chair free": that chair is free. */
+async function cutsOf(db: Db, shopId: number, now: number): Promise<Map<number, Cut>> {
+  const rows = await db
     .selectFrom('appointments as a')
     .leftJoin('users as u', 'u.id', 'a.user_id')
-    .select((eb) => ['a.id', 'a.user_id', 'a.slots', 'a.started_at', eb.fn.coalesce('u.name', eb.val('')).as('name')])
+    .select((eb) => [
+      'a.id',
+      'a.user_id',
+      'a.slots',
+      'a.started_at',
+      eb.fn.coalesce('a.chair', eb.val(1)).as('chair'),
+      eb.fn.coalesce('u.name', eb.val('')).as('name'),
+    ])
     .where('a.shop_id', '=', shopId)
     .where('a.status', '=', 'served')
     .where('a.started_at', 'is not', null)
     .where('a.finished_at', 'is', null)
-    .orderBy('a.started_at', 'desc')
-    .orderBy('a.id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  return chair && now - chair.started_at! < STALE_CHAIR_MS ? { ...chair, started_at: chair.started_at! } : undefined;
+    .where('a.started_at', '>', now - STALE_CHAIR_MS)
+    .orderBy('a.started_at')
+    .orderBy('a.id')
+    .execute();
+  // Were two cuts ever left in one chair, the later one is the one sitting there.
+  return new Map(
+    rows.map((row) => [
+      Number(row.chair),
+      { id: row.id, user_id: row.user_id, name: row.name, slots: row.slots, started_at: row.started_at!, elapsed: (now - row.started_at!) / MINUTE },
+    ]),
+  );
+}
+
+/** Every chair of the shop at `now`; a chair beyond the shop's count still shows while a cut sits in it. */
+async function chairsOf(db: Db, shop: ShopFacts, now: number): Promise<ChairNow[]> {
+  const cuts = await cutsOf(db, shop.id, now);
+  const count = Math.max(shop.chairs ?? 1, ...cuts.keys());
+  const working = Math.max(1, Math.min(shop.working_chairs ?? 1, shop.chairs ?? 1));
+  return Array.from({ length: count }, (_, i) => ({ number: i + 1, working: i < working, cut: cuts.get(i + 1) }));
 }
 
 function waitingRows(db: Db, shopId: number): Promise<WaitingRow[]> {
   return db.selectFrom('appointments').select(['id', 'user_id', 'slots']).where('shop_id', '=', shopId).where('status', '=', 'waiting').orderBy('id').execute();
 }
 
+/** When a turn comes, in minutes of cutting from now: the middle 80 % of its likely starts, and its mean. */
+export interface Turn {
+  low: number;
+  expected: number;
+  high: number;
+}
+
 /**
- * The wait for a turn that comes after some minutes of cutting (their mean and variance), on the
- * shop's clock: cutting goes on only in `periods`, so a lunch break lies in between.
+ * The wait for a turn that comes after some minutes of cutting, on the shop's clock: cutting goes
+ * on only in `periods`, so a lunch break lies in between.
  */
-function waitFor(periods: OpenPeriod[], now: number, mean: number, variance: number): { wait: Wait; expected: number } {
-  const spread = Math.sqrt(variance);
+function waitFor(periods: OpenPeriod[], now: number, turn: Turn): { wait: Wait; expected: number } {
   const at = (work: number) => (afterWork(periods, now, work) - now) / MINUTE;
-  const expected = at(mean);
-  if (mean <= 0 && expected <= 0) return { wait: { kind: 'none', low: 0, high: 0 }, expected: 0 };
-  return { wait: { kind: 'range', low: at(Math.max(0, mean - BAND * spread)), high: at(mean + BAND * spread) }, expected };
+  const expected = at(turn.expected);
+  if (turn.expected <= 0 && expected <= 0) return { wait: { kind: 'none', low: 0, high: 0 }, expected: 0 };
+  return { wait: { kind: 'range', low: at(Math.max(0, turn.low)), high: at(turn.high) }, expected };
+}
+
+/** Minutes of cutting until each waiting customer's turn, and until a newcomer's. */
+export interface Starts {
+  ahead: Turn[];
+  newcomer: Turn;
+}
+
+/**
+ * When each waiting customer's turn comes, in minutes of cutting from now: with n customers ahead it
+ * is when the (n+1)-th working chair comes free, counting what is left of each cut in progress and
+ * the learned pace for the cuts ahead. One line feeds every working chair: each customer in turn
+ * takes the chair that comes free first. A chair out of work finishes its cut and takes nobody.
+ */
+export function startsOf(pace: Pace, chairs: ChairNow[], waiting: { slots: number }[]): Starts {
+  // With nobody waiting, a cut that has run past every cut the shop ever made is most likely over
+  // and its "Chair free" forgotten: a newcomer would be seated there now.
+  const over = (cut: Cut) => waiting.length === 0 && pastEveryCut(pace, cut.slots, cut.elapsed);
+  const cuts = chairs.filter((chair) => chair.working).map((chair) => (chair.cut && !over(chair.cut) ? chair.cut : undefined));
+  return cuts.length > 1 ? startsAtSeveral(pace, cuts, waiting) : startsAtOne(pace, cuts[0], waiting);
+}
+
+/** A turn from its mean and variance: the middle 80 % of a normal spread. */
+function turnOf(mean: number, variance: number): Turn {
+  const spread = Math.sqrt(variance);
+  return { low: mean - BAND * spread, expected: mean, high: mean + BAND * spread };
+}
+
+/**
+ * With one chair each turn is the sum of what is left of the cut in it and the cuts ahead, so its
+ * mean and variance add up.
+ */
+function startsAtOne(pace: Pace, cut: Cut | undefined, waiting: { slots: number }[]): Starts {
+  let { mean, variance } = cut ? remainingOf(pace, cut.slots, cut.elapsed) : { mean: 0, variance: 0 };
+  // A booking ahead may yet be given up, and then takes no time at all. Most who leave do so early,
+  // long before the front, so this only widens the range and leaves its middle where it is.
+  const stays = 1 - pace.leaveShare;
+  // Each cut ahead varies on its own; an error in the learned pace is the same in all of them.
+  let slotsAhead = 0;
+  const turn = () => turnOf(mean, variance + (slotsAhead * pace.meanError) ** 2);
+  const ahead = waiting.map(({ slots }) => {
+    const mine = turn();
+    const length = slots * pace.mean;
+    const { share, minutes } = pace.breaks;
+    mean += length + share * minutes;
+    variance += slots * pace.spread ** 2 + stays * (1 - stays) * length ** 2 + share * (1 - share) * minutes ** 2;
+    slotsAhead += slots;
+    return mine;
+  });
+  return { ahead, newcomer: turn() };
+}
+
+/** How many shop days are played out to find the turns at a shop of several chairs. */
+const SCENARIOS = 200;
+
+/**
+ * With several chairs a turn comes when the first of them frees, which is sooner than the chair
+ * expected free first, and the chairs' cuts overlap; no sum of means says when. So the shop's next
+ * hours are played out a fixed number of times, each cut drawn from the shop's own cuts, each
+ * booking ahead given up as often as bookings lately were, the learned pace itself off by as much as
+ * it may be; each customer in turn sits down in the first chair free. The middle 80 % of their
+ * starts is the range. The draws are the same on every call, so a queue that did not move shows
+ * the same waits.
+ */
+function startsAtSeveral(pace: Pace, cuts: (Cut | undefined)[], waiting: { slots: number }[]): Starts {
+  const random = draws(0x7a17);
+  const total = pace.samples.reduce((sum, s) => sum + s.weight, 0);
+  // One slot's cut drawn from the shop's own, its spread growing with the root of the slots.
+  const oneSlot = () => {
+    let left = random() * total;
+    for (const s of pace.samples) if ((left -= s.weight) <= 0) return s.minutes;
+    return pace.samples.at(-1)!.minutes;
+  };
+  const cutOf = (slots: number, scale: number) => Math.max(0, scale * (slots * pace.mean + Math.sqrt(slots) * (oneSlot() - pace.mean)));
+  const leftOf = (cut: Cut | undefined, scale: number) => {
+    if (!cut) return 0;
+    // What is left of a cut is drawn among the shop's cuts that ran at least as long.
+    for (let tries = 0; tries < 20; tries++) {
+      const length = cutOf(cut.slots, scale);
+      if (length > cut.elapsed) return length - cut.elapsed;
+    }
+    return remainingOf(pace, cut.slots, cut.elapsed).mean * 2 * random();
+  };
+  const starts = Array.from({ length: waiting.length + 1 }, () => new Float64Array(SCENARIOS));
+  for (let run = 0; run < SCENARIOS; run++) {
+    const scale = Math.max(0.5, 1 + normal(random) * (pace.meanError / pace.mean));
+    const free = cuts.map((cut) => leftOf(cut, scale));
+    for (let i = 0; i <= waiting.length; i++) {
+      let first = 0;
+      for (let c = 1; c < free.length; c++) if (free[c] < free[first]) first = c;
+      starts[i][run] = free[first];
+      if (i < waiting.length) free[first] += cutOf(waiting[i].slots, scale) + (random() < pace.breaks.share ? pace.breaks.minutes * 2 * random() : 0);
+    }
+  }
+  const turns = starts.map((runs): Turn => {
+    const sorted = runs.sort();
+    const expected = sorted.reduce((sum, t) => sum + t, 0) / SCENARIOS;
+    return { low: sorted[Math.floor(0.1 * SCENARIOS)], expected, high: sorted[Math.ceil(0.9 * SCENARIOS) - 1] };
+  });
+  return { ahead: turns.slice(0, -1), newcomer: turns.at(-1)! };
+}
+
+/** A small seeded generator of numbers in [0, 1): the same seed gives the same draws. */
+function draws(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function normal(random: () => number): number {
+  return Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
+}
+
+/** The waits shown for those turns, on the shop's working day from `now` (see `workingDay`). */
+export function waitsOf(starts: Starts, day: OpenPeriod[], now: number): { wait: Wait; expected: number }[] {
+  return starts.ahead.map((turn) => waitFor(day, now, turn));
 }
 
 /** What a caller of `shopState` already has, and what it does not need. */
@@ -331,7 +554,7 @@ interface StateOptions {
 const NOT_WORKED_OUT = { wait: { kind: 'none', low: 0, high: 0 } as Wait, expected: 0 };
 
 /**
- * The shop's queue in order with each booking's position and wait, the chair and the pace, at `now`.
+ * The shop's queue in order with each booking's position and wait, the chairs and the pace, at `now`.
  * `known` saves reads the caller has already made (the shop, its pace).
  */
 export async function shopState(db: Db, shopId: number, now: number, known: StateOptions = {}): Promise<ShopState | undefined> {
@@ -340,42 +563,30 @@ export async function shopState(db: Db, shopId: number, now: number, known: Stat
   const pace = known.pace ?? (await shopPace(db, shop, now));
   const periods = openPeriods(parseHours(shop.schedule), shop.time_zone, now);
   const day = workingDay(periods, now);
-  const seated = await chairOf(db, shopId, now);
-  const chair = seated && { ...seated, elapsed: (now - seated.started_at) / MINUTE };
-  let { mean, variance } = chair ? remainingOf(pace, chair.slots, chair.elapsed) : { mean: 0, variance: 0 };
-  // Each cut ahead varies on its own; an error in the learned pace is the same in all of them.
-  let slotsAhead = 0;
-  const total = () => variance + (slotsAhead * pace.meanError) ** 2;
-  // A booking ahead may yet be given up, and then takes no time at all. Most who leave do so early,
-  // long before the front, so this only widens the range and leaves its middle where it is.
-  const stays = 1 - pace.leaveShare;
-  const queue = (await waitingRows(db, shopId)).map((row, index): QueuePlace => {
-    const { wait, expected } = known.newcomerOnly ? NOT_WORKED_OUT : waitFor(day, now, mean, total());
-    const cut = row.slots * pace.mean;
-    mean += cut;
-    variance += row.slots * pace.spread ** 2 + stays * (1 - stays) * cut ** 2;
-    slotsAhead += row.slots;
-    return {
-      id: row.id,
-      shop_id: shopId,
-      user_id: row.user_id,
-      slots: row.slots,
-      position: index + 1,
-      wait,
-      expected,
-    };
+  const chairs = await chairsOf(db, shop, now);
+  const rows = await waitingRows(db, shopId);
+  const starts = startsOf(pace, chairs, rows);
+  const waits = known.newcomerOnly ? [] : waitsOf(starts, day, now);
+  const queue = rows.map((row, index): QueuePlace => {
+    const { wait, expected } = waits[index] ?? NOT_WORKED_OUT;
+    return { id: row.id, shop_id: shopId, user_id: row.user_id, slots: row.slots, position: index + 1, wait, expected };
   });
-  const next = waitFor(day, now, mean, total());
+  const next = waitFor(day, now, starts.newcomer);
   // A shop that never closes still keeps no more than a day's queue.
   const dayEnd = closingOf(periods, now);
   const closing = dayEnd === undefined ? undefined : Math.min(dayEnd, now + MAX_QUEUE_MS);
-  const newcomerStart = afterWork(day, now, mean);
+  const newcomerStart = afterWork(day, now, starts.newcomer.expected);
+  const opening = closing === undefined ? nextOpening(periods, now) : undefined;
   const newcomer: Wait =
-    closing === undefined ? { kind: 'closed', low: 0, high: 0 } : newcomerStart >= closing ? { kind: 'full', low: 0, high: 0 } : next.wait;
-  return { shop, pace, periods, chair, queue, newcomer, newcomerStart };
+    closing === undefined
+      ? { kind: 'closed', low: 0, high: 0, ...(opening && { opens: openingShort(opening, shop.time_zone) }) }
+      : newcomerStart >= closing
+        ? { kind: 'full', low: 0, high: 0 }
+        : next.wait;
+  return { shop, pace, periods, chairs, queue, newcomer, newcomerStart };
 }
 
-/** The wait a customer joining the shop's queue at `now` would be shown ("Closed" while it is closed). */
+/** The wait a customer joining the shop's queue at `now` would be shown ("Closed · opens 10:00" while it is closed). */
 export async function waitingTime(db: Db, shopId: number, now: number): Promise<Wait> {
   return (await shopState(db, shopId, now, { newcomerOnly: true }))?.newcomer ?? { kind: 'closed', low: 0, high: 0 };
 }
@@ -389,6 +600,32 @@ export async function shopQueue(db: Db, shopId: number, now: number): Promise<Qu
 export async function placeOf(db: Db, appointmentId: number, now: number): Promise<QueuePlace | undefined> {
   const row = await db.selectFrom('appointments').select('shop_id').where('id', '=', appointmentId).where('status', '=', 'waiting').executeTakeFirst();
   return row && (await shopQueue(db, row.shop_id, now)).find((place) => place.id === appointmentId);
+}
+
+/** When one waiting customer's turn is expected, as instants (epoch milliseconds). */
+export interface ExpectedStart {
+  id: number;
+  user_id: number;
+  position: number;
+  /** The early end of the shown range, the expected start, and the late end. */
+  earliest: number;
+  expected: number;
+  latest: number;
+}
+
+/**
+ * Every waiting customer's expected start at the shop, in queue order, from the same figures as the
+ * waits they are shown. A turn with no wait is expected now.
+ */
+export async function expectedStarts(db: Db, shopId: number, now: number): Promise<ExpectedStart[]> {
+  return (await shopQueue(db, shopId, now)).map((place) => ({
+    id: place.id,
+    user_id: place.user_id,
+    position: place.position,
+    earliest: now + place.wait.low * MINUTE,
+    expected: now + place.expected * MINUTE,
+    latest: now + place.wait.high * MINUTE,
+  }));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -489,18 +726,22 @@ function openBookingsOf(db: Db, userId: number): Promise<ClosedBooking[]> {
 }
 
 /** Why the places behind moved, said at the start of each push message. */
-export type MoveReason = 'served' | 'left' | 'removed' | 'long-cut';
+export type MoveReason = 'served' | 'left' | 'removed' | 'long-cut' | 'chair-out';
 
-function reasonText(reason: MoveReason, shop: string): string {
+function reasonText(reason: MoveReason, state: ShopState): string {
+  const shop = state.shop.name;
+  const several = state.chairs.filter((chair) => chair.working).length > 1;
   switch (reason) {
     case 'served':
-      return `${shop} started the next cut`;
+      return several ? `A chair came free at ${shop}` : `${shop} started the next cut`;
     case 'left':
       return 'A customer ahead of you left';
     case 'removed':
       return 'The shop took a booking ahead of you out of the queue';
     case 'long-cut':
-      return `The cut in the chair at ${shop} is running long`;
+      return several ? `A cut at ${shop} is running long` : `The cut in the chair at ${shop} is running long`;
+    case 'chair-out':
+      return `Fewer chairs are at work at ${shop}`;
   }
 }
 
@@ -528,21 +769,24 @@ export async function leave(db: Db, publisher: Publisher, userId: number, appoin
 }
 
 /**
- * Ends the cut in the chair at `now` and learns from it. Its length counts only when it is surely a
- * cut: the chair was freed by hand, or the next customer had already been waiting when it began (else
- * the time between serves holds the minutes nobody was there). Run under the shop's turn.
+ * Ends the cut in chair `chair` at `now` and learns from it. Its length counts only when it is
+ * surely a cut: the chair was freed by hand, or the next customer had already been waiting when it
+ * began (else the time between serves holds the minutes nobody was there). Run under the shop's turn.
  */
-async function endCut(db: Db, shopId: number, now: number, nextJoinedAt: number | undefined): Promise<void> {
-  const chair = await db
+async function endCut(db: Db, shopId: number, chair: number, now: number, nextJoinedAt: number | undefined): Promise<boolean> {
+  const cuts = await db
     .selectFrom('appointments')
     .select(['id', 'slots', 'started_at'])
     .where('shop_id', '=', shopId)
     .where('status', '=', 'served')
     .where('started_at', 'is not', null)
     .where('finished_at', 'is', null)
+    .where((eb) => eb(eb.fn.coalesce('chair', eb.val(1)), '=', chair))
     .execute();
-  for (const cut of chair) {
+  let busy = false;
+  for (const cut of cuts) {
     const length = now - cut.started_at!;
+    busy ||= length < STALE_CHAIR_MS;
     const fair = length > 0 && length < STALE_CHAIR_MS && (nextJoinedAt === undefined || nextJoinedAt <= cut.started_at!);
     await db
       .updateTable('appointments')
@@ -550,29 +794,62 @@ async function endCut(db: Db, shopId: number, now: number, nextJoinedAt: number 
       .where('id', '=', cut.id)
       .execute();
   }
+  return busy;
 }
 
 /**
- * Serves the front customer of the shop: the cut in the chair ends, theirs begins, everyone behind
- * moves up. With nobody waiting, the chair is left free.
+ * The chair a "Next" or "Chair free" without a chair means: for "Next" the first free working chair,
+ * else the working chair whose cut began first (the one most likely done); for "Chair free" the busy
+ * chair whose cut began first.
  */
-export async function serveNext(db: Db, publisher: Publisher, shopId: number, now: number): Promise<ClosedBooking | undefined> {
-  const served = await db.transaction().execute(async (trx): Promise<ClosedBooking | undefined> => {
-    await lockShop(trx, shopId);
-    const front = await trx
-      .selectFrom('appointments')
-      .select(['id', 'shop_id', 'user_id', 'created_at'])
-      .where('shop_id', '=', shopId)
-      .where('status', '=', 'waiting')
-      .orderBy('id')
-      .limit(1)
-      .executeTakeFirst();
-    await endCut(trx, shopId, now, front ? front.created_at : undefined);
-    if (front) await trx.updateTable('appointments').set({ status: 'served', closed_at: now, started_at: now }).where('id', '=', front.id).execute();
-    return front && { id: front.id, shop_id: front.shop_id, user_id: front.user_id };
+function chairMeant(chairs: ChairNow[], forServe: boolean): number {
+  const byStart = chairs.filter((c) => c.cut && (c.working || !forServe)).sort((a, b) => a.cut!.started_at - b.cut!.started_at);
+  const free = forServe ? chairs.find((c) => c.working && !c.cut) : undefined;
+  return (free ?? byStart[0] ?? chairs[0]).number;
+}
+
+export type ChairMove =
+  | { ok: true; chair: number; served?: ClosedBooking; freed: boolean }
+  | { ok: false; status: number; message: string };
+
+async function chairMove(db: Db, shopId: number, chair: number | undefined, now: number, seat: boolean): Promise<ChairMove> {
+  return db.transaction().execute(async (trx): Promise<ChairMove> => {
+    if (!(await lockShop(trx, shopId))) return { ok: false, status: 404, message: 'This shop does not exist.' };
+    const shop = (await shopFacts(trx, shopId))!;
+    const chairs = await chairsOf(trx, shop, now);
+    const number = chair ?? chairMeant(chairs, seat);
+    const target = chairs.find((c) => c.number === number);
+    if (!target) return { ok: false, status: 404, message: `${shop.name} has no chair ${number}.` };
+    const front = seat && target.working ? await frontOf(trx, shopId) : undefined;
+    const freed = await endCut(trx, shopId, number, now, seat ? (front?.created_at ?? undefined) : undefined);
+    if (front) {
+      await trx.updateTable('appointments').set({ status: 'served', closed_at: now, started_at: now, chair: number }).where('id', '=', front.id).execute();
+    }
+    return { ok: true, chair: number, freed, served: front && { id: front.id, shop_id: front.shop_id, user_id: front.user_id } };
   });
+}
+
+function frontOf(db: Db, shopId: number) {
+  return db
+    .selectFrom('appointments')
+    .select(['id', 'shop_id', 'user_id', 'created_at'])
+    .where('shop_id', '=', shopId)
+    .where('status', '=', 'waiting')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/**
+ * "Next" on a chair (without one, the chair `chairMeant` picks): the cut in it ends, and if it is at
+ * work the front customer of the shop's one line sits down there, and everyone behind moves up.
+ * With nobody waiting, or a chair out of work, the chair is left free.
+ */
+export async function serveAt(db: Db, publisher: Publisher, shopId: number, chair: number | undefined, now: number): Promise<ChairMove> {
+  const move = await chairMove(db, shopId, chair, now, true);
   forgetPace(db, shopId);
-  if (!served) return undefined;
+  if (!move.ok || !move.served) return move;
+  const served = move.served;
   const shop = await shopName(db, shopId);
   const topic = await topicOf(db, served.user_id);
   if (topic) {
@@ -586,19 +863,57 @@ export async function serveNext(db: Db, publisher: Publisher, shopId: number, no
     );
   }
   await announceMove(db, publisher, shopId, served.id, 'served', now);
-  return served;
+  return move;
 }
 
-/** The cut in the chair is over and nobody sits down yet: the chair is free. Answers whether it was busy. */
-export async function freeChair(db: Db, shopId: number, now: number): Promise<boolean> {
-  const busy = await db.transaction().execute(async (trx) => {
-    await lockShop(trx, shopId);
-    const seated = !!(await chairOf(trx, shopId, now));
-    await endCut(trx, shopId, now, undefined);
-    return seated;
-  });
+/** Serves the front customer at the chair expected free first; answers who sat down, if anyone. */
+export async function serveNext(db: Db, publisher: Publisher, shopId: number, now: number): Promise<ClosedBooking | undefined> {
+  const move = await serveAt(db, publisher, shopId, undefined, now);
+  return move.ok ? move.served : undefined;
+}
+
+/** "Chair free": the cut in the chair is over and nobody sits down yet. */
+export async function freeChairAt(db: Db, shopId: number, chair: number | undefined, now: number): Promise<ChairMove> {
+  const move = await chairMove(db, shopId, chair, now, false);
   forgetPace(db, shopId);
-  return busy;
+  return move;
+}
+
+/** Frees the busy chair whose cut began first; answers whether one was busy. */
+export async function freeChair(db: Db, shopId: number, now: number): Promise<boolean> {
+  const move = await freeChairAt(db, shopId, undefined, now);
+  return move.ok && move.freed;
+}
+
+/** The most chairs a shop may have. */
+export const MAX_CHAIRS = 20;
+
+/**
+ * Sets the shop's chairs and how many of them have a barber at work (always the first ones).
+ * A chair cannot be taken away while a cut sits in it. When fewer chairs work, those whose turn
+ * moved 10 minutes or more later are told why.
+ */
+export async function setChairs(
+  db: Db,
+  publisher: Publisher,
+  shopId: number,
+  chairs: number,
+  working: number,
+  now: number,
+): Promise<{ ok: true } | { ok: false; status: number; message: string }> {
+  if (!Number.isInteger(chairs) || chairs < 1 || chairs > MAX_CHAIRS) return { ok: false, status: 422, message: `A shop has from 1 to ${MAX_CHAIRS} chairs.` };
+  if (!Number.isInteger(working) || working < 1 || working > chairs) return { ok: false, status: 422, message: `From 1 to ${chairs} chairs can be at work.` };
+  const result = await db.transaction().execute(async (trx) => {
+    if (!(await lockShop(trx, shopId))) return { ok: false as const, status: 404, message: 'This shop does not exist.' };
+    const shop = (await shopFacts(trx, shopId))!;
+    const busy = [...(await cutsOf(trx, shopId, now)).keys()].filter((number) => number > chairs);
+    if (busy.length > 0) return { ok: false as const, status: 409, message: `Chair ${Math.max(...busy)} has a customer in it: free it first.` };
+    await trx.updateTable('shops').set({ chairs, working_chairs: working }).where('id', '=', shopId).execute();
+    return { ok: true as const, fewer: working < (shop.working_chairs ?? 1) };
+  });
+  if (!result.ok) return result;
+  if (result.fewer) await announceDrift(db, publisher, shopId, 'chair-out', now);
+  return { ok: true };
 }
 
 /** The shop's staff take a booking out of their queue; the customer is told, the queue moves up. */
@@ -703,7 +1018,7 @@ async function tell(
     await db.updateTable('appointments').set({ told_minutes: place.expected, told_at: now }).where('id', '=', place.id).execute();
   }
   const shop = state.shop.name;
-  const why = reasonText(reason, shop);
+  const why = reasonText(reason, state);
   const phrase = waitPhrase(place.wait);
   const data = {
     shop_id: String(state.shop.id),
@@ -712,7 +1027,7 @@ async function tell(
     waiting_time: waitText(place.wait),
     reason,
   };
-  const where = reason === 'long-cut' ? `you're still ${ordinal(place.position)}` : `you're now ${ordinal(place.position)}`;
+  const where = reason === 'long-cut' || reason === 'chair-out' ? `you're still ${ordinal(place.position)}` : `you're now ${ordinal(place.position)}`;
   let sent: PushMessage;
   if (place.position === 1) {
     sent = message(`You're next at ${shop}`, `${why}: you're next, ${phrase}.`, { kind: 'next', ...data });
@@ -752,9 +1067,9 @@ const DRIFT_MINUTES = 10;
 const DRIFT_EVERY_MS = 10 * MINUTE;
 
 /**
- * While the cut in the chair runs long, tells each waiting customer whose expected start has moved
- * 10 minutes or more past what they were last told, at most once every 10 minutes each. Run it
- * every minute or so, on every instance: each customer is told by one of them.
+ * While a cut runs long, tells each waiting customer whose expected start has moved 10 minutes or
+ * more past what they were last told, at most once every 10 minutes each. Run it every minute or
+ * so, on every instance: each customer is told by one of them.
  */
 export async function announceLongCuts(db: Db, publisher: Publisher, now: number): Promise<number> {
   const shops = await db
@@ -770,17 +1085,25 @@ export async function announceLongCuts(db: Db, publisher: Publisher, now: number
     )
     .execute();
   let told = 0;
-  for (const { shop_id: shopId } of shops) {
-    const state = await shopState(db, shopId, now);
-    if (!state?.chair) continue;
-    const listeners = await listenersOf(db, shopId);
-    for (const place of state.queue) {
-      const row = listeners.get(place.id);
-      if (!row || row.told_minutes === null || row.told_at === null || now - row.told_at < DRIFT_EVERY_MS) continue;
-      const promised = row.told_minutes - (now - row.told_at) / MINUTE;
-      if (place.expected - promised < DRIFT_MINUTES) continue;
-      if (await tell(db, publisher, state, place, 'long-cut', row, now, { toldAt: row.told_at })) told += 1;
-    }
+  for (const { shop_id: shopId } of shops) told += await announceDrift(db, publisher, shopId, 'long-cut', now);
+  return told;
+}
+
+/**
+ * Tells each waiting customer of the shop whose expected start has moved 10 minutes or more past
+ * what they were last told, at most once every 10 minutes each, with the reason. Answers how many.
+ */
+async function announceDrift(db: Db, publisher: Publisher, shopId: number, reason: MoveReason, now: number): Promise<number> {
+  const state = await shopState(db, shopId, now);
+  if (!state || (reason === 'long-cut' && !state.chairs.some((chair) => chair.working && chair.cut))) return 0;
+  const listeners = await listenersOf(db, shopId);
+  let told = 0;
+  for (const place of state.queue) {
+    const row = listeners.get(place.id);
+    if (!row || row.told_minutes === null || row.told_at === null || now - row.told_at < DRIFT_EVERY_MS) continue;
+    const promised = row.told_minutes - (now - row.told_at) / MINUTE;
+    if (place.expected - promised < DRIFT_MINUTES) continue;
+    if (await tell(db, publisher, state, place, reason, row, now, { toldAt: row.told_at })) told += 1;
   }
   return told;
 }

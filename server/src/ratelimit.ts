@@ -1,4 +1,5 @@
 import { isIPv6 } from 'node:net';
+import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
 
 /**
@@ -8,6 +9,8 @@ import type { Db } from './db.ts';
 export interface Counter {
   /** True once the key has used up its allowance. */
   blocked(key: string): Promise<boolean>;
+  /** How many events the key has used in its current window (0 when it has none). */
+  used(key: string): Promise<number>;
   /** Records one event; answers whether the allowance is now used up. */
   add(key: string): Promise<boolean>;
   /** Takes one event from the allowance if any is left: false (and nothing taken) when none is. */
@@ -71,6 +74,11 @@ export class WindowCounter {
     return this.entry(key).count >= this.limit;
   }
 
+  used(key: string): number {
+    const entry = this.hits.get(key);
+    return entry && entry.resetAt > this.now() ? entry.count : 0;
+  }
+
   add(key: string): boolean {
     const entry = this.entry(key);
     entry.count += 1;
@@ -99,6 +107,7 @@ export const memoryCounters: CounterFactory = (_name, limit, windowMs) => {
   const counter = new WindowCounter(limit, windowMs);
   return {
     blocked: async (key) => counter.blocked(key),
+    used: async (key) => counter.used(key),
     add: async (key) => counter.add(key),
     take: async (key) => counter.take(key),
     giveBack: async (key) => counter.giveBack(key),
@@ -111,7 +120,7 @@ export const memoryCounters: CounterFactory = (_name, limit, windowMs) => {
  * requests are spread over the instances. Each change is one statement, so two instances counting
  * the same key at once never lose an event nor both take the last one.
  */
-export function databaseCounters(db: Db, now: () => number = Date.now): CounterFactory {
+export function databaseCounters(db: Db, now: Clock): CounterFactory {
   let lastSweep = 0;
   return (name, limit, windowMs) => {
     const keyOf = (key: string) => `${name}:${key}`;
@@ -139,10 +148,14 @@ export function databaseCounters(db: Db, now: () => number = Date.now): CounterF
       }
       return row?.count;
     };
+    const used = async (key: string): Promise<number> => {
+      const row = await db.selectFrom('rate_counts').select('count').where('key', '=', keyOf(key)).where('reset_at', '>', now()).executeTakeFirst();
+      return row?.count ?? 0;
+    };
     return {
+      used,
       async blocked(key) {
-        const row = await db.selectFrom('rate_counts').select('count').where('key', '=', keyOf(key)).where('reset_at', '>', now()).executeTakeFirst();
-        return (row?.count ?? 0) >= limit;
+        return (await used(key)) >= limit;
       },
       async add(key) {
         return (await count(key))! >= limit;
@@ -194,27 +207,111 @@ function expandIPv6(address: string): string[] {
   return [...left, ...Array<string>(Math.max(missing, 0)).fill('0'), ...right].map((group) => group.replace(/^0+(?=.)/, ''));
 }
 
-/**
- * At most `limit` slow jobs (password hashes) at a time. One past the limit is refused at once
- * rather than queued: a queue of hashes would hold the thread pool that also reads the app's files.
- */
-export class Gate {
-  private active = 0;
-
-  constructor(private readonly limit: number) {}
-
+/** What a job of the hashing queue is for, and whose it is. */
+export interface HashTicket {
   /**
-   * Runs `job` if a place is free, keeping `reserve` places for other callers; answers undefined
-   * without running it when the gate is full.
+   * Whom the job is counted against (an account, a client address): while a job of one of them is
+   * waiting, another one of theirs is refused at once instead of joining the queue.
    */
-  async run<T>(job: () => Promise<T>, reserve = 0): Promise<{ value: T } | undefined> {
-    if (this.active >= Math.max(this.limit - reserve, 1)) return undefined;
-    this.active += 1;
+  keys: string[];
+  /** Sign-ins may use every place; other jobs leave the last one free for them. */
+  signIn?: boolean;
+}
+
+interface Waiter {
+  keys: string[];
+  signIn: boolean;
+  start: () => void;
+}
+
+/**
+ * Password hashes as a short, fair queue. At most `places` run at once (each takes a thread of the
+ * pool and, at the production cost, 128 MB). A job that finds no free place waits for one, at most
+ * `maxWaitMs`, in arrival order; each account and each client address has at most one job waiting,
+ * so a burst from one of them is refused at once instead of pushing everyone else's back, and a
+ * client that keeps two guesses in flight only ever stands in front of one other attempt. One place
+ * is kept for sign-ins: sign-ups, resets and password changes together hold all places but one.
+ */
+export class HashQueue {
+  private active = 0;
+  /** Of the running jobs, those that are not sign-ins: never more than all places but one. */
+  private others = 0;
+  private readonly waiting: Waiter[] = [];
+  private readonly waitingKeys = new Set<string>();
+
+  constructor(
+    private readonly places: number,
+    private readonly maxWaitMs: number,
+    /** Beyond this many waiting jobs the next is refused: each holds a request and a timer. */
+    private readonly maxWaiting = 1000,
+  ) {}
+
+  private free(signIn: boolean): boolean {
+    return this.active < this.places && (signIn || this.others < Math.max(this.places - 1, 1));
+  }
+
+  /** Runs `job` once a place is free; answers undefined without running it when it may not wait or waited too long. */
+  async run<T>(job: () => Promise<T>, ticket: HashTicket): Promise<{ value: T } | undefined> {
+    const signIn = ticket.signIn ?? false;
+    // Whenever a place frees up the waiting jobs that fit take it at once, so a free place means
+    // nobody who could use it is waiting.
+    if (!this.free(signIn)) {
+      if (ticket.keys.some((key) => this.waitingKeys.has(key)) || this.waiting.length >= this.maxWaiting) return undefined;
+      const admitted = await new Promise<boolean>((resolve) => {
+        const waiter: Waiter = {
+          keys: ticket.keys,
+          signIn,
+          start: () => {
+            clearTimeout(timer);
+            resolve(true);
+          },
+        };
+        const timer = setTimeout(() => {
+          this.leave(waiter);
+          resolve(false);
+        }, this.maxWaitMs);
+        this.waiting.push(waiter);
+        for (const key of ticket.keys) this.waitingKeys.add(key);
+      });
+      if (!admitted) return undefined;
+    } else {
+      this.take(signIn);
+    }
     try {
       return { value: await job() };
     } finally {
       this.active -= 1;
+      if (!signIn) this.others -= 1;
+      this.dispatch();
     }
+  }
+
+  private take(signIn: boolean): void {
+    this.active += 1;
+    if (!signIn) this.others += 1;
+  }
+
+  private leave(waiter: Waiter): void {
+    const at = this.waiting.indexOf(waiter);
+    if (at >= 0) this.waiting.splice(at, 1);
+    for (const key of waiter.keys) this.waitingKeys.delete(key);
+  }
+
+  /** Hands the free places to the waiting jobs that may take them, oldest first. */
+  private dispatch(): void {
+    for (;;) {
+      const next = this.waiting.findIndex((waiter) => this.free(waiter.signIn));
+      if (next < 0) return;
+      const [waiter] = this.waiting.splice(next, 1);
+      for (const key of waiter.keys) this.waitingKeys.delete(key);
+      this.take(waiter.signIn);
+      waiter.start();
+    }
+  }
+
+  /** Jobs running and waiting: for tests and measurements. */
+  get load(): { running: number; waiting: number } {
+    return { running: this.active, waiting: this.waiting.length };
   }
 }
 

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
-import { CONSOLE_KEY, form, testApp } from './test/helpers.ts';
+import { CONSOLE_KEY, form, TestClock, testApp } from './test/helpers.ts';
 import { loadConfig } from './config.ts';
 import { SessionCache } from './http.ts';
 
@@ -66,16 +66,30 @@ describe('stored secrets', () => {
 });
 
 describe('session cache', () => {
-  it('forgets a revoked customer at once and any entry after its time', () => {
-    const cache = new SessionCache(60_000);
+  it('forgets a revoked customer at once', () => {
+    const cache = new SessionCache(() => 0, 60_000);
     cache.set('token-a', 1);
     cache.set('token-b', 2);
     cache.forgetUser(1);
     assert.equal(cache.get('token-a'), undefined);
     assert.equal(cache.get('token-b'), 2);
-    const expired = new SessionCache(-1);
-    expired.set('token-c', 3);
-    assert.equal(expired.get('token-c'), undefined);
+  });
+
+  it('keeps an entry for its time and never past the end of the session', () => {
+    const cases: [string, number, number, number | undefined][] = [
+      // label, session ends at, read at, customer read back
+      ['within both', Infinity, 59_999, 7],
+      ['past its time', Infinity, 60_000, undefined],
+      ['before the session ends', 30_000, 29_999, 7],
+      ['once the session has ended', 30_000, 30_000, undefined],
+    ];
+    for (const [label, endsAt, readAt, expected] of cases) {
+      const clock = new TestClock(0);
+      const cache = new SessionCache(clock.read, 60_000);
+      cache.set('token', 7, endsAt);
+      clock.now = readAt;
+      assert.equal(cache.get('token'), expected, label);
+    }
   });
 });
 

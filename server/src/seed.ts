@@ -20,6 +20,8 @@ interface SeedShop {
   latitude: number;
   longitude: number;
   minutesPerSlot: number;
+  /** Chairs with a barber at each when the shop opens; one when not said. */
+  chairs?: number;
   hours: Hours;
 }
 
@@ -67,6 +69,7 @@ export const seedShops: SeedShop[] = [
     latitude: 51.5012,
     longitude: -0.2333,
     minutesPerSlot: 12,
+    chairs: 2,
     hours: { ...weekdays([['08:30', '17:30']]), saturday: [['08:30', '17:30']], sunday: [['10:00', '14:00']] },
   },
   {
@@ -104,6 +107,7 @@ export const seedShops: SeedShop[] = [
     latitude: 51.5003,
     longitude: -0.2387,
     minutesPerSlot: 15,
+    chairs: 3,
     hours: {
       monday: [['09:00', '12:30']],
       tuesday: [
@@ -128,6 +132,7 @@ export const seedShops: SeedShop[] = [
     latitude: 51.5098,
     longitude: -0.2455,
     minutesPerSlot: 20,
+    chairs: 2,
     hours: {
       wednesday: [['12:00', '20:00']],
       thursday: [['12:00', '20:00']],
@@ -211,6 +216,8 @@ export async function seed(db: Db, consoleKey: string): Promise<{ generatedConso
         time_zone: TIME_ZONE,
         schedule: JSON.stringify(shop.hours),
         minutes_per_slot: shop.minutesPerSlot,
+        chairs: shop.chairs ?? 1,
+        working_chairs: shop.chairs ?? 1,
         cover: `shop-${index + 1}.png`,
       }));
       const added = await trx.insertInto('shops').values(rows).onConflict((c) => c.column('id').doNothing()).returning('id').execute();

@@ -36,7 +36,7 @@ describe('the web build', () => {
 
     before(async () => {
       dir = mkdtempSync(path.join(tmpdir(), 'trimlane-web-'));
-      writeFileSync(path.join(dir, 'index.html'), `<!doctype html><html><head><title>app</title></head><body>${'<p>page</p>'.repeat(200)}</body></html>`);
+      writeFileSync(path.join(dir, 'index.html'), `<!doctype html><html><head><title>app</title></head><body>${'<p>page</p>'.repeat(600)}</body></html>`);
       mkdirSync(path.join(dir, '_expo'), { recursive: true });
       writeFileSync(path.join(dir, '_expo', `index-${HASH}.js`), script);
       // The build's own compressed copy of a second script, as the export writes it.

@@ -9,6 +9,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { useBackCloses } from '@/platform/browserBack';
 import type { QueueEntry } from '@/services/api/records';
 import {
   AppColors,
@@ -25,6 +26,12 @@ import { DialogBannerHost } from '@/components/DialogBannerHost';
 import { IconLine } from './IconLine';
 import { PillButton } from '@/components/PillButton';
 import { ringInput } from './ringGeometry';
+import { TravelChoice } from './TravelChoice';
+import { waitLine } from './turnTimes';
+import { useElapsedSince } from '@/utils/useElapsedSince';
+
+/** How often the wait under the ring counts down. */
+const COUNTDOWN_TICK_MS = 15_000;
 
 /** What the dialog holds before the first booking is opened. */
 const NO_BOOKING: QueueEntry = {
@@ -36,6 +43,10 @@ const NO_BOOKING: QueueEntry = {
   position: '',
   position_text: '',
   waiting_time: '',
+  expected_start: null,
+  travel_minutes: null,
+  shop_latitude: null,
+  shop_longitude: null,
 };
 
 export interface QueueModalProps {
@@ -52,6 +63,12 @@ export interface QueueModalProps {
   onLeaveClick: () => void;
   onCancelClick: () => void;
   handleLeaveQueue: (id: QueueEntry['id']) => void;
+  /** The travel time being saved, which shows as chosen meanwhile; undefined when none is. */
+  travelChoosing?: number;
+  /** Minutes on foot to the shop from where the phone is, when known. */
+  walkingMinutes?: number;
+  /** "I'm … away": a new travel time for the booking shown (0 takes it off). */
+  onTravelChoice?: (id: QueueEntry['id'], minutes: number) => void;
 }
 
 /** The booking in detail with its ring, and the way out of the queue. */
@@ -65,9 +82,16 @@ export function QueueModal({
   onLeaveClick,
   onCancelClick,
   handleLeaveQueue,
+  travelChoosing,
+  walkingMinutes,
+  onTravelChoice,
 }: QueueModalProps) {
   const entry = Array.isArray(modaldata) ? NO_BOOKING : modaldata;
+  // The range was worked out when the entry came; from then on it counts down here.
+  const elapsed = useElapsedSince(entry.expected_start, COUNTDOWN_TICK_MS, visible);
   const safeArea = useSafeAreaInsetsStyle(['top', 'bottom']);
+  // The browser's Back is the back key here: it closes the dialog, not the screen beneath.
+  useBackCloses(visible, alertVisible ? ignoreBackKey : onRequestClose);
   return (
     <Modal
       visible={visible}
@@ -108,8 +132,16 @@ export function QueueModal({
               totalPosition={5}
               position={ringInput(entry.position)}
             />
-            <Text style={styles.wait}>{`~ ${entry.waiting_time}`}</Text>
+            <Text style={styles.wait}>{waitLine(entry, elapsed)}</Text>
           </View>
+          {onTravelChoice && entry.id !== '' && (
+            <TravelChoice
+              minutes={travelChoosing ?? entry.travel_minutes}
+              busy={travelChoosing !== undefined}
+              walking={walkingMinutes}
+              onChoose={(minutes) => onTravelChoice(entry.id, minutes)}
+            />
+          )}
         </ScrollView>
         <View style={styles.footer}>
           <PillButton label="Leave Queue" tone="danger" layout="bar" onPress={onLeaveClick} />
@@ -220,6 +252,7 @@ const styles = StyleSheet.create({
     color: AppColors.whiteColor,
     fontFamily: AppFonts.fontFamilyMedium,
     fontSize: scaleModerately(16),
+    textAlign: 'center',
   },
   footer: { paddingHorizontal: scaleByWidth(16), paddingVertical: scaleByHeight(14) },
   backdrop: {

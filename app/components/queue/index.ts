@@ -14,3 +14,7 @@ export type { QueueModalProps } from './QueueModal';
 export { CountdownTimer } from './CountdownTimer';
 export type { CountdownTimerProps } from './CountdownTimer';
 export { useBookingListClearance } from './bookingListClearance';
+export { TurnCallCard, turnCallText } from './TurnCallCard';
+export { TravelChoice, TRAVEL_HEADING } from './TravelChoice';
+export { TRAVEL_PRESETS, walkingMinutes } from './travel';
+export { waitLine } from './turnTimes';

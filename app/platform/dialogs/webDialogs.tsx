@@ -68,14 +68,25 @@ export function DialogHost({ look = PLAIN_LOOK }: { look?: DialogLook }) {
   const dismiss = () => {
     if (dialog.cancelable) close(dialog.id);
   };
+  // Escape means what it means in any web dialog: its cancel button, when it has one.
+  const escape = () => {
+    const cancel = dialog.buttons.find((button) => button.style === 'cancel');
+    if (dialog.cancelable || !cancel) {
+      dismiss();
+      return;
+    }
+    close(dialog.id);
+    cancel.onPress?.();
+  };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss} aria-labelledby={`dialog-title-${dialog.id}`}>
+    <Modal transparent visible animationType="fade" onRequestClose={escape} aria-labelledby={`dialog-title-${dialog.id}`}>
       <View style={styles.overlay}>
         <Pressable
           // A tap beside the card; the card's own buttons are what keyboards and screen readers reach.
           accessible={false}
           tabIndex={-1}
+          testID="dialog-backdrop"
           style={styles.backdrop}
           onPress={dismiss}
         />

@@ -5,3 +5,12 @@ export const linkingMode: 'browser-history' | 'deep-links' = 'deep-links';
 export function opensAtScreenAddress(): boolean {
   return false;
 }
+
+/** A phone keeps no browser history: the next move follows at once. */
+export function afterAddressLeaves(_from: string, next: () => void): void {
+  next();
+}
+
+export function currentAddress(): string {
+  return '';
+}

@@ -1,9 +1,9 @@
 import Geolocation from '@react-native-community/geolocation';
 import { PermissionsAndroid, Platform } from 'react-native';
 import { ANDROID_FIX_OPTIONS, ANDROID_RATIONALE, IOS_FIX_DELAY_MS, IOS_FIX_OPTIONS } from './options';
-import type { FindPosition, FixOptions, LocationOutcome } from './types';
+import type { FindPosition, FixOptions, LocationOutcome, Position, PositionIfGranted } from './types';
 
-export type { FindPosition, LocationOutcome } from './types';
+export type { FindPosition, LocationOutcome, Position, PositionIfGranted } from './types';
 
 function takeFix(options: FixOptions): Promise<LocationOutcome> {
   return new Promise((resolve) => {
@@ -46,3 +46,34 @@ function findPositionOnIos(): Promise<LocationOutcome> {
 
 export const findPosition: FindPosition = () =>
   Platform.OS === 'ios' ? findPositionOnIos() : findPositionOnAndroid();
+
+function fixOrNothing(options: FixOptions): Promise<Position | undefined> {
+  return takeFix(options).then((outcome) =>
+    outcome.kind === 'position' ? { latitude: outcome.latitude, longitude: outcome.longitude } : undefined,
+  );
+}
+
+async function positionIfGrantedOnAndroid(): Promise<Position | undefined> {
+  const { ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION } = PermissionsAndroid.PERMISSIONS;
+  try {
+    const granted = (await PermissionsAndroid.check(ACCESS_FINE_LOCATION)) || (await PermissionsAndroid.check(ACCESS_COARSE_LOCATION));
+    if (!granted) return undefined;
+  } catch {
+    return undefined;
+  }
+  return fixOrNothing(ANDROID_FIX_OPTIONS);
+}
+
+function positionIfGrantedOnIos(): Promise<Position | undefined> {
+  try {
+    // Without an authorization the fix fails at once instead of prompting; the Home screen's
+    // own request sets prompting on again before it asks.
+    Geolocation.setRNConfiguration({ skipPermissionRequests: true, authorizationLevel: 'whenInUse' });
+  } catch {
+    return Promise.resolve(undefined);
+  }
+  return fixOrNothing(IOS_FIX_OPTIONS);
+}
+
+export const positionIfGranted: PositionIfGranted = () =>
+  Platform.OS === 'ios' ? positionIfGrantedOnIos() : positionIfGrantedOnAndroid();

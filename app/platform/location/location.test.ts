@@ -1,7 +1,7 @@
 import Geolocation from '@react-native-community/geolocation';
 import { PermissionsAndroid, Platform } from 'react-native';
 import { fakeGeolocation } from '@test/setup/mocks/react-native-community-geolocation';
-import { findPosition } from './index.native';
+import { findPosition, positionIfGranted } from './index.native';
 
 const platform = Platform as { OS: string };
 const originalOS = Platform.OS;
@@ -127,5 +127,56 @@ describe('in a browser', () => {
   it('a browser without geolocation gives a failed fix', async () => {
     browserHas(undefined);
     await expect(web.findPosition()).resolves.toEqual({ kind: 'positionFailed' });
+  });
+});
+
+describe('a position only where the permission is already granted', () => {
+  it.each<[string, boolean[], boolean]>([
+    ['precise location granted', [true], true],
+    ['only approximate location granted', [false, true], true],
+    ['neither granted', [false, false], false],
+  ])('on Android, %s: fix %s, never a prompt', async (_case, checks, fixed) => {
+    platform.OS = 'android';
+    const check = jest.spyOn(PermissionsAndroid, 'check');
+    for (const answer of checks) check.mockResolvedValueOnce(answer);
+    const request = jest.spyOn(PermissionsAndroid, 'request');
+    fakeGeolocation.fixAt(51.5, -0.25);
+    await expect(positionIfGranted()).resolves.toEqual(fixed ? { latitude: 51.5, longitude: -0.25 } : undefined);
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it('on iOS, the fix is taken with prompting off, and a refusal is no position', async () => {
+    platform.OS = 'ios';
+    fakeGeolocation.failWith(1);
+    await expect(positionIfGranted()).resolves.toBeUndefined();
+    expect(Geolocation.setRNConfiguration).toHaveBeenCalledWith({ skipPermissionRequests: true, authorizationLevel: 'whenInUse' });
+    expect(Geolocation.requestAuthorization).not.toHaveBeenCalled();
+  });
+
+  describe('in a browser', () => {
+    const web = jest.requireActual<typeof import('./index')>('./index.ts');
+    const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    afterEach(() => {
+      if (original) Object.defineProperty(globalThis, 'navigator', original);
+      else delete (globalThis as { navigator?: unknown }).navigator;
+    });
+
+    it.each<[string, string, boolean]>([
+      ['granted', 'granted', true],
+      ['not yet asked', 'prompt', false],
+      ['refused', 'denied', false],
+    ])('a permission %s: fix %s', async (_case, state, fixed) => {
+      const getCurrentPosition = jest.fn((success: (position: unknown) => void) =>
+        success({ coords: { latitude: 12.5, longitude: -7.25 } }),
+      );
+      const query = jest.fn(async () => ({ state }));
+      Object.defineProperty(globalThis, 'navigator', {
+        value: { geolocation: { getCurrentPosition }, permissions: { query } },
+        configurable: true,
+      });
+      await expect(web.positionIfGranted()).resolves.toEqual(fixed ? { latitude: 12.5, longitude: -7.25 } : undefined);
+      expect(query).toHaveBeenCalledWith({ name: 'geolocation' });
+      expect(getCurrentPosition).toHaveBeenCalledTimes(fixed ? 1 : 0);
+    });
   });
 });

@@ -22,3 +22,15 @@ export interface FixOptions {
   timeout: number;
   maximumAge: number;
 }
+
+/** A position, in decimal degrees. */
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * One position fix only when the customer has already granted the location permission: nothing is
+ * ever asked here. Undefined without the permission, or when no fix came.
+ */
+export type PositionIfGranted = () => Promise<Position | undefined>;

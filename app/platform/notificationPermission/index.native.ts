@@ -43,3 +43,8 @@ export async function requestPostNotifications(): Promise<PostNotificationsAnswe
 export async function allowFromSettings(): Promise<void> {
   await openAppSettings();
 }
+
+/** What the dialog's settings button says: the system settings open from it. */
+export function settingsButtonText(): string {
+  return 'Open Settings';
+}

@@ -2,7 +2,15 @@
 import { createNotificationPermission, type BrowserPermission } from './browserPermission';
 
 function browser(current: NotificationPermission | null, answer: NotificationPermission = 'granted') {
-  const permission: BrowserPermission = { current: () => current, request: jest.fn(async () => answer) };
+  let offered = false;
+  const permission: BrowserPermission = {
+    current: () => current,
+    request: jest.fn(async () => answer),
+    wasOffered: () => offered,
+    noteOffered: () => {
+      offered = true;
+    },
+  };
   return { permission, ...createNotificationPermission(permission) };
 }
 
@@ -17,6 +25,25 @@ describe('the notification permission in a browser', () => {
     await expect(checkNotificationPermission()).resolves.toEqual({ alert: allowed, badge: allowed, sound: allowed });
     await expect(requestPostNotifications()).resolves.toBe(answer);
     expect(permission.request).not.toHaveBeenCalled();
+  });
+
+  it.each<[NotificationPermission | null, string[]]>([
+    ['default', ['denied', 'not-required', 'not-required']],
+    ['denied', ['denied', 'not-required', 'not-required']],
+    ['granted', ['granted', 'granted', 'granted']],
+    [null, ['not-required', 'not-required', 'not-required']],
+  ])('%s: the dialog is offered once, whatever the customer answered, never at every start', async (current, answers) => {
+    const { requestPostNotifications } = browser(current);
+    const given = [];
+    for (let start = 0; start < 3; start += 1) given.push(await requestPostNotifications());
+    expect(given).toEqual(answers);
+  });
+
+  it.each<[NotificationPermission, string]>([
+    ['default', 'Open Settings'],
+    ['denied', "Allow in the browser's site settings"],
+  ])('%s: the button says where notifications can be allowed from: %s', (current, text) => {
+    expect(browser(current).settingsButtonText()).toBe(text);
   });
 
   it.each<[NotificationPermission, number]>([

@@ -36,6 +36,16 @@ describe('the browser pager', () => {
     expect(onPageSelected.mock.calls).toEqual([[1], [2], [1]]);
   });
 
+  it('keeps its page while hidden under another screen (the browser test sees it shown again)', () => {
+    const { pager, onPageSelected } = renderPager();
+    scrollTo(pager, 300);
+    fireEvent(pager, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } });
+    // A hidden scroll area falls back to its start.
+    scrollTo(pager, 0);
+    fireEvent(pager, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 600 } } });
+    expect(onPageSelected.mock.calls).toEqual([[1]]);
+  });
+
   it('turns to a page on request and reports it, staying within the pages', () => {
     const { onPageSelected, handle } = renderPager();
     act(() => handle.current?.setPage(2));

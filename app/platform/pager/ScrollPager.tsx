@@ -58,15 +58,27 @@ export function ScrollPager({ children, initialPage = 0, onPageSelected, style, 
     placed.current = true;
   }, [width]);
 
+  // A screen pushed over the pager hides it, and a hidden scroll area loses its position: the
+  // page it showed is put back when it is shown again, and nothing it reports meanwhile counts.
+  const hidden = useRef(false);
+
   const onLayout = (event: LayoutChangeEvent) => {
     const { width: measuredWidth, height: measuredHeight } = event.nativeEvent.layout;
+    if (measuredWidth === 0) {
+      hidden.current = true;
+      return;
+    }
+    if (hidden.current) {
+      hidden.current = false;
+      scroller.current?.scrollTo({ x: current.current * measuredWidth, animated: false });
+    }
     if (measuredWidth > 0 && (measuredWidth !== size.width || measuredHeight !== size.height)) {
       setSize({ width: measuredWidth, height: measuredHeight });
     }
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (!placed.current) return;
+    if (!placed.current || hidden.current || event.nativeEvent.layoutMeasurement?.width === 0) return;
     const offset = event.nativeEvent.contentOffset.x;
     const page = pageAt(offset, width, pages.length);
     if (turning.current) {

@@ -7,7 +7,14 @@ import { contextProbe, type ContextSeed } from '@test/render';
 import { letBannersGo, pressTab, renderScreens } from '@test/renderApp';
 import type { QueueEntry } from '@/services/api';
 import { setBaseURL } from '@/session/baseUrl';
+import { fakeMessaging } from '@test/setup/mocks/firebase';
+import { openBookList } from '@/navigation';
+import { positionIfGranted } from '@/platform/location';
+import { useStackPushListeners } from '@/services/push';
 import { BookListScreen } from './BookListScreen';
+
+// Where the phone is, as far as the location permission already allows; by default not known.
+jest.mock('@/platform/location', () => ({ findPosition: jest.fn(), positionIfGranted: jest.fn() }));
 
 const TOKEN = 'token-abc';
 const C = (r: number) => 2 * Math.PI * r;
@@ -99,6 +106,7 @@ async function openCard(name: string) {
 }
 
 beforeEach(() => {
+  jest.mocked(positionIfGranted).mockResolvedValue(undefined);
   jest.useFakeTimers();
   // Requests of this screen go to the context's copy of the base URL, not the module holder.
   setBaseURL('http://elsewhere.test/');
@@ -322,5 +330,181 @@ describe('the queue dialog', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
     expect(await screen.findByText('Network error, please try again!')).toBeTruthy();
     expectClosed();
+  });
+});
+
+/** Answers each travel-time request with `answer` and records what was sent. */
+function serveTravel(answer: () => Response | Promise<Response> = () => HttpResponse.json({ msg: 'Saved' })) {
+  const calls: Array<{ url: string; body: string }> = [];
+  server.use(
+    http.put(`${TEST_BASE_URL}appointment/:id/travel-time`, async ({ request }) => {
+      calls.push({ url: request.url, body: await request.clone().text() });
+      return answer();
+    }),
+  );
+  return calls;
+}
+
+const chosen = (name: string) => screen.getByRole('button', { name }).props.accessibilityState?.selected === true;
+
+describe('how far away the customer is', () => {
+  it('a chip saves the travel time of the booking shown, which stays chosen; a second tap takes it off', async () => {
+    serveQueue({ data: [first] }, { data: [{ ...first, travel_minutes: 15 }] }, { data: [first] });
+    let answer: (response: Response) => void = () => undefined;
+    const saves = serveTravel(() => new Promise<Response>((resolve) => (answer = resolve)));
+    openQueue();
+    await openCard('Fade Factory');
+    expect(screen.getByText("I'm … away")).toBeTruthy();
+    expect(['5', '10', '15', '20', '30', '45', '60'].map((n) => screen.getByText(`${n} min`))).toHaveLength(7);
+    expect(chosen('15 min away')).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: '15 min away' }));
+    expect(chosen('15 min away')).toBe(true);
+    expect(screen.getByTestId('travel-saving')).toBeTruthy();
+    await waitFor(() => expect(saves).toEqual([{ url: `${TEST_BASE_URL}appointment/101/travel-time`, body: 'travel_minutes=15' }]));
+    answer(HttpResponse.json({ msg: 'Saved' }));
+    await waitFor(() => expect(screen.queryByTestId('travel-saving')).toBeNull());
+    expect(chosen('15 min away')).toBe(true);
+
+    saves.length = 0;
+    fireEvent.press(screen.getByRole('button', { name: '15 min away' }));
+    await waitFor(() => expect(saves.map((call) => call.body)).toEqual(['travel_minutes=0']));
+    answer(HttpResponse.json({ msg: 'Taken off' }));
+    await waitFor(() => expect(chosen('15 min away')).toBe(false));
+  });
+
+  it('a refused choice warns with the message and goes back to what was set', async () => {
+    serveQueue({ data: [{ ...first, travel_minutes: 30 }] });
+    serveTravel(() => HttpResponse.json({ msg: 'This booking was not found among yours.' }, { status: 404 }));
+    openQueue();
+    await openCard('Fade Factory');
+    expect(chosen('30 min away')).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: '10 min away' }));
+    expect(await screen.findByText('This booking was not found among yours.')).toBeTruthy();
+    expect(chosen('30 min away')).toBe(true);
+    expect(chosen('10 min away')).toBe(false);
+  });
+
+  it('suggests the walk to the shop from where the phone is, and saves it when tapped', async () => {
+    // A kilometre north of the shop: 1.3 km of streets at 5 km/h.
+    jest.mocked(positionIfGranted).mockResolvedValue({ latitude: 51.5003 + 1 / 111.195, longitude: -0.1239 });
+    serveQueue({ data: [{ ...first, shop_latitude: 51.5003, shop_longitude: -0.1239 }] });
+    const saves = serveTravel();
+    openQueue();
+    await openCard('Fade Factory');
+    fireEvent.press(await screen.findByRole('button', { name: 'about 16 min on foot' }));
+    await waitFor(() => expect(saves.map((call) => call.body)).toEqual(['travel_minutes=16']));
+  });
+
+  it.each<[string, () => void]>([
+    ['without the permission', () => jest.mocked(positionIfGranted).mockResolvedValue(undefined)],
+    ['without the shop position', () => jest.mocked(positionIfGranted).mockResolvedValue({ latitude: 51.5, longitude: -0.12 })],
+  ])('makes no suggestion %s', async (_case, arrange) => {
+    arrange();
+    serveQueue({ data: [first] });
+    openQueue();
+    await openCard('Fade Factory');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(positionIfGranted).toHaveBeenCalled();
+    expect(screen.queryByText(/on foot/)).toBeNull();
+  });
+});
+
+describe('the turn as a clock time', () => {
+  const expected = { from: '2026-01-09T11:39:30+01:00', to: '2026-01-09T11:48:10+01:00', as_of: '2026-01-09T11:18:00+01:00' };
+
+  it('reads the range on the shop clock under the ring, and counts down between refreshes', async () => {
+    jest.setSystemTime(Date.parse('2030-05-05T08:00:00Z')); // the phone's clock plays no part
+    serveQueue({ data: [{ ...first, waiting_time: '20–30 min', expected_start: expected }] });
+    openQueue();
+    await openCard('Fade Factory');
+    expect(screen.getByText('~ 20–30 min · about 11:40–11:50')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(7 * 60_000);
+    });
+    expect(screen.getByText('~ 15–25 min · about 11:40–11:50')).toBeTruthy();
+
+    // A push brings a fresh range: the count starts again from it.
+    const fresh = { from: '2026-01-09T11:44:00+01:00', to: '2026-01-09T11:56:00+01:00', as_of: '2026-01-09T11:25:00+01:00' };
+    act(() => contextProbe.current!.setAllBookedListData([{ ...first, expected_start: fresh }]));
+    expect(await screen.findByText('~ 20–30 min · about 11:45–11:55')).toBeTruthy();
+  });
+});
+
+function RootStackListeners() {
+  useStackPushListeners(openBookList);
+  return null;
+}
+
+function openQueueWithPushes() {
+  return renderScreens(
+    { BookList: BookListScreen },
+    {
+      context: { token: TOKEN, baseUrl: TEST_BASE_URL },
+      baseUrl: TEST_BASE_URL,
+      extra: <RootStackListeners />,
+      initialState: {
+        index: 0,
+        routes: [{ name: 'BottomTabs', state: { index: 1, routes: [{ name: 'Home' }, { name: 'BookList' }, { name: 'Settings' }] } }],
+      },
+    },
+  );
+}
+
+const TURN_TEXT = "It's your turn at Fade Factory — please come to the chair";
+const turnMessage = {
+  notification: { title: "It's your turn at Fade Factory", body: "It's your turn at Fade Factory! Please come to the chair." },
+  data: { kind: 'turn', shop_id: '1', appointment_id: '101', body: "It's your turn at Fade Factory! Please come to the chair." },
+};
+
+describe('a turn that stays on screen', () => {
+  it('keeps the card after the banner, across tabs, until the customer dismisses it', async () => {
+    serveQueue({ data: [first, second] }, { data: [second], turns: [{ id: 101, shop_id: 1, shop: 'Fade Factory' }] });
+    openQueueWithPushes();
+    await screen.findByText('Fade Factory');
+    act(() => fakeMessaging.deliverForeground(turnMessage));
+    expect(await screen.findByText(TURN_TEXT)).toBeTruthy();
+    expect(screen.getByText("It's your turn at Fade Factory! Please come to the chair.")).toBeTruthy(); // the banner too
+    letBannersGo();
+    await waitFor(() => expect(cards()).toEqual(['Booking at Blade Runner']));
+    expect(screen.getByText(TURN_TEXT)).toBeTruthy();
+
+    pressTab('Settings');
+    pressTab('BookList');
+    expect(await screen.findByText(TURN_TEXT)).toBeTruthy();
+    await waitFor(() => expect(cards()).toEqual(['Booking at Blade Runner']));
+
+    fireEvent.press(screen.getByRole('imagebutton', { name: 'Dismiss' }));
+    expect(screen.queryByText(TURN_TEXT)).toBeNull();
+    // Still in the chair as far as the service knows: a dismissed turn does not come back.
+    pressTab('Settings');
+    pressTab('BookList');
+    await waitFor(() => expect(cards()).toEqual(['Booking at Blade Runner']));
+    expect(screen.queryByText(TURN_TEXT)).toBeNull();
+  });
+
+  it('goes when the service says the cut is over, and comes from the service when the push was missed', async () => {
+    const requests = serveQueue(
+      { data: [], turns: [{ id: 101, shop_id: 1, shop: 'Fade Factory' }] },
+      { data: [], turns: [] },
+    );
+    openQueueWithPushes();
+    expect(await screen.findByText(TURN_TEXT)).toBeTruthy();
+    pressTab('Settings');
+    pressTab('BookList');
+    await waitFor(() => expect(requests).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByText(TURN_TEXT)).toBeNull());
+  });
+
+  it('keeps a card from a push while the service says nothing of turns', async () => {
+    serveQueue({ data: [first] }, { data: [] });
+    openQueueWithPushes();
+    await screen.findByText('Fade Factory');
+    act(() => fakeMessaging.deliverForeground(turnMessage));
+    letBannersGo();
+    await waitFor(() => expect(cards()).toEqual([]));
+    expect(screen.getByText(TURN_TEXT)).toBeTruthy();
   });
 });

@@ -1,9 +1,10 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { FocusAwareStatusBar } from '@/components';
-import { BookingCard, QueueModal, useBookingListClearance } from '@/components/queue';
-import { getQueueStats, leaveQueue, type QueueEntry } from '@/services/api';
+import { BookingCard, QueueModal, TurnCallCard, useBookingListClearance, walkingMinutes } from '@/components/queue';
+import { positionIfGranted } from '@/platform/location';
+import { getQueueStats, leaveQueue, setTravelTime, type QueueEntry } from '@/services/api';
 import { showSuccess } from '@/services/banners';
 import { reportFailure } from '@/services/reportFailure';
 import { useMountedRef } from '@/utils/useMountedRef';
@@ -17,19 +18,33 @@ import { EMPTY_LIST_TEXT } from './bookings';
  * can refresh it; this screen decides on its own fetches whether "List is Empty" is shown.
  */
 export function BookListScreen() {
-  const { token, baseUrl, allBookedListData, setAllBookedListData, modalData, setModalData } =
-    useDataContext();
+  const {
+    token,
+    baseUrl,
+    allBookedListData,
+    setAllBookedListData,
+    modalData,
+    setModalData,
+    turnCalls,
+    syncTurnCalls,
+    dismissTurnCall,
+  } = useDataContext();
   const [loading, setLoading] = useState(true);
   const [emptyText, setEmptyText] = useState('');
   const [dialogVisible, setDialogVisible] = useState(false);
   const [confirmVisible, setConfirmVisible] = useState(false);
   const leaving = useBusy('single');
+  // The travel time being saved for the booking shown, and the walk to its shop from here.
+  const [travelChoosing, setTravelChoosing] = useState<number | undefined>(undefined);
+  const [walk, setWalk] = useState<{ id: QueueEntry['id']; minutes: number } | undefined>(undefined);
   // The outcome of a leave is reported once the dialog is gone, so that its banner lands on the
   // app's banner host rather than on the dialog's, which leaves with the dialog.
   const [closingBanner, setClosingBanner] = useState<(() => void) | null>(null);
   const isFocused = useIsFocused();
   const clearance = useBookingListClearance();
   const mounted = useMountedRef();
+  const bookings = useRef(allBookedListData);
+  bookings.current = allBookedListData;
 
   const fetchData = useCallback(() => {
     getQueueStats({ token, baseUrl })
@@ -37,6 +52,7 @@ export function BookListScreen() {
         // An answer without a list counts as no bookings here.
         const bookings = answer.data ?? [];
         setAllBookedListData(bookings);
+        if (answer.turns) syncTurnCalls(answer.turns);
         setEmptyText(bookings.length === 0 ? EMPTY_LIST_TEXT : '');
       })
       // The bookings still go to the session (a push message refreshes them the same way), but
@@ -45,7 +61,7 @@ export function BookListScreen() {
         if (mounted.current) reportFailure('getQueueStats', error);
       })
       .finally(() => setLoading(false));
-  }, [token, baseUrl, setAllBookedListData, mounted]);
+  }, [token, baseUrl, setAllBookedListData, syncTurnCalls, mounted]);
 
   // On every focus, and as soon as the base URL arrives while the screen is in front.
   useFocusEffect(
@@ -71,6 +87,31 @@ export function BookListScreen() {
   const openBooking = (entry: QueueEntry) => {
     setModalData(entry);
     setDialogVisible(true);
+    // Only where location is already allowed: opening a booking never prompts for it.
+    positionIfGranted()
+      .then((here) => {
+        const minutes = here && walkingMinutes(here, { latitude: entry.shop_latitude, longitude: entry.shop_longitude });
+        if (mounted.current) setWalk(minutes === undefined ? undefined : { id: entry.id, minutes });
+      })
+      .catch(() => undefined);
+  };
+
+  // The choice shows at once; the list is read again afterwards so that it shows the service's view.
+  const chooseTravel = (id: QueueEntry['id'], minutes: number) => {
+    setTravelChoosing(minutes);
+    setTravelTime({ token, baseUrl }, id, { travel_minutes: String(minutes) })
+      .then(() => {
+        // The list as it is now (a push may have refreshed it meanwhile); the open dialog follows it.
+        const travel = minutes === 0 ? null : minutes;
+        setAllBookedListData(bookings.current.map((entry) => (entry.id === id ? { ...entry, travel_minutes: travel } : entry)));
+        fetchData();
+      })
+      .catch((error: unknown) => {
+        if (mounted.current) reportFailure('setTravelTime', error);
+      })
+      .finally(() => {
+        if (mounted.current) setTravelChoosing(undefined);
+      });
   };
 
   const closePopup = () => {
@@ -127,6 +168,13 @@ export function BookListScreen() {
   return (
     <View style={styles.screen}>
       <FocusAwareStatusBar />
+      {turnCalls.length > 0 && (
+        <View style={styles.turns}>
+          {turnCalls.map((call) => (
+            <TurnCallCard key={call.id} shop={call.shop} onDismiss={() => dismissTurnCall(call.id)} />
+          ))}
+        </View>
+      )}
       {body}
       <QueueModal
         visible={dialogVisible}
@@ -138,6 +186,9 @@ export function BookListScreen() {
         onLeaveClick={() => setConfirmVisible(true)}
         onCancelClick={() => setConfirmVisible(false)}
         handleLeaveQueue={handleLeaveQueue}
+        travelChoosing={travelChoosing}
+        walkingMinutes={!Array.isArray(modalData) && walk?.id === modalData.id ? walk.minutes : undefined}
+        onTravelChoice={chooseTravel}
       />
     </View>
   );
@@ -152,4 +203,5 @@ const styles = StyleSheet.create({
     fontSize: scaleModerately(16),
   },
   list: { paddingHorizontal: scaleByWidth(16), paddingTop: scaleByHeight(10) },
+  turns: { paddingHorizontal: scaleByWidth(16), paddingTop: scaleByHeight(10) },
 });

@@ -5,7 +5,7 @@ import { FieldMessage } from '@/components/account/FieldMessage';
 import { PillButton } from '@/components/PillButton';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { ProfilePicture } from '@/components/settings';
-import { goBack } from '@/navigation';
+import { openTab } from '@/navigation';
 import { showAlert } from '@/platform/dialogs';
 import { pickProfilePhoto, type PickedImage } from '@/platform/imagePicker';
 import { updateProfile, uploadPhoto } from '@/services/api';
@@ -96,7 +96,8 @@ export function EditProfileScreen() {
       if (mounted.current) {
         showSuccess('Profile Updated Successfully');
         clearTimeout(returnTimer.current);
-        returnTimer.current = setTimeout(goBack, RETURN_AFTER_SAVE_MS);
+        // Back to the settings tab by name: after a reload here the tab beneath is Home.
+        returnTimer.current = setTimeout(() => openTab('Settings'), RETURN_AFTER_SAVE_MS);
       }
     } catch (error) {
       if (mounted.current) reportFailure('updateProfile', error);

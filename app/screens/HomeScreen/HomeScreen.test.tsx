@@ -19,6 +19,7 @@ jest.mock('@/platform/notificationPermission', () => ({
   checkNotificationPermission: jest.fn(),
   requestPostNotifications: jest.fn(),
   allowFromSettings: jest.requireActual('@/platform/notificationPermission').allowFromSettings,
+  settingsButtonText: jest.requireActual('@/platform/notificationPermission').settingsButtonText,
 }));
 
 const TOKEN = 'token-home';

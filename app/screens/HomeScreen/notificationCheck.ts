@@ -3,6 +3,7 @@ import {
   allowFromSettings,
   checkNotificationPermission,
   requestPostNotifications,
+  settingsButtonText,
 } from '@/platform/notificationPermission';
 import { debugLog } from '@/utils/debugLog';
 
@@ -17,7 +18,7 @@ export function openSettings(): void {
 export function showEnableNotificationsDialog(): void {
   showAlert('Enable Notifications', 'Trimlane works best with Push Notifications. Allow the notifications from settings.', [
     { text: 'Later', style: 'cancel' },
-    { text: 'Open Settings', onPress: openSettings },
+    { text: settingsButtonText(), onPress: openSettings },
   ]);
 }
 

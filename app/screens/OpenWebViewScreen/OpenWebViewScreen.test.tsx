@@ -46,6 +46,24 @@ describe('the web page viewer', () => {
     expect((await screen.findByTestId('web-view')).props.source).toEqual({ html: '' });
   });
 
+  // Opened at its address the route has a title but no address: the stored configuration gives it.
+  it.each([
+    ['Privacy', { uri: PRIVACY }],
+    ['Terms of Service', { uri: 'https://pages.test/terms' }],
+    ['Instructions', { html: '' }],
+    ['constructor', { html: '' }],
+  ])('finds the page titled %j again in the stored configuration', async (headerTitle, source) => {
+    await AsyncStorage.setItem(
+      'configDataArray',
+      JSON.stringify([
+        { key: 'PRIVACY_URL', value: PRIVACY },
+        { key: 'TOS_URL', value: 'https://pages.test/terms' },
+      ]),
+    );
+    showPage({ headerTitle });
+    expect((await screen.findByTestId('web-view')).props.source).toEqual(source);
+  });
+
   it('keeps the address it was opened with', async () => {
     showPage({ url: PRIVACY, headerTitle: 'Privacy' });
     await screen.findByTestId('web-view');

@@ -1,7 +1,9 @@
-import React, { useLayoutEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FocusAwareStatusBar } from '@/components';
+import { configValue, readConfigSnapshot, webPageKey } from '@/config/remoteConfig';
 import type { RootStackScreenProps } from '@/navigation';
+import { useMountedRef } from '@/utils/useMountedRef';
 import { WebPage } from '@/platform/webView';
 import { AppColors } from '@/theme';
 import { debugLog } from '@/utils/debugLog';
@@ -11,7 +13,23 @@ export function OpenWebViewScreen({ navigation, route }: RootStackScreenProps<'O
   const { headerTitle } = route.params;
   // Fixed when the screen is made; the page's own links do not change it. The configuration may
   // lack the key, so the address can be missing altogether.
-  const [pageUrl] = useState<string | undefined>(() => route.params.url);
+  const [pageUrl, setPageUrl] = useState<string | undefined>(() => route.params.url);
+  // Opened at its address (a reload, a bookmark), the route carries no address: the page is
+  // found again by its title in the stored configuration, never taken from the address bar.
+  const [lookingUp, setLookingUp] = useState(() => route.params.url === undefined && webPageKey(headerTitle) !== undefined);
+  const mounted = useMountedRef();
+
+  useEffect(() => {
+    if (!lookingUp) return;
+    const key = webPageKey(headerTitle);
+    readConfigSnapshot().then((snapshot) => {
+      if (!mounted.current) return;
+      setPageUrl(key && configValue(snapshot, key));
+      setLookingUp(false);
+    });
+    // Once, when the screen is made: the address is fixed from then on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: headerTitle });
@@ -20,7 +38,7 @@ export function OpenWebViewScreen({ navigation, route }: RootStackScreenProps<'O
   return (
     <View style={styles.screen} testID="web-page-screen">
       <FocusAwareStatusBar />
-      {pageUrl === '' ? null : (
+      {pageUrl === '' || lookingUp ? null : (
         <WebPage
           uri={pageUrl}
           style={styles.page}

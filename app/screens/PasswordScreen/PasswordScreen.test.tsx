@@ -84,9 +84,14 @@ describe('PasswordScreen: checking the fields', () => {
 });
 
 describe('PasswordScreen: saving', () => {
-  it('sends the three values as typed with the bearer token and returns 1500 ms later', async () => {
+  it('sends the three values as typed with the bearer token and returns to the settings tab 1500 ms later', async () => {
     const sent = answerRequests('put', 'password', [{ body: { message: 'changed' } }]);
-    renderPassword();
+    // As after a reload at the screen's address: the tabs beneath show Home, not Settings.
+    renderAccountScreens({
+      stack: ['BottomTabs', 'Password'],
+      screens: { Password: PasswordScreen },
+      context: { token: TOKEN, isAuthenticatedState: true },
+    });
     enter(' old pass ', '  abc ', '  abc ');
     pressSave();
     expect(await screen.findByText('Password chnaged successfully')).toBeOnTheScreen();
@@ -101,7 +106,8 @@ describe('PasswordScreen: saving', () => {
     act(() => jest.advanceTimersByTime(RETURN_AFTER_SAVE_MS - 10));
     expect(activeRoute()).toBe('Password');
     act(() => jest.advanceTimersByTime(10));
-    expect(stackRoutes()).toEqual(['Settings']);
+    expect(stackRoutes()).toEqual(['BottomTabs']);
+    expect(activeRoute()).toBe('Settings');
   });
 
   it('does nothing more when the customer has already left before the 1500 ms are up', async () => {

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import {
 } from '@/components/account';
 import { PillButton } from '@/components';
 import { FocusAwareStatusBar } from '@/components/FocusAwareStatusBar';
+import { openTab } from '@/navigation';
 import { changePassword } from '@/services/api';
 import { showSuccess } from '@/services/banners';
 import { reportFailure } from '@/services/reportFailure';
@@ -24,7 +24,6 @@ const RETURN_AFTER_SAVE_MS = 1500;
 const NO_MESSAGES: PasswordMessages = { current: '', next: '', confirm: '' };
 
 export function PasswordScreen() {
-  const navigation = useNavigation();
   const { token } = useDataContext();
   const mounted = useMountedRef();
   const [current_password, setCurrentPassword] = useState('');
@@ -65,7 +64,8 @@ export function PasswordScreen() {
       showSuccess(PASSWORD_TEXTS.saved);
       returnTimer.current = setTimeout(() => {
         returnTimer.current = null;
-        if (navigation.canGoBack()) navigation.goBack();
+        // Back to the settings tab by name: after a reload here the tab beneath is Home.
+        openTab('Settings');
       }, RETURN_AFTER_SAVE_MS);
     } catch (error) {
       finish();

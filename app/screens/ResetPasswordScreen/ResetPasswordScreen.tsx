@@ -1,4 +1,3 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import {
@@ -10,6 +9,7 @@ import {
   useMountedRef,
 } from '@/components/account';
 import { PillButton } from '@/components';
+import { returnToLogin, type AppRouteName } from '@/navigation';
 import { resetPassword } from '@/services/api';
 import { showSuccess, showWarning } from '@/services/banners';
 import { reportFailure } from '@/services/reportFailure';
@@ -24,8 +24,10 @@ export const RESET_TEXTS = {
   done: 'Password Changes Successfully',
 } as const;
 
+/** The screens of the recovery flow, which close together once the new password is set. */
+const RECOVERY_ROUTES: readonly AppRouteName[] = ['ForgotPassword', 'VerifyOtp', 'ResetPassword'];
+
 export function ResetPasswordScreen() {
-  const navigation = useNavigation();
   const backToLogin = useBackToLogin();
   const { otpReference } = useDataContext();
   const mounted = useMountedRef();
@@ -51,8 +53,9 @@ export function ResetPasswordScreen() {
       finish();
       if (!mounted.current) return;
       showSuccess(RESET_TEXTS.done);
-      // ResetPassword, VerifyOtp and ForgotPassword close together, bringing back the login screen.
-      navigation.dispatch(StackActions.pop(3));
+      // The recovery screens close together and the login screen is in front, also when the flow
+      // was opened at its own address and has no login screen beneath.
+      returnToLogin(RECOVERY_ROUTES);
     } catch (error) {
       finish();
       debugLog('password reset failed', error);

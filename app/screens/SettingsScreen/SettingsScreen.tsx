@@ -12,7 +12,7 @@ import {
   settingsArtwork,
 } from '@/components/settings';
 import { useMountedRef } from '@/utils/useMountedRef';
-import { configValue, readConfigSnapshot, type ConfigEntry } from '@/config/remoteConfig';
+import { configValue, readConfigSnapshot, type ConfigEntry, type WebPageKey } from '@/config/remoteConfig';
 import { navigate } from '@/navigation';
 import { showAlert } from '@/platform/dialogs';
 import { deleteAccount as sendAccountDeletion } from '@/services/api';
@@ -25,8 +25,6 @@ import { useProfileLoad } from '@/session/useProfileLoad';
 import { AppColors, scaleByHeight, scaleByWidth, scaleModerately } from '@/theme';
 import { debugLog } from '@/utils/debugLog';
 import { useBusy } from '@/utils/useBusy';
-
-type WebPageKey = 'INSTRUCTIONS_URL' | 'PRIVACY_URL' | 'TOS_URL';
 
 interface SettingsRow {
   title: string;

@@ -67,9 +67,33 @@ describe('answers checked where they arrive', () => {
         position: 4,
         position_text: '',
         waiting_time: '',
+        expected_start: null,
+        travel_minutes: null,
+        shop_latitude: null,
+        shop_longitude: null,
       },
     ]);
     expect(readQueueStats({ data: {} }).data).toBeNull();
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['an expected start with its three times', { from: '2026-01-09T11:40:00+00:00', to: '2026-01-09T11:50:00+00:00', as_of: '2026-01-09T11:18:00+00:00' }, 'kept'],
+    ['one time that is no time', { from: 'soon', to: '2026-01-09T11:50:00+00:00', as_of: '2026-01-09T11:18:00+00:00' }, null],
+    ['a time missing', { from: '2026-01-09T11:40:00+00:00', to: '2026-01-09T11:50:00+00:00' }, null],
+    ['a text', '11:40', null],
+  ])('queue stats: %s', (_case, sent, expected) => {
+    const [entry] = readQueueStats({ data: [{ id: 1, expected_start: sent }] }).data!;
+    expect(entry.expected_start).toEqual(expected === 'kept' ? sent : expected);
+  });
+
+  it('queue stats: travel minutes and the shop position are numbers or null; turns a list or null', () => {
+    const answer = readQueueStats({
+      data: [{ id: 1, travel_minutes: 15, shop_latitude: 51.5, shop_longitude: '-0.1' }],
+      turns: [{ id: 7, shop: 'Crown & Comb', shop_id: 10 }, 3],
+    });
+    expect(answer.data![0]).toMatchObject({ travel_minutes: 15, shop_latitude: 51.5, shop_longitude: null });
+    expect(answer.turns).toEqual([{ id: 7, shop: 'Crown & Comb' }]);
+    expect(readQueueStats({ data: [] }).turns).toBeNull();
   });
 
   it('profile, sign-in and code answers: absent or odd members become their empty value', () => {

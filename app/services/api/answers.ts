@@ -3,12 +3,14 @@ import type {
   DayHours,
   LoginAnswer,
   OtpVerifyAnswer,
+  ExpectedStart,
   QueueEntry,
   QueueStatsAnswer,
   ShopDetail,
   ShopListAnswer,
   ShopSummary,
   UserProfile,
+  TurnCall,
   WeeklySchedule,
 } from './records';
 
@@ -95,6 +97,20 @@ const shopDetail: v.GenericSchema<unknown, ShopDetail> = v.object({
   config: v.fallback(v.object({ schedule: weeklySchedule }), { schedule: null }),
 });
 
+/** A number that can be used as one; anything else null. */
+const numberOrNull = v.fallback(v.nullable(v.pipe(v.number(), v.finite())), null);
+
+/** An ISO time that reads as one. */
+const isoTime = v.pipe(
+  v.string(),
+  v.check((value) => Number.isFinite(Date.parse(value))),
+);
+
+const expectedStart: v.GenericSchema<unknown, ExpectedStart | null> = v.fallback(
+  v.nullable(v.object({ from: isoTime, to: isoTime, as_of: isoTime })),
+  null,
+);
+
 const queueEntry: v.GenericSchema<unknown, QueueEntry> = v.object({
   id,
   shop: text,
@@ -104,7 +120,13 @@ const queueEntry: v.GenericSchema<unknown, QueueEntry> = v.object({
   position: numberOrText,
   position_text: text,
   waiting_time: text,
+  expected_start: expectedStart,
+  travel_minutes: numberOrNull,
+  shop_latitude: numberOrNull,
+  shop_longitude: numberOrNull,
 });
+
+const turnCall: v.GenericSchema<unknown, TurnCall> = v.object({ id, shop: text });
 
 const userProfile: v.GenericSchema<unknown, UserProfile> = v.object({
   name: text,
@@ -130,7 +152,10 @@ const otpVerifyAnswer: v.GenericSchema<unknown, OtpVerifyAnswer> = v.object({
 
 const shopListAnswer: v.GenericSchema<unknown, ShopListAnswer> = v.object({ shops: listOf(shopSummary) });
 
-const queueStatsAnswer: v.GenericSchema<unknown, QueueStatsAnswer> = v.object({ data: listOf(queueEntry) });
+const queueStatsAnswer: v.GenericSchema<unknown, QueueStatsAnswer> = v.object({
+  data: listOf(queueEntry),
+  turns: listOf(turnCall),
+});
 
 /** An answer read with `schema`; one that is not an object at all reads as an empty one. */
 function reader<T>(schema: v.GenericSchema<unknown, T>): (answer: unknown) => T {

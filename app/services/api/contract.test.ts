@@ -41,6 +41,9 @@ function startService(): { child: ChildProcess; listening: Promise<string> } {
       // Every case signs up customers of its own, all from this one address.
       REGISTRATIONS_PER_ADDRESS: '1000',
       LOG_LEVEL: 'silent',
+      // A Friday at 17:00 in London, when every seeded shop is open: the cases book and queue, so
+      // they must not depend on the hour or the day they happen to run at.
+      CLOCK_START: '2026-01-09T17:00:00Z',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -310,6 +313,10 @@ describeWithServer('the endpoint functions against the queue service', () => {
     expect(typeof entry.position_text).toBe('string');
     expect(typeof entry.waiting_time).toBe('string');
     expect(typeof entry.cover_image).toBe('string');
+    expect(typeof entry.shop_latitude).toBe('number');
+    expect(entry.travel_minutes).toBeNull();
+    await api.setTravelTime(auth, entry.id, { travel_minutes: '20' });
+    expect((await api.getQueueStats(auth)).data![0].travel_minutes).toBe(20);
 
     const recent = await api.getRecentShops(auth);
     expect(recent.shops!.map((entry) => entry.id)).toContain(shop.id);
@@ -318,7 +325,9 @@ describeWithServer('the endpoint functions against the queue service', () => {
     expect(failureText('bookAppointment', tooMany)).toBe((tooMany.body as { msg: string }).msg);
 
     await api.leaveQueue(auth, entry.id);
-    await expect(api.getQueueStats(auth)).resolves.toEqual({ data: [] });
+    await expect(api.getQueueStats(auth)).resolves.toEqual({ data: [], turns: [] });
+    const gone = await failure(api.setTravelTime(auth, entry.id, { travel_minutes: '20' }));
+    expect(failureText('setTravelTime', gone)).toBe('This booking was not found among yours.');
   });
 
   it('password recovery: code by mail, verified, new password set', async () => {

@@ -141,6 +141,10 @@ const calls: Record<string, [() => Promise<unknown>, Expected]> = {
     () => api.leaveQueue(auth, 9),
     { method: 'POST', path: 'appointment/9', auth: true, cookie: false, contentType: FORM, body: 'delete_all=false' },
   ],
+  setTravelTime: [
+    () => api.setTravelTime(auth, 9, { travel_minutes: '15' }),
+    { method: 'PUT', path: 'appointment/9/travel-time', auth: true, cookie: false, contentType: FORM, body: 'travel_minutes=15' },
+  ],
 };
 
 const JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
@@ -318,6 +322,7 @@ const EXPECTED_FAILURE_TEXTS: Record<FailureTextKey, ExpectedRule> = {
   bookAppointment: { places: ['msg'] },
   getQueueStats: { places: ['message'] },
   leaveQueue: { places: ['message'] },
+  setTravelTime: { places: ['msg'] },
 };
 
 /** Every member the app reads from some error answer. */

@@ -217,6 +217,20 @@ export function getQueueStats(ctx: AuthContext): Promise<QueueStatsAnswer> {
   return request<unknown>({ method: 'GET', path: 'q-stats', ...auth(ctx) }).then(readQueueStats);
 }
 
+/** How many minutes away from the shop of the booking the customer is; "0" takes it off. */
+export async function setTravelTime(
+  ctx: AuthContext,
+  bookingId: number | string,
+  fields: { travel_minutes: string },
+): Promise<unknown> {
+  return request({
+    method: 'PUT',
+    path: `appointment/${pathPart(bookingId)}/travel-time`,
+    ...auth(ctx),
+    form: [['travel_minutes', fields.travel_minutes]],
+  });
+}
+
 /** Leaves one queue: only the booking named in the path goes. */
 export async function leaveQueue(ctx: AuthContext, bookingId: number | string): Promise<unknown> {
   return request({

@@ -36,6 +36,7 @@ export const FAILURE_TEXTS = {
   bookAppointment: { places: ['msg'] },
   getQueueStats: { places: ['message'] },
   leaveQueue: { places: ['message'] },
+  setTravelTime: { places: ['msg'] },
 } as const satisfies Record<string, FailureRule>;
 
 export type FailureTextKey = keyof typeof FAILURE_TEXTS;

@@ -54,6 +54,28 @@ export interface QueueEntry {
   position: number | string;
   position_text: string;
   waiting_time: string;
+  /**
+   * When the turn is expected, on the shop's clock: the two ends of the range and the moment the
+   * service worked them out (ISO times with the shop's offset); null when the wait is no range.
+   */
+  expected_start: ExpectedStart | null;
+  /** Minutes the customer said they need to reach the shop; null when none is set. */
+  travel_minutes: number | null;
+  /** Where the shop is, in decimal degrees; null when the service did not say. */
+  shop_latitude: number | null;
+  shop_longitude: number | null;
+}
+
+export interface ExpectedStart {
+  from: string;
+  to: string;
+  as_of: string;
+}
+
+/** A turn that has come: the booking is in a chair and its cut is not over. */
+export interface TurnCall {
+  id: number | string;
+  shop: string;
 }
 
 export interface UserProfile {
@@ -85,6 +107,8 @@ export interface ShopListAnswer {
 export interface QueueStatsAnswer {
   /** null when the answer holds no list at all; elements that are not records are left out. */
   data: QueueEntry[] | null;
+  /** null when the service said nothing of turns; then the app keeps what it knows. */
+  turns: TurnCall[] | null;
 }
 
 /** The parsed body of a failure that had an answer; which member is read depends on the endpoint. */

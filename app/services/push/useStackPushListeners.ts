@@ -15,10 +15,12 @@ export const BELL_VOLUME = 80;
  * message and released with the root stack.
  */
 export function useStackPushListeners(openBookList: () => void): void {
-  const { token, isAuthenticatedState, setAllBookedListData } = useDataContext();
+  const { token, isAuthenticatedState, setAllBookedListData, allBookedListData, noteTurnCall, syncTurnCalls } =
+    useDataContext();
   // The listeners read the session as it is when a message arrives, not as it was at registration.
-  const session = useRef({ token, isAuthenticatedState, setAllBookedListData });
-  session.current = { token, isAuthenticatedState, setAllBookedListData };
+  const current = { token, isAuthenticatedState, setAllBookedListData, allBookedListData, noteTurnCall, syncTurnCalls };
+  const session = useRef(current);
+  session.current = current;
   const bell = useRef<SoundPlayer | null>(null);
 
   useEffect(
@@ -50,11 +52,7 @@ export function useStackPushListeners(openBookList: () => void): void {
     let stopCatchUp: (() => void) | undefined;
     try {
       stopForeground = onMessage((message) =>
-        handleForegroundMessage(message, {
-          token: session.current.token,
-          setAllBookedListData: session.current.setAllBookedListData,
-          ringBell,
-        }),
+        handleForegroundMessage(message, { ...session.current, ringBell }),
       );
       stopOpened = onNotificationOpenedApp(openBookList);
       // Moves announced while the app was away or the stream was down: read the bookings afresh.
@@ -62,7 +60,7 @@ export function useStackPushListeners(openBookList: () => void): void {
       stopCatchUp = onCatchUp(() => {
         // Signed out, the token kept in the session is no longer the customer's to use.
         if (!session.current.isAuthenticatedState) return;
-        refreshBookings(session.current.token, session.current.setAllBookedListData, (error) =>
+        refreshBookings(session.current.token, session.current, (error) =>
           debugLog('bookings not refreshed on return', error),
         );
       });

@@ -96,11 +96,14 @@ describe('login', () => {
     assert.equal((await login(app, { email: valid.email, password: valid.password }, '10.2.0.1')).statusCode, 200);
   });
 
-  it('locks an account, even for the right password, once failures from many addresses add up', async () => {
+  it('once failures from many addresses add up, refuses the account to those addresses but not to a clean one', async () => {
     const { app } = await testApp({ loginFailuresPerAccount: 8 });
     await register(app, valid);
     for (let i = 0; i < 8; i++) await login(app, { email: valid.email, password: 'wrong12' }, `10.1.0.${i}`);
-    assert.equal((await login(app, { email: valid.email, password: valid.password }, '10.2.0.1')).statusCode, 429);
+    assert.equal((await login(app, { email: valid.email, password: valid.password }, '10.1.0.3')).statusCode, 429, 'a guessing address');
+    assert.equal((await login(app, { email: valid.email, password: 'wrong12' }, '10.2.0.9')).statusCode, 401, 'a clean address is checked');
+    assert.equal((await login(app, { email: valid.email, password: 'wrong12' }, '10.2.0.9')).statusCode, 429, 'and is refused once it failed');
+    assert.equal((await login(app, { email: valid.email, password: valid.password }, '10.2.0.1')).statusCode, 200, 'the owner gets in');
   });
 
   it('limits failures per client address across accounts', async () => {

@@ -81,10 +81,14 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
   const loginByAccount = counter('login-account', config.loginFailuresPerAccount);
   const loginByAddress = counter('login-address', config.loginFailuresPerAddress);
   const passwordChecks = counter('password-check', config.passwordChecksPerAccount);
+  const passwordChanges = counter('password-change', config.passwordChangesPerAccount);
+  const passwordResets = counter('password-reset', config.passwordResetsPerAccount);
   const registerByAddress = counter('register-address', config.registrationsPerAddress);
   const registerByAll = counter('register-all', config.registrationsTotal);
   const otpByAddress = counter('otp-address', config.otpRequestsPerAddress);
-  const otpByEmail = counter('otp-email', config.otpRequestsPerEmail);
+  // Counted per e-mail and asking address together: a stranger asking for someone's codes spends
+  // only the stranger's own allowance, never the owner's.
+  const otpByEmail = counter('otp-email-address', config.otpRequestsPerEmail);
   const wrongCodes = counter('code-address', config.otpWrongTriesPerAddress);
   const wrongCodesByAll = counter('code-all', config.otpWrongTriesTotal);
   const { hashing, codeSecret } = services;
@@ -113,30 +117,49 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     if (!email || !password) throw new Refusal(422, 'Please enter your e-mail and password.');
     const accountKey = email.toLowerCase();
     const address = clientAddress(request);
+    const tooMany = () => new Refusal(429, 'Too many sign-in attempts. Please wait a few minutes and try again.');
+    // No stored password is longer than 1000 characters, so a longer one is wrong without hashing.
+    // It costs the service nothing, so it counts against the sending address alone: counted on the
+    // account, it would let anyone lock the owner out for free.
+    if (password.length > 1000) {
+      if (!(await loginByAddress.take(address))) throw tooMany();
+      throw new Refusal(401, 'Wrong e-mail or password.');
+    }
+    // Judged before this attempt counts: an address that has not failed lately.
+    const clean = (await loginByAddress.used(address)) === 0;
     // The attempt takes its place in the allowances as it arrives, before the slow hash: counted
     // only after it, a burst of parallel guesses would all be checked before the first one counts.
+    const pairKey = `${accountKey} ${address}`;
     const allowances: [Counter, string][] = [
-      [loginByPair, `${accountKey} ${address}`],
-      [loginByAccount, accountKey],
+      [loginByPair, pairKey],
       [loginByAddress, address],
     ];
-    if (!(await takeEach(allowances))) throw new Refusal(429, 'Too many sign-in attempts. Please wait a few minutes and try again.');
+    if (!(await takeEach(allowances))) throw tooMany();
+    // The account's loose count stops guesses spread over many addresses. Strangers can spend it,
+    // so once it is spent an address with no failures of its own still gets its attempt checked.
+    if (await loginByAccount.take(accountKey)) allowances.push([loginByAccount, accountKey]);
+    else if (!clean) {
+      await giveEachBack(allowances);
+      throw tooMany();
+    }
     const user = email.length <= 254 ? await userByEmail(email) : undefined;
     // An unknown address costs the same hashing time as a known one, so timing tells nothing.
     decoyHash ??= hashPassword(randomToken(12), config.passwordHashCost);
     const stored = user?.password_hash ?? (await decoyHash);
-    // No stored password is longer than 1000 characters, so a longer one is not worth hashing.
-    const checked = password.length > 1000 ? { value: false } : await hashing.run(() => verifyPassword(password, stored));
+    // One waiting attempt per address, and per account among addresses that have failed lately: a
+    // clean address is never held back by what others throw at the account.
+    const keys = clean ? [`address ${address}`] : [`address ${address}`, `account ${accountKey}`];
+    const checked = await hashing.run(() => verifyPassword(password, stored), { keys, signIn: true });
     if (!checked) {
       await giveEachBack(allowances);
       throw busy();
     }
     if (!user || !checked.value) throw new Refusal(401, 'Wrong e-mail or password.');
     // A good sign-in costs nothing: the owner's own mistakes from this address are forgiven.
-    await loginByPair.reset(allowances[0][1]);
+    await loginByPair.reset(pairKey);
     await giveEachBack(allowances.slice(1));
     const token = randomToken(32);
-    await db.insertInto('tokens').values({ token_hash: sha256(token), user_id: user.id, created_at: Date.now() }).execute();
+    await db.insertInto('tokens').values({ token_hash: sha256(token), user_id: user.id, created_at: services.now() }).execute();
     return { token, profile: profileRecord(user, originOf(config, request)) };
   });
 
@@ -150,13 +173,22 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     if (weak) errors.password = [weak];
     if (!errors.email && (await userByEmail(email!))) errors.email = ['The email has already been taken.'];
     if (Object.keys(errors).length > 0) throw refuseFields(errors);
-    const allowances: [Counter, string][] = [
-      [registerByAddress, clientAddress(request)],
-      [registerByAll, EVERYONE],
-    ];
-    if (!(await takeEach(allowances))) throw refuseEmail(429, 'Too many sign-ups right now. Please try again in a few minutes.');
-    // Sign-ups may not take the last hashing place: that one is kept for sign-ins.
-    const hashed = await hashing.run(() => hashPassword(password!, config.passwordHashCost), 1);
+    const address = clientAddress(request);
+    const tooMany = () => refuseEmail(429, 'Too many sign-ups right now. Please try again in a few minutes.');
+    // Judged before this sign-up counts: an address that has signed nobody up lately.
+    const fresh = (await registerByAddress.used(address)) === 0;
+    if (!(await registerByAddress.take(address))) throw tooMany();
+    const allowances: [Counter, string][] = [[registerByAddress, address]];
+    // The service-wide count slows a flood of fake accounts from many addresses. Once it is spent,
+    // each address still gets one sign-up, so a newcomer is never turned away by the flood.
+    if (await registerByAll.take(EVERYONE)) allowances.push([registerByAll, EVERYONE]);
+    else if (!fresh) {
+      await giveEachBack(allowances);
+      throw tooMany();
+    }
+    const hashed = await hashing.run(() => hashPassword(password!, config.passwordHashCost), {
+      keys: [`address ${address}`, `email ${email!.toLowerCase()}`],
+    });
     if (!hashed) {
       await giveEachBack(allowances);
       throw refuseEmail(429, 'The service is busy. Please try again in a moment.');
@@ -165,7 +197,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     try {
       await db
         .insertInto('users')
-        .values({ name: name!.trim(), email: email!, phone_number: phone!.trim(), password_hash: hash, topic: `tl-${randomToken(24)}`, created_at: Date.now() })
+        .values({ name: name!.trim(), email: email!, phone_number: phone!.trim(), password_hash: hash, topic: `tl-${randomToken(24)}`, created_at: services.now() })
         .execute();
     } catch (err) {
       // Two sign-ups with one address at the same moment: the database keeps the first.
@@ -180,11 +212,11 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     const email = field(request.body, 'email');
     if (!email || email.length > 254 || !EMAIL_RULE.test(email)) throw new Refusal(422, 'Please enter a valid e-mail address.');
     const address = clientAddress(request);
-    if ((await otpByAddress.blocked(address)) || (await otpByEmail.blocked(email.toLowerCase()))) {
+    // Taken as the request arrives, in one statement each: checked first and counted after, a
+    // burst of parallel requests would all pass the check before the first one counted.
+    if (!(await takeEach([[otpByAddress, address], [otpByEmail, `${email.toLowerCase()} ${address}`]]))) {
       throw new Refusal(429, 'Too many code requests. Please wait a few minutes and try again.');
     }
-    await otpByAddress.add(address);
-    await otpByEmail.add(email.toLowerCase());
     const user = await userByEmail(email);
     if (user) {
       const code = await issueCode(user.id, address);
@@ -200,15 +232,19 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     return { msg: 'If an account uses this address, a code is on its way.' };
   });
 
-  /** A fresh 8-digit code for the user, unlike any other pending code, replacing the user's older ones. */
+  /**
+   * A fresh 8-digit code for the user, unlike any other pending code, replacing the older ones asked
+   * for from the same address. Codes asked for from elsewhere stay: a stranger asking for the
+   * owner's code must not void the one the owner is about to type.
+   */
   function issueCode(userId: number, requester: string): Promise<string> {
-    const now = Date.now();
+    const now = services.now();
     return db.transaction().execute(async (trx) => {
       await trx
         .updateTable('otp_codes')
         .set({ state: 'void' })
         .where('state', '=', 'pending')
-        .where((eb) => eb.or([eb('expires_at', '<=', now), eb('user_id', '=', userId)]))
+        .where((eb) => eb.or([eb('expires_at', '<=', now), eb.and([eb('user_id', '=', userId), eb('requester', '=', requester)])]))
         .execute();
       for (;;) {
         const code = randomCode();
@@ -227,9 +263,16 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
   app.post('otp/verify', { config: { member: 'msg' } }, async (request) => {
     const address = clientAddress(request);
     const tooMany = 'Too many wrong codes. Please ask for a new code in a few minutes.';
-    if ((await wrongCodes.blocked(address)) || (await wrongCodesByAll.blocked(EVERYONE))) throw new Refusal(429, tooMany);
+    // Every try takes its place in the allowances as it arrives (a right code hands it back), so
+    // parallel guesses cannot all be checked before the first one counts.
+    if (!(await wrongCodes.take(address))) throw new Refusal(429, tooMany);
+    // Once guesses from everyone together have spent the service-wide budget, a code is checked
+    // only against the codes asked for from the same address: guessing from elsewhere stops, and
+    // whoever asked for a code can still use it.
+    const withinBudget = await wrongCodesByAll.take(EVERYONE);
+    const allowances: [Counter, string][] = withinBudget ? [[wrongCodes, address], [wrongCodesByAll, EVERYONE]] : [[wrongCodes, address]];
     const code = field(request.body, 'code') ?? '';
-    const now = Date.now();
+    const now = services.now();
     const found = /^\d{8}$/.test(code)
       ? await db
           .selectFrom('otp_codes')
@@ -237,21 +280,18 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
           .where('code_hash', '=', codeDigest(code, codeSecret))
           .where('state', '=', 'pending')
           .where('expires_at', '>', now)
+          .$if(!withinBudget, (query) => query.where('requester', '=', address))
           .executeTakeFirst()
       : undefined;
     if (!found) {
-      if (await wrongCodes.add(address)) {
+      if ((await wrongCodes.used(address)) >= config.otpWrongTriesPerAddress) {
         // The codes asked for from this address cannot be guessed at any longer.
         await db.updateTable('otp_codes').set({ state: 'void' }).where('state', '=', 'pending').where('requester', '=', address).execute();
       }
-      if (await wrongCodesByAll.add(EVERYONE)) {
-        // Guesses spread over many addresses: once the whole service has seen too many, no pending
-        // code can be guessed at any longer; their owners ask for new ones after the window.
-        await db.updateTable('otp_codes').set({ state: 'void' }).where('state', '=', 'pending').execute();
-        throw new Refusal(429, tooMany);
-      }
+      if (!withinBudget) throw new Refusal(429, tooMany);
       throw new Refusal(422, 'This code is not valid or has expired.');
     }
+    await giveEachBack(allowances);
     const reference = randomToken(16);
     // Two confirmations of one code at once: only the one that marks it used gets a reference.
     const confirmed = await db.transaction().execute(async (trx) => {
@@ -276,11 +316,20 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
         .select('user_id')
         .where('reference_hash', '=', sha256(reference))
         .where('used', '=', 0)
-        .where('expires_at', '>', Date.now())
+        .where('expires_at', '>', services.now())
         .executeTakeFirst();
-    if (!(await lookup(db))) throw invalid;
-    const hashed = await hashing.run(() => hashPassword(password!, config.passwordHashCost));
-    if (!hashed) throw busy();
+    const found = await lookup(db);
+    if (!found) throw invalid;
+    // Each reset costs a hash; successful ones count too.
+    const account = String(found.user_id);
+    if (!(await passwordResets.take(account))) throw new Refusal(429, 'Too many password resets. Please wait a few minutes and try again.');
+    const hashed = await hashing.run(() => hashPassword(password!, config.passwordHashCost), {
+      keys: [`account ${account}`, `address ${clientAddress(request)}`],
+    });
+    if (!hashed) {
+      await passwordResets.giveBack(account);
+      throw busy();
+    }
     const hash = hashed.value;
     const userId = await db.transaction().execute(async (trx) => {
       const row = await lookup(trx); // looked up again: another reset may have used it while the hash was computed
@@ -357,6 +406,12 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     const account = String(user.id);
     // Taken before the hash, as at sign-in: a stolen session must not become a password oracle.
     if (!(await passwordChecks.take(account))) throw refuseCurrent('Too many wrong passwords. Please wait a few minutes and try again.', 429);
+    // A change costs two hashes even when everything is right, so changes have an allowance of
+    // their own that successes spend too: the owner's sign-ins need those places.
+    if (!(await passwordChanges.take(account))) {
+      await passwordChecks.giveBack(account);
+      throw refuseCurrent('Too many password changes. Please wait a few minutes and try again.', 429);
+    }
     const outcome = await hashing.run(async (): Promise<Refusal | string> => {
       if (!current || current.length > 1000 || !(await verifyPassword(current, user.password_hash))) {
         return refuseCurrent('The current password is not correct.');
@@ -370,9 +425,9 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
         return new Refusal(422, text, { errors: { confirm_password: [text] } });
       }
       return hashPassword(next!, config.passwordHashCost);
-    });
+    }, { keys: [`account ${account}`, `address ${clientAddress(request)}`] });
     if (!outcome) {
-      await passwordChecks.giveBack(account);
+      await giveEachBack([[passwordChecks, account], [passwordChanges, account]]);
       throw refuseCurrent('The service is busy. Please try again in a moment.', 429);
     }
     if (outcome.value instanceof Refusal) throw outcome.value;
@@ -404,9 +459,12 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     const closed = await db.transaction().execute(async (trx) => {
       const bookings = await closeAllOf(trx, user.id, services.now());
       await trx.deleteFrom('users').where('id', '=', user.id).execute();
+      // A later customer may be given the same id; none may see these favourites.
+      await services.favourites.announce(trx, user.id);
       return bookings;
     });
     services.sessions.forgetUser(user.id);
+    services.favourites.forget(user.id);
     await services.store.flushLog();
     await announceAll(db, services.publisher, closed, services.now());
     await services.relay.drop(user.topic);

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sameText, sha256 } from '../crypto.ts';
-import { Refusal, wholeNumber, type Services } from '../http.ts';
-import { freeChair, removeBooking, serveNext, shopState, waitText } from '../queue.ts';
+import { field, Refusal, wholeNumber, type Services } from '../http.ts';
+import { freeChairAt, removeBooking, serveAt, setChairs, shopState, waitText, type ChairMove } from '../queue.ts';
 import { clockText } from '../schedule.ts';
-import { clientKey, giveEachBack, takeEach, type Counter } from '../ratelimit.ts';
+import { clientKey } from '../ratelimit.ts';
 import { consolePage } from '../consolePage.ts';
 
 /** The shop console: staff with the console key see the queues, serve the next customer, remove a booking. */
@@ -18,14 +18,22 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
     // Only a request that carries a key is a guess at it: a plain cross-site form post cannot send
     // this header, so no page on the web can spend the staff's allowance.
     if (typeof key !== 'string' || !key) throw new Refusal(401, 'The console key is not correct.');
-    const allowances: [Counter, string][] = [
-      [byAddress, clientKey(request.ip)],
-      [byAll, 'all'],
-    ];
-    if (!(await takeEach(allowances))) throw new Refusal(429, 'Too many wrong console keys. Please wait a few minutes.');
+    const address = clientKey(request.ip);
+    // The key is compared before anything is counted, and only wrong keys count: counted on
+    // arrival, a burst of wrong keys from strangers would shut the staff out of every shop.
     const stored = (await db.selectFrom('settings').select('value').where('key', '=', 'console_key_hash').executeTakeFirst())?.value;
-    if (!stored || !sameText(sha256(key), stored)) throw new Refusal(401, 'The console key is not correct.');
-    await giveEachBack(allowances);
+    const tooMany = () => new Refusal(429, 'Too many wrong console keys. Please wait a few minutes.');
+    if (stored && sameText(sha256(key), stored)) {
+      // Still refused where guessing goes on, or the limits would tell a guesser when it hit: from
+      // an address that spent its own allowance, and, once wrong keys from everyone together have
+      // spent the service-wide one, from any address that took part.
+      const own = await byAddress.used(address);
+      if (own >= config.consoleFailuresPerAddress) throw tooMany();
+      if (own > 0 && (await byAll.blocked('all'))) throw tooMany();
+      return;
+    }
+    if (!(await byAddress.take(address)) || !(await byAll.take('all'))) throw tooMany();
+    throw new Refusal(401, 'The console key is not correct.');
   };
   const staff = { preHandler: checkKey };
 
@@ -36,24 +44,26 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
     return shop;
   };
   const perSlot = (minutes: number) => Math.round(minutes * 10) / 10;
+  const leaveSentText = (at: number | null, timeZone: string) => (at === null ? null : clockText(at, timeZone));
   /** The queue as staff see it: who is waiting with their waits, who is in the chair since when, and the learned pace. */
   const queueOf = async (shop: { id: number; name: string }) => {
     const state = (await shopState(db, shop.id, services.now()))!;
-    const chair = state.chair;
-    const names = new Map(
+    const waiting = new Map(
       (
         await db
           .selectFrom('appointments as a')
           .innerJoin('users as u', 'u.id', 'a.user_id')
-          .select(['a.id', 'u.name'])
+          .select(['a.id', 'u.name', 'a.travel_minutes', 'a.leave_sent_at'])
           .where('a.shop_id', '=', shop.id)
           .where('a.status', '=', 'waiting')
           .execute()
-      ).map((row) => [row.id, row.name]),
+      ).map((row) => [row.id, row]),
     );
     return {
       shop: shop.name,
       waiting_time: waitText(state.newcomer),
+      chairs_total: state.shop.chairs ?? 1,
+      working_chairs: state.shop.working_chairs ?? 1,
       pace: {
         minutes_per_slot: perSlot(state.pace.median),
         low: perSlot(state.pace.low),
@@ -61,22 +71,29 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
         configured: state.pace.configured,
         cuts: state.pace.cuts,
       },
-      chair: chair
-        ? {
-            id: chair.id,
-            customer: chair.name,
-            slots: chair.slots,
-            since: clockText(chair.started_at, state.shop.time_zone),
-            started_at: new Date(chair.started_at).toISOString(),
-            minutes: Math.floor(chair.elapsed),
-          }
-        : null,
+      chairs: state.chairs.map(({ number, working, cut }) => ({
+        number,
+        working,
+        cut: cut
+          ? {
+              id: cut.id,
+              customer: cut.name,
+              slots: cut.slots,
+              since: clockText(cut.started_at, state.shop.time_zone),
+              started_at: new Date(cut.started_at).toISOString(),
+              minutes: Math.floor(cut.elapsed),
+            }
+          : null,
+      })),
       queue: state.queue.map((place) => ({
         id: place.id,
-        customer: names.get(place.id) ?? '',
+        customer: waiting.get(place.id)?.name ?? '',
         slots: place.slots,
         position: place.position,
         waiting_time: waitText(place.wait),
+        // How far away the customer said they are, and when they were told to leave (shop clock).
+        travel_minutes: waiting.get(place.id)?.travel_minutes ?? null,
+        leave_sent: leaveSentText(waiting.get(place.id)?.leave_sent_at ?? null, state.shop.time_zone),
       })),
     };
   };
@@ -95,16 +112,38 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
 
   app.get<{ Params: { id: string } }>('/console/api/shops/:id/queue', staff, async (request) => queueOf(await shopOf(request.params.id)));
 
+  /** The chair a move names (`?chair=2`), if it names one. */
+  const chairOf = (query: unknown) => {
+    const text = field(query, 'chair');
+    if (text === undefined) return undefined;
+    const chair = wholeNumber(text);
+    if (chair === undefined || chair < 1) throw new Refusal(422, 'Please name the chair by its number.');
+    return chair;
+  };
+  const done = (move: ChairMove) => {
+    if (!move.ok) throw new Refusal(move.status, move.message);
+    return move;
+  };
+
   app.post<{ Params: { id: string } }>('/console/api/shops/:id/serve-next', staff, async (request) => {
     const shop = await shopOf(request.params.id);
-    const served = await serveNext(db, publisher, shop.id, services.now());
-    return { served: served?.id ?? null, ...(await queueOf(shop)) };
+    const move = done(await serveAt(db, publisher, shop.id, chairOf(request.query), services.now()));
+    return { served: move.served?.id ?? null, chair: move.chair, ...(await queueOf(shop)) };
   });
 
   app.post<{ Params: { id: string } }>('/console/api/shops/:id/free-chair', staff, async (request) => {
     const shop = await shopOf(request.params.id);
-    const freed = await freeChair(db, shop.id, services.now());
-    return { freed, ...(await queueOf(shop)) };
+    const move = done(await freeChairAt(db, shop.id, chairOf(request.query), services.now()));
+    return { freed: move.freed, chair: move.chair, ...(await queueOf(shop)) };
+  });
+
+  // The shop's chairs and how many have a barber at work: `?chairs=3&working=2`.
+  app.post<{ Params: { id: string } }>('/console/api/shops/:id/chairs', staff, async (request) => {
+    const shop = await shopOf(request.params.id);
+    const count = (name: string) => wholeNumber(field(request.query, name), 1000) ?? Number.NaN;
+    const set = await setChairs(db, publisher, shop.id, count('chairs'), count('working'), services.now());
+    if (!set.ok) throw new Refusal(set.status, set.message);
+    return queueOf(shop);
   });
 
   app.delete<{ Params: { id: string; appointmentId: string } }>(

@@ -207,7 +207,11 @@ describe('shop console', () => {
     try {
       assert.match((await run('list')).stdout, / 8  Beard & Barrel  \(1 waiting\)/);
       assert.match((await run('queue', '8')).stdout, /#1 {2}booking \d+ {2}Ivo/);
-      assert.match((await run('serve', '8')).stdout, /Served booking \d+\.\nBeard & Barrel: 0 waiting/);
+      const served = (await run('serve', '8', '2')).stdout;
+      assert.match(served, /Served booking \d+ at chair 2\.\nBeard & Barrel: 0 waiting/);
+      assert.match(served, /\n {2}chair 1: free\n {2}chair 2: Ivo \(1 slot\(s\)\) since \d\d:\d\d, 0 min so far\n/);
+      assert.match((await run('chairs', '8', '2', '1')).stdout, /\n {2}chair 2 \(out of work\): Ivo /);
+      await assert.rejects(run('chairs', '8', '2', '3'), /From 1 to 2 chairs can be at work\./);
       await assert.rejects(run('queue', '999'), /This shop does not exist/);
     } finally {
       await app.close();

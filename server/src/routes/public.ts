@@ -47,14 +47,15 @@ export function publicRoutes(app: FastifyInstance, services: Services): void {
   });
 
   const outbox = services.outbox;
-  // A service with a public address is a real deployment, whatever mail mode it was left in.
-  if (outbox && config.mail.mode === 'outbox' && !config.publicUrl) {
+  // The outbox holds everyone's recovery codes, so it exists only where nothing can relay a request
+  // to it: no public address, no trusted proxy (a proxy that adds no header of its own would make
+  // every visitor look like this machine), and a service listening on loopback only.
+  if (outbox && config.mail.mode === 'outbox' && !config.publicUrl && config.trustProxy.length === 0 && isLoopbackHost(config.host)) {
     app.get<{ Querystring: { to?: unknown } }>('/dev/outbox', async (request, reply) => {
-      // The outbox holds everyone's recovery codes: only someone at this machine may read it, also
-      // when the service listens on a network address so that a phone can reach it. A reverse proxy
-      // on this machine also connects from loopback, on behalf of anyone: a forwarded request is
+      // Only someone at this machine may read it. A reverse proxy on this machine also connects
+      // from loopback, on behalf of anyone: a request that carries any forwarding-style header is
       // never from this machine's user.
-      const direct = isLoopback(request.socket.remoteAddress ?? '') && !FORWARDING_HEADERS.some((name) => name in request.headers);
+      const direct = isLoopback(request.socket.remoteAddress ?? '') && !Object.keys(request.headers).some(isForwardingHeader);
       if (!direct) return reply.status(404).send({ message: 'Not found.' });
       const to = typeof request.query.to === 'string' ? request.query.to : '';
       return { messages: to ? outbox.to(to) : outbox.messages };
@@ -62,8 +63,20 @@ export function publicRoutes(app: FastifyInstance, services: Services): void {
   }
 }
 
-const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'x-real-ip', 'via', 'client-ip', 'true-client-ip'];
+/**
+ * Headers that proxies and CDNs add to name the client or themselves: Forwarded, Via, X-Forwarded-*,
+ * X-Original-*, and every "…-IP" one (X-Real-IP, X-Client-IP, CF-Connecting-IP, True-Client-IP,
+ * X-Cluster-Client-IP, Fastly-Client-IP, …).
+ */
+export function isForwardingHeader(name: string): boolean {
+  const lower = name.toLowerCase();
+  return lower === 'forwarded' || lower === 'via' || /^x-(forwarded|original)-/.test(lower) || /(^|-)ip$/.test(lower);
+}
 
 function isLoopback(address: string): boolean {
   return address === '::1' || /^(::ffff:)?127\./.test(address);
+}
+
+function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '[::1]' || isLoopback(host);
 }

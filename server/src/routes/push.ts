@@ -135,7 +135,7 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
     if (!allowedEndpoint(subscription.endpoint, services.config.webPushServices)) {
       return reply.status(400).send({ message: 'This push service is not one the service sends to.' });
     }
-    await saveSubscription(services.db, request.params.topic, subscription);
+    await saveSubscription(services.db, request.params.topic, subscription, services.now());
     return reply.status(201).send({ message: 'Subscribed.' });
   });
 

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { book, call, consoleCall, quickCustomer, quickCustomers, signUp, testApp } from '../test/helpers.ts';
 
-type Entry = { id: number; shop: string; slots: number; position: number; position_text: string; waiting_time: string; cover_image: string };
+type Entry = { id: number; shop: string; slots: number; position: number; position_text: string; waiting_time: string; cover_image: string; expected_start?: { as_of: string } | null };
 
 describe('booking', () => {
   const refusals: [string, Record<string, string>, number][] = [
@@ -57,7 +57,7 @@ describe('q-stats', () => {
     const entries = (await call(app, cy, 'GET', '/api/q-stats')).json().data as Entry[];
     assert.equal(entries.length, 1);
     assert.deepEqual(
-      { ...entries[0], id: 0, cover_image: '' },
+      { ...entries[0], id: 0, cover_image: '', expected_start: undefined },
       {
         id: 0,
         shop_id: 1,
@@ -68,8 +68,13 @@ describe('q-stats', () => {
         position: 3,
         position_text: '2 customers ahead of you',
         waiting_time: '1 h – 1 h 30 min', // five slots of about 15 minutes ahead
+        expected_start: undefined,
+        travel_minutes: null,
+        shop_latitude: 51.5034,
+        shop_longitude: -0.2271,
       },
     );
+    assert.equal(entries[0].expected_start?.as_of, '2026-01-09T17:00:00+00:00');
     const first = (await call(app, ada, 'GET', '/api/q-stats')).json().data as Entry[];
     assert.deepEqual([first[0].position, first[0].position_text, first[0].waiting_time], [1, "You're next!", 'No wait']);
     const second = (await call(app, bob, 'GET', '/api/q-stats')).json().data as Entry[];
@@ -79,7 +84,7 @@ describe('q-stats', () => {
   it('is an empty list for a customer without bookings', async () => {
     const { app } = await testApp();
     const ada = await signUp(app);
-    assert.deepEqual((await call(app, ada, 'GET', '/api/q-stats')).json(), { data: [] });
+    assert.deepEqual((await call(app, ada, 'GET', '/api/q-stats')).json(), { data: [], turns: [] });
   });
 });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { authenticate, field, originOf, Refusal, wholeNumber, type Services } from '../http.ts';
+import { announceLeaveTimes, expectedStart, MAX_TRAVEL_MINUTES } from '../leave.ts';
 import { book, leave, positionText, shopState, waitText, type ShopState } from '../queue.ts';
 import { coverUrl } from './shops.ts';
 
@@ -10,7 +11,7 @@ export async function queueEntries(db: Db, userId: number, origin: string, now: 
     .selectFrom('appointments as a')
     .innerJoin('shops as s', 's.id', 'a.shop_id')
     .selectAll('s')
-    .select(['a.id as appointment_id', 'a.slots'])
+    .select(['a.id as appointment_id', 'a.slots', 'a.travel_minutes'])
     .where('a.user_id', '=', userId)
     .where('a.status', '=', 'waiting')
     .orderBy('a.id')
@@ -31,9 +32,34 @@ export async function queueEntries(db: Db, userId: number, origin: string, now: 
       position: place.position,
       position_text: positionText(place.position),
       waiting_time: waitText(place.wait),
+      expected_start: expectedStart(place.wait, now, row.time_zone),
+      travel_minutes: row.travel_minutes,
+      shop_latitude: row.latitude,
+      shop_longitude: row.longitude,
     });
   }
   return entries;
+}
+
+/** A chair whose cut began longer ago than this was left busy by mistake; its customer is no longer called. */
+const CALLED_FOR_MS = 3 * 60 * 60_000;
+
+/**
+ * The customer's turns that have come and are not over: bookings seated in a chair whose cut is
+ * still going. The app keeps "It's your turn" on screen for them until the customer dismisses it.
+ */
+export async function currentTurns(db: Db, userId: number, now: number) {
+  const rows = await db
+    .selectFrom('appointments as a')
+    .innerJoin('shops as s', 's.id', 'a.shop_id')
+    .select(['a.id', 'a.shop_id', 's.name', 'a.started_at'])
+    .where('a.user_id', '=', userId)
+    .where('a.status', '=', 'served')
+    .where('a.finished_at', 'is', null)
+    .where('a.started_at', '>', now - CALLED_FOR_MS)
+    .orderBy('a.id')
+    .execute();
+  return rows.map((row) => ({ id: row.id, shop_id: row.shop_id, shop: row.name }));
 }
 
 export function queueRoutes(app: FastifyInstance, services: Services): void {
@@ -59,7 +85,35 @@ export function queueRoutes(app: FastifyInstance, services: Services): void {
     };
   });
 
-  app.get('q-stats', signedIn, async (request) => ({ data: await queueEntries(db, request.userId, originOf(config, request), services.now()) }));
+  app.get('q-stats', signedIn, async (request) => {
+    const now = services.now();
+    return { data: await queueEntries(db, request.userId, originOf(config, request), now), turns: await currentTurns(db, request.userId, now) };
+  });
+
+  // How many minutes the customer needs to reach the shop of their booking; "0" takes it off.
+  app.put<{ Params: { id: string } }>('appointment/:id/travel-time', { ...signedIn, config: { member: 'msg' } }, async (request) => {
+    const appointmentId = wholeNumber(request.params.id);
+    const text = field(request.body, 'travel_minutes')?.trim();
+    if (!text) throw new Refusal(422, 'Please choose how many minutes away you are.');
+    const minutes = wholeNumber(text, MAX_TRAVEL_MINUTES);
+    if (minutes === undefined) throw new Refusal(422, `Please enter a whole number of minutes from 0 to ${MAX_TRAVEL_MINUTES}.`);
+    // A new travel time earns a new leave push.
+    const updated =
+      appointmentId === undefined
+        ? undefined
+        : await db
+            .updateTable('appointments')
+            .set({ travel_minutes: minutes === 0 ? null : minutes, leave_start: null, leave_sent_at: null })
+            .where('id', '=', appointmentId)
+            .where('user_id', '=', request.userId)
+            .where('status', '=', 'waiting')
+            .returning('shop_id')
+            .executeTakeFirst();
+    if (!updated) throw new Refusal(404, 'This booking was not found among yours.');
+    // Someone already close to their turn hears at once that it is time to go.
+    await announceLeaveTimes(db, services.publisher, services.now(), [updated.shop_id]);
+    return { msg: minutes === 0 ? 'Your travel time has been taken off.' : 'Your travel time has been saved.' };
+  });
 
   app.post<{ Params: { id: string } }>('appointment/:id', signedIn, async (request) => {
     const appointmentId = wholeNumber(request.params.id);

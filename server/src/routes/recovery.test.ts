@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
-import { form, signUp, testApp } from '../test/helpers.ts';
+import { form, MINUTE, signUp, testApp } from '../test/helpers.ts';
 
 function post(app: FastifyInstance, url: string, fields: Record<string, string>, remoteAddress = '10.0.0.1') {
   return app.inject({ method: 'POST', url, remoteAddress, ...form(fields) });
@@ -68,26 +68,37 @@ describe('password recovery', () => {
   });
 
   it('replaces an earlier code by a new one and lets codes expire after ten minutes', async () => {
-    const { app } = await testApp();
+    const { app, clock } = await testApp();
     const ada = await signUp(app);
     await post(app, '/api/otp', { email: ada.email });
     const first = await codeFor(app, ada.email);
     await post(app, '/api/otp', { email: ada.email });
     const second = await codeFor(app, ada.email);
     if (first !== second) assert.equal((await post(app, '/api/otp/verify', { code: first })).statusCode, 422);
-    await app.services.db.updateTable('otp_codes').set({ expires_at: Date.now() - 1 }).execute();
+    clock.advance(10 * MINUTE);
     const late = await post(app, '/api/otp/verify', { code: second });
     assert.equal(late.statusCode, 422);
     assert.equal(late.json().msg, 'This code is not valid or has expired.');
   });
 
-  it('lets a reference expire after ten minutes', async () => {
-    const { app } = await testApp();
-    const ada = await signUp(app);
-    await post(app, '/api/otp', { email: ada.email });
-    const { reference } = (await post(app, '/api/otp/verify', { code: await codeFor(app, ada.email) })).json();
-    await app.services.db.updateTable('reset_references').set({ expires_at: Date.now() - 1 }).execute();
-    assert.equal((await post(app, '/api/reset-password', { reference, password: 'brand-new' })).statusCode, 422);
+  it('lets a code and a reference live ten minutes and no longer', async () => {
+    const cases: [string, number, number, number][] = [
+      // what expires, minutes before the code is used, minutes before the reference is used, status
+      ['nothing', 9, 0, 200],
+      ['the reference', 0, 10, 422],
+      ['the code', 10, 0, 422],
+    ];
+    for (const [label, codeAge, referenceAge, status] of cases) {
+      const { app, clock } = await testApp();
+      const ada = await signUp(app);
+      await post(app, '/api/otp', { email: ada.email });
+      clock.advance(codeAge * MINUTE);
+      const verified = await post(app, '/api/otp/verify', { code: await codeFor(app, ada.email) });
+      clock.advance(referenceAge * MINUTE);
+      const reset = await post(app, '/api/reset-password', { reference: verified.json().reference ?? 'none', password: 'brand-new' });
+      assert.equal(reset.statusCode, status, label);
+      await app.close();
+    }
   });
 
   it('voids the codes asked from an address after five wrong tries from it, and then answers 429', async () => {
@@ -114,12 +125,13 @@ describe('password recovery', () => {
     assert.equal(pending, 30);
   });
 
-  it('limits code requests per e-mail address with 429 in msg', async () => {
+  it('limits code requests per e-mail address from one client with 429 in msg; other clients keep theirs', async () => {
     const { app } = await testApp();
     const ada = await signUp(app);
-    for (let i = 0; i < 3; i++) assert.equal((await post(app, '/api/otp', { email: ada.email }, `10.3.0.${i}`)).statusCode, 200);
-    const limited = await post(app, '/api/otp', { email: ada.email }, '10.3.1.1');
+    for (let i = 0; i < 3; i++) assert.equal((await post(app, '/api/otp', { email: ada.email }, '10.3.0.1')).statusCode, 200);
+    const limited = await post(app, '/api/otp', { email: ada.email }, '10.3.0.1');
     assert.equal(limited.statusCode, 429);
     assert.equal(typeof limited.json().msg, 'string');
+    assert.equal((await post(app, '/api/otp', { email: ada.email }, '10.3.1.1')).statusCode, 200);
   });
 });

@@ -1,7 +1,11 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { gunzipSync } from 'node:zlib';
-import { bearer, book, call, signUp, testApp } from '../test/helpers.ts';
+import { setTimeout as delay } from 'node:timers/promises';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { sql } from 'kysely';
+import type { FastifyInstance } from 'fastify';
+import { bearer, book, call, signUp, testApp, type Customer } from '../test/helpers.ts';
+import { freshStore, storeKind } from '../test/stores.ts';
 import { forgetShops } from './shops.ts';
 
 type Summary = { id: number; name: string; cover: string; status: boolean; is_favorite: boolean; distance_km?: number };
@@ -200,6 +204,105 @@ describe('shop lists', () => {
       assert.equal(typeof answer.json().message, 'string');
     });
   }
+});
+
+/** `count` shops named "<name> 1" …, open Mondays 09:00 to 17:00 in London. */
+async function dayShops(app: FastifyInstance, name: string, count: number): Promise<void> {
+  const rows = Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    name: `${name} ${i + 1}`,
+    address: `${i + 1} Long Street, a little way out of town`,
+    description: null,
+    latitude: 51.5,
+    longitude: -0.1 + i / 1000,
+    time_zone: 'Europe/London',
+    schedule: JSON.stringify({ monday: [['09:00', '17:00']] }),
+    minutes_per_slot: 10,
+    cover: null,
+  }));
+  await app.services.db.insertInto('shops').values(rows).execute();
+  forgetShops(app.services.db);
+}
+
+const marks = (body: string) => (JSON.parse(body).shops as Summary[]).filter((s) => s.is_favorite).map((s) => s.id);
+
+describe('kept answers', () => {
+  it('answers a search with many hits as reading every name would, marked and timed for each request', async () => {
+    const { app, clock } = await testApp({ seed: false });
+    // Monday 2026-01-05, 16:59 in London; the shops close at 17:00.
+    clock.now = Date.parse('2026-01-05T16:59:30Z');
+    await dayShops(app, 'Fade Corner', 60);
+    const [ada, bob] = [await signUp(app), await signUp(app)];
+    await call(app, ada, 'POST', '/api/user/toggle-favorite/7');
+    const search = (who: Customer, headers: Record<string, string> = {}) =>
+      app.inject({ method: 'GET', url: '/api/user/shops?query=FADE%20c', headers: { ...bearer(who), ...headers } });
+    // Every name, in the catalogue's order ("Fade Corner 1", "… 10", "… 11", …).
+    const expected = Array.from({ length: 60 }, (_, i) => `Fade Corner ${i + 1}`).sort();
+    const plain = await search(ada);
+    assert.deepEqual((plain.json().shops as Summary[]).map((s) => s.name), expected);
+    assert.deepEqual(marks(plain.body), [7]);
+    await call(app, ada, 'POST', '/api/user/toggle-favorite/12');
+    for (const [who, favourites] of [[ada, [12, 7]], [bob, []]] as const) {
+      const zipped = await search(who, { 'accept-encoding': 'gzip, br' });
+      assert.equal(zipped.headers['content-encoding'], 'gzip');
+      const text = gunzipSync(zipped.rawPayload).toString();
+      assert.deepEqual(marks(text), favourites);
+      assert.deepEqual(JSON.parse(text), (await search(who)).json());
+    }
+    assert.ok((plain.json().shops as Summary[]).every((s) => s.status));
+    clock.now += 30_000; // 17:00
+    assert.ok(((await search(bob)).json().shops as Summary[]).every((s) => !s.status));
+  });
+
+  it('sends small answers as they are and compresses large ones', async () => {
+    const { app } = await testApp({ seed: false });
+    await dayShops(app, 'Fade Corner', 60);
+    const ada = await signUp(app);
+    for (let id = 1; id <= 40; id++) await call(app, ada, 'POST', `/api/user/toggle-favorite/${id}`);
+    const get = (url: string) => app.inject({ method: 'GET', url, headers: { ...bearer(ada), 'accept-encoding': 'gzip, deflate, br' } });
+    for (const url of ['/api/user/shops?query=corner%2033', '/api/user/shops/nearest/51.5/-0.1', '/api/q-stats', '/api/shop/3']) {
+      const answer = await get(url);
+      assert.equal(answer.statusCode, 200, url);
+      assert.equal(answer.headers['content-encoding'], undefined, url);
+      assert.ok(answer.json(), url);
+    }
+    // Forty favourites make an answer of several KiB.
+    const favourites = await get('/api/user/shops/favorite');
+    assert.equal(favourites.headers['content-encoding'], 'br');
+    const shops = JSON.parse(brotliDecompressSync(favourites.rawPayload).toString()).shops as Summary[];
+    assert.deepEqual(shops.map((s) => s.id).sort((x, y) => x - y), Array.from({ length: 40 }, (_, i) => i + 1));
+  });
+});
+
+describe('favourites on two instances of one database', { skip: storeKind !== 'postgres' }, () => {
+  it('follow a toggle made on the other instance, also once the connection that hears of it was lost', async () => {
+    const settings = await freshStore();
+    const [{ app: a }, { app: b }] = [await testApp(settings), await testApp(settings)];
+    try {
+      const ada = await signUp(a);
+      const markedOn = async (app: FastifyInstance) => marks((await call(app, ada, 'GET', '/api/user/shops')).body);
+      const listeners = async () =>
+        (await sql<{ pid: number }>`SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN trimlane_fav_%'`.execute(a.services.db)).rows;
+      const eventually = async (what: () => Promise<unknown>, expected: unknown) => {
+        for (const started = performance.now(); performance.now() - started < 5000; await delay(20)) {
+          if (JSON.stringify(await what()) === JSON.stringify(expected)) return;
+        }
+        assert.deepEqual(await what(), expected);
+      };
+      // Both keep the customer's favourites once they are listening for changes.
+      await eventually(async () => (await Promise.all([markedOn(a), markedOn(b), listeners()]))[2].length, 2);
+      assert.deepEqual(await markedOn(b), []);
+      await call(a, ada, 'POST', '/api/user/toggle-favorite/4');
+      await eventually(() => markedOn(b), [4]);
+      for (const { pid } of await listeners()) await sql`SELECT pg_terminate_backend(${pid})`.execute(a.services.db);
+      await call(a, ada, 'POST', '/api/user/toggle-favorite/6');
+      await eventually(() => markedOn(b), [4, 6]);
+      await call(b, ada, 'POST', '/api/user/toggle-favorite/4');
+      await eventually(() => markedOn(a), [6]);
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+    }
+  });
 });
 
 describe('shop detail', () => {

@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { Db, Tables } from '../db.ts';
 import { authenticate, originOf, Refusal, wholeNumber, type Services } from '../http.ts';
-import { acceptsGzip, SharedList } from '../listAnswer.ts';
-import { NameIndex } from '../nameSearch.ts';
+import { acceptsGzip, COMPRESS_FROM_BYTES, SharedList, type ListItem } from '../listAnswer.ts';
+import { foldName, NameIndex } from '../nameSearch.ts';
 import { nearestShops, PositionIndex } from '../nearest.ts';
 import { touchRecent, waitingTime, waitText } from '../queue.ts';
 import { isOpen, parseHours, weeklySchedule, type Hours } from '../schedule.ts';
@@ -29,11 +29,19 @@ interface Catalogue {
   openNow?: { minute: number; key: string; open: boolean[] };
   /** Shared list answers by kind and origin, with the open-now state they were written for. */
   answers: Map<string, { key: string; list: SharedList }>;
+  /** Search answers by origin and folded text, likewise; the least recently asked go first. */
+  searches: Map<string, { key: string; list: SharedList; bytes: number }>;
+  /** Bytes the kept search answers hold. */
+  searchBytes: number;
 }
 
 const catalogues = new WeakMap<Db, Catalogue>();
 // Origins follow the request's Host header unless a public address is set: keep only a few.
 const ANSWERS_KEPT = 8;
+// Searches for a common piece of a name find thousands of shops: bound what they keep by size.
+const SEARCH_BYTES_KEPT = 8 * 1024 * 1024;
+// Each search answer keeps only a few pieces compressed with someone's favourites marked.
+const SEARCH_MARKED_KEPT = 16;
 
 /** Letters A to Z folded, nothing else: the order SQLite's NOCASE gives, on either store. */
 function nameKey(name: string): string {
@@ -64,6 +72,8 @@ function shopsOf(db: Db): Promise<Catalogue> {
           names: new NameIndex(list.map((shop) => shop.name)),
           positions: new PositionIndex(list),
           answers: new Map(),
+          searches: new Map(),
+          searchBytes: 0,
         };
         if (loading.get(db) === load) catalogues.set(db, catalogue);
         return catalogue;
@@ -77,7 +87,7 @@ function shopsOf(db: Db): Promise<Catalogue> {
 }
 
 /** The shops with the ids the query answers, in its order. */
-async function shopsByIds(db: Db, ids: number[]): Promise<ShopRow[]> {
+async function shopsByIds(db: Db, ids: readonly number[]): Promise<ShopRow[]> {
   const { byId } = await shopsOf(db);
   return ids.map((id) => byId.get(id)).filter((shop): shop is ShopRow => shop !== undefined);
 }
@@ -99,6 +109,16 @@ function openNow(catalogue: Catalogue, now: Date): { key: string; open: boolean[
   return catalogue.openNow;
 }
 
+/** A shared answer of the catalogue's shops at the given places, in that order. */
+function listAt(catalogue: Catalogue, places: Iterable<number>, origin: string, open: boolean[], markedKept?: number): SharedList {
+  const items: ListItem[] = [];
+  for (const index of places) {
+    const shop = catalogue.list[index];
+    items.push({ shopId: shop.id, head: JSON.stringify({ id: shop.id, name: shop.name, address: shop.address, cover: coverUrl(shop, origin), status: open[index] }).slice(0, -1) });
+  }
+  return new SharedList(items, markedKept);
+}
+
 /**
  * The list answer of every shop, or of the shops open now, shared by everyone asking through the
  * same origin: written when a shop opens or closes, or the shops change, and not per request.
@@ -109,21 +129,43 @@ async function sharedList(db: Db, kind: 'all' | 'open', origin: string, now: Dat
   const name = `${kind} ${origin}`;
   const known = catalogue.answers.get(name);
   if (known?.key === key) return known.list;
-  const items = catalogue.list.flatMap((shop, index) =>
-    kind === 'open' && !open[index]
-      ? []
-      : [{ shopId: shop.id, head: JSON.stringify({ id: shop.id, name: shop.name, address: shop.address, cover: coverUrl(shop, origin), status: open[index] }).slice(0, -1) }],
-  );
-  const list = new SharedList(items);
+  const places = catalogue.list.keys();
+  const list = listAt(catalogue, kind === 'open' ? [...places].filter((index) => open[index]) : places, origin, open);
   catalogue.answers.delete(name);
   if (catalogue.answers.size >= ANSWERS_KEPT) catalogue.answers.delete(catalogue.answers.keys().next().value!);
   catalogue.answers.set(name, { key, list });
   return list;
 }
 
-async function favouriteIds(db: Db, userId: number): Promise<Set<number>> {
-  const rows = await db.selectFrom('favorites').select('shop_id').where('user_id', '=', userId).execute();
-  return new Set(rows.map((row) => row.shop_id));
+/**
+ * The answer of a search, shared like the lists: everyone searching for the same text (as the
+ * search folds it) through the same origin gets the one written when it was first asked, until a
+ * shop opens or closes or the shops change.
+ */
+async function searchList(db: Db, wanted: string, origin: string, now: Date): Promise<SharedList> {
+  const catalogue = await shopsOf(db);
+  const { key, open } = openNow(catalogue, now);
+  const name = `${origin} ${foldName(wanted)}`;
+  const known = catalogue.searches.get(name);
+  if (known) {
+    // Asked again: it moves to the newest end.
+    catalogue.searches.delete(name);
+    if (known.key === key) {
+      catalogue.searches.set(name, known);
+      return known.list;
+    }
+    catalogue.searchBytes -= known.bytes;
+  }
+  const list = listAt(catalogue, catalogue.names.find(wanted), origin, open, SEARCH_MARKED_KEPT);
+  const bytes = list.bytes + name.length;
+  catalogue.searches.set(name, { key, list, bytes });
+  catalogue.searchBytes += bytes;
+  for (const [oldest, entry] of catalogue.searches) {
+    if (catalogue.searchBytes <= SEARCH_BYTES_KEPT || oldest === name) break;
+    catalogue.searches.delete(oldest);
+    catalogue.searchBytes -= entry.bytes;
+  }
+  return list;
 }
 
 function summary(shop: ShopRow, origin: string, favourite: boolean, now: Date) {
@@ -171,7 +213,7 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
   /** A list answer: the shops as summaries, with the customer's favourites marked and open-now worked out. */
   const answer = async (request: FastifyRequest, reply: FastifyReply, shops: ShopRow[], extra: (shop: ShopRow) => string = () => '') => {
     const origin = originOf(config, request);
-    const favourites = await favouriteIds(db, request.userId);
+    const favourites = (await services.favourites.of(request.userId)).set;
     const now = new Date(services.now());
     const items = shops.map((shop) => {
       const text = summaryJson(shop, origin, favourites.has(shop.id), now);
@@ -181,33 +223,31 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
     return reply.type('application/json; charset=utf-8').send(`{"shops":[${items.join(',')}]}`);
   };
 
-  /** A shared list answer with the customer's favourites marked, compressed when the client takes it. */
-  const sharedAnswer = async (request: FastifyRequest, reply: FastifyReply, kind: 'all' | 'open') => {
-    const list = await sharedList(db, kind, originOf(config, request), new Date(services.now()));
-    const favourites = await favouriteIds(db, request.userId);
+  /**
+   * A shared answer with the customer's favourites marked, from its kept gzip pieces when the
+   * client takes gzip (`always`, or when it is large enough to be worth compressing).
+   */
+  const sharedAnswer = async (request: FastifyRequest, reply: FastifyReply, list: SharedList, always: boolean) => {
+    const favourites = (await services.favourites.of(request.userId)).set;
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-    if (acceptsGzip(request.headers['accept-encoding'])) return reply.header('content-encoding', 'gzip').send(list.gzip(favourites));
+    if ((always || list.json.length >= COMPRESS_FROM_BYTES) && acceptsGzip(request.headers['accept-encoding'])) {
+      return reply.header('content-encoding', 'gzip').send(list.gzip(favourites));
+    }
     return reply.send(list.text(favourites));
   };
+  const listAnswer = async (request: FastifyRequest, reply: FastifyReply, kind: 'all' | 'open') =>
+    sharedAnswer(request, reply, await sharedList(db, kind, originOf(config, request), new Date(services.now())), true);
 
   app.get<{ Querystring: { query?: unknown } }>('user/shops', signedIn, async (request, reply) => {
     const query = request.query.query;
     // Several `query` parameters, or one without a value, search for nothing in particular.
     const wanted = typeof query === 'string' ? query.trim() : '';
-    if (!wanted) return sharedAnswer(request, reply, 'all');
-    const catalogue = await shopsOf(db);
-    return answer(request, reply, catalogue.names.find(wanted).map((position) => catalogue.list[position]));
+    if (!wanted) return listAnswer(request, reply, 'all');
+    return sharedAnswer(request, reply, await searchList(db, wanted, originOf(config, request), new Date(services.now())), false);
   });
 
   app.get('user/shops/favorite', signedIn, async (request, reply) => {
-    const rows = await db
-      .selectFrom('favorites')
-      .select('shop_id')
-      .where('user_id', '=', request.userId)
-      .orderBy('created_at', 'desc')
-      .orderBy('shop_id')
-      .execute();
-    return answer(request, reply, await shopsByIds(db, rows.map((row) => row.shop_id)));
+    return answer(request, reply, await shopsByIds(db, (await services.favourites.of(request.userId)).ordered));
   });
 
   app.get('user/shops/recent', signedIn, async (request, reply) => {
@@ -215,7 +255,7 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
     return answer(request, reply, await shopsByIds(db, rows.map((row) => row.shop_id)));
   });
 
-  app.get('user/shops/open', signedIn, async (request, reply) => sharedAnswer(request, reply, 'open'));
+  app.get('user/shops/open', signedIn, async (request, reply) => listAnswer(request, reply, 'open'));
 
   app.get<{ Params: { latitude: string; longitude: string } }>(
     'user/shops/nearest/:latitude/:longitude',
@@ -238,16 +278,19 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
       throw new Refusal(404, 'This shop does not exist.');
     }
     const isFavorite = await db.transaction().execute(async (trx) => {
+      // The other instances drop what they keep of this customer's favourites once this commits.
+      await services.favourites.announce(trx, request.userId);
       const removed = await trx.deleteFrom('favorites').where('user_id', '=', request.userId).where('shop_id', '=', shopId).executeTakeFirst();
       if (Number(removed.numDeletedRows) > 0) return false;
       // Two taps at once on two instances: the one that finds the other's row keeps it.
       await trx
         .insertInto('favorites')
-        .values({ user_id: request.userId, shop_id: shopId, created_at: Date.now() })
+        .values({ user_id: request.userId, shop_id: shopId, created_at: services.now() })
         .onConflict((c) => c.doNothing())
         .execute();
       return true;
     });
+    services.favourites.forget(request.userId);
     return { is_favorite: isFavorite, message: isFavorite ? 'Added to your favourites.' : 'Removed from your favourites.' };
   });
 

@@ -12,19 +12,19 @@ const NIGHT_OWL = 3; // open around the clock
 
 describe('opening hours decide', () => {
   // Old Town Barbershop: Monday 09:00-12:30, Tuesday and Thursday with a lunch break, no Wednesday, Saturday morning.
-  const closed: [string, string, string][] = [
-    ['on its day off', '2026-01-07T10:00:00Z', 'Old Town Barbershop is closed now. It opens tomorrow at 09:00.'],
-    ['over lunch', '2026-01-06T13:00:00Z', 'Old Town Barbershop is closed now. It opens today at 13:30.'],
-    ['on Saturday afternoon', '2026-01-10T14:00:00Z', 'Old Town Barbershop is closed now. It opens on Monday at 09:00.'],
-    ['before opening', '2026-01-05T07:30:00Z', 'Old Town Barbershop is closed now. It opens today at 09:00.'],
+  const closed: [string, string, string, string][] = [
+    ['on its day off', '2026-01-07T10:00:00Z', 'Closed · opens Thu 09:00', 'Old Town Barbershop is closed now. It opens tomorrow at 09:00.'],
+    ['over lunch', '2026-01-06T13:00:00Z', 'Closed · opens 13:30', 'Old Town Barbershop is closed now. It opens today at 13:30.'],
+    ['on Saturday afternoon', '2026-01-10T14:00:00Z', 'Closed · opens Mon 09:00', 'Old Town Barbershop is closed now. It opens on Monday at 09:00.'],
+    ['before opening', '2026-01-05T07:30:00Z', 'Closed · opens 09:00', 'Old Town Barbershop is closed now. It opens today at 09:00.'],
   ];
-  for (const [what, when, msg] of closed) {
-    it(`a closed shop ${what} says "Closed" and refuses a booking with when it opens`, async () => {
+  for (const [what, when, text, msg] of closed) {
+    it(`a closed shop ${what} says "${text}" and refuses a booking with when it opens`, async () => {
       const { app, clock } = await testApp();
       clock.now = Date.parse(when);
       const ada = await signUp(app);
       const shop = (await call(app, ada, 'GET', `/api/shop/${OLD_TOWN}`)).json();
-      assert.deepEqual([shop.waiting_time, shop.status], ['Closed', false]);
+      assert.deepEqual([shop.waiting_time, shop.status], [text, false]);
       const answer = await book(app, ada, OLD_TOWN);
       assert.equal(answer.statusCode, 409);
       assert.equal(answer.json().msg, msg);
@@ -54,6 +54,7 @@ describe('opening hours decide', () => {
   it('counts the lunch break into the wait of a booking made before it', async () => {
     const { app, clock } = await testApp();
     clock.now = Date.parse('2026-01-06T12:10:00Z'); // Tuesday at Old Town: break 12:30-13:30
+    await consoleCall(app, 'POST', `/console/api/shops/${OLD_TOWN}/chairs?chairs=3&working=1`); // one barber in today
     const people = await quickCustomers(app, 3);
     for (const person of people) await book(app, person, OLD_TOWN, 1);
     const last = (await call(app, people[2], 'GET', '/api/q-stats')).json().data[0] as Entry;
@@ -86,7 +87,8 @@ describe('the customer in the chair', () => {
     assert.equal((await mine()).waiting_time, 'Under 15 min');
 
     const console = (await consoleCall(app, 'GET', `/console/api/shops/${CROWN_AND_COMB}/queue`)).json();
-    assert.deepEqual([console.chair.slots, console.chair.since, console.chair.minutes], [2, '10:30', 55]);
+    const { cut } = console.chairs[0];
+    assert.deepEqual([cut.slots, cut.since, cut.minutes], [2, '10:30', 55]);
   });
 
   it('shows "No wait" only when nobody is ahead and the chair is free', async () => {
@@ -100,7 +102,7 @@ describe('the customer in the chair', () => {
     await consoleCall(app, 'POST', `/console/api/shops/${RIVERSIDE}/serve-next`); // a sits down
     assert.notEqual(await shopWait(), 'No wait');
     const freed = (await consoleCall(app, 'POST', `/console/api/shops/${RIVERSIDE}/free-chair`)).json();
-    assert.deepEqual([freed.freed, freed.chair], [true, null]);
+    assert.deepEqual([freed.freed, freed.chairs[0].cut], [true, null]);
     assert.equal(await shopWait(), 'No wait');
   });
 });

@@ -11,26 +11,39 @@ export interface Sent {
   message: PushMessage;
 }
 
+/** Friday 9 January 2026, 17:00 in Eldham (London, winter time): every seeded shop is open. */
+export const FRIDAY_5PM = Date.parse('2026-01-09T17:00:00Z');
+export const MINUTE = 60_000;
+
 export interface TestApp {
   app: FastifyInstance;
   /** Every push message published, in order. */
   sent: Sent[];
   /** Lines the service announced (outbox pointers). */
   notices: string[];
-  /** The service's clock; a test moves it by setting `now`. */
-  clock: { now: number };
+  /** The service's clock; a test moves it by setting `now` or with `advance`. */
+  clock: TestClock;
 }
 
-/** Friday 9 January 2026, 17:00 in Eldham (London, winter time): every seeded shop is open. */
-export const FRIDAY_5PM = Date.parse('2026-01-09T17:00:00Z');
-export const MINUTE = 60_000;
+/** A clock that stands still until a test sets or advances it: every rule bound to time reads it. */
+export class TestClock {
+  constructor(public now = FRIDAY_5PM) {}
+
+  advance(ms: number): number {
+    this.now += ms;
+    return this.now;
+  }
+
+  /** The clock as the service reads it. */
+  readonly read = (): number => this.now;
+}
 
 export const CONSOLE_KEY = 'test-console-key-0123456789';
 
 export async function testApp(overrides: Partial<Config> = {}, options: AppOptions = {}): Promise<TestApp> {
   const sent: Sent[] = [];
   const notices: string[] = [];
-  const clock = { now: FRIDAY_5PM };
+  const clock = new TestClock();
   const app = await buildApp(
     {
       dbFile: ':memory:',
@@ -48,7 +61,7 @@ export async function testApp(overrides: Partial<Config> = {}, options: AppOptio
     {
       announce: (line) => notices.push(line),
       publishers: [{ publish: (topic, message) => sent.push({ topic, message }) }],
-      clock: () => clock.now,
+      clock: clock.read,
       ...options,
     },
   );
@@ -86,11 +99,11 @@ export async function signUp(app: FastifyInstance, fields: Partial<Record<string
 
 /** A customer written straight into the database: for tests that need many of them quickly. */
 export function quickCustomer(app: FastifyInstance, name = `Quick ${++counter}`, notifyBefore = 2): Promise<Customer> {
-  return quickCustomerIn(app.services.db, name, notifyBefore);
+  return quickCustomerIn(app.services.db, name, notifyBefore, app.services.now());
 }
 
 /** The same, straight into a database that services in other processes use. */
-export async function quickCustomerIn(db: Db, name = `Quick ${++counter}`, notifyBefore = 2): Promise<Customer> {
+export async function quickCustomerIn(db: Db, name = `Quick ${++counter}`, notifyBefore = 2, signedInAt = Date.now()): Promise<Customer> {
   const topic = `tl-${randomToken(24)}`;
   const email = `${topic}@example.com`;
   const { id } = await db
@@ -99,7 +112,7 @@ export async function quickCustomerIn(db: Db, name = `Quick ${++counter}`, notif
     .returning('id')
     .executeTakeFirstOrThrow();
   const token = randomToken(32);
-  await db.insertInto('tokens').values({ token_hash: sha256(token), user_id: id, created_at: Date.now() }).execute();
+  await db.insertInto('tokens').values({ token_hash: sha256(token), user_id: id, created_at: signedInAt }).execute();
   return { id, token, topic, email };
 }
 
