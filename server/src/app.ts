@@ -179,8 +179,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
 
   const store = await openStore(config);
   const db = store.db;
-  const offset = config.clockStart ? Date.parse(config.clockStart) - Date.now() : 0;
-  const now = options.clock ?? (() => Date.now() + offset);
+  const now = options.clock ?? serviceClock(config.clockStart);
   // A key file that cannot be used stops the start right here (the service account's, the VAPID pair's).
   let fcm: ReturnType<typeof createFcmPublisher> | undefined;
   let vapidKeys: ReturnType<typeof loadVapidKeys>;
@@ -215,10 +214,6 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
   app.addHook('onClose', async () => favourites.close());
   const outbox = !options.mailer && config.mail.mode === 'outbox' ? new OutboxMailer(announce) : undefined;
   const mailer = options.mailer ?? outbox ?? smtpMailer(config.mail as Extract<Config['mail'], { mode: 'smtp' }>);
-<<<<<<< HEAD
-=======
-  const now = options.clock ?? serviceClock(config.clockStart);
->>>>>>> main
   const services: Services = {
     config,
     db,

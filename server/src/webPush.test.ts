@@ -210,6 +210,29 @@ describe('web push subscriptions', () => {
     });
   }
 
+  it('puts a renewed browser subscription in the place of the old one, given the old endpoint only', async () => {
+    const { app } = await testApp({ webPushServices: ['http://127.0.0.1'] });
+    const me = await quickCustomer(app);
+    const old = fake.subscribe();
+    await register(app, me.topic, old);
+    const renewed = fake.subscribe();
+    const renew = (oldEndpoint: unknown, subscription: unknown) =>
+      app.inject({ method: 'POST', url: '/push/web-push/renewal', payload: { oldEndpoint, subscription } as object });
+    const cases: [string, unknown, unknown, number][] = [
+      ['an endpoint nobody registered', 'http://127.0.0.1/push/nobody', renewed, 404],
+      ['no old endpoint', undefined, renewed, 400],
+      ['a new subscription that is not one', old.endpoint, { endpoint: renewed.endpoint }, 400],
+      ['a new endpoint inside the network', old.endpoint, { ...renewed, endpoint: 'http://169.254.169.254/x' }, 400],
+    ];
+    for (const [what, oldEndpoint, subscription, status] of cases) {
+      assert.equal((await renew(oldEndpoint, subscription)).statusCode, status, what);
+      assert.deepEqual(await subscriptionsOf(app, me.topic), [old.endpoint], what);
+    }
+    assert.equal((await renew(old.endpoint, renewed)).statusCode, 201);
+    assert.deepEqual(await subscriptionsOf(app, me.topic), [renewed.endpoint]);
+    await app.close();
+  });
+
   it('moves a browser to the topic of whoever signs in on it next, and removes it only for its own topic', async () => {
     const { app } = await testApp({ webPushServices: ['http://127.0.0.1'] });
     const first = await quickCustomer(app);

@@ -81,6 +81,18 @@ export async function saveSubscription(db: Db, topic: string, subscription: Brow
   });
 }
 
+/**
+ * Moves the topic of the browser's old subscription to its new one; answers whether the old one
+ * was known (a renewal for an endpoint nobody registered changes nothing).
+ */
+export async function renewSubscription(db: Db, oldEndpoint: string, subscription: BrowserSubscription, now = Date.now()): Promise<boolean> {
+  const old = await db.selectFrom('web_push_subscriptions').select('topic').where('endpoint', '=', oldEndpoint).executeTakeFirst();
+  if (!old) return false;
+  if (oldEndpoint !== subscription.endpoint) await db.deleteFrom('web_push_subscriptions').where('endpoint', '=', oldEndpoint).execute();
+  await saveSubscription(db, old.topic, subscription, now);
+  return true;
+}
+
 /** Forgets the browser for `topic`; answers whether it was there. */
 export async function removeSubscription(db: Db, topic: string, endpoint: string): Promise<boolean> {
   const result = await db.deleteFrom('web_push_subscriptions').where('topic', '=', topic).where('endpoint', '=', endpoint).executeTakeFirst();

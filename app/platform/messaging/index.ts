@@ -77,4 +77,5 @@ export const {
   subscribeToTopic,
   onCatchUp,
   unsubscribeFromTopic,
+  onTokenRefresh,
 } = client;
