@@ -280,27 +280,35 @@ describe('the outgoing queue', () => {
     await queue.close();
   });
 
-  it('drains what is due at a stop, then keeps in a lasting store what it could not send', async () => {
+  it('at a stop lets the attempts in flight finish, starts no more, and keeps in a lasting store what is left', async () => {
     const store = new MemoryJobStore<string>(100);
     Object.defineProperty(store, 'durable', { value: true });
     const givenUp: string[] = [];
     const started: string[] = [];
+    let finishSlow: () => void = () => undefined;
     const queue = new DeliveryQueue<string>({
-      send: async (one, signal) => (one.startsWith('quick') ? { kind: 'sent' } : hangingSend(started)(one, signal)),
+      send: async (one, signal) => {
+        started.push(one);
+        if (one === 'hang-a') return hangingSend([])(one, signal);
+        if (one === 'slow-b') await new Promise<void>((resolve) => (finishSlow = resolve));
+        return { kind: 'sent' };
+      },
       onGiveUp: (one) => givenUp.push(one),
       laneOf: (one) => one.split('-')[1],
       store,
       concurrency: 2,
       drainMs: 200,
     });
-    for (const one of ['slow-a', 'quick-b', 'slow2-a', 'quick-c']) queue.enqueue(one);
-    await until(() => started.length === 1);
-    await queue.close();
+    for (const one of ['hang-a', 'slow-b', 'next-a', 'next-b', 'other-c']) queue.enqueue(one);
+    await until(() => started.length === 2);
+    const closed = queue.close();
+    finishSlow();
+    await closed;
     assert.deepEqual(givenUp, []);
-    // The lane of the hanging attempt keeps both its messages, the cut-short one first.
-    assert.equal(await store.size(), 2);
-    const kept = await store.take(Date.now());
-    assert.equal(kept?.item, 'slow-a');
+    // slow-b finished; nothing new started; the cut-short attempt waits first in its lane.
+    assert.deepEqual(started, ['hang-a', 'slow-b']);
+    assert.equal(await store.size(), 4);
+    assert.equal((await store.take(Date.now()))?.item, 'hang-a');
   });
 });
 

@@ -273,6 +273,8 @@ export class DeliveryQueue<T> {
   private readonly storing = new Map<string, Promise<void>>();
   private settledOne: (() => void) | undefined;
   private pumping = false;
+  /** Whether new attempts may start (not once a stop with a lasting store began). */
+  private mayStart = true;
   private pumpRun: Promise<void> | undefined;
   private pumpAgain = false;
   private timer: NodeJS.Timeout | undefined;
@@ -342,9 +344,11 @@ export class DeliveryQueue<T> {
   }
 
   /**
-   * Stops. For up to `drainMs` what is due still goes out; then attempts in flight are cut short.
-   * A durable store keeps whatever is left for the next start (a cut-short attempt included);
-   * otherwise each message left is given up with one notice. Resolves when nothing is in flight.
+   * Stops. For up to `drainMs` the attempts in flight may finish; where the store does not outlast
+   * the process, what is due meanwhile still goes out too. Then attempts in flight are cut short. A
+   * durable store keeps whatever is left for the next start (a cut-short attempt included, which may
+   * then arrive twice); otherwise each message left is given up with one notice. Resolves when
+   * nothing is in flight.
    */
   close(): Promise<void> {
     this.closing ??= this.stop();
@@ -353,11 +357,15 @@ export class DeliveryQueue<T> {
 
   private async stop(): Promise<void> {
     clearInterval(this.looking);
+    // A lasting store starts nothing new: the next start sends it, and each attempt begun now is
+    // one more that a stop may cut short after the push service took it.
+    if (this.store.durable) this.mayStart = false;
     const deadline = performance.now() + this.drainMs;
     for (;;) {
       const left = deadline - performance.now();
       if (left <= 0) break;
       if (this.inFlight.size === 0) {
+        if (this.store.durable) break;
         const next = await this.store.nextDueAt().catch(() => undefined);
         if (next === undefined || next > this.now()) break;
         this.pump();
@@ -392,7 +400,7 @@ export class DeliveryQueue<T> {
       try {
         do {
           this.pumpAgain = false;
-          while (!this.stopping.signal.aborted && this.inFlight.size < this.concurrency) {
+          while (!this.stopping.signal.aborted && this.mayStart && this.inFlight.size < this.concurrency) {
             const now = this.now();
             const job = await this.store.take(now);
             if (!job) break;
