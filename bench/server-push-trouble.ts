@@ -6,7 +6,7 @@
  * every third request, or answers slowly; then a graceful stop and a SIGKILL in the middle of a
  * slow drain, each followed by a new start on the same database. On SQLite (a file) and PostgreSQL.
  *
- *   npx tsx bench/push-trouble.ts [--stores sqlite,postgres] [--customers 200]
+ *   npx tsx bench/server-push-trouble.ts [--stores sqlite,postgres] [--customers 200]
  *
  * Every wait of the sender is scaled to a tenth so that a run takes a couple of minutes: attempt
  * limit 1 s (10 s in service), quota pause from 6 s (60 s), message life 3 min (30 min), drain at a
@@ -263,23 +263,32 @@ async function main(): Promise<void> {
   const fake = await startFakeSend();
   const folder = mkdtempSync(path.join(tmpdir(), 'trimlane-push-trouble-'));
   const pg = (await import('pg')).default;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: PG_URL });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  // PostgreSQL runs in a database of its own, dropped at the end.
+  const database = `trimlane_push_trouble_${process.pid}`;
+  const databaseUrl = new URL(PG_URL);
+  databaseUrl.pathname = `/${database}`;
+  if (stores.includes('postgres')) await admin(`CREATE DATABASE ${database}`);
   console.log(`${CUSTOMERS} customers × ${MOVES} moves = ${CUSTOMERS * MOVES} messages per mode; the sender's waits at 1/${SCALE}`);
   try {
     for (const kind of stores as ('sqlite' | 'postgres')[]) {
       const rows = [];
       for (const [index, mode] of MODES.entries()) {
-        const schema = `push_trouble_${process.pid}_${index}`;
-        const info: StoreInfo = { kind, dbFile: path.join(folder, `${kind}-${index}.db`), databaseUrl: kind === 'postgres' ? PG_URL : '', databaseSchema: kind === 'postgres' ? schema : '' };
-        try {
-          rows.push(await runMode(mode, info, fake, { keyFile: google.keyFile, tokenUrl: google.tokenUrl }));
-        } finally {
-          if (kind === 'postgres') {
-            const admin = new pg.Client({ connectionString: PG_URL });
-            await admin.connect();
-            await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-            await admin.end();
-          }
-        }
+        const info: StoreInfo = {
+          kind,
+          dbFile: path.join(folder, `${kind}-${index}.db`),
+          databaseUrl: kind === 'postgres' ? databaseUrl.toString() : '',
+          databaseSchema: kind === 'postgres' ? `mode${index}` : '',
+        };
+        rows.push(await runMode(mode, info, fake, { keyFile: google.keyFile, tokenUrl: google.tokenUrl }));
       }
       console.log(`\n${kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`);
       console.table(rows);
@@ -288,6 +297,7 @@ async function main(): Promise<void> {
     await fake.close();
     await google.close();
     rmSync(folder, { recursive: true, force: true });
+    if (stores.includes('postgres')) await admin(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
   }
 }
 
