@@ -19,6 +19,8 @@
  *   stale last   customers whose last accepted move is not their newest
  *   lost newest  customers whose newest move never arrived
  *   longest gap  the longest time with messages waiting and no request reaching the fake
+ * The SIGKILL comes a second after the child has stored the burst: a message published and not yet
+ * stored (a few milliseconds behind the queue move, longer in a burst) dies with the process.
  * The fake and the clients run in this process; the sender under a SIGKILL runs in a child.
  */
 import { spawn } from 'node:child_process';
@@ -252,6 +254,8 @@ async function child(): Promise<void> {
   const { info, apiUrl, google } = JSON.parse(process.argv[process.argv.indexOf('--child') + 1]) as { info: StoreInfo; apiUrl: string; google: { keyFile: string; tokenUrl: string } };
   const { publisher } = await sender(info, apiUrl, google, () => undefined);
   burst((topic, message) => publisher.publish(topic, message));
+  // Killed once the burst is stored: a message the process has not stored yet dies with it.
+  await publisher.stored();
   process.stdout.write('published\n');
   await new Promise(() => undefined);
 }

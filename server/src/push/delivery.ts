@@ -333,6 +333,11 @@ export class DeliveryQueue<T> {
     });
   }
 
+  /** Resolves once every message queued so far is in the store (or given up). */
+  async stored(): Promise<void> {
+    while (this.storing.size > 0) await Promise.all([...this.storing.values()]);
+  }
+
   /** Messages waiting (not counting those being sent). */
   pending(): Promise<number> {
     return this.store.size();

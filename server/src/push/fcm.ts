@@ -137,6 +137,11 @@ export class FcmPublisher implements Publisher {
     return this.queue.pending();
   }
 
+  /** Resolves once every message published so far is stored. */
+  stored(): Promise<void> {
+    return this.queue.stored();
+  }
+
   close(): Promise<void> {
     return this.queue.close();
   }
