@@ -23,6 +23,7 @@ import { databaseCounters, HashQueue } from './ratelimit.ts';
 import { announceLeaveTimes } from './leave.ts';
 import { announceLongCuts } from './queue.ts';
 import { seed } from './seed.ts';
+import { OpenStreams } from './streams.ts';
 import { loadVapidKeys } from './vapid.ts';
 import { WebPushPublisher, type Job as WebPushJob, type WebPushTuning } from './webPush.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -221,6 +222,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     sessions: new SessionCache(now),
     favourites,
     relay,
+    streams: new OpenStreams(),
     webPush,
     vapidKeys,
     publisher: fanOut([relay, webPush, ...(fcm ? [fcm] : []), ...(options.publishers ?? [])], (err) => app.log.error({ err }, 'a push sender failed')),

@@ -308,7 +308,15 @@ describe('the outgoing queue', () => {
     // slow-b finished; nothing new started; the cut-short attempt waits first in its lane.
     assert.deepEqual(started, ['hang-a', 'slow-b']);
     assert.equal(await store.size(), 4);
-    assert.equal((await store.take(Date.now()))?.item, 'hang-a');
+    const left: string[] = [];
+    for (let job = await store.take(Infinity); job; job = await store.take(Infinity)) {
+      left.push(job.item);
+      await store.done(job);
+    }
+    assert.deepEqual(
+      left.filter((one) => one.endsWith('-a')),
+      ['hang-a', 'next-a'],
+    );
   });
 });
 
@@ -337,4 +345,63 @@ describe('reading a push service answer', () => {
   it('reads a Retry-After date in the past as no wait', () => {
     assert.equal(parseRetryAfter('Mon, 02 Mar 2026 09:00:00 GMT', now), 0);
   });
+});
+
+describe('retries', () => {
+  /**
+   * One message through a queue whose clock jumps to each retry's due time as soon as the retry is
+   * stored, so that no test waits out a backoff. Records how long the queue chose to wait each time.
+   */
+  async function deliver(answers: (Outcome | Error)[], tuning: { maxDelayMs?: number } = {}) {
+    let now = 1_000_000;
+    const waits: number[] = [];
+    const givenUp: string[] = [];
+    let sends = 0;
+    const store = new MemoryJobStore<string>(10);
+    const putBack = store.putBack.bind(store);
+    store.putBack = (job) => {
+      waits.push(job.dueAt - now);
+      now = job.dueAt;
+      return putBack(job);
+    };
+    let finished!: () => void;
+    const done = new Promise<void>((resolve) => (finished = resolve));
+    const queue = new DeliveryQueue<string>({
+      store,
+      now: () => now,
+      random: () => 1,
+      baseDelayMs: 100,
+      laneOf: (one) => one,
+      ...tuning,
+      send: async () => {
+        sends += 1;
+        const answer = answers.shift() ?? { kind: 'sent' };
+        if (answer instanceof Error) throw answer;
+        if (answer.kind === 'sent') finished();
+        return answer;
+      },
+      onGiveUp: (_item, reason) => {
+        givenUp.push(reason);
+        finished();
+      },
+    });
+    queue.enqueue('message');
+    await done;
+    await queue.close();
+    return { waits, givenUp, sends };
+  }
+
+  const retry: Outcome = { kind: 'retry', reason: 'answered 503' };
+  const cases: { what: string; answers: (Outcome | Error)[]; maxDelayMs?: number; waits: number[]; sends: number }[] = [
+    { what: 'a network error is tried again', answers: [new TypeError('fetch failed')], waits: [100], sends: 2 },
+    { what: 'each wait is twice the one before', answers: [retry, retry, retry], waits: [100, 200, 400], sends: 4 },
+    { what: 'the waits stop growing at their ceiling', answers: [retry, retry, retry], maxDelayMs: 250, waits: [100, 200, 250], sends: 4 },
+    { what: "the push service's Retry-After is waited instead", answers: [{ ...retry, afterMs: 3_000 }], waits: [3_000], sends: 2 },
+  ];
+  for (const { what, answers, maxDelayMs, waits, sends } of cases) {
+    it(what, async () => {
+      const result = await deliver([...answers], maxDelayMs === undefined ? {} : { maxDelayMs });
+      assert.deepEqual(result, { waits, givenUp: [], sends });
+    });
+  }
 });

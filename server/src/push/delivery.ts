@@ -349,6 +349,16 @@ export class DeliveryQueue<T> {
   }
 
   /**
+   * Resolves once nothing waits, nothing is being sent and nothing is being handed out: every
+   * message so far is sent or given up. A retry waiting for its time counts as waiting.
+   */
+  async settled(): Promise<void> {
+    while (this.storing.size > 0 || this.inFlight.size > 0 || this.pumping || (await this.store.size()) > 0) {
+      await Promise.race([...this.inFlight, new Promise((resolve) => setTimeout(resolve, 5))]);
+    }
+  }
+
+  /**
    * Stops. For up to `drainMs` the attempts in flight may finish; where the store does not outlast
    * the process, what is due meanwhile still goes out too. Then attempts in flight are cut short. A
    * durable store keeps whatever is left for the next start (a cut-short attempt included, which may
