@@ -86,10 +86,6 @@ interface Entry<T> {
 class DueHeap<T> {
   private readonly items: Entry<T>[] = [];
 
-  get size(): number {
-    return this.items.length;
-  }
-
   peek(): Entry<T> | undefined {
     return this.items[0];
   }
@@ -162,15 +158,14 @@ export class MemoryJobStore<T> implements JobStore<T> {
   }
 
   async take(now: number): Promise<Job<T> | undefined> {
-    for (let entry = this.validTop(); entry && entry.at <= now; entry = this.validTop()) {
-      this.heap.pop();
-      const lane = this.lanes.get(entry.lane)!;
-      lane.out = true;
-      lane.waiting.shift();
-      this.count -= 1;
-      return entry.job;
-    }
-    return undefined;
+    const entry = this.validTop();
+    if (!entry || entry.at > now) return undefined;
+    this.heap.pop();
+    const lane = this.lanes.get(entry.lane)!;
+    lane.out = true;
+    lane.waiting.shift();
+    this.count -= 1;
+    return entry.job;
   }
 
   async done(job: Job<T>): Promise<void> {
