@@ -367,6 +367,8 @@ export class DeliveryQueue<T> {
 
   private async stop(): Promise<void> {
     clearInterval(this.looking);
+    // What was queued before the stop is stored first, or it would be lost with the database.
+    await this.stored();
     // A lasting store starts nothing new: the next start sends it, and each attempt begun now is
     // one more that a stop may cut short after the push service took it.
     if (this.store.durable) this.mayStart = false;
@@ -414,7 +416,7 @@ export class DeliveryQueue<T> {
             const now = this.now();
             const job = await this.store.take(now);
             if (!job) break;
-            if (this.stopping.signal.aborted) {
+            if (this.stopping.signal.aborted || !this.mayStart) {
               await this.store.putBack(job);
               break;
             }
