@@ -18,7 +18,9 @@ const SETTINGS = [
 ];
 
 const SUITES = [
-  { name: 'app', command: [path.join(root, 'node_modules/.bin/jest'), '--silent'] },
+  // Without the property tests of test/robustness: under the clock-moving preload they run for many
+  // minutes (hundreds of renders each); `npm test` runs them at the real hour.
+  { name: 'app', command: [path.join(root, 'node_modules/.bin/jest'), '--silent', '--testPathPattern=^(?!.*/test/robustness/)'] },
   { name: 'service', command: [process.execPath, path.join(root, 'server/scripts/test.mjs')] },
 ];
 
