@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, statSync, writeFileSync, existsSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
@@ -403,6 +403,26 @@ describe('smaller holes', () => {
         assert.equal(statSync(file).mode & 0o077, 0, `${path.basename(file)} is readable by others`);
       }
     } finally {
+      await app.close();
+    }
+  });
+
+  it('warns at start of a key file that others may read, and starts all the same', async () => {
+    const cases: [number, boolean][] = [
+      [0o644, true],
+      [0o640, true],
+      [0o600, false],
+    ];
+    for (const [mode, warned] of cases) {
+      const file = path.join(tempDir(), 'code-secret');
+      writeFileSync(file, `${'k'.repeat(43)}\n`);
+      chmodSync(file, mode);
+      let logged = '';
+      const { app } = await testApp(
+        { logLevel: 'warn', codeSecretFile: file },
+        { logStream: { write: (line: string) => ((logged += line), true) } as unknown as NodeJS.WritableStream },
+      );
+      assert.equal(logged.includes(`${file} holds a key and can be read by other users`), warned, mode.toString(8));
       await app.close();
     }
   });

@@ -3,7 +3,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { constants as zlibConstants } from 'node:zlib';
 import path from 'node:path';
 import { defaultConfig, type Config } from './config.ts';
@@ -98,6 +98,24 @@ function fcmTuning(store: Store, tuning: FcmTuning = {}): FcmTuning {
 }
 
 /**
+ * Key files (the service account's, the VAPID pair's, the code key's) belong to the service's user
+ * alone. One that others on the machine may read still works, so the start goes on, with a line
+ * that says which file and what to do.
+ */
+export function warnOfReadableKeys(config: Config, warn: (line: string) => void): void {
+  for (const file of [config.fcm?.serviceAccountFile, config.vapidKeyFile, config.codeSecretFile]) {
+    if (!file) continue;
+    let mode: number;
+    try {
+      mode = statSync(file).mode;
+    } catch {
+      continue;
+    }
+    if ((mode & 0o077) !== 0) warn(`${file} holds a key and can be read by other users of this machine (mode ${(mode & 0o777).toString(8)}): chmod 600 it`);
+  }
+}
+
+/**
  * A file whose name carries its content's hash ("index-<hash>.js", "logo.<hash>.png", and their
  * compressed copies "index-<hash>.js.br") never changes.
  */
@@ -174,6 +192,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     await store.close();
     throw err;
   }
+  warnOfReadableKeys(config, (line) => app.log.warn(line));
   const relay = new RelayPublisher(store, (err, what) => app.log.error({ err }, what));
   const webPush = new WebPushPublisher({ db, keys: vapidKeys, services: config.webPushServices, log: app.log, tuning: options.webPushTuning });
   // The senders finish (an answer on its way may still forget a subscription), and the relay's last
