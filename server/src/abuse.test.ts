@@ -427,6 +427,26 @@ describe('smaller holes', () => {
     }
   });
 
+  it('under a flood the log keeps its bound of request lines a second, sums up the rest, and keeps every failure', async () => {
+    let logged = '';
+    const { app, clock } = await testApp(
+      { logLevel: 'info', logRequestsPerSecond: 3 },
+      { logStream: { write: (line: string) => ((logged += line), true) } as unknown as NodeJS.WritableStream },
+    );
+    app.get('/broken-on-purpose', async () => {
+      throw new Error('broken on purpose');
+    });
+    for (let i = 0; i < 10; i++) await app.inject({ method: 'GET', url: '/remote-config' });
+    for (let i = 0; i < 2; i++) await app.inject({ method: 'GET', url: '/broken-on-purpose' });
+    const lines = () => logged.split('\n').filter(Boolean).map((line) => String(JSON.parse(line).msg));
+    assert.equal(lines().filter((msg) => / GET \/remote-config 200 /.test(msg)).length, 3);
+    assert.equal(lines().filter((msg) => / GET \/broken-on-purpose 500 /.test(msg)).length, 2);
+    clock.now += 1000;
+    await app.inject({ method: 'GET', url: '/remote-config' });
+    assert.ok(lines().some((msg) => /^7 request lines left out in the second from .* \(7 × 200\)$/.test(msg)), lines().join('\n'));
+    assert.equal(lines().filter((msg) => / GET \/remote-config 200 /.test(msg)).length, 4);
+  });
+
   it('the outbox address with a trailing slash is masked in the log too', async () => {
     let logged = '';
     const { app } = await testApp(

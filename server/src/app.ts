@@ -98,6 +98,36 @@ function fcmTuning(store: Store, tuning: FcmTuning = {}): FcmTuning {
 }
 
 /**
+ * How many request lines the log gets: at most `perSecond` in each second of the clock (0: no
+ * bound), so that a flood cannot fill the disk. What a second left out is summed up, by status, in
+ * one line when the next second's first request is answered. A failed answer (5xx) always has its
+ * line.
+ */
+export function requestLineBudget(perSecond: number, clock: () => number) {
+  let second = -1;
+  let written = 0;
+  let left: Record<number, number> = {};
+  return (status: number): { write: boolean; summary?: string } => {
+    const now = Math.floor(clock() / 1000);
+    let summary: string | undefined;
+    if (now !== second) {
+      const total = Object.values(left).reduce((sum, count) => sum + count, 0);
+      if (total > 0) {
+        const byStatus = Object.entries(left).map(([code, count]) => `${count} × ${code}`).join(', ');
+        summary = `${total} request lines left out in the second from ${new Date(second * 1000).toISOString()} (${byStatus})`;
+      }
+      second = now;
+      written = 0;
+      left = {};
+    }
+    const write = perSecond === 0 || status >= 500 || written < perSecond;
+    if (write) written += 1;
+    else left[status] = (left[status] ?? 0) + 1;
+    return { write, summary };
+  };
+}
+
+/**
  * Key files (the service account's, the VAPID pair's, the code key's) belong to the service's user
  * alone. One that others on the machine may read still works, so the start goes on, with a line
  * that says which file and what to do.
@@ -238,8 +268,11 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
   if (config.seed) app.decorate('generatedConsoleKey', (await seed(db, config.consoleKey)).generatedConsoleKey);
 
   if (config.logLevel !== 'silent') {
+    const budget = requestLineBudget(config.logRequestsPerSecond, now);
     app.addHook('onResponse', async (request, reply) => {
-      request.log.info(`${request.ip} ${request.method} ${safeUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`);
+      const { write, summary } = budget(reply.statusCode);
+      if (summary) app.log.info(summary);
+      if (write) request.log.info(`${request.ip} ${request.method} ${safeUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`);
     });
   }
 
