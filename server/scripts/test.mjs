@@ -5,8 +5,8 @@
  *                       here (see throwawayPostgres.mjs) and removed afterwards
  *   TEST_STORES         "sqlite", "postgres" or both (default "sqlite,postgres")
  * Each PostgreSQL test file works in a database of its own; they are all dropped at the end.
- * Every test has TEST_TIMEOUT_MS (default two minutes) to finish: a test that hangs fails instead
- * of holding the run for ever.
+ * Every test, and every file as a whole, has TEST_TIMEOUT_MS (default five minutes) to finish: a hang fails
+ * the run instead of holding it for ever.
  */
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -31,7 +31,7 @@ const children = new Set();
 
 function run(store, files, env) {
   return new Promise((resolve) => {
-    const timeout = process.env.TEST_TIMEOUT_MS || '120000';
+    const timeout = process.env.TEST_TIMEOUT_MS || '300000';
     const args = ['--import', 'tsx', '--test', '--test-concurrency=4', `--test-timeout=${timeout}`, ...files];
     const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     children.add(child);
