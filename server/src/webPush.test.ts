@@ -216,7 +216,7 @@ describe('web push subscriptions', () => {
   }
 
   it('puts a renewed browser subscription in the place of the old one, given the old endpoint only', async () => {
-    const { app } = await testApp({ webPushServices: ['http://127.0.0.1'] });
+    const { app } = await testApp({ webPushServices: [fake.origin] });
     const me = await quickCustomer(app);
     const old = fake.subscribe();
     await register(app, me.topic, old);
