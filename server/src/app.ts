@@ -187,7 +187,10 @@ function filesUnder(dir: string, extension: string): string[] {
  * browser fetches only when it draws one of them: asking for them ahead would slow every start.
  */
 export function webPage(webDir: string): string {
-  const page = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  // The style sheet's comments are for the people who read public/index.html, not for every start.
+  const page = readFileSync(path.join(webDir, 'index.html'), 'utf8').replace(/<style>[\s\S]*?<\/style>/g, (sheet) =>
+    sheet.replace(/\/\*[\s\S]*?\*\//g, ''),
+  );
   // The script is named first: over a browser's few connections to one service it would
   // otherwise wait behind the typefaces, though it is the larger file and needed as early.
   const scripts = [...page.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)]
