@@ -83,6 +83,7 @@ describe('signing out', () => {
     const { reference } = (await post('/api/otp/verify', { code })).json();
     assert.equal((await post('/api/reset-password', { reference, password: 'newest-secret' })).statusCode, 200);
     assert.notEqual(await topicOf(app, customer.id), afterChange);
+    await app.close();
   });
 });
 
@@ -105,6 +106,7 @@ describe('push for the rightful customer only', () => {
       const answer = await app.inject({ method: 'POST', url: `/push/topics/${owner.topic}/web-push`, payload: browser, headers });
       assert.equal(answer.statusCode, status, label);
     }
+    await app.close();
   });
 
   it("past the service-wide cap on streams, a customer's first stream still gets in", async () => {
