@@ -250,6 +250,12 @@ export class RelayPublisher implements Publisher {
       if (this.listener === client) this.reconnect();
     });
     await client.query(`LISTEN ${this.store.channel}`);
+    // Closed while LISTEN was on its way: nobody else will end this connection, and an open one
+    // keeps the process from ever exiting.
+    if (this.closed) {
+      await client.end().catch(() => {});
+      return;
+    }
     this.listener = client;
   }
 
