@@ -1,40 +1,46 @@
 /**
  * How honest the waits are: many simulated shop days driven through the real queue engine with a
  * simulated clock, every booking's shown wait compared with the moment its cut really began.
- *   npm run bench:waits     (BENCH_DAYS=20 days per shop, BENCH_SEED=1, BENCH_CUT_SHAPE=0.3, BENCH_LOAD_MAX=1.05)
+ *   npm run bench:waits     (BENCH_DAYS=20 days per shop, BENCH_SEED=1, BENCH_CUT_SHAPE=0.3, BENCH_LOAD_MAX=1.05,
+ *                            BENCH_CHAIRS=1,2,3)
  *
- * Each simulated shop has a configured minutes per slot and a true pace of its own (a barber is
- * rarely exactly as fast as the figure typed in once), cut lengths with a long tail, now and then a
- * break between two customers, walk-ins arriving at random through the day and some customers
- * who give up and leave. The barber serves the next customer the moment a cut ends, and frees the
- * chair by hand only some of the time when nobody is waiting.
+ * Each simulated shop has a number of chairs with a barber at each, a configured minutes per slot
+ * and a true pace of its own (a barber is rarely exactly as fast as the figure typed in once), cut
+ * lengths with a long tail, now and then a break between two customers, walk-ins arriving at random
+ * through the day (more of them where more chairs work) and some customers who give up and leave.
+ * One line feeds every chair: a barber calls the front customer ("Next" on their chair) the moment
+ * a cut ends, and frees the chair by hand only some of the time when nobody is waiting.
  *
- * Printed beside the old estimator (slots waiting ahead × the configured minutes per slot) on the
- * same days: the mean absolute error of the point figure (the middle of the shown range), the share
- * of true starts inside the shown range, and the median width of the range against its middle.
+ * Printed per chair count, on the same days: the mean absolute error of the point figure (the middle
+ * of the shown range) beside two baselines worked out at the same moments — the single-chair
+ * estimator (the same pace and cut in progress, but as if the shop had only the chair taken last)
+ * and the naive figure (slots waiting ahead × the configured minutes per slot) divided by the
+ * chairs — the share of true starts inside the shown range, and the median width of the range.
  */
 import { defaultConfig } from '../server/src/config.ts';
 import { openStore, type Db } from '../server/src/db.ts';
 import {
   book,
-  freeChair,
+  freeChairAt,
   leave,
-  placeOf,
   pointOf,
-  serveNext,
-  shopQueue,
+  serveAt,
+  shopState,
   shownRange,
+  startsOf,
+  waitsOf,
   type Wait,
 } from '../server/src/queue.ts';
-import type { Hours } from '../server/src/schedule.ts';
+import { workingDay, type Hours } from '../server/src/schedule.ts';
 import type { Publisher } from '../server/src/push.ts';
 import { LeaveWatch } from './server-leave-times.ts';
 
 const DAYS = Number(process.env.BENCH_DAYS || 20);
 const SEED = Number(process.env.BENCH_SEED || 1);
-/** The spread of one slot's cut (log-normal shape) and the busiest shop's load (arrivals × pace). */
+/** The spread of one slot's cut (log-normal shape) and the busiest shop's load (arrivals × pace per chair). */
 const CUT_SHAPE = Number(process.env.BENCH_CUT_SHAPE || 0.3);
 const LOAD_MAX = Number(process.env.BENCH_LOAD_MAX || 1.05);
+const CHAIR_COUNTS = (process.env.BENCH_CHAIRS || '1,2,3').split(',').map(Number);
 const MINUTE = 60_000;
 const TIME_ZONE = 'Europe/London';
 // Monday 5 January 2026, midnight in London (winter time, so UTC).
@@ -64,6 +70,7 @@ function generator(seed: number) {
 
 interface SimShop {
   id: number;
+  chairs: number;
   configured: number;
   truePace: number;
   /** Arrivals per minute. */
@@ -72,8 +79,11 @@ interface SimShop {
 
 interface Sample {
   shop: number;
+  chairs: number;
   actual: number;
-  oldPoint: number;
+  /** The naive figure divided by the chairs, and the single-chair estimator's point figure. */
+  naive: number;
+  single: number;
   wait: Wait;
 }
 
@@ -89,12 +99,14 @@ const allWeek: Hours = Object.fromEntries(
 );
 
 const CONFIGURED = [10, 12, 15, 15, 18, 20, 20, 25, 30, 30, 12, 20];
-const shops: SimShop[] = CONFIGURED.map((configured, index) => {
-  const truePace = configured * random.between(0.75, 1.35);
-  // Busy enough that queues form: the barber is occupied most of the day.
-  const load = random.between(0.8, LOAD_MAX);
-  return { id: index + 1, configured, truePace, arrivals: load / (truePace * 1.35) };
-});
+const shops: SimShop[] = CHAIR_COUNTS.flatMap((chairs, round) =>
+  CONFIGURED.map((configured, index) => {
+    const truePace = configured * random.between(0.75, 1.35);
+    // Busy enough that queues form: the barbers are occupied most of the day.
+    const load = random.between(0.8, LOAD_MAX);
+    return { id: round * CONFIGURED.length + index + 1, chairs, configured, truePace, arrivals: (chairs * load) / (truePace * 1.35) };
+  }),
+);
 async function addShops(): Promise<void> {
   for (const shop of shops) {
     await db
@@ -109,6 +121,8 @@ async function addShops(): Promise<void> {
         time_zone: TIME_ZONE,
         schedule: JSON.stringify(allWeek),
         minutes_per_slot: shop.configured,
+        chairs: shop.chairs,
+        working_chairs: shop.chairs,
         cover: null,
       })
       .execute();
@@ -157,28 +171,27 @@ interface Booking {
   joinedAt: number;
   slots: number;
   leavesAt: number;
-  old: { at: number; point: number }[];
-  shown: { at: number; wait: Wait }[];
+  shown: { at: number; wait: Wait; naive: number; single: number }[];
 }
 
-/** The old estimate: slots waiting ahead times the configured minutes per slot. */
-function oldEstimate(shop: SimShop, waiting: Booking[], booking: Booking): number {
+/** What the waiting customers `who` are shown right now, with the two baselines worked out at the same moment. */
+async function noteShown(shop: SimShop, waiting: Booking[], now: number, who: Booking[] = waiting): Promise<void> {
+  const state = (await shopState(db, shop.id, now))!;
+  const places = new Map(state.queue.map((place) => [place.id, place]));
+  // The single-chair estimator: the same pace and queue, but only the cut that began last.
+  const latest = state.chairs.filter((chair) => chair.cut).sort((a, b) => b.cut!.started_at - a.cut!.started_at)[0];
+  const single = waitsOf(
+    startsOf(state.pace, [{ number: 1, working: true, cut: latest?.cut }], state.queue),
+    workingDay(state.periods, now),
+    now,
+  );
   let ahead = 0;
-  for (const other of waiting) {
-    if (other === booking) break;
-    ahead += other.slots;
-  }
-  return ahead * shop.configured;
-}
-
-/** What every waiting customer is shown right after the queue moved. */
-async function noteMove(shop: SimShop, waiting: Booking[], now: number): Promise<void> {
-  const places = new Map((await shopQueue(db, shop.id, now)).map((place) => [place.id, place]));
   for (const booking of waiting) {
     const place = places.get(booking.id);
     if (!place) continue;
-    booking.shown.push({ at: now, wait: place.wait });
-    booking.old.push({ at: now, point: oldEstimate(shop, waiting, booking) });
+    const naive = (ahead * shop.configured) / shop.chairs;
+    if (who.includes(booking)) booking.shown.push({ at: now, wait: place.wait, naive, single: pointOf(single[place.position - 1].wait) });
+    ahead += booking.slots;
   }
 }
 
@@ -194,63 +207,61 @@ async function simulateDay(shop: SimShop, day: number): Promise<void> {
     arrivals.push(t);
   }
   const waiting: Booking[] = [];
-  let chairFreeAt = opening; // when the cut in the chair ends (in the past when the chair is empty)
-  let chairBusy = false;
+  // Per chair: whether a cut (or a break) is under way in it, and when it ends.
+  const chairs = Array.from({ length: shop.chairs }, () => ({ busy: false, freeAt: opening }));
 
-  const serve = async (now: number) => {
+  const serve = async (now: number, chair: number) => {
     const front = waiting.shift()!;
     watch.served(front.id, now);
-    await serveNext(db, publisher, shop.id, now);
-    const actual = (now - front.joinedAt) / MINUTE;
-    const [first] = front.shown;
-    atJoin.push({ shop: shop.id, actual, oldPoint: front.old[0].point, wait: first.wait });
-    for (let i = 1; i < front.shown.length; i++) {
-      atMove.push({
-        shop: shop.id,
-        actual: (now - front.shown[i].at) / MINUTE,
-        oldPoint: front.old[i].point,
-        wait: front.shown[i].wait,
-      });
-    }
-    chairBusy = true;
-    chairFreeAt = now + cutLength(shop, front.slots) * MINUTE;
-    await noteMove(shop, waiting, now);
+    await serveAt(db, publisher, shop.id, chair + 1, now);
+    const sample = (shown: Booking['shown'][number]) => ({
+      shop: shop.id,
+      chairs: shop.chairs,
+      actual: (now - shown.at) / MINUTE,
+      naive: shown.naive,
+      single: shown.single,
+      wait: shown.wait,
+    });
+    atJoin.push(sample(front.shown[0]));
+    for (const shown of front.shown.slice(1)) atMove.push(sample(shown));
+    chairs[chair] = { busy: true, freeAt: now + cutLength(shop, front.slots) * MINUTE };
+    await noteShown(shop, waiting, now);
   };
 
   let now = opening;
   let nextArrival = 0;
   watch.startDay(opening);
-  while (nextArrival < arrivals.length || waiting.length > 0 || chairBusy) {
+  while (nextArrival < arrivals.length || waiting.length > 0 || chairs.some((c) => c.busy)) {
     const arrivalAt = nextArrival < arrivals.length ? arrivals[nextArrival] : Infinity;
     const leaver = waiting.reduce<Booking | undefined>(
       (soonest, b) => (b.leavesAt < (soonest?.leavesAt ?? Infinity) ? b : soonest),
       undefined,
     );
     const leaveAt = leaver?.leavesAt ?? Infinity;
-    const cutEndsAt = chairBusy ? chairFreeAt : Infinity;
+    const ending = chairs.reduce((best, c, i) => (c.busy && (best < 0 || c.freeAt < chairs[best].freeAt) ? i : best), -1);
+    const cutEndsAt = ending < 0 ? Infinity : chairs[ending].freeAt;
     now = Math.min(arrivalAt, leaveAt, cutEndsAt);
     if (now === Infinity) break;
     await watch.advance(shop.id, now);
     if (now === cutEndsAt) {
-      chairBusy = false;
+      chairs[ending].busy = false;
       if (waiting.length > 0) {
         // Now and then the barber takes a break before calling the next customer.
         const pause = random.next() < 0.04 ? random.between(10, 25) * MINUTE : 0;
         if (pause > 0) {
-          chairBusy = true;
-          chairFreeAt = now + pause;
+          chairs[ending] = { busy: true, freeAt: now + pause };
           // The engine hears of it only at the next serve: to it the break looks like a long cut.
           continue;
         }
-        await serve(now);
+        await serve(now, ending);
       } else if (random.next() < 0.5) {
-        await freeChair(db, shop.id, now);
+        await freeChairAt(db, shop.id, ending + 1, now);
       }
     } else if (now === leaveAt && leaver) {
       waiting.splice(waiting.indexOf(leaver), 1);
       await leave(db, publisher, leaver.userId, leaver.id, false, now);
       left += 1;
-      await noteMove(shop, waiting, now);
+      await noteShown(shop, waiting, now);
     } else {
       nextArrival += 1;
       const userId = await newCustomer();
@@ -260,22 +271,13 @@ async function simulateDay(shop: SimShop, day: number): Promise<void> {
         refused += 1;
         continue;
       }
-      const place = (await placeOf(db, result.appointmentId, now))!;
       const patient = random.next() < 0.1 ? now + random.between(5, 60) * MINUTE : Infinity;
-      const booking: Booking = {
-        id: result.appointmentId,
-        userId,
-        joinedAt: now,
-        slots,
-        leavesAt: patient,
-        old: [],
-        shown: [],
-      };
+      const booking: Booking = { id: result.appointmentId, userId, joinedAt: now, slots, leavesAt: patient, shown: [] };
       waiting.push(booking);
       await watch.joined(shop.id, booking.id, now);
-      booking.shown.push({ at: now, wait: place.wait });
-      booking.old.push({ at: now, point: oldEstimate(shop, waiting, booking) });
-      if (!chairBusy) await serve(now);
+      await noteShown(shop, waiting, now, [booking]);
+      const free = chairs.findIndex((c) => !c.busy);
+      if (free >= 0) await serve(now, free);
     }
   }
 }
@@ -298,47 +300,36 @@ function inside(samples: Sample[]): number {
 }
 
 const pct = (n: number) => `${(100 * n).toFixed(1)} %`;
+const mae = (samples: Sample[], pick: (s: Sample) => number) => mean(samples.map((s) => Math.abs(pick(s) - s.actual)));
+const widthOf = (s: Sample) => (shownRange(s.wait).high - shownRange(s.wait).low) / pointOf(s.wait);
 
-function report(label: string, samples: Sample[]): void {
-  const maeNew = mean(samples.map((s) => Math.abs(pointOf(s.wait) - s.actual)));
-  const maeOld = mean(samples.map((s) => Math.abs(s.oldPoint - s.actual)));
-  // The old figure is one number shown to 5 minutes: "inside" when the start is within half of that.
-  const oldInside = samples.filter((s) => Math.abs(s.oldPoint - s.actual) <= 2.5).length;
-  const widths = samples
-    .filter((s) => pointOf(s.wait) > 0)
-    .map((s) => {
-      const { low, high } = shownRange(s.wait);
-      return { relative: (high - low) / pointOf(s.wait), minutes: high - low };
-    });
-  const row = (what: string, fresh: string, old: string, note = '') =>
-    console.log(`  ${what.padEnd(44)}${fresh.padStart(12)}${old.padStart(12)}${note}`);
-  console.log(`\n${label} (${samples.length} estimates)`);
-  row('figure', 'new', 'old');
-  row(
-    'mean absolute error of the point (min)',
-    maeNew.toFixed(1),
-    maeOld.toFixed(1),
-    `   new/old ${(maeNew / maeOld).toFixed(2)}`,
-  );
-  row(
-    'true starts inside the shown range',
-    pct(inside(samples) / samples.length),
-    pct(oldInside / samples.length),
-  );
-  const withWait = samples.filter((s) => s.wait.kind === 'range');
-  const oldWithWait = withWait.filter((s) => Math.abs(s.oldPoint - s.actual) <= 2.5).length;
-  row(
-    '  the same, leaving out "No wait"',
-    pct(inside(withWait) / withWait.length),
-    pct(oldWithWait / withWait.length),
-  );
-  row(
-    'median range width / its middle',
-    pct(median(widths.map((w) => w.relative))),
-    '0.0 %',
-    `   (median ${median(widths.map((w) => w.minutes))} min wide)`,
-  );
-  console.log('  by the length of the wait shown (its middle): share, inside, median width, MAE new / old');
+/** One line per chair count and moment: the errors beside the two baselines, and how often the range held. */
+function summary(label: string, all: Sample[]): void {
+  console.log(`\n${label}`);
+  const head = ['chairs', 'estimates', 'MAE new', 'MAE 1-chair', 'MAE naive/k', 'new/naive', 'inside', 'width/middle', 'mean error'];
+  console.log(`  ${head.map((h, i) => (i === 0 ? h.padEnd(7) : h.padStart(12))).join('')}`);
+  for (const chairs of CHAIR_COUNTS) {
+    const samples = all.filter((s) => s.chairs === chairs);
+    if (samples.length === 0) continue;
+    const fresh = mae(samples, (s) => pointOf(s.wait));
+    const naive = mae(samples, (s) => s.naive);
+    const cells = [
+      String(samples.length),
+      fresh.toFixed(1),
+      mae(samples, (s) => s.single).toFixed(1),
+      naive.toFixed(1),
+      (fresh / naive).toFixed(2),
+      pct(inside(samples) / samples.length),
+      pct(median(samples.filter((s) => pointOf(s.wait) > 0).map(widthOf))),
+      mean(samples.map((s) => pointOf(s.wait) - s.actual)).toFixed(1),
+    ];
+    console.log(`  ${String(chairs).padEnd(7)}${cells.map((c) => c.padStart(12)).join('')}`);
+  }
+}
+
+/** Where the error lies, by the length of the wait shown. */
+function breakdown(label: string, samples: Sample[]): void {
+  console.log(`\n${label}: by the length of the wait shown (its middle): share, inside, median width, MAE new / 1-chair / naive÷k, mean error of new`);
   for (const [low, high] of [
     [0, 0],
     [0, 15],
@@ -347,19 +338,14 @@ function report(label: string, samples: Sample[]): void {
     [60, 120],
     [120, Infinity],
   ]) {
-    const part = samples.filter((s) =>
-      high === 0 ? pointOf(s.wait) === 0 : pointOf(s.wait) > low && pointOf(s.wait) <= high,
-    );
+    const part = samples.filter((s) => (high === 0 ? pointOf(s.wait) === 0 : pointOf(s.wait) > low && pointOf(s.wait) <= high));
     if (part.length === 0) continue;
-    const label = high === 0 ? 'no wait' : high === Infinity ? `over ${low} min` : `${low}–${high} min`;
-    const width =
-      high === 0
-        ? '-'
-        : pct(median(part.map((s) => (shownRange(s.wait).high - shownRange(s.wait).low) / pointOf(s.wait))));
-    const mae = (pick: (s: Sample) => number) =>
-      mean(part.map((s) => Math.abs(pick(s) - s.actual))).toFixed(1);
+    const name = high === 0 ? 'no wait' : high === Infinity ? `over ${low} min` : `${low}–${high} min`;
+    const width = high === 0 ? '-' : pct(median(part.map(widthOf)));
+    const errors = [(s: Sample) => pointOf(s.wait), (s: Sample) => s.single, (s: Sample) => s.naive].map((pick) => mae(part, pick).toFixed(1));
+    const bias = mean(part.map((s) => pointOf(s.wait) - s.actual)).toFixed(1);
     console.log(
-      `    ${label.padEnd(12)}${pct(part.length / samples.length).padStart(8)}${pct(inside(part) / part.length).padStart(9)}${width.padStart(9)}   ${mae((s) => pointOf(s.wait))} / ${mae((s) => s.oldPoint)}`,
+      `    ${name.padEnd(12)}${pct(part.length / samples.length).padStart(8)}${pct(inside(part) / part.length).padStart(9)}${width.padStart(9)}   ${errors.join(' / ')}   (mean error ${bias})`,
     );
   }
 }
@@ -374,24 +360,23 @@ async function main(): Promise<void> {
   const seconds = (performance.now() - started) / 1000;
 
   console.log(
-    `Simulated ${shops.length} shops × ${DAYS} days (seed ${SEED}, cut shape ${CUT_SHAPE}, load 0.8–${LOAD_MAX}) in ${seconds.toFixed(1)} s:`,
+    `Simulated ${CONFIGURED.length} shops × ${DAYS} days for each of ${CHAIR_COUNTS.join(', ')} chair(s) (seed ${SEED}, cut shape ${CUT_SHAPE}, load 0.8–${LOAD_MAX} per chair) in ${seconds.toFixed(1)} s:`,
   );
-  console.log(
-    `  ${atJoin.length} customers served, ${left} left the queue, ${refused} turned away (closed or full for the day)`,
-  );
-  console.log(
-    '  old estimator: slots waiting ahead × the configured minutes per slot; "inside" for it means within ±2.5 min',
-  );
-  report('At joining', atJoin);
-  report('After each move of the queue', atMove);
+  console.log(`  ${atJoin.length} customers served, ${left} left the queue, ${refused} turned away (closed or full for the day)`);
+  console.log('  MAE: mean absolute error of the point figure (min); 1-chair: the same engine as if only the chair taken last worked;');
+  console.log('  naive/k: slots waiting ahead × the configured minutes per slot ÷ chairs; inside: true starts within the shown range');
+  summary('At joining', atJoin);
+  summary('After each move of the queue', atMove);
   watch.report();
-  console.log('\nPer shop at joining: configured → true minutes per slot, MAE new / old (min)');
+  for (const chairs of CHAIR_COUNTS) {
+    breakdown(`${chairs} chair(s), at joining`, atJoin.filter((s) => s.chairs === chairs));
+    breakdown(`${chairs} chair(s), after each move`, atMove.filter((s) => s.chairs === chairs));
+  }
+  console.log('\nPer shop at joining: chairs, configured → true minutes per slot, MAE new / naive÷k (min)');
   for (const shop of shops) {
     const mine = atJoin.filter((s) => s.shop === shop.id);
-    const maeNew = mean(mine.map((s) => Math.abs(pointOf(s.wait) - s.actual)));
-    const maeOld = mean(mine.map((s) => Math.abs(s.oldPoint - s.actual)));
     console.log(
-      `  shop ${String(shop.id).padStart(2)}: ${shop.configured} → ${shop.truePace.toFixed(1)}   ${maeNew.toFixed(1)} / ${maeOld.toFixed(1)}`,
+      `  shop ${String(shop.id).padStart(2)}: ${shop.chairs}  ${shop.configured} → ${shop.truePace.toFixed(1)}   ${mae(mine, (s) => pointOf(s.wait)).toFixed(1)} / ${mae(mine, (s) => s.naive).toFixed(1)}`,
     );
   }
 }

@@ -206,8 +206,8 @@ describe('turns with several chairs', () => {
     it(what, () => {
       const starts = startsOf(pace, seats, waiting);
       const near = (a: number, b: number) => Math.abs(a - b) < 2.5;
-      assert.ok(starts.ahead.every((s, i) => near(s.mean, expected[i])), JSON.stringify(starts.ahead));
-      assert.ok(near(starts.newcomer.mean, newcomer), JSON.stringify(starts.newcomer));
+      assert.ok(starts.ahead.every((s, i) => near(s.expected, expected[i])), JSON.stringify(starts.ahead));
+      assert.ok(near(starts.newcomer.expected, newcomer), JSON.stringify(starts.newcomer));
     });
   }
 });

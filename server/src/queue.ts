@@ -60,6 +60,11 @@ export interface Pace {
   leaveShare: number;
   /** Per-slot minutes with their weights, outliers removed; the prior's pseudo-cuts included. */
   samples: { minutes: number; weight: number }[];
+  /**
+   * The cuts left out as far too long were mostly breaks between two customers: how often one
+   * comes after a cut, and how many minutes it lasts. They delay those waiting, but are no pace.
+   */
+  breaks: { share: number; minutes: number };
 }
 
 function weightedQuantile(samples: { minutes: number; weight: number }[], q: number): number {
@@ -81,6 +86,7 @@ const SHORTEST_MINUTES = 3;
  * configured one: four quick presses in a row cannot halve it, a dozen real cuts move it freely.
  */
 const STEP_PER_CUT = 0.12;
+const BREAK_PRIOR_CUTS = 10;
 
 type Sample = { minutes: number; weight: number; real?: true };
 
@@ -97,21 +103,28 @@ export function shortestCut(configured: number): number {
  * mis-presses cannot outvote them. So one long break moves nothing and a shop that is really
  * slower is learned within a dozen cuts.
  */
-export function paceOf(configured: number, recent: number[], leaveShare = 0): Pace {
+export function paceOf(configured: number, recent: number[], leaveShare = 0, halfLife = HALF_LIFE_CUTS): Pace {
   const prior: Sample[] = PRIOR_SHAPE.map((f) => ({ minutes: configured * f, weight: PRIOR_WEIGHT / PRIOR_SHAPE.length }));
   const believable = recent.filter((minutes) => minutes >= shortestCut(configured));
-  const history: Sample[] = believable.map((minutes, i) => ({ minutes, weight: 0.5 ** (i / HALF_LIFE_CUTS), real: true }));
+  const history: Sample[] = believable.map((minutes, i) => ({ minutes, weight: 0.5 ** (i / halfLife), real: true }));
   const median = weightedQuantile([...prior, ...history], 0.5);
   let kept = [...prior, ...history.filter((s) => s.minutes <= OUTLIER_ABOVE * median && s.minutes >= OUTLIER_BELOW * median)];
+  const long = history.filter((s) => s.minutes > OUTLIER_ABOVE * median);
+  const longWeight = long.reduce((sum, s) => sum + s.weight, 0);
+  const breaks = {
+    // A few pseudo-cuts without a break keep one early break from looking like a habit.
+    share: longWeight / (history.reduce((sum, s) => sum + s.weight, 0) + BREAK_PRIOR_CUTS),
+    minutes: longWeight > 0 ? long.reduce((sum, s) => sum + s.weight * (s.minutes - median), 0) / longWeight : 0,
+  };
   const cuts = kept.filter((s) => s.real).length;
   // A bounded step per cut: the whole set is scaled back until its mean is within reach.
   const mean = kept.reduce((sum, s) => sum + s.weight * s.minutes, 0) / kept.reduce((sum, s) => sum + s.weight, 0);
   const reach = Math.min(Math.max(mean, configured * (1 - STEP_PER_CUT) ** cuts), configured * (1 + STEP_PER_CUT) ** cuts);
   if (reach !== mean) kept = kept.map((s) => ({ ...s, minutes: s.minutes * (reach / mean) }));
-  return summary(configured, kept, cuts, leaveShare);
+  return summary(configured, kept, cuts, leaveShare, breaks);
 }
 
-function summary(configured: number, kept: Sample[], cuts: number, leaveShare: number): Pace {
+function summary(configured: number, kept: Sample[], cuts: number, leaveShare: number, breaks: Pace['breaks']): Pace {
   const total = kept.reduce((sum, s) => sum + s.weight, 0);
   const mean = kept.reduce((sum, s) => sum + s.weight * s.minutes, 0) / total;
   const variance = kept.reduce((sum, s) => sum + s.weight * (s.minutes - mean) ** 2, 0) / total;
@@ -127,6 +140,7 @@ function summary(configured: number, kept: Sample[], cuts: number, leaveShare: n
     cuts,
     leaveShare,
     samples: kept.map(({ minutes, weight }) => ({ minutes, weight })),
+    breaks,
   };
 }
 
@@ -146,16 +160,17 @@ export interface ShopFacts {
  * The shop's pace from its recent history: the minutes per slot of its fair cuts, and how many of
  * its bookings ended without a turn. One read of the latest closed bookings serves both.
  */
-export async function shopPace(db: Db, shop: { id: number; minutes_per_slot: number }, now: number): Promise<Pace> {
+export async function shopPace(db: Db, shop: PaceFacts, now: number): Promise<Pace> {
   let known = paces.get(db);
   if (!known) {
     known = new Map();
     paces.set(db, known);
   }
   const kept = known.get(shop.id);
-  if (kept && kept.until > now && kept.configured === shop.minutes_per_slot) return kept.pace;
-  const pace = await readPace(db, shop);
-  known.set(shop.id, { pace, until: now + PACE_KEPT_MS, configured: shop.minutes_per_slot });
+  const chairs = shop.chairs ?? 1;
+  if (kept && kept.until > now && kept.configured === shop.minutes_per_slot && kept.chairs === chairs) return kept.pace;
+  const pace = await readPace(db, shop.id, shop.minutes_per_slot, chairs);
+  known.set(shop.id, { pace, until: now + PACE_KEPT_MS, configured: shop.minutes_per_slot, chairs });
   return pace;
 }
 
@@ -164,7 +179,7 @@ export async function shopPace(db: Db, shop: { id: number; minutes_per_slot: num
  * only when a booking ends, so each is kept until this process ends one at the shop, or for a minute
  * (other instances may share the database).
  */
-const paces = new WeakMap<Db, Map<number, { pace: Pace; until: number; configured: number }>>();
+const paces = new WeakMap<Db, Map<number, { pace: Pace; until: number; configured: number; chairs: number }>>();
 const PACE_KEPT_MS = MINUTE;
 
 /** Called with the database the paces were read through, after the transaction that ended a booking. */
@@ -172,33 +187,45 @@ function forgetPace(db: Db, shopId: number): void {
   paces.get(db)?.delete(shopId);
 }
 
-async function readPace(db: Db, shop: { id: number; minutes_per_slot: number }): Promise<Pace> {
+/** What the pace is read for: the shop, its configured minutes per slot and its chairs. */
+type PaceFacts = { id: number; minutes_per_slot: number; chairs?: number };
+
+/** A shop of several chairs makes its cuts that many times faster: its history reaches as far back in hours. */
+async function readPace(db: Db, shopId: number, configured: number, chairs: number): Promise<Pace> {
   const ended = await db
     .selectFrom('appointments')
     .select(['status', 'slot_minutes'])
-    .where('shop_id', '=', shop.id)
+    .where('shop_id', '=', shopId)
     .where('status', '<>', 'waiting')
     .orderBy('closed_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(HISTORY * 2)
+    .limit(HISTORY * 2 * chairs)
     .execute();
-  const recent = ended.flatMap((row) => (row.slot_minutes === null ? [] : [row.slot_minutes])).slice(0, HISTORY);
+  const recent = ended.flatMap((row) => (row.slot_minutes === null ? [] : [row.slot_minutes])).slice(0, HISTORY * chairs);
   // Until a shop has some history, nobody is expected to leave.
   const gone = ended.filter((row) => row.status !== 'served').length;
-  return paceOf(shop.minutes_per_slot, recent, gone / (ended.length + 10));
+  return paceOf(configured, recent, gone / (ended.length + 10), HALF_LIFE_CUTS * chairs);
+}
+
+/** The lengths a cut of `slots` slots may have: a cut of k slots has k times the mean and k times the variance of a one-slot cut. */
+function lengthsOf(pace: Pace, slots: number): { minutes: number; weight: number }[] {
+  return pace.samples.map((s) => ({ minutes: slots * pace.mean + Math.sqrt(slots) * (s.minutes - pace.mean), weight: s.weight }));
+}
+
+/** Whether a cut has run longer than the shop's cuts ever do. */
+function pastEveryCut(pace: Pace, slots: number, elapsed: number): boolean {
+  return lengthsOf(pace, slots).reduce((sum, s) => sum + (s.minutes > elapsed ? s.weight : 0), 0) < 0.5;
 }
 
 /** What is left of a cut of `slots` slots that has run `elapsed` minutes: its mean and variance. */
 export function remainingOf(pace: Pace, slots: number, elapsed: number): { mean: number; variance: number } {
-  // A cut of k slots has k times the mean and k times the variance of a one-slot cut.
-  const lengths = pace.samples.map((s) => ({ minutes: slots * pace.mean + Math.sqrt(slots) * (s.minutes - pace.mean), weight: s.weight }));
-  const beyond = lengths.filter((s) => s.minutes > elapsed);
-  const weight = beyond.reduce((sum, s) => sum + s.weight, 0);
-  if (weight < 0.5) {
+  if (pastEveryCut(pace, slots, elapsed)) {
     // Running longer than the shop's cuts ever do: it should end any minute now.
     const soon = Math.max(1, 0.1 * slots * pace.mean);
     return { mean: soon, variance: soon * soon };
   }
+  const beyond = lengthsOf(pace, slots).filter((s) => s.minutes > elapsed);
+  const weight = beyond.reduce((sum, s) => sum + s.weight, 0);
   const mean = beyond.reduce((sum, s) => sum + s.weight * (s.minutes - elapsed), 0) / weight;
   const variance = beyond.reduce((sum, s) => sum + s.weight * (s.minutes - elapsed - mean) ** 2, 0) / weight;
   return { mean, variance };
@@ -374,60 +401,143 @@ function waitingRows(db: Db, shopId: number): Promise<WaitingRow[]> {
   return db.selectFrom('appointments').select(['id', 'user_id', 'slots']).where('shop_id', '=', shopId).where('status', '=', 'waiting').orderBy('id').execute();
 }
 
-/**
- * The wait for a turn that comes after some minutes of cutting (their mean and variance), on the
- * shop's clock: cutting goes on only in `periods`, so a lunch break lies in between.
- */
-function waitFor(periods: OpenPeriod[], now: number, mean: number, variance: number): { wait: Wait; expected: number } {
-  const spread = Math.sqrt(variance);
-  const at = (work: number) => (afterWork(periods, now, work) - now) / MINUTE;
-  const expected = at(mean);
-  if (mean <= 0 && expected <= 0) return { wait: { kind: 'none', low: 0, high: 0 }, expected: 0 };
-  return { wait: { kind: 'range', low: at(Math.max(0, mean - BAND * spread)), high: at(mean + BAND * spread) }, expected };
+/** When a turn comes, in minutes of cutting from now: the middle 80 % of its likely starts, and its mean. */
+export interface Turn {
+  low: number;
+  expected: number;
+  high: number;
 }
 
-/** One working chair's line of work ahead: when it comes free (mean, variance), and the slots queued in it so far. */
-interface Lane {
-  mean: number;
-  variance: number;
-  slots: number;
+/**
+ * The wait for a turn that comes after some minutes of cutting, on the shop's clock: cutting goes
+ * on only in `periods`, so a lunch break lies in between.
+ */
+function waitFor(periods: OpenPeriod[], now: number, turn: Turn): { wait: Wait; expected: number } {
+  const at = (work: number) => (afterWork(periods, now, work) - now) / MINUTE;
+  const expected = at(turn.expected);
+  if (turn.expected <= 0 && expected <= 0) return { wait: { kind: 'none', low: 0, high: 0 }, expected: 0 };
+  return { wait: { kind: 'range', low: at(Math.max(0, turn.low)), high: at(turn.high) }, expected };
 }
 
 /** Minutes of cutting until each waiting customer's turn, and until a newcomer's. */
 export interface Starts {
-  /** Per waiting customer in order: the mean and variance of the minutes of cutting before their turn. */
-  ahead: { mean: number; variance: number }[];
-  newcomer: { mean: number; variance: number };
+  ahead: Turn[];
+  newcomer: Turn;
 }
 
 /**
  * When each waiting customer's turn comes, in minutes of cutting from now: with n customers ahead it
  * is when the (n+1)-th working chair comes free, counting what is left of each cut in progress and
  * the learned pace for the cuts ahead. One line feeds every working chair: each customer in turn
- * takes the chair expected free first. A chair out of work finishes its cut and takes nobody.
+ * takes the chair that comes free first. A chair out of work finishes its cut and takes nobody.
  */
 export function startsOf(pace: Pace, chairs: ChairNow[], waiting: { slots: number }[]): Starts {
-  const working = chairs.filter((chair) => chair.working);
-  const lanes: Lane[] = (working.length > 0 ? working : [{ number: 1, working: true }]).map((chair) => ({
-    ...(chair.cut ? remainingOf(pace, chair.cut.slots, chair.cut.elapsed) : { mean: 0, variance: 0 }),
-    slots: 0,
-  }));
+  // With nobody waiting, a cut that has run past every cut the shop ever made is most likely over
+  // and its "Chair free" forgotten: a newcomer would be seated there now.
+  const over = (cut: Cut) => waiting.length === 0 && pastEveryCut(pace, cut.slots, cut.elapsed);
+  const cuts = chairs.filter((chair) => chair.working).map((chair) => (chair.cut && !over(chair.cut) ? chair.cut : undefined));
+  return cuts.length > 1 ? startsAtSeveral(pace, cuts, waiting) : startsAtOne(pace, cuts[0], waiting);
+}
+
+/** A turn from its mean and variance: the middle 80 % of a normal spread. */
+function turnOf(mean: number, variance: number): Turn {
+  const spread = Math.sqrt(variance);
+  return { low: mean - BAND * spread, expected: mean, high: mean + BAND * spread };
+}
+
+/**
+ * With one chair each turn is the sum of what is left of the cut in it and the cuts ahead, so its
+ * mean and variance add up.
+ */
+function startsAtOne(pace: Pace, cut: Cut | undefined, waiting: { slots: number }[]): Starts {
+  let { mean, variance } = cut ? remainingOf(pace, cut.slots, cut.elapsed) : { mean: 0, variance: 0 };
   // A booking ahead may yet be given up, and then takes no time at all. Most who leave do so early,
   // long before the front, so this only widens the range and leaves its middle where it is.
   const stays = 1 - pace.leaveShare;
-  // Each cut ahead varies on its own; an error in the learned pace is the same in all of a lane's cuts.
-  const start = (lane: Lane) => ({ mean: lane.mean, variance: lane.variance + (lane.slots * pace.meanError) ** 2 });
-  const firstFree = () => lanes.reduce((best, lane) => (lane.mean < best.mean ? lane : best));
+  // Each cut ahead varies on its own; an error in the learned pace is the same in all of them.
+  let slotsAhead = 0;
+  const turn = () => turnOf(mean, variance + (slotsAhead * pace.meanError) ** 2);
   const ahead = waiting.map(({ slots }) => {
-    const lane = firstFree();
-    const turn = start(lane);
-    const cut = slots * pace.mean;
-    lane.mean += cut;
-    lane.variance += slots * pace.spread ** 2 + stays * (1 - stays) * cut ** 2;
-    lane.slots += slots;
-    return turn;
+    const mine = turn();
+    const length = slots * pace.mean;
+    const { share, minutes } = pace.breaks;
+    mean += length + share * minutes;
+    variance += slots * pace.spread ** 2 + stays * (1 - stays) * length ** 2 + share * (1 - share) * minutes ** 2;
+    slotsAhead += slots;
+    return mine;
   });
-  return { ahead, newcomer: start(firstFree()) };
+  return { ahead, newcomer: turn() };
+}
+
+/** How many shop days are played out to find the turns at a shop of several chairs. */
+const SCENARIOS = 200;
+
+/**
+ * With several chairs a turn comes when the first of them frees, which is sooner than the chair
+ * expected free first, and the chairs' cuts overlap; no sum of means says when. So the shop's next
+ * hours are played out a fixed number of times, each cut drawn from the shop's own cuts, each
+ * booking ahead given up as often as bookings lately were, the learned pace itself off by as much as
+ * it may be; each customer in turn sits down in the first chair free. The middle 80 % of their
+ * starts is the range. The draws are the same on every call, so a queue that did not move shows
+ * the same waits.
+ */
+function startsAtSeveral(pace: Pace, cuts: (Cut | undefined)[], waiting: { slots: number }[]): Starts {
+  const random = draws(0x7a17);
+  const total = pace.samples.reduce((sum, s) => sum + s.weight, 0);
+  // One slot's cut drawn from the shop's own, its spread growing with the root of the slots.
+  const oneSlot = () => {
+    let left = random() * total;
+    for (const s of pace.samples) if ((left -= s.weight) <= 0) return s.minutes;
+    return pace.samples.at(-1)!.minutes;
+  };
+  const cutOf = (slots: number, scale: number) => Math.max(0, scale * (slots * pace.mean + Math.sqrt(slots) * (oneSlot() - pace.mean)));
+  const leftOf = (cut: Cut | undefined, scale: number) => {
+    if (!cut) return 0;
+    // What is left of a cut is drawn among the shop's cuts that ran at least as long.
+    for (let tries = 0; tries < 20; tries++) {
+      const length = cutOf(cut.slots, scale);
+      if (length > cut.elapsed) return length - cut.elapsed;
+    }
+    return remainingOf(pace, cut.slots, cut.elapsed).mean * 2 * random();
+  };
+  const starts = Array.from({ length: waiting.length + 1 }, () => new Float64Array(SCENARIOS));
+  for (let run = 0; run < SCENARIOS; run++) {
+    const scale = Math.max(0.5, 1 + normal(random) * (pace.meanError / pace.mean));
+    const free = cuts.map((cut) => leftOf(cut, scale));
+    for (let i = 0; i <= waiting.length; i++) {
+      let first = 0;
+      for (let c = 1; c < free.length; c++) if (free[c] < free[first]) first = c;
+      starts[i][run] = free[first];
+      if (i < waiting.length) free[first] += cutOf(waiting[i].slots, scale) + (random() < pace.breaks.share ? pace.breaks.minutes * 2 * random() : 0);
+    }
+  }
+  const turns = starts.map((runs): Turn => {
+    const sorted = runs.sort();
+    const expected = sorted.reduce((sum, t) => sum + t, 0) / SCENARIOS;
+    return { low: sorted[Math.floor(0.1 * SCENARIOS)], expected, high: sorted[Math.ceil(0.9 * SCENARIOS) - 1] };
+  });
+  return { ahead: turns.slice(0, -1), newcomer: turns.at(-1)! };
+}
+
+/** A small seeded generator of numbers in [0, 1): the same seed gives the same draws. */
+function draws(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function normal(random: () => number): number {
+  return Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
+}
+
+/** The waits shown for those turns, on the shop's working day from `now` (see `workingDay`). */
+export function waitsOf(starts: Starts, day: OpenPeriod[], now: number): { wait: Wait; expected: number }[] {
+  return starts.ahead.map((turn) => waitFor(day, now, turn));
 }
 
 /** What a caller of `shopState` already has, and what it does not need. */
@@ -456,16 +566,16 @@ export async function shopState(db: Db, shopId: number, now: number, known: Stat
   const chairs = await chairsOf(db, shop, now);
   const rows = await waitingRows(db, shopId);
   const starts = startsOf(pace, chairs, rows);
+  const waits = known.newcomerOnly ? [] : waitsOf(starts, day, now);
   const queue = rows.map((row, index): QueuePlace => {
-    const { mean, variance } = starts.ahead[index];
-    const { wait, expected } = known.newcomerOnly ? NOT_WORKED_OUT : waitFor(day, now, mean, variance);
+    const { wait, expected } = waits[index] ?? NOT_WORKED_OUT;
     return { id: row.id, shop_id: shopId, user_id: row.user_id, slots: row.slots, position: index + 1, wait, expected };
   });
-  const next = waitFor(day, now, starts.newcomer.mean, starts.newcomer.variance);
+  const next = waitFor(day, now, starts.newcomer);
   // A shop that never closes still keeps no more than a day's queue.
   const dayEnd = closingOf(periods, now);
   const closing = dayEnd === undefined ? undefined : Math.min(dayEnd, now + MAX_QUEUE_MS);
-  const newcomerStart = afterWork(day, now, starts.newcomer.mean);
+  const newcomerStart = afterWork(day, now, starts.newcomer.expected);
   const opening = closing === undefined ? nextOpening(periods, now) : undefined;
   const newcomer: Wait =
     closing === undefined

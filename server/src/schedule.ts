@@ -220,13 +220,22 @@ export function afterWork(periods: OpenPeriod[], from: number, minutes: number):
   return t + left;
 }
 
+/** How long after closing a shop may still be finishing the customers it took. */
+const FINISHING_MS = 3 * 60 * 60_000;
+
 /**
  * The stretches in which the queue standing at `when` is worked through: the rest of the shop's day
  * (or of its next day, while it is closed), breaks left out, and the last stretch without an end,
- * because a shop finishes the customers it took before it closes.
+ * because a shop finishes the customers it took before it closes, also past its closing time.
  */
 export function workingDay(periods: OpenPeriod[], when: number): OpenPeriod[] {
-  const anchor = periodAt(periods, when) ?? nextOpening(periods, when);
+  const current = periodAt(periods, when);
+  const next = nextOpening(periods, when);
+  const last = periods.filter((p) => p.end <= when).at(-1);
+  // Just after the day's last stretch the shop is still finishing the customers it took: the work
+  // goes on from now, not from tomorrow's opening. In a break within the day it waits for the next.
+  if (!current && last && next?.day !== last.day && when - last.end < FINISHING_MS) return [{ ...last, start: when, end: Infinity }];
+  const anchor = current ?? next;
   if (!anchor) return [];
   const day = periods.filter((p) => p.day === anchor.day && p.end > when && p.start >= anchor.start);
   return day.map((p, i) => (i === day.length - 1 ? { ...p, end: Infinity } : p));

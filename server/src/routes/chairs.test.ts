@@ -43,10 +43,11 @@ describe('one line, several chairs', () => {
     const people = await quickCustomers(app, 6);
     const ids: number[] = [];
     for (const person of people) ids.push((await book(app, person, OLD_TOWN)).json().data.id);
-    // Three chairs, all free: the first three are next, with no wait; the fourth waits for a chair.
+    // Three chairs, all free: the first three sit down at once; the others wait for the first, second
+    // and third chair to free.
     assert.deepEqual(
       await Promise.all(people.map(async (p) => [(await entryOf(app, p)).position, (await entryOf(app, p)).waiting_time])),
-      [[1, 'No wait'], [2, 'No wait'], [3, 'No wait'], [4, '10–20 min'], [5, '10–20 min'], [6, '10–20 min']],
+      [[1, 'No wait'], [2, 'No wait'], [3, 'No wait'], [4, '10–15 min'], [5, '10–20 min'], [6, '15–20 min']],
     );
 
     const first = (await serve(app, OLD_TOWN, 2)).json();
@@ -63,7 +64,7 @@ describe('one line, several chairs', () => {
     assert.equal(lastBody(sent, people[4]), "A chair came free at Old Town Barbershop: you're now 2nd, about 5–15 min.");
     // Chair 3 was taken 5 minutes after the others: its cut ends last, so the third in line waits for it.
     const waits = third.queue.map((q: { waiting_time: string }) => q.waiting_time);
-    assert.deepEqual(waits, ['5–15 min', '5–15 min', '10–20 min']);
+    assert.deepEqual(waits, ['5–10 min', '5–15 min', '10–20 min']);
 
     // "Chair free" ends a cut and seats nobody; the next "Next" on that chair seats the front.
     const freed = (await consoleCall(app, 'POST', `/console/api/shops/${OLD_TOWN}/free-chair?chair=1`)).json();
@@ -86,7 +87,7 @@ describe('one line, several chairs', () => {
     clock.now += 2 * MINUTE;
     // Chair 1 has run 12 of its 15 minutes, chair 2 has run 2: the front waits for chair 1, the next for chair 2.
     const [front, next] = [await entryOf(app, people[2]), await entryOf(app, people[3])];
-    assert.deepEqual([front.waiting_time, next.waiting_time], ['Under 5 min', '10–15 min']);
+    assert.deepEqual([front.waiting_time, next.waiting_time], ['Under 10 min', '10–20 min']);
     const starts = await expectedStarts(app.services.db, OLD_TOWN, clock.now);
     assert.equal(starts.length, 2);
     for (const start of starts) assert.ok(start.earliest <= start.expected && start.expected <= start.latest);
@@ -133,7 +134,7 @@ describe('one line, several chairs', () => {
     assert.equal((await call(app, await quickCustomer(app), 'GET', `/api/shop/${OLD_TOWN}`)).json().waiting_time, 'Full today');
     await chairs(app, OLD_TOWN, 3, 3);
     const withThree = withOne + (await taken());
-    assert.deepEqual([withOne, withThree], [4, 12]);
+    assert.deepEqual([withOne, withThree], [4, 13]);
   });
 
   it('keeps one consistent line when "Next" is pressed on two chairs at once', async () => {
