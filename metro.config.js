@@ -12,6 +12,8 @@ const WEB_ALIASES = {
   'react-native-svg': 'svg.tsx',
   'expo-font': 'expoFont.ts',
   'expo-localization': 'expoLocalization.ts',
+  // The answer checks use a dozen of its pieces; the library is several times the stand-in's size.
+  valibot: 'valibot.ts',
 };
 
 // The entry's `import 'expo'` is there for Expo's start-up effects. On the web those are all in

@@ -5,37 +5,20 @@
  *   - 1,000 wrong codes from 300 addresses: after how many the service-wide budget tripped and
  *     whether the victim's code still worked, beside the same guesses from one address;
  *   - GET / (the app's page) while 200 sign-ups arrive at once: p95 beside p95 with no sign-ups, and
- *     beside a service that queues every hash (the behaviour before the bound).
+ *     beside a service that queues every hash without a bound;
+ *   - the table of rightful users under attack (bench/rightfulUnderAttack.ts).
  *   npx tsx bench/hostile-traffic.ts
  * The service runs with its production password-hash cost in its own process on loopback, behind
- * "a proxy" (TRUST_PROXY=127.0.0.1) so that this script can speak for many client addresses.
+ * "a proxy" (TRUST_PROXY=127.0.0.1) so that this script can speak for many client addresses; the
+ * codes reach an SMTP sink on loopback.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { rightfulUsersUnderAttack, startService as start } from './rightfulUnderAttack';
+import { startSmtpSink, type SmtpSink } from './smtpSink';
 import { percentile } from './support';
-
-const here = __dirname;
-const repo = path.resolve(here, '..');
-
-function start(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repo, 'server/src/main.ts')], {
-    cwd: repo,
-    // A Friday afternoon on the service's clock, whenever the bench runs.
-    env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', CONSOLE_KEY: 'bench-console-key', TRUST_PROXY: '127.0.0.1', CLOCK_START: '2026-01-09T15:00:00Z', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /Trimlane is running at (http:\/\/[\d.:]+)\//.exec(seen);
-      if (match) resolve({ child, base: match[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`service exited early (${code})`)));
-  });
-}
 
 async function post(base: string, url: string, fields: Record<string, string>, client = '192.0.2.1') {
   const started = performance.now();
@@ -51,11 +34,13 @@ async function post(base: string, url: string, fields: Record<string, string>, c
 const count = (statuses: number[], status: number) => statuses.filter((s) => s === status).length;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-async function latestCode(base: string, email: string): Promise<string> {
-  // The outbox answers only direct requests from this machine, without forwarding headers.
-  const answer = await fetch(`${base}/dev/outbox?to=${encodeURIComponent(email)}`);
-  const { messages } = (await answer.json()) as { messages: { text: string }[] };
-  return /\d{8}/.exec(messages.at(-1)!.text)![0];
+async function latestCode(sink: SmtpSink, email: string): Promise<string> {
+  for (let i = 0; i < 200; i++) {
+    const mail = sink.mails.filter((sent) => sent.to === email).at(-1);
+    if (mail) return /\b(\d{8})\b/.exec(mail.text)![1];
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error(`no code reached ${email}`);
 }
 
 async function signIns(base: string): Promise<void> {
@@ -77,11 +62,11 @@ async function signIns(base: string): Promise<void> {
   console.log(`  then the right password: from the guessing address ${rightHere.status}, from another address ${rightElsewhere.status}`);
 }
 
-async function guessCodes(base: string, spread: boolean): Promise<{ trippedAt: number; victimCode: number }> {
+async function guessCodes(base: string, sink: SmtpSink, spread: boolean): Promise<{ trippedAt: number; victimCode: number }> {
   const email = `victim-${spread ? 'many' : 'one'}@bench.example.com`;
   await post(base, '/api/register', { name: 'Victim', email, phone_number: '0123456789', password: 'right-password' }, '198.18.0.1');
   await post(base, '/api/otp', { email }, '198.18.0.1');
-  const code = await latestCode(base, email);
+  const code = await latestCode(sink, email);
   let trippedAt = 0;
   for (let i = 0; i < 1000; i++) {
     const wrong = String((Number(code) + 1 + i) % 100_000_000).padStart(8, '0');
@@ -130,16 +115,18 @@ async function pageDuringSignUps(base: string, label: string): Promise<void> {
 async function main() {
   const dir = mkdtempSync(path.join(tmpdir(), 'trimlane-hostile-'));
   const children: ChildProcess[] = [];
+  const sink = await startSmtpSink();
+  const mail = { MAIL_MODE: 'smtp', SMTP_HOST: '127.0.0.1', SMTP_PORT: String(sink.port) };
   try {
-    const service = await start({ DB_FILE: path.join(dir, 'bench.db'), MAIL_MODE: 'outbox' });
+    const service = await start({ DB_FILE: path.join(dir, 'bench.db'), ...mail });
     children.push(service.child);
     await signIns(service.base);
 
-    const many = await guessCodes(service.base, true);
+    const many = await guessCodes(service.base, sink, true);
     // A fresh service for the baseline, so that the first run's spent budget does not count.
-    const other = await start({ DB_FILE: path.join(dir, 'bench-2.db'), MAIL_MODE: 'outbox', PASSWORD_HASH_COST: '10' });
+    const other = await start({ DB_FILE: path.join(dir, 'bench-2.db'), ...mail, PASSWORD_HASH_COST: '10' });
     children.push(other.child);
-    const one = await guessCodes(other.base, false);
+    const one = await guessCodes(other.base, sink, false);
     console.log('1,000 wrong codes');
     console.log(`  from 300 addresses: 429 from guess ${many.trippedAt} on; the victim's code afterwards: ${many.victimCode}`);
     console.log(`  baseline, from one address: 429 from guess ${one.trippedAt} on; the victim's code afterwards: ${one.victimCode}`);
@@ -148,16 +135,20 @@ async function main() {
     // For comparison, the service as it was: every hash queued, no sign-up limits.
     const open = await start({
       DB_FILE: path.join(dir, 'bench-3.db'),
-      MAIL_MODE: 'outbox',
+      ...mail,
       HASH_CONCURRENCY: '64',
       REGISTRATIONS_PER_ADDRESS: '100000',
       REGISTRATIONS_TOTAL: '100000',
     });
     children.push(open.child);
     await post(open.base, '/api/register', { name: 'Owner', email: 'owner@bench.example.com', phone_number: '0123456789', password: 'right-password' });
-    await pageDuringSignUps(open.base, 'hashes queued without a bound (as before)');
+    await pageDuringSignUps(open.base, 'hashes queued without a bound (64 at once)');
+    for (const child of children.splice(0)) child.kill('SIGTERM');
+    console.log('');
+    await rightfulUsersUnderAttack();
   } finally {
     for (const child of children) child.kill('SIGTERM');
+    await sink.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -16,8 +16,8 @@
  * cores, so that a run where it ran short of them shows. Beside req/s it prints the CPU time each
  * process spent per request, which a busy machine disturbs less.
  *
- * Bookings are measured at the first size with at least 1,000 shops: spread over 1,000 shops open
- * by the bench's clock, a few each, so that what is measured is taking bookings; those refused
+ * Bookings are measured at the largest size (if it has 1,000 shops or more): spread over 1,000 shops
+ * open by the bench's clock, a few each, so that what is measured is taking bookings; those refused
  * all the same (a shop's day full, or closing) are counted apart and left out of the rate.
  */
 import { type ChildProcess } from 'node:child_process';
@@ -199,10 +199,13 @@ async function serveNextTimes(base: string): Promise<{ serve: number[]; read: nu
   };
   const serve: number[] = [];
   const read: number[] = [];
-  // Taken in turns, so that the machine's drift weighs on both alike.
+  // Taken in turns, so that the machine's drift weighs on both alike. Each serve is followed by a
+  // pause in which its thousand messages are stored and handed to the senders, as they would be
+  // between two cuts; the next request then meets a quiet service.
   for (let i = 0; i < SERVES; i++) {
     read.push(await timed('GET', `/console/api/shops/${SERVE_SHOP}/queue`));
     serve.push(await timed('POST', `/console/api/shops/${SERVE_SHOP}/serve-next`));
+    await new Promise((resolve) => setTimeout(resolve, 500));
   }
   return { serve, read };
 }
@@ -379,7 +382,9 @@ function printSize(shopCount: number, figures: Figure[], peak: number, ahead: nu
 async function main(): Promise<void> {
   const baseline = await startBaseline();
   const all: { size: number; figures: Figure[] }[] = [];
-  const bookingSize = SIZES.findIndex((size) => size >= BOOKING_SHOPS);
+  // Bookings at the largest size, which has the most shops open by the bench's clock.
+  const largest = SIZES.indexOf(Math.max(...SIZES));
+  const bookingSize = SIZES[largest] >= BOOKING_SHOPS ? largest : -1;
   try {
     for (const [index, size] of SIZES.entries()) {
       const { figures, peak, ahead, serving } = await measureSize(size, { base: baseline.base, pid: baseline.child.pid! }, index === bookingSize);

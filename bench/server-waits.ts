@@ -11,11 +11,16 @@
  * One line feeds every chair: a barber calls the front customer ("Next" on their chair) the moment
  * a cut ends, and frees the chair by hand only some of the time when nobody is waiting.
  *
+ * A barber's pace also changes within the day, as it does in a real shop: 30 % slower after lunch
+ * (13:00 to 15:00) and 20 % quicker in the last hour before closing, so that a pace learned in the
+ * morning does not simply hold all day.
+ *
  * Printed per chair count, on the same days: the mean absolute error of the point figure (the middle
  * of the shown range) beside two baselines worked out at the same moments — the single-chair
  * estimator (the same pace and cut in progress, but as if the shop had only the chair taken last)
- * and the naive figure (slots waiting ahead × the configured minutes per slot) divided by the
- * chairs — the share of true starts inside the shown range, and the median width of the range.
+ * and the naive figure (slots waiting ahead × the configured minutes per slot, plus what is left of
+ * each cut in a chair by that figure, as any estimate would count it, divided by the chairs) — the
+ * share of true starts inside the shown range, and the median width of the range.
  */
 import { defaultConfig } from '../server/src/config.ts';
 import { openStore, type Db } from '../server/src/db.ts';
@@ -152,10 +157,18 @@ function slotsWanted(): number {
   return r < 0.7 ? 1 : r < 0.95 ? 2 : 3;
 }
 
-/** How long the barber really takes for a booking of `slots` slots. */
-function cutLength(shop: SimShop, slots: number): number {
+/** How the barber's pace at `at` compares with the shop's own: slow after lunch, quick before closing. */
+function paceOfDay(at: number): number {
+  const minute = ((at - FIRST_DAY) / MINUTE) % 1440;
+  if (minute >= 13 * 60 && minute < 15 * 60) return 1.3;
+  if (minute >= CLOSE - 60) return 0.8;
+  return 1;
+}
+
+/** How long the barber really takes for a booking of `slots` slots begun at `at`. */
+function cutLength(shop: SimShop, slots: number, at: number): number {
   let minutes = 0;
-  for (let i = 0; i < slots; i++) minutes += random.lognormal(shop.truePace, CUT_SHAPE);
+  for (let i = 0; i < slots; i++) minutes += random.lognormal(shop.truePace * paceOfDay(at), CUT_SHAPE);
   if (random.next() < 0.05) minutes *= random.between(1.4, 2.2); // a difficult cut
   return minutes;
 }
@@ -185,11 +198,14 @@ async function noteShown(shop: SimShop, waiting: Booking[], now: number, who: Bo
     workingDay(state.periods, now),
     now,
   );
+  // The naive figure counts what is left of each cut in a chair by the configured minutes (none
+  // once it has run that long), as any estimate would.
+  const inChairs = state.chairs.reduce((sum, chair) => sum + (chair.cut ? Math.max(0, chair.cut.slots * shop.configured - chair.cut.elapsed) : 0), 0);
   let ahead = 0;
   for (const booking of waiting) {
     const place = places.get(booking.id);
     if (!place) continue;
-    const naive = (ahead * shop.configured) / shop.chairs;
+    const naive = (ahead * shop.configured + inChairs) / shop.chairs;
     if (who.includes(booking)) booking.shown.push({ at: now, wait: place.wait, naive, single: pointOf(single[place.position - 1].wait) });
     ahead += booking.slots;
   }
@@ -224,7 +240,7 @@ async function simulateDay(shop: SimShop, day: number): Promise<void> {
     });
     atJoin.push(sample(front.shown[0]));
     for (const shown of front.shown.slice(1)) atMove.push(sample(shown));
-    chairs[chair] = { busy: true, freeAt: now + cutLength(shop, front.slots) * MINUTE };
+    chairs[chair] = { busy: true, freeAt: now + cutLength(shop, front.slots, now) * MINUTE };
     await noteShown(shop, waiting, now);
   };
 
@@ -365,7 +381,10 @@ async function main(): Promise<void> {
   );
   console.log(`  ${atJoin.length} customers served, ${left} left the queue, ${refused} turned away (closed or full for the day)`);
   console.log('  MAE: mean absolute error of the point figure (min); 1-chair: the same engine as if only the chair taken last worked;');
-  console.log('  naive/k: slots waiting ahead × the configured minutes per slot ÷ chairs; inside: true starts within the shown range');
+  console.log(
+    '  naive/k: (slots waiting ahead + what is left of the cuts in the chairs) × the configured minutes per slot ÷ chairs; inside: true starts within the shown range',
+  );
+  console.log('  the barbers are 30 % slower 13:00–15:00 and 20 % quicker in the last hour before closing');
   summary('At joining', atJoin);
   summary('After each move of the queue', atMove);
   watch.report();

@@ -87,7 +87,7 @@ async function main() {
     const browser = pushService.subscribe('bench-browser');
     const registered = await fetch(`${server.url}/push/topics/${encodeURIComponent(me.topic)}/web-push`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${me.token}` },
       body: JSON.stringify(browser),
     });
     if (registered.status !== 201) throw new Error(`subscription answered ${registered.status}`);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { baseUrl, expectRoute, openApp } from './support/app';
-import { createCustomer, latestCode, type Customer } from './support/customers';
+import { bookThroughApi, createCustomer, latestCode, type Customer } from './support/customers';
 import { bookingCard, button, field, shopCard, shown, tab } from './support/screen';
 
 // Where the browser's Back, a reload and an address opened afresh land: where the app's own moves
@@ -8,11 +8,14 @@ import { bookingCard, button, field, shopCard, shown, tab } from './support/scre
 
 const banner = (page: Page, text: string) => page.getByText(text, { exact: true });
 
-// A shop no other browser test queues at.
+// Shops no other browser test queues at, one for each test that books (a shop's day has room
+// for so many).
 const SHOP = { id: 10 };
+const DIALOG_SHOP = { id: 2 };
+const LANDMARK_SHOP = { id: 4 };
 
-async function shopName(customer: Customer): Promise<string> {
-  const answer = await fetch(`${baseUrl()}/api/shop/${SHOP.id}`, {
+async function shopName(customer: Customer, shop = SHOP): Promise<string> {
+  const answer = await fetch(`${baseUrl()}/api/shop/${shop.id}`, {
     headers: { Accept: 'application/json', Authorization: `Bearer ${customer.token}` },
   });
   return ((await answer.json()) as { name: string }).name;
@@ -74,12 +77,8 @@ test.describe('after a booking', () => {
 
   test('the browser Back with the queue dialog open closes the dialog and fetches the list, as its close does', async ({ page }) => {
     const me = await createCustomer('dialog-back');
-    const name = await shopName(me);
-    await fetch(`${baseUrl()}/api/appointment`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${me.token}`, 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-      body: `shop_id=${SHOP.id}&number_of_slots=1`,
-    });
+    const name = await shopName(me, DIALOG_SHOP);
+    await bookThroughApi(me, DIALOG_SHOP.id);
     await openApp(page, { token: me.token });
     await expectRoute(page, 'Home');
     await tab(page, 'Booked list').click();
@@ -231,4 +230,37 @@ test('a web page reloaded at its address shows the configured page again', async
   await fresh.goto(`${baseUrl()}/page/Elsewhere?url=https%3A%2F%2Fexample.com%2F`);
   await expectRoute(fresh, 'Elsewhere');
   await expect(fresh.locator('iframe[src*="example.com"]')).toHaveCount(0);
+});
+
+test.describe('the page as assistive technology reads it', () => {
+  test('the screens are the main landmark and the tab bar its navigation; after "Remove" the focus stays on the screen', async ({ page }) => {
+    const me = await createCustomer('landmarks');
+    const name = await shopName(me, LANDMARK_SHOP);
+    await bookThroughApi(me, LANDMARK_SHOP.id);
+    await openApp(page, { token: me.token });
+    await expectRoute(page, 'Home');
+    await expect(page.getByRole('main')).toHaveCount(1);
+    await expect(page.getByRole('main').getByRole('navigation', { name: 'Tabs' }).getByRole('tab')).toHaveCount(3);
+
+    await tab(page, 'Booked list').click();
+    await bookingCard(page, name).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Queue Position' });
+    await button(dialog, 'Leave Queue').click();
+    await button(page, 'Remove').click();
+    await expect(dialog).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ''))
+      .toBe('Your Queue');
+  });
+
+  test('on the web, Enter in the password field signs in, as a web form does', async ({ page }) => {
+    await page.addInitScript(() => window.localStorage.setItem('firstLaunch', 'false'));
+    const me = await createCustomer('enter-key');
+    await page.goto(baseUrl());
+    await expectRoute(page, 'Login');
+    await field(page, 'Email').fill(me.email);
+    await field(page, 'Password').fill(me.password);
+    await field(page, 'Password').press('Enter');
+    await expectRoute(page, 'Home');
+  });
 });

@@ -139,6 +139,8 @@ for (const size of [
   test(`at ${size.width} × ${size.height} nothing is cut and every control has a role and a name`, async ({ page }) => {
     test.setTimeout(120_000);
     await page.setViewportSize(size);
+    // The platform asks for more contrast: the app's AA colours, and the audit counts contrast.
+    await page.emulateMedia({ contrast: 'more' });
     const customer = await createCustomer(`demo-${size.width}`);
     await bookThroughApi(customer, SHOP.id, 1);
     await callAs(customer, 'POST', 'user/toggle-favorite/3');
@@ -148,7 +150,7 @@ for (const size of [
       await expect(spinners(page)).toHaveCount(0);
       await picturesLoaded(page);
       await expectWholeAndNamed(page, where);
-      expect.soft(await accessibilityFindings(page), `${where}: axe-core, serious and critical`).toEqual([]);
+      expect.soft(await accessibilityFindings(page, { contrast: true }), `${where}: axe-core, serious and critical`).toEqual([]);
     });
   });
 }
@@ -245,13 +247,14 @@ test("the page's title, icon and fonts are the app's own", async ({ page }) => {
   expect(await heading.evaluate((element) => getComputedStyle(element).fontFamily)).toContain('Roboto-Bold');
   const faces = await page.evaluate(async () => {
     await document.fonts.ready;
-    const loaded: string[] = [];
-    document.fonts.forEach((face) => {
-      if (face.status === 'loaded') loaded.push(face.family.replace(/"/g, ''));
-    });
-    return loaded;
+    const known: Record<string, string[]> = {};
+    document.fonts.forEach((face) => (known[face.family.replace(/"/g, '')] ??= []).push(face.status));
+    return known;
   });
-  expect(faces).toEqual(expect.arrayContaining(['Roboto-Regular', 'Roboto-Bold', 'SpaceGrotesk-Regular', 'SpaceGrotesk-Bold']));
+  // Login's faces are loaded; the kit's Space Grotesk, drawn by no screen before sign-in, is known
+  // to the browser but not fetched until a text in it is drawn.
+  for (const family of ['Roboto-Regular', 'Roboto-Bold']) expect(faces[family], family).toContain('loaded');
+  for (const family of ['SpaceGrotesk-Regular', 'SpaceGrotesk-Bold']) expect(faces[family], family).toEqual(['unloaded', 'unloaded']);
   const fontFiles = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')

@@ -274,7 +274,7 @@ test.describe('with a service that sends to the fake push service', () => {
     const behindBrowser = pushService.subscribe(`browser-of-${behind.topic}`);
     const subscribed = await fetch(`${origin}/push/topics/${behind.topic}/web-push`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${behind.token}` },
       body: JSON.stringify(behindBrowser),
     });
     expect(subscribed.status).toBe(201);

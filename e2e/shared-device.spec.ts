@@ -98,3 +98,29 @@ test("after A signs out, B on the same browser sees nothing of A's queue", async
   await expect(bookingCard(page, A_SHOP.name)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('A signed in on two tabs signs out in one: the other tab signs out too, and the token is over on the service', async ({ page, context, service }) => {
+  const [a, b, aheadOfA] = await Promise.all(['two-tabs-a', 'two-tabs-b', 'two-tabs-ahead'].map((label) => createCustomer(label, service.url)));
+  await bookThroughApi(aheadOfA, A_SHOP.id, 1, service.url);
+  await bookThroughApi(a, A_SHOP.id, 1, service.url);
+  await context.addInitScript(() => window.localStorage.setItem('firstLaunch', 'false'));
+
+  await openApp(page, { origin: service.url });
+  await signIn(page, a);
+  const other = await context.newPage();
+  await openApp(other, { origin: service.url });
+  await expectRoute(other, 'Home');
+  await tab(other, 'Booked list').click();
+  await expect(bookingCard(other, A_SHOP.name)).toBeVisible();
+  const aToken = await page.evaluate(() => window.localStorage.getItem('userToken'));
+
+  await signOut(page);
+  await expectRoute(other, 'Login');
+  await expect(bookingCard(other, A_SHOP.name)).toHaveCount(0);
+  const profile = await fetch(`${service.url}/api/profile`, { headers: { authorization: `Bearer ${aToken}` } });
+  expect(profile.status).toBe(401);
+
+  await signIn(page, b);
+  await expectRoute(other, 'Login');
+  await expect(bookingCard(other, A_SHOP.name)).toHaveCount(0);
+});

@@ -1,10 +1,12 @@
 // The web build's typefaces, in WOFF2 (the smallest format browsers take), each packaged TrueType
 // file cut in two:
-// - the first part holds the printable ASCII characters, which is all the app's own English texts
-//   use; the app waits for it before drawing its first screen;
-// - the second part (under on-demand/) holds the rest of Latin-1 and the usual punctuation,
-//   symbols and the euro, for names and typed text; the browser fetches it only when a character
-//   of it is drawn, so a start that shows none of them never pays for it.
+// - the first part holds the characters the first screens (Welcome, Login) draw: the letters, the
+//   space and a little punctuation; the app waits for it before drawing its first screen (a test
+//   holds those screens' texts to it);
+// - the second part (under on-demand/) holds the rest of printable ASCII and Latin-1, the usual
+//   punctuation, symbols and the euro, for the later screens, names and typed text; the browser
+//   fetches it only when a character of it is drawn, so a start that shows none of them never
+//   pays for it.
 // Both are written without hinting (which today's browsers draw without) and keep only the layout
 // features browsers apply on their own (kerning, the standard ligatures, mark placement): the
 // alternates and stylistic sets the app never asks for made up a third of each file. Characters
@@ -21,16 +23,18 @@ export const webFontsDir = path.join(root, 'app/assets/fonts/web');
 const onDemandDir = path.join(webFontsDir, 'on-demand');
 
 // Roboto's light and black weights are named in the theme's table but drawn by no screen: they
-// are not shipped.
+// are not shipped. The last column says whether the start waits for the face: the kit's Space
+// Grotesk is drawn by no screen before sign-in, so even its first part goes under on-demand/first/,
+// where nothing asks for it ahead (the service names only the other first parts in the page).
 const FACES = [
-  ['roboto', '400Regular', 'Roboto_400Regular'],
-  ['roboto', '500Medium', 'Roboto_500Medium'],
-  ['roboto', '700Bold', 'Roboto_700Bold'],
-  ['space-grotesk', '300Light', 'SpaceGrotesk_300Light'],
-  ['space-grotesk', '400Regular', 'SpaceGrotesk_400Regular'],
-  ['space-grotesk', '500Medium', 'SpaceGrotesk_500Medium'],
-  ['space-grotesk', '600SemiBold', 'SpaceGrotesk_600SemiBold'],
-  ['space-grotesk', '700Bold', 'SpaceGrotesk_700Bold'],
+  ['roboto', '400Regular', 'Roboto_400Regular', true],
+  ['roboto', '500Medium', 'Roboto_500Medium', true],
+  ['roboto', '700Bold', 'Roboto_700Bold', true],
+  ['space-grotesk', '300Light', 'SpaceGrotesk_300Light', false],
+  ['space-grotesk', '400Regular', 'SpaceGrotesk_400Regular', false],
+  ['space-grotesk', '500Medium', 'SpaceGrotesk_500Medium', false],
+  ['space-grotesk', '600SemiBold', 'SpaceGrotesk_600SemiBold', false],
+  ['space-grotesk', '700Bold', 'SpaceGrotesk_700Bold', false],
 ];
 
 /** What browsers switch on by themselves for Latin text; nothing else is kept. */
@@ -52,19 +56,26 @@ function charactersOf(unicodeRange) {
     .join('');
 }
 
-const PARTS = [
-  { dir: webFontsDir, characters: charactersOf(ranges.first) },
-  { dir: onDemandDir, characters: charactersOf(ranges.onDemand) },
-];
+const laterFirstDir = path.join(onDemandDir, 'first');
+
+/** Where each part of a face goes, and with which characters. */
+function partsOf(waitedFor) {
+  return [
+    { dir: waitedFor ? webFontsDir : laterFirstDir, characters: charactersOf(ranges.first) },
+    { dir: onDemandDir, characters: charactersOf(ranges.onDemand) },
+  ];
+}
 
 export async function buildWebFonts() {
   const inputsChanged = Math.max(
     fs.statSync(fileURLToPath(import.meta.url)).mtimeMs,
     fs.statSync(path.join(root, 'app/app/fontRanges.json')).mtimeMs,
   );
-  for (const { dir, characters } of PARTS) {
-    fs.mkdirSync(dir, { recursive: true });
-    for (const [family, weight, name] of FACES) {
+  const kept = new Map([webFontsDir, laterFirstDir, onDemandDir].map((dir) => [dir, new Set()]));
+  for (const [family, weight, name, waitedFor] of FACES) {
+    for (const { dir, characters } of partsOf(waitedFor)) {
+      fs.mkdirSync(dir, { recursive: true });
+      kept.get(dir).add(`${name}.woff2`);
       const source = path.join(root, 'node_modules/@expo-google-fonts', family, weight, `${name}.ttf`);
       const target = path.join(dir, `${name}.woff2`);
       const newest = Math.max(fs.statSync(source).mtimeMs, inputsChanged);
@@ -77,11 +88,10 @@ export async function buildWebFonts() {
       fs.writeFileSync(target, cut);
     }
   }
-  // Files of faces no longer shipped would otherwise stay in the folder and in the build.
-  const kept = new Set(FACES.map(([, , name]) => `${name}.woff2`));
-  for (const { dir } of PARTS) {
+  // Files of faces no longer shipped (or moved) would otherwise stay in the folder and in the build.
+  for (const [dir, names] of kept) {
     for (const file of fs.readdirSync(dir)) {
-      if (file.endsWith('.woff2') && !kept.has(file)) fs.rmSync(path.join(dir, file));
+      if (file.endsWith('.woff2') && !names.has(file)) fs.rmSync(path.join(dir, file));
     }
   }
 }

@@ -74,6 +74,7 @@ export function aProfile(overrides: Sent<UserProfile> = {}): UserProfile {
     phone_number: '5550100',
     photo: null,
     config: { notify_before: 10 },
+    topic: '',
     ...overrides,
   } as UserProfile;
 }

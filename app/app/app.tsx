@@ -1,5 +1,6 @@
 import { useFonts } from 'expo-font';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Config } from '@/config/config';
 import { AppNavigator } from '@/navigation/AppNavigator';
@@ -55,12 +56,15 @@ export function App({ hideSplashScreen }: AppProps) {
     <ContextProvider>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <ErrorBoundary catchErrors={Config.catchErrors} onReset={resetNavigator}>
-          <AppNavigator
-            key={navigatorGeneration}
-            // A reset starts from the first screen, never from a restored (possibly crashing) state.
-            initialState={navigatorGeneration === 0 ? initialNavigationState : undefined}
-            onStateChange={onNavigationStateChange}
-          />
+          {/* The screens are the page's main content (the tab bar inside is its navigation). */}
+          <View role="main" style={styles.main}>
+            <AppNavigator
+              key={navigatorGeneration}
+              // A reset starts from the first screen, never from a restored (possibly crashing) state.
+              initialState={navigatorGeneration === 0 ? initialNavigationState : undefined}
+              onStateChange={onNavigationStateChange}
+            />
+          </View>
           <BannerHost />
         </ErrorBoundary>
         <DialogHost look={DIALOG_LOOK} />
@@ -86,3 +90,5 @@ export function RootApp() {
     </>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

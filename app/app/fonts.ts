@@ -1,11 +1,11 @@
 import RobotoRegular from '@/assets/fonts/web/Roboto_400Regular.woff2';
 import RobotoMedium from '@/assets/fonts/web/Roboto_500Medium.woff2';
 import RobotoBold from '@/assets/fonts/web/Roboto_700Bold.woff2';
-import SpaceGroteskLight from '@/assets/fonts/web/SpaceGrotesk_300Light.woff2';
-import SpaceGroteskRegular from '@/assets/fonts/web/SpaceGrotesk_400Regular.woff2';
-import SpaceGroteskMedium from '@/assets/fonts/web/SpaceGrotesk_500Medium.woff2';
-import SpaceGroteskSemiBold from '@/assets/fonts/web/SpaceGrotesk_600SemiBold.woff2';
-import SpaceGroteskBold from '@/assets/fonts/web/SpaceGrotesk_700Bold.woff2';
+import SpaceGroteskLight from '@/assets/fonts/web/on-demand/first/SpaceGrotesk_300Light.woff2';
+import SpaceGroteskRegular from '@/assets/fonts/web/on-demand/first/SpaceGrotesk_400Regular.woff2';
+import SpaceGroteskMedium from '@/assets/fonts/web/on-demand/first/SpaceGrotesk_500Medium.woff2';
+import SpaceGroteskSemiBold from '@/assets/fonts/web/on-demand/first/SpaceGrotesk_600SemiBold.woff2';
+import SpaceGroteskBold from '@/assets/fonts/web/on-demand/first/SpaceGrotesk_700Bold.woff2';
 import RobotoRegularMore from '@/assets/fonts/web/on-demand/Roboto_400Regular.woff2';
 import RobotoMediumMore from '@/assets/fonts/web/on-demand/Roboto_500Medium.woff2';
 import RobotoBoldMore from '@/assets/fonts/web/on-demand/Roboto_700Bold.woff2';
@@ -20,19 +20,24 @@ import ranges from './fontRanges.json';
 
 // The web build's typefaces (scripts/webFonts.mjs writes them before every web build), each
 // registered under the family name the theme tables use, as on the phones. Each face comes in two
-// files: the ASCII characters of the app's own texts, which the start waits for, and the rest of
-// Latin for names and typed text, which the browser fetches only once it draws one of them.
+// files: the characters the first screens (Welcome, Login) draw, and the rest for every other text,
+// names and typed text, which the browser fetches only once it draws one of them. The start waits
+// only for the first file of the faces those screens draw (Roboto's); the kit's Space Grotesk is
+// drawn by no screen before sign-in, so its files are only made known to the browser (and lie under
+// on-demand/, which the service does not name in the page for fetching ahead).
 // Roboto's light and black weights are drawn by no screen and not shipped.
-function face(file: string, onDemand: string) {
-  return { file, characters: ranges.first, onDemand: { file: onDemand, characters: ranges.onDemand } };
+function face(file: string, onDemand: string, waitFor = true) {
+  return { file, characters: ranges.first, onDemand: { file: onDemand, characters: ranges.onDemand }, waitFor };
 }
 
+const later = (file: string, onDemand: string) => face(file, onDemand, false);
+
 export const appFontFiles = {
-  [SpaceGrotesk.light]: face(SpaceGroteskLight, SpaceGroteskLightMore),
-  [SpaceGrotesk.normal]: face(SpaceGroteskRegular, SpaceGroteskRegularMore),
-  [SpaceGrotesk.medium]: face(SpaceGroteskMedium, SpaceGroteskMediumMore),
-  [SpaceGrotesk.semiBold]: face(SpaceGroteskSemiBold, SpaceGroteskSemiBoldMore),
-  [SpaceGrotesk.bold]: face(SpaceGroteskBold, SpaceGroteskBoldMore),
+  [SpaceGrotesk.light]: later(SpaceGroteskLight, SpaceGroteskLightMore),
+  [SpaceGrotesk.normal]: later(SpaceGroteskRegular, SpaceGroteskRegularMore),
+  [SpaceGrotesk.medium]: later(SpaceGroteskMedium, SpaceGroteskMediumMore),
+  [SpaceGrotesk.semiBold]: later(SpaceGroteskSemiBold, SpaceGroteskSemiBoldMore),
+  [SpaceGrotesk.bold]: later(SpaceGroteskBold, SpaceGroteskBoldMore),
   [AppFonts.fontFamilyRegular]: face(RobotoRegular, RobotoRegularMore),
   [AppFonts.fontFamilyMedium]: face(RobotoMedium, RobotoMediumMore),
   [AppFonts.fontFamilyBold]: face(RobotoBold, RobotoBoldMore),

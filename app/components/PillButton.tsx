@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '@/theme';
+import { AppColors, AppFonts, onRedColor, scaleByHeight, scaleModerately } from '@/theme';
 import type { Busy } from '@/utils/useBusy';
 
 export interface PillButtonProps {
@@ -32,7 +32,7 @@ export function PillButton({
   style,
 }: PillButtonProps) {
   const shown = busy?.busy === true;
-  const ink = tone === 'light' ? AppColors.blackColor : AppColors.whiteColor;
+  const ink = tone === 'light' ? AppColors.blackColor : onRedColor;
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,4 +1,4 @@
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useNavigationState } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -50,6 +50,12 @@ export function TabBar({ children }: { children: React.ReactNode }) {
     <Tab.Navigator
       initialRouteName="Home"
       backBehavior="initialRoute"
+      // The bar is the page's navigation landmark; it floats, so its wrapper takes no room.
+      tabBar={(props) => (
+        <View role="navigation" aria-label="Tabs">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenLayout={({ children, route }) => (
         <UnmountWhenTabLeft routeKey={route.key}>{children}</UnmountWhenTabLeft>
       )}

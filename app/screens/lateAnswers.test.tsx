@@ -7,10 +7,13 @@ import { server, TEST_BASE_URL } from '@test/msw';
 import { goBack, navigate } from '@/navigation';
 import { KeyValueStore } from '@/platform/storage';
 import { BookListScreen } from './BookListScreen';
+import { ForgotPasswordScreen, OTP_SENT } from './ForgotPasswordScreen/ForgotPasswordScreen';
+import { LoginScreen } from './LoginScreen';
 import { NotificationScreen } from './NotificationScreen';
 import { QueueSlotsScreen } from './QueueSlotsScreen';
+import { SearchShopScreen } from './SearchShopScreen';
 import { setBaseURL } from '@/session/baseUrl';
-import { letBannersGo, pressTab, renderScreens, stackOf, stackRouteNames } from '@test/renderApp';
+import { letBannersGo, pressTab, renderScreens, stackOf, stackOfOnly, stackRouteNames } from '@test/renderApp';
 
 type Method = 'get' | 'post' | 'put';
 
@@ -29,6 +32,8 @@ const bannerTexts = [
   'Refused',
   'Network error, please try again!',
   'Something went wrong, please try again!',
+  'Login failed.Invalid token.',
+  OTP_SENT,
 ];
 const anyBanner = () => bannerTexts.filter((text) => screen.queryByText(text) !== null);
 
@@ -101,6 +106,43 @@ const CASES: Case[] = [
     },
     held: ['get', 'q-stats'],
     leave: () => pressTab('Home'),
+    stack: ['BottomTabs'],
+  },
+  {
+    screen: 'a sign-in',
+    start: async () => {
+      renderScreens({ Login: LoginScreen }, { signedIn: false, welcomeFirst: true, initialState: stackOfOnly({ name: 'Welcome' }, { name: 'Login' }) });
+      fireEvent.changeText(await screen.findByLabelText('Email'), 'ada@example.com');
+      fireEvent.changeText(screen.getByLabelText('Password'), 'secret12');
+      fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    },
+    held: ['post', 'login'],
+    leave: () => act(() => goBack()),
+    stack: ['Welcome'],
+  },
+  {
+    screen: 'a code request',
+    start: async () => {
+      renderScreens(
+        { ForgotPassword: ForgotPasswordScreen },
+        { signedIn: false, welcomeFirst: true, initialState: stackOfOnly({ name: 'Welcome' }, { name: 'Login' }, { name: 'ForgotPassword' }) },
+      );
+      fireEvent.changeText(await screen.findByLabelText('Email'), 'ada@example.com');
+      fireEvent.press(screen.getByRole('button', { name: 'Send Email' }));
+    },
+    held: ['post', 'otp'],
+    leave: () => act(() => goBack()),
+    stack: ['Welcome', 'Login'],
+  },
+  {
+    screen: 'a shop search',
+    start: async () => {
+      renderScreens({ SearchShop: SearchShopScreen }, { context: { token: 't' }, initialState: stackOf({ name: 'SearchShop' }) });
+      fireEvent.changeText(await screen.findByLabelText('Search by Shop Name'), 'crown');
+      fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    },
+    held: ['get', 'user/shops'],
+    leave: () => act(() => goBack()),
     stack: ['BottomTabs'],
   },
 ];

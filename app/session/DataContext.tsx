@@ -1,5 +1,8 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { onChangedElsewhere } from '@/platform/storage';
 import type { OtpVerifyAnswer, QueueEntry, TurnCall, UserProfile } from '@/services/api/records';
+import { forgetTopicHere } from './pushTopic';
+import { TOKEN_KEY } from './storedToken';
 import { NO_TURN_CALLS, turnCallsReducer, type TurnCard } from './turnCalls';
 
 /** The only state shared between screens. It lives from the first render of App to the end of the process. */
@@ -48,6 +51,27 @@ export function ContextProvider({ children }: { children: React.ReactNode }) {
   const dismissTurnCall = useCallback((id: string) => dispatchTurns({ type: 'dismissed', id }), []);
   // Another customer's session (or none) has no business with these turns.
   useEffect(() => dispatchTurns({ type: 'reset' }), [token]);
+
+  const tokenRef = useRef(token);
+  tokenRef.current = token;
+
+  // Tabs of one browser share the stored token. Once another tab has signed out (or someone else
+  // signed in there), this one's session is over too, or it would go on showing the bookings and
+  // queue messages of whoever signed out.
+  useEffect(
+    () =>
+      onChangedElsewhere(TOKEN_KEY, (stored) => {
+        const mine = tokenRef.current;
+        if (mine === '' || stored === mine) return;
+        forgetTopicHere();
+        setToken('');
+        setuserDetails([]);
+        setAllBookedListData([]);
+        setModalData([]);
+        setIsAuthenticatedState(false);
+      }),
+    [],
+  );
 
   const value = useMemo<DataContextValue>(
     () => ({

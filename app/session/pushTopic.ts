@@ -32,6 +32,20 @@ export function adoptTopic(topic: string): void {
   quietly('topic subscription failed', () => subscribeToTopic(topic));
 }
 
+/** A topic the service names for the signed-in customer now (it moves at sign-out elsewhere and at a password change). */
+export function followTopic(topic: string): void {
+  if (topic !== '' && topic !== owned) adoptTopic(topic);
+}
+
+/**
+ * Another tab of this browser ended the session: this page shows no more of the topic's messages.
+ * What is stored and subscribed is shared with that tab, which has already dealt with it.
+ */
+export function forgetTopicHere(): void {
+  owned = null;
+  releasedSinceStart = true;
+}
+
 /** The session check found a stored sign-in: its topic is the one whose messages are shown. */
 export async function restoreTopic(): Promise<void> {
   try {

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { getProfile, type UserProfile } from '@/services/api';
 import { useDataContext } from './DataContext';
+import { followTopic } from './pushTopic';
 
 /**
  * Reads the customer's profile and keeps it as the shared copy, which the settings card shows.
@@ -13,6 +14,8 @@ export function useProfileLoad(): (token: string) => Promise<UserProfile> {
     (token: string) =>
       getProfile({ token }).then((profile) => {
         setuserDetails(profile);
+        // The topic moves when the customer signs out on another device: follow it from here.
+        followTopic(profile.topic);
         return profile;
       }),
     [setuserDetails],

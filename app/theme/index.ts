@@ -1,4 +1,4 @@
-export { AppColors } from './AppColors';
+export { AppColors, onRedColor, prefersMoreContrast } from './AppColors';
 export { AppFonts } from './AppFonts';
 export { colors } from './colors';
 export { typography } from './typography';

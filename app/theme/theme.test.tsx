@@ -71,3 +71,51 @@ describe('scaling', () => {
     expect(scaleByHeight(24)).toBeGreaterThanOrEqual(scaleModerately(16) * 1.2);
   });
 });
+
+describe('colours where more contrast is asked for', () => {
+  /** WCAG's contrast ratio of two "#RRGGBB" colours. */
+  function contrast(one: string, other: string): number {
+    const luminance = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255);
+      const linear = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    const [light, dark] = [luminance(one), luminance(other)].sort((a, b) => b - a);
+    return (light + 0.05) / (dark + 0.05);
+  }
+
+  function themeWith(moreContrast: boolean): typeof import('./AppColors') {
+    const matchMedia = jest.fn((query: string) => ({ matches: moreContrast && query === '(prefers-contrast: more)' }));
+    Object.assign(globalThis, { matchMedia });
+    try {
+      let theme: typeof import('./AppColors') | undefined;
+      jest.isolateModules(() => {
+        theme = jest.requireActual<typeof import('./AppColors')>('./AppColors');
+      });
+      return theme!;
+    } finally {
+      delete (globalThis as { matchMedia?: unknown }).matchMedia;
+    }
+  }
+
+  it('keeps the theme as given by default', () => {
+    const { AppColors, onRedColor } = themeWith(false);
+    expect(AppColors).toMatchObject({ greenColor: '#2ABF66', yellowColo: '#FFB800', redColor: '#EA3B3B', darkGrayColor: '#5A5A5A' });
+    expect(onRedColor).toBe('#FFFFFF');
+  });
+
+  it('draws every text of the same roles at AA (4.5:1) or better', () => {
+    const { AppColors: c, onRedColor } = themeWith(true);
+    const pairs: Array<[string, string, string]> = [
+      ['badge text on the open and booked badges', c.whiteColor, c.greenColor],
+      ['badge text on the waiting-time badge', c.whiteColor, c.yellowColo],
+      ['a label on a red button', onRedColor, c.redColor],
+      ['red text on a card', c.redColor, c.cardBackgroundColor],
+      ['red text on the ground', c.redColor, c.blackColor],
+      ['muted text on a card', c.darkGrayColor, c.cardBackgroundColor],
+      ['muted text on the ground', c.darkGrayColor, c.blackColor],
+      ['secondary text on a card', c.lightGrayColor, c.cardBackgroundColor],
+    ];
+    for (const [role, text, ground] of pairs) expect([role, contrast(text, ground) >= 4.5]).toEqual([role, true]);
+  });
+});

@@ -170,16 +170,29 @@ async function labelHoldsDrawnText(page: Page, selector: string): Promise<boolea
   }, selector);
 }
 
+function bannersAtRest(): boolean {
+  return Array.from(document.querySelectorAll('[role="alert"]')).every((banner) => {
+    for (let node: Element | null = banner; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      // Its height grows with its opacity: the vertical scale of its transform, where it has one.
+      const scaleY = /^matrix\(([^)]+)\)$/.exec(style.transform)?.[1].split(',')[3];
+      if (Number(style.opacity) < 1 || (scaleY !== undefined && Number(scaleY) !== 1)) return false;
+    }
+    return true;
+  });
+}
+
 /**
  * axe-core's serious and critical findings on the page, as "rule: element" lines. Colour contrast
- * is left out: the colours are the theme's own.
+ * counts where the page was asked for more contrast (`prefers-contrast: more`), where the app
+ * draws its AA colours; the theme's own colours are as they are given.
  */
-export async function accessibilityFindings(page: Page): Promise<string[]> {
+export async function accessibilityFindings(page: Page, { contrast = false }: { contrast?: boolean } = {}): Promise<string[]> {
   const { default: AxeBuilder } = await import('@axe-core/playwright');
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-    .disableRules(['color-contrast'])
-    .analyze();
+  // A banner sliding in is drawn half transparent; its colours are judged once it is in place.
+  if (contrast) await expect.poll(() => page.evaluate(bannersAtRest)).toBe(true);
+  const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']);
+  const results = await (contrast ? builder : builder.disableRules(['color-contrast'])).analyze();
   const findings: string[] = [];
   for (const violation of results.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;

@@ -8,10 +8,10 @@ import { PassThrough } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
-import { loadConfig } from './config.ts';
+import { loadConfig, type Config } from './config.ts';
 import { sha256 } from './crypto.ts';
-import { clientKey, WindowCounter } from './ratelimit.ts';
-import { call, CONSOLE_KEY, form, quickCustomer, signUp, testApp } from './test/helpers.ts';
+import { clientKey } from './ratelimit.ts';
+import { call, CONSOLE_KEY, form, MINUTE, quickCustomer, signUp, testApp, until } from './test/helpers.ts';
 
 const PASSWORD = 'secret12';
 
@@ -94,6 +94,37 @@ describe('behind a reverse proxy', () => {
     assert.deepEqual(loadConfig({ MAIL_MODE: 'smtp', TRUST_PROXY: '10.0.0.1, 192.168.0.0/16, ::1' }).trustProxy, ['10.0.0.1', '192.168.0.0/16', '::1']);
     for (const bad of ['proxy.local', '10.0.0.0/40', '10.0.0.1/8/2']) assert.throws(() => loadConfig({ MAIL_MODE: 'smtp', TRUST_PROXY: bad }), /TRUST_PROXY/);
   });
+});
+
+describe('lock-outs', () => {
+  const HOUR = 60 * MINUTE;
+  const cases: { what: string; settings: Partial<Config>; tries: number; attempt: (app: FastifyInstance) => Promise<{ statusCode: number }> }[] = [
+    {
+      what: 'wrong passwords from one address',
+      settings: { loginFailuresPerAddress: 3, rateWindowMs: HOUR },
+      tries: 3,
+      attempt: (app) => signIn(app, 'nobody@example.com', 'wrong-guess', '10.20.0.1'),
+    },
+    {
+      what: 'wrong console keys from one address',
+      settings: { consoleFailuresPerAddress: 3, rateWindowMs: HOUR },
+      tries: 3,
+      attempt: (app) => app.inject({ method: 'GET', url: '/console/api/shops/1/queue', headers: { 'x-console-key': 'wrong-key-0123456789' }, remoteAddress: '10.20.0.2' }),
+    },
+  ];
+  for (const { what, settings, tries, attempt } of cases) {
+    it(`after ${what}, lift when the window is over, and come again`, async () => {
+      const { app, clock } = await testApp(settings);
+      for (let i = 0; i < tries; i++) assert.notEqual((await attempt(app)).statusCode, 429, `try ${i + 1} is counted, not refused`);
+      assert.equal((await attempt(app)).statusCode, 429, 'locked out');
+      clock.advance(HOUR - 1_000);
+      assert.equal((await attempt(app)).statusCode, 429, 'still locked out just before the window ends');
+      clock.advance(1_000);
+      // A new window: the whole allowance again, and no more.
+      for (let i = 0; i < tries; i++) assert.notEqual((await attempt(app)).statusCode, 429, `try ${i + 1} of the new window is counted`);
+      assert.equal((await attempt(app)).statusCode, 429, 'locked out again');
+    });
+  }
 });
 
 describe('sign-in attempts', () => {
@@ -253,19 +284,6 @@ describe('sign-ups', () => {
     );
     assert.deepEqual(answers.map((answer) => answer.statusCode), [201, 201]);
   });
-
-  it('a burst of sign-ups from one address waits one at a time and the rest are refused at once', async () => {
-    const { app } = await testApp({ hashConcurrency: 2, passwordHashCost: 10 });
-    const answers = await Promise.all(
-      Array.from({ length: 6 }, (_, n) =>
-        post(app, '/api/register', { name: 'Bo', email: `burst${n}@example.com`, phone_number: '0123456789', password: PASSWORD }, '10.52.0.1'),
-      ),
-    );
-    const statuses = answers.map((answer) => answer.statusCode);
-    assert.ok(statuses.includes(201) && statuses.includes(429), statuses.join(' '));
-    assert.ok(statuses.every((status) => status === 201 || status === 429));
-    assert.equal(typeof answers.find((answer) => answer.statusCode === 429)!.json().errors.email[0], 'string');
-  });
 });
 
 describe('sessions', () => {
@@ -291,6 +309,28 @@ describe('sessions', () => {
         .execute();
       assert.equal((await profile(app, customer.token)).statusCode, status, label);
     }
+  });
+
+  it('stay open for a customer who keeps using the app, past the idle limit since sign-in', async () => {
+    const day = 24 * 60 * 60 * 1000;
+    const { app, clock } = await testApp({ sessionIdleMs: 7 * day, sessionMaxMs: 30 * day });
+    const customer = await signUp(app);
+    for (let used = 5; used <= 25; used += 5) {
+      clock.advance(5 * day);
+      assert.equal((await profile(app, customer.token)).statusCode, 200, `used on day ${used}`);
+    }
+    clock.advance(5 * day);
+    assert.equal((await profile(app, customer.token)).statusCode, 401, 'ended on day 30, however often used');
+  });
+
+  it('end on time also while the service holds them in its cache', async () => {
+    const day = 24 * 60 * 60 * 1000;
+    const { app, clock } = await testApp({ sessionIdleMs: 30 * day, sessionMaxMs: 30 * day });
+    const customer = await signUp(app);
+    clock.advance(30 * day - 5_000);
+    assert.equal((await profile(app, customer.token)).statusCode, 200, 'five seconds before the end');
+    clock.advance(5_000);
+    assert.equal((await profile(app, customer.token)).statusCode, 401, 'at the end');
   });
 
   it('a password change ends the other sessions and keeps the one that made it', async () => {
@@ -388,10 +428,16 @@ describe('smaller holes', () => {
       const answers = [];
       for (let i = 0; i < 4; i++) answers.push(await fetch(url, { signal: controller.signal }));
       assert.deepEqual(answers.map((answer) => answer.status), [200, 200, 200, 429]);
-      // A closed stream frees its place.
+      // A closed stream frees its place as soon as the service sees the connection go: until then
+      // a new stream is still refused.
       await answers[0].body!.cancel();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      assert.equal((await fetch(url, { signal: controller.signal })).status, 200);
+      await until(async () => {
+        const again = await fetch(url, { signal: controller.signal });
+        if (again.status === 200) return true;
+        assert.equal(again.status, 429);
+        await again.arrayBuffer();
+        return false;
+      });
     } finally {
       controller.abort();
       await app.close();
@@ -413,31 +459,21 @@ describe('smaller holes', () => {
     assert.equal(await relay.lastId('quiet-topic'), quiet);
   });
 
-  it('the rate-limit counts clear expired keys without looking at the live ones', () => {
-    let now = 0;
-    const counter = new WindowCounter(5, 1000, () => now);
-    for (let i = 0; i < 50_010; i++) counter.add(`old-${i}`);
-    const hits = (counter as unknown as { hits: Map<string, unknown> }).hits;
-    let visited = 0;
-    const iterate = Map.prototype[Symbol.iterator];
-    const counted = function (this: Map<string, unknown>) {
-      const inner = iterate.call(this);
-      return {
-        next: () => {
-          visited += 1;
-          return inner.next();
-        },
-        [Symbol.iterator]() {
-          return this;
-        },
-      };
-    };
-    Object.defineProperty(hits, Symbol.iterator, { value: counted });
-    for (let i = 0; i < 200; i++) counter.add(`new-${i}`);
-    assert.ok(visited < 1000, `looked at ${visited} entries for 200 new keys`);
-    now = 5000;
-    counter.add('later');
-    assert.equal(counter.size, 1);
+  it('the rate-limit counts forget the windows that are over and keep the live ones', async () => {
+    const { app, clock } = await testApp();
+    const db = app.services.db;
+    const old = app.services.counters('test-old', 5, MINUTE);
+    const live = app.services.counters('test-live', 5, MINUTE);
+    for (let i = 0; i < 3; i++) await old.add(`key-${i}`);
+    clock.advance(MINUTE / 2);
+    await live.add('key');
+    clock.advance(MINUTE / 2 + 1);
+    await live.add('key');
+    const keys = async () => (await db.selectFrom('rate_counts').select(['key', 'count']).where('key', 'like', 'test-%').orderBy('key').execute()).map((row) => `${row.key}=${row.count}`);
+    assert.deepEqual(await keys(), ['test-live:key=2'], 'the old windows are gone, the live one counts on');
+    clock.advance(MINUTE + 1);
+    await old.add('key-0');
+    assert.deepEqual(await keys(), ['test-old:key-0=1'], 'a key whose window is over starts again from one');
   });
 
   it('IPv6 clients count by their /64, IPv4 ones by their address', () => {

@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { constants as zlibConstants } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import path from 'node:path';
 import { defaultConfig, type Config } from './config.ts';
 import { serviceClock, type Clock } from './clock.ts';
@@ -23,6 +23,7 @@ import { databaseCounters, HashQueue } from './ratelimit.ts';
 import { announceLeaveTimes } from './leave.ts';
 import { announceLongCuts } from './queue.ts';
 import { seed } from './seed.ts';
+import { OpenStreams } from './streams.ts';
 import { loadVapidKeys } from './vapid.ts';
 import { WebPushPublisher, type WebPushTuning } from './webPush.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -195,6 +196,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     sessions: new SessionCache(now),
     favourites,
     relay,
+    streams: new OpenStreams(),
     webPush,
     vapidKeys,
     publisher: fanOut([relay, webPush, ...(fcm ? [fcm] : []), ...(options.publishers ?? [])], (err) => app.log.error({ err }, 'a push sender failed')),
@@ -293,6 +295,9 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
   const webDir = config.webDir;
   const hasWeb = webDir !== '' && existsSync(path.join(webDir, 'index.html'));
   const appPage = hasWeb ? webPage(webDir) : '';
+  // The page is the first thing every start fetches and lies below the size worth compressing on
+  // the fly: it is compressed once, at the best setting, for the browsers that take brotli.
+  const appPageBrotli = brotliCompressSync(appPage, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } });
   if (hasWeb) {
     await app.register(fastifyStatic, {
       root: webDir,
@@ -313,7 +318,9 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
       const url = request.url;
       const lastSegment = url.split('?')[0].split('/').pop() ?? '';
       if (lastSegment.includes('.') || ours.some((prefix) => url.startsWith(prefix))) return notFound(request, reply);
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(appPage);
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding');
+      if (!/\bbr\b/.test(String(request.headers['accept-encoding'] ?? ''))) return reply.send(appPage);
+      return reply.header('content-encoding', 'br').send(appPageBrotli);
     });
   }
   app.setNotFoundHandler(notFound);

@@ -27,6 +27,7 @@ const endpoints: Endpoint[] = [
   { method: 'PUT', url: '/api/password', fields: ['current_password', 'new_password', 'confirm_password'], member: 'errors' },
   { method: 'PUT', url: '/api/notify-before', fields: ['notify_before'], member: 'msg' },
   { method: 'DELETE', url: '/api/account', fields: [], member: 'message' },
+  { method: 'POST', url: '/api/sign-out', fields: [], member: 'message' },
   { method: 'GET', url: '/api/user/shops/favorite', fields: [], member: 'message' },
   { method: 'GET', url: '/api/user/shops/recent', fields: [], member: 'message' },
   { method: 'GET', url: '/api/user/shops', fields: [], member: 'message' },

@@ -119,6 +119,26 @@ describe('the rightful customer, newcomer and staff under attack', () => {
     await Promise.all(held);
   });
 
+  it('a burst of sign-ups from one address: one waits, the rest are refused at once in errors.email', async () => {
+    const { app } = await testApp({ hashConcurrency: 2 });
+    const holder = heldJob();
+    const held = app.services.hashing.run(holder.job, { keys: ['address someone-else'] });
+    const answered: number[] = [];
+    const burst = Array.from({ length: 3 }, (_, n) =>
+      post(app, '/api/register', { name: 'Bo', email: `burst${n}@example.com`, phone_number: '0123456789', password: PASSWORD }, '10.52.0.1').then((answer) => {
+        answered.push(answer.statusCode);
+        return answer;
+      }),
+    );
+    for (let round = 0; answered.length < 2 && round < 10_000; round++) await settle();
+    assert.deepEqual(answered, [429, 429]);
+    holder.finish();
+    const answers = await Promise.all(burst);
+    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [201, 429, 429]);
+    assert.equal(typeof answers.find((answer) => answer.statusCode === 429)!.json().errors.email[0], 'string');
+    await held;
+  });
+
   it('password changes with the right password have an allowance per account that successes spend too', async () => {
     const { app } = await testApp({ passwordChangesPerAccount: 5 });
     const changer = await signUp(app, { password: PASSWORD });

@@ -7,6 +7,7 @@ import type { VapidKeys } from './vapid.ts';
 import type { WebPushPublisher } from './webPush.ts';
 import type { CounterFactory, HashQueue } from './ratelimit.ts';
 import type { Clock } from './clock.ts';
+import type { OpenStreams } from './streams.ts';
 import { sha256 } from './crypto.ts';
 import type { FavouritesCache } from './favourites.ts';
 
@@ -70,6 +71,8 @@ export interface Services {
   favourites: FavouritesCache;
   publisher: Publisher;
   relay: RelayPublisher;
+  /** The push streams this instance holds open. */
+  streams: OpenStreams;
   webPush: WebPushPublisher;
   vapidKeys: VapidKeys;
   mailer: Mailer;

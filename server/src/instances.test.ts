@@ -17,6 +17,9 @@ describe('two instances on one PostgreSQL database', { skip: storeKind !== 'post
   let a: Running;
   let b: Running;
 
+  /** A signed-in customer, signed in at the instances' own time. */
+  const customer = () => quickCustomerIn(store.db, undefined, undefined, Date.parse(env.CLOCK_START));
+
   before(async () => {
     const settings = { ...defaultConfig, ...(await freshStore()) };
     // Both run a Friday morning's clock, when the shops used here are open.
@@ -43,7 +46,7 @@ describe('two instances on one PostgreSQL database', { skip: storeKind !== 'post
 
   it('gives 200 concurrent bookings split across both positions 1 to 200 exactly', async () => {
     const people: Customer[] = [];
-    for (let i = 0; i < 200; i++) people.push(await quickCustomerIn(store.db));
+    for (let i = 0; i < 200; i++) people.push(await customer());
     const answers = await Promise.all(people.map((person, i) => book(i % 2 ? a.base : b.base, person, 3)));
     assert.deepEqual(answers.map((answer) => answer.status), people.map(() => 201));
     const places = await Promise.all(answers.map(async (answer) => ((await answer.json()) as { data: { id: number; position: number } }).data));
@@ -58,7 +61,7 @@ describe('two instances on one PostgreSQL database', { skip: storeKind !== 'post
 
   it('takes one booking of a customer who books the same shop on both at once, and refuses the other', async () => {
     const people: Customer[] = [];
-    for (let i = 0; i < 40; i++) people.push(await quickCustomerIn(store.db));
+    for (let i = 0; i < 40; i++) people.push(await customer());
     const answers = await Promise.all(people.map((person) => Promise.all([book(a.base, person, 9), book(b.base, person, 9)])));
     assert.deepEqual(
       answers.map((pair) => pair.map((answer) => answer.status).sort()),
@@ -67,7 +70,7 @@ describe('two instances on one PostgreSQL database', { skip: storeKind !== 'post
   });
 
   it('hands a move made on one instance to a stream held on the other within a second, and a reconnect gets what it missed', async () => {
-    const [first, second, third] = [await quickCustomerIn(store.db), await quickCustomerIn(store.db), await quickCustomerIn(store.db)];
+    const [first, second, third] = [await customer(), await customer(), await customer()];
     for (const person of [first, second, third]) assert.equal((await book(a.base, person, 7)).status, 201);
 
     const stream = await fetch(`${b.base}/push/topics/${third.topic}/events`);
@@ -99,7 +102,7 @@ describe('two instances on one PostgreSQL database', { skip: storeKind !== 'post
 
   it('loses no acknowledged booking when one is killed mid-stream, while the other keeps answering', async () => {
     const people: Customer[] = [];
-    for (let i = 0; i < 60; i++) people.push(await quickCustomerIn(store.db));
+    for (let i = 0; i < 60; i++) people.push(await customer());
     const jobs = people.flatMap((person) => [1, 2, 3, 4, 9].map((shop) => ({ person, shop })));
     const acknowledged: number[] = [];
     const afterKill: number[] = [];

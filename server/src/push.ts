@@ -1,4 +1,5 @@
 import type pg from 'pg';
+import { sql } from 'kysely';
 import type { Db, Store } from './db.ts';
 
 /** A push message as the phone's messaging client receives it. */
@@ -82,38 +83,66 @@ export class RelayPublisher implements Publisher {
     }
   }
 
+  /**
+   * Stores a batch in a few statements whatever its size: a queue move tells hundreds of customers
+   * at once. Each topic's row hands out its next ids and keeps a second writer of the topic waiting
+   * until this one commits, so ids reach the streams in order; the rows are taken in the order of
+   * their names, so that two writers never wait for each other. Each topic numbers its own messages
+   * from the clock (the time in milliseconds, or one more than its previous id): ids keep
+   * increasing across restarts, and one customer's ids say nothing of anyone else's messages.
+   */
   private write(batch: { topic: string; message: PushMessage }[]) {
     const now = Date.now();
+    const byTopic = new Map<string, PushMessage[]>();
+    for (const { topic, message } of batch) {
+      const messages = byTopic.get(topic);
+      if (messages) messages.push(message);
+      else byTopic.set(topic, [message]);
+    }
+    const topics = [...byTopic.keys()].sort();
     return this.db.transaction().execute(async (trx) => {
+      // A topic with k messages takes the ids first … first + k - 1; `excluded.last_id` is now + k - 1.
+      const rows = await trx
+        .insertInto('push_topics')
+        .values(topics.map((topic) => ({ topic, last_id: now + byTopic.get(topic)!.length - 1 })))
+        .onConflict((c) =>
+          c.column('topic').doUpdateSet((eb) => ({
+            last_id: eb
+              .case()
+              .when(eb('push_topics.last_id', '+', 1), '<', now)
+              .then(eb.ref('excluded.last_id'))
+              .else(sql<number>`push_topics.last_id + excluded.last_id - ${now} + 1`)
+              .end(),
+          })),
+        )
+        .returning(['topic', 'last_id'])
+        .execute();
+      const lastIds = new Map(rows.map((row) => [row.topic, row.last_id]));
       const stored: { topic: string; event: RelayEvent }[] = [];
+      const firstOf = new Map(topics.map((topic) => [topic, lastIds.get(topic)! - byTopic.get(topic)!.length + 1]));
       for (const { topic, message } of batch) {
-        // The topic's row hands out the next id and keeps a second writer of the topic waiting until
-        // this one commits, so ids reach the streams in order. Each topic numbers its own messages
-        // from the clock (the time in milliseconds, or one more than its previous id): ids keep
-        // increasing across restarts, and one customer's ids say nothing of anyone else's messages.
-        const { last_id: id } = await trx
-          .insertInto('push_topics')
-          .values({ topic, last_id: now })
-          .onConflict((c) =>
-            c.column('topic').doUpdateSet((eb) => ({
-              last_id: eb.case().when(eb('push_topics.last_id', '+', 1), '<', now).then(now).else(eb('push_topics.last_id', '+', 1)).end(),
-            })),
-          )
-          .returning('last_id')
-          .executeTakeFirstOrThrow();
-        const text = JSON.stringify(message);
-        await trx.insertInto('push_events').values({ topic, id, message: text, created_at: now }).execute();
-        await trx.deleteFrom('push_events').where('topic', '=', topic).where('id', '<=', id - KEEP_PER_TOPIC).execute();
-        if (this.store.kind === 'postgres') {
-          const notice: Notice = { t: topic, i: id, m: message };
-          const payload = JSON.stringify(notice);
-          await trx
-            .selectNoFrom((eb) =>
-              eb.fn('pg_notify', [eb.val(this.store.channel), eb.val(payload.length <= NOTIFY_LIMIT ? payload : JSON.stringify({ t: topic, i: id }))]).as('sent'),
-            )
-            .execute();
-        }
+        const id = firstOf.get(topic)!;
+        firstOf.set(topic, id + 1);
         stored.push({ topic, event: { id, message } });
+      }
+      await trx
+        .insertInto('push_events')
+        .values(stored.map(({ topic, event }) => ({ topic, id: event.id, message: JSON.stringify(event.message), created_at: now })))
+        .execute();
+      await trx
+        .deleteFrom('push_events')
+        .where((eb) => eb.or(topics.map((topic) => eb.and([eb('topic', '=', topic), eb('id', '<=', lastIds.get(topic)! - KEEP_PER_TOPIC)]))))
+        .execute();
+      if (this.store.kind === 'postgres') {
+        await trx
+          .selectNoFrom((eb) =>
+            stored.map(({ topic, event }, index) => {
+              const payload = JSON.stringify({ t: topic, i: event.id, m: event.message } satisfies Notice);
+              const sent = payload.length <= NOTIFY_LIMIT ? payload : JSON.stringify({ t: topic, i: event.id });
+              return eb.fn('pg_notify', [eb.val(this.store.channel), eb.val(sent)]).as(`sent${index}`);
+            }),
+          )
+          .execute();
       }
       return stored;
     });

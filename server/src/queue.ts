@@ -842,27 +842,45 @@ function frontOf(db: Db, shopId: number) {
 
 /**
  * "Next" on a chair (without one, the chair `chairMeant` picks): the cut in it ends, and if it is at
- * work the front customer of the shop's one line sits down there, and everyone behind moves up.
- * With nobody waiting, or a chair out of work, the chair is left free.
+ * work the front customer of the shop's one line sits down there. Answers the move and how to tell
+ * the queue of it: the one who sat down that it is their turn, everyone behind that they moved up.
+ * A caller that answers someone (the console) works its answer out before calling `tell`: each
+ * message is then written for the relay and the push senders, ahead of whatever is asked after it.
  */
-export async function serveAt(db: Db, publisher: Publisher, shopId: number, chair: number | undefined, now: number): Promise<ChairMove> {
+export async function seatAt(
+  db: Db,
+  publisher: Publisher,
+  shopId: number,
+  chair: number | undefined,
+  now: number,
+): Promise<{ move: ChairMove; tell: (known?: ShopState) => Promise<void> }> {
   const move = await chairMove(db, shopId, chair, now, true);
   forgetPace(db, shopId);
-  if (!move.ok || !move.served) return move;
-  const served = move.served;
-  const shop = await shopName(db, shopId);
-  const topic = await topicOf(db, served.user_id);
-  if (topic) {
-    publisher.publish(
-      topic,
-      message(`It's your turn at ${shop}`, `It's your turn at ${shop}! Please come to the chair.`, {
-        kind: 'turn',
-        shop_id: String(shopId),
-        appointment_id: String(served.id),
-      }),
-    );
-  }
-  await announceMove(db, publisher, shopId, served.id, 'served', now);
+  // `known`: the shop as it stands after the move, when the caller has read it already (at `now`).
+  const tell = async (known?: ShopState) => {
+    if (!move.ok || !move.served) return;
+    const served = move.served;
+    const shop = known?.shop.name ?? (await shopName(db, shopId));
+    const topic = await topicOf(db, served.user_id);
+    if (topic) {
+      publisher.publish(
+        topic,
+        message(`It's your turn at ${shop}`, `It's your turn at ${shop}! Please come to the chair.`, {
+          kind: 'turn',
+          shop_id: String(shopId),
+          appointment_id: String(served.id),
+        }),
+      );
+    }
+    await announceMove(db, publisher, shopId, served.id, 'served', now, known);
+  };
+  return { move, tell };
+}
+
+/** `seatAt`, with the queue told at once. */
+export async function serveAt(db: Db, publisher: Publisher, shopId: number, chair: number | undefined, now: number): Promise<ChairMove> {
+  const { move, tell } = await seatAt(db, publisher, shopId, chair, now);
+  await tell();
   return move;
 }
 
@@ -991,32 +1009,13 @@ async function listenersOf(db: Db, shopId: number): Promise<Map<number, Listener
   return new Map(rows.map((row) => [row.id, row]));
 }
 
-/**
- * Tells one waiting customer their place and wait, and why they changed; remembers what they were
- * told. With `claim`, only if what they were last told is still `claim.toldAt`: where several
- * instances look at the same queue, one of them tells.
- */
-async function tell(
-  db: Db,
-  publisher: Publisher,
-  state: ShopState,
-  place: QueuePlace,
-  reason: MoveReason,
-  listener: Listener,
-  now: number,
-  claim?: { toldAt: number },
-): Promise<boolean> {
-  if (claim) {
-    const claimed = await db
-      .updateTable('appointments')
-      .set({ told_minutes: place.expected, told_at: now })
-      .where('id', '=', place.id)
-      .where('told_at', '=', claim.toldAt)
-      .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) === 0) return false;
-  } else {
-    await db.updateTable('appointments').set({ told_minutes: place.expected, told_at: now }).where('id', '=', place.id).execute();
-  }
+/** Whether this place's message is the customer's alert: the first time their turn is close enough, never at the front. */
+function alertDue(place: QueuePlace, listener: Listener): boolean {
+  return place.position !== 1 && !listener.alerted && place.position - 1 <= listener.notify_before;
+}
+
+/** The message that tells a waiting customer their place and wait, and why they changed. */
+function moveMessage(state: ShopState, place: QueuePlace, reason: MoveReason, alert: boolean): PushMessage {
   const shop = state.shop.name;
   const why = reasonText(reason, state);
   const phrase = waitPhrase(place.wait);
@@ -1028,38 +1027,100 @@ async function tell(
     reason,
   };
   const where = reason === 'long-cut' || reason === 'chair-out' ? `you're still ${ordinal(place.position)}` : `you're now ${ordinal(place.position)}`;
-  let sent: PushMessage;
-  if (place.position === 1) {
-    sent = message(`You're next at ${shop}`, `${why}: you're next, ${phrase}.`, { kind: 'next', ...data });
-  } else if (!listener.alerted && place.position - 1 <= listener.notify_before && (await flipAlert(db, place.id))) {
-    sent = message(`Almost your turn at ${shop}`, `Get ready! ${why}: ${where}, ${phrase}.`, { kind: 'alert', ...data });
-  } else {
-    sent = message(`Queue update: ${shop}`, `${why}: ${where}, ${phrase}.`, { kind: 'moved', ...data });
-  }
-  publisher.publish(listener.topic, sent);
+  if (place.position === 1) return message(`You're next at ${shop}`, `${why}: you're next, ${phrase}.`, { kind: 'next', ...data });
+  if (alert) return message(`Almost your turn at ${shop}`, `Get ready! ${why}: ${where}, ${phrase}.`, { kind: 'alert', ...data });
+  return message(`Queue update: ${shop}`, `${why}: ${where}, ${phrase}.`, { kind: 'moved', ...data });
+}
+
+/**
+ * Tells one waiting customer their place and wait, and why they changed; remembers what they were
+ * told. Only if what they were last told is still `claim.toldAt`: where several instances look at
+ * the same queue, one of them tells.
+ */
+async function tellClaimed(
+  db: Db,
+  publisher: Publisher,
+  state: ShopState,
+  place: QueuePlace,
+  reason: MoveReason,
+  listener: Listener,
+  now: number,
+  claim: { toldAt: number },
+): Promise<boolean> {
+  const claimed = await db
+    .updateTable('appointments')
+    .set({ told_minutes: place.expected, told_at: now })
+    .where('id', '=', place.id)
+    .where('told_at', '=', claim.toldAt)
+    .executeTakeFirst();
+  if (Number(claimed.numUpdatedRows) === 0) return false;
+  const alert = alertDue(place, listener) && (await flipAlerts(db, [place.id])).has(place.id);
+  publisher.publish(listener.topic, moveMessage(state, place, reason, alert));
   return true;
 }
 
-/** Marks the booking alerted; only the caller that flips the mark sends the alert. */
-async function flipAlert(db: Db, appointmentId: number): Promise<boolean> {
-  const flipped = await db.updateTable('appointments').set({ alerted: 1 }).where('id', '=', appointmentId).where('alerted', '=', 0).executeTakeFirst();
-  return Number(flipped.numUpdatedRows) > 0;
+// Statements that name many bookings do it a few hundred at a time, well within either store's
+// limit on parameters.
+const BOOKINGS_PER_STATEMENT = 400;
+
+function inChunks<T>(items: readonly T[]): T[][] {
+  const chunks: T[][] = [];
+  for (let at = 0; at < items.length; at += BOOKINGS_PER_STATEMENT) chunks.push(items.slice(at, at + BOOKINGS_PER_STATEMENT));
+  return chunks;
+}
+
+/** Marks the bookings alerted; answers those whose mark this call flipped, which alone send the alert. */
+async function flipAlerts(db: Db, appointmentIds: readonly number[]): Promise<Set<number>> {
+  const flipped = new Set<number>();
+  for (const ids of inChunks(appointmentIds)) {
+    const rows = await db.updateTable('appointments').set({ alerted: 1 }).where('id', 'in', ids).where('alerted', '=', 0).returning('id').execute();
+    for (const row of rows) flipped.add(row.id);
+  }
+  return flipped;
+}
+
+/** Remembers what each of the places was told now: one statement for many bookings. */
+async function recordTold(db: Db, places: readonly QueuePlace[], now: number): Promise<void> {
+  for (const chunk of inChunks(places)) {
+    // The ELSE branch gives the expression the column's type on PostgreSQL; it is never taken.
+    const minutes = sql<number>`CASE id ${sql.join(
+      chunk.map((place) => sql`WHEN ${place.id} THEN ${place.expected}`),
+      sql` `,
+    )} ELSE told_minutes END`;
+    await db
+      .updateTable('appointments')
+      .set({ told_minutes: minutes, told_at: now })
+      .where('id', 'in', chunk.map((place) => place.id))
+      .execute();
+  }
 }
 
 /**
  * Everyone behind the closed booking `closedId` has moved up one place: each gets their new position
  * and wait with the reason; the first time the places before their turn reach their alert setting,
- * the message is the alert; at the front it says they are next.
+ * the message is the alert; at the front it says they are next. What everyone was told is written
+ * in a few statements for the whole queue, not one per customer, so a long queue moves quickly.
  */
-export async function announceMove(db: Db, publisher: Publisher, shopId: number, closedId: number, reason: MoveReason, now: number): Promise<void> {
-  const state = await shopState(db, shopId, now);
+export async function announceMove(
+  db: Db,
+  publisher: Publisher,
+  shopId: number,
+  closedId: number,
+  reason: MoveReason,
+  now: number,
+  known?: ShopState,
+): Promise<void> {
+  const state = known ?? (await shopState(db, shopId, now));
   if (!state) return;
   const listeners = await listenersOf(db, shopId);
-  for (const place of state.queue) {
-    const listener = listeners.get(place.id);
-    if (place.id < closedId || !listener) continue;
-    await tell(db, publisher, state, place, reason, listener, now);
-  }
+  const told = state.queue.filter((place) => place.id >= closedId && listeners.has(place.id));
+  if (told.length === 0) return;
+  await recordTold(db, told, now);
+  const alerts = await flipAlerts(
+    db,
+    told.filter((place) => alertDue(place, listeners.get(place.id)!)).map((place) => place.id),
+  );
+  for (const place of told) publisher.publish(listeners.get(place.id)!.topic, moveMessage(state, place, reason, alerts.has(place.id)));
 }
 
 /** How much later than last told a turn must have moved before a long cut is worth a message, and how often. */
@@ -1103,7 +1164,7 @@ async function announceDrift(db: Db, publisher: Publisher, shopId: number, reaso
     if (!row || row.told_minutes === null || row.told_at === null || now - row.told_at < DRIFT_EVERY_MS) continue;
     const promised = row.told_minutes - (now - row.told_at) / MINUTE;
     if (place.expected - promised < DRIFT_MINUTES) continue;
-    if (await tell(db, publisher, state, place, reason, row, now, { toldAt: row.told_at })) told += 1;
+    if (await tellClaimed(db, publisher, state, place, reason, row, now, { toldAt: row.told_at })) told += 1;
   }
   return told;
 }

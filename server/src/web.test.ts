@@ -23,6 +23,15 @@ describe('the web build', () => {
       const api = await get('/api/unknown');
       assert.equal(api.statusCode, 404);
       assert.equal(api.json().message, 'Not found.');
+      // The page is small, but as every start's first answer it still goes out compressed to a
+      // browser that takes brotli, and as it is to one that does not.
+      for (const [accepted, encoding] of [['gzip, deflate, br', 'br'], ['gzip', undefined], ['', undefined]] as const) {
+        const page = await app.inject({ method: 'GET', url: '/shop/3', headers: { 'accept-encoding': accepted } });
+        assert.equal(page.headers['content-encoding'], encoding, accepted);
+        assert.equal(page.headers.vary, 'accept-encoding');
+        const body = encoding === 'br' ? zlib.brotliDecompressSync(page.rawPayload).toString() : page.body;
+        assert.equal(body, '<!doctype html><title>app</title>');
+      }
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { defaultConfig, loadConfig } from './config.ts';
-import { book, call, consoleCall, quickCustomer, testApp } from './test/helpers.ts';
+import { bearer, bearerOfTopic, book, call, consoleCall, quickCustomer, testApp } from './test/helpers.ts';
 import { startFakePushService, type FakePushService } from './test/fakePushService.ts';
 import { getVapidHeaders } from 'web-push';
 import { loadVapidKeys, newPair } from './vapid.ts';
@@ -21,8 +21,10 @@ function serviceWithWebPush() {
   return testApp({ webPushServices: ['http://127.0.0.1'] }, { webPushTuning: { baseDelayMs: 2 } });
 }
 
-function register(app: Awaited<ReturnType<typeof testApp>>['app'], topic: string, subscription: unknown) {
-  return app.inject({ method: 'POST', url: `/push/topics/${topic}/web-push`, payload: subscription as object });
+/** Hands a browser over for `topic`, signed in as `owner` (by default the topic's own customer). */
+function register(app: Awaited<ReturnType<typeof testApp>>['app'], topic: string, subscription: unknown, owner?: { token: string }) {
+  const headers = owner ? bearer(owner) : bearerOfTopic(topic);
+  return app.inject({ method: 'POST', url: `/push/topics/${topic}/web-push`, payload: subscription as object, headers });
 }
 
 async function subscriptionsOf(app: Awaited<ReturnType<typeof testApp>>['app'], topic: string): Promise<string[]> {
@@ -48,6 +50,9 @@ describe('web push delivery', () => {
     assert.equal(receipt.senderKey, served.publicKey);
     assert.equal(receipt.claims.aud, fake.origin);
     assert.equal(receipt.headers.urgency, 'high');
+    // A browser that comes online later than this gets nothing: by then the alert would mislead.
+    const ttl = Number(receipt.headers.ttl);
+    assert.ok(ttl > 0 && ttl <= 3600, `kept for ${ttl} s`);
     // Exactly the message an open page hears on the relay.
     await app.services.relay.flush();
     const relayed = (await app.services.relay.since(me.topic, 0)).map((event) => event.message);
@@ -160,7 +165,7 @@ describe('web push subscriptions', () => {
       const { app } = await testApp({ webPushServices: ['http://127.0.0.1'] });
       const me = await quickCustomer(app);
       const [topic, body] = make(me.topic);
-      const answer = await register(app, topic, body);
+      const answer = await register(app, topic, body, me);
       assert.equal(answer.statusCode, status, answer.body);
       assert.equal(typeof answer.json().message, 'string');
       assert.deepEqual(await subscriptionsOf(app, me.topic), []);
@@ -189,7 +194,7 @@ describe('web push subscriptions', () => {
     const me = await quickCustomer(app);
     const browsers = Array.from({ length: 12 }, () => fake.subscribe());
     for (const [index, browser] of browsers.entries()) {
-      const answer = await app.inject({ method: 'POST', url: `/push/topics/${me.topic}/web-push`, payload: browser });
+      const answer = await register(app, me.topic, browser);
       assert.equal(answer.statusCode, 201);
       await app.services.db.updateTable('web_push_subscriptions').set({ created_at: index }).where('endpoint', '=', browser.endpoint).execute();
     }

@@ -105,6 +105,9 @@ export interface WebPushOptions {
   tuning?: WebPushTuning;
 }
 
+/** Topics whose browsers one query looks up, well within either store's limit on parameters. */
+const TOPICS_PER_LOOKUP = 400;
+
 /** The part of an endpoint that may be logged: the push service, not the browser's own address. */
 function serviceOf(endpoint: string): string {
   try {
@@ -124,6 +127,8 @@ export class WebPushPublisher implements Publisher {
   // Messages handed over and not yet sent or given up, for `idle`.
   private outstanding = 0;
   private idleWaiters: Array<() => void> = [];
+  /** Published messages whose browsers are yet to be looked up. */
+  private handing: { topic: string; message: PushMessage }[] = [];
 
   constructor(private readonly options: WebPushOptions) {
     this.queue = new DeliveryQueue<Job>({
@@ -143,22 +148,40 @@ export class WebPushPublisher implements Publisher {
   publish(topic: string, message: PushMessage): void {
     // The look-up of the topic's browsers counts as outstanding too, so that `idle` waits for it.
     this.outstanding += 1;
-    void this.hand(topic, message).finally(() => this.settled());
+    this.handing.push({ topic, message });
+    // Messages published together (a queue move tells everyone behind at once) look their
+    // browsers up in one query.
+    if (this.handing.length === 1) queueMicrotask(() => void this.handAll());
   }
 
-  private async hand(topic: string, message: PushMessage): Promise<void> {
-    let rows: { endpoint: string; p256dh: string; auth: string }[];
+  private async handAll(): Promise<void> {
+    const batch = this.handing.splice(0);
+    const topics = [...new Set(batch.map((item) => item.topic))];
+    const browsers = new Map<string, { endpoint: string; p256dh: string; auth: string }[]>();
     try {
-      rows = await this.options.db.selectFrom('web_push_subscriptions').select(['endpoint', 'p256dh', 'auth']).where('topic', '=', topic).execute();
+      for (let at = 0; at < topics.length; at += TOPICS_PER_LOOKUP) {
+        const rows = await this.options.db
+          .selectFrom('web_push_subscriptions')
+          .select(['topic', 'endpoint', 'p256dh', 'auth'])
+          .where('topic', 'in', topics.slice(at, at + TOPICS_PER_LOOKUP))
+          .execute();
+        for (const { topic, ...row } of rows) browsers.set(topic, [...(browsers.get(topic) ?? []), row]);
+      }
     } catch (err) {
-      this.options.log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'web push message dropped');
+      for (let i = 0; i < batch.length; i++) {
+        this.options.log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'web push message dropped');
+        this.settled();
+      }
       return;
     }
-    if (rows.length === 0) return;
-    const payload = JSON.stringify(message);
-    for (const row of rows) {
-      this.outstanding += 1;
-      this.queue.enqueue({ subscription: { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }, payload });
+    for (const { topic, message } of batch) {
+      const rows = browsers.get(topic) ?? [];
+      const payload = JSON.stringify(message);
+      for (const row of rows) {
+        this.outstanding += 1;
+        this.queue.enqueue({ subscription: { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }, payload });
+      }
+      this.settled();
     }
   }
 

@@ -14,6 +14,7 @@ import type { QueueEntry } from '@/services/api/records';
 import {
   AppColors,
   AppFonts,
+  onRedColor,
   scaleByHeight,
   scaleByWidth,
   scaleModerately,
@@ -193,7 +194,7 @@ function LeaveConfirmation({ visible, isLoading, onCancel, onRemove }: LeaveConf
             </Text>
             <View style={styles.choices}>
               <Choice label="Cancel" onPress={onCancel} look={styles.cancel} />
-              <Choice label="Remove" onPress={onRemove} look={styles.remove} />
+              <Choice label="Remove" onPress={onRemove} look={styles.remove} ink={onRedColor} />
             </View>
           </>
         )}
@@ -202,7 +203,7 @@ function LeaveConfirmation({ visible, isLoading, onCancel, onRemove }: LeaveConf
   );
 }
 
-function Choice({ label, onPress, look }: { label: string; onPress: () => void; look: ViewStyle }) {
+function Choice({ label, onPress, look, ink = AppColors.whiteColor }: { label: string; onPress: () => void; look: ViewStyle; ink?: string }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -210,7 +211,7 @@ function Choice({ label, onPress, look }: { label: string; onPress: () => void; 
       onPress={onPress}
       style={[styles.choice, look]}
     >
-      <Text style={styles.choiceText}>{label}</Text>
+      <Text style={[styles.choiceText, { color: ink }]}>{label}</Text>
     </Pressable>
   );
 }

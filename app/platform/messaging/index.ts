@@ -1,5 +1,6 @@
 import { createRelayMessaging, type BrowserNotifications } from './relayMessaging';
 import { createWebPush } from './webPushSubscription';
+import { KeyValueStore } from '@/platform/storage';
 
 export type { PushListener, PushMessage, PushPermission, Unsubscribe } from './types';
 
@@ -61,6 +62,7 @@ const client = createRelayMessaging({
         // Once the worker is active; none in a build without one (the development server).
         registration: async () => ((await workers.getRegistration()) ? workers.ready : null),
         permission: () => Notification.permission,
+        token: () => KeyValueStore.getItem('userToken'),
         fetch: (input, init) => fetch(input, init),
       })
     : null,

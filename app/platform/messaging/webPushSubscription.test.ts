@@ -32,16 +32,25 @@ function fakePushManager(existing?: { key: Uint8Array }) {
   return { manager: manager as unknown as PushManager, made };
 }
 
-function setUp(options: { permission?: NotificationPermission; existing?: { key: Uint8Array }; relayStatus?: number; offline?: boolean } = {}) {
+function setUp(
+  options: { permission?: NotificationPermission; existing?: { key: Uint8Array }; relayStatus?: number; offline?: boolean; token?: string | null } = {},
+) {
   const { manager, made } = fakePushManager(options.existing);
-  const requests: Array<{ url: string; method: string; body?: unknown }> = [];
+  const requests: Array<{ url: string; method: string; body?: unknown; authorization?: string }> = [];
   const env: WebPushEnvironment = {
     relayBase: () => 'https://queue.test/',
     registration: async () => ({ pushManager: manager }),
     permission: () => options.permission ?? 'granted',
+    token: async () => (options.token === undefined ? 'customer-token' : options.token),
     fetch: jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
       const url = String(input);
-      requests.push({ url, method: init?.method ?? 'GET', body: init?.body ? JSON.parse(String(init.body)) : undefined });
+      const authorization = (init?.headers as Record<string, string> | undefined)?.Authorization;
+      requests.push({
+        url,
+        method: init?.method ?? 'GET',
+        body: init?.body ? JSON.parse(String(init.body)) : undefined,
+        ...(authorization ? { authorization } : {}),
+      });
       if (options.offline && init?.method) throw new TypeError('Network request failed');
       if (url.endsWith('/push/web-push-key')) return new Response(JSON.stringify({ publicKey: KEY_TEXT }));
       return new Response('{}', { status: options.relayStatus ?? 201 });
@@ -56,8 +65,20 @@ describe('register', () => {
     await expect(webPush.register('tl/a b')).resolves.toBe(true);
     expect(manager.subscribe).toHaveBeenCalledWith({ userVisibleOnly: true, applicationServerKey: KEY });
     expect(requests.slice(1)).toEqual([
-      { url: 'https://queue.test/push/topics/tl%2Fa%20b/web-push', method: 'POST', body: { endpoint: 'https://push.test/1', keys: { p256dh: 'p', auth: 'a' } } },
+      {
+        url: 'https://queue.test/push/topics/tl%2Fa%20b/web-push',
+        method: 'POST',
+        body: { endpoint: 'https://push.test/1', keys: { p256dh: 'p', auth: 'a' } },
+        authorization: 'Bearer customer-token',
+      },
     ]);
+  });
+
+  it('hands nothing over while no customer is signed in', async () => {
+    const { webPush, requests, made } = setUp({ token: null });
+    await expect(webPush.register('t')).resolves.toBe(false);
+    expect(requests).toEqual([]);
+    expect(made).toHaveLength(0);
   });
 
   it.each<[string, { key: Uint8Array }, number]>([

@@ -5,6 +5,8 @@ export interface WebPushEnvironment {
   /** The service worker's registration once it is active, or null where the page has none. */
   registration(): Promise<Pick<ServiceWorkerRegistration, 'pushManager'> | null>;
   permission(): NotificationPermission;
+  /** The signed-in customer's token: only the customer may hand this browser over for the topic. */
+  token(): Promise<string | null>;
   fetch: typeof fetch;
 }
 
@@ -45,6 +47,8 @@ export function createWebPush(env: WebPushEnvironment): WebPush {
   return {
     async register(topic) {
       if (env.permission() !== 'granted') return false;
+      const token = await env.token();
+      if (!token) return false;
       const registration = await env.registration();
       if (!registration) return false;
       const key = await serviceKey();
@@ -57,7 +61,7 @@ export function createWebPush(env: WebPushEnvironment): WebPush {
       subscription ??= await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
       const answer = await env.fetch(address(topic), {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
         body: JSON.stringify(subscription.toJSON()),
       });
       if (!answer.ok) throw new Error(`the relay refused the push subscription (${answer.status})`);

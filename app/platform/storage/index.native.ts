@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { createOrderedStore } from './orderedStore';
-import type { StorageBackend } from './types';
+import type { OnChangedElsewhere, StorageBackend } from './types';
 
 export type { StorageKey, KeyValueStoreApi } from './types';
 
@@ -15,3 +15,6 @@ const secureBackend: StorageBackend = {
 };
 
 export const KeyValueStore = createOrderedStore((key) => (key === 'userToken' || key === 'userTopic' ? secureBackend : AsyncStorage));
+
+/** A phone runs one copy of the app: nothing else changes its store. */
+export const onChangedElsewhere: OnChangedElsewhere = () => () => undefined;

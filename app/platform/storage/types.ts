@@ -11,6 +11,9 @@ export interface KeyValueStoreApi {
   removeItem(key: StorageKey): Promise<void>;
 }
 
+/** Hears a key change made by another page of this app (another tab); answers how to stop hearing it. */
+export type OnChangedElsewhere = (key: StorageKey, listener: (value: string | null) => void) => () => void;
+
 /** One backend behind the ordering queue. */
 export interface StorageBackend {
   getItem(key: string): Promise<string | null>;

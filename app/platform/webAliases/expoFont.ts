@@ -15,6 +15,11 @@ export interface SplitFont {
   file: FontFile;
   characters: string;
   onDemand: { file: FontFile; characters: string };
+  /**
+   * Whether the hook waits for the first file (the default). A face the first screens do not
+   * draw is only made known to the browser, which fetches it when a text in it is drawn.
+   */
+  waitFor?: boolean;
 }
 
 type FontSource = FontFile | SplitFont;
@@ -43,8 +48,9 @@ function loadFace(family: string, source: FontSource): Promise<void> {
       // The set's add() is missing from TypeScript's DOM typings.
       const fonts = document.fonts as FontFaceSet & { add(face: FontFace): void };
       const file = isSplit(source) ? source.file : source;
+      const later = isSplit(source) && source.waitFor === false;
       const face = new FontFace(family, `url(${JSON.stringify(addressOf(family, file))})`, {
-        display: 'auto',
+        display: later ? 'swap' : 'auto',
         ...(isSplit(source) ? { unicodeRange: source.characters } : {}),
       });
       fonts.add(face);
@@ -54,7 +60,7 @@ function loadFace(family: string, source: FontSource): Promise<void> {
         const { file: later, characters } = source.onDemand;
         fonts.add(new FontFace(family, `url(${JSON.stringify(addressOf(family, later))})`, { display: 'swap', unicodeRange: characters }));
       }
-      await face.load();
+      if (!later) await face.load();
       loaded.add(family);
     })().finally(() => loading.delete(family));
     loading.set(family, pending);

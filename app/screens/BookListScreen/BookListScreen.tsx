@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { FocusAwareStatusBar } from '@/components';
 import { BookingCard, QueueModal, TurnCallCard, useBookingListClearance, walkingMinutes } from '@/components/queue';
 import { positionIfGranted } from '@/platform/location';
+import { focusScreenStart } from '@/platform/screenFocus';
 import { getQueueStats, leaveQueue, setTravelTime, type QueueEntry } from '@/services/api';
 import { showSuccess } from '@/services/banners';
 import { reportFailure } from '@/services/reportFailure';
@@ -80,6 +81,8 @@ export function BookListScreen() {
 
   useEffect(() => {
     if (dialogVisible || !closingBanner) return;
+    // The booking's card may be gone: the focus goes to the top of the list, not to the page.
+    focusScreenStart();
     closingBanner();
     setClosingBanner(null);
   }, [dialogVisible, closingBanner]);

@@ -23,6 +23,7 @@ import { showSuccess, showWarning } from '@/services/banners';
 import { reportFailure } from '@/services/reportFailure';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { useDataContext } from '@/session/DataContext';
+import { sendOnReturn } from '@/platform/formSubmit';
 import { storeToken } from '@/session/storedToken';
 import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '@/theme';
 import { debugLog } from '@/utils/debugLog';
@@ -128,6 +129,7 @@ export function LoginScreen() {
         notBorder
         hidden={passwordHidden}
         onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
+        onSubmitEditing={sendOnReturn(() => handleLogin(email, password))}
       />
       <FieldMessage text={passwordError} />
 

@@ -33,8 +33,8 @@ const SNAPSHOT = [
   { key: 'TOS_URL', value: 'https://pages.test/terms' },
 ];
 
-/** Answers the profile (or a failure) and records every request the screen sends. */
-function serveProfile(answer: UserProfile = aProfile()) {
+/** Answers the profile (or a failure) and records every request the screen sends; `signOutStatus` answers the sign-out. */
+function serveProfile(answer: UserProfile = aProfile(), signOutStatus = 200) {
   const sent: SentRequest[] = [];
   const record = async (request: Request) => {
     sent.push(await describeRequest(request));
@@ -47,6 +47,10 @@ function serveProfile(answer: UserProfile = aProfile()) {
     http.delete(`${TEST_BASE_URL}account`, async ({ request }) => {
       await record(request);
       return HttpResponse.json({ message: 'deleted' });
+    }),
+    http.post(`${TEST_BASE_URL}sign-out`, async ({ request }) => {
+      await record(request);
+      return HttpResponse.json({ message: signOutStatus === 200 ? 'You are signed out.' : 'Something went wrong.' }, { status: signOutStatus });
     }),
   );
   return sent;
@@ -247,6 +251,24 @@ describe('signing out', () => {
     await waitFor(() => expect(contextProbe.current?.isAuthenticatedState).toBe(false));
     expect(secureItems.has(TOKEN_KEY)).toBe(false);
     expect(contextProbe.current?.token).toBe(TOKEN);
+  });
+
+  it.each([
+    ['answers', 200],
+    ['fails', 500],
+  ])('"Yes" ends the session on the service too, and signs out here whether the service %s', async (_case, status) => {
+    secureItems.set(TOKEN_KEY, TOKEN);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const sent = serveProfile(aProfile(), status);
+    await showSettings();
+    await pressButton('Sign out');
+    await pressButton('Yes');
+    await waitFor(() => expect(contextProbe.current?.isAuthenticatedState).toBe(false));
+    const signOut = `${TEST_BASE_URL}sign-out`;
+    await waitFor(() => expect(sent.filter((request) => request.url === signOut)).toHaveLength(1));
+    expect(sent.find((request) => request.url === signOut)).toMatchObject({ method: 'POST', authorization: `Bearer ${TOKEN}` });
+    expect(secureItems.has(TOKEN_KEY)).toBe(false);
+    log.mockRestore();
   });
 
   it('still clears the flag when the token cannot be removed', async () => {

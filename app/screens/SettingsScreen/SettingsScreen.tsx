@@ -21,6 +21,7 @@ import { reportFailure } from '@/services/reportFailure';
 import { useDataContext } from '@/session/DataContext';
 import { releaseTopic } from '@/session/pushTopic';
 import { forgetStoredToken } from '@/session/storedToken';
+import { signOutHere } from '@/session/signOut';
 import { useProfileLoad } from '@/session/useProfileLoad';
 import { AppColors, scaleByHeight, scaleByWidth, scaleModerately } from '@/theme';
 import { debugLog } from '@/utils/debugLog';
@@ -96,12 +97,8 @@ export function SettingsScreen() {
   };
 
   const signOut = async () => {
-    // The token must be gone from the store before the flag flips, or the session check that the
-    // flip starts finds it and signs the customer straight back in.
-    const removal = forgetStoredToken('at sign-out');
-    // The next customer on this device must not hear this one's queue.
-    releaseTopic();
-    await removal;
+    // The token must be gone from the store before the flag flips.
+    await signOutHere(tokenRef.current);
     setIsAuthenticatedState(false);
   };
 

@@ -103,6 +103,7 @@ describe('answers checked where they arrive', () => {
       phone_number: '',
       photo: null,
       config: { notify_before: null },
+      topic: '',
     });
     expect(readUserProfile({ phone_number: 5550100, config: { notify_before: '8' } })).toMatchObject({
       phone_number: '5550100',

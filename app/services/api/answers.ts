@@ -139,6 +139,7 @@ const userProfile: v.GenericSchema<unknown, UserProfile> = v.object({
     }),
     { notify_before: null },
   ),
+  topic: v.fallback(v.string(), ''),
 });
 
 const loginAnswer: v.GenericSchema<unknown, LoginAnswer> = v.object({

@@ -96,6 +96,10 @@ const calls: Record<string, [() => Promise<unknown>, Expected]> = {
     () => api.deleteAccount(auth),
     { method: 'DELETE', path: 'account', auth: true, cookie: false, contentType: FORM, body: '' },
   ],
+  signOut: [
+    () => api.signOut(auth),
+    { method: 'POST', path: 'sign-out', auth: true, cookie: false, contentType: null, body: '' },
+  ],
   getFavoriteShops: [
     () => api.getFavoriteShops(auth),
     { method: 'GET', path: 'user/shops/favorite', auth: true, cookie: false, contentType: JSON_TYPE, body: '' },
@@ -308,6 +312,7 @@ const EXPECTED_FAILURE_TEXTS: Record<FailureTextKey, ExpectedRule> = {
   changePassword: { places: ['errors.current_password', 'message'] },
   setNotifyBefore: { places: ['msg'] },
   deleteAccount: { fixed: 'An error occurred' },
+  signOut: 'silent',
   getFavoriteShops: 'silent',
   getRecentShops: 'silent',
   'getAllShops:home': { places: ['message'] },

@@ -6,6 +6,7 @@ import {
   readShopList,
   readUserProfile,
 } from './answers';
+import { followTopic } from '@/session/pushTopic';
 import { ApiError, request } from './client';
 import { decimalText } from './decimalText';
 import { photoFormData } from './photoPart';
@@ -134,11 +135,15 @@ export async function uploadPhoto(ctx: AuthContext, photo: PhotoSource): Promise
   return request({ method: 'POST', path: 'photo', ...auth(ctx), multipart: await photoFormData(photo) });
 }
 
+/**
+ * The service moves the customer's push topic when the password changes (so that a phone or tab
+ * whose session ended hears no more) and names the new one in its answer: this device follows it.
+ */
 export function changePassword(
   ctx: AuthContext,
   fields: { current_password: string; new_password: string; confirm_password: string },
 ): Promise<unknown> {
-  return request({
+  return request<unknown>({
     method: 'PUT',
     path: 'password',
     ...auth(ctx),
@@ -147,11 +152,20 @@ export function changePassword(
       ['new_password', fields.new_password],
       ['confirm_password', fields.confirm_password],
     ],
+  }).then((answer) => {
+    const topic = (answer as { profile?: { topic?: unknown } } | null)?.profile?.topic;
+    if (typeof topic === 'string') followTopic(topic);
+    return answer;
   });
 }
 
 export function setNotifyBefore(ctx: AuthContext, fields: { notify_before: string }): Promise<unknown> {
   return request({ method: 'PUT', path: 'notify-before', ...auth(ctx), form: [['notify_before', fields.notify_before]] });
+}
+
+/** Ends the session on the service: the token is accepted no more and the push topic moves. */
+export function signOut(ctx: AuthContext): Promise<unknown> {
+  return request({ method: 'POST', path: 'sign-out', ...auth(ctx) });
 }
 
 export function deleteAccount(ctx: AuthContext): Promise<unknown> {

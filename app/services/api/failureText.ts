@@ -22,6 +22,7 @@ export const FAILURE_TEXTS = {
   changePassword: { places: ['errors.current_password', 'message'] },
   setNotifyBefore: { places: ['msg'] },
   deleteAccount: { fixed: 'An error occurred' },
+  signOut: 'silent',
   getFavoriteShops: 'silent',
   getRecentShops: 'silent',
   'getAllShops:home': { places: ['message'] },

@@ -85,6 +85,8 @@ export interface UserProfile {
   photo: string | null;
   /** The stored alert value, a number or a text; null when there is none. */
   config: { notify_before: number | string | null };
+  /** The customer's push topic now ("" when the answer names none): it moves at a sign-out elsewhere. */
+  topic: string;
 }
 
 export interface LoginAnswer {

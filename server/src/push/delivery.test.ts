@@ -102,3 +102,64 @@ describe('reading a push service answer', () => {
     assert.equal(parseRetryAfter('Mon, 02 Mar 2026 09:00:00 GMT', now), 0);
   });
 });
+
+describe('retries', () => {
+  /**
+   * One message through a queue whose clock jumps to each retry's due time as soon as the retry is
+   * stored, so that no test waits out a backoff. Records how long the queue chose to wait each time.
+   */
+  async function deliver(answers: (Outcome | Error)[], tuning: { maxDelayMs?: number } = {}) {
+    let now = 1_000_000;
+    const waits: number[] = [];
+    const givenUp: string[] = [];
+    let sends = 0;
+    const store = new MemoryJobStore<string>(10);
+    const put = store.put.bind(store);
+    store.put = (job) => {
+      if (job.attempts > 0) {
+        waits.push(job.dueAt - now);
+        now = job.dueAt;
+      }
+      return put(job);
+    };
+    let finished!: () => void;
+    const done = new Promise<void>((resolve) => (finished = resolve));
+    const queue = new DeliveryQueue<string>({
+      store,
+      now: () => now,
+      random: () => 1,
+      baseDelayMs: 100,
+      maxAttempts: 5,
+      ...tuning,
+      send: async () => {
+        sends += 1;
+        const answer = answers.shift() ?? { kind: 'sent' };
+        if (answer instanceof Error) throw answer;
+        if (answer.kind === 'sent') finished();
+        return answer;
+      },
+      onGiveUp: (_item, reason) => {
+        givenUp.push(reason);
+        finished();
+      },
+    });
+    queue.enqueue('message');
+    await done;
+    await queue.close();
+    return { waits, givenUp, sends };
+  }
+
+  const retry: Outcome = { kind: 'retry', reason: 'answered 503' };
+  const cases: { what: string; answers: (Outcome | Error)[]; maxDelayMs?: number; waits: number[]; sends: number }[] = [
+    { what: 'a network error is tried again', answers: [new TypeError('fetch failed')], waits: [100], sends: 2 },
+    { what: 'each wait is twice the one before', answers: [retry, retry, retry], waits: [100, 200, 400], sends: 4 },
+    { what: 'the waits stop growing at their ceiling', answers: [retry, retry, retry], maxDelayMs: 250, waits: [100, 200, 250], sends: 4 },
+    { what: "the push service's Retry-After is waited instead", answers: [{ ...retry, afterMs: 3_000 }], waits: [3_000], sends: 2 },
+  ];
+  for (const { what, answers, maxDelayMs, waits, sends } of cases) {
+    it(what, async () => {
+      const result = await deliver([...answers], maxDelayMs === undefined ? {} : { maxDelayMs });
+      assert.deepEqual(result, { waits, givenUp: [], sends });
+    });
+  }
+});

@@ -172,6 +172,16 @@ export class DeliveryQueue<T> {
   }
 
   /**
+   * Resolves once nothing waits, nothing is being sent and nothing is being handed out: every
+   * message so far is sent or given up. A retry waiting for its time counts as waiting.
+   */
+  async settled(): Promise<void> {
+    while (this.inFlight.size > 0 || this.pumping || (await this.store.size()) > 0) {
+      await Promise.race([...this.inFlight, new Promise((resolve) => setTimeout(resolve, 5))]);
+    }
+  }
+
+  /**
    * Stops: attempts in flight are cut short, and what still waits is given up with one notice
    * each. Resolves when nothing is in flight any more.
    */

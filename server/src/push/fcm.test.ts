@@ -103,26 +103,26 @@ describe('the cloud-messaging sender', () => {
     }
   });
 
-  const failures: { what: string; answers: Parameters<FakeGoogle['script']>; attempts: number; delivered: number; logged?: RegExp }[] = [
+  const failures: { what: string; answers: Parameters<FakeGoogle['script']>; attempts: number; delivered: number; logged?: RegExp; tokens?: number }[] = [
     { what: 'a 429, then a 200, delivers once', answers: [{ status: 429, headers: { 'retry-after': '1' } }], attempts: 2, delivered: 1 },
     { what: 'a 503, then a 200, delivers once', answers: [{ status: 503 }], attempts: 2, delivered: 1 },
     { what: 'a 400 is not tried again', answers: [{ status: 400, body: { error: { status: 'INVALID_ARGUMENT', message: 'no' } } }], attempts: 1, delivered: 0, logged: /400 INVALID_ARGUMENT/ },
     { what: 'a 403 is not tried again', answers: [{ status: 403, body: { error: { status: 'PERMISSION_DENIED' } } }], attempts: 1, delivered: 0, logged: /403 PERMISSION_DENIED/ },
     { what: '5xx every time gives up after the last attempt', answers: [{ status: 500 }, { status: 502 }, { status: 503 }], attempts: 3, delivered: 0, logged: /after 3 attempts/ },
-    { what: 'a 401 fetches a new token and then delivers', answers: [{ status: 401 }], attempts: 2, delivered: 1 },
+    { what: 'a 401 fetches a new token and then delivers', answers: [{ status: 401 }], attempts: 2, delivered: 1, tokens: 2 },
   ];
-  for (const { what, answers, attempts, delivered, logged } of failures) {
+  for (const { what, answers, attempts, delivered, logged, tokens = 1 } of failures) {
     it(what, async () => {
       const { lines, log } = quiet();
       const sender = createFcmPublisher({ serviceAccountFile: google.keyFile, apiUrl: google.origin, tokenUrl: google.tokenUrl }, log, QUICK);
       try {
         google.script(...answers);
         sender.publish('tl-topic-0123456789', aMessage);
-        // Until the message is either delivered or given up, then a little longer for a wrong extra attempt.
-        await until(() => google.received.length > 0 || lines.length > 0);
-        await new Promise((resolve) => setTimeout(resolve, 150));
+        // Until the sender is done with the message: delivered or given up, and no attempt left waiting.
+        await sender.settled();
         assert.equal(google.sendAttempts.length, attempts);
         assert.equal(google.received.length, delivered);
+        assert.equal(google.tokenRequests, tokens, 'access tokens fetched');
         if (logged) {
           assert.equal(lines.length, 1);
           assert.match(String(lines[0].details.reason), logged);

@@ -93,6 +93,11 @@ export class FcmPublisher implements Publisher {
     return this.queue.pending();
   }
 
+  /** Resolves once every message published so far is sent or given up. */
+  settled(): Promise<void> {
+    return this.queue.settled();
+  }
+
   close(): Promise<void> {
     return this.queue.close();
   }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { codeDigest, hashPassword, randomCode, randomToken, sha256, verifyPassword } from '../crypto.ts';
 import { authenticate, field, originOf, Refusal, wholeNumber, type Services } from '../http.ts';
-import { isUniqueViolation } from '../db.ts';
+import { isUniqueViolation, type Db } from '../db.ts';
 import { announceAll, closeAllOf } from '../queue.ts';
 import { clientKey, giveEachBack, takeEach, type Counter } from '../ratelimit.ts';
 
@@ -71,6 +71,8 @@ function clientAddress(request: FastifyRequest): string {
 }
 
 const EVERYONE = 'all';
+/** A push topic: random, so that only whoever was told it can follow it. */
+const newTopic = () => `tl-${randomToken(24)}`;
 const busy = () => new Refusal(429, 'The service is busy. Please try again in a moment.');
 
 export function accountRoutes(app: FastifyInstance, services: Services): void {
@@ -93,6 +95,24 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
   const wrongCodesByAll = counter('code-all', config.otpWrongTriesTotal);
   const { hashing, codeSecret } = services;
   let decoyHash: Promise<string> | undefined;
+
+  /**
+   * Gives the customer a new push topic; answers the old one (undefined when the account is gone).
+   * The browsers handed over for the old topic go with it: they name it.
+   */
+  const renewTopic = async (trx: Db, userId: number): Promise<string | undefined> => {
+    const row = await trx.selectFrom('users').select('topic').where('id', '=', userId).executeTakeFirst();
+    if (!row) return undefined;
+    await trx.deleteFrom('web_push_subscriptions').where('topic', '=', row.topic).execute();
+    await trx.updateTable('users').set({ topic: newTopic() }).where('id', '=', userId).execute();
+    return row.topic;
+  };
+  /** Once a new topic is stored: the streams that follow the old one end, and its kept messages go. */
+  const leaveTopic = async (topic: string | undefined): Promise<void> => {
+    if (topic === undefined) return;
+    services.streams.endTopic(topic);
+    await services.relay.drop(topic);
+  };
 
   // Another instance may have deleted the account while this one still trusts the session.
   const userById = async (id: number): Promise<UserRow> => {
@@ -197,7 +217,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     try {
       await db
         .insertInto('users')
-        .values({ name: name!.trim(), email: email!, phone_number: phone!.trim(), password_hash: hash, topic: `tl-${randomToken(24)}`, created_at: services.now() })
+        .values({ name: name!.trim(), email: email!, phone_number: phone!.trim(), password_hash: hash, topic: newTopic(), created_at: services.now() })
         .execute();
     } catch (err) {
       // Two sign-ups with one address at the same moment: the database keeps the first.
@@ -331,19 +351,20 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       throw busy();
     }
     const hash = hashed.value;
-    const userId = await db.transaction().execute(async (trx) => {
+    const changed = await db.transaction().execute(async (trx) => {
       const row = await lookup(trx); // looked up again: another reset may have used it while the hash was computed
       if (!row) return undefined;
       // Only the reset that marks the reference used goes on, also when two instances answer at once.
       const used = await trx.updateTable('reset_references').set({ used: 1 }).where('reference_hash', '=', sha256(reference)).where('used', '=', 0).executeTakeFirst();
       if (Number(used.numUpdatedRows) === 0) return undefined;
       await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', row.user_id).execute();
-      // Whoever held a session with the old password loses it.
+      // Whoever held a session with the old password loses it, and its push messages with it.
       await trx.deleteFrom('tokens').where('user_id', '=', row.user_id).execute();
-      return row.user_id;
+      return { userId: row.user_id, oldTopic: await renewTopic(trx, row.user_id) };
     });
-    if (userId === undefined) throw invalid;
-    services.sessions.forgetUser(userId);
+    if (changed === undefined) throw invalid;
+    services.sessions.forgetUser(changed.userId);
+    await leaveTopic(changed.oldTopic);
     return { message: 'Your password has been changed. Please sign in with it.' };
   });
 
@@ -432,13 +453,29 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     }
     if (outcome.value instanceof Refusal) throw outcome.value;
     const hash = outcome.value;
-    await db.transaction().execute(async (trx) => {
+    const oldTopic = await db.transaction().execute(async (trx) => {
       await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', request.userId).execute();
-      // Every other session ends with the old password; the one that changed it goes on.
+      // Every other session ends with the old password; the one that changed it goes on, on a new
+      // topic, so that a phone or tab whose session ended no longer hears the queue.
       await trx.deleteFrom('tokens').where('user_id', '=', request.userId).where('token_hash', '!=', request.tokenHash).execute();
+      return renewTopic(trx, request.userId);
     });
     services.sessions.forgetUser(request.userId);
-    return { message: 'Your password has been changed.' };
+    await leaveTopic(oldTopic);
+    const { topic } = await userById(request.userId);
+    return { message: 'Your password has been changed.', profile: { topic } };
+  });
+
+  // The session ends on the service, not only on the device: the token is no longer accepted, and
+  // the customer's push messages move to a new topic that the signed-out device does not know.
+  app.post('sign-out', signedIn, async (request) => {
+    const oldTopic = await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('tokens').where('token_hash', '=', request.tokenHash).execute();
+      return renewTopic(trx, request.userId);
+    });
+    services.sessions.forgetUser(request.userId);
+    await leaveTopic(oldTopic);
+    return { message: 'You are signed out.' };
   });
 
   app.put('notify-before', { ...signedIn, config: { member: 'msg' } }, async (request) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sameText, sha256 } from '../crypto.ts';
 import { field, Refusal, wholeNumber, type Services } from '../http.ts';
-import { freeChairAt, removeBooking, serveAt, setChairs, shopState, waitText, type ChairMove } from '../queue.ts';
+import { freeChairAt, removeBooking, seatAt, setChairs, shopState, waitText, type ChairMove, type ShopState } from '../queue.ts';
 import { clockText } from '../schedule.ts';
 import { clientKey } from '../ratelimit.ts';
 import { consolePage } from '../consolePage.ts';
@@ -46,8 +46,8 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
   const perSlot = (minutes: number) => Math.round(minutes * 10) / 10;
   const leaveSentText = (at: number | null, timeZone: string) => (at === null ? null : clockText(at, timeZone));
   /** The queue as staff see it: who is waiting with their waits, who is in the chair since when, and the learned pace. */
-  const queueOf = async (shop: { id: number; name: string }) => {
-    const state = (await shopState(db, shop.id, services.now()))!;
+  const queueOf = async (shop: { id: number; name: string }, known?: ShopState) => {
+    const state = known ?? (await shopState(db, shop.id, services.now()))!;
     const waiting = new Map(
       (
         await db
@@ -127,8 +127,15 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
 
   app.post<{ Params: { id: string } }>('/console/api/shops/:id/serve-next', staff, async (request) => {
     const shop = await shopOf(request.params.id);
-    const move = done(await serveAt(db, publisher, shop.id, chairOf(request.query), services.now()));
-    return { served: move.served?.id ?? null, chair: move.chair, ...(await queueOf(shop)) };
+    const now = services.now();
+    const { move, tell } = await seatAt(db, publisher, shop.id, chairOf(request.query), now);
+    const seated = done(move);
+    // The answer is read before the queue is told (with a long queue the messages' writes would
+    // otherwise go first), and the telling works from the same reading.
+    const state = (await shopState(db, shop.id, now))!;
+    const answer = { served: seated.served?.id ?? null, chair: seated.chair, ...(await queueOf(shop, state)) };
+    await tell(state);
+    return answer;
   });
 
   app.post<{ Params: { id: string } }>('/console/api/shops/:id/free-chair', staff, async (request) => {

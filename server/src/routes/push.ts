@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { RelayEvent } from '../push.ts';
-import type { Services } from '../http.ts';
 import { allowedEndpoint, readSubscription, removeSubscription, saveSubscription } from '../webPush.ts';
 import { clientKey } from '../ratelimit.ts';
+import { authenticate, type Services } from '../http.ts';
 
 const HEARTBEAT_MS = 15_000;
 const TOPIC_RULE = /^[A-Za-z0-9_.~%-]{8,200}$/;
@@ -16,14 +16,14 @@ function frame(event: RelayEvent): string {
  * last id it saw (the browser sends Last-Event-ID by itself) first gets what it missed.
  */
 export function pushRoutes(app: FastifyInstance, services: Services): void {
-  const { relay, config } = services;
-  const open = new Set<() => void>();
-  // Open streams per client: each holds a socket and a timer, so one client may not hold thousands.
+  const { relay, config, streams } = services;
+  // Open streams per client and in all: each holds a socket and a timer, so one client may not hold
+  // thousands, nor everyone together more than the instance can carry.
   const perClient = new Map<string, number>();
   // Streams never end by themselves; closing the service ends them so that it can stop.
-  app.addHook('onClose', async () => {
-    for (const end of [...open]) end();
-  });
+  app.addHook('onClose', async () => streams.endAll());
+  const knownTopic = async (topic: string) =>
+    TOPIC_RULE.test(topic) && (await services.db.selectFrom('users').select('id').where('topic', '=', topic).executeTakeFirst()) !== undefined;
 
   app.get<{ Params: { topic: string }; Querystring: { lastEventId?: unknown } }>(
     '/push/topics/:topic/events',
@@ -39,11 +39,20 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
       if (held >= config.pushStreamsPerAddress) {
         return reply.status(429).header('retry-after', '60').send({ message: 'Too many open message streams from this address.' });
       }
+      // Past the service-wide cap a customer's first stream here is still let in, so that however
+      // many streams strangers hold, every customer can follow the queue from one page.
+      if (streams.size >= config.pushStreamsTotal && (streams.has(topic) || !(await knownTopic(topic)))) {
+        return reply.status(429).header('retry-after', '60').send({ message: 'Too many open message streams right now.' });
+      }
       perClient.set(client, held + 1);
+      // Counted from here on, before the stream has started, so that a burst cannot pass the cap.
+      let end: () => void = () => {};
+      const forget = streams.add(topic, () => end());
       let released = false;
       const release = () => {
         if (released) return;
         released = true;
+        forget();
         const left = (perClient.get(client) ?? 1) - 1;
         if (left > 0) perClient.set(client, left);
         else perClient.delete(client);
@@ -103,33 +112,32 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
       const stop = () => {
         clearInterval(heartbeat);
         unsubscribe();
-        open.delete(end);
         release();
       };
-      const end = () => {
+      end = () => {
         stop();
         res.end();
       };
-      open.add(end);
       request.raw.on('close', stop);
       res.on('error', stop);
     },
   );
 
   // Web Push: a browser hands over its push subscription for the signed-in customer's topic, so
-  // that queue messages reach it while the app is closed. The topic is the credential here, as it
-  // is for the event stream above.
+  // that queue messages reach it while the app is closed.
   app.get('/push/web-push-key', async (_request, reply) => {
     reply.header('cache-control', 'no-cache');
     return { publicKey: services.vapidKeys.publicKey };
   });
 
   const subscriptionRoute = { bodyLimit: 4096 };
-  const knownTopic = async (topic: string) =>
-    TOPIC_RULE.test(topic) && (await services.db.selectFrom('users').select('id').where('topic', '=', topic).executeTakeFirst()) !== undefined;
+  const signedIn = authenticate(services);
 
-  app.post<{ Params: { topic: string } }>('/push/topics/:topic/web-push', subscriptionRoute, async (request, reply) => {
-    if (!(await knownTopic(request.params.topic))) return reply.status(404).send({ message: 'No such topic.' });
+  // Only the signed-in customer may hand a browser over for the topic: a topic can outlive what
+  // knew it (an old tab, a page's address in a log), the customer's token cannot.
+  app.post<{ Params: { topic: string } }>('/push/topics/:topic/web-push', { ...subscriptionRoute, preHandler: signedIn }, async (request, reply) => {
+    const owner = await services.db.selectFrom('users').select('topic').where('id', '=', request.userId).executeTakeFirst();
+    if (!owner || owner.topic !== request.params.topic) return reply.status(404).send({ message: 'No such topic.' });
     const subscription = readSubscription(request.body);
     if (!subscription) return reply.status(400).send({ message: 'This is not a push subscription.' });
     if (!allowedEndpoint(subscription.endpoint, services.config.webPushServices)) {

@@ -115,6 +115,26 @@ describe('leaving', () => {
 });
 
 describe('push messages as the queue moves', () => {
+  it('tells each of a queue of hundreds once, in order, remembering what each was told', async () => {
+    const { app, sent, clock } = await testApp();
+    const db = app.services.db;
+    const people = await quickCustomers(app, 450);
+    // Straight into the database: more than a day's bookings would let in.
+    await db
+      .insertInto('appointments')
+      .values(people.map((person, i) => ({ shop_id: 3, user_id: person.id, slots: 1, created_at: clock.now - (450 - i) * 1000 })))
+      .execute();
+    await consoleCall(app, 'POST', '/console/api/shops/3/serve-next');
+    const kinds = people.slice(1).map((person) => sent.filter((s) => s.topic === person.topic).map((s) => [s.message.data.kind, s.message.data.position]));
+    // quickCustomer's alert setting is 2 places before the turn.
+    assert.deepEqual(kinds, people.slice(1).map((_, i) => [[i === 0 ? 'next' : i <= 2 ? 'alert' : 'moved', String(i + 1)]]));
+    const rows = await db.selectFrom('appointments').select(['told_minutes', 'told_at', 'alerted']).where('status', '=', 'waiting').orderBy('id').execute();
+    assert.equal(rows.length, 449);
+    assert.ok(rows.every((row) => row.told_at === clock.now));
+    assert.ok(rows.every((row, i) => i === 0 || row.told_minutes! > rows[i - 1].told_minutes!));
+    assert.deepEqual(rows.map((row) => row.alerted).slice(0, 4), [0, 1, 1, 0]);
+  });
+
   it('tells everyone behind why they moved and where they stand, alerts once at notify_before and says next at the front', async () => {
     const { app, sent } = await testApp();
     const people = [];

@@ -18,6 +18,8 @@ describe('password recovery', () => {
   it('runs from the code by e-mail through the reference to a new password; old sessions end', async () => {
     const { app, notices } = await testApp();
     const ada = await signUp(app);
+    // Used once, so that the service also holds the session in its cache.
+    assert.equal((await app.inject({ method: 'GET', url: '/api/profile', headers: { authorization: `Bearer ${ada.token}` } })).statusCode, 200);
     const asked = await post(app, '/api/otp', { email: ada.email });
     assert.equal(asked.statusCode, 200);
     assert.ok(notices.some((line) => line.startsWith(`[outbox] to=${ada.email} subject=`) && !/\d{8}/.test(line)));

@@ -95,7 +95,8 @@ describe('the customer in the chair', () => {
     const { app } = await testApp();
     const [a, b] = [await quickCustomer(app), await signUp(app)];
     const shopWait = async () => (await call(app, b, 'GET', `/api/shop/${RIVERSIDE}`)).json().waiting_time;
-    assert.equal(shopWait.length, 0);
+    const start = (await consoleCall(app, 'GET', `/console/api/shops/${RIVERSIDE}/queue`)).json();
+    assert.deepEqual([start.queue.length, start.chairs[0].cut], [0, null], 'nobody ahead, the chair free');
     assert.equal(await shopWait(), 'No wait');
     await book(app, a, RIVERSIDE);
     assert.notEqual(await shopWait(), 'No wait');

@@ -94,6 +94,7 @@ export async function signUp(app: FastifyInstance, fields: Partial<Record<string
   if (registered.statusCode !== 201) throw new Error(`register failed: ${registered.body}`);
   const login = await app.inject({ method: 'POST', url: '/api/login', ...form({ email, password, is_consumer: 'true' }) });
   const body = login.json();
+  tokensByTopic.set(body.profile.topic, body.token);
   return { id: body.profile.id, token: body.token, topic: body.profile.topic, email };
 }
 
@@ -113,6 +114,7 @@ export async function quickCustomerIn(db: Db, name = `Quick ${++counter}`, notif
     .executeTakeFirstOrThrow();
   const token = randomToken(32);
   await db.insertInto('tokens').values({ token_hash: sha256(token), user_id: id, created_at: signedInAt }).execute();
+  tokensByTopic.set(topic, token);
   return { id, token, topic, email };
 }
 
@@ -121,6 +123,15 @@ export async function quickCustomers(app: FastifyInstance, count: number): Promi
   const customers: Customer[] = [];
   for (let i = 0; i < count; i++) customers.push(await quickCustomer(app));
   return customers;
+}
+
+/** The token of the customer made here whose topic this is: tests that know only a topic sign in as its owner. */
+const tokensByTopic = new Map<string, string>();
+
+/** The Authorization header of the topic's owner, or none for a topic no customer made here has. */
+export function bearerOfTopic(topic: string): Record<string, string> {
+  const token = tokensByTopic.get(topic);
+  return token ? { authorization: `Bearer ${token}` } : {};
 }
 
 export function bearer(customer: { token: string }): Record<string, string> {
@@ -167,4 +178,13 @@ export async function eventsWithin(body: ReadableStream<Uint8Array>, count: numb
     await reader.cancel().catch(() => {});
   }
   return events;
+}
+
+/**
+ * Resolves once `condition` holds, looking again every few milliseconds: for a test that waits for
+ * something to happen rather than for a guessed time. The test's own time limit ends a wait for
+ * what never happens.
+ */
+export async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
+  while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 5));
 }
