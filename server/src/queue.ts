@@ -471,6 +471,12 @@ function startsAtOne(pace: Pace, cut: Cut | undefined, waiting: { slots: number 
 
 /** How many shop days are played out to find the turns at a shop of several chairs. */
 const SCENARIOS = 200;
+/**
+ * The share of played-out starts left below the range, and above it. Real days vary more than
+ * the shop's own cuts alone say (a barber's day, a pace still being learned), so the range holds
+ * a little more than 80 % of the played-out starts to hold about 80 % of the real ones.
+ */
+const LOW_SHARE = 0.06;
 
 /**
  * With several chairs a turn comes when the first of them frees, which is sooner than the chair
@@ -514,7 +520,7 @@ function startsAtSeveral(pace: Pace, cuts: (Cut | undefined)[], waiting: { slots
   const turns = starts.map((runs): Turn => {
     const sorted = runs.sort();
     const expected = sorted.reduce((sum, t) => sum + t, 0) / SCENARIOS;
-    return { low: sorted[Math.floor(0.1 * SCENARIOS)], expected, high: sorted[Math.ceil(0.9 * SCENARIOS) - 1] };
+    return { low: sorted[Math.floor(LOW_SHARE * SCENARIOS)], expected, high: sorted[Math.ceil((1 - LOW_SHARE) * SCENARIOS) - 1] };
   });
   return { ahead: turns.slice(0, -1), newcomer: turns.at(-1)! };
 }

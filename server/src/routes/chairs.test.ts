@@ -64,7 +64,7 @@ describe('one line, several chairs', () => {
     assert.equal(lastBody(sent, people[4]), "A chair came free at Old Town Barbershop: you're now 2nd, about 5–15 min.");
     // Chair 3 was taken 5 minutes after the others: its cut ends last, so the third in line waits for it.
     const waits = third.queue.map((q: { waiting_time: string }) => q.waiting_time);
-    assert.deepEqual(waits, ['5–10 min', '5–15 min', '10–20 min']);
+    assert.deepEqual(waits, ['5–15 min', '5–15 min', '10–20 min']);
 
     // "Chair free" ends a cut and seats nobody; the next "Next" on that chair seats the front.
     const freed = (await consoleCall(app, 'POST', `/console/api/shops/${OLD_TOWN}/free-chair?chair=1`)).json();
@@ -102,7 +102,7 @@ describe('one line, several chairs', () => {
     for (const person of people) await book(app, person, OLD_TOWN);
     for (const chair of [1, 2, 3]) await serve(app, OLD_TOWN, chair);
     const last = people[7];
-    assert.equal((await entryOf(app, last)).waiting_time, '25–35 min');
+    assert.equal((await entryOf(app, last)).waiting_time, '25–40 min');
     clock.now += 10 * MINUTE;
     const before = sent.length;
     const out = (await chairs(app, OLD_TOWN, 3, 1)).json();
