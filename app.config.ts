@@ -75,8 +75,9 @@ const config: ExpoConfig = {
         icon: './app/assets/images/notification-icon.png',
         color: '#28aaff',
         defaultChannel: QUEUE_CHANNEL,
-        // The bell: a raw resource on Android, a bundle file on iOS, named in each message.
-        sounds: ['./app/assets/sounds/sound.mp3'],
+        // The bell, named in each message: a raw resource on Android (the mp3), a bundle file on
+        // iOS (the wav: iOS plays notification sounds only from aiff, wav or caf files).
+        sounds: ['./app/assets/sounds/sound.mp3', './app/assets/sounds/bell.wav'],
         enableBackgroundRemoteNotifications: true,
         // Release builds signed for the App Store talk to the production push service.
         mode: process.env.APNS_ENVIRONMENT === 'production' ? 'production' : 'development',

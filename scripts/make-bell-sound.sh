@@ -1,13 +1,16 @@
 #!/usr/bin/env bash
-# Synthesises the bell that rings when a push message arrives in the foreground and writes it to
-# app/assets/sounds/sound.mp3 (or the path given). Needs sox and lame (apt-get install sox lame).
+# Synthesises the bell that rings when a push message arrives and writes it into app/assets/sounds
+# (or the folder given): sound.mp3 for the app's own player and Android's notifications, and
+# bell.wav (16-bit linear PCM) for iOS notifications, which play only aiff, wav or caf. Needs sox
+# and lame (apt-get install sox lame). Nothing random goes in (no dither), so a second run writes
+# the same files.
 #
 # A struck bell is a handful of inharmonic partials that all start at once and die away, the
 # high ones faster than the low ones: each partial is a sine with a short attack and a
 # logarithmic fade, and the partials are mixed and normalised.
 set -euo pipefail
 
-out=${1:-"$(dirname "$0")/../app/assets/sounds/sound.mp3"}
+dir=${1:-"$(dirname "$0")/../app/assets/sounds"}
 strike=880 # Hz, the note one hears
 rate=44100
 tmp=$(mktemp -d)
@@ -30,11 +33,13 @@ for index in "${!partials[@]}"; do
   read -r ratio length gain <<<"${partials[$index]}"
   frequency=$(awk -v f="$strike" -v r="$ratio" 'BEGIN { printf "%.2f", f * r }')
   part="$tmp/partial-$index.wav"
-  sox -n -r "$rate" -c 1 -b 16 "$part" synth "$length" sine "$frequency" fade l 0.004 "$length" "$length" vol "$gain"
+  sox -D -n -r "$rate" -c 1 -b 16 "$part" synth "$length" sine "$frequency" fade l 0.004 "$length" "$length" vol "$gain"
   inputs+=("$part")
 done
 
-sox -m "${inputs[@]}" "$tmp/bell.wav" norm -1
-mkdir -p "$(dirname "$out")"
-lame --quiet --noreplaygain -m m -b 96 "$tmp/bell.wav" "$out"
-echo "wrote $out ($(stat -c %s "$out") bytes)"
+sox -D -m "${inputs[@]}" "$tmp/bell.wav" norm -1
+mkdir -p "$dir"
+lame --quiet --noreplaygain -m m -b 96 "$tmp/bell.wav" "$dir/sound.mp3"
+# Half the rate is plenty for partials below 4 kHz and halves the file.
+sox -D "$tmp/bell.wav" -r 22050 -b 16 -e signed-integer "$dir/bell.wav"
+for file in "$dir/sound.mp3" "$dir/bell.wav"; do echo "wrote $file ($(stat -c %s "$file") bytes)"; done

@@ -1,8 +1,8 @@
 // The web build's typefaces, in WOFF2 (the smallest format browsers take), each packaged TrueType
 // file cut in two:
-// - the first part holds the characters the first screens (Welcome, Login) draw: the letters, the
-//   space and a little punctuation; the app waits for it before drawing its first screen (a test
-//   holds those screens' texts to it);
+// - the first part holds the characters the first screens (Welcome, Login) draw, and no more: most
+//   letters, the space and a little punctuation; the app waits for it before drawing its first
+//   screen (a test holds those screens' texts to it);
 // - the second part (under on-demand/) holds the rest of printable ASCII and Latin-1, the usual
 //   punctuation, symbols and the euro, for the later screens, names and typed text; the browser
 //   fetches it only when a character of it is drawn, so a start that shows none of them never

@@ -18,6 +18,7 @@ const SERVICE_PATHS = ['/api/', '/push/', '/console', '/pages/', '/dev/', '/cove
 // The app's page, as the service answers every address of the app.
 const PAGE = '/';
 const OPENED = 'trimlane:notification-opened';
+const SUBSCRIPTION_CHANGED = 'trimlane:push-subscription-changed';
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -113,8 +114,11 @@ self.addEventListener('push', (event) => {
       // banner itself; a notification as well would tell the customer twice.
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       if (windows.some((client) => client.visibilityState === 'visible')) return;
+      // One notification per booking: a newer message about it takes the place of the older one.
+      const booking = message.data && typeof message.data.appointment_id === 'string' ? message.data.appointment_id : '';
       await self.registration.showNotification(display.title || 'Trimlane', {
         body: display.body || '',
+        ...(booking ? { tag: `booking-${booking}`, renotify: true } : {}),
         icon: '/icons/icon-192.png',
         badge: '/icons/badge-96.png',
         data: message,
@@ -142,4 +146,30 @@ async function openFromNotification(notification) {
 
 self.addEventListener('notificationclick', (event) => {
   event.waitUntil(openFromNotification(event.notification));
+});
+
+/**
+ * The push service replaced the browser's subscription (it expired, or its keys were renewed): the
+ * queue service is told the new one in place of the old, so that messages keep arriving while no
+ * page is open; open pages register their topics again as well.
+ */
+async function renewSubscription(event) {
+  const old = event.oldSubscription || null;
+  let fresh = event.newSubscription || null;
+  if (!fresh && old && old.options && old.options.applicationServerKey) {
+    fresh = await self.registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: old.options.applicationServerKey });
+  }
+  if (old && fresh) {
+    await fetch('/push/web-push/renewal', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ oldEndpoint: old.endpoint, subscription: fresh.toJSON() }),
+    }).catch(() => undefined);
+  }
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  for (const client of windows) client.postMessage({ type: SUBSCRIPTION_CHANGED });
+}
+
+self.addEventListener('pushsubscriptionchange', (event) => {
+  event.waitUntil(renewSubscription(event));
 });

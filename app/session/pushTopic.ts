@@ -1,4 +1,4 @@
-import { subscribeToTopic, unsubscribeFromTopic, type PushMessage } from '@/platform/messaging';
+import { onTokenRefresh, subscribeToTopic, unsubscribeFromTopic, type PushMessage, type Unsubscribe } from '@/platform/messaging';
 import { KeyValueStore } from '@/platform/storage';
 import { debugLog } from '@/utils/debugLog';
 
@@ -14,6 +14,13 @@ let owned: string | null = null;
 // Once a customer signed out in this run, a topic on record is the only one that may show.
 let releasedSinceStart = false;
 
+/** The first pause after a failed subscription, doubled after each further failure up to the longest. */
+export const SUBSCRIBE_RETRY_FIRST_MS = 2_000;
+export const SUBSCRIBE_RETRY_LONGEST_MS = 5 * 60_000;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let failures = 0;
+let stopWatchingToken: Unsubscribe | null = null;
+
 function quietly(step: string, work: () => Promise<unknown>): void {
   // The phones' SDK refuses some topics by throwing at once instead of rejecting.
   try {
@@ -23,13 +30,65 @@ function quietly(step: string, work: () => Promise<unknown>): void {
   }
 }
 
+function cancelRetry(): void {
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
+}
+
+/** One subscription to the topic held now; a failure is tried again later, for as long as it is held. */
+function subscribeNow(topic: string): void {
+  const failed = (error: unknown) => {
+    debugLog('topic subscription failed', error);
+    if (owned !== topic) return;
+    // On iOS a subscription made before the push token exists fails; so does one made offline.
+    const pause = Math.min(SUBSCRIBE_RETRY_FIRST_MS * 2 ** failures, SUBSCRIBE_RETRY_LONGEST_MS);
+    failures += 1;
+    cancelRetry();
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      if (owned === topic) subscribeNow(topic);
+    }, pause);
+  };
+  // The phones' SDK refuses some topics by throwing at once instead of rejecting.
+  try {
+    subscribeToTopic(topic).then(() => {
+      if (owned === topic) failures = 0;
+    }, failed);
+  } catch (error) {
+    failed(error);
+  }
+}
+
+/**
+ * Keeps this device on the held topic: subscribes now, again after a failure (backing off), and
+ * again whenever the messaging service hands the device a new token (a restored or reinstalled
+ * phone, the push token of iOS arriving late), which may have lost its subscriptions.
+ */
+function keepSubscribed(topic: string): void {
+  cancelRetry();
+  failures = 0;
+  if (stopWatchingToken === null) {
+    try {
+      stopWatchingToken = onTokenRefresh(() => {
+        if (owned === null) return;
+        cancelRetry();
+        failures = 0;
+        subscribeNow(owned);
+      });
+    } catch (error) {
+      debugLog('token changes cannot be followed', error);
+    }
+  }
+  subscribeNow(topic);
+}
+
 /** After a sign-in: this device now hears `topic`, and only the customer's own. */
 export function adoptTopic(topic: string): void {
   const previous = owned;
   owned = topic;
   if (previous !== null && previous !== topic) quietly('old topic not unsubscribed', () => unsubscribeFromTopic(previous));
   quietly('topic not stored', () => KeyValueStore.setItem(TOPIC_STORAGE_KEY, topic));
-  quietly('topic subscription failed', () => subscribeToTopic(topic));
+  keepSubscribed(topic);
 }
 
 /** A topic the service names for the signed-in customer now (it moves at sign-out elsewhere and at a password change). */
@@ -46,13 +105,22 @@ export function forgetTopicHere(): void {
   releasedSinceStart = true;
 }
 
-/** The session check found a stored sign-in: its topic is the one whose messages are shown. */
+/**
+ * The session check found a stored sign-in: its topic is the one whose messages are shown, and the
+ * device subscribes to it again, at every start, in case an earlier subscription failed or was lost.
+ */
 export async function restoreTopic(): Promise<void> {
+  let stored: string | null = null;
   try {
-    owned = await KeyValueStore.getItem(TOPIC_STORAGE_KEY);
+    stored = await KeyValueStore.getItem(TOPIC_STORAGE_KEY);
   } catch (error) {
     debugLog('stored topic could not be read', error);
+    return;
   }
+  // A topic held already in this run (a sign-in a moment ago) is being kept subscribed.
+  const held = stored !== null && owned === stored;
+  owned = stored;
+  if (stored !== null && !held) keepSubscribed(stored);
 }
 
 /**
@@ -63,6 +131,7 @@ export async function restoreTopic(): Promise<void> {
 export function releaseTopic(): void {
   const known = owned;
   owned = null;
+  cancelRetry();
   releasedSinceStart = true;
   const stored = KeyValueStore.getItem(TOPIC_STORAGE_KEY).catch(() => null);
   quietly('stored topic not removed', () => KeyValueStore.removeItem(TOPIC_STORAGE_KEY));
@@ -90,4 +159,8 @@ export function isForThisCustomer(message: PushMessage, signedIn: boolean): bool
 export function resetOwnedTopic(): void {
   owned = null;
   releasedSinceStart = false;
+  cancelRetry();
+  failures = 0;
+  stopWatchingToken?.();
+  stopWatchingToken = null;
 }

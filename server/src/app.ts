@@ -15,7 +15,7 @@ import { securityHeaders } from './headers.ts';
 import { Refusal, SessionCache, type Services } from './http.ts';
 import { OutboxMailer, smtpMailer, type Mailer } from './mail.ts';
 import { fanOut, RelayPublisher, type Publisher } from './push.ts';
-import { DEFAULT_CAPACITY } from './push/delivery.ts';
+import { DEFAULT_CAPACITY, type JobStore } from './push/delivery.ts';
 import { createFcmPublisher, type FcmJob, type FcmTuning } from './push/fcm.ts';
 import { DatabaseJobStore } from './push/jobStore.ts';
 import { COMPRESS_FROM_BYTES } from './listAnswer.ts';
@@ -25,7 +25,7 @@ import { announceLongCuts } from './queue.ts';
 import { seed } from './seed.ts';
 import { OpenStreams } from './streams.ts';
 import { loadVapidKeys } from './vapid.ts';
-import { WebPushPublisher, type WebPushTuning } from './webPush.ts';
+import { WebPushPublisher, type Job as WebPushJob, type WebPushTuning } from './webPush.ts';
 import { accountRoutes } from './routes/account.ts';
 import { consoleRoutes } from './routes/console.ts';
 import { publicRoutes } from './routes/public.ts';
@@ -89,12 +89,28 @@ function frameworkText(err: FastifyError): string {
 }
 
 /**
- * On a shared PostgreSQL database the phone messages wait in the database, so that each is sent once
- * by one of the instances, also when the one that queued it has gone; on SQLite in this process.
+ * The push messages wait in the database: a stop or a crash loses none of them, and on a shared
+ * PostgreSQL database each is sent once by one of the instances, also when the one that queued it
+ * has gone. The senders read the service's clock and its message lifetime.
  */
-function fcmTuning(store: Store, tuning: FcmTuning = {}): FcmTuning {
-  if (store.kind !== 'postgres' || tuning.store) return tuning;
-  return { ...tuning, store: new DatabaseJobStore<FcmJob>(store.db, tuning.capacity ?? DEFAULT_CAPACITY) };
+function senderTuning<T, Tuning extends { store?: JobStore<T>; capacity?: number; attemptTimeoutMs?: number; now?: () => number; maxAgeMs?: number }>(
+  sender: string,
+  store: Store,
+  config: Config,
+  now: () => number,
+  tuning: Tuning,
+): Tuning {
+  const tuned = { now, maxAgeMs: config.pushMaxAgeMs, ...tuning };
+  if (tuning.store) return tuned;
+  const jobs = new DatabaseJobStore<T>(store.db, {
+    sender,
+    capacity: tuning.capacity ?? DEFAULT_CAPACITY,
+    // Well past an attempt's limit, so that a claim only runs out when its instance is gone.
+    claimMs: 2 * (tuning.attemptTimeoutMs ?? 10_000) + 5_000,
+    shared: store.kind === 'postgres',
+    durable: store.kind === 'postgres' || config.dbFile !== ':memory:',
+  });
+  return { ...tuned, store: jobs };
 }
 
 /**
@@ -123,7 +139,10 @@ function filesUnder(dir: string, extension: string): string[] {
  * browser fetches only when it draws one of them: asking for them ahead would slow every start.
  */
 export function webPage(webDir: string): string {
-  const page = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  // The style sheet's comments are for the people who read public/index.html, not for every start.
+  const page = readFileSync(path.join(webDir, 'index.html'), 'utf8').replace(/<style>[\s\S]*?<\/style>/g, (sheet) =>
+    sheet.replace(/\/\*[\s\S]*?\*\//g, ''),
+  );
   // The script is named first: over a browser's few connections to one service it would
   // otherwise wait behind the typefaces, though it is the larger file and needed as early.
   const scripts = [...page.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)]
@@ -164,18 +183,29 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
 
   const store = await openStore(config);
   const db = store.db;
+  const now = options.clock ?? serviceClock(config.clockStart);
   // A key file that cannot be used stops the start right here (the service account's, the VAPID pair's).
   let fcm: ReturnType<typeof createFcmPublisher> | undefined;
   let vapidKeys: ReturnType<typeof loadVapidKeys>;
   try {
-    fcm = config.fcm ? createFcmPublisher(config.fcm, app.log, fcmTuning(store, options.fcmTuning)) : undefined;
+    if (store.kind === 'sqlite') {
+      // This process alone sends from this database: what a killed one was sending goes out again.
+      await db.updateTable('push_outbox').set({ claimed_until: 0 }).execute();
+    }
+    fcm = config.fcm ? createFcmPublisher(config.fcm, app.log, senderTuning<FcmJob, FcmTuning>('fcm', store, config, now, options.fcmTuning ?? {})) : undefined;
     vapidKeys = loadVapidKeys(config);
   } catch (err) {
     await store.close();
     throw err;
   }
   const relay = new RelayPublisher(store, (err, what) => app.log.error({ err }, what));
-  const webPush = new WebPushPublisher({ db, keys: vapidKeys, services: config.webPushServices, log: app.log, tuning: options.webPushTuning });
+  const webPush = new WebPushPublisher({
+    db,
+    keys: vapidKeys,
+    services: config.webPushServices,
+    log: app.log,
+    tuning: senderTuning<WebPushJob, WebPushTuning>('web-push', store, config, now, options.webPushTuning ?? {}),
+  });
   // The senders finish (an answer on its way may still forget a subscription), and the relay's last
   // messages are stored, before the database closes.
   app.addHook('onClose', async () => {
@@ -188,7 +218,6 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
   app.addHook('onClose', async () => favourites.close());
   const outbox = !options.mailer && config.mail.mode === 'outbox' ? new OutboxMailer(announce) : undefined;
   const mailer = options.mailer ?? outbox ?? smtpMailer(config.mail as Extract<Config['mail'], { mode: 'smtp' }>);
-  const now = options.clock ?? serviceClock(config.clockStart);
   const services: Services = {
     config,
     db,

@@ -66,6 +66,11 @@ export interface Config extends StoreSettings {
   /** Push streams one client address may hold open at a time, and all clients together. */
   pushStreamsPerAddress: number;
   pushStreamsTotal: number;
+  /**
+   * How long a push message to a phone or a browser stays worth delivering: it is given up after
+   * that, and the push services and phones drop it too.
+   */
+  pushMaxAgeMs: number;
   /** Origins besides this one that may show the web pages in a frame (the development server of the app). */
   pageEmbedders: string[];
   /** pino level, or "silent". */
@@ -146,6 +151,7 @@ export const defaultConfig: Config = {
   trustProxy: [],
   pushStreamsPerAddress: 20,
   pushStreamsTotal: 10_000,
+  pushMaxAgeMs: 30 * 60_000,
   pageEmbedders: [],
   logLevel: 'info',
   logRequestsPerSecond: 50,
@@ -301,6 +307,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: trustedProxies(env.TRUST_PROXY || ''),
     pushStreamsPerAddress: whole(env, 'PUSH_STREAMS_PER_ADDRESS', 20, 1, 100_000),
     pushStreamsTotal: whole(env, 'PUSH_STREAMS_TOTAL', 10_000, 1, 1_000_000),
+    pushMaxAgeMs: whole(env, 'PUSH_MAX_AGE_MINUTES', 30, 1, 28 * 24 * 60) * 60_000,
     pageEmbedders: origins('PAGE_EMBEDDERS', env.PAGE_EMBEDDERS || ''),
     logLevel: env.LOG_LEVEL || 'info',
     logRequestsPerSecond: whole(env, 'LOG_REQUESTS_PER_SECOND', 50, 0, 1_000_000),

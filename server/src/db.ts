@@ -92,8 +92,22 @@ export interface Tables {
   push_topics: { topic: string; last_id: number };
   /** Browsers that receive a topic's messages through their push service while the app is closed. */
   web_push_subscriptions: { endpoint: string; topic: string; p256dh: string; auth: string; created_at: number };
-  /** Push messages waiting for the cloud-messaging service, shared by the instances that send them. */
-  push_outbox: { id: Generated<number>; item: string; attempts: number; due_at: number };
+  /**
+   * Push messages waiting for a push service (`sender`: the cloud-messaging one, Web Push), kept
+   * across restarts and shared by the instances that send them; `claimed_until` marks the one of a
+   * lane being sent.
+   */
+  push_outbox: {
+    id: Generated<number>;
+    sender: string;
+    lane: string;
+    replace_key: string | null;
+    item: string;
+    attempts: number;
+    created_at: number;
+    due_at: number;
+    claimed_until: Generated<number>;
+  };
   /** Events counted per key within a window (failed sign-ins, code requests, …). */
   rate_counts: { key: string; count: number; reset_at: number };
 }

@@ -48,13 +48,12 @@ export class FavouritesCache {
   }
 
   async of(userId: number): Promise<Favourites> {
+    const shared = this.store.kind === 'postgres';
+    // Every use counts, a kept answer too: the connection is let go only when lists go unasked.
+    if (shared) this.lastUse = performance.now();
     const known = this.known.get(userId);
     if (known) return known;
-    const shared = this.store.kind === 'postgres';
-    if (shared) {
-      this.lastUse = performance.now();
-      if (!this.listener) this.listen();
-    }
+    if (shared && !this.listener) this.listen();
     const epoch = this.epoch;
     const rows = await this.db
       .selectFrom('favorites')

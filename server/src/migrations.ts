@@ -184,6 +184,15 @@ ALTER TABLE appointments ADD COLUMN chair INTEGER;
     async (db) => {
       for (const [name, type] of TRAVEL_COLUMNS) await sql.raw(`ALTER TABLE appointments ADD COLUMN ${name} ${type.sqlite}`).execute(db);
     },
+    `
+ALTER TABLE push_outbox ADD COLUMN sender TEXT NOT NULL DEFAULT 'fcm';
+ALTER TABLE push_outbox ADD COLUMN lane TEXT NOT NULL DEFAULT '';
+ALTER TABLE push_outbox ADD COLUMN replace_key TEXT;
+ALTER TABLE push_outbox ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE push_outbox ADD COLUMN claimed_until INTEGER NOT NULL DEFAULT 0;
+UPDATE push_outbox SET lane = 'earlier-' || id, created_at = due_at;
+CREATE INDEX push_outbox_lane ON push_outbox(sender, lane, id);
+`,
   ],
   postgres: [
     `
@@ -323,10 +332,19 @@ ALTER TABLE appointments ADD COLUMN chair INTEGER;
     async (db) => {
       for (const [name, type] of TRAVEL_COLUMNS) await sql.raw(`ALTER TABLE appointments ADD COLUMN ${name} ${type.postgres}`).execute(db);
     },
+    `
+ALTER TABLE push_outbox ADD COLUMN sender TEXT NOT NULL DEFAULT 'fcm';
+ALTER TABLE push_outbox ADD COLUMN lane TEXT NOT NULL DEFAULT '';
+ALTER TABLE push_outbox ADD COLUMN replace_key TEXT;
+ALTER TABLE push_outbox ADD COLUMN created_at BIGINT NOT NULL DEFAULT 0;
+ALTER TABLE push_outbox ADD COLUMN claimed_until BIGINT NOT NULL DEFAULT 0;
+UPDATE push_outbox SET lane = 'earlier-' || id, created_at = due_at;
+CREATE INDEX push_outbox_lane ON push_outbox(sender, lane, id);
+`,
   ],
 };
 
-const names = ['001-base', '002-shared-state', '003-chair', '004-push-outbox', '005-session-use', '006-web-push', '007-chairs', '008-travel-time'];
+const names = ['001-base', '002-shared-state', '003-chair', '004-push-outbox', '005-session-use', '006-web-push', '007-chairs', '008-travel-time', '009-push-lanes'];
 
 function migrationsFor(kind: StoreKind): Record<string, Migration> {
   const list = steps[kind];

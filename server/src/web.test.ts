@@ -12,7 +12,7 @@ describe('the web build', () => {
   it('is served at / with the app page for its own routes, and stays out of the API', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'trimlane-web-'));
     try {
-      writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+      writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title><style>/* for the reader */p{}</style>');
       writeFileSync(path.join(dir, 'bundle.js'), 'console.log(1)');
       const { app } = await testApp({ webDir: dir });
       const get = (url: string) => app.inject({ method: 'GET', url });
@@ -30,7 +30,8 @@ describe('the web build', () => {
         assert.equal(page.headers['content-encoding'], encoding, accepted);
         assert.equal(page.headers.vary, 'accept-encoding');
         const body = encoding === 'br' ? zlib.brotliDecompressSync(page.rawPayload).toString() : page.body;
-        assert.equal(body, '<!doctype html><title>app</title>');
+        // The style sheet's comments stay in the source.
+        assert.equal(body, '<!doctype html><title>app</title><style>p{}</style>');
       }
     } finally {
       rmSync(dir, { recursive: true, force: true });

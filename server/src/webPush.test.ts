@@ -21,6 +21,21 @@ function serviceWithWebPush() {
   return testApp({ webPushServices: ['http://127.0.0.1'] }, { webPushTuning: { baseDelayMs: 2 } });
 }
 
+/**
+ * Resolves once every message handed to the Web Push sender is sent or given up, moving the
+ * service's clock on by a little more than the tests' backoff meanwhile, so that retries fall due
+ * (and, however slow the machine, no message grows old).
+ */
+async function allSettled(service: Awaited<ReturnType<typeof testApp>>): Promise<void> {
+  let idle = false;
+  void service.app.services.webPush.idle().then(() => (idle = true));
+  while (!idle) {
+    service.clock.now += 100;
+    service.app.services.webPush.wake();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 /** Hands a browser over for `topic`, signed in as `owner` (by default the topic's own customer). */
 function register(app: Awaited<ReturnType<typeof testApp>>['app'], topic: string, subscription: unknown, owner?: { token: string }) {
   const headers = owner ? bearer(owner) : bearerOfTopic(topic);
@@ -89,7 +104,8 @@ describe('web push delivery', () => {
   ];
   for (const [name, given, expected] of answers) {
     it(name, async () => {
-      const { app } = await serviceWithWebPush();
+      const service = await serviceWithWebPush();
+      const { app } = service;
       const me = await quickCustomer(app);
       const browser = fake.subscribe();
       const label = browser.endpoint.split('/').pop()!;
@@ -97,7 +113,7 @@ describe('web push delivery', () => {
       fake.answerNext(label, ...given);
       const receiptsBefore = fake.received.filter((receipt) => receipt.name === label).length;
       app.services.publisher.publish(me.topic, { notification: { title: 't', body: 'b' }, data: { body: 'b' } });
-      await app.services.webPush.idle();
+      await allSettled(service);
       assert.equal(fake.attempts.filter((attempt) => attempt === label).length, expected.attempts);
       assert.equal(fake.received.filter((receipt) => receipt.name === label).length - receiptsBefore, expected.delivered ? 1 : 0);
       assert.deepEqual(await subscriptionsOf(app, me.topic), expected.kept ? [browser.endpoint] : []);
@@ -105,15 +121,42 @@ describe('web push delivery', () => {
     });
   }
 
-  it('gives up after its attempts when the push service keeps failing', async () => {
-    const { app } = await serviceWithWebPush();
+  it('keeps trying while the push service fails, however often, and then delivers once', async () => {
+    const service = await serviceWithWebPush();
+    const { app } = service;
     const me = await quickCustomer(app);
     const browser = fake.subscribe();
+    const label = browser.endpoint.split('/').pop()!;
     await register(app, me.topic, browser);
-    fake.answerNext(browser.endpoint.split('/').pop()!, ...Array.from({ length: 5 }, () => ({ status: 500 })));
+    fake.answerNext(label, ...Array.from({ length: 7 }, () => ({ status: 500 })));
     app.services.publisher.publish(me.topic, { notification: { title: 't', body: 'b' }, data: {} });
-    await app.services.webPush.idle();
-    assert.equal(fake.attempts.filter((attempt) => attempt === browser.endpoint.split('/').pop()).length, 5);
+    await allSettled(service);
+    assert.equal(fake.attempts.filter((attempt) => attempt === label).length, 8);
+    assert.equal(fake.received.filter((receipt) => receipt.name === label).length, 1);
+    await app.close();
+  });
+
+  it('sends one browser its messages in order, the newest move of a booking in place of older waiting ones, under the booking’s topic', async () => {
+    const service = await serviceWithWebPush();
+    const { app } = service;
+    const me = await quickCustomer(app);
+    const browser = fake.subscribe();
+    const label = browser.endpoint.split('/').pop()!;
+    await register(app, me.topic, browser);
+    // The first attempt fails: what follows waits behind its retry, and the moves collapse.
+    fake.answerNext(label, { status: 503 });
+    const move = (kind: string, n: number) => ({ notification: { title: kind, body: `${kind} ${n}` }, data: { kind, appointment_id: '42', body: `${kind} ${n}` } });
+    const sent = [move('moved', 1), move('moved', 2), move('alert', 3), move('moved', 4), move('moved', 5), move('turn', 6)];
+    for (const message of sent) app.services.publisher.publish(me.topic, message);
+    await allSettled(service);
+    const mine = fake.received.filter((receipt) => receipt.name === label);
+    const bodies = mine.map((receipt) => (receipt.message as { notification: { body: string } }).notification.body);
+    assert.equal(bodies.at(-1), 'turn 6');
+    assert.ok(bodies.includes('alert 3'), 'the alert is never replaced');
+    assert.deepEqual(bodies, [...bodies].sort((a, b) => Number(a.split(' ')[1]) - Number(b.split(' ')[1])), 'in order');
+    assert.ok(!bodies.includes('moved 2') || !bodies.includes('moved 4'), 'waiting moves are replaced');
+    for (const receipt of mine) assert.equal(receipt.headers.topic, 'booking-42');
+    for (const receipt of mine) assert.ok(Number(receipt.headers.ttl) > 1700 && Number(receipt.headers.ttl) <= 1800);
     await app.close();
   });
 
@@ -171,6 +214,29 @@ describe('web push subscriptions', () => {
       assert.deepEqual(await subscriptionsOf(app, me.topic), []);
     });
   }
+
+  it('puts a renewed browser subscription in the place of the old one, given the old endpoint only', async () => {
+    const { app } = await testApp({ webPushServices: ['http://127.0.0.1'] });
+    const me = await quickCustomer(app);
+    const old = fake.subscribe();
+    await register(app, me.topic, old);
+    const renewed = fake.subscribe();
+    const renew = (oldEndpoint: unknown, subscription: unknown) =>
+      app.inject({ method: 'POST', url: '/push/web-push/renewal', payload: { oldEndpoint, subscription } as object });
+    const cases: [string, unknown, unknown, number][] = [
+      ['an endpoint nobody registered', 'http://127.0.0.1/push/nobody', renewed, 404],
+      ['no old endpoint', undefined, renewed, 400],
+      ['a new subscription that is not one', old.endpoint, { endpoint: renewed.endpoint }, 400],
+      ['a new endpoint inside the network', old.endpoint, { ...renewed, endpoint: 'http://169.254.169.254/x' }, 400],
+    ];
+    for (const [what, oldEndpoint, subscription, status] of cases) {
+      assert.equal((await renew(oldEndpoint, subscription)).statusCode, status, what);
+      assert.deepEqual(await subscriptionsOf(app, me.topic), [old.endpoint], what);
+    }
+    assert.equal((await renew(old.endpoint, renewed)).statusCode, 201);
+    assert.deepEqual(await subscriptionsOf(app, me.topic), [renewed.endpoint]);
+    await app.close();
+  });
 
   it('moves a browser to the topic of whoever signs in on it next, and removes it only for its own topic', async () => {
     const { app } = await testApp({ webPushServices: ['http://127.0.0.1'] });

@@ -1,7 +1,7 @@
 import { generateRequestDetails } from 'web-push';
 import type { Db } from './db.ts';
-import type { Publisher, PushMessage } from './push.ts';
-import { DeliveryQueue, outcomeOfStatus, type DeliveryOptions, type Outcome } from './push/delivery.ts';
+import { bookingKey, supersedable, type Publisher, type PushMessage } from './push.ts';
+import { DEFAULT_MAX_AGE_MS, DeliveryQueue, outcomeOfStatus, type Outcome, type QueueTuning } from './push/delivery.ts';
 import type { VapidKeys } from './vapid.ts';
 
 /** A browser's push subscription as `PushSubscription.toJSON()` gives it. */
@@ -81,6 +81,18 @@ export async function saveSubscription(db: Db, topic: string, subscription: Brow
   });
 }
 
+/**
+ * Moves the topic of the browser's old subscription to its new one; answers whether the old one
+ * was known (a renewal for an endpoint nobody registered changes nothing).
+ */
+export async function renewSubscription(db: Db, oldEndpoint: string, subscription: BrowserSubscription, now = Date.now()): Promise<boolean> {
+  const old = await db.selectFrom('web_push_subscriptions').select('topic').where('endpoint', '=', oldEndpoint).executeTakeFirst();
+  if (!old) return false;
+  if (oldEndpoint !== subscription.endpoint) await db.deleteFrom('web_push_subscriptions').where('endpoint', '=', oldEndpoint).execute();
+  await saveSubscription(db, old.topic, subscription, now);
+  return true;
+}
+
 /** Forgets the browser for `topic`; answers whether it was there. */
 export async function removeSubscription(db: Db, topic: string, endpoint: string): Promise<boolean> {
   const result = await db.deleteFrom('web_push_subscriptions').where('topic', '=', topic).where('endpoint', '=', endpoint).executeTakeFirst();
@@ -90,18 +102,22 @@ export async function removeSubscription(db: Db, topic: string, endpoint: string
 export interface Job {
   subscription: BrowserSubscription;
   payload: string;
+  /** The booking the message is about: the push service keeps only the newest waiting message of one topic. */
+  topic?: string;
+  /** A newer message about the same booking takes its place while it waits. */
+  replaceable?: boolean;
+  /** When it was queued (ms since the epoch). */
+  queuedAt?: number;
 }
 
-/** Queue and retry settings (tests shorten the waits). */
-export type WebPushTuning = Omit<DeliveryOptions<Job>, 'send' | 'onGiveUp'>;
+/** Queue and retry settings (tests shorten the waits), and where the messages wait. */
+export type WebPushTuning = QueueTuning<Job>;
 
 export interface WebPushOptions {
   db: Db;
   keys: VapidKeys;
   services: string[];
   log: { warn(details: object, text: string): void };
-  /** How long a push service may keep a message for an offline browser: a late queue alert is no use. */
-  ttlSeconds?: number;
   tuning?: WebPushTuning;
 }
 
@@ -129,10 +145,22 @@ export class WebPushPublisher implements Publisher {
   private idleWaiters: Array<() => void> = [];
   /** Published messages whose browsers are yet to be looked up. */
   private handing: { topic: string; message: PushMessage }[] = [];
+  /** The look-up under way: the next waits for it, so that a topic's messages reach the queue in order. */
+  private handingRun: Promise<void> = Promise.resolve();
+  private readonly now: () => number;
+  /** How long a message is worth delivering; also how long a push service may keep it for an offline browser. */
+  private readonly maxAgeMs: number;
 
   constructor(private readonly options: WebPushOptions) {
+    this.now = options.tuning?.now ?? Date.now;
+    this.maxAgeMs = options.tuning?.maxAgeMs ?? DEFAULT_MAX_AGE_MS;
     this.queue = new DeliveryQueue<Job>({
       ...options.tuning,
+      // One browser's messages go out one after the other; a newer move of a booking takes the
+      // place of one still waiting.
+      laneOf: (job) => job.subscription.endpoint,
+      subjectOf: (job) => (job.topic === undefined ? undefined : { key: job.topic, replaceable: job.replaceable === true }),
+      onReplaced: () => this.settled(),
       send: async (job, signal) => {
         const outcome = await this.send(job, signal);
         if (outcome.kind === 'sent') this.settled();
@@ -150,8 +178,8 @@ export class WebPushPublisher implements Publisher {
     this.outstanding += 1;
     this.handing.push({ topic, message });
     // Messages published together (a queue move tells everyone behind at once) look their
-    // browsers up in one query.
-    if (this.handing.length === 1) queueMicrotask(() => void this.handAll());
+    // browsers up in one query, once the look-up before has handed its messages over.
+    if (this.handing.length === 1) this.handingRun = this.handingRun.then(() => this.handAll());
   }
 
   private async handAll(): Promise<void> {
@@ -174,12 +202,15 @@ export class WebPushPublisher implements Publisher {
       }
       return;
     }
+    const queuedAt = this.now();
     for (const { topic, message } of batch) {
       const rows = browsers.get(topic) ?? [];
       const payload = JSON.stringify(message);
+      const collapse = bookingKey(message);
+      const replaceable = supersedable(message);
       for (const row of rows) {
         this.outstanding += 1;
-        this.queue.enqueue({ subscription: { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }, payload });
+        this.queue.enqueue({ subscription: { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }, payload, topic: collapse, replaceable, queuedAt });
       }
       this.settled();
     }
@@ -195,19 +226,27 @@ export class WebPushPublisher implements Publisher {
     return this.queue.close();
   }
 
+  /** Looks for due messages now (after the clock moved). */
+  wake(): void {
+    this.queue.wake();
+  }
+
   private settled(): void {
-    this.outstanding -= 1;
+    // Messages a previous run left stored are settled too, without having been counted.
+    this.outstanding = Math.max(0, this.outstanding - 1);
     if (this.outstanding === 0) for (const resolve of this.idleWaiters.splice(0)) resolve();
   }
 
   private async send(job: Job, signal: AbortSignal): Promise<Outcome> {
     const { endpoint } = job.subscription;
     if (!allowedEndpoint(endpoint, this.options.services)) return { kind: 'drop', reason: 'the push service is not on the allowed list' };
+    const left = job.queuedAt === undefined ? this.maxAgeMs : job.queuedAt + this.maxAgeMs - this.now();
     const request = generateRequestDetails(job.subscription, job.payload, {
       vapidDetails: this.options.keys,
-      TTL: this.options.ttlSeconds ?? 30 * 60,
+      TTL: Math.max(0, Math.floor(left / 1000)),
       urgency: 'high',
       contentEncoding: 'aes128gcm',
+      ...(job.topic ? { topic: job.topic } : {}),
     });
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(request.headers)) if (name.toLowerCase() !== 'content-length') headers[name] = String(value);

@@ -159,6 +159,24 @@ function plistArray(xml: string, key: string): string[] {
 }
 
 /** What the queue service names in every message (the channel and the bell), read from its sender. */
+/** The format of a RIFF/WAVE file: its encoding (1 for linear PCM), bits per sample and length. */
+function wavFormat(file: Buffer): { encoding: number; bits: number; seconds: number } {
+  assert.equal(file.toString('ascii', 0, 4), 'RIFF');
+  assert.equal(file.toString('ascii', 8, 12), 'WAVE');
+  let format: { encoding: number; bits: number; byteRate: number } | undefined;
+  for (let at = 12; at + 8 <= file.length; ) {
+    const id = file.toString('ascii', at, at + 4);
+    const size = file.readUInt32LE(at + 4);
+    if (id === 'fmt ') format = { encoding: file.readUInt16LE(at + 8), bits: file.readUInt16LE(at + 22), byteRate: file.readUInt32LE(at + 16) };
+    if (id === 'data') {
+      assert.ok(format, 'a fmt chunk before the data');
+      return { encoding: format.encoding, bits: format.bits, seconds: size / format.byteRate };
+    }
+    at += 8 + size + (size % 2);
+  }
+  throw new Error('no data chunk');
+}
+
 async function serviceNames(): Promise<{ ANDROID_CHANNEL_ID: string; ANDROID_SOUND: string; IOS_SOUND: string }> {
   const sender = pathToFileURL(path.join(root, 'server/src/push/fcm.ts')).href;
   return (await import(sender)) as { ANDROID_CHANNEL_ID: string; ANDROID_SOUND: string; IOS_SOUND: string };
@@ -251,7 +269,14 @@ describe('expo prebuild', () => {
     const { ANDROID_SOUND, IOS_SOUND } = await serviceNames();
     const bell = fs.readFileSync(path.join(root, 'app/assets/sounds/sound.mp3'));
     assert.ok(fs.readFileSync(path.join(copy, `${androidMain}/res/raw/${ANDROID_SOUND}.mp3`)).equals(bell));
-    assert.ok(fs.readFileSync(path.join(copy, `ios/Trimlane/${IOS_SOUND}`)).equals(bell));
+    const iosBell = fs.readFileSync(path.join(copy, `ios/Trimlane/${IOS_SOUND}`));
+    assert.ok(iosBell.equals(fs.readFileSync(path.join(root, 'app/assets/sounds', IOS_SOUND))));
+    // iOS plays a notification sound only from a linear PCM (or MA4, µ-law, a-law) aiff, wav or
+    // caf file shorter than 30 s; anything else rings the default sound instead.
+    const wav = wavFormat(iosBell);
+    assert.equal(wav.encoding, 1, 'linear PCM');
+    assert.equal(wav.bits, 16);
+    assert.ok(wav.seconds > 0.2 && wav.seconds < 30, `${wav.seconds} s`);
     assert.match(read('ios/Trimlane.xcodeproj/project.pbxproj'), new RegExp(`/\\* ${IOS_SOUND.replace('.', '\\.')} in Resources \\*/`));
   });
 

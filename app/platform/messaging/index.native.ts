@@ -4,6 +4,7 @@ import {
   getMessaging,
   onMessage as onForegroundMessage,
   onNotificationOpenedApp as onOpened,
+  onTokenRefresh as onNewToken,
   requestPermission as askPermission,
   setBackgroundMessageHandler as setBackgroundHandler,
   subscribeToTopic as subscribe,
@@ -90,4 +91,12 @@ export function onCatchUp(listener: () => void): Unsubscribe {
     if (next === 'active' && wasAway) listener();
   });
   return () => subscription.remove();
+}
+
+/**
+ * A new messaging token for this device (restored from a backup, reinstalled, the iOS push token
+ * arrived): topic subscriptions made with the old one may be gone.
+ */
+export function onTokenRefresh(listener: () => void): Unsubscribe {
+  return onNewToken(getMessaging(), () => listener());
 }

@@ -79,4 +79,5 @@ export const {
   subscribeToTopic,
   onCatchUp,
   unsubscribeFromTopic,
+  onTokenRefresh,
 } = client;

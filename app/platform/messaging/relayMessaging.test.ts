@@ -1,6 +1,7 @@
 import {
   createRelayMessaging,
   NOTIFICATION_OPENED,
+  SUBSCRIPTION_CHANGED,
   TOPICS_STORAGE_KEY,
   type BrowserNotifications,
   type RelayEnvironment,
@@ -317,6 +318,17 @@ it.each<[string, unknown, number]>([
   worker.post?.(data);
   expect(opened).toHaveBeenCalledTimes(calls);
   if (calls) expect(opened).toHaveBeenCalledWith(MESSAGE);
+});
+
+it('registers every topic again when the worker says the browser replaced its push subscription', async () => {
+  const webPush = fakeWebPush();
+  const { client, worker } = setUp({ webPush });
+  await client.subscribeToTopic('a');
+  await client.subscribeToTopic('b');
+  await client.unsubscribeFromTopic('b');
+  webPush.register.mockClear();
+  worker.post?.({ type: SUBSCRIPTION_CHANGED });
+  expect(webPush.register.mock.calls).toEqual([['a']]);
 });
 
 describe('catching up', () => {

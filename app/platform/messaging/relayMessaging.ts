@@ -33,6 +33,8 @@ export const TOPICS_STORAGE_KEY = 'trimlane.pushTopics';
 
 /** What the service worker posts when the customer taps one of its notifications. */
 export const NOTIFICATION_OPENED = 'trimlane:notification-opened';
+/** The service worker's word that the browser's push subscription was replaced. */
+export const SUBSCRIPTION_CHANGED = 'trimlane:push-subscription-changed';
 
 const CLOSED = 2; // EventSource.CLOSED
 
@@ -183,6 +185,8 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
     env.onWorkerMessage?.((data) => {
       const { type, message } = (data ?? {}) as { type?: unknown; message?: unknown };
       if (type === NOTIFICATION_OPENED && message !== null && typeof message === 'object') callEach(opened, message as PushMessage);
+      // The browser's push subscription was replaced: every topic registers the new one.
+      if (type === SUBSCRIPTION_CHANGED) for (const topic of storedTopics()) registerPush(topic);
     });
   }
 
@@ -214,6 +218,10 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
     onCatchUp(listener) {
       catchUp.add(listener);
       return () => catchUp.delete(listener);
+    },
+    // A page has no token of its own; a replaced browser subscription is registered above.
+    onTokenRefresh() {
+      return () => undefined;
     },
     async subscribeToTopic(topic) {
       resume();

@@ -33,4 +33,6 @@ export interface MessagingClient {
   onCatchUp(listener: () => void): Unsubscribe;
   /** From then on messages sent to `topic` no longer reach this device. */
   unsubscribeFromTopic(topic: string): Promise<void>;
+  /** The device was given a new messaging token: its topic subscriptions should be made again. */
+  onTokenRefresh(listener: () => void): Unsubscribe;
 }

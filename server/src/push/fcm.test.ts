@@ -16,7 +16,7 @@ import { freshStore, storeKind } from '../test/stores.ts';
 import { ANDROID_CHANNEL_ID, ANDROID_SOUND, createFcmPublisher, IOS_SOUND, type FcmTuning } from './fcm.ts';
 
 // Short waits so that retries happen within a test; Retry-After is still taken as the service sends it.
-const QUICK: FcmTuning = { baseDelayMs: 20, maxAttempts: 3, attemptTimeoutMs: 5_000 };
+const QUICK: FcmTuning = { baseDelayMs: 20, attemptTimeoutMs: 5_000, drainMs: 100 };
 
 let google: FakeGoogle;
 before(async () => {
@@ -24,6 +24,7 @@ before(async () => {
 });
 after(() => google.close());
 beforeEach(() => {
+  google.unscript();
   google.received.length = 0;
   google.sendAttempts.length = 0;
   google.tokenRefusals.length = 0;
@@ -93,7 +94,12 @@ describe('the cloud-messaging sender', () => {
         assert.deepEqual(delivered.message.notification, { title: message.notification.title, body: message.notification.body });
         assert.deepEqual(delivered.message.data, message.data);
         assert.equal(delivered.message.data.body, message.notification.body);
-        assert.deepEqual(delivered.message.android.notification, { channel_id: ANDROID_CHANNEL_ID, sound: ANDROID_SOUND });
+        // The tray keeps a booking's newest message only, and a message runs out when it is no use.
+        const tag = `booking-${message.data.appointment_id}`;
+        assert.deepEqual(delivered.message.android.notification, { channel_id: ANDROID_CHANNEL_ID, sound: ANDROID_SOUND, tag });
+        assert.equal(delivered.message.android.ttl, '1800s');
+        assert.equal(delivered.message.apns.headers?.['apns-collapse-id'], tag);
+        assert.ok(Math.abs(Number(delivered.message.apns.headers?.['apns-expiration']) - (app.services.now() / 1000 + 1800)) < 60);
         assert.equal(delivered.message.apns.payload.aps.sound, IOS_SOUND);
       }
       assert.deepEqual(google.tokenRefusals, []);
@@ -108,7 +114,7 @@ describe('the cloud-messaging sender', () => {
     { what: 'a 503, then a 200, delivers once', answers: [{ status: 503 }], attempts: 2, delivered: 1 },
     { what: 'a 400 is not tried again', answers: [{ status: 400, body: { error: { status: 'INVALID_ARGUMENT', message: 'no' } } }], attempts: 1, delivered: 0, logged: /400 INVALID_ARGUMENT/ },
     { what: 'a 403 is not tried again', answers: [{ status: 403, body: { error: { status: 'PERMISSION_DENIED' } } }], attempts: 1, delivered: 0, logged: /403 PERMISSION_DENIED/ },
-    { what: '5xx every time gives up after the last attempt', answers: [{ status: 500 }, { status: 502 }, { status: 503 }], attempts: 3, delivered: 0, logged: /after 3 attempts/ },
+    { what: '5xx again and again is tried until it passes', answers: [{ status: 500 }, { status: 502 }, { status: 503 }, { status: 500 }, { status: 503 }], attempts: 6, delivered: 1 },
     { what: 'a 401 fetches a new token and then delivers', answers: [{ status: 401 }], attempts: 2, delivered: 1, tokens: 2 },
   ];
   for (const { what, answers, attempts, delivered, logged, tokens = 1 } of failures) {
@@ -193,7 +199,12 @@ describe('the cloud-messaging sender', () => {
     } finally {
       await app.close();
     }
-    assert.ok(lines.some((line) => /dropped/.test(line) && /shut down/.test(line)), 'the unsent messages are reported at close');
+    if (storeKind === 'sqlite') {
+      // A database in memory goes with the service: what it held is reported as not sent.
+      assert.ok(lines.some((line) => /dropped/.test(line) && /shut down/.test(line)), 'the unsent messages are reported at close');
+    } else {
+      assert.ok(!lines.some((line) => /dropped/.test(line)), 'the unsent messages stay stored for the next start');
+    }
     for (const secret of [google.privateKeyPem.split('\n')[1], ...google.issued]) {
       assert.ok(!lines.some((line) => line.includes(secret)), 'no secret in the log');
     }
@@ -220,7 +231,14 @@ describe('several instances on one PostgreSQL database', { skip: storeKind !== '
       const before = google.received.length;
       await b.app.services.db
         .insertInto('push_outbox')
-        .values({ item: JSON.stringify({ topic: 'tl-left-behind-topic', message: aMessage }), attempts: 0, due_at: Date.now() })
+        .values({
+          sender: 'fcm',
+          lane: 'tl-left-behind-topic',
+          item: JSON.stringify({ topic: 'tl-left-behind-topic', message: aMessage }),
+          attempts: 0,
+          created_at: b.clock.now,
+          due_at: b.clock.now,
+        })
         .execute();
       await google.waitFor(before + 1);
       assert.equal(google.received.at(-1)!.message.topic, 'tl-left-behind-topic');

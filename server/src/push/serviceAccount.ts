@@ -79,6 +79,8 @@ export interface AccessTokensOptions {
   tokenUrl: string;
   scope: string;
   now?: () => number;
+  /** How long one token request may take. */
+  timeoutMs?: number;
 }
 
 /**
@@ -114,18 +116,26 @@ export class AccessTokens {
   private async fetch(): Promise<string> {
     const issuedAt = this.now();
     const assertion = signAssertion(this.account, this.options.tokenUrl, this.options.scope, Math.floor(issuedAt / 1000));
+    // Its own controller and timer: the limit must hold while the endpoint keeps the connection open.
+    const controller = new AbortController();
+    const limitMs = this.options.timeoutMs ?? 10_000;
+    const timer = setTimeout(() => controller.abort(new Error(`no answer within ${limitMs} ms`)), limitMs);
     let response: Response;
+    let body: Record<string, unknown>;
     try {
       response = await fetch(this.options.tokenUrl, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
         body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }).toString(),
-        signal: AbortSignal.timeout(10_000),
+        signal: controller.signal,
       });
+      body = (await response.json().catch(() => ({}))) as Record<string, unknown>;
     } catch (err) {
-      throw new TokenError(`the token endpoint did not answer (${err instanceof Error ? err.message : String(err)})`, false);
+      const why = controller.signal.aborted ? (controller.signal.reason as Error).message : err instanceof Error ? err.message : String(err);
+      throw new TokenError(`the token endpoint did not answer (${why})`, false);
+    } finally {
+      clearTimeout(timer);
     }
-    const body = (await response.json().catch(() => ({}))) as Record<string, unknown>;
     if (!response.ok) {
       const code = typeof body.error === 'string' ? ` ${body.error.slice(0, 100)}` : '';
       const final = response.status >= 400 && response.status < 500 && response.status !== 408 && response.status !== 429;

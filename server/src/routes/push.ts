@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { RelayEvent } from '../push.ts';
-import { allowedEndpoint, readSubscription, removeSubscription, saveSubscription } from '../webPush.ts';
+import { allowedEndpoint, readSubscription, removeSubscription, renewSubscription, saveSubscription } from '../webPush.ts';
 import { clientKey } from '../ratelimit.ts';
 import { authenticate, type Services } from '../http.ts';
 
@@ -155,5 +155,20 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
     // Removing what is not there is no failure: the browser wants it gone, and it is.
     await removeSubscription(services.db, request.params.topic, endpoint);
     return reply.status(200).send({ message: 'Unsubscribed.' });
+  });
+
+  // The browser replaced its subscription (the push service renewed it). The service worker hands
+  // in the old endpoint and the new subscription: the old endpoint is known only to the browser,
+  // its push service and this service, so it stands for the registration it replaces.
+  app.post('/push/web-push/renewal', subscriptionRoute, async (request, reply) => {
+    const { oldEndpoint, subscription: given } = (request.body ?? {}) as { oldEndpoint?: unknown; subscription?: unknown };
+    const subscription = readSubscription(given);
+    if (typeof oldEndpoint !== 'string' || !subscription) return reply.status(400).send({ message: 'Name the old subscription and the new one.' });
+    if (!allowedEndpoint(subscription.endpoint, services.config.webPushServices)) {
+      return reply.status(400).send({ message: 'This push service is not one the service sends to.' });
+    }
+    const renewed = await renewSubscription(services.db, oldEndpoint, subscription, services.now());
+    if (!renewed) return reply.status(404).send({ message: 'No such subscription.' });
+    return reply.status(201).send({ message: 'Subscribed.' });
   });
 }

@@ -26,8 +26,8 @@ export interface Received {
     topic: string;
     notification: { title: string; body: string };
     data: Record<string, string>;
-    android: { priority: string; notification: { channel_id: string; sound: string } };
-    apns: { payload: { aps: { sound: string } } };
+    android: { priority: string; ttl?: string; notification: { channel_id: string; sound: string; tag?: string } };
+    apns: { headers?: Record<string, string>; payload: { aps: { sound: string } } };
   };
 }
 
@@ -53,6 +53,8 @@ export interface FakeGoogle {
   tokenLifetime: number;
   /** Answers for the next token requests, before the checks (to test a failing endpoint). */
   scriptToken(...answers: Answer[]): void;
+  /** Forgets the scripted answers that no request took yet. */
+  unscript(): void;
   /** Resolves once `count` messages were accepted. */
   waitFor(count: number): Promise<void>;
   close(): Promise<void>;
@@ -128,6 +130,10 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
     tokenLifetime: 3600,
     script: (...answers) => sendAnswers.push(...answers),
     scriptToken: (...answers) => tokenAnswers.push(...answers),
+    unscript: () => {
+      sendAnswers.length = 0;
+      tokenAnswers.length = 0;
+    },
     waitFor: (count) =>
       new Promise<void>((resolve) => {
         if (fake.received.length >= count) resolve();

@@ -12,6 +12,7 @@ interface MessagingHub {
   permission: number;
   topics: string[];
   subscribeError: Error | null;
+  tokenListeners: { listener: Listener }[];
 }
 
 interface RemoteConfigState {
@@ -37,6 +38,7 @@ jest.mock('@react-native-firebase/messaging', () => {
     permission: 1,
     topics: [],
     subscribeError: null,
+    tokenListeners: [],
   };
   // Like the SDK, every registration is its own, even of the same function.
   function register(list: { listener: Listener }[], listener: Listener) {
@@ -60,8 +62,10 @@ jest.mock('@react-native-firebase/messaging', () => {
     requestPermission: jest.fn(async () => hub.permission),
     subscribeToTopic: jest.fn(async (_messaging: unknown, topic: string) => {
       if (hub.subscribeError) throw hub.subscribeError;
-      hub.topics.push(topic);
+      // Subscribing again to a topic changes nothing.
+      if (!hub.topics.includes(topic)) hub.topics.push(topic);
     }),
+    onTokenRefresh: jest.fn((_messaging: unknown, listener: Listener) => register(hub.tokenListeners, listener)),
     unsubscribeFromTopic: jest.fn(async (_messaging: unknown, topic: string) => {
       const index = hub.topics.indexOf(topic);
       if (index >= 0) hub.topics.splice(index, 1);
@@ -153,6 +157,14 @@ export const fakeMessaging = {
     hub().subscribeError = error;
   },
   subscribedTopics: () => [...hub().topics],
+  /** The SDK hands the device a new messaging token (restored phone, late iOS push token). */
+  refreshToken(): void {
+    for (const { listener } of [...hub().tokenListeners]) listener('a-new-token');
+  },
+  /** Forgets every subscription, as a reinstalled app or a new token does. */
+  loseSubscriptions(): void {
+    hub().topics.length = 0;
+  },
 };
 
 export const fakeRemoteConfig = {
