@@ -47,22 +47,43 @@ interface Answer {
   ms: number;
 }
 
-async function send(base: string, method: string, url: string, client: string, fields?: Record<string, string>, headers: Record<string, string> = {}): Promise<Answer> {
+async function send(
+  base: string,
+  method: string,
+  url: string,
+  client: string,
+  fields?: Record<string, string>,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   const started = performance.now();
   const answer = await fetch(`${base}${url}`, {
     method,
-    headers: { ...(fields ? { 'content-type': 'application/x-www-form-urlencoded' } : {}), 'x-forwarded-for': client, ...headers },
+    headers: {
+      ...(fields ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+      'x-forwarded-for': client,
+      ...headers,
+    },
     body: fields ? new URLSearchParams(fields).toString() : undefined,
   });
   const body = (await answer.json().catch(() => ({}))) as Record<string, unknown>;
   return { status: answer.status, body, ms: performance.now() - started };
 }
 
-const post = (base: string, url: string, fields: Record<string, string>, client: string, headers?: Record<string, string>) =>
-  send(base, 'POST', url, client, fields, headers);
+const post = (
+  base: string,
+  url: string,
+  fields: Record<string, string>,
+  client: string,
+  headers?: Record<string, string>,
+) => send(base, 'POST', url, client, fields, headers);
 
 async function register(base: string, email: string, client: string): Promise<Answer> {
-  return post(base, '/api/register', { name: 'Bench', email, phone_number: '0123456789', password: PASSWORD }, client);
+  return post(
+    base,
+    '/api/register',
+    { name: 'Bench', email, phone_number: '0123456789', password: PASSWORD },
+    client,
+  );
 }
 
 async function signIn(base: string, email: string, password: string, client: string): Promise<Answer> {
@@ -80,7 +101,11 @@ async function codeFor(sink: SmtpSink, email: string, after = 0): Promise<string
 }
 
 /** Runs `step` over and over with `inFlight` copies at once until `stop` says so; answers what it sent. */
-async function keepSending(inFlight: number, stop: () => boolean, step: (n: number) => Promise<unknown>): Promise<number> {
+async function keepSending(
+  inFlight: number,
+  stop: () => boolean,
+  step: (n: number) => Promise<unknown>,
+): Promise<number> {
   let sent = 0;
   await Promise.all(
     Array.from({ length: inFlight }, async () => {
@@ -103,7 +128,14 @@ interface Row {
 async function rightful(times: number, act: (n: number) => Promise<Answer>, ok: (answer: Answer) => boolean) {
   const answers: Answer[] = [];
   for (let n = 0; n < times; n++) answers.push(await act(n));
-  return { served: answers.filter(ok).length, of: times, p95: percentile(answers.map((answer) => answer.ms), 95) };
+  return {
+    served: answers.filter(ok).length,
+    of: times,
+    p95: percentile(
+      answers.map((answer) => answer.ms),
+      95,
+    ),
+  };
 }
 
 const ok200 = (answer: Answer) => answer.status === 200;
@@ -130,9 +162,10 @@ async function underAttack(
 
 type Scenario = (base: string, sink: SmtpSink) => Promise<Row>;
 
+/** Each attack: its number in the list of findings, the service's settings, and the row. */
 const scenarios: [string, Record<string, string>, Scenario][] = [
   [
-    'password changes',
+    '1',
     {},
     async (base) => {
       await register(base, 'owner@bench.test', '198.18.0.1');
@@ -140,10 +173,16 @@ const scenarios: [string, Record<string, string>, Scenario][] = [
       for (const n of [1, 2]) {
         const email = `changer${n}@bench.test`;
         await register(base, email, `198.18.1.${n}`);
-        changers.push({ token: String((await signIn(base, email, PASSWORD, `198.18.1.${n}`)).body.token), password: PASSWORD });
+        changers.push({
+          token: String((await signIn(base, email, PASSWORD, `198.18.1.${n}`)).body.token),
+          password: PASSWORD,
+        });
       }
       return underAttack(
-        { attack: '1. one person, two accounts, changes the password with the right one', party: 'owner signs in' },
+        {
+          attack: '1. one person, two accounts, changes the password with the right one',
+          party: 'owner signs in',
+        },
         10,
         () => signIn(base, 'owner@bench.test', PASSWORD, '198.18.0.1'),
         ok200,
@@ -151,7 +190,14 @@ const scenarios: [string, Record<string, string>, Scenario][] = [
           const sent = await keepSending(2, stop, async (n) => {
             const changer = changers[n % 2];
             const next = changer.password === PASSWORD ? 'other-password' : PASSWORD;
-            const answer = await send(base, 'PUT', '/api/password', `198.18.1.${(n % 2) + 1}`, { current_password: changer.password, new_password: next, confirm_password: next }, { authorization: `Bearer ${changer.token}` });
+            const answer = await send(
+              base,
+              'PUT',
+              '/api/password',
+              `198.18.1.${(n % 2) + 1}`,
+              { current_password: changer.password, new_password: next, confirm_password: next },
+              { authorization: `Bearer ${changer.token}` },
+            );
             if (answer.status === 200) changer.password = next;
           });
           return `${sent} changes, 2 in flight`;
@@ -160,7 +206,7 @@ const scenarios: [string, Record<string, string>, Scenario][] = [
     },
   ],
   [
-    'wrong sign-ins',
+    '2',
     {},
     async (base) => {
       await register(base, 'owner@bench.test', '198.18.0.1');
@@ -170,14 +216,21 @@ const scenarios: [string, Record<string, string>, Scenario][] = [
         () => signIn(base, 'owner@bench.test', PASSWORD, '198.18.0.1'),
         ok200,
         async (stop) => {
-          const sent = await keepSending(2, stop, (n) => signIn(base, `nobody${n}@bench.test`, 'wrong-password', `2001:db8:${Math.floor(n / 20).toString(16)}::1`));
+          const sent = await keepSending(2, stop, (n) =>
+            signIn(
+              base,
+              `nobody${n}@bench.test`,
+              'wrong-password',
+              `2001:db8:${Math.floor(n / 20).toString(16)}::1`,
+            ),
+          );
           return `${sent} wrong sign-ins`;
         },
       );
     },
   ],
   [
-    'sign-up in flight',
+    '2',
     {},
     async (base) =>
       underAttack(
@@ -186,32 +239,42 @@ const scenarios: [string, Record<string, string>, Scenario][] = [
         (n) => register(base, `newcomer${n}@bench.test`, `198.18.2.${n}`),
         ok201,
         async (stop) => {
-          const sent = await keepSending(1, stop, (n) => register(base, `flood${n}@bench.test`, `198.19.${Math.floor(n / 10)}.1`));
+          const sent = await keepSending(1, stop, (n) =>
+            register(base, `flood${n}@bench.test`, `198.19.${Math.floor(n / 10)}.1`),
+          );
           return `${sent} sign-ups, 1 in flight`;
         },
       ),
   ],
   [
-    'sign-up budget spent',
+    '2',
     { REGISTRATIONS_TOTAL: '40' },
     async (base) =>
       underAttack(
-        { attack: '2. fake accounts spend the service-wide sign-up count (40 here)', party: 'newcomers sign up' },
+        {
+          attack: '2. fake accounts spend the service-wide sign-up count (40 here)',
+          party: 'newcomers sign up',
+        },
         8,
         (n) => register(base, `late-newcomer${n}@bench.test`, `198.18.3.${n}`),
         ok201,
         async () => {
           let created = 0;
-          for (let n = 0; n < 50; n++) if ((await register(base, `fake${n}@bench.test`, `198.19.${Math.floor(n / 10)}.2`)).status === 201) created += 1;
+          for (let n = 0; n < 50; n++)
+            if (
+              (await register(base, `fake${n}@bench.test`, `198.19.${Math.floor(n / 10)}.2`)).status === 201
+            )
+              created += 1;
           return `${created} fake accounts from 5 addresses`;
         },
       ),
   ],
   [
-    'console keys',
+    '4',
     {},
     async (base) => {
-      const staff = () => send(base, 'GET', '/console/api/shops', '198.18.4.1', undefined, { 'x-console-key': CONSOLE_KEY });
+      const staff = () =>
+        send(base, 'GET', '/console/api/shops', '198.18.4.1', undefined, { 'x-console-key': CONSOLE_KEY });
       return underAttack(
         { attack: '4. 200 wrong console keys from 10 addresses at once', party: 'staff read the queues' },
         10,
@@ -219,7 +282,11 @@ const scenarios: [string, Record<string, string>, Scenario][] = [
         ok200,
         async () => {
           const guesses = await Promise.all(
-            Array.from({ length: 200 }, (_, n) => send(base, 'GET', '/console/api/shops', `198.20.0.${n % 10}`, undefined, { 'x-console-key': `wrong-${n}-key-guess` })),
+            Array.from({ length: 200 }, (_, n) =>
+              send(base, 'GET', '/console/api/shops', `198.20.0.${n % 10}`, undefined, {
+                'x-console-key': `wrong-${n}-key-guess`,
+              }),
+            ),
           );
           return `${guesses.length} wrong keys`;
         },
@@ -227,7 +294,7 @@ const scenarios: [string, Record<string, string>, Scenario][] = [
     },
   ],
   [
-    'wrong codes',
+    '5',
     {},
     async (base, sink) => {
       const victims = Array.from({ length: 20 }, (_, n) => `victim${n}@bench.test`);
@@ -238,24 +305,33 @@ const scenarios: [string, Record<string, string>, Scenario][] = [
         const before = sink.mails.filter((mail) => mail.to === email).length;
         const asked = await post(base, '/api/otp', { email }, client);
         if (asked.status !== 200) return asked;
-        const verified = await post(base, '/api/otp/verify', { code: await codeFor(sink, email, before) }, client);
+        const verified = await post(
+          base,
+          '/api/otp/verify',
+          { code: await codeFor(sink, email, before) },
+          client,
+        );
         return { ...verified, ms: asked.ms + verified.ms };
       };
       return underAttack(
-        { attack: '5. wrong codes from 20 addresses spend the service-wide budget', party: 'customers recover (code asked, then typed)' },
+        {
+          attack: '5. wrong codes from 20 addresses spend the service-wide budget',
+          party: 'customers recover (code asked, then typed)',
+        },
         10,
         recover,
         ok200,
         async () => {
           let sent = 0;
-          for (let n = 0; n < 120; n++, sent++) await post(base, '/api/otp/verify', { code: String(10_000_000 + n) }, `198.21.0.${n % 20}`);
+          for (let n = 0; n < 120; n++, sent++)
+            await post(base, '/api/otp/verify', { code: String(10_000_000 + n) }, `198.21.0.${n % 20}`);
           return `${sent} wrong codes`;
         },
       );
     },
   ],
   [
-    'over-long passwords',
+    '6',
     {},
     async (base) => {
       await register(base, 'owner@bench.test', '198.18.0.1');
@@ -273,7 +349,7 @@ const scenarios: [string, Record<string, string>, Scenario][] = [
     },
   ],
   [
-    'stranger asks for codes',
+    '9',
     {},
     async (base, sink) => {
       const email = 'victim@bench.test';
@@ -287,41 +363,67 @@ const scenarios: [string, Record<string, string>, Scenario][] = [
           const before = sink.mails.filter((mail) => mail.to === email).length;
           const answer = await post(base, '/api/otp', { email }, client);
           if (answer.status !== 200) return answer;
-          const verified = await post(base, '/api/otp/verify', { code: await codeFor(sink, email, before) }, client);
+          const verified = await post(
+            base,
+            '/api/otp/verify',
+            { code: await codeFor(sink, email, before) },
+            client,
+          );
           return { ...verified, ms: answer.ms + verified.ms };
         },
         ok200,
         async () => {
-          for (let n = 0; n < 10; n++) if ((await post(base, '/api/otp', { email }, '198.23.0.1')).status === 200) asked += 1;
+          for (let n = 0; n < 10; n++)
+            if ((await post(base, '/api/otp', { email }, '198.23.0.1')).status === 200) asked += 1;
           return `10 requests, ${asked} mailed`;
         },
       );
     },
   ],
   [
-    'push streams',
+    '10',
     { PUSH_STREAMS_TOTAL: '1000' },
     async (base) => {
-      await register(base, 'owner@bench.test', '198.18.0.1');
-      const topic = String(((await signIn(base, 'owner@bench.test', PASSWORD, '198.18.0.1')).body.profile as { topic: string }).topic);
       const controller = new AbortController();
       const openStream = async (path: string, client: string): Promise<Answer> => {
         const started = performance.now();
-        const answer = await fetch(`${base}${path}`, { headers: { 'x-forwarded-for': client }, signal: controller.signal });
+        const answer = await fetch(`${base}${path}`, {
+          headers: { 'x-forwarded-for': client },
+          signal: controller.signal,
+        });
         if (answer.status !== 200) await answer.arrayBuffer();
         return { status: answer.status, body: {}, ms: performance.now() - started };
       };
       try {
-        return await underAttack(
-          { attack: '10. 1,200 push streams from 1,200 IPv6 /64s (cap 1,000 here)', party: "the customer's page opens its stream" },
-          1,
-          (n) => openStream(`/push/topics/${topic}/events`, `198.18.7.${n}`),
-          ok200,
-          async () => {
-            const answers = await Promise.all(Array.from({ length: 1200 }, (_, n) => openStream(`/push/topics/made-up-topic-${n}/events`, `2001:db8:${n.toString(16)}::1`)));
-            return `${answers.filter(ok200).length} held, ${answers.filter((a) => a.status === 429).length} refused`;
-          },
+        // Each sample is another customer's page: a customer's first stream is what the cap keeps open.
+        const customers: string[] = [];
+        for (let n = 0; n < 10; n++) {
+          const email = `reader${n}@bench.test`;
+          await register(base, email, `198.18.7.${n}`);
+          customers.push(
+            String(
+              ((await signIn(base, email, PASSWORD, `198.18.7.${n}`)).body.profile as { topic: string })
+                .topic,
+            ),
+          );
+        }
+        const open = (n: number) => openStream(`/push/topics/${customers[n]}/events`, `198.18.7.${n}`);
+        const alone = await rightful(5, (n) => open(n + 5), ok200);
+        // The attacker's streams are all open (or refused) before the customers arrive.
+        const answers = await Promise.all(
+          Array.from({ length: 1200 }, (_, n) =>
+            openStream(`/push/topics/made-up-topic-${n}/events`, `2001:db8:${n.toString(16)}::1`),
+          ),
         );
+        const during = await rightful(5, open, ok200);
+        return {
+          attack: '10. 1,200 push streams from 1,200 IPv6 /64s (cap 1,000 here)',
+          traffic: `${answers.filter(ok200).length} held, ${answers.filter((answer) => answer.status === 429).length} refused`,
+          party: "customers' pages open their streams",
+          served: `${during.served}/${during.of}`,
+          p95: during.p95,
+          baseline: alone.p95,
+        };
       } finally {
         controller.abort();
       }
@@ -333,16 +435,25 @@ const scenarios: [string, Record<string, string>, Scenario][] = [
 async function countsAtOnce(base: string, sink: SmtpSink, label: string): Promise<Row> {
   const email = `counted-${label.toLowerCase()}@bench.test`;
   await register(base, email, '198.18.8.1');
-  const requests = await Promise.all(Array.from({ length: 200 }, () => post(base, '/api/otp', { email }, '198.18.8.1')));
+  const requests = await Promise.all(
+    Array.from({ length: 200 }, () => post(base, '/api/otp', { email }, '198.18.8.1')),
+  );
   await new Promise((resolve) => setTimeout(resolve, 500));
   const mailed = sink.mails.filter((mail) => mail.to === email).length;
-  const guesses = await Promise.all(Array.from({ length: 60 }, (_, n) => post(base, '/api/otp/verify', { code: String(20_000_000 + n) }, '198.18.8.2')));
+  const guesses = await Promise.all(
+    Array.from({ length: 60 }, (_, n) =>
+      post(base, '/api/otp/verify', { code: String(20_000_000 + n) }, '198.18.8.2'),
+    ),
+  );
   return {
     attack: `8. 200 parallel code requests for one e-mail; 60 parallel wrong codes (${label})`,
     traffic: '260 requests at once',
     party: 'the limits (3 mails, 5 checks)',
     served: `${mailed} mailed, ${guesses.filter((answer) => answer.status === 422).length} checked`,
-    p95: percentile([...requests, ...guesses].map((answer) => answer.ms), 95),
+    p95: percentile(
+      [...requests, ...guesses].map((answer) => answer.ms),
+      95,
+    ),
     baseline: NaN,
   };
 }
@@ -374,24 +485,43 @@ async function outboxRow(): Promise<Row> {
     },
     () => 'refused to start',
   );
-  return { attack: '3. MAIL_MODE=outbox beside TRUST_PROXY', traffic: 'a start', party: 'every customer', served: outcome, p95: performance.now() - started, baseline: NaN };
+  return {
+    attack: '3. MAIL_MODE=outbox beside TRUST_PROXY',
+    traffic: 'a start',
+    party: 'every customer',
+    served: outcome,
+    p95: performance.now() - started,
+    baseline: NaN,
+  };
 }
 
-async function dropSchema(url: string, schema: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
+/** Runs `work` with a throw-away database on the PostgreSQL server at `url`, dropped afterwards. */
+async function withDatabase<T>(url: string, work: (databaseUrl: string) => Promise<T>): Promise<T> {
+  const name = `bench_rightful_${process.pid}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
   try {
-    await client.connect();
-    await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-  } catch {
-    // Nothing was made where nothing answers.
+    await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+    await admin.query(`CREATE DATABASE ${name}`);
+    const own = new URL(url);
+    own.pathname = `/${name}`;
+    return await work(own.toString());
   } finally {
-    await client.end().catch(() => undefined);
+    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch(() => undefined);
+    await admin.end().catch(() => undefined);
   }
 }
 
 function printTable(rows: Row[]): void {
   const ms = (value: number) => (Number.isNaN(value) ? '–' : `${value.toFixed(0)} ms`);
-  const cells = rows.map((row) => [row.attack, row.traffic, row.party, row.served, ms(row.p95), ms(row.baseline)]);
+  const cells = rows.map((row) => [
+    row.attack,
+    row.traffic,
+    row.party,
+    row.served,
+    ms(row.p95),
+    ms(row.baseline),
+  ]);
   const head = ['attack', "attacker's traffic", 'rightful party', 'served', 'p95', 'p95 without the attack'];
   const widths = head.map((title, i) => Math.max(title.length, ...cells.map((cell) => cell[i].length)));
   const line = (cell: string[]) => `| ${cell.map((text, i) => text.padEnd(widths[i])).join(' | ')} |`;
@@ -407,7 +537,11 @@ export async function rightfulUsersUnderAttack(): Promise<void> {
   const mail = { MAIL_MODE: 'smtp', SMTP_HOST: '127.0.0.1', SMTP_PORT: String(sink.port) };
   const rows: Row[] = [];
   const run = async <T>(env: Record<string, string>, work: (service: Service) => Promise<T>): Promise<T> => {
-    const service = await startService({ DB_FILE: path.join(dir, `row-${rows.length}-${Date.now()}.db`), ...mail, ...env });
+    const service = await startService({
+      DB_FILE: path.join(dir, `row-${rows.length}-${Date.now()}.db`),
+      ...mail,
+      ...env,
+    });
     try {
       return await work(service);
     } finally {
@@ -415,20 +549,43 @@ export async function rightfulUsersUnderAttack(): Promise<void> {
     }
   };
   try {
-    for (const [, env, scenario] of scenarios) rows.push(await run(env, (service) => scenario(service.base, sink)));
-    rows.push(await run({}, (service) => countsAtOnce(service.base, sink, 'SQLite')));
-    const postgres = process.env.BENCH_DATABASE_URL ?? 'postgres://trimlane_test:trimlane_test@127.0.0.1:5432/postgres';
-    const schema = `bench_rightful_${process.pid}`;
-    rows.push(
-      await run({ DATABASE_URL: postgres, DATABASE_SCHEMA: schema, CODE_SECRET: 'bench-code-secret-0123456789abcdef' }, (service) => countsAtOnce(service.base, sink, 'PostgreSQL'))
-        .catch((err: unknown) => ({ attack: '8. (PostgreSQL)', traffic: '–', party: '–', served: `not run: ${String(err).slice(0, 60)}`, p95: NaN, baseline: NaN }))
-        .finally(() => dropSchema(postgres, schema)),
-    );
-    rows.push(await run({}, (service) => signOutRow(service.base)));
-    rows.push(await outboxRow());
+    // BENCH_ROWS=2,10 runs only the rows of those attacks.
+    const only = process.env.BENCH_ROWS?.split(',').map((row) => row.trim());
+    const wanted = (row: string) => !only || only.includes(row);
+    for (const [row, env, scenario] of scenarios)
+      if (wanted(row)) rows.push(await run(env, (service) => scenario(service.base, sink)));
+    if (wanted('8')) rows.push(await run({}, (service) => countsAtOnce(service.base, sink, 'SQLite')));
+    const postgres =
+      process.env.BENCH_DATABASE_URL ?? 'postgres://trimlane_test:trimlane_test@127.0.0.1:5432/postgres';
+    if (wanted('8')) {
+      rows.push(
+        await withDatabase(postgres, (databaseUrl) =>
+          run({ DATABASE_URL: databaseUrl, CODE_SECRET: 'bench-code-secret-0123456789abcdef' }, (service) =>
+            countsAtOnce(service.base, sink, 'PostgreSQL'),
+          ),
+        ).catch((err: unknown) => ({
+          attack: '8. (PostgreSQL)',
+          traffic: '–',
+          party: '–',
+          served: `not run: ${String(err).slice(0, 60)}`,
+          p95: NaN,
+          baseline: NaN,
+        })),
+      );
+    }
+    if (wanted('7')) rows.push(await run({}, (service) => signOutRow(service.base)));
+    if (wanted('3')) rows.push(await outboxRow());
     printTable(rows);
   } finally {
     await sink.close();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+// Run alone (npx tsx bench/rightfulUnderAttack.ts), or as the last part of bench:hostile.
+if (require.main === module) {
+  rightfulUsersUnderAttack().catch((err: unknown) => {
+    console.error(err);
+    process.exitCode = 1;
+  });
 }

@@ -70,7 +70,7 @@ async function main() {
     CONSOLE_KEY,
     PASSWORD_HASH_COST: '10',
     LOG_LEVEL: 'silent',
-    WEB_PUSH_SERVICES: 'http://127.0.0.1',
+    WEB_PUSH_SERVICES: pushService.origin,
     // A Friday afternoon on the service's clock, whenever the bench runs: the shop is open and takes
     // every move's booking.
     CLOCK_START: '2026-01-09T15:00:00Z',

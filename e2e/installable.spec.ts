@@ -213,7 +213,7 @@ test.describe('with a service that sends to the fake push service', () => {
   let pushService: FakePushService;
   test.beforeAll(async () => {
     pushService = await startFakePushService();
-    service = await startOwnService({ WEB_PUSH_SERVICES: 'http://127.0.0.1' });
+    service = await startOwnService({ WEB_PUSH_SERVICES: pushService.origin });
   });
   test.afterAll(async () => {
     await service?.dispose();

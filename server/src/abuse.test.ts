@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, statSync, writeFileSync, existsSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
@@ -405,6 +405,46 @@ describe('smaller holes', () => {
     } finally {
       await app.close();
     }
+  });
+
+  it('warns at start of a key file that others may read, and starts all the same', async () => {
+    const cases: [number, boolean][] = [
+      [0o644, true],
+      [0o640, true],
+      [0o600, false],
+    ];
+    for (const [mode, warned] of cases) {
+      const file = path.join(tempDir(), 'code-secret');
+      writeFileSync(file, `${'k'.repeat(43)}\n`);
+      chmodSync(file, mode);
+      let logged = '';
+      const { app } = await testApp(
+        { logLevel: 'warn', codeSecretFile: file },
+        { logStream: { write: (line: string) => ((logged += line), true) } as unknown as NodeJS.WritableStream },
+      );
+      assert.equal(logged.includes(`${file} holds a key and can be read by other users`), warned, mode.toString(8));
+      await app.close();
+    }
+  });
+
+  it('under a flood the log keeps its bound of request lines a second, sums up the rest, and keeps every failure', async () => {
+    let logged = '';
+    const { app, clock } = await testApp(
+      { logLevel: 'info', logRequestsPerSecond: 3 },
+      { logStream: { write: (line: string) => ((logged += line), true) } as unknown as NodeJS.WritableStream },
+    );
+    app.get('/broken-on-purpose', async () => {
+      throw new Error('broken on purpose');
+    });
+    for (let i = 0; i < 10; i++) await app.inject({ method: 'GET', url: '/remote-config' });
+    for (let i = 0; i < 2; i++) await app.inject({ method: 'GET', url: '/broken-on-purpose' });
+    const lines = () => logged.split('\n').filter(Boolean).map((line) => String(JSON.parse(line).msg));
+    assert.equal(lines().filter((msg) => / GET \/remote-config 200 /.test(msg)).length, 3);
+    assert.equal(lines().filter((msg) => / GET \/broken-on-purpose 500 /.test(msg)).length, 2);
+    clock.now += 1000;
+    await app.inject({ method: 'GET', url: '/remote-config' });
+    assert.ok(lines().some((msg) => /^7 request lines left out in the second from .* \(7 × 200\)$/.test(msg)), lines().join('\n'));
+    assert.equal(lines().filter((msg) => / GET \/remote-config 200 /.test(msg)).length, 4);
   });
 
   it('the outbox address with a trailing slash is masked in the log too', async () => {

@@ -3,7 +3,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import path from 'node:path';
 import { defaultConfig, type Config } from './config.ts';
@@ -114,6 +114,54 @@ function senderTuning<T, Tuning extends { store?: JobStore<T>; capacity?: number
 }
 
 /**
+ * How many request lines the log gets: at most `perSecond` in each second of the clock (0: no
+ * bound), so that a flood cannot fill the disk. What a second left out is summed up, by status, in
+ * one line when the next second's first request is answered. A failed answer (5xx) always has its
+ * line.
+ */
+export function requestLineBudget(perSecond: number, clock: () => number) {
+  let second = -1;
+  let written = 0;
+  let left: Record<number, number> = {};
+  return (status: number): { write: boolean; summary?: string } => {
+    const now = Math.floor(clock() / 1000);
+    let summary: string | undefined;
+    if (now !== second) {
+      const total = Object.values(left).reduce((sum, count) => sum + count, 0);
+      if (total > 0) {
+        const byStatus = Object.entries(left).map(([code, count]) => `${count} × ${code}`).join(', ');
+        summary = `${total} request lines left out in the second from ${new Date(second * 1000).toISOString()} (${byStatus})`;
+      }
+      second = now;
+      written = 0;
+      left = {};
+    }
+    const write = perSecond === 0 || status >= 500 || written < perSecond;
+    if (write) written += 1;
+    else left[status] = (left[status] ?? 0) + 1;
+    return { write, summary };
+  };
+}
+
+/**
+ * Key files (the service account's, the VAPID pair's, the code key's) belong to the service's user
+ * alone. One that others on the machine may read still works, so the start goes on, with a line
+ * that says which file and what to do.
+ */
+export function warnOfReadableKeys(config: Config, warn: (line: string) => void): void {
+  for (const file of [config.fcm?.serviceAccountFile, config.vapidKeyFile, config.codeSecretFile]) {
+    if (!file) continue;
+    let mode: number;
+    try {
+      mode = statSync(file).mode;
+    } catch {
+      continue;
+    }
+    if ((mode & 0o077) !== 0) warn(`${file} holds a key and can be read by other users of this machine (mode ${(mode & 0o777).toString(8)}): chmod 600 it`);
+  }
+}
+
+/**
  * A file whose name carries its content's hash ("index-<hash>.js", "logo.<hash>.png", and their
  * compressed copies "index-<hash>.js.br") never changes.
  */
@@ -198,6 +246,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     await store.close();
     throw err;
   }
+  warnOfReadableKeys(config, (line) => app.log.warn(line));
   const relay = new RelayPublisher(store, (err, what) => app.log.error({ err }, what));
   const webPush = new WebPushPublisher({
     db,
@@ -248,8 +297,11 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
   if (config.seed) app.decorate('generatedConsoleKey', (await seed(db, config.consoleKey)).generatedConsoleKey);
 
   if (config.logLevel !== 'silent') {
+    const budget = requestLineBudget(config.logRequestsPerSecond, now);
     app.addHook('onResponse', async (request, reply) => {
-      request.log.info(`${request.ip} ${request.method} ${safeUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`);
+      const { write, summary } = budget(reply.statusCode);
+      if (summary) app.log.info(summary);
+      if (write) request.log.info(`${request.ip} ${request.method} ${safeUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`);
     });
   }
 

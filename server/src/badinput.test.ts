@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { InjectOptions } from 'fastify';
-import { quickCustomer, testApp } from './test/helpers.ts';
+import { CONSOLE_KEY, quickCustomer, testApp } from './test/helpers.ts';
 
 type Member = 'error' | 'msg' | 'message' | 'errors';
 
@@ -41,7 +41,7 @@ const endpoints: Endpoint[] = [
 ];
 
 const MEGABYTE = 'a'.repeat(1_000_000);
-const nasty = ['', ' ', MEGABYTE, 'ünïcødé 🚀 \u202egnp.exe \u0000 𝕏', "' OR '1'='1'; DROP TABLE users; --", '%', '../../etc/passwd', '-1', '1e309', '<script>'];
+const nasty = ['', ' ', MEGABYTE, '2147483648', '999999999999999', 'ünïcødé 🚀 \u202egnp.exe \u0000 𝕏', "' OR '1'='1'; DROP TABLE users; --", '%', '../../etc/passwd', '-1', '1e309', '<script>'];
 
 interface Variant {
   name: string;
@@ -133,6 +133,12 @@ describe('bad input never breaks an endpoint', () => {
     '/api/shop/%F0%9F%9A%80',
     '/api/user/toggle-favorite/-1',
     '/api/appointment/999999',
+    '/api/appointment/2147483648',
+    '/api/shop/2147483648',
+    '/api/shop/999999999999999',
+    '/api/user/toggle-favorite/4294967296',
+    '/console/api/shops/2147483648/queue',
+    '/console/api/shops/2147483648/serve-next',
     '/api/user/shops/nearest/1/2/3',
     '/api/user/shops/nearest/%20/%20',
     '/api/user/shops?query=%00',
@@ -146,7 +152,7 @@ describe('bad input never breaks an endpoint', () => {
     const problems: string[] = [];
     for (const url of paths) {
       for (const method of ['GET', 'POST'] as const) {
-        const answer = await app.inject({ method, url, headers: { authorization: `Bearer ${customer.token}` } });
+        const answer = await app.inject({ method, url, headers: { authorization: `Bearer ${customer.token}`, 'x-console-key': CONSOLE_KEY } });
         if (answer.statusCode >= 500) problems.push(`${method} ${url}: ${answer.statusCode}`);
         else if (answer.statusCode >= 400 && typeof answer.json().message !== 'string') problems.push(`${method} ${url}: no message`);
       }

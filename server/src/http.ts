@@ -110,8 +110,14 @@ export function originOf(config: Config, request: FastifyRequest): string {
   return config.publicUrl || `${request.protocol}://${request.host}`;
 }
 
-/** A whole number written in plain decimal digits, or undefined. */
-export function wholeNumber(text: string | undefined, max = Number.MAX_SAFE_INTEGER): number | undefined {
+/**
+ * The largest id a table holds (PostgreSQL's integer). An id beyond it names nothing, like any
+ * unknown id: handed to the database it would be refused with an error instead.
+ */
+export const LARGEST_ID = 2_147_483_647;
+
+/** A whole number written in plain decimal digits, at most `max` (by default the largest id), or undefined. */
+export function wholeNumber(text: string | undefined, max = LARGEST_ID): number | undefined {
   if (text === undefined || !/^\d{1,15}$/.test(text)) return undefined;
   const value = Number(text);
   return value <= max ? value : undefined;

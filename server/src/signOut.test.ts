@@ -44,6 +44,30 @@ describe('signing out', () => {
     }
   });
 
+  it('ends a stream that was still starting when its customer signed out', async () => {
+    const { app } = await testApp();
+    const customer = await signUp(app, { password: PASSWORD });
+    const base = await listening(app);
+    // The stream's start waits in the relay until the sign-out is through.
+    const relay = app.services.relay;
+    const lastId = relay.lastId.bind(relay);
+    let letStart!: () => void;
+    const held = new Promise<void>((resolve) => (letStart = resolve));
+    relay.lastId = async (topic) => {
+      await held;
+      return lastId(topic);
+    };
+    try {
+      const stream = await fetch(`${base}/push/topics/${customer.topic}/events`);
+      assert.equal(stream.status, 200);
+      assert.equal((await call(app, customer, 'POST', '/api/sign-out')).statusCode, 200);
+      letStart();
+      await endOf(stream);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('a password change and a reset move the topic too; the change names the new one', async () => {
     const { app } = await testApp();
     const customer = await signUp(app, { password: PASSWORD });
@@ -59,6 +83,7 @@ describe('signing out', () => {
     const { reference } = (await post('/api/otp/verify', { code })).json();
     assert.equal((await post('/api/reset-password', { reference, password: 'newest-secret' })).statusCode, 200);
     assert.notEqual(await topicOf(app, customer.id), afterChange);
+    await app.close();
   });
 });
 
@@ -81,6 +106,7 @@ describe('push for the rightful customer only', () => {
       const answer = await app.inject({ method: 'POST', url: `/push/topics/${owner.topic}/web-push`, payload: browser, headers });
       assert.equal(answer.statusCode, status, label);
     }
+    await app.close();
   });
 
   it("past the service-wide cap on streams, a customer's first stream still gets in", async () => {

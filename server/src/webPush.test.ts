@@ -18,7 +18,7 @@ after(() => fake.close());
 
 // Retries come quickly in tests; the service's own pauses start at a second.
 function serviceWithWebPush() {
-  return testApp({ webPushServices: ['http://127.0.0.1'] }, { webPushTuning: { baseDelayMs: 2 } });
+  return testApp({ webPushServices: [fake.origin] }, { webPushTuning: { baseDelayMs: 2 } });
 }
 
 /**
@@ -167,7 +167,7 @@ describe('web push delivery', () => {
     const hanging = http.createServer(() => reached());
     await new Promise<void>((resolve) => hanging.listen(0, '127.0.0.1', resolve));
     const port = (hanging.address() as { port: number }).port;
-    const { app } = await serviceWithWebPush();
+    const { app } = await testApp({ webPushServices: [`http://127.0.0.1:${port}`] });
     const me = await quickCustomer(app);
     await register(app, me.topic, { ...fake.subscribe(), endpoint: `http://127.0.0.1:${port}/push/x` });
     await book(app, await quickCustomer(app), 1);
@@ -205,7 +205,7 @@ describe('web push subscriptions', () => {
   ];
   for (const [name, make, status] of refusals) {
     it(`refuses ${name} with ${status}`, async () => {
-      const { app } = await testApp({ webPushServices: ['http://127.0.0.1'] });
+      const { app } = await testApp({ webPushServices: [fake.origin] });
       const me = await quickCustomer(app);
       const [topic, body] = make(me.topic);
       const answer = await register(app, topic, body, me);
@@ -216,7 +216,7 @@ describe('web push subscriptions', () => {
   }
 
   it('puts a renewed browser subscription in the place of the old one, given the old endpoint only', async () => {
-    const { app } = await testApp({ webPushServices: ['http://127.0.0.1'] });
+    const { app } = await testApp({ webPushServices: [fake.origin] });
     const me = await quickCustomer(app);
     const old = fake.subscribe();
     await register(app, me.topic, old);
@@ -239,7 +239,7 @@ describe('web push subscriptions', () => {
   });
 
   it('moves a browser to the topic of whoever signs in on it next, and removes it only for its own topic', async () => {
-    const { app } = await testApp({ webPushServices: ['http://127.0.0.1'] });
+    const { app } = await testApp({ webPushServices: [fake.origin] });
     const first = await quickCustomer(app);
     const second = await quickCustomer(app);
     const browser = fake.subscribe();
@@ -256,7 +256,7 @@ describe('web push subscriptions', () => {
   });
 
   it('keeps the newest browsers of a topic only', async () => {
-    const { app } = await testApp({ webPushServices: ['http://127.0.0.1'] });
+    const { app } = await testApp({ webPushServices: [fake.origin] });
     const me = await quickCustomer(app);
     const browsers = Array.from({ length: 12 }, () => fake.subscribe());
     for (const [index, browser] of browsers.entries()) {
@@ -268,7 +268,7 @@ describe('web push subscriptions', () => {
   });
 
   it('forgets the browsers of a deleted account', async () => {
-    const { app } = await testApp({ webPushServices: ['http://127.0.0.1'] });
+    const { app } = await testApp({ webPushServices: [fake.origin] });
     const me = await quickCustomer(app);
     await register(app, me.topic, fake.subscribe());
     assert.equal((await call(app, me, 'DELETE', '/api/account')).statusCode, 200);
@@ -286,8 +286,13 @@ describe('push service addresses', () => {
     ['https://fcm.googleapis.com.evil.example/abc', defaultConfig.webPushServices, false],
     ['https://evilpush.apple.com/abc', defaultConfig.webPushServices, false],
     ['https://localhost/abc', defaultConfig.webPushServices, false],
-    ['http://127.0.0.1:9000/push/a', ['http://127.0.0.1'], true],
-    ['https://127.0.0.1:9000/push/a', ['http://127.0.0.1'], false],
+    ['https://fcm.googleapis.com:443/fcm/send/abc', defaultConfig.webPushServices, true],
+    ['https://fcm.googleapis.com:8443/fcm/send/abc', defaultConfig.webPushServices, false],
+    ['http://127.0.0.1:9000/push/a', ['http://127.0.0.1:9000'], true],
+    ['http://127.0.0.1:8080/api/register', ['http://127.0.0.1:9000'], false],
+    ['http://127.0.0.1:8080/api/register', ['http://127.0.0.1'], false],
+    ['http://127.0.0.1/push/a', ['http://127.0.0.1:80'], true],
+    ['https://127.0.0.1:9000/push/a', ['http://127.0.0.1:9000'], false],
   ];
   for (const [endpoint, services, allowed] of cases) {
     it(`${allowed ? 'allows' : 'refuses'} ${endpoint}`, () => assert.equal(allowedEndpoint(endpoint, services), allowed));

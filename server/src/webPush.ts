@@ -16,8 +16,13 @@ export const SUBSCRIPTIONS_PER_TOPIC = 10;
 /**
  * Whether the service may send to `endpoint`. The address comes from a browser, so without this
  * check anyone could make the service post to an address of their choosing (inside its network,
- * say). `services` entries: "host", "*.domain" (https), or "scheme://host" / "scheme://*.domain".
+ * say). `services` entries: "host", "*.domain" (https), or "scheme://host" / "scheme://*.domain",
+ * with ":port" where the service listens on another port than its scheme's own. The endpoint's port
+ * must be exactly that: a local entry that allowed any port would let a browser name the queue
+ * service's own port, and the service would post to its own API.
  */
+const DEFAULT_PORTS: Record<string, number> = { https: 443, http: 80 };
+
 export function allowedEndpoint(endpoint: string, services: string[]): boolean {
   let url: URL;
   try {
@@ -27,11 +32,13 @@ export function allowedEndpoint(endpoint: string, services: string[]): boolean {
   }
   if (url.username || url.password) return false;
   return services.some((entry) => {
-    const match = /^(?:([a-z]+):\/\/)?([^/:]+)\/?$/i.exec(entry.trim());
+    const match = /^(?:([a-z]+):\/\/)?([^/:]+)(?::(\d{1,5}))?\/?$/i.exec(entry.trim());
     if (!match) return false;
     const scheme = (match[1] ?? 'https').toLowerCase();
     const host = match[2].toLowerCase();
     if (url.protocol !== `${scheme}:`) return false;
+    const port = match[3] === undefined || Number(match[3]) === DEFAULT_PORTS[scheme] ? '' : String(Number(match[3]));
+    if (url.port !== port) return false;
     return host.startsWith('*.') ? url.hostname.endsWith(host.slice(1)) : url.hostname === host;
   });
 }

@@ -46,7 +46,12 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
       }
       perClient.set(client, held + 1);
       // Counted from here on, before the stream has started, so that a burst cannot pass the cap.
-      let end: () => void = () => {};
+      // Ended before it has started (its customer signed out while the stored messages were read):
+      // it ends as soon as it has started, or it would go on following a topic given up.
+      let endedEarly = false;
+      let end: () => void = () => {
+        endedEarly = true;
+      };
       const forget = streams.add(topic, () => end());
       let released = false;
       const release = () => {
@@ -103,9 +108,10 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
         res.end();
         return;
       }
-      if (gone) {
+      if (gone || endedEarly) {
         unsubscribe();
         release();
+        if (endedEarly) res.end();
         return;
       }
       const heartbeat = setInterval(() => res.write(': keep-alive\n\n'), HEARTBEAT_MS);
