@@ -489,12 +489,19 @@ const LOW_SHARE = 0.06;
  */
 function startsAtSeveral(pace: Pace, cuts: (Cut | undefined)[], waiting: { slots: number }[]): Starts {
   const random = draws(0x7a17);
-  const total = pace.samples.reduce((sum, s) => sum + s.weight, 0);
-  // One slot's cut drawn from the shop's own, its spread growing with the root of the slots.
+  const upTo: number[] = [];
+  for (const s of pace.samples) upTo.push((upTo.at(-1) ?? 0) + s.weight);
+  const total = upTo.at(-1)!;
+  // One slot's cut drawn from the shop's own (by weight), its spread growing with the root of the slots.
   const oneSlot = () => {
-    let left = random() * total;
-    for (const s of pace.samples) if ((left -= s.weight) <= 0) return s.minutes;
-    return pace.samples.at(-1)!.minutes;
+    const left = random() * total;
+    let [from, to] = [0, upTo.length - 1];
+    while (from < to) {
+      const mid = (from + to) >> 1;
+      if (upTo[mid] >= left) to = mid;
+      else from = mid + 1;
+    }
+    return pace.samples[from].minutes;
   };
   const cutOf = (slots: number, scale: number) => Math.max(0, scale * (slots * pace.mean + Math.sqrt(slots) * (oneSlot() - pace.mean)));
   const leftOf = (cut: Cut | undefined, scale: number) => {
