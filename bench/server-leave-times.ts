@@ -37,6 +37,8 @@ export class LeaveWatch {
   private lastTick = 0;
   private chosen = 0;
   private readonly watched = new Map<string, Watched>();
+  /** Bookings still waiting that have not yet been told to leave. */
+  private readonly pending = new Set<string>();
   private readonly leads: Lead[] = [];
   private tickCount = 0;
   private tickMs = 0;
@@ -52,6 +54,7 @@ export class LeaveWatch {
       if (message.data?.kind === 'leave') {
         one.leaveAt ??= this.now;
         one.leaves += 1;
+        this.pending.delete(id);
       }
       if (message.data?.kind === 'alert') one.alertAt ??= this.now;
     },
@@ -63,28 +66,48 @@ export class LeaveWatch {
     this.lastTick = opening;
   }
 
-  /** Runs the minute checks due up to `now` at the shop, then stands at `now` for what happens there. */
+  /**
+   * Runs the minute checks due up to `now` at the shop, then stands at `now` for what happens there.
+   * While everyone waiting has been told once, only a push sent again can come, and only after the
+   * queue moved: then one check at each event stands in for the minutes between (the simulation
+   * would otherwise spend most of its time on checks that find nothing).
+   */
   async advance(shopId: number, now: number): Promise<void> {
-    for (let at = this.lastTick + MINUTE; at <= now; at += MINUTE) {
-      this.now = at;
-      const started = performance.now();
-      await announceLeaveTimes(this.db, this.publisher, at, [shopId]);
-      this.tickMs += performance.now() - started;
-      this.tickCount += 1;
+    if (this.pending.size === 0) {
+      if (now > this.lastTick) await this.check(shopId, now);
+      this.lastTick = Math.max(this.lastTick, now - (now % MINUTE));
+    }
+    for (let at = this.lastTick + MINUTE; at <= now && this.pending.size > 0; at += MINUTE) {
+      await this.check(shopId, at);
       this.lastTick = at;
     }
     this.now = now;
+  }
+
+  private async check(shopId: number, at: number): Promise<void> {
+    this.now = at;
+    const started = performance.now();
+    await announceLeaveTimes(this.db, this.publisher, at, [shopId]);
+    this.tickMs += performance.now() - started;
+    this.tickCount += 1;
+  }
+
+  /** The customer gave up and left the queue. */
+  gone(appointmentId: number): void {
+    this.pending.delete(String(appointmentId));
   }
 
   /** The customer has booked: they say how far away they are, and hear at once if it is time. */
   async joined(shopId: number, appointmentId: number, now: number): Promise<void> {
     const travel = TRAVEL_CHOICES[this.chosen++ % TRAVEL_CHOICES.length];
     this.watched.set(String(appointmentId), { travel, joinedAt: now, leaves: 0 });
+    this.pending.add(String(appointmentId));
     await this.db.updateTable('appointments').set({ travel_minutes: travel }).where('id', '=', appointmentId).execute();
     await announceLeaveTimes(this.db, this.publisher, now, [shopId]);
   }
 
   served(appointmentId: number, now: number): void {
+    this.pending.delete(String(appointmentId));
     const one = this.watched.get(String(appointmentId));
     if (!one) return;
     const lead = (at: number | undefined) => (at === undefined ? undefined : (now - at) / MINUTE);
@@ -105,8 +128,8 @@ export class LeaveWatch {
     const fmt = (n: number) => (Number.isNaN(n) ? '-' : n.toFixed(1));
     const pct = (part: number, whole: number) => (whole === 0 ? '-' : `${((100 * part) / whole).toFixed(0)} %`);
     console.log('\nThe push to leave home, against the travel time chosen: minutes from the push to the true start of the cut');
-    console.log(`  (sent when the early end of the range, less the travel time and ${LEAVE_MARGIN_MINUTES} min, comes; checked every minute:`);
-    console.log(`  ${this.tickCount} checks, ${fmt(this.tickMs / Math.max(1, this.tickCount))} ms each). "at once": told on joining, the turn being`);
+    console.log(`  (sent when the early end of the range, less the travel time and ${LEAVE_MARGIN_MINUTES} min, comes; checked every minute while`);
+    console.log(`  someone waits untold, else at each move: ${this.tickCount} checks, ${fmt(this.tickMs / Math.max(1, this.tickCount))} ms each). "at once": told on joining, the turn being`);
     console.log('  nearer than the travel; the rest were told later, by the minute checks. Beside it, for those same customers,');
     console.log('  the alert by places (2 left in queue); "in time" means at least the travel time before the turn.');
     const head = ['travel', 'served', 'at once', 'median', '10th pct', 'in time', 'sent again', 'places: median', '10th pct', 'in time'];

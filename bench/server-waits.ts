@@ -276,6 +276,7 @@ async function simulateDay(shop: SimShop, day: number): Promise<void> {
     } else if (now === leaveAt && leaver) {
       waiting.splice(waiting.indexOf(leaver), 1);
       await leave(db, publisher, leaver.userId, leaver.id, false, now);
+      watch.gone(leaver.id);
       left += 1;
       await noteShown(shop, waiting, now);
     } else {

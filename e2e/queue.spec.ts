@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { baseUrl, expectRoute, openApp } from './support/app';
+import { expect, test } from '@playwright/test';
+import { baseUrl, expectRoute, signInThroughApp } from './support/app';
 import { bookThroughApi, createCustomer, serveNext, type Customer } from './support/customers';
 import { expectOnTop, bookingCard } from './support/screen';
 
@@ -23,16 +23,6 @@ async function api<T>(customer: Customer, path: string): Promise<T> {
   return (await answer.json()) as T;
 }
 
-async function signIn(page: Page, customer: Customer) {
-  // Not the first start: the app opens on Login rather than the welcome pages.
-  await page.addInitScript(() => window.localStorage.setItem('firstLaunch', 'false'));
-  await openApp(page);
-  await expectRoute(page, 'Login');
-  await page.getByPlaceholder('Enter your email').fill(customer.email);
-  await page.getByPlaceholder('Enter your password').fill(customer.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expectRoute(page, 'Home');
-}
 
 // The last seeded shop: the other browser tests do not queue there.
 const SHOP_ID = 12;
@@ -48,7 +38,7 @@ test('book two slots, follow the queue as the shop serves the customer ahead, th
   const me = await createCustomer('queue');
   const { name: shopName } = await api<{ name: string }>(me, `shop/${SHOP_ID}`);
 
-  await signIn(page, me);
+  await signInThroughApp(page, me);
   await page
     .getByRole('button', { name: new RegExp(`^${shopName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')},`) })
     .first()

@@ -157,6 +157,22 @@ describe('the leave push', () => {
     assert.equal(await announceLeaveTimes(db, publisher, clock.now + MINUTE), 0);
   });
 
+  it('goes out again for a new travel time, not for the same one set again', async () => {
+    const { app, sent, clock } = await testApp();
+    clock.now = FRIDAY_10AM;
+    const [ahead, me] = await quickCustomers(app, 2);
+    await book(app, ahead, CROWN_AND_COMB);
+    const id = (await book(app, me, CROWN_AND_COMB)).json().data.id as number;
+    await setTravel(app, me, id, '30');
+    await setTravel(app, me, id, '30');
+    assert.equal(leavesTo(sent, me).length, 1);
+    await setTravel(app, me, id, '45');
+    assert.equal(leavesTo(sent, me).length, 2);
+    await setTravel(app, me, id, '0');
+    await announceLeaveTimes(app.services.db, app.services.publisher, clock.now + MINUTE);
+    assert.equal(leavesTo(sent, me).length, 2, 'none once the travel time is taken off');
+  });
+
   it('says "you\'re next" when nobody is ahead and the chair is free', async () => {
     const { app, sent, clock } = await testApp();
     clock.now = FRIDAY_10AM;

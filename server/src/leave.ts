@@ -20,7 +20,7 @@ export const LEAVE_AGAIN_MINUTES = 10;
  * The early and late end of a waiting booking's range, in epoch milliseconds: none while the
  * wait is no range (nobody ahead and a chair free, or the shop is closed).
  */
-export function rangeOf(wait: Wait, now: number): { from: number; to: number } | undefined {
+function rangeOf(wait: Wait, now: number): { from: number; to: number } | undefined {
   if (wait.kind !== 'range') return undefined;
   return { from: now + wait.low * MINUTE, to: now + wait.high * MINUTE };
 }
@@ -83,7 +83,7 @@ function turnPhrase(wait: Wait): string {
   return text.startsWith('Under') ? `your turn is in under ${text.slice('Under '.length)}` : `your turn is in about ${text}`;
 }
 
-export function leaveMessage(shop: { id: number; name: string }, place: QueuePlace, travel: number): PushMessage {
+function leaveMessage(shop: { id: number; name: string }, place: QueuePlace, travel: number): PushMessage {
   const body = `Time to leave for ${shop.name}: ${turnPhrase(place.wait)}.`;
   return {
     notification: { title: `Time to leave for ${shop.name}`, body },

@@ -38,7 +38,7 @@ const PRIOR_SHAPE = [0.7, 0.85, 1, 1.15, 1.3];
 const OUTLIER_ABOVE = 2.5;
 const OUTLIER_BELOW = 0.3;
 /** A cut longer than this is not a cut: the chair was left busy (a missed "chair free") and is treated as free. */
-const STALE_CHAIR_MS = 3 * 60 * MINUTE;
+export const STALE_CHAIR_MS = 3 * 60 * MINUTE;
 /** However long a shop stays open, no booking is taken whose turn would come more than a day ahead. */
 const MAX_QUEUE_MS = 24 * 60 * MINUTE;
 

@@ -128,6 +128,24 @@ describe('in a browser', () => {
     browserHas(undefined);
     await expect(web.findPosition()).resolves.toEqual({ kind: 'positionFailed' });
   });
+
+  it.each<[string, string, boolean]>([
+    ['granted', 'granted', true],
+    ['not yet asked', 'prompt', false],
+    ['refused', 'denied', false],
+  ])('a position only where the permission is %s: fix %s, never a prompt', async (_case, state, fixed) => {
+    const getCurrentPosition = jest.fn((success: (position: unknown) => void) =>
+      success({ coords: { latitude: 12.5, longitude: -7.25 } }),
+    );
+    const query = jest.fn(async () => ({ state }));
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { geolocation: { getCurrentPosition }, permissions: { query } },
+      configurable: true,
+    });
+    await expect(web.positionIfGranted()).resolves.toEqual(fixed ? { latitude: 12.5, longitude: -7.25 } : undefined);
+    expect(query).toHaveBeenCalledWith({ name: 'geolocation' });
+    expect(getCurrentPosition).toHaveBeenCalledTimes(fixed ? 1 : 0);
+  });
 });
 
 describe('a position only where the permission is already granted', () => {
@@ -153,30 +171,4 @@ describe('a position only where the permission is already granted', () => {
     expect(Geolocation.requestAuthorization).not.toHaveBeenCalled();
   });
 
-  describe('in a browser', () => {
-    const web = jest.requireActual<typeof import('./index')>('./index.ts');
-    const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
-    afterEach(() => {
-      if (original) Object.defineProperty(globalThis, 'navigator', original);
-      else delete (globalThis as { navigator?: unknown }).navigator;
-    });
-
-    it.each<[string, string, boolean]>([
-      ['granted', 'granted', true],
-      ['not yet asked', 'prompt', false],
-      ['refused', 'denied', false],
-    ])('a permission %s: fix %s', async (_case, state, fixed) => {
-      const getCurrentPosition = jest.fn((success: (position: unknown) => void) =>
-        success({ coords: { latitude: 12.5, longitude: -7.25 } }),
-      );
-      const query = jest.fn(async () => ({ state }));
-      Object.defineProperty(globalThis, 'navigator', {
-        value: { geolocation: { getCurrentPosition }, permissions: { query } },
-        configurable: true,
-      });
-      await expect(web.positionIfGranted()).resolves.toEqual(fixed ? { latitude: 12.5, longitude: -7.25 } : undefined);
-      expect(query).toHaveBeenCalledWith({ name: 'geolocation' });
-      expect(getCurrentPosition).toHaveBeenCalledTimes(fixed ? 1 : 0);
-    });
-  });
 });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { authenticate, field, originOf, Refusal, wholeNumber, type Services } from '../http.ts';
 import { announceLeaveTimes, expectedStart, MAX_TRAVEL_MINUTES } from '../leave.ts';
-import { book, leave, positionText, shopState, waitText, type ShopState } from '../queue.ts';
+import { book, leave, positionText, shopState, STALE_CHAIR_MS, waitText, type ShopState } from '../queue.ts';
 import { coverUrl } from './shops.ts';
 
 /** The customer's open bookings as the app lists them at `now`: oldest first, each with its place in its queue. */
@@ -41,22 +41,20 @@ export async function queueEntries(db: Db, userId: number, origin: string, now: 
   return entries;
 }
 
-/** A chair whose cut began longer ago than this was left busy by mistake; its customer is no longer called. */
-const CALLED_FOR_MS = 3 * 60 * 60_000;
-
 /**
  * The customer's turns that have come and are not over: bookings seated in a chair whose cut is
- * still going. The app keeps "It's your turn" on screen for them until the customer dismisses it.
+ * still going (a chair left busy for hours no longer counts). The app keeps "It's your turn" on screen
+ * for them until the customer dismisses it.
  */
 export async function currentTurns(db: Db, userId: number, now: number) {
   const rows = await db
     .selectFrom('appointments as a')
     .innerJoin('shops as s', 's.id', 'a.shop_id')
-    .select(['a.id', 'a.shop_id', 's.name', 'a.started_at'])
+    .select(['a.id', 'a.shop_id', 's.name'])
     .where('a.user_id', '=', userId)
     .where('a.status', '=', 'served')
     .where('a.finished_at', 'is', null)
-    .where('a.started_at', '>', now - CALLED_FOR_MS)
+    .where('a.started_at', '>', now - STALE_CHAIR_MS)
     .orderBy('a.id')
     .execute();
   return rows.map((row) => ({ id: row.id, shop_id: row.shop_id, shop: row.name }));
@@ -97,18 +95,27 @@ export function queueRoutes(app: FastifyInstance, services: Services): void {
     if (!text) throw new Refusal(422, 'Please choose how many minutes away you are.');
     const minutes = wholeNumber(text, MAX_TRAVEL_MINUTES);
     if (minutes === undefined) throw new Refusal(422, `Please enter a whole number of minutes from 0 to ${MAX_TRAVEL_MINUTES}.`);
-    // A new travel time earns a new leave push.
-    const updated =
+    const booking =
       appointmentId === undefined
         ? undefined
         : await db
-            .updateTable('appointments')
-            .set({ travel_minutes: minutes === 0 ? null : minutes, leave_start: null, leave_sent_at: null })
+            .selectFrom('appointments')
+            .select(['shop_id', 'travel_minutes'])
             .where('id', '=', appointmentId)
             .where('user_id', '=', request.userId)
             .where('status', '=', 'waiting')
-            .returning('shop_id')
             .executeTakeFirst();
+    if (!booking) throw new Refusal(404, 'This booking was not found among yours.');
+    const travel = minutes === 0 ? null : minutes;
+    // A new travel time earns a new leave push; the same one again changes nothing.
+    const reset = travel === booking.travel_minutes ? {} : { leave_start: null, leave_sent_at: null };
+    const updated = await db
+      .updateTable('appointments')
+      .set({ travel_minutes: travel, ...reset })
+      .where('id', '=', appointmentId!)
+      .where('status', '=', 'waiting')
+      .returning('shop_id')
+      .executeTakeFirst();
     if (!updated) throw new Refusal(404, 'This booking was not found among yours.');
     // Someone already close to their turn hears at once that it is time to go.
     await announceLeaveTimes(db, services.publisher, services.now(), [updated.shop_id]);
