@@ -1,5 +1,20 @@
-import { onPostgres, type Db } from '../db.ts';
+import type { ExpressionBuilder } from 'kysely';
+import { onPostgres, type Db, type Tables } from '../db.ts';
 import type { Job, JobStore } from './delivery.ts';
+
+/** Only a lane's first row (`o`): no row of the same sender and lane was stored before it. */
+function firstOfLane(eb: ExpressionBuilder<Tables & { o: Tables['push_outbox'] }, 'o'>, sender: string) {
+  return eb.not(
+    eb.exists(
+      eb
+        .selectFrom('push_outbox as p')
+        .select('p.id')
+        .where('p.sender', '=', sender)
+        .whereRef('p.lane', '=', 'o.lane')
+        .whereRef('p.id', '<', 'o.id'),
+    ),
+  );
+}
 
 class NoRoom extends Error {}
 
@@ -94,17 +109,7 @@ export class DatabaseJobStore<T> implements JobStore<T> {
       .where('o.sender', '=', sender)
       .where('o.due_at', '<=', now)
       .where('o.claimed_until', '<=', now)
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('push_outbox as p')
-              .select('p.id')
-              .where('p.sender', '=', sender)
-              .whereRef('p.lane', '=', 'o.lane')
-              .whereRef('p.id', '<', 'o.id'),
-          ),
-        ),
-      )
+      .where((eb) => firstOfLane(eb, sender))
       .orderBy('o.due_at')
       .orderBy('o.id')
       .limit(1);
@@ -145,17 +150,7 @@ export class DatabaseJobStore<T> implements JobStore<T> {
           .as('at'),
       )
       .where('o.sender', '=', sender)
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('push_outbox as p')
-              .select('p.id')
-              .where('p.sender', '=', sender)
-              .whereRef('p.lane', '=', 'o.lane')
-              .whereRef('p.id', '<', 'o.id'),
-          ),
-        ),
-      )
+      .where((eb) => firstOfLane(eb, sender))
       .executeTakeFirst();
     return row?.at == null ? undefined : Number(row.at);
   }
