@@ -1,15 +1,15 @@
 import type { FastifyRequest } from 'fastify';
-import type { Config } from './config.ts';
-import type { Db, Store } from './db.ts';
-import type { Mailer, OutboxMailer } from './mail.ts';
-import type { Publisher, RelayPublisher } from './push.ts';
-import type { VapidKeys } from './vapid.ts';
-import type { WebPushPublisher } from './webPush.ts';
+import type { Config } from '../config/config.ts';
+import type { Db, Store } from '../store/db.ts';
+import type { Mailer, OutboxMailer } from '../mail/mail.ts';
+import type { Publisher, RelayPublisher } from '../push/relay.ts';
+import type { VapidKeys } from '../push/vapid.ts';
+import type { WebPushPublisher } from '../push/webPush.ts';
 import type { CounterFactory, HashQueue } from './ratelimit.ts';
-import type { Clock } from './clock.ts';
-import type { OpenStreams } from './streams.ts';
-import { sha256 } from './crypto.ts';
-import type { FavouritesCache } from './favourites.ts';
+import type { Clock } from '../utils/clock.ts';
+import type { OpenStreams } from '../push/streams.ts';
+import { sha256 } from '../utils/crypto.ts';
+import type { FavouritesCache } from '../shops/favourites.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import { sql } from 'kysely';
-import type { Db, Store } from './db.ts';
+import type { Db, Store } from '../store/db.ts';
 
 /** A push message as the phone's messaging client receives it. */
 export interface PushMessage {

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { codeDigest, hashPassword, randomCode, randomToken, sha256, verifyPassword } from '../crypto.ts';
-import { authenticate, field, originOf, Refusal, wholeNumber, type Services } from '../http.ts';
-import { isUniqueViolation, type Db } from '../db.ts';
+import { codeDigest, hashPassword, randomCode, randomToken, sha256, verifyPassword } from '../utils/crypto.ts';
+import { authenticate, field, originOf, Refusal, wholeNumber, type Services } from '../http/services.ts';
+import { isUniqueViolation, type Db } from '../store/db.ts';
 import { announceAll, closeAllOf } from '../queue.ts';
-import { clientKey, giveEachBack, takeEach, type Counter } from '../ratelimit.ts';
+import { clientKey, giveEachBack, takeEach, type Counter } from '../http/ratelimit.ts';
 
 const TEN_MINUTES = 10 * 60 * 1000;
 const PHOTO_LIMIT = 1024 * 1024;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db.ts';
-import { authenticate, field, originOf, Refusal, wholeNumber, type Services } from '../http.ts';
-import { announceLeaveTimes, expectedStart, MAX_TRAVEL_MINUTES } from '../leave.ts';
+import type { Db } from '../store/db.ts';
+import { authenticate, field, originOf, Refusal, wholeNumber, type Services } from '../http/services.ts';
+import { announceLeaveTimes, expectedStart, MAX_TRAVEL_MINUTES } from '../queue/leave.ts';
 import { book, leave, positionText, shopState, STALE_CHAIR_MS, waitText, type ShopState } from '../queue.ts';
 import { coverUrl } from './shops.ts';
 

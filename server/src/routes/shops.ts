@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
-import type { Db, Tables } from '../db.ts';
-import { authenticate, originOf, Refusal, wholeNumber, type Services } from '../http.ts';
-import { acceptsGzip, COMPRESS_FROM_BYTES, SharedList, type ListItem } from '../listAnswer.ts';
-import { foldName, NameIndex } from '../nameSearch.ts';
-import { nearestShops, PositionIndex } from '../nearest.ts';
+import type { Db, Tables } from '../store/db.ts';
+import { authenticate, originOf, Refusal, wholeNumber, type Services } from '../http/services.ts';
+import { acceptsGzip, COMPRESS_FROM_BYTES, SharedList, type ListItem } from '../shops/listAnswer.ts';
+import { foldName, NameIndex } from '../shops/nameSearch.ts';
+import { nearestShops, PositionIndex } from '../shops/nearest.ts';
 import { touchRecent, waitingTime, waitText } from '../queue.ts';
-import { isOpen, parseHours, weeklySchedule, type Hours } from '../schedule.ts';
+import { isOpen, parseHours, weeklySchedule, type Hours } from '../shops/schedule.ts';
 
 /** A shop as its row is stored. */
 export type ShopRow = Selectable<Tables['shops']>;
