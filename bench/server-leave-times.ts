@@ -8,7 +8,7 @@
  */
 import type { Db } from '../server/src/store/db.ts';
 import { announceLeaveTimes, LEAVE_MARGIN_MINUTES } from '../server/src/queue/leave.ts';
-import type { Publisher, PushMessage } from '../server/src/push/relay.ts';
+import type { Publisher, PushMessage } from '../server/src/push/publisher.ts';
 
 const MINUTE = 60_000;
 const TRAVEL_CHOICES = [5, 10, 15, 20, 30, 45, 60];

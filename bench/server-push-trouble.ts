@@ -166,7 +166,7 @@ async function sender(info: StoreInfo, apiUrl: string, google: { keyFile: string
   };
 }
 
-function burst(publish: (topic: string, message: import('../server/src/push/relay.ts').PushMessage) => void): void {
+function burst(publish: (topic: string, message: import('../server/src/push/publisher.ts').PushMessage) => void): void {
   for (let seq = 1; seq <= MOVES; seq += 1) {
     for (let customer = 0; customer < CUSTOMERS; customer += 1) {
       const body = `you're now ${MOVES + 1 - seq}`;

@@ -9,7 +9,7 @@
  */
 import type { Insertable } from 'kysely';
 import path from 'node:path';
-import type { Tables } from '../server/src/store/db.ts';
+import type { Tables } from '../server/src/store/schema.ts';
 
 const WORDS_A = ['Amber', 'Brass', 'Cedar', 'Dapper', 'Ember', 'Flint', 'Granite', 'Hazel', 'Iron', 'Juniper', 'Kestrel', 'Linen', 'Maple', 'Nimbus', 'Onyx', 'Pewter'];
 const WORDS_B = ['Cuts', 'Grooming', 'Trim Room', 'Parlour', 'Chair', 'Studio', 'Clippers', 'Scissors'];

@@ -37,7 +37,7 @@ import {
   type Wait,
 } from '../server/src/queue.ts';
 import { workingDay, type Hours } from '../server/src/shops/schedule.ts';
-import type { Publisher } from '../server/src/push/relay.ts';
+import type { Publisher } from '../server/src/push/publisher.ts';
 import { LeaveWatch } from './server-leave-times.ts';
 
 const DAYS = Number(process.env.BENCH_DAYS || 20);

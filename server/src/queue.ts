@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { onPostgres, type Db } from './store/db.ts';
-import type { Publisher, PushMessage } from './push/relay.ts';
+import type { Publisher, PushMessage } from './push/publisher.ts';
 import { afterWork, closingOf, nextOpening, openingShort, openingText, openPeriods, parseHours, workingDay, type OpenPeriod } from './shops/schedule.ts';
 
 // Waits are worked out when they are asked for, from the clock, the cut in the chair, the queue and

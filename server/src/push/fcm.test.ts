@@ -9,7 +9,7 @@ import { PassThrough } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../app.ts';
 import { loadConfig, type Config } from '../config/config.ts';
-import type { PushMessage } from './relay.ts';
+import type { PushMessage } from './publisher.ts';
 import { book, CONSOLE_KEY, consoleCall, quickCustomer, testApp } from '../test/helpers.ts';
 import { startFakeGoogle, type FakeGoogle } from '../test/fakeGoogle.ts';
 import { freshStore, storeKind } from '../test/stores.ts';

@@ -1,6 +1,6 @@
 import { generateRequestDetails } from 'web-push';
 import type { Db } from '../store/db.ts';
-import { bookingKey, supersedable, type Publisher, type PushMessage } from './relay.ts';
+import { bookingKey, supersedable, type Publisher, type PushMessage } from './publisher.ts';
 import { DEFAULT_MAX_AGE_MS, DeliveryQueue, outcomeOfStatus, type Outcome, type QueueTuning } from './delivery.ts';
 import type { VapidKeys } from './vapid.ts';
 

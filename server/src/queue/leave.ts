@@ -1,5 +1,5 @@
 import type { Db } from '../store/db.ts';
-import type { Publisher, PushMessage } from '../push/relay.ts';
+import type { Publisher, PushMessage } from '../push/publisher.ts';
 import { shopState, waitText, type QueuePlace, type Wait } from '../queue.ts';
 
 // When to leave home. A customer who says how far away they are (minutes of travel) is told once

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sameText, sha256 } from '../utils/crypto.ts';
-import { field, Refusal, wholeNumber, type Services } from '../http/services.ts';
+import { field, wholeNumber } from '../http/form.ts';
+import { Refusal } from '../http/refusal.ts';
+import { type Services } from '../http/services.ts';
 import { freeChairAt, removeBooking, seatAt, setChairs, shopState, waitText, type ChairMove, type ShopState } from '../queue.ts';
 import { clockText } from '../shops/schedule.ts';
 import { clientKey } from '../http/ratelimit.ts';

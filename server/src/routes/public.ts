@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { originOf, type Services } from '../http/services.ts';
+import { originOf } from '../http/form.ts';
+import { type Services } from '../http/services.ts';
 import { instructionsPage, privacyPage, termsPage } from '../http/pages.ts';
 
 /**

@@ -4,7 +4,7 @@ import type { Config } from '../config/config.ts';
 import type { Db } from '../store/db.ts';
 import { randomToken, sha256 } from '../utils/crypto.ts';
 import { freshStore } from './stores.ts';
-import type { PushMessage } from '../push/relay.ts';
+import type { PushMessage } from '../push/publisher.ts';
 
 export interface Sent {
   topic: string;
