@@ -694,9 +694,10 @@ export async function book(db: Db, userId: number, shopId: number, slots: number
       .values({ shop_id: shopId, user_id: userId, slots, created_at: now, told_minutes: told, told_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
+    // In the same transaction: one commit per booking, not two.
+    await touchRecent(trx, userId, shopId);
     return { ok: true, appointmentId: id, position: state.queue.length + 1, wait: state.newcomer };
   });
-  if (result.ok) await touchRecent(db, userId, shopId);
   return result;
 }
 

@@ -141,7 +141,7 @@ describe('push messages as the queue moves', () => {
     for (const person of people) assert.equal((await book(app, person, 9)).statusCode, 201);
     const serve = () => app.inject({ method: 'POST', url: '/console/api/shops/9/serve-next', headers: { 'x-console-key': CONSOLE_KEY } });
     assert.equal((await serve()).statusCode, 200);
-    assert.deepEqual(sent, []);
+    assert.equal(sent.length, 0, 'told before the console was answered');
     assert.equal((await serve()).statusCode, 200);
     const last = (await call(app, people[4], 'GET', '/api/q-stats')).json().data[0].id;
     assert.equal((await call(app, people[4], 'POST', `/api/appointment/${last}`, { delete_all: 'false' })).statusCode, 200);
