@@ -16,6 +16,16 @@ const LAYERS = {
   'app/i18n': ['platform', 'services', 'session', 'navigation', 'screens', 'components', 'config', 'app'],
 };
 
+// Platform-split files outside app/platform/ (README, Layout): none but these, which are no adapter
+// over a device facility. Tests are free.
+const PLATFORM_SPLITS_ELSEWHERE = [
+  'app/components/queue/bookingListClearance.ios.ts',
+  'app/components/shops/shopListClearance.android.ts',
+  'app/components/shops/shopListClearance.ios.ts',
+  'app/navigation/laterScreens.native.ts',
+  'app/app/fonts.native.ts',
+];
+
 function layerRules() {
   const rules = Object.entries(LAYERS).map(([folder, forbidden]) => ({
     files: [`${folder}/**/*.{ts,tsx}`],
@@ -48,6 +58,20 @@ function layerRules() {
               message: "A screen does not import from another screen's folder; move what they share out of it.",
             },
           ],
+        },
+      ],
+    },
+  });
+  // A device facility's adapter lives in app/platform/, never as a split file beside its user.
+  rules.push({
+    files: ['app/**/*.{native,ios,android,web}.{ts,tsx}'],
+    ignores: ['app/platform/**', '**/*.test.{ts,tsx}', '**/*.test.web.{ts,tsx}', ...PLATFORM_SPLITS_ELSEWHERE],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Program',
+          message: 'A platform-split file lives in app/platform/<facility>/: the platform files in README, Layout.',
         },
       ],
     },
