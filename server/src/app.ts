@@ -24,7 +24,7 @@ import { DatabaseJobStore } from './push/jobStore.ts';
 import { COMPRESS_FROM_BYTES } from './shops/listAnswer.ts';
 import { databaseCounters, HashQueue } from './http/ratelimit.ts';
 import { announceLeaveTimes } from './queue/leave.ts';
-import { announceLongCuts } from './queue.ts';
+import { announceLongCuts, tellingsDone } from './queue.ts';
 import { seed } from './shops/seed.ts';
 import { OpenStreams } from './push/streams.ts';
 import { loadVapidKeys } from './push/vapid.ts';
@@ -258,9 +258,10 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     log: app.log,
     tuning: senderTuning<WebPushJob, WebPushTuning>('web-push', store, config, now, options.webPushTuning ?? {}),
   });
-  // The senders finish (an answer on its way may still forget a subscription), and the relay's last
-  // messages are stored, before the database closes.
+  // The queues are told of the last moves, the senders finish (an answer on its way may still forget
+  // a subscription), and the relay's last messages are stored, before the database closes.
   app.addHook('onClose', async () => {
+    await tellingsDone(db);
     await fcm?.close();
     await webPush.close();
     await relay.close();
