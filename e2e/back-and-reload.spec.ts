@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { baseUrl, expectRoute, openApp } from './support/app';
-import { bookThroughApi, createCustomer, latestCode, type Customer } from './support/customers';
+import { bookThroughApi, callAs, createCustomer, latestCode, type Customer } from './support/customers';
 import { bookingCard, button, field, shopCard, shown, tab } from './support/screen';
 
 // Where the browser's Back, a reload and an address opened afresh land: where the app's own moves
@@ -15,10 +15,7 @@ const DIALOG_SHOP = { id: 2 };
 const LANDMARK_SHOP = { id: 4 };
 
 async function shopName(customer: Customer, shop = SHOP): Promise<string> {
-  const answer = await fetch(`${baseUrl()}/api/shop/${shop.id}`, {
-    headers: { Accept: 'application/json', Authorization: `Bearer ${customer.token}` },
-  });
-  return ((await answer.json()) as { name: string }).name;
+  return (await callAs<{ name: string }>(customer, 'GET', `shop/${shop.id}`)).name;
 }
 
 async function leaveEveryQueue(customer: Customer): Promise<void> {

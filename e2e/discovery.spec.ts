@@ -1,17 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { baseUrl, expectRoute, openApp, watchConsole } from './support/app';
-import { createCustomer, type Customer } from './support/customers';
+import { expectRoute, openApp, watchConsole } from './support/app';
+import { callAs, createCustomer, type Customer } from './support/customers';
 
 // Seeded shops, by id: 1 Fade Factory, 2 The Gentle Blade, 3 Night Owl Barbers (open around the clock).
 const FADE_FACTORY = { id: 1, latitude: 51.5034, longitude: -0.2271 };
-
-async function api(customer: Customer, method: 'GET' | 'POST', path: string): Promise<void> {
-  const answer = await fetch(`${baseUrl()}/api/${path}`, {
-    method,
-    headers: { Accept: 'application/json', Authorization: `Bearer ${customer.token}` },
-  });
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-}
 
 function card(scope: Page | Locator, name: string) {
   return scope.getByRole('button', { name: new RegExp(`^${name}, `) });
@@ -29,9 +21,9 @@ test.describe('shop discovery', () => {
   }) => {
     const errors = watchConsole(page);
     const customer = await createCustomer('home');
-    await api(customer, 'POST', 'user/toggle-favorite/1');
-    await api(customer, 'POST', 'user/toggle-favorite/2');
-    await api(customer, 'GET', 'shop/3');
+    await callAs(customer, 'POST', 'user/toggle-favorite/1');
+    await callAs(customer, 'POST', 'user/toggle-favorite/2');
+    await callAs(customer, 'GET', 'shop/3');
     await openHome(page, customer);
 
     const favorites = page.getByTestId('favorites-row');

@@ -1,8 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { expectRoute, openApp, watchConsole } from './support/app';
+import { expectRoute, openApp, signInOnLogin, watchConsole } from './support/app';
 import { bookThroughApi, createCustomer, serveNext } from './support/customers';
 import { startOwnService, type OwnService } from './support/ownService';
-import { button, fillIn, shopCard, shown, spinners, tab, bookingCard } from './support/screen';
+import { button, shopCard, shown, spinners, tab, bookingCard } from './support/screen';
 
 // The queue service goes away in the middle of what the customer is doing and comes back. The page
 // stays open throughout: the customer is told, nothing stays busy or spinning, the error screen
@@ -82,9 +82,7 @@ test('the service stops while booking: a network banner, the button usable again
   // Signed in through the app, so that the page listens to the customer's push messages.
   await page.addInitScript(() => window.localStorage.setItem('firstLaunch', 'false'));
   await openApp(page, { origin: service.url });
-  await fillIn(page, { Email: me.email, Password: me.password });
-  await button(page, 'Login').click();
-  await expectRoute(page, 'Home');
+  await signInOnLogin(page, me);
   await shopCard(page.getByTestId('all-shops-row'), SHOP.name).click();
   await expectRoute(page, 'BarberProfile');
   await button(page, 'Queue').click();

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { baseUrl, expectRoute, openApp } from './support/app';
+import { baseUrl, expectRoute, openApp, signInOnLogin } from './support/app';
 import { chromiumPath } from './support/chromium';
 import { bookThroughApi, createCustomer, serveNext } from './support/customers';
 import { startOwnService, type OwnService } from './support/ownService';
@@ -236,10 +236,7 @@ test.describe('with a service that sends to the fake push service', () => {
     const registered = page.waitForResponse((answer) => answer.url().endsWith('/web-push') && answer.request().method() === 'POST');
     await page.goto(origin);
     await expectRoute(page, 'Login');
-    await page.getByPlaceholder('Enter your email').fill(me.email);
-    await page.getByPlaceholder('Enter your password').fill(me.password);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await expectRoute(page, 'Home');
+    await signInOnLogin(page, me);
     expect((await registered).status()).toBe(201);
     await page.close();
 

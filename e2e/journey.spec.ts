@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { baseUrl, expectRoute, openApp, watchConsole } from './support/app';
+import { baseUrl, expectRoute, openApp, signInOnLogin, watchConsole } from './support/app';
 import { bookThroughApi, createCustomer, serveNext } from './support/customers';
 import { button, drawnJpeg, expectOnTop, field, fillIn, readAndDismiss, shopCard, shown, swipeRowTo, tab, bookingCard } from './support/screen';
 
@@ -14,14 +14,6 @@ const SHOP = {
   description: 'Budget cuts by the campus; student card discount.',
   weekdayHours: '08:00 - 11:00, 12:00 - 16:00, 17:00 - 20:00',
 };
-
-async function signIn(page: Page, email: string, password: string) {
-  await fillIn(page, { Email: email, Password: password });
-  await button(page, 'Login').click();
-  await readAndDismiss(page, 'Login successfully');
-  await expectRoute(page, 'Home');
-  await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
-}
 
 async function openTab(page: Page, name: string, route: string) {
   await tab(page, name).click();
@@ -66,7 +58,8 @@ test('the whole road: welcome, sign-up, shops, a booking served by the shop, set
   await expect(shown(page, 'Congratulations! You are now registered. Please login to use Trimlane')).toBeVisible();
   await expectRoute(page, 'Login');
 
-  await signIn(page, me.email, me.password);
+  await signInOnLogin(page, me, { readBanner: true });
+  await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
 
   // Home: no favourites or recent shops yet, only all shops.
   await expect(page.getByRole('heading', { name: 'All Shops' })).toBeVisible();
@@ -238,7 +231,8 @@ test('the whole road: welcome, sign-up, shops, a booking served by the shop, set
   await button(page, 'Yes').click();
   await expectRoute(page, 'Login');
   expect(await page.evaluate(() => window.localStorage.getItem('userToken'))).toBeNull();
-  await signIn(page, me.email, me.newPassword);
+  await signInOnLogin(page, { email: me.email, password: me.newPassword }, { readBanner: true });
+  await expect(page.getByRole('heading', { name: 'Discover' })).toBeVisible();
 
   // The favourite and the new name came along.
   await expect(button(page.getByTestId('favorites-row'), `Remove ${SHOP.name} from favorites`)).toBeVisible();

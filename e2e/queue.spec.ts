@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { baseUrl, expectRoute, signInThroughApp } from './support/app';
-import { bookThroughApi, createCustomer, serveNext, type Customer } from './support/customers';
+import { expectRoute, signInThroughApp } from './support/app';
+import { bookThroughApi, callAs, createCustomer, serveNext } from './support/customers';
 import { expectOnTop, bookingCard } from './support/screen';
 
 // One customer's road through a queue: book at a shop where someone already waits, watch the
@@ -13,14 +13,6 @@ interface Booking {
   position: number;
   position_text: string;
   waiting_time: string;
-}
-
-async function api<T>(customer: Customer, path: string): Promise<T> {
-  const answer = await fetch(`${baseUrl()}/api/${path}`, {
-    headers: { Accept: 'application/json', Authorization: `Bearer ${customer.token}` },
-  });
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-  return (await answer.json()) as T;
 }
 
 
@@ -36,7 +28,7 @@ test('book two slots, follow the queue as the shop serves the customer ahead, th
   const ahead = await createCustomer('ahead');
   await bookThroughApi(ahead, SHOP_ID, 1);
   const me = await createCustomer('queue');
-  const { name: shopName } = await api<{ name: string }>(me, `shop/${SHOP_ID}`);
+  const { name: shopName } = await callAs<{ name: string }>(me, 'GET', `shop/${SHOP_ID}`);
 
   await signInThroughApp(page, me);
   await page
@@ -57,7 +49,7 @@ test('book two slots, follow the queue as the shop serves the customer ahead, th
   await expectRoute(page, 'BookList');
   const {
     data: [booked],
-  } = await api<{ data: Booking[] }>(me, 'q-stats');
+  } = await callAs<{ data: Booking[] }>(me, 'GET', 'q-stats');
   expect(booked.position).toBe(2);
   const card = bookingCard(page, shopName);
   await expect(card).toBeVisible();
@@ -80,7 +72,7 @@ test('book two slots, follow the queue as the shop serves the customer ahead, th
   await serveNext(SHOP_ID);
   const {
     data: [next],
-  } = await api<{ data: Booking[] }>(me, 'q-stats');
+  } = await callAs<{ data: Booking[] }>(me, 'GET', 'q-stats');
   await expectOnTop(page.getByText(`${shopName} started the next cut: you're next, about ${next.waiting_time}.`));
   await expect(dialog.getByText('Position: 1')).toBeVisible();
   await expect(dialog.getByText("You're next!", { exact: true })).toBeVisible();
@@ -93,6 +85,6 @@ test('book two slots, follow the queue as the shop serves the customer ahead, th
   await page.getByRole('button', { name: 'Remove', exact: true }).click();
   await expectOnTop(page.getByText('Appointment deleted', { exact: true }));
   await expect(page.getByText('List is Empty', { exact: true })).toBeVisible();
-  expect((await api<{ data: Booking[] }>(me, 'q-stats')).data).toEqual([]);
+  expect((await callAs<{ data: Booking[] }>(me, 'GET', 'q-stats')).data).toEqual([]);
   expect(pageErrors).toEqual([]);
 });

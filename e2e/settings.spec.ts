@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { baseUrl, expectRoute, openApp, watchConsole } from './support/app';
-import { createCustomer, type Customer } from './support/customers';
-import { drawnJpeg } from './support/screen';
+import { baseUrl, expectRoute, openApp, signInOnLogin, watchConsole } from './support/app';
+import { callAs, createCustomer, loginStatus, type Customer } from './support/customers';
+import { drawnJpeg, submitLogin } from './support/screen';
 
 // The settings road of one customer: edit the profile, upload a photo, read the privacy page,
 // set the queue alert, sign out and back in, and finally delete the account.
@@ -11,32 +11,11 @@ const banner = (page: Page, text: string) => page.getByText(text, { exact: true 
 /** The visible field with this accessible name (screens below the one in front stay in the page). */
 const field = (page: Page, name: string) => page.getByLabel(name, { exact: true }).filter({ visible: true });
 
-async function profileOf(customer: Customer): Promise<Record<string, unknown>> {
-  const answer = await fetch(`${baseUrl()}/api/profile`, {
-    headers: { Accept: 'application/json', Authorization: `Bearer ${customer.token}` },
-  });
-  if (!answer.ok) throw new Error(`profile answered ${answer.status}`);
-  return (await answer.json()) as Record<string, unknown>;
-}
-
-async function loginAnswers(email: string, password: string): Promise<number> {
-  const answer = await fetch(`${baseUrl()}/api/login`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email, password, is_consumer: 'true' }).toString(),
-  });
-  return answer.status;
-}
+const profileOf = (customer: Customer) => callAs<Record<string, unknown>>(customer, 'GET', 'profile');
 
 /** The address of the picture a photo box shows (react-native-web draws it as an <img>). */
 function pictureIn(page: Page, testId: string): Locator {
   return page.getByTestId(testId).filter({ visible: true }).locator('img');
-}
-
-async function signIn(page: Page, customer: Customer) {
-  await page.getByPlaceholder('Enter your email').fill(customer.email);
-  await page.getByPlaceholder('Enter your password').fill(customer.password);
-  await button(page, 'Login').click();
 }
 
 async function openSettingsTab(page: Page) {
@@ -54,8 +33,7 @@ test('edit the profile and photo, read the privacy page, set the alert, sign out
   await page.addInitScript(() => window.localStorage.setItem('firstLaunch', 'false'));
   await openApp(page);
   await expectRoute(page, 'Login');
-  await signIn(page, customer);
-  await expectRoute(page, 'Home');
+  await signInOnLogin(page, customer);
 
   // The card shows the profile as registered.
   await openSettingsTab(page);
@@ -139,8 +117,7 @@ test('edit the profile and photo, read the privacy page, set the alert, sign out
   await expectRoute(page, 'Login');
 
   // Sign in again with the same password.
-  await signIn(page, customer);
-  await expectRoute(page, 'Home');
+  await signInOnLogin(page, customer);
   await openSettingsTab(page);
   await expect(page.getByText('Rosa Settings', { exact: true })).toBeVisible();
 
@@ -156,10 +133,10 @@ test('edit the profile and photo, read the privacy page, set the alert, sign out
   expect(await page.evaluate(() => window.localStorage.getItem('userToken'))).toBeNull();
 
   // The old password no longer signs in, in the app or at the service.
-  await signIn(page, customer);
+  await submitLogin(page, customer);
   await expect(banner(page, 'Wrong e-mail or password.')).toBeVisible();
   await expectRoute(page, 'Login');
-  expect(await loginAnswers(customer.email, customer.password)).toBe(401);
+  expect(await loginStatus(customer.email, customer.password)).toBe(401);
 
   // The refused sign-in is reported by the browser on its console; nothing else went wrong.
   expect(errors.filter((error) => !error.includes('status of 401'))).toEqual([]);

@@ -1,8 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { expectRoute, openApp, watchConsole } from './support/app';
-import { bookThroughApi, createCustomer, serveNext, type Customer } from './support/customers';
+import { expectRoute, openApp, signInOnLogin, watchConsole } from './support/app';
+import { bookThroughApi, createCustomer, serveNext } from './support/customers';
 import { startOwnService, type OwnService } from './support/ownService';
-import { bookingCard, button, fillIn, tab } from './support/screen';
+import { bookingCard, button, tab } from './support/screen';
 
 // One browser, two customers one after the other: what the first one's queue says never reaches
 // the second one's screen. A service of its own, so that no other test moves these queues.
@@ -17,12 +17,6 @@ const test = base.extend<{ service: OwnService }>({
     await service.dispose();
   },
 });
-
-async function signIn(page: Page, customer: Customer) {
-  await fillIn(page, { Email: customer.email, Password: customer.password });
-  await button(page, 'Login').click();
-  await expectRoute(page, 'Home');
-}
 
 async function signOut(page: Page) {
   await tab(page, 'Settings').click();
@@ -71,13 +65,13 @@ test("after A signs out, B on the same browser sees nothing of A's queue", async
   await expectRoute(page, 'Login');
 
   // A signs in (the page now listens to A's topic) and out again.
-  await signIn(page, a);
+  await signInOnLogin(page, a);
   await expect.poll(() => storedTopics(page)).toEqual([a.topic]);
   await signOut(page);
   await expect.poll(() => storedTopics(page)).toEqual([]);
 
   // B signs in on the same page; then both queues move, A's first.
-  await signIn(page, b);
+  await signInOnLogin(page, b);
   await expect.poll(() => storedTopics(page)).toEqual([b.topic]);
   await serveNext(A_SHOP.id, service.url);
   await serveNext(B_SHOP.id, service.url);
@@ -106,7 +100,7 @@ test('A signed in on two tabs signs out in one: the other tab signs out too, and
   await context.addInitScript(() => window.localStorage.setItem('firstLaunch', 'false'));
 
   await openApp(page, { origin: service.url });
-  await signIn(page, a);
+  await signInOnLogin(page, a);
   const other = await context.newPage();
   await openApp(other, { origin: service.url });
   await expectRoute(other, 'Home');
@@ -120,7 +114,7 @@ test('A signed in on two tabs signs out in one: the other tab signs out too, and
   const profile = await fetch(`${service.url}/api/profile`, { headers: { authorization: `Bearer ${aToken}` } });
   expect(profile.status).toBe(401);
 
-  await signIn(page, b);
+  await signInOnLogin(page, b);
   await expectRoute(other, 'Login');
   await expect(bookingCard(other, A_SHOP.name)).toHaveCount(0);
 });

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { routeTitles } from '../../app/navigation/routeTitles';
 import type { AppRouteName } from '../../app/navigation/types';
+import { readAndDismiss, submitLogin } from './screen';
 
 export function baseUrl(): string {
   const url = process.env.E2E_BASE_URL;
@@ -57,8 +58,19 @@ export async function signInThroughApp(page: Page, customer: { email: string; pa
   await page.addInitScript(() => window.localStorage.setItem('firstLaunch', 'false'));
   await openApp(page);
   await expectRoute(page, 'Login');
-  await page.getByPlaceholder('Enter your email').fill(customer.email);
-  await page.getByPlaceholder('Enter your password').fill(customer.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await signInOnLogin(page, customer);
+}
+
+/**
+ * Signs the customer in on the Login screen in front and waits for Home; `readBanner` first reads
+ * and closes the success banner.
+ */
+export async function signInOnLogin(
+  page: Page,
+  customer: { email: string; password: string },
+  { readBanner = false }: { readBanner?: boolean } = {},
+): Promise<void> {
+  await submitLogin(page, customer);
+  if (readBanner) await readAndDismiss(page, 'Login successfully');
   await expectRoute(page, 'Home');
 }

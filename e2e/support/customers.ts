@@ -51,14 +51,32 @@ export async function bookThroughApi(customer: Customer, shopId: number, slots =
   await post(origin, 'appointment', { shop_id: String(shopId), number_of_slots: String(slots) }, customer.token);
 }
 
-/** Any other request of the customer's, e.g. `callAs(me, 'POST', 'user/toggle-favorite/3')`. */
-export async function callAs(customer: Customer, method: 'GET' | 'POST', path: string, origin = baseUrl()): Promise<unknown> {
+/**
+ * Any other request of the customer's, e.g. `callAs(me, 'POST', 'user/toggle-favorite/3')`, with
+ * the answer's body read as `T`.
+ */
+export async function callAs<T = unknown>(
+  customer: Customer,
+  method: 'GET' | 'POST',
+  path: string,
+  origin = baseUrl(),
+): Promise<T> {
   const answer = await fetch(`${origin}/api/${path}`, {
     method,
     headers: { Accept: 'application/json', Authorization: `Bearer ${customer.token}` },
   });
   if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-  return answer.json();
+  return (await answer.json()) as T;
+}
+
+/** The status the service answers a sign-in with (200, or 401 for a wrong password or a deleted account). */
+export async function loginStatus(email: string, password: string, origin = baseUrl()): Promise<number> {
+  const answer = await fetch(`${origin}/api/login`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ email, password, is_consumer: 'true' }).toString(),
+  });
+  return answer.status;
 }
 
 /** The shop console serves the front customer of a shop's queue. */

@@ -16,6 +16,12 @@ export async function fillIn(page: Page, values: Record<string, string>): Promis
   for (const [name, value] of Object.entries(values)) await field(page, name).fill(value);
 }
 
+/** Types the customer's e-mail address and password into Login and presses its button. */
+export async function submitLogin(page: Page, customer: { email: string; password: string }): Promise<void> {
+  await fillIn(page, { Email: customer.email, Password: customer.password });
+  await button(page, 'Login').click();
+}
+
 export function shown(scope: Page | Locator, text: string): Locator {
   return scope.getByText(text, { exact: true }).filter({ visible: true });
 }

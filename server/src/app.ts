@@ -6,26 +6,29 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import path from 'node:path';
-import { defaultConfig, type Config } from './config.ts';
-import { serviceClock, type Clock } from './clock.ts';
-import { loadCodeSecret } from './crypto.ts';
-import { FavouritesCache } from './favourites.ts';
-import { openStore, type Store } from './db.ts';
-import { securityHeaders } from './headers.ts';
-import { Refusal, SessionCache, type Services } from './http.ts';
-import { OutboxMailer, smtpMailer, type Mailer } from './mail.ts';
-import { fanOut, RelayPublisher, type Publisher } from './push.ts';
+import { defaultConfig, type Config } from './config/config.ts';
+import { serviceClock, type Clock } from './utils/clock.ts';
+import { loadCodeSecret } from './utils/crypto.ts';
+import { FavouritesCache } from './shops/favourites.ts';
+import { openStore, type Store } from './store/db.ts';
+import { securityHeaders } from './http/headers.ts';
+import { Refusal } from './http/refusal.ts';
+import { SessionCache } from './http/sessions.ts';
+import { type Services } from './http/services.ts';
+import { OutboxMailer, smtpMailer, type Mailer } from './mail/mail.ts';
+import { fanOut, type Publisher } from './push/publisher.ts';
+import { RelayPublisher } from './push/relay.ts';
 import { DEFAULT_CAPACITY, type JobStore } from './push/delivery.ts';
 import { createFcmPublisher, type FcmJob, type FcmTuning } from './push/fcm.ts';
 import { DatabaseJobStore } from './push/jobStore.ts';
-import { COMPRESS_FROM_BYTES } from './listAnswer.ts';
-import { databaseCounters, HashQueue } from './ratelimit.ts';
-import { announceLeaveTimes } from './leave.ts';
-import { announceLongCuts } from './queue.ts';
-import { seed } from './seed.ts';
-import { OpenStreams } from './streams.ts';
-import { loadVapidKeys } from './vapid.ts';
-import { WebPushPublisher, type Job as WebPushJob, type WebPushTuning } from './webPush.ts';
+import { COMPRESS_FROM_BYTES } from './shops/listAnswer.ts';
+import { databaseCounters, HashQueue } from './http/ratelimit.ts';
+import { announceLeaveTimes } from './queue/leave.ts';
+import { announceLongCuts, tellingsDone } from './queue.ts';
+import { seed } from './shops/seed.ts';
+import { OpenStreams } from './push/streams.ts';
+import { loadVapidKeys } from './push/vapid.ts';
+import { WebPushPublisher, type Job as WebPushJob, type WebPushTuning } from './push/webPush.ts';
 import { accountRoutes } from './routes/account.ts';
 import { consoleRoutes } from './routes/console.ts';
 import { publicRoutes } from './routes/public.ts';
@@ -255,9 +258,10 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     log: app.log,
     tuning: senderTuning<WebPushJob, WebPushTuning>('web-push', store, config, now, options.webPushTuning ?? {}),
   });
-  // The senders finish (an answer on its way may still forget a subscription), and the relay's last
-  // messages are stored, before the database closes.
+  // The queues are told of the last moves, the senders finish (an answer on its way may still forget
+  // a subscription), and the relay's last messages are stored, before the database closes.
   app.addHook('onClose', async () => {
+    await tellingsDone(db);
     await fcm?.close();
     await webPush.close();
     await relay.close();

@@ -1,4 +1,4 @@
-import { GUEST_COOKIE_HEADER } from '@/config/guestCookie';
+import { GUEST_COOKIE_HEADER } from '@/platform/guestCookie';
 import { getBaseURL } from '@/session/baseUrl';
 import { debugLog } from '@/utils/debugLog';
 

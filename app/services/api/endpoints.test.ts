@@ -3,12 +3,13 @@ import { http, HttpResponse } from 'msw';
 import { server, TEST_BASE_URL } from '@test/msw';
 import { setBaseURL } from '@/session/baseUrl';
 import { ApiError } from './client';
+import * as photoForm from '@/platform/photoForm';
 import * as api from './endpoints';
 import { failureText, FAILURE_TEXTS, type FailureTextKey } from './failureText';
 
 // The guest cookie is a build setting; here it can be switched per test.
 const mockGuestCookie = { value: 'vokt_session=abc; XSRF-TOKEN=x%3D' };
-jest.mock('@/config/guestCookie', () => ({
+jest.mock('@/platform/guestCookie', () => ({
   get GUEST_COOKIE_HEADER() {
     return mockGuestCookie.value;
   },
@@ -201,6 +202,16 @@ describe('every request, as sent', () => {
     expect(append).toHaveBeenCalledTimes(1);
     expect(append).toHaveBeenCalledWith('file', { uri: 'file:///cache/picked.jpg', name: 'filename.jpg', type: 'image/jpeg' });
     append.mockRestore();
+  });
+
+  it('a picture whose body cannot be made fails as a client error with the reason, and nothing is sent', async () => {
+    const unreadable = jest.spyOn(photoForm, 'photoFormData').mockRejectedValueOnce(new Error('The picture could not be read'));
+    const sent = record();
+    const failure = await api.uploadPhoto(auth, { uri: 'blob:gone' }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(String(failure)).toBe('ApiError: The picture could not be read');
+    expect(sent).toEqual([]);
+    unreadable.mockRestore();
   });
 
   it.each(['register', 'sendOtp', 'verifyOtp'])('%s goes without a cookie while the setting is empty', async (name) => {

@@ -9,8 +9,7 @@ import {
 import { followTopic } from '@/session/pushTopic';
 import { ApiError, request } from './client';
 import { decimalText } from './decimalText';
-import { photoFormData } from './photoPart';
-import type { PhotoSource } from './photoSource';
+import { photoFormData, type PhotoSource } from '@/platform/photoForm';
 import type {
   LoginAnswer,
   OtpVerifyAnswer,
@@ -132,7 +131,14 @@ export function updateProfile(
 }
 
 export async function uploadPhoto(ctx: AuthContext, photo: PhotoSource): Promise<unknown> {
-  return request({ method: 'POST', path: 'photo', ...auth(ctx), multipart: await photoFormData(photo) });
+  let multipart: FormData;
+  try {
+    multipart = await photoFormData(photo);
+  } catch (error) {
+    // Nothing was sent: a client failure like any other, shown with the reason.
+    throw new ApiError(error instanceof Error ? error.message : String(error));
+  }
+  return request({ method: 'POST', path: 'photo', ...auth(ctx), multipart });
 }
 
 /**

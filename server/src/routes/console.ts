@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sameText, sha256 } from '../crypto.ts';
-import { field, Refusal, wholeNumber, type Services } from '../http.ts';
+import { sameText, sha256 } from '../utils/crypto.ts';
+import { field, wholeNumber } from '../http/form.ts';
+import { Refusal } from '../http/refusal.ts';
+import { type Services } from '../http/services.ts';
 import { freeChairAt, removeBooking, seatAt, setChairs, shopState, waitText, type ChairMove, type ShopState } from '../queue.ts';
-import { clockText } from '../schedule.ts';
-import { clientKey } from '../ratelimit.ts';
-import { consolePage } from '../consolePage.ts';
+import { clockText } from '../shops/schedule.ts';
+import { clientKey } from '../http/ratelimit.ts';
+import { consolePage } from '../console/consolePage.ts';
 
 /** The shop console: staff with the console key see the queues, serve the next customer, remove a booking. */
 export function consoleRoutes(app: FastifyInstance, services: Services): void {
@@ -130,11 +132,11 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
     const now = services.now();
     const { move, tell } = await seatAt(db, publisher, shop.id, chairOf(request.query), now);
     const seated = done(move);
-    // The answer is read before the queue is told (with a long queue the messages' writes would
-    // otherwise go first), and the telling works from the same reading.
+    // The staff are answered first: the queue is told just after, from the same reading, in turn
+    // with the shop's other tellings (a stop waits for it).
     const state = (await shopState(db, shop.id, now))!;
     const answer = { served: seated.served?.id ?? null, chair: seated.chair, ...(await queueOf(shop, state)) };
-    await tell(state);
+    tell(state).catch((err: unknown) => request.log.error({ err }, 'telling the queue of a serve failed'));
     return answer;
   });
 

@@ -1,8 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { EVEN_HOURS, hoursOf, hourShapeOf } from './paceByHour.ts';
-import { paceOf, startsOf, tempoOf } from './queue.ts';
-import { openPeriods, workingDay, type Hours } from './schedule.ts';
+import { paceOf, startsOf, tempoOf } from '../queue.ts';
+import { openPeriods, workingDay, type Hours } from '../shops/schedule.ts';
 
 /** `count` cuts of `minutes` begun in `hour`. */
 const cuts = (hour: number, minutes: number, count: number) =>

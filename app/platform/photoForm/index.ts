@@ -1,5 +1,6 @@
-import { ApiError } from './client';
-import { PHOTO_CONTENT_TYPE, PHOTO_FILE_NAME, type PhotoSource } from './photoSource';
+import { PHOTO_CONTENT_TYPE, PHOTO_FILE_NAME, PHOTO_UNREADABLE, type PhotoSource } from './photoSource';
+
+export type { PhotoSource } from './photoSource';
 
 /**
  * The upload body on the web: the browser's FormData needs the bytes, so a picked file's address
@@ -13,7 +14,7 @@ export async function photoFormData(photo: PhotoSource): Promise<FormData> {
     try {
       bytes = await (await fetch(photo.uri)).blob();
     } catch {
-      throw new ApiError('The picture could not be read');
+      throw new Error(PHOTO_UNREADABLE);
     }
   }
   const form = new FormData();

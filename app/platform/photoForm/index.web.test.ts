@@ -1,9 +1,9 @@
 import { http, HttpResponse } from 'msw';
 import { server } from '@test/msw';
-import type { photoFormData as PhotoFormData } from './photoPart.native';
+import type { photoFormData as PhotoFormData } from './index.native';
 
 // The browser's form of the upload body (Jest itself loads the phone's form of the module).
-const { photoFormData } = jest.requireActual<{ photoFormData: typeof PhotoFormData }>('./photoPart.ts');
+const { photoFormData } = jest.requireActual<{ photoFormData: typeof PhotoFormData }>('./index.ts');
 
 const BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 
@@ -26,7 +26,7 @@ it('takes bytes as they are', async () => {
   expect(part).toEqual({ name: 'filename.jpg', type: 'image/jpeg', bytes: BYTES });
 });
 
-it('fails as a client error when the picked file cannot be read', async () => {
+it('fails with its own text when the picked file cannot be read', async () => {
   server.use(http.get('http://trimlane.test/gone', () => HttpResponse.error()));
-  await expect(photoFormData({ uri: 'http://trimlane.test/gone' })).rejects.toMatchObject({ name: 'ApiError' });
+  await expect(photoFormData({ uri: 'http://trimlane.test/gone' })).rejects.toThrow('The picture could not be read');
 });

@@ -1,4 +1,4 @@
-import { localTime } from './schedule.ts';
+import { localTime } from '../shops/schedule.ts';
 
 // Barbers are not equally quick at every hour: slower after lunch, quicker as closing nears, rushed
 // on a busy morning. A shop's days repeat, so its own past cuts, grouped by the hour of the day they

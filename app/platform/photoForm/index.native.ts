@@ -1,5 +1,7 @@
 import { PHOTO_CONTENT_TYPE, PHOTO_FILE_NAME, type PhotoSource } from './photoSource';
 
+export type { PhotoSource } from './photoSource';
+
 /**
  * The upload body on the phone: React Native's FormData streams a file part straight from its
  * address, so the picture is never read into memory here.
