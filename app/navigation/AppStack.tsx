@@ -5,10 +5,10 @@ import { fetchRemoteConfig } from '@/config/remoteConfig';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { WelcomeScreen } from '@/screens/WelcomeScreen';
 import { useStackPushListeners } from '@/services/push';
+import { useRequest } from '@/services/useRequest';
 import { useDataContext } from '@/session/DataContext';
 import { isAuthenticated } from '@/session/sessionCheck';
 import { opensAtScreenAddress } from '@/platform/linking';
-import { useMountedRef } from '@/utils/useMountedRef';
 import { checkFirstLaunch } from './firstLaunch';
 import { openBookList } from './navigationUtilities';
 import {
@@ -123,31 +123,32 @@ export function AppStack() {
   // A page reloaded at a screen's address opens that screen at once, and most screens load once
   // when they open: they must find the backend's address already there.
   const [awaitingBaseUrl, setAwaitingBaseUrl] = useState(opensAtScreenAddress);
-  const alive = useMountedRef();
+  const request = useRequest();
 
   // Issued first, so the store answers it before the token read of the session check.
   useEffect(() => {
-    checkFirstLaunch().then((welcomeFirst) => {
-      if (alive.current && welcomeFirst !== undefined) setShowWelcomeFirst(welcomeFirst);
+    void request(checkFirstLaunch, {
+      answered: (welcomeFirst) => {
+        if (welcomeFirst !== undefined) setShowWelcomeFirst(welcomeFirst);
+      },
     });
-  }, [isAuthenticatedState, alive]);
+  }, [isAuthenticatedState, request]);
 
   // A notification opened from the background brings the bookings to the front.
   useStackPushListeners(openBookList);
 
   useEffect(() => {
-    fetchRemoteConfig(setBaseUrl).finally(() => {
-      if (alive.current) setAwaitingBaseUrl(false);
-    });
-  }, [isAuthenticatedState, setBaseUrl, alive]);
+    void request(() => fetchRemoteConfig(setBaseUrl), { settled: () => setAwaitingBaseUrl(false) });
+  }, [isAuthenticatedState, setBaseUrl, request]);
 
   useEffect(() => {
-    isAuthenticated(setToken).then((signedIn) => {
-      if (!alive.current) return;
-      setIsAuthenticatedState(signedIn);
-      setCheckingSession(false);
+    void request(() => isAuthenticated(setToken), {
+      answered: (signedIn) => {
+        setIsAuthenticatedState(signedIn);
+        setCheckingSession(false);
+      },
     });
-  }, [isAuthenticatedState, token, setToken, setIsAuthenticatedState, alive]);
+  }, [isAuthenticatedState, token, setToken, setIsAuthenticatedState, request]);
 
   const startShown = !checkingSession && !awaitingBaseUrl;
   useEffect(() => {
