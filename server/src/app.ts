@@ -21,7 +21,7 @@ import { DatabaseJobStore } from './push/jobStore.ts';
 import { COMPRESS_FROM_BYTES } from './listAnswer.ts';
 import { databaseCounters, HashQueue } from './ratelimit.ts';
 import { announceLeaveTimes } from './leave.ts';
-import { announceLongCuts } from './queue.ts';
+import { announceLongCuts, tellingsDone } from './queue.ts';
 import { seed } from './seed.ts';
 import { OpenStreams } from './streams.ts';
 import { loadVapidKeys } from './vapid.ts';
@@ -255,9 +255,10 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     log: app.log,
     tuning: senderTuning<WebPushJob, WebPushTuning>('web-push', store, config, now, options.webPushTuning ?? {}),
   });
-  // The senders finish (an answer on its way may still forget a subscription), and the relay's last
-  // messages are stored, before the database closes.
+  // The queues are told of the last moves, the senders finish (an answer on its way may still forget
+  // a subscription), and the relay's last messages are stored, before the database closes.
   app.addHook('onClose', async () => {
+    await tellingsDone(db);
     await fcm?.close();
     await webPush.close();
     await relay.close();

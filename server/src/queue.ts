@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { onPostgres, type Db } from './db.ts';
+import { Lanes } from './lanes.ts';
 import type { Publisher, PushMessage } from './push.ts';
 import { afterWork, closingOf, nextOpening, openingShort, openingText, openPeriods, parseHours, workingDay, type OpenPeriod } from './schedule.ts';
 
@@ -693,9 +694,10 @@ export async function book(db: Db, userId: number, shopId: number, slots: number
       .values({ shop_id: shopId, user_id: userId, slots, created_at: now, told_minutes: told, told_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
+    // In the same transaction: one commit per booking, not two.
+    await touchRecent(trx, userId, shopId);
     return { ok: true, appointmentId: id, position: state.queue.length + 1, wait: state.newcomer };
   });
-  if (result.ok) await touchRecent(db, userId, shopId);
   return result;
 }
 
@@ -857,8 +859,8 @@ function frontOf(db: Db, shopId: number) {
  * "Next" on a chair (without one, the chair `chairMeant` picks): the cut in it ends, and if it is at
  * work the front customer of the shop's one line sits down there. Answers the move and how to tell
  * the queue of it: the one who sat down that it is their turn, everyone behind that they moved up.
- * A caller that answers someone (the console) works its answer out before calling `tell`: each
- * message is then written for the relay and the push senders, ahead of whatever is asked after it.
+ * `tell` queues the telling behind the shop's earlier ones and settles when it is done; a caller
+ * that answers someone (the console) may answer first and leave the telling to run after.
  */
 export async function seatAt(
   db: Db,
@@ -873,19 +875,21 @@ export async function seatAt(
   const tell = async (known?: ShopState) => {
     if (!move.ok || !move.served) return;
     const served = move.served;
-    const shop = known?.shop.name ?? (await shopName(db, shopId));
-    const topic = await topicOf(db, served.user_id);
-    if (topic) {
-      publisher.publish(
-        topic,
-        message(`It's your turn at ${shop}`, `It's your turn at ${shop}! Please come to the chair.`, {
-          kind: 'turn',
-          shop_id: String(shopId),
-          appointment_id: String(served.id),
-        }),
-      );
-    }
-    await announceMove(db, publisher, shopId, served.id, 'served', now, known);
+    await inTurn(db, shopId, async () => {
+      const shop = known?.shop.name ?? (await shopName(db, shopId));
+      const topic = await topicOf(db, served.user_id);
+      if (topic) {
+        publisher.publish(
+          topic,
+          message(`It's your turn at ${shop}`, `It's your turn at ${shop}! Please come to the chair.`, {
+            kind: 'turn',
+            shop_id: String(shopId),
+            appointment_id: String(served.id),
+          }),
+        );
+      }
+      await tellMove(db, publisher, shopId, served.id, 'served', now, known);
+    });
   };
   return { move, tell };
 }
@@ -943,7 +947,7 @@ export async function setChairs(
     return { ok: true as const, fewer: working < (shop.working_chairs ?? 1) };
   });
   if (!result.ok) return result;
-  if (result.fewer) await announceDrift(db, publisher, shopId, 'chair-out', now);
+  if (result.fewer) await inTurn(db, shopId, () => announceDrift(db, publisher, shopId, 'chair-out', now));
   return { ok: true };
 }
 
@@ -958,19 +962,21 @@ export async function removeBooking(db: Db, publisher: Publisher, shopId: number
   });
   if (!booking) return false;
   forgetPace(db, shopId);
-  const shop = await shopName(db, shopId);
-  const topic = await topicOf(db, booking.user_id);
-  if (topic) {
-    publisher.publish(
-      topic,
-      message(`Removed from ${shop}'s queue`, `${shop} has taken your booking out of its queue.`, {
-        kind: 'removed',
-        shop_id: String(shopId),
-        appointment_id: String(booking.id),
-      }),
-    );
-  }
-  await announceMove(db, publisher, shopId, booking.id, 'removed', now);
+  await inTurn(db, shopId, async () => {
+    const shop = await shopName(db, shopId);
+    const topic = await topicOf(db, booking.user_id);
+    if (topic) {
+      publisher.publish(
+        topic,
+        message(`Removed from ${shop}'s queue`, `${shop} has taken your booking out of its queue.`, {
+          kind: 'removed',
+          shop_id: String(shopId),
+          appointment_id: String(booking.id),
+        }),
+      );
+    }
+    await tellMove(db, publisher, shopId, booking.id, 'removed', now);
+  });
   return true;
 }
 
@@ -1108,13 +1114,36 @@ async function recordTold(db: Db, places: readonly QueuePlace[], now: number): P
   }
 }
 
+// Each database's tellings, in turn per shop: the messages of a later move never overtake those of
+// an earlier one, even when the earlier telling was left to run after its answer.
+const tellings = new WeakMap<Db, Lanes<number>>();
+
+function inTurn<T>(db: Db, shopId: number, work: () => Promise<T>): Promise<T> {
+  let lanes = tellings.get(db);
+  if (!lanes) tellings.set(db, (lanes = new Lanes()));
+  return lanes.run(shopId, work);
+}
+
+/** Resolves once every telling queued in this process on `db` is done: a stop waits for it before the database closes. */
+export function tellingsDone(db: Db): Promise<void> {
+  return tellings.get(db)?.settled() ?? Promise.resolve();
+}
+
 /**
  * Everyone behind the closed booking `closedId` has moved up one place: each gets their new position
  * and wait with the reason; the first time the places before their turn reach their alert setting,
- * the message is the alert; at the front it says they are next. What everyone was told is written
- * in a few statements for the whole queue, not one per customer, so a long queue moves quickly.
+ * the message is the alert; at the front it says they are next. Queued behind the shop's earlier
+ * tellings; settles when this one is done.
  */
-export async function announceMove(
+export function announceMove(db: Db, publisher: Publisher, shopId: number, closedId: number, reason: MoveReason, now: number): Promise<void> {
+  return inTurn(db, shopId, () => tellMove(db, publisher, shopId, closedId, reason, now));
+}
+
+/**
+ * The telling itself, run in the shop's turn. What everyone was told is written in a few
+ * statements for the whole queue, not one per customer, so a long queue moves quickly.
+ */
+async function tellMove(
   db: Db,
   publisher: Publisher,
   shopId: number,
@@ -1159,7 +1188,7 @@ export async function announceLongCuts(db: Db, publisher: Publisher, now: number
     )
     .execute();
   let told = 0;
-  for (const { shop_id: shopId } of shops) told += await announceDrift(db, publisher, shopId, 'long-cut', now);
+  for (const { shop_id: shopId } of shops) told += await inTurn(db, shopId, () => announceDrift(db, publisher, shopId, 'long-cut', now));
   return told;
 }
 

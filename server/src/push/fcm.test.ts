@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from '../app.ts';
 import { loadConfig, type Config } from '../config.ts';
 import type { PushMessage } from '../push.ts';
-import { book, CONSOLE_KEY, consoleCall, quickCustomer, testApp } from '../test/helpers.ts';
+import { book, CONSOLE_KEY, consoleCall, quickCustomer, testApp, told } from '../test/helpers.ts';
 import { startFakeGoogle, type FakeGoogle } from '../test/fakeGoogle.ts';
 import { freshStore, storeKind } from '../test/stores.ts';
 import { ANDROID_CHANNEL_ID, ANDROID_SOUND, createFcmPublisher, IOS_SOUND, type FcmTuning } from './fcm.ts';
@@ -85,6 +85,7 @@ describe('the cloud-messaging sender', () => {
       await book(app, second, 1);
       const served = await fetch(`http://127.0.0.1:${port}/console/api/shops/1/serve-next`, { method: 'POST', headers: { 'x-console-key': CONSOLE_KEY } });
       assert.equal(served.status, 200);
+      await told(app);
       const published = sent.filter((one) => one.topic === first.topic || one.topic === second.topic);
       assert.ok(published.length >= 2);
       await google.waitFor(published.length);

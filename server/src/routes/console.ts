@@ -130,11 +130,11 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
     const now = services.now();
     const { move, tell } = await seatAt(db, publisher, shop.id, chairOf(request.query), now);
     const seated = done(move);
-    // The answer is read before the queue is told (with a long queue the messages' writes would
-    // otherwise go first), and the telling works from the same reading.
+    // The staff are answered first: the queue is told just after, from the same reading, in turn
+    // with the shop's other tellings (a stop waits for it).
     const state = (await shopState(db, shop.id, now))!;
     const answer = { served: seated.served?.id ?? null, chair: seated.chair, ...(await queueOf(shop, state)) };
-    await tell(state);
+    tell(state).catch((err: unknown) => request.log.error({ err }, 'telling the queue of a serve failed'));
     return answer;
   });
 

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { book, call, consoleCall, quickCustomer, quickCustomers, signUp, testApp } from '../test/helpers.ts';
+import { book, call, CONSOLE_KEY, consoleCall, quickCustomer, quickCustomers, signUp, testApp, told } from '../test/helpers.ts';
 
 type Entry = { id: number; shop: string; slots: number; position: number; position_text: string; waiting_time: string; cover_image: string; expected_start?: { as_of: string } | null };
 
@@ -133,6 +133,52 @@ describe('push messages as the queue moves', () => {
     assert.ok(rows.every((row) => row.told_at === clock.now));
     assert.ok(rows.every((row, i) => i === 0 || row.told_minutes! > rows[i - 1].told_minutes!));
     assert.deepEqual(rows.map((row) => row.alerted).slice(0, 4), [0, 1, 1, 0]);
+  });
+
+  it('answers the console first and tells the moves after it, each move whole and in order, a leave in between too', async () => {
+    const { app, sent } = await testApp();
+    const people = await quickCustomers(app, 5);
+    for (const person of people) assert.equal((await book(app, person, 9)).statusCode, 201);
+    const serve = () => app.inject({ method: 'POST', url: '/console/api/shops/9/serve-next', headers: { 'x-console-key': CONSOLE_KEY } });
+    assert.equal((await serve()).statusCode, 200);
+    assert.equal(sent.length, 0, 'told before the console was answered');
+    assert.equal((await serve()).statusCode, 200);
+    const last = (await call(app, people[4], 'GET', '/api/q-stats')).json().data[0].id;
+    assert.equal((await call(app, people[4], 'POST', `/api/appointment/${last}`, { delete_all: 'false' })).statusCode, 200);
+    assert.equal((await serve()).statusCode, 200);
+    await told(app);
+    // A telling may come after later moves were made (it then says what was true at its move), but
+    // never overtakes an earlier one, nor mixes with another: each move's messages are one block,
+    // the seated customer's first and then those behind from the front back.
+    const who = (topic: string) => people.findIndex((person) => person.topic === topic);
+    const blocks: [number, number[]][] = [];
+    for (const { topic, message } of sent) {
+      if (message.data.kind === 'turn') blocks.push([who(topic), []]);
+      else blocks.at(-1)![1].push(Number(message.data.position));
+    }
+    assert.deepEqual(
+      blocks.map(([seated]) => seated),
+      [0, 1, 2],
+    );
+    for (const [, positions] of blocks) assert.ok(positions.every((position, i) => position === positions[0] + i), String(positions));
+    for (const person of people) {
+      const positions = sent.filter((s) => s.topic === person.topic && s.message.data.position).map((s) => Number(s.message.data.position));
+      assert.ok(positions.every((position, i) => i === 0 || position < positions[i - 1]), `${who(person.topic)}: ${positions}`);
+    }
+    // The last word each hears is the truth: the one now at the front is next.
+    assert.equal(sent.filter((s) => s.topic === people[3].topic).at(-1)?.message.data.kind, 'next');
+  });
+
+  it('tells the queue of a move made just before the service stops', async () => {
+    const { app, sent } = await testApp();
+    const people = await quickCustomers(app, 3);
+    for (const person of people) await book(app, person, 9);
+    await app.inject({ method: 'POST', url: '/console/api/shops/9/serve-next', headers: { 'x-console-key': CONSOLE_KEY } });
+    await app.close();
+    assert.deepEqual(
+      sent.map((s) => s.topic),
+      people.map((person) => person.topic),
+    );
   });
 
   it('tells everyone behind why they moved and where they stand, alerts once at notify_before and says next at the front', async () => {

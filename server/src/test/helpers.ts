@@ -5,6 +5,7 @@ import type { Db } from '../db.ts';
 import { randomToken, sha256 } from '../crypto.ts';
 import { freshStore } from './stores.ts';
 import type { PushMessage } from '../push.ts';
+import { tellingsDone } from '../queue.ts';
 
 export interface Sent {
   topic: string;
@@ -148,8 +149,16 @@ export function book(app: FastifyInstance, customer: { token: string }, shopId: 
   return call(app, customer, 'POST', '/api/appointment', { shop_id: String(shopId), number_of_slots: String(slots) });
 }
 
-export function consoleCall(app: FastifyInstance, method: InjectOptions['method'], url: string) {
-  return app.inject({ method, url, headers: { 'x-console-key': CONSOLE_KEY } });
+/** A console request; answers once the queue has also been told of whatever it moved. */
+export async function consoleCall(app: FastifyInstance, method: InjectOptions['method'], url: string) {
+  const answer = await app.inject({ method, url, headers: { 'x-console-key': CONSOLE_KEY } });
+  await told(app);
+  return answer;
+}
+
+/** Resolves once the tellings of every move so far are done: the console is answered before them. */
+export function told(app: FastifyInstance): Promise<void> {
+  return tellingsDone(app.services.db);
 }
 
 /** Reads Server-Sent Events until `count` have arrived or `ms` have passed. */
