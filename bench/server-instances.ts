@@ -18,8 +18,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { defaultConfig } from '../server/src/config.ts';
-import { openStore } from '../server/src/db.ts';
+import { defaultConfig } from '../server/src/config/config.ts';
+import { openStore } from '../server/src/store/db.ts';
 import { buildServer } from '../scripts/lib.mjs';
 import { seedBenchShops } from './server-seed';
 
