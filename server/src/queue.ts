@@ -577,11 +577,12 @@ const LOW_SHARE = 0.06;
 /**
  * With several chairs a turn comes when the first of them frees, which is sooner than the chair
  * expected free first, and the chairs' cuts overlap; no sum of means says when. So the shop's next
- * hours are played out a fixed number of times, each cut drawn from the shop's own cuts, each
- * booking ahead given up as often as bookings lately were, the learned pace itself off by as much as
- * it may be; each customer in turn sits down in the first chair free. The middle 80 % of their
- * starts is the range. The draws are the same on every call, so a queue that did not move shows
- * the same waits.
+ * hours are played out a fixed number of times, each cut drawn from the shop's own cuts and
+ * stretched by the hour it begins in, a break after it as often and as long as the shop has had
+ * them, the learned pace itself off by as much as it may be; each customer in turn sits down in the
+ * first chair free. (Bookings given up ahead are not drawn: most who leave do so long before the
+ * front.) The range holds the middle of their starts, a little more than 80 % (`LOW_SHARE`). The
+ * draws are the same on every call, so a queue that did not move shows the same waits.
  */
 function startsAtSeveral(pace: Pace, cuts: (Cut | undefined)[], waiting: { slots: number }[], tempo: Tempo): Starts {
   const random = draws(0x7a17);
