@@ -90,8 +90,9 @@ interface Sample {
   naive: number;
   single: number;
   wait: Wait;
-  /** The hour of the day on the shop's clock when the wait was shown. */
+  /** The hour of the day on the shop's clock when the wait was shown, and the shop's day (0 = its first). */
   hour: number;
+  day: number;
 }
 
 const random = generator(SEED);
@@ -245,6 +246,7 @@ async function simulateDay(shop: SimShop, day: number): Promise<void> {
       single: shown.single,
       wait: shown.wait,
       hour: shown.hour,
+      day,
     });
     atJoin.push(sample(front.shown[0]));
     for (const shown of front.shown.slice(1)) atMove.push(sample(shown));
@@ -409,6 +411,10 @@ async function main(): Promise<void> {
   console.log('  the barbers are 30 % slower 13:00–15:00 and 20 % quicker in the last hour before closing');
   summary('At joining', atJoin);
   summary('After each move of the queue', atMove);
+  // Every simulated shop starts with no history at all, so its first days teach it its hours.
+  const settled = Math.min(7, DAYS - 1);
+  summary(`At joining, from day ${settled + 1} on (a week of the shop's own history behind it)`, atJoin.filter((s) => s.day >= settled));
+  summary(`After each move, from day ${settled + 1} on`, atMove.filter((s) => s.day >= settled));
   watch.report();
   for (const chairs of CHAIR_COUNTS) {
     breakdown(`${chairs} chair(s), at joining`, atJoin.filter((s) => s.chairs === chairs));
