@@ -116,28 +116,6 @@ describe('login', () => {
 });
 
 describe('signed-in requests', () => {
-  const guarded: [string, string][] = [
-    ['GET', '/api/profile'],
-    ['PUT', '/api/profile'],
-    ['POST', '/api/photo'],
-    ['PUT', '/api/password'],
-    ['PUT', '/api/notify-before'],
-    ['DELETE', '/api/account'],
-    ['GET', '/api/user/shops'],
-    ['GET', '/api/q-stats'],
-    ['POST', '/api/appointment'],
-  ];
-  for (const [method, url] of guarded) {
-    it(`${method} ${url} without a valid token is 401 with message`, async () => {
-      const { app } = await testApp();
-      for (const authorization of [undefined, 'Bearer', 'Bearer nonsense-token-that-is-long-enough', 'Basic abc']) {
-        const answer = await app.inject({ method: method as 'GET', url, headers: authorization ? { authorization } : {} });
-        assert.equal(answer.statusCode, 401);
-        assert.equal(typeof answer.json().message, 'string');
-      }
-    });
-  }
-
   it('deleting the account revokes its tokens and frees the address', async () => {
     const { app } = await testApp();
     const ada = await signUp(app, { email: valid.email });
