@@ -1,7 +1,7 @@
 import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { InjectOptions } from 'fastify';
-import { testApp } from './test/helpers.ts';
+import { CONSOLE_KEY, testApp } from './test/helpers.ts';
 
 /**
  * The routes anyone may call: signing up and in, recovery, what the app reads before it has a
@@ -57,4 +57,26 @@ describe('signed-in routes', () => {
       }
     });
   }
+});
+
+describe('CORS', () => {
+  for (const url of ['/api/login', '/api/user/shops', '/remote-config', '/push/topics/tl-abcdefgh/events']) {
+    it(`answers the preflight of ${url}`, async () => {
+      const { app } = await testApp();
+      const answer = await app.inject({
+        method: 'OPTIONS',
+        url,
+        headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+      });
+      assert.equal(answer.statusCode, 204);
+      assert.equal(answer.headers['access-control-allow-origin'], '*');
+      assert.match(answer.headers['access-control-allow-headers'] as string, /Authorization/);
+    });
+  }
+
+  it('does not open the console to other origins', async () => {
+    const { app } = await testApp();
+    const answer = await app.inject({ method: 'GET', url: '/console/api/shops', headers: { 'x-console-key': CONSOLE_KEY } });
+    assert.equal(answer.headers['access-control-allow-origin'], undefined);
+  });
 });
