@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import { linkingMode } from '@/platform/linking';
 import { navigationRef } from './navigationUtilities';
+import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES, TAB_ROUTES, type RouteTable } from './routes';
 import type { RootStackParamList } from './types';
 
 export const DEEP_LINK_PREFIX = 'trimlane://';
@@ -26,6 +27,11 @@ export const deepLinks: LinkingOptions<RootStackParamList> = {
 };
 
 type Config = NonNullable<LinkingOptions<RootStackParamList>['config']>;
+
+/** The address of each route of `table` that has one of its own. */
+function addresses(table: RouteTable): Record<string, string> {
+  return Object.fromEntries(Object.entries(table).flatMap(([name, spec]) => (spec.path === undefined ? [] : [[name, spec.path]])));
+}
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 /**
@@ -37,31 +43,10 @@ type AnyState = NavigationState | PartialState<NavigationState>;
 export const browserConfig: Config = {
   initialRouteName: 'BottomTabs',
   screens: {
-    Welcome: 'welcome',
-    Login: 'login',
-    SignUp: 'sign-up',
-    ForgotPassword: 'forgot-password',
-    VerifyOtp: 'verify-code',
-    ResetPassword: 'reset-password',
-    BottomTabs: {
-      screens: {
-        Home: 'home',
-        BookList: 'booked',
-        Settings: 'settings',
-      },
-    },
-    Settings: 'account',
-    OpenWebView: 'page/:headerTitle',
-    Notification: 'alert',
-    EditProfile: 'profile',
-    BarberProfile: 'shop/:shopId',
-    QueueSlots: 'shop/:shop_id/slots',
-    SeeAllFavorites: 'favorites',
-    SeeAllRecentlyUsed: 'recent',
-    SeeAllSpecial: 'shops',
-    SearchShop: 'search',
-    Password: 'password',
-  },
+    ...addresses(SIGNED_OUT_ROUTES),
+    BottomTabs: { screens: addresses(TAB_ROUTES) },
+    ...addresses(SIGNED_IN_ROUTES),
+  } as Config['screens'],
 };
 
 /**
