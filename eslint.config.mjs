@@ -62,6 +62,24 @@ function layerRules() {
       ],
     },
   });
+  // The unmounted guard is useRequest's: a screen takes its answers through it (README, Layout).
+  rules.push({
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/services/useRequest.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/useMountedRef'],
+              message: 'Send requests through useRequest (app/services/useRequest.ts), which carries the unmounted guard.',
+            },
+          ],
+        },
+      ],
+    },
+  });
   // A device facility's adapter lives in app/platform/, never as a split file beside its user.
   rules.push({
     files: ['app/**/*.{native,ios,android,web}.{ts,tsx}'],

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { linkingMode } from '@/platform/linking';
 import { navigationRef } from './navigationUtilities';
-import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES, TAB_ROUTES, type RouteTable } from './routes';
+import { factOfEach, SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES, TAB_ROUTES } from './routes';
 import type { RootStackParamList } from './types';
 
 export const DEEP_LINK_PREFIX = 'trimlane://';
@@ -28,10 +28,6 @@ export const deepLinks: LinkingOptions<RootStackParamList> = {
 
 type Config = NonNullable<LinkingOptions<RootStackParamList>['config']>;
 
-/** The address of each route of `table` that has one of its own. */
-function addresses(table: RouteTable): Record<string, string> {
-  return Object.fromEntries(Object.entries(table).flatMap(([name, spec]) => (spec.path === undefined ? [] : [[name, spec.path]])));
-}
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 /**
@@ -43,9 +39,9 @@ type AnyState = NavigationState | PartialState<NavigationState>;
 export const browserConfig: Config = {
   initialRouteName: 'BottomTabs',
   screens: {
-    ...addresses(SIGNED_OUT_ROUTES),
-    BottomTabs: { screens: addresses(TAB_ROUTES) },
-    ...addresses(SIGNED_IN_ROUTES),
+    ...factOfEach(SIGNED_OUT_ROUTES, 'path'),
+    BottomTabs: { screens: factOfEach(TAB_ROUTES, 'path') },
+    ...factOfEach(SIGNED_IN_ROUTES, 'path'),
   } as Config['screens'],
 };
 

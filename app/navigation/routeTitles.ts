@@ -1,15 +1,11 @@
-import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES, TAB_ROUTES, type RouteTable } from './routes';
+import { factOfEach, SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES, TAB_ROUTES } from './routes';
 import type { AppRouteName } from './types';
-
-function titles(table: RouteTable): Record<string, string> {
-  return Object.fromEntries(Object.entries(table).map(([name, spec]) => [name, spec.title]));
-}
 
 /** What the browser tab says for each screen: the screen in words, never its route id. */
 export const routeTitles = {
-  ...titles(SIGNED_OUT_ROUTES),
-  ...titles(TAB_ROUTES),
-  ...titles(SIGNED_IN_ROUTES),
+  ...factOfEach(SIGNED_OUT_ROUTES, 'title'),
+  ...factOfEach(TAB_ROUTES, 'title'),
+  ...factOfEach(SIGNED_IN_ROUTES, 'title'),
 } as Record<AppRouteName, string>;
 
 /** The title for a focused route; a web page is named by its own header title. */

@@ -20,6 +20,13 @@ export interface RouteSpec<Params> {
 /** Any route table, read without its parameter types. */
 export type RouteTable = Record<string, Pick<RouteSpec<never>, 'path' | 'title' | 'header'>>;
 
+/** One fact of each route of `table` that has it (its address, say), by route name. */
+export function factOfEach(table: RouteTable, fact: 'path' | 'title'): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(table).flatMap(([name, spec]) => (spec[fact] === undefined ? [] : [[name, spec[fact]]])),
+  );
+}
+
 function route<Params = undefined>(spec: Omit<RouteSpec<Params>, 'params'>): RouteSpec<Params> {
   return spec;
 }
