@@ -62,6 +62,24 @@ function layerRules() {
       ],
     },
   });
+  // The unmounted guard is useRequest's: a screen takes its answers through it (README, Layout).
+  rules.push({
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/services/useRequest.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/useMountedRef'],
+              message: 'Send requests through useRequest (app/services/useRequest.ts), which carries the unmounted guard.',
+            },
+          ],
+        },
+      ],
+    },
+  });
   // A device facility's adapter lives in app/platform/, never as a split file beside its user.
   rules.push({
     files: ['app/**/*.{native,ios,android,web}.{ts,tsx}'],
@@ -77,6 +95,56 @@ function layerRules() {
     },
   });
   return rules;
+}
+
+// The service's layers (server/README.md, Layout): each folder of server/src names the ones it may
+// import values from; the rest are below it in nothing. Types may cross (a route reads a row's
+// type); values may not. Only app.ts (which wires everything) and main.ts stand above the routes.
+const SERVER_LAYERS = {
+  utils: [],
+  store: ['utils'],
+  config: ['utils', 'store'],
+  console: ['utils'],
+  mail: ['utils', 'config'],
+  push: ['utils', 'store', 'config'],
+  shops: ['utils', 'store', 'config'],
+  queue: ['utils', 'store', 'config', 'push', 'shops'],
+  http: ['utils', 'store', 'config', 'console'],
+  routes: ['utils', 'store', 'config', 'console', 'mail', 'push', 'shops', 'queue', 'http'],
+};
+const SERVER_TOP = ['app', 'main'];
+
+function serverLayerRules() {
+  const names = [...Object.keys(SERVER_LAYERS), ...SERVER_TOP];
+  // A folder's files reach a sibling folder (or a module beside app.ts) through "../"; the queue's
+  // own module at the top reaches them through "./".
+  const restrict = (files, layer, allowed, up) => ({
+    files,
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...names
+              .filter((name) => name !== layer && !allowed.includes(name))
+              .map((name) => ({
+                regex: `^${up}${name}(?:/|\\.ts$)`,
+                allowTypeImports: true,
+                message: `server/src/${layer}/ must not import ${name}${SERVER_TOP.includes(name) ? '.ts' : '/'}: the service's layers in server/README.md, Layout.`,
+              })),
+            ...(layer === 'routes'
+              ? [{ regex: '^\\./', message: 'A route module does not import another; move what they share into the layer it belongs to.' }]
+              : []),
+          ],
+        },
+      ],
+    },
+  });
+  return Object.entries(SERVER_LAYERS).flatMap(([layer, allowed]) => [
+    restrict([`server/src/${layer}/**/*.ts`], layer, allowed, '\\.\\./'),
+    restrict([`server/src/${layer}.ts`], layer, allowed, '\\./'),
+  ]);
 }
 
 export default tseslint.config(
@@ -96,6 +164,7 @@ export default tseslint.config(
     },
   },
   ...layerRules(),
+  ...serverLayerRules(),
   {
     files: ['**/*.test.{ts,tsx}', '**/*.test.web.{ts,tsx}', 'test/**', 'e2e/**', 'bench/**', 'scripts/**', 'server/**'],
     rules: { 'no-console': 'off', '@typescript-eslint/no-require-imports': 'off' },

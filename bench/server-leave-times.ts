@@ -6,9 +6,9 @@
  * time. Beside it, on the same customers, the alert by places ("2 left in queue", the default),
  * which knows nothing of travel.
  */
-import type { Db } from '../server/src/db.ts';
-import { announceLeaveTimes, LEAVE_MARGIN_MINUTES } from '../server/src/leave.ts';
-import type { Publisher, PushMessage } from '../server/src/push.ts';
+import type { Db } from '../server/src/store/db.ts';
+import { announceLeaveTimes, LEAVE_MARGIN_MINUTES } from '../server/src/queue/leave.ts';
+import type { Publisher, PushMessage } from '../server/src/push/publisher.ts';
 
 const MINUTE = 60_000;
 const TRAVEL_CHOICES = [5, 10, 15, 20, 30, 45, 60];

@@ -142,8 +142,8 @@ interface StoreInfo {
 }
 
 async function sender(info: StoreInfo, apiUrl: string, google: { keyFile: string; tokenUrl: string }, onGiveUp: () => void) {
-  const { defaultConfig } = await import('../server/src/config.ts');
-  const { openStore } = await import('../server/src/db.ts');
+  const { defaultConfig } = await import('../server/src/config/config.ts');
+  const { openStore } = await import('../server/src/store/db.ts');
   const { createFcmPublisher } = await import('../server/src/push/fcm.ts');
   const { DatabaseJobStore } = await import('../server/src/push/jobStore.ts');
   const store = await openStore({ ...defaultConfig, dbFile: info.dbFile, databaseUrl: info.databaseUrl, databaseSchema: info.databaseSchema, databasePoolSize: 4 });
@@ -166,7 +166,7 @@ async function sender(info: StoreInfo, apiUrl: string, google: { keyFile: string
   };
 }
 
-function burst(publish: (topic: string, message: import('../server/src/push.ts').PushMessage) => void): void {
+function burst(publish: (topic: string, message: import('../server/src/push/publisher.ts').PushMessage) => void): void {
   for (let seq = 1; seq <= MOVES; seq += 1) {
     for (let customer = 0; customer < CUSTOMERS; customer += 1) {
       const body = `you're now ${MOVES + 1 - seq}`;

@@ -9,7 +9,7 @@
  */
 import type { Insertable } from 'kysely';
 import path from 'node:path';
-import type { Tables } from '../server/src/db.ts';
+import type { Tables } from '../server/src/store/schema.ts';
 
 const WORDS_A = ['Amber', 'Brass', 'Cedar', 'Dapper', 'Ember', 'Flint', 'Granite', 'Hazel', 'Iron', 'Juniper', 'Kestrel', 'Linen', 'Maple', 'Nimbus', 'Onyx', 'Pewter'];
 const WORDS_B = ['Cuts', 'Grooming', 'Trim Room', 'Parlour', 'Chair', 'Studio', 'Clippers', 'Scissors'];
@@ -27,9 +27,9 @@ function sequence(seedValue: number): () => number {
 
 /** `target`: an SQLite file, or the store settings of a PostgreSQL database. */
 export async function seedBenchShops(target: string | { databaseUrl: string }, count: number): Promise<void> {
-  const { defaultConfig } = await import('../server/src/config.ts');
-  const { openStore } = await import('../server/src/db.ts');
-  const { seed, seedShops } = await import('../server/src/seed.ts');
+  const { defaultConfig } = await import('../server/src/config/config.ts');
+  const { openStore } = await import('../server/src/store/db.ts');
+  const { seed, seedShops } = await import('../server/src/shops/seed.ts');
   const store = await openStore({ ...defaultConfig, ...(typeof target === 'string' ? { dbFile: target } : target) });
   try {
     // The demo shops (and their covers) first, as a fresh service would create them.
@@ -67,8 +67,8 @@ export async function seedBenchShops(target: string | { databaseUrl: string }, c
  * let in, for measuring what a move costs with that many behind.
  */
 export async function queueBenchCustomers(file: string, shopId: number, count: number, at: number): Promise<void> {
-  const { defaultConfig } = await import('../server/src/config.ts');
-  const { openStore } = await import('../server/src/db.ts');
+  const { defaultConfig } = await import('../server/src/config/config.ts');
+  const { openStore } = await import('../server/src/store/db.ts');
   const store = await openStore({ ...defaultConfig, dbFile: file });
   try {
     await store.db.transaction().execute(async (trx) => {

@@ -22,8 +22,8 @@
  * each cut in a chair by that figure, as any estimate would count it, divided by the chairs) — the
  * share of true starts inside the shown range, and the median width of the range.
  */
-import { defaultConfig } from '../server/src/config.ts';
-import { openStore, type Db } from '../server/src/db.ts';
+import { defaultConfig } from '../server/src/config/config.ts';
+import { openStore, type Db } from '../server/src/store/db.ts';
 import {
   book,
   freeChairAt,
@@ -36,8 +36,8 @@ import {
   waitsOf,
   type Wait,
 } from '../server/src/queue.ts';
-import { workingDay, type Hours } from '../server/src/schedule.ts';
-import type { Publisher } from '../server/src/push.ts';
+import { workingDay, type Hours } from '../server/src/shops/schedule.ts';
+import type { Publisher } from '../server/src/push/publisher.ts';
 import { LeaveWatch } from './server-leave-times.ts';
 
 const DAYS = Number(process.env.BENCH_DAYS || 20);

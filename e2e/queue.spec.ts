@@ -15,7 +15,6 @@ interface Booking {
   waiting_time: string;
 }
 
-
 // The last seeded shop: the other browser tests do not queue there.
 const SHOP_ID = 12;
 

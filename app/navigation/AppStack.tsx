@@ -1,114 +1,54 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, type ComponentType } from 'react';
 import { Loader } from '@/app/Loader';
 import { fetchRemoteConfig } from '@/config/remoteConfig';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { WelcomeScreen } from '@/screens/WelcomeScreen';
 import { useStackPushListeners } from '@/services/push';
+import { useRequest } from '@/services/useRequest';
 import { useDataContext } from '@/session/DataContext';
 import { isAuthenticated } from '@/session/sessionCheck';
 import { opensAtScreenAddress } from '@/platform/linking';
-import { useMountedRef } from '@/utils/useMountedRef';
 import { checkFirstLaunch } from './firstLaunch';
 import { openBookList } from './navigationUtilities';
-import {
-  BarberProfileScreen,
-  BottomTabs,
-  EditProfileScreen,
-  ForgotPasswordScreen,
-  NotificationScreen,
-  OpenWebViewScreen,
-  PasswordScreen,
-  prefetchLaterScreens,
-  QueueSlotsScreen,
-  ResetPasswordScreen,
-  SearchShopScreen,
-  SeeAllFavoritesScreen,
-  SeeAllRecentlyUsedScreen,
-  SeeAllSpecialScreen,
-  SettingsScreen,
-  SignUpScreen,
-  VerifyOtpScreen,
-} from './laterScreens';
+import { laterScreen, prefetchLaterScreens } from './laterScreens';
+import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES, type RouteTable, type StackRouteName } from './routes';
 import { headerOptions, stackScreenOptions } from './stackScreenOptions';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** What the first script draws by itself; every other screen comes with the later ones. */
+const FIRST_SCREENS: Partial<Record<StackRouteName, ComponentType<object>>> = { Welcome: WelcomeScreen, Login: LoginScreen };
+
+function headerOf(header: RouteTable[string]['header']) {
+  if (header === undefined) return undefined;
+  if (typeof header === 'string') return { ...headerOptions, title: header };
+  return ({ route }: { route: { params?: unknown } }) => ({ ...headerOptions, title: header(route.params as never) });
+}
+
+/** The stack's screens for `names`, in that order, each as its route table declares it. */
+function stackScreens(table: RouteTable, names: readonly string[]) {
+  return names.map((name) => (
+    <Stack.Screen
+      key={name}
+      name={name as StackRouteName}
+      component={FIRST_SCREENS[name as StackRouteName] ?? laterScreen(name as StackRouteName)}
+      options={headerOf(table[name].header)}
+    />
+  ));
+}
+
 /** The routes of the signed-out set, Welcome or Login first. */
 export function signedOutScreens(showWelcomeFirst: boolean) {
-  const welcome = <Stack.Screen key="Welcome" name="Welcome" component={WelcomeScreen} />;
-  const login = <Stack.Screen key="Login" name="Login" component={LoginScreen} />;
-  return [
-    ...(showWelcomeFirst ? [welcome, login] : [login, welcome]),
-    <Stack.Screen key="ForgotPassword" name="ForgotPassword" component={ForgotPasswordScreen} />,
-    <Stack.Screen key="SignUp" name="SignUp" component={SignUpScreen} />,
-    <Stack.Screen key="ResetPassword" name="ResetPassword" component={ResetPasswordScreen} />,
-    <Stack.Screen key="VerifyOtp" name="VerifyOtp" component={VerifyOtpScreen} />,
-  ];
+  const rest = Object.keys(SIGNED_OUT_ROUTES).filter((name) => name !== 'Welcome' && name !== 'Login');
+  const first = showWelcomeFirst ? ['Welcome', 'Login'] : ['Login', 'Welcome'];
+  return stackScreens(SIGNED_OUT_ROUTES, [...first, ...rest]);
 }
 
 /** The routes of the signed-in set: the tabs, then every route pushed above them. */
 export function signedInScreens() {
-  return [
-    <Stack.Screen key="BottomTabs" name="BottomTabs" component={BottomTabs} />,
-    <Stack.Screen key="Settings" name="Settings" component={SettingsScreen} />,
-    <Stack.Screen
-      key="OpenWebView"
-      name="OpenWebView"
-      component={OpenWebViewScreen}
-      options={({ route }) => ({ ...headerOptions, title: route.params?.headerTitle ?? '' })}
-    />,
-    <Stack.Screen
-      key="Notification"
-      name="Notification"
-      component={NotificationScreen}
-      options={{ ...headerOptions, title: 'Notification' }}
-    />,
-    <Stack.Screen
-      key="EditProfile"
-      name="EditProfile"
-      component={EditProfileScreen}
-      options={{ ...headerOptions, title: 'Edit Profile' }}
-    />,
-    <Stack.Screen key="BarberProfile" name="BarberProfile" component={BarberProfileScreen} />,
-    <Stack.Screen
-      key="SeeAllFavorites"
-      name="SeeAllFavorites"
-      component={SeeAllFavoritesScreen}
-      options={{ ...headerOptions, title: 'Favorites' }}
-    />,
-    <Stack.Screen
-      key="SeeAllRecentlyUsed"
-      name="SeeAllRecentlyUsed"
-      component={SeeAllRecentlyUsedScreen}
-      options={{ ...headerOptions, title: 'Recently Used' }}
-    />,
-    <Stack.Screen
-      key="SeeAllSpecial"
-      name="SeeAllSpecial"
-      component={SeeAllSpecialScreen}
-      options={{ ...headerOptions, title: 'All Shops' }}
-    />,
-    <Stack.Screen
-      key="QueueSlots"
-      name="QueueSlots"
-      component={QueueSlotsScreen}
-      options={{ ...headerOptions, title: 'Queue Slots' }}
-    />,
-    <Stack.Screen
-      key="SearchShop"
-      name="SearchShop"
-      component={SearchShopScreen}
-      options={{ ...headerOptions, title: 'Search Shop' }}
-    />,
-    <Stack.Screen
-      key="Password"
-      name="Password"
-      component={PasswordScreen}
-      options={{ ...headerOptions, title: 'Changed Password' }}
-    />,
-  ];
+  return stackScreens(SIGNED_IN_ROUTES, Object.keys(SIGNED_IN_ROUTES));
 }
 
 /**
@@ -123,31 +63,32 @@ export function AppStack() {
   // A page reloaded at a screen's address opens that screen at once, and most screens load once
   // when they open: they must find the backend's address already there.
   const [awaitingBaseUrl, setAwaitingBaseUrl] = useState(opensAtScreenAddress);
-  const alive = useMountedRef();
+  const request = useRequest();
 
   // Issued first, so the store answers it before the token read of the session check.
   useEffect(() => {
-    checkFirstLaunch().then((welcomeFirst) => {
-      if (alive.current && welcomeFirst !== undefined) setShowWelcomeFirst(welcomeFirst);
+    void request(checkFirstLaunch, {
+      answered: (welcomeFirst) => {
+        if (welcomeFirst !== undefined) setShowWelcomeFirst(welcomeFirst);
+      },
     });
-  }, [isAuthenticatedState, alive]);
+  }, [isAuthenticatedState, request]);
 
   // A notification opened from the background brings the bookings to the front.
   useStackPushListeners(openBookList);
 
   useEffect(() => {
-    fetchRemoteConfig(setBaseUrl).finally(() => {
-      if (alive.current) setAwaitingBaseUrl(false);
-    });
-  }, [isAuthenticatedState, setBaseUrl, alive]);
+    void request(() => fetchRemoteConfig(setBaseUrl), { settled: () => setAwaitingBaseUrl(false) });
+  }, [isAuthenticatedState, setBaseUrl, request]);
 
   useEffect(() => {
-    isAuthenticated(setToken).then((signedIn) => {
-      if (!alive.current) return;
-      setIsAuthenticatedState(signedIn);
-      setCheckingSession(false);
+    void request(() => isAuthenticated(setToken), {
+      answered: (signedIn) => {
+        setIsAuthenticatedState(signedIn);
+        setCheckingSession(false);
+      },
     });
-  }, [isAuthenticatedState, token, setToken, setIsAuthenticatedState, alive]);
+  }, [isAuthenticatedState, token, setToken, setIsAuthenticatedState, request]);
 
   const startShown = !checkingSession && !awaitingBaseUrl;
   useEffect(() => {

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, type IconTypes } from '@/components';
 import { BookListScreen, HomeScreen, SettingsScreen } from '@/screens';
 import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '@/theme';
+import { TAB_ROUTES } from './routes';
 import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -90,7 +91,7 @@ export function tabScreens() {
       name="Home"
       component={HomeScreen}
       options={{
-        tabBarLabel: 'Home',
+        tabBarLabel: TAB_ROUTES.Home.title,
         headerShown: false,
         tabBarIcon: tabIcon('home'),
         tabBarButtonTestID: 'tab-Home',
@@ -101,7 +102,7 @@ export function tabScreens() {
       name="BookList"
       component={BookListScreen}
       options={{
-        tabBarLabel: 'Booked list',
+        tabBarLabel: TAB_ROUTES.BookList.title,
         header: () => <BookListHeader />,
         tabBarIcon: tabIcon('calendar'),
         tabBarButtonTestID: 'tab-BookList',
@@ -112,7 +113,7 @@ export function tabScreens() {
       name="Settings"
       component={SettingsScreen}
       options={{
-        tabBarLabel: 'Settings',
+        tabBarLabel: TAB_ROUTES.Settings.title,
         title: 'Settings',
         tabBarIcon: tabIcon('settings'),
         tabBarButtonTestID: 'tab-Settings',

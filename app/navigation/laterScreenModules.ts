@@ -1,20 +1,5 @@
-// The screens a start does not draw first: every screen but Welcome and Login. The web build
-// fetches them as a separate file (laterScreens.ts), the phones have them in their bundle.
+// The screens a start does not draw first: every screen but Welcome and Login (which the first
+// script holds already). The web build fetches them as a separate file (laterScreens.tsx), the
+// phones have them in their bundle.
 export { BottomTabs } from './BottomTabs';
-export {
-  BarberProfileScreen,
-  EditProfileScreen,
-  ForgotPasswordScreen,
-  NotificationScreen,
-  OpenWebViewScreen,
-  PasswordScreen,
-  QueueSlotsScreen,
-  ResetPasswordScreen,
-  SearchShopScreen,
-  SeeAllFavoritesScreen,
-  SeeAllRecentlyUsedScreen,
-  SeeAllSpecialScreen,
-  SettingsScreen,
-  SignUpScreen,
-  VerifyOtpScreen,
-} from '@/screens';
+export * from '@/screens';

@@ -12,7 +12,8 @@ function SignUpForm() {
   return <Text>sign-up form</Text>;
 }
 
-const { SignUpScreen } = jest.requireActual<typeof import('./laterScreens.native')>('./laterScreens.tsx');
+const { laterScreen } = jest.requireActual<typeof import('./laterScreens.native')>('./laterScreens.tsx');
+const SignUpScreen = laterScreen('SignUp');
 
 class Boundary extends React.Component<{ children: React.ReactNode }, { failed: boolean }> {
   override state = { failed: false };

@@ -2,6 +2,7 @@ import React, { Suspense, type ComponentType } from 'react';
 import { Loader } from '@/app/Loader';
 import type * as Modules from './laterScreenModules';
 import { loadLaterScreens } from './loadLaterScreens';
+import { screenExportOf, type StackRouteName } from './routes';
 
 // The web build draws its first screen (Welcome or Login) from the first script alone; every other
 // screen comes in a second file, fetched when one of them is first shown, or in the background a
@@ -53,19 +54,14 @@ export function prefetchLaterScreens(): void {
   setTimeout(() => idle(() => void loadScreens().catch(() => undefined)), PREFETCH_AFTER_MS);
 }
 
-export const BottomTabs = later('BottomTabs');
-export const BarberProfileScreen = later('BarberProfileScreen');
-export const EditProfileScreen = later('EditProfileScreen');
-export const ForgotPasswordScreen = later('ForgotPasswordScreen');
-export const NotificationScreen = later('NotificationScreen');
-export const OpenWebViewScreen = later('OpenWebViewScreen');
-export const PasswordScreen = later('PasswordScreen');
-export const QueueSlotsScreen = later('QueueSlotsScreen');
-export const ResetPasswordScreen = later('ResetPasswordScreen');
-export const SearchShopScreen = later('SearchShopScreen');
-export const SeeAllFavoritesScreen = later('SeeAllFavoritesScreen');
-export const SeeAllRecentlyUsedScreen = later('SeeAllRecentlyUsedScreen');
-export const SeeAllSpecialScreen = later('SeeAllSpecialScreen');
-export const SettingsScreen = later('SettingsScreen');
-export const SignUpScreen = later('SignUpScreen');
-export const VerifyOtpScreen = later('VerifyOtpScreen');
+const made = new Map<StackRouteName, ComponentType<object>>();
+
+/** The route's screen, drawn from the second script; one component per route, made when first asked. */
+export function laterScreen(route: StackRouteName): ComponentType<object> {
+  let screen = made.get(route);
+  if (!screen) {
+    screen = later(screenExportOf(route)) as ComponentType<object>;
+    made.set(route, screen);
+  }
+  return screen;
+}

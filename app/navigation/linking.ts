@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import { linkingMode } from '@/platform/linking';
 import { navigationRef } from './navigationUtilities';
+import { factOfEach, SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES, TAB_ROUTES } from './routes';
 import type { RootStackParamList } from './types';
 
 export const DEEP_LINK_PREFIX = 'trimlane://';
@@ -26,6 +27,7 @@ export const deepLinks: LinkingOptions<RootStackParamList> = {
 };
 
 type Config = NonNullable<LinkingOptions<RootStackParamList>['config']>;
+
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 /**
@@ -37,31 +39,10 @@ type AnyState = NavigationState | PartialState<NavigationState>;
 export const browserConfig: Config = {
   initialRouteName: 'BottomTabs',
   screens: {
-    Welcome: 'welcome',
-    Login: 'login',
-    SignUp: 'sign-up',
-    ForgotPassword: 'forgot-password',
-    VerifyOtp: 'verify-code',
-    ResetPassword: 'reset-password',
-    BottomTabs: {
-      screens: {
-        Home: 'home',
-        BookList: 'booked',
-        Settings: 'settings',
-      },
-    },
-    Settings: 'account',
-    OpenWebView: 'page/:headerTitle',
-    Notification: 'alert',
-    EditProfile: 'profile',
-    BarberProfile: 'shop/:shopId',
-    QueueSlots: 'shop/:shop_id/slots',
-    SeeAllFavorites: 'favorites',
-    SeeAllRecentlyUsed: 'recent',
-    SeeAllSpecial: 'shops',
-    SearchShop: 'search',
-    Password: 'password',
-  },
+    ...factOfEach(SIGNED_OUT_ROUTES, 'path'),
+    BottomTabs: { screens: factOfEach(TAB_ROUTES, 'path') },
+    ...factOfEach(SIGNED_IN_ROUTES, 'path'),
+  } as Config['screens'],
 };
 
 /**

@@ -37,24 +37,4 @@ describe('useBusy', () => {
       expect(result.current.start()).toBe(true);
     });
   });
-
-  it.each([
-    ['success', () => Promise.resolve('answer'), 'ok'],
-    ['failure', () => Promise.reject(new Error('no')), 'failed'],
-  ] as const)(
-    'single run: drops a press while under way and clears the mark before the %s runs',
-    async (_label, send, outcome) => {
-      const { result } = renderHook(() => useBusy('single'));
-      const seen: string[] = [];
-      const sends = jest.fn(send);
-      const record = (what: string) => () => seen.push(`${what} busy=${result.current.running()}`);
-      await act(async () => {
-        result.current.run(sends, record('ok'), record('failed'));
-        result.current.run(sends, record('ok'), record('failed'));
-      });
-      expect(sends).toHaveBeenCalledTimes(1);
-      expect(seen).toEqual([`${outcome} busy=false`]);
-      expect(result.current.busy).toBe(false);
-    },
-  );
 });

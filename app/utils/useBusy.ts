@@ -1,5 +1,4 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { useMountedRef } from './useMountedRef';
 
 /**
  * How a busy button takes a second press:
@@ -19,24 +18,13 @@ export interface Busy {
   /** Marks a request as started; false (and nothing marked) when "single" and one is under way. */
   start: () => boolean;
   finish: () => void;
-  /**
-   * Starts `send` unless refused; the busy mark is cleared before either outcome runs. An answer
-   * that arrives after the screen was left runs neither outcome: it must not close whatever the
-   * customer opened since, nor show its banner there.
-   */
-  run: <T>(
-    send: () => Promise<T>,
-    onSuccess: (answer: T) => void,
-    onFailure: (error: unknown) => void,
-  ) => void;
 }
 
-/** The one busy state behind the app's buttons. */
+/** The one busy state behind the app's buttons (a request takes it through useRequest's `busy`). */
 export function useBusy(mode: BusyMode): Busy {
   const [count, setCount] = useState(0);
   // The state reaches the button only after a redraw; two presses in one frame read this.
   const underWay = useRef(0);
-  const mounted = useMountedRef();
 
   const start = useCallback(() => {
     if (mode === 'single' && underWay.current > 0) return false;
@@ -52,25 +40,8 @@ export function useBusy(mode: BusyMode): Busy {
 
   const running = useCallback(() => underWay.current > 0, []);
 
-  const run = useCallback<Busy['run']>(
-    (send, onSuccess, onFailure) => {
-      if (!start()) return;
-      send().then(
-        (answer) => {
-          finish();
-          if (mounted.current) onSuccess(answer);
-        },
-        (error: unknown) => {
-          finish();
-          if (mounted.current) onFailure(error);
-        },
-      );
-    },
-    [start, finish, mounted],
-  );
-
   return useMemo(
-    () => ({ mode, busy: count > 0, running, start, finish, run }),
-    [mode, count, running, start, finish, run],
+    () => ({ mode, busy: count > 0, running, start, finish }),
+    [mode, count, running, start, finish],
   );
 }

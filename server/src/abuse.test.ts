@@ -8,9 +8,9 @@ import { PassThrough } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
-import { loadConfig, type Config } from './config.ts';
-import { sha256 } from './crypto.ts';
-import { clientKey } from './ratelimit.ts';
+import { loadConfig, type Config } from './config/config.ts';
+import { sha256 } from './utils/crypto.ts';
+import { clientKey } from './http/ratelimit.ts';
 import { call, CONSOLE_KEY, form, MINUTE, quickCustomer, signUp, testApp, until } from './test/helpers.ts';
 
 const PASSWORD = 'secret12';
@@ -535,7 +535,7 @@ describe('smaller holes', () => {
     await call(app, customer, 'POST', '/api/appointment', { shop_id: '4', number_of_slots: '1' });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const env = { ...process.env, CONSOLE_KEY, TRIMLANE_URL: `http://127.0.0.1:${(app.server.address() as { port: number }).port}` };
-    const cli = fileURLToPath(new URL('./cli.ts', import.meta.url));
+    const cli = fileURLToPath(new URL('./console/cli.ts', import.meta.url));
     try {
       const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', cli, 'queue', '4'], { env });
       const lines = stdout.trimEnd().split('\n');

@@ -1,8 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { ordinal, paceOf, pointOf, positionText, remainingOf, startsOf, waitPhrase, waitText, type ChairNow, type Wait } from './queue.ts';
-import { afterWork, closingOf, distanceKm, isOpen, nextOpening, openingText, openPeriods, weeklySchedule, type Hours } from './schedule.ts';
-import { drawCover, encodePng } from './png.ts';
+import { afterWork, closingOf, distanceKm, isOpen, nextOpening, openingText, openPeriods, weeklySchedule, type Hours } from './shops/schedule.ts';
+import { drawCover, encodePng } from './shops/png.ts';
 import { inflateSync } from 'node:zlib';
 
 describe('texts for people', () => {

@@ -1,8 +1,8 @@
 import { describe, it, mock } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
-import { loadConfig } from './config.ts';
-import { HashQueue, type HashTicket } from './ratelimit.ts';
+import { loadConfig } from './config/config.ts';
+import { HashQueue, type HashTicket } from './http/ratelimit.ts';
 import { call, CONSOLE_KEY, form, MINUTE, signUp, testApp } from './test/helpers.ts';
 
 const PASSWORD = 'secret12';

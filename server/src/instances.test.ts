@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { defaultConfig } from './config.ts';
-import { openStore, type Store } from './db.ts';
+import { defaultConfig } from './config/config.ts';
+import { openStore, type Store } from './store/db.ts';
 import { eventsWithin, quickCustomerIn, type Customer } from './test/helpers.ts';
 import { post, startService, stopAllServices, stopService, type Running } from './test/processes.ts';
 import { freshStore, storeKind } from './test/stores.ts';

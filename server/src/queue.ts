@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
-import { onPostgres, type Db } from './db.ts';
-import { Lanes } from './lanes.ts';
-import type { Publisher, PushMessage } from './push.ts';
-import { afterWork, closingOf, nextOpening, openingShort, openingText, openPeriods, parseHours, workingDay, type OpenPeriod } from './schedule.ts';
+import { onPostgres, type Db } from './store/db.ts';
+import { Lanes } from './utils/lanes.ts';
+import type { Publisher, PushMessage } from './push/publisher.ts';
+import { afterWork, closingOf, nextOpening, openingShort, openingText, openPeriods, parseHours, workingDay, type OpenPeriod } from './shops/schedule.ts';
 
 // Waits are worked out when they are asked for, from the clock, the cut in the chair, the queue and
 // the shop's learned pace: every answer that carries one is only true at the moment it was made.

@@ -3,8 +3,8 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { CONSOLE_KEY, form, TestClock, testApp } from './test/helpers.ts';
-import { loadConfig } from './config.ts';
-import { SessionCache } from './http.ts';
+import { loadConfig } from './config/config.ts';
+import { SessionCache } from './http/sessions.ts';
 
 describe('logs', () => {
   it('never hold a password, token, code, reference, cookie, console key, topic or position', async () => {

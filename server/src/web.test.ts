@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Response as LightResponse } from 'light-my-request';
 import { bearer, quickCustomer, testApp } from './test/helpers.ts';
-import { consolePage } from './consolePage.ts';
+import { consolePage } from './console/consolePage.ts';
 
 describe('the web build', () => {
   it('is served at / with the app page for its own routes, and stays out of the API', async () => {

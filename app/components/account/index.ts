@@ -19,6 +19,5 @@ export type { AccountFrameProps } from './AccountFrame';
 export { TextLink, PromptWithLink } from './TextLink';
 export type { TextLinkProps } from './TextLink';
 export { useBackToLogin } from './useBackToLogin';
-export { useMountedRef } from '@/utils/useMountedRef';
 export { RECOVERY_FRAME } from './recoveryTexts';
 export { KeyboardArea } from './KeyboardArea';

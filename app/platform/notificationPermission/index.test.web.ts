@@ -1,7 +1,7 @@
 import { allowFromSettings, checkNotificationPermission, requestPostNotifications } from './index';
 
 // The page's own Notification switch behind the permission (its rules are tested over a stand-in
-// in webPermission.test.ts): what it says is read as it is now, and the dialog's button prompts.
+// in browserPermission.test.ts): what it says is read as it is now, and the dialog's button prompts.
 const requestPermission = jest.fn(async () => 'granted' as NotificationPermission);
 
 function browserSays(permission: NotificationPermission | null) {

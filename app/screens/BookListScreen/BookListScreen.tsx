@@ -8,7 +8,7 @@ import { focusScreenStart } from '@/platform/screenFocus';
 import { getQueueStats, leaveQueue, setTravelTime, type QueueEntry } from '@/services/api';
 import { showSuccess } from '@/services/banners';
 import { reportFailure } from '@/services/reportFailure';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useRequest } from '@/services/useRequest';
 import { useDataContext } from '@/session/DataContext';
 import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '@/theme';
 import { useBusy } from '@/utils/useBusy';
@@ -43,26 +43,29 @@ export function BookListScreen() {
   const [closingBanner, setClosingBanner] = useState<(() => void) | null>(null);
   const isFocused = useIsFocused();
   const clearance = useBookingListClearance();
-  const mounted = useMountedRef();
+  const request = useRequest();
   const bookings = useRef(allBookedListData);
   bookings.current = allBookedListData;
 
   const fetchData = useCallback(() => {
-    getQueueStats({ token, baseUrl })
-      .then((answer) => {
-        // An answer without a list counts as no bookings here.
-        const bookings = answer.data ?? [];
-        setAllBookedListData(bookings);
-        if (answer.turns) syncTurnCalls(answer.turns);
-        setEmptyText(bookings.length === 0 ? EMPTY_LIST_TEXT : '');
-      })
-      // The bookings still go to the session (a push message refreshes them the same way), but
-      // a failure that comes after the tab was left is not shown on another screen.
-      .catch((error: unknown) => {
-        if (mounted.current) reportFailure('getQueueStats', error);
-      })
-      .finally(() => setLoading(false));
-  }, [token, baseUrl, setAllBookedListData, syncTurnCalls, mounted]);
+    void request(
+      // The bookings still go to the session when the tab was left meanwhile (a push message
+      // refreshes them the same way), but a failure is not shown on another screen.
+      () =>
+        getQueueStats({ token, baseUrl }).then((answer) => {
+          // An answer without a list counts as no bookings here.
+          const bookings = answer.data ?? [];
+          setAllBookedListData(bookings);
+          if (answer.turns) syncTurnCalls(answer.turns);
+          return bookings;
+        }),
+      {
+        failure: 'getQueueStats',
+        loading: setLoading,
+        answered: (bookings) => setEmptyText(bookings.length === 0 ? EMPTY_LIST_TEXT : ''),
+      },
+    );
+  }, [token, baseUrl, setAllBookedListData, syncTurnCalls, request]);
 
   // On every focus, and as soon as the base URL arrives while the screen is in front.
   useFocusEffect(
@@ -91,30 +94,27 @@ export function BookListScreen() {
     setModalData(entry);
     setDialogVisible(true);
     // Only where location is already allowed: opening a booking never prompts for it.
-    positionIfGranted()
-      .then((here) => {
+    void request(positionIfGranted, {
+      answered: (here) => {
         const minutes = here && walkingMinutes(here, { latitude: entry.shop_latitude, longitude: entry.shop_longitude });
-        if (mounted.current) setWalk(minutes === undefined ? undefined : { id: entry.id, minutes });
-      })
-      .catch(() => undefined);
+        setWalk(minutes === undefined ? undefined : { id: entry.id, minutes });
+      },
+    });
   };
 
   // The choice shows at once; the list is read again afterwards so that it shows the service's view.
   const chooseTravel = (id: QueueEntry['id'], minutes: number) => {
     setTravelChoosing(minutes);
-    setTravelTime({ token, baseUrl }, id, { travel_minutes: String(minutes) })
-      .then(() => {
-        // The list as it is now (a push may have refreshed it meanwhile); the open dialog follows it.
-        const travel = minutes === 0 ? null : minutes;
-        setAllBookedListData(bookings.current.map((entry) => (entry.id === id ? { ...entry, travel_minutes: travel } : entry)));
-        fetchData();
-      })
-      .catch((error: unknown) => {
-        if (mounted.current) reportFailure('setTravelTime', error);
-      })
-      .finally(() => {
-        if (mounted.current) setTravelChoosing(undefined);
-      });
+    void request(
+      () =>
+        setTravelTime({ token, baseUrl }, id, { travel_minutes: String(minutes) }).then(() => {
+          // The list as it is now (a push may have refreshed it meanwhile); the open dialog follows it.
+          const travel = minutes === 0 ? null : minutes;
+          setAllBookedListData(bookings.current.map((entry) => (entry.id === id ? { ...entry, travel_minutes: travel } : entry)));
+          fetchData();
+        }),
+      { failure: 'setTravelTime', settled: () => setTravelChoosing(undefined) },
+    );
   };
 
   const closePopup = () => {
@@ -129,19 +129,19 @@ export function BookListScreen() {
 
   // Whatever the outcome, the dialogs close and the list is fetched again to show the service's view.
   const handleLeaveQueue = (id: QueueEntry['id']) =>
-    leaving.run(
-      () => leaveQueue({ token, baseUrl }, id),
-      () => {
+    void request(() => leaveQueue({ token, baseUrl }, id), {
+      busy: leaving,
+      answered: () => {
         closeBoth();
         setClosingBanner(() => () => showSuccess('Appointment deleted'));
         fetchData();
       },
-      (error) => {
+      failed: (error) => {
         fetchData();
         closeBoth();
         setClosingBanner(() => () => reportFailure('leaveQueue', error));
       },
-    );
+    });
 
   let body: React.ReactNode;
   if (loading) {

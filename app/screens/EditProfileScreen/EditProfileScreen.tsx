@@ -3,14 +3,13 @@ import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View, type
 import { FocusAwareStatusBar, TextField } from '@/components';
 import { FieldMessage } from '@/components/account/FieldMessage';
 import { PillButton } from '@/components/PillButton';
-import { useMountedRef } from '@/utils/useMountedRef';
 import { ProfilePicture } from '@/components/settings';
 import { openTab } from '@/navigation';
 import { showAlert } from '@/platform/dialogs';
 import { pickProfilePhoto, type PickedImage } from '@/platform/imagePicker';
 import { updateProfile, uploadPhoto } from '@/services/api';
 import { showSuccess, showWarning } from '@/services/banners';
-import { reportFailure } from '@/services/reportFailure';
+import { useRequest } from '@/services/useRequest';
 import { useDataContext } from '@/session/DataContext';
 import { useProfileLoad } from '@/session/useProfileLoad';
 import { AppColors, scaleByHeight, scaleByWidth, scaleModerately } from '@/theme';
@@ -33,7 +32,7 @@ export function EditProfileScreen() {
   const [photo, setPhoto] = useState('');
   const [pendingImage, setPendingImage] = useState<PickedImage | null>(null);
   const [uploading, setUploading] = useState(false);
-  const mounted = useMountedRef();
+  const request = useRequest();
   const saving = useBusy('single');
   const emailInput = useRef<TextInput>(null);
   const phoneInput = useRef<TextInput>(null);
@@ -42,22 +41,21 @@ export function EditProfileScreen() {
   // Read when the screen opens, after a save and after an upload. The shared copy always follows
   // the service, even when the answer comes after the screen has closed (the settings card shows
   // it); the fields only while the screen is there.
-  const getUserProfile = useCallback((bearer: string) => {
-    loadProfile(bearer)
-      .then((profile) => {
-        if (!mounted.current) return;
-        setPhoto(profile.photo ?? '');
-        setName(profile.name);
-        setEmail(profile.email);
-        setPhone(profile.phone_number);
-        setLoading(false);
-      })
-      .catch((error: unknown) => {
-        if (!mounted.current) return;
-        setLoading(false);
-        reportFailure('getProfile', error);
+  const getUserProfile = useCallback(
+    (bearer: string) => {
+      void request(() => loadProfile(bearer), {
+        failure: 'getProfile',
+        loading: setLoading,
+        answered: (profile) => {
+          setPhoto(profile.photo ?? '');
+          setName(profile.name);
+          setEmail(profile.email);
+          setPhone(profile.phone_number);
+        },
       });
-  }, [loadProfile, mounted]);
+    },
+    [loadProfile, request],
+  );
 
   // Once, when the screen is first shown; coming back to it does not read again.
   const loadedOnce = useRef(false);
@@ -81,72 +79,67 @@ export function EditProfileScreen() {
   const updateUserProfile = (nameTyped: string, emailTyped: string, phone_number: string) =>
     updateProfile({ token }, { name: nameTyped, email: emailTyped, phone_number });
 
-  const saveChanges = async () => {
-    if (!saving.start()) return;
-    if (!validateFields()) {
-      saving.finish();
-      return;
-    }
-    try {
-      await updateUserProfile(name, email, phone);
-      getUserProfile(token);
-      // A customer who left while the save was on its way gets no banner for a screen that is
-      // gone, and is not taken back from wherever they went since: the return timer is started
-      // only while the screen is still there.
-      if (mounted.current) {
-        showSuccess('Profile Updated Successfully');
-        clearTimeout(returnTimer.current);
-        // Back to the settings tab by name: after a reload here the tab beneath is Home.
-        returnTimer.current = setTimeout(() => openTab('Settings'), RETURN_AFTER_SAVE_MS);
-      }
-    } catch (error) {
-      if (mounted.current) reportFailure('updateProfile', error);
-    } finally {
-      saving.finish();
-    }
+  const saveChanges = () => {
+    // A press while a save is under way checks nothing and sends nothing.
+    if (saving.running() || !validateFields()) return;
+    void request(
+      async () => {
+        await updateUserProfile(name, email, phone);
+        // The shared copy is read again even when the screen was left meanwhile.
+        getUserProfile(token);
+      },
+      {
+        busy: saving,
+        failure: 'updateProfile',
+        // A customer who left while the save was on its way gets no banner for a screen that is
+        // gone, and is not taken back from wherever they went since: the return timer is started
+        // only while the screen is still there.
+        answered: () => {
+          showSuccess('Profile Updated Successfully');
+          clearTimeout(returnTimer.current);
+          // Back to the settings tab by name: after a reload here the tab beneath is Home.
+          returnTimer.current = setTimeout(() => openTab('Settings'), RETURN_AFTER_SAVE_MS);
+        },
+      },
+    );
   };
 
   const uploadImage = (image: PickedImage, bearer: string) => {
     setUploading(true);
-    const sent = uploadPhoto({ token: bearer }, { uri: image.uri });
+    void request(() => uploadPhoto({ token: bearer }, { uri: image.uri }).then(() => getUserProfile(bearer)), {
+      log: 'photo upload failed',
+      failure: 'uploadPhoto',
+      reportAfterLeaving: true,
+      loading: setUploading,
+    });
     // Dropped as soon as the request is on its way: the box shows the stored photo until the
     // re-read brings the new one.
     setPendingImage(null);
-    sent
-      .then(() => getUserProfile(bearer))
-      .catch((error: unknown) => {
-        debugLog('photo upload failed', error);
-        reportFailure('uploadPhoto', error);
-      })
-      .finally(() => {
-        if (mounted.current) setUploading(false);
-      });
   };
 
-  const handleAttachmentImage = async () => {
-    let image: PickedImage | null;
-    try {
-      image = await pickProfilePhoto();
-    } catch (error) {
-      debugLog('photo could not be picked', error);
-      return;
-    }
-    if (!image) {
-      debugLog('photo picking cancelled');
-      return;
-    }
-    if (!mounted.current) return;
-    if (image.size > MAX_PHOTO_BYTES) {
-      showWarning('Maximum Image size should be 1 MB');
-      return;
-    }
-    const picked = image;
-    setPendingImage(picked);
-    showAlert('Confirm!', 'Do you want to upload this photo?', [
-      { text: 'Cancel', style: 'cancel', onPress: () => setPendingImage(null) },
-      { text: 'Yes', onPress: () => uploadImage(picked, token) },
-    ]);
-  };
+  const handleAttachmentImage = () =>
+    request(
+      () =>
+        pickProfilePhoto().then((image) => {
+          if (!image) debugLog('photo picking cancelled');
+          return image;
+        }),
+      {
+        log: 'photo could not be picked',
+        answered: (picked) => {
+          if (!picked) return;
+          if (picked.size > MAX_PHOTO_BYTES) {
+            showWarning('Maximum Image size should be 1 MB');
+            return;
+          }
+          setPendingImage(picked);
+          showAlert('Confirm!', 'Do you want to upload this photo?', [
+            { text: 'Cancel', style: 'cancel', onPress: () => setPendingImage(null) },
+            { text: 'Yes', onPress: () => uploadImage(picked, token) },
+          ]);
+        },
+      },
+    );
 
   const handleUpdatePhoto = () => {
     showAlert('Confirm!', 'Do you want to update your photo?', [

@@ -10,14 +10,13 @@ import {
   RECOVERY_FRAME,
   TextLink,
   useBackToLogin,
-  useMountedRef,
 } from '@/components/account';
 import { PillButton } from '@/components';
 import type { RootStackParamList } from '@/navigation/types';
 import { emailEntry } from '@/platform/emailEntry';
 import { complaintOf, sendOtp } from '@/services/api';
 import { showSuccess } from '@/services/banners';
-import { reportFailure } from '@/services/reportFailure';
+import { useRequest } from '@/services/useRequest';
 import { scaleByHeight } from '@/theme';
 import { useBusy } from '@/utils/useBusy';
 
@@ -26,31 +25,28 @@ export const OTP_SENT = 'Otp sent';
 export function ForgotPasswordScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const backToLogin = useBackToLogin();
-  const mounted = useMountedRef();
+  const request = useRequest();
   const [email, setEmail] = useState('');
   const [emailError, setEmailError] = useState('');
   const sending = useBusy('overlapping');
-  const { start, finish } = sending;
 
   const requestCode = async () => {
     const check = emailMessage(email, EMAIL_INVALID);
     setEmailError(check);
     if (check !== '') return;
-    start();
-    try {
-      await sendOtp({}, { email });
-      finish();
-      if (!mounted.current) return;
-      showSuccess(OTP_SENT);
-      navigation.navigate('VerifyOtp');
-    } catch (error) {
-      finish();
-      if (!mounted.current) return;
+    await request(() => sendOtp({}, { email }), {
+      busy: sending,
+      failure: 'sendOtp',
+      answered: () => {
+        showSuccess(OTP_SENT);
+        navigation.navigate('VerifyOtp');
+      },
       // The service's own complaint also goes under the field; a bare failure only to the banner.
-      const complaint = complaintOf(error, 'msg');
-      if (complaint !== undefined) setEmailError(complaint);
-      reportFailure('sendOtp', error);
-    }
+      failed: (error) => {
+        const complaint = complaintOf(error, 'msg');
+        if (complaint !== undefined) setEmailError(complaint);
+      },
+    });
   };
 
   return (

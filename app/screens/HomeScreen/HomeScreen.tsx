@@ -2,7 +2,6 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useMountedRef } from '@/utils/useMountedRef';
 import { FocusAwareStatusBar } from '@/components';
 import {
   FAVORITES_CARD_HEIGHT,
@@ -23,6 +22,7 @@ import {
 import { fetchRemoteConfigForHome } from '@/config/remoteConfig';
 import type { TabScreenProps } from '@/navigation/types';
 import type { ShopSummary } from '@/services/api';
+import { useRequest } from '@/services/useRequest';
 import { useDataContext } from '@/session/DataContext';
 import { readStoredToken } from '@/session/storedToken';
 import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '@/theme';
@@ -52,14 +52,14 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const clearance = useShopListClearance();
   const [selectedTab, setSelectedTab] = useState<SelectedTab>('All');
 
-  const alive = useMountedRef();
+  const request = useRequest();
   const baseUrlRef = useRef(baseUrl);
   baseUrlRef.current = baseUrl;
   /** The token of the last focus: every request of the screen carries it. */
   const storedToken = useRef('');
 
-  const lists = useHomeLists({ alive, baseUrl: baseUrlRef });
-  const nearest = useNearestShops({ alive, baseUrl: baseUrlRef });
+  const lists = useHomeLists({ request, baseUrl: baseUrlRef });
+  const nearest = useNearestShops({ request, baseUrl: baseUrlRef });
   const { homeLoadChain, toggleFavorite } = lists;
   const { nearestOnFocus } = nearest;
 
@@ -71,17 +71,18 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   // screen stay until their answers replace them: no spinners here.
   useFocusEffect(
     useCallback(() => {
-      void readStoredToken().then((token) => {
-        if (!alive.current) return;
-        if (!token || !baseUrl) {
-          void fetchRemoteConfigForHome(setBaseUrl);
-          return;
-        }
-        storedToken.current = token;
-        homeLoadChain(token);
-        nearestOnFocus();
+      void request(readStoredToken, {
+        answered: (token) => {
+          if (!token || !baseUrl) {
+            void fetchRemoteConfigForHome(setBaseUrl);
+            return;
+          }
+          storedToken.current = token;
+          homeLoadChain(token);
+          nearestOnFocus();
+        },
       });
-    }, [alive, baseUrl, setBaseUrl, homeLoadChain, nearestOnFocus]),
+    }, [request, baseUrl, setBaseUrl, homeLoadChain, nearestOnFocus]),
   );
 
   const openShop = useCallback((shop: ShopSummary) => navigation.navigate('BarberProfile', { shopId: shop.id }), [navigation]);

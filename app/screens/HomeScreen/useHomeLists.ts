@@ -7,8 +7,7 @@ import {
   toggleFavorite as toggleFavoriteRequest,
   type ShopSummary,
 } from '@/services/api';
-import { reportFailure } from '@/services/reportFailure';
-import { debugLog } from '@/utils/debugLog';
+import type { Request } from '@/services/useRequest';
 
 /** Home shows only the first three recently used shops; "See more" has them all. */
 export const RECENT_ON_HOME = 3;
@@ -19,7 +18,7 @@ export const RECENT_ON_HOME = 3;
  * has ended, whatever its outcome. Answers that come back after Home is gone change nothing and
  * start nothing.
  */
-export function useHomeLists({ alive, baseUrl }: { alive: RefObject<boolean>; baseUrl: RefObject<string> }) {
+export function useHomeLists({ request, baseUrl }: { request: Request; baseUrl: RefObject<string> }) {
   const [favoriteShops, setFavoriteShops] = useState<ShopSummary[]>([]);
   const [recentShops, setRecentShops] = useState<ShopSummary[]>([]);
   const [allShopsList, setAllShopsList] = useState<ShopSummary[]>([]);
@@ -33,57 +32,38 @@ export function useHomeLists({ alive, baseUrl }: { alive: RefObject<boolean>; ba
     const context = (token: string) => ({ token, baseUrl: baseUrl.current });
 
     function getAllShopsData(token: string) {
-      getAllShops(context(token)).then(
-        (answer) => {
-          if (!alive.current) return;
-          setAllShopsList(answer.shops ?? []);
-          setAllShopsLoading(false);
-        },
-        (error: unknown) => {
-          debugLog('all shops failed', error);
-          if (!alive.current) return;
-          setAllShopsLoading(false);
-          reportFailure('getAllShops:home', error);
-        },
-      );
+      void request(() => getAllShops(context(token)), {
+        log: 'all shops failed',
+        failure: 'getAllShops:home',
+        loading: setAllShopsLoading,
+        answered: (answer) => setAllShopsList(answer.shops ?? []),
+      });
     }
 
     function getAllRecentlyUsedData(token: string) {
-      getRecentShops(context(token))
-        .then(
-          (answer) => {
-            // An answer without a list keeps what is shown.
-            const shops = answer.shops;
-            if (alive.current && shops) setRecentShops(shops.slice(0, RECENT_ON_HOME));
-          },
-          (error: unknown) => {
-            debugLog('recently used shops failed', error);
-            reportFailure('getRecentShops', error);
-          },
-        )
-        .then(() => {
-          if (!alive.current) return;
-          getAllShopsData(token);
-          setRecentLoading(false);
-        });
+      void request(() => getRecentShops(context(token)), {
+        log: 'recently used shops failed',
+        failure: 'getRecentShops',
+        reportAfterLeaving: true,
+        loading: setRecentLoading,
+        answered: (answer) => {
+          // An answer without a list keeps what is shown.
+          const shops = answer.shops;
+          if (shops) setRecentShops(shops.slice(0, RECENT_ON_HOME));
+        },
+        settled: () => getAllShopsData(token),
+      });
     }
 
     function getAllFavData(token: string) {
-      getFavoriteShops(context(token))
-        .then(
-          (answer) => {
-            if (alive.current) setFavoriteShops(answer.shops ?? []);
-          },
-          (error: unknown) => {
-            debugLog('favourite shops failed', error);
-            reportFailure('getFavoriteShops', error);
-          },
-        )
-        .then(() => {
-          if (!alive.current) return;
-          getAllRecentlyUsedData(token);
-          setFavoritesLoading(false);
-        });
+      void request(() => getFavoriteShops(context(token)), {
+        log: 'favourite shops failed',
+        failure: 'getFavoriteShops',
+        reportAfterLeaving: true,
+        loading: setFavoritesLoading,
+        answered: (answer) => setFavoriteShops(answer.shops ?? []),
+        settled: () => getAllRecentlyUsedData(token),
+      });
     }
 
     return {
@@ -105,35 +85,24 @@ export function useHomeLists({ alive, baseUrl }: { alive: RefObject<boolean>; ba
 
       getAllOpenNowData(token: string) {
         setOpenNowLoading(true);
-        getOpenShops(context(token)).then(
-          (answer) => {
-            if (!alive.current) return;
-            setOpenNowShops(answer.shops ?? []);
-            setOpenNowLoading(false);
-          },
-          (error: unknown) => {
-            debugLog('open shops failed', error);
-            if (!alive.current) return;
-            setOpenNowLoading(false);
-            reportFailure('getOpenShops', error);
-          },
-        );
+        void request(() => getOpenShops(context(token)), {
+          log: 'open shops failed',
+          failure: 'getOpenShops',
+          loading: setOpenNowLoading,
+          answered: (answer) => setOpenNowShops(answer.shops ?? []),
+        });
       },
 
       /** The card's heart has already flipped; a success reloads the sections without spinners. */
       toggleFavorite(shopId: ShopSummary['id'], token: string) {
-        toggleFavoriteRequest(context(token), shopId).then(
-          () => {
-            if (alive.current) getAllFavData(token);
-          },
-          (error: unknown) => {
-            debugLog('favourite toggle failed', error);
-            if (alive.current) reportFailure('toggleFavorite:home', error);
-          },
-        );
+        void request(() => toggleFavoriteRequest(context(token), shopId), {
+          log: 'favourite toggle failed',
+          failure: 'toggleFavorite:home',
+          answered: () => getAllFavData(token),
+        });
       },
     };
-  }, [alive, baseUrl]);
+  }, [request, baseUrl]);
 
   return {
     favoriteShops,

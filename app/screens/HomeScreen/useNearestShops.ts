@@ -2,7 +2,7 @@ import { useMemo, useState, type RefObject } from 'react';
 import { openAppSettings } from '@/platform/appSettings';
 import { findPosition, type LocationOutcome } from '@/platform/location';
 import { getNearestShops, type ShopSummary } from '@/services/api';
-import { reportFailure } from '@/services/reportFailure';
+import type { Request } from '@/services/useRequest';
 import { debugLog } from '@/utils/debugLog';
 import { locationFailureEffect } from './locationMessages';
 
@@ -12,7 +12,7 @@ import { locationFailureEffect } from './locationMessages';
  * token at all, so that the permission prompt shows early and the message is fresh, but nothing is
  * requested.
  */
-export function useNearestShops({ alive, baseUrl }: { alive: RefObject<boolean>; baseUrl: RefObject<string> }) {
+export function useNearestShops({ request, baseUrl }: { request: Request; baseUrl: RefObject<string> }) {
   const [nearestShops, setNearestShops] = useState<ShopSummary[]>([]);
   const [nearestLoading, setNearestLoading] = useState(false);
   const [locationMessage, setLocationMessage] = useState('');
@@ -20,30 +20,24 @@ export function useNearestShops({ alive, baseUrl }: { alive: RefObject<boolean>;
 
   const routines = useMemo(() => {
     function getAllNearestShopsData(token: string, latitude: number, longitude: number) {
-      getNearestShops({ token, baseUrl: baseUrl.current }, latitude, longitude).then(
-        (answer) => {
-          if (!alive.current) return;
-          setNearestShops(answer.shops ?? []);
-          setNearestLoading(false);
-        },
-        (error: unknown) => {
-          debugLog('nearest shops failed', error);
-          if (!alive.current) return;
-          setNearestLoading(false);
-          reportFailure('getNearestShops', error);
-        },
-      );
+      void request(() => getNearestShops({ token, baseUrl: baseUrl.current }, latitude, longitude), {
+        log: 'nearest shops failed',
+        failure: 'getNearestShops',
+        loading: setNearestLoading,
+        answered: (answer) => setNearestShops(answer.shops ?? []),
+      });
     }
 
-    async function requestLocationPermission(token: string) {
-      let outcome: LocationOutcome;
-      try {
-        outcome = await findPosition();
-      } catch (error) {
-        debugLog('location request failed', error);
-        outcome = { kind: 'permissionRequestFailed' };
-      }
-      if (!alive.current) return;
+    function requestLocationPermission(token: string) {
+      const found = (): Promise<LocationOutcome> =>
+        findPosition().catch((error: unknown) => {
+          debugLog('location request failed', error);
+          return { kind: 'permissionRequestFailed' };
+        });
+      return request(found, { answered: (outcome) => takeOutcome(token, outcome) });
+    }
+
+    function takeOutcome(token: string, outcome: LocationOutcome) {
       if (outcome.kind === 'position') {
         setLocationMessage('');
         if (token) getAllNearestShopsData(token, outcome.latitude, outcome.longitude);
@@ -71,7 +65,7 @@ export function useNearestShops({ alive, baseUrl }: { alive: RefObject<boolean>;
         void openAppSettings();
       },
     };
-  }, [alive, baseUrl]);
+  }, [request, baseUrl]);
 
   return { nearestShops, nearestLoading, locationMessage, showGrantButton, ...routines };
 }

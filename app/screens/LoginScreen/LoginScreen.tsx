@@ -20,8 +20,7 @@ import { requestPermission } from '@/platform/messaging';
 import { adoptTopic } from '@/session/pushTopic';
 import { login } from '@/services/api';
 import { showSuccess, showWarning } from '@/services/banners';
-import { reportFailure } from '@/services/reportFailure';
-import { useMountedRef } from '@/utils/useMountedRef';
+import { useRequest } from '@/services/useRequest';
 import { useDataContext } from '@/session/DataContext';
 import { sendOnReturn } from '@/platform/formSubmit';
 import { storeToken } from '@/session/storedToken';
@@ -56,7 +55,7 @@ export function LoginScreen() {
   const passwordInput = useRef<TextInput>(null);
   // Two taps in one frame must not both start a sign-in.
   const signingIn = useBusy('single');
-  const mounted = useMountedRef();
+  const request = useRequest();
 
   useEffect(() => {
     requestUserPermission();
@@ -72,11 +71,11 @@ export function LoginScreen() {
 
   const handleLogin = async (emailTyped: string, passwordTyped: string) => {
     if (signingIn.running() || !validateFields()) return;
-    signingIn.start();
-    try {
-      const answer = await login({}, { email: emailTyped, password: passwordTyped });
-      const { token } = answer;
-      if (token !== '') {
+    await request(
+      async () => {
+        const answer = await login({}, { email: emailTyped, password: passwordTyped });
+        const { token } = answer;
+        if (token === '') return false;
         // The root stack re-reads the stored token whenever the flag or the token changes and
         // signs out when it finds none, so the write must be finished before either is set.
         await storeToken(token);
@@ -85,16 +84,18 @@ export function LoginScreen() {
         setIsAuthenticatedState(true);
         const { topic } = answer.profile;
         if (topic !== '') adoptTopic(topic);
-      } else if (mounted.current) {
-        showWarning(LOGIN_TEXTS.noToken);
-      }
-    } catch (error) {
-      // A refusal, no answer at all, or a token that could not be stored: still signed out. Told
-      // only while Login is in front, not on the screen the customer went on to.
-      if (mounted.current) reportFailure('login', error);
-    } finally {
-      signingIn.finish();
-    }
+        return true;
+      },
+      {
+        busy: signingIn,
+        // A refusal, no answer at all, or a token that could not be stored: still signed out. Told
+        // only while Login is in front, not on the screen the customer went on to.
+        failure: 'login',
+        answered: (signedIn) => {
+          if (!signedIn) showWarning(LOGIN_TEXTS.noToken);
+        },
+      },
+    );
   };
 
   return (

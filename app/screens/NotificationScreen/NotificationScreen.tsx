@@ -10,6 +10,7 @@ import { goBack } from '@/navigation';
 import { getProfile, setNotifyBefore } from '@/services/api';
 import { showSuccess } from '@/services/banners';
 import { reportFailure } from '@/services/reportFailure';
+import { useRequest } from '@/services/useRequest';
 import { useDataContext } from '@/session/DataContext';
 import { scaleByWidth } from '@/theme';
 import { useBusy } from '@/utils/useBusy';
@@ -22,6 +23,7 @@ export function NotificationScreen() {
   const [alertValue, setAlertValue] = useState(DEFAULT_ALERT_VALUE);
   const [chips, setChips] = useState<Chip[]>([]);
   const saving = useBusy('single');
+  const request = useRequest();
 
   useFocusEffect(
     useCallback(() => {
@@ -55,14 +57,14 @@ export function NotificationScreen() {
   };
 
   const handleNotification = (bearer: string, notify_before: string) =>
-    saving.run(
-      () => setNotifyBefore({ token: bearer }, { notify_before }),
-      () => {
+    void request(() => setNotifyBefore({ token: bearer }, { notify_before }), {
+      busy: saving,
+      failure: 'setNotifyBefore',
+      answered: () => {
         showSuccess('Success');
         goBack();
       },
-      (error) => reportFailure('setNotifyBefore', error),
-    );
+    });
 
   return (
     <NumberChoiceForm

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { FocusAwareStatusBar } from '@/components';
 import { configValue, readConfigSnapshot, webPageKey } from '@/config/remoteConfig';
 import type { RootStackScreenProps } from '@/navigation';
-import { useMountedRef } from '@/utils/useMountedRef';
 import { WebPage } from '@/platform/webView';
+import { useRequest } from '@/services/useRequest';
 import { AppColors } from '@/theme';
 import { debugLog } from '@/utils/debugLog';
 
@@ -17,15 +17,16 @@ export function OpenWebViewScreen({ navigation, route }: RootStackScreenProps<'O
   // Opened at its address (a reload, a bookmark), the route carries no address: the page is
   // found again by its title in the stored configuration, never taken from the address bar.
   const [lookingUp, setLookingUp] = useState(() => route.params.url === undefined && webPageKey(headerTitle) !== undefined);
-  const mounted = useMountedRef();
+  const request = useRequest();
 
   useEffect(() => {
     if (!lookingUp) return;
     const key = webPageKey(headerTitle);
-    readConfigSnapshot().then((snapshot) => {
-      if (!mounted.current) return;
-      setPageUrl(key && configValue(snapshot, key));
-      setLookingUp(false);
+    void request(readConfigSnapshot, {
+      answered: (snapshot) => {
+        setPageUrl(key && configValue(snapshot, key));
+        setLookingUp(false);
+      },
     });
     // Once, when the screen is made: the address is fixed from then on.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -5,14 +5,13 @@ import {
   FieldMessage,
   KeyboardArea,
   PasswordField,
-  useMountedRef,
 } from '@/components/account';
 import { PillButton } from '@/components';
 import { FocusAwareStatusBar } from '@/components/FocusAwareStatusBar';
 import { openTab } from '@/navigation';
 import { changePassword } from '@/services/api';
 import { showSuccess } from '@/services/banners';
-import { reportFailure } from '@/services/reportFailure';
+import { useRequest } from '@/services/useRequest';
 import { useDataContext } from '@/session/DataContext';
 import { AppColors, scaleByHeight, scaleModerately } from '@/theme';
 import { useBusy } from '@/utils/useBusy';
@@ -25,7 +24,7 @@ const NO_MESSAGES: PasswordMessages = { current: '', next: '', confirm: '' };
 
 export function PasswordScreen() {
   const { token } = useDataContext();
-  const mounted = useMountedRef();
+  const request = useRequest();
   const [current_password, setCurrentPassword] = useState('');
   const [new_password, setNewPassword] = useState('');
   const [confirm_password, setConfirmPassword] = useState('');
@@ -33,7 +32,6 @@ export function PasswordScreen() {
   // One flag for all three fields: any eye shows or hides every password at once.
   const [hidden, setHidden] = useState(true);
   const sending = useBusy('overlapping');
-  const { start, finish } = sending;
   const newInput = useRef<TextInput>(null);
   const confirmInput = useRef<TextInput>(null);
   const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -53,24 +51,21 @@ export function PasswordScreen() {
 
   const handleChangePassword = async (current: string, next: string, confirm: string) => {
     if (!validateFields()) return;
-    start();
-    try {
-      await changePassword(
-        { token },
-        { current_password: current, new_password: next, confirm_password: confirm },
-      );
-      finish();
-      if (!mounted.current) return;
-      showSuccess(PASSWORD_TEXTS.saved);
-      returnTimer.current = setTimeout(() => {
-        returnTimer.current = null;
-        // Back to the settings tab by name: after a reload here the tab beneath is Home.
-        openTab('Settings');
-      }, RETURN_AFTER_SAVE_MS);
-    } catch (error) {
-      finish();
-      if (mounted.current) reportFailure('changePassword', error);
-    }
+    await request(
+      () => changePassword({ token }, { current_password: current, new_password: next, confirm_password: confirm }),
+      {
+        busy: sending,
+        failure: 'changePassword',
+        answered: () => {
+          showSuccess(PASSWORD_TEXTS.saved);
+          returnTimer.current = setTimeout(() => {
+            returnTimer.current = null;
+            // Back to the settings tab by name: after a reload here the tab beneath is Home.
+            openTab('Settings');
+          }, RETURN_AFTER_SAVE_MS);
+        },
+      },
+    );
   };
 
   const toggleHidden = () => setHidden((value) => !value);

@@ -5,7 +5,7 @@ import { navigate, type RootStackScreenProps } from '@/navigation';
 import { KeyValueStore } from '@/platform/storage';
 import { bookAppointment } from '@/services/api';
 import { showSuccess } from '@/services/banners';
-import { reportFailure } from '@/services/reportFailure';
+import { useRequest } from '@/services/useRequest';
 import { useDataContext } from '@/session/DataContext';
 import { scaleByWidth } from '@/theme';
 import { useBusy } from '@/utils/useBusy';
@@ -22,6 +22,7 @@ export function QueueSlotsScreen({ route }: Props) {
   const [loading, setLoading] = useState(true);
   const [chips, setChips] = useState<Chip[]>([]);
   const booking = useBusy('single');
+  const request = useRequest();
 
   useFocusEffect(
     useCallback(() => {
@@ -46,15 +47,15 @@ export function QueueSlotsScreen({ route }: Props) {
   };
 
   const onQueuePress = () =>
-    booking.run(
-      () => bookAppointment({ token }, { shop_id: shopId, number_of_slots: slotCount }),
-      () => {
+    void request(() => bookAppointment({ token }, { shop_id: shopId, number_of_slots: slotCount }), {
+      busy: booking,
+      failure: 'bookAppointment',
+      answered: () => {
         showSuccess('Success');
         // Back to the tabs with the queue selected; the profile and this screen leave the stack.
         navigate('BookList');
       },
-      (error) => reportFailure('bookAppointment', error),
-    );
+    });
 
   return (
     <NumberChoiceForm

@@ -6,17 +6,15 @@ import {
   RECOVERY_FRAME,
   TextLink,
   useBackToLogin,
-  useMountedRef,
 } from '@/components/account';
 import { PillButton } from '@/components';
 import { returnToLogin, type AppRouteName } from '@/navigation';
 import { resetPassword } from '@/services/api';
 import { showSuccess, showWarning } from '@/services/banners';
-import { reportFailure } from '@/services/reportFailure';
+import { useRequest } from '@/services/useRequest';
 import { useDataContext } from '@/session/DataContext';
 import { scaleByHeight } from '@/theme';
 import { useBusy } from '@/utils/useBusy';
-import { debugLog } from '@/utils/debugLog';
 
 export const RESET_TEXTS = {
   missing: 'Please enter Password and Confirm Password.',
@@ -30,11 +28,10 @@ const RECOVERY_ROUTES: readonly AppRouteName[] = ['ForgotPassword', 'VerifyOtp',
 export function ResetPasswordScreen() {
   const backToLogin = useBackToLogin();
   const { otpReference } = useDataContext();
-  const mounted = useMountedRef();
+  const request = useRequest();
   const [password, setPassword] = useState<string | undefined>(undefined);
   const [confirmation, setConfirmation] = useState<string | undefined>(undefined);
   const sending = useBusy('overlapping');
-  const { start, finish } = sending;
 
   const resetPasswordFunction = async () => {
     if (!password || !confirmation) {
@@ -47,20 +44,17 @@ export function ResetPasswordScreen() {
     }
     // Without a verified code there is no reference; the service then refuses the reset.
     const reference = otpReference === '' ? '' : otpReference.reference;
-    start();
-    try {
-      await resetPassword({}, { reference, password });
-      finish();
-      if (!mounted.current) return;
-      showSuccess(RESET_TEXTS.done);
-      // The recovery screens close together and the login screen is in front, also when the flow
-      // was opened at its own address and has no login screen beneath.
-      returnToLogin(RECOVERY_ROUTES);
-    } catch (error) {
-      finish();
-      debugLog('password reset failed', error);
-      if (mounted.current) reportFailure('resetPassword', error);
-    }
+    await request(() => resetPassword({}, { reference, password }), {
+      busy: sending,
+      log: 'password reset failed',
+      failure: 'resetPassword',
+      answered: () => {
+        showSuccess(RESET_TEXTS.done);
+        // The recovery screens close together and the login screen is in front, also when the flow
+        // was opened at its own address and has no login screen beneath.
+        returnToLogin(RECOVERY_ROUTES);
+      },
+    });
   };
 
   return (

@@ -1,7 +1,6 @@
 import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Keyboard, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useMountedRef } from '@/utils/useMountedRef';
 import { FocusAwareStatusBar } from '@/components';
 import {
   RECENT_CARD_GAP,
@@ -13,10 +12,9 @@ import {
 } from '@/components/shops';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { searchShops, type ShopSummary } from '@/services/api';
-import { reportFailure } from '@/services/reportFailure';
+import { useRequest } from '@/services/useRequest';
 import { useDataContext } from '@/session/DataContext';
 import { AppColors, AppFonts, scaleByHeight, scaleModerately } from '@/theme';
-import { debugLog } from '@/utils/debugLog';
 
 /** The search button waits for some text; the keyboard's return key sends whatever is typed. */
 export function canPressSearch(text: string): boolean {
@@ -34,26 +32,18 @@ export function SearchShopScreen({ navigation }: RootStackScreenProps<'SearchSho
   const [searchLoading, setSearchLoading] = useState(false);
   const [searched, setSearched] = useState(false);
   const [searchResults, setSearchResults] = useState<ShopSummary[]>([]);
-  const alive = useMountedRef();
+  const request = useRequest();
 
   // A second search does not wait for the first; each answer clears the spinner, and the last
   // success to arrive decides the results.
   const getAllSearchShops = (bearer: string, query: string) =>
-    searchShops({ token: bearer }, query).then(
-      (answer) => {
-        if (!alive.current) return;
-        setSearchResults(answer.shops ?? []);
-        setSearchLoading(false);
-        setSearched(true);
-      },
-      (error: unknown) => {
-        debugLog('shop search failed', error);
-        if (!alive.current) return;
-        reportFailure('searchShops', error);
-        setSearched(true);
-        setSearchLoading(false);
-      },
-    );
+    request(() => searchShops({ token: bearer }, query), {
+      log: 'shop search failed',
+      failure: 'searchShops',
+      loading: setSearchLoading,
+      answered: (answer) => setSearchResults(answer.shops ?? []),
+      settled: () => setSearched(true),
+    });
 
   // The text goes out exactly as typed: no trimming, case kept.
   const startSearch = () => {

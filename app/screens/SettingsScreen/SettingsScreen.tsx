@@ -11,20 +11,18 @@ import {
   SignOutButton,
   settingsArtwork,
 } from '@/components/settings';
-import { useMountedRef } from '@/utils/useMountedRef';
 import { configValue, readConfigSnapshot, type ConfigEntry, type WebPageKey } from '@/config/remoteConfig';
 import { navigate } from '@/navigation';
 import { showAlert } from '@/platform/dialogs';
 import { deleteAccount as sendAccountDeletion } from '@/services/api';
 import { showSuccess } from '@/services/banners';
-import { reportFailure } from '@/services/reportFailure';
+import { useRequest } from '@/services/useRequest';
 import { useDataContext } from '@/session/DataContext';
 import { releaseTopic } from '@/session/pushTopic';
 import { forgetStoredToken } from '@/session/storedToken';
 import { signOutHere } from '@/session/signOut';
 import { useProfileLoad } from '@/session/useProfileLoad';
 import { AppColors, scaleByHeight, scaleByWidth, scaleModerately } from '@/theme';
-import { debugLog } from '@/utils/debugLog';
 import { useBusy } from '@/utils/useBusy';
 
 interface SettingsRow {
@@ -50,7 +48,7 @@ export function SettingsScreen() {
   const [loading, setLoading] = useState(true);
   const [configList, setConfigList] = useState<ConfigEntry[]>([]);
   const deleting = useBusy('single');
-  const mounted = useMountedRef();
+  const request = useRequest();
   const insets = useSafeAreaInsets();
 
   // The profile is read when the screen is made and whenever the base URL changes, not when the
@@ -59,18 +57,8 @@ export function SettingsScreen() {
   tokenRef.current = token;
 
   const getUserProfile = useCallback(
-    (bearer: string) => {
-      loadProfile(bearer)
-        .then(() => {
-          if (mounted.current) setLoading(false);
-        })
-        .catch((error: unknown) => {
-          if (!mounted.current) return;
-          setLoading(false);
-          reportFailure('getProfile', error);
-        });
-    },
-    [loadProfile, mounted],
+    (bearer: string) => void request(() => loadProfile(bearer), { failure: 'getProfile', loading: setLoading }),
+    [loadProfile, request],
   );
 
   useEffect(() => {
@@ -81,10 +69,12 @@ export function SettingsScreen() {
   // when there is none, the rows keep what they had.
   useFocusEffect(
     useCallback(() => {
-      readConfigSnapshot().then((snapshot) => {
-        if (snapshot && mounted.current) setConfigList(snapshot);
+      void request(readConfigSnapshot, {
+        answered: (snapshot) => {
+          if (snapshot) setConfigList(snapshot);
+        },
       });
-    }, [mounted]),
+    }, [request]),
   );
 
   const openRow = (row: SettingsRow) => {
@@ -109,25 +99,20 @@ export function SettingsScreen() {
     ]);
   };
 
-  const deleteAccount = async () => {
-    if (!deleting.start()) return;
-    try {
-      await sendAccountDeletion({ token: tokenRef.current });
-    } catch (error) {
-      debugLog('account deletion failed', error);
-      deleting.finish();
-      if (!mounted.current) return;
-      reportFailure('deleteAccount', error);
-      return;
-    }
-    // The account is gone on the service, so the session ends even if the tab was left meanwhile.
-    showSuccess('Your account has been deleted!');
-    // Issued in the same step as the flag, and ahead of it: the store answers in order of issue,
-    // so the session check that the flag starts cannot read the token any more.
-    void forgetStoredToken('after account deletion');
-    releaseTopic();
-    setIsAuthenticatedState(false);
-  };
+  const deleteAccount = () =>
+    request(
+      () =>
+        sendAccountDeletion({ token: tokenRef.current }).then(() => {
+          // The account is gone on the service, so the session ends even if the tab was left meanwhile.
+          showSuccess('Your account has been deleted!');
+          // Issued in the same step as the flag, and ahead of it: the store answers in order of issue,
+          // so the session check that the flag starts cannot read the token any more.
+          void forgetStoredToken('after account deletion');
+          releaseTopic();
+          setIsAuthenticatedState(false);
+        }),
+      { busy: deleting, log: 'account deletion failed', failure: 'deleteAccount' },
+    );
 
   if (loading) {
     return (

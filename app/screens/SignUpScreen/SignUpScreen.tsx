@@ -8,13 +8,12 @@ import {
   PlainField,
   PromptWithLink,
   useBackToLogin,
-  useMountedRef,
 } from '@/components/account';
 import { PillButton } from '@/components';
 import { emailEntry } from '@/platform/emailEntry';
 import { complaintOf, register } from '@/services/api';
 import { showSuccess } from '@/services/banners';
-import { reportFailure } from '@/services/reportFailure';
+import { useRequest } from '@/services/useRequest';
 import { useBusy } from '@/utils/useBusy';
 
 export const SIGN_UP_TEXTS = {
@@ -28,7 +27,7 @@ export const SIGN_UP_TEXTS = {
 
 export function SignUpScreen() {
   const backToLogin = useBackToLogin();
-  const mounted = useMountedRef();
+  const request = useRequest();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [phone_number, setPhoneNumber] = useState('');
@@ -39,7 +38,6 @@ export function SignUpScreen() {
   const [passwordError, setPasswordError] = useState('');
   // The button stays pressable: a second press while one registration is out starts another.
   const sending = useBusy('overlapping');
-  const { start, finish } = sending;
   const emailInput = useRef<TextInput>(null);
   const phoneInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
@@ -61,24 +59,21 @@ export function SignUpScreen() {
 
   const registerUser = async () => {
     if (!validateFields()) return;
-    start();
-    try {
-      await register({}, { name, email, phone_number, password });
-      finish();
-      if (!mounted.current) return;
-      showSuccess(SIGN_UP_TEXTS.success);
-      backToLogin();
-    } catch (error) {
-      finish();
-      if (!mounted.current) return;
+    await request(() => register({}, { name, email, phone_number, password }), {
+      busy: sending,
+      failure: 'register',
+      answered: () => {
+        showSuccess(SIGN_UP_TEXTS.success);
+        backToLogin();
+      },
       // The e-mail's complaint wins over the phone's; either also goes under its own field.
-      const emailComplaint = complaintOf(error, 'errors.email');
-      const phoneComplaint =
-        emailComplaint === undefined ? complaintOf(error, 'errors.phone_number') : undefined;
-      if (emailComplaint !== undefined) setEmailError(emailComplaint);
-      else if (phoneComplaint !== undefined) setPhoneError(phoneComplaint);
-      reportFailure('register', error);
-    }
+      failed: (error) => {
+        const emailComplaint = complaintOf(error, 'errors.email');
+        const phoneComplaint = emailComplaint === undefined ? complaintOf(error, 'errors.phone_number') : undefined;
+        if (emailComplaint !== undefined) setEmailError(emailComplaint);
+        else if (phoneComplaint !== undefined) setPhoneError(phoneComplaint);
+      },
+    });
   };
 
   return (

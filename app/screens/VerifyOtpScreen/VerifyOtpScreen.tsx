@@ -5,13 +5,12 @@ import {
   AccountFrame,
   PlainField,
   RECOVERY_FRAME,
-  useMountedRef,
 } from '@/components/account';
 import { PillButton } from '@/components';
 import type { RootStackParamList } from '@/navigation/types';
 import { complaintOf, verifyOtp } from '@/services/api';
 import { showSuccess } from '@/services/banners';
-import { reportFailure } from '@/services/reportFailure';
+import { useRequest } from '@/services/useRequest';
 import { useBusy } from '@/utils/useBusy';
 import { useDataContext } from '@/session/DataContext';
 
@@ -23,12 +22,11 @@ export const VERIFY_TEXTS = {
 export function VerifyOtpScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { setotpReference } = useDataContext();
-  const mounted = useMountedRef();
+  const request = useRequest();
   // Absent until the customer first types: the code is sent exactly as typed, spaces and all.
   const [code, setCode] = useState<string | undefined>(undefined);
   const [codeError, setCodeError] = useState('');
   const sending = useBusy('overlapping');
-  const { start, finish } = sending;
 
   const validateOtp = (): boolean => {
     const present = code !== undefined && code !== '';
@@ -38,21 +36,19 @@ export function VerifyOtpScreen() {
 
   const verifyOTP = async () => {
     if (!validateOtp() || code === undefined) return;
-    start();
-    try {
-      const answer = await verifyOtp({}, { code });
-      finish();
-      if (!mounted.current) return;
-      setotpReference(answer);
-      showSuccess(VERIFY_TEXTS.verified);
-      navigation.navigate('ResetPassword');
-    } catch (error) {
-      finish();
-      if (!mounted.current) return;
-      const complaint = complaintOf(error, 'msg');
-      if (complaint !== undefined) setCodeError(complaint);
-      reportFailure('verifyOtp', error);
-    }
+    await request(() => verifyOtp({}, { code }), {
+      busy: sending,
+      failure: 'verifyOtp',
+      answered: (answer) => {
+        setotpReference(answer);
+        showSuccess(VERIFY_TEXTS.verified);
+        navigation.navigate('ResetPassword');
+      },
+      failed: (error) => {
+        const complaint = complaintOf(error, 'msg');
+        if (complaint !== undefined) setCodeError(complaint);
+      },
+    });
   };
 
   return (

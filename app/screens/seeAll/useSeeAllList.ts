@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AuthContext, ShopListAnswer, ShopSummary } from '@/services/api';
-import { reportFailure } from '@/services/reportFailure';
+import { useRequest } from '@/services/useRequest';
 import type { FailureTextKey } from '@/services/api';
-import { debugLog } from '@/utils/debugLog';
-import { useMountedRef } from '@/utils/useMountedRef';
 import { readStoredToken } from '@/session/storedToken';
 
 /**
@@ -15,38 +13,33 @@ export function useSeeAllList(load: (ctx: AuthContext) => Promise<ShopListAnswer
   const [shopList, setShopList] = useState<ShopSummary[]>([]);
   const [listLoading, setListLoading] = useState(true);
   const storedToken = useRef('');
-  const alive = useMountedRef();
+  const request = useRequest();
 
   /** Loads the list again without raising the spinner. */
   const reload = useCallback(
     (token: string) =>
-      load({ token })
-        .then(
-          (answer) => {
-            if (alive.current) setShopList(answer.shops ?? []);
-          },
-          (error: unknown) => {
-            debugLog(`${failureKey} failed`, error);
-            reportFailure(failureKey, error);
-          },
-        )
-        .then(() => {
-          if (alive.current) setListLoading(false);
-        }),
-    [load, failureKey, alive],
+      request(() => load({ token }), {
+        log: `${failureKey} failed`,
+        failure: failureKey,
+        reportAfterLeaving: true,
+        loading: setListLoading,
+        answered: (answer) => setShopList(answer.shops ?? []),
+      }),
+    [load, failureKey, request],
   );
 
   useEffect(() => {
-    void readStoredToken().then((token) => {
-      if (!alive.current) return;
-      if (!token) {
-        setListLoading(false);
-        return;
-      }
-      storedToken.current = token;
-      void reload(token);
+    void request(readStoredToken, {
+      answered: (token) => {
+        if (!token) {
+          setListLoading(false);
+          return;
+        }
+        storedToken.current = token;
+        void reload(token);
+      },
     });
-  }, [reload, alive]);
+  }, [reload, request]);
 
   return { shopList, listLoading, storedToken, reload };
 }

@@ -1,4 +1,4 @@
-import { bookingKey, supersedable, type Publisher, type PushMessage } from '../push.ts';
+import { bookingKey, supersedable, type Publisher, type PushMessage } from './publisher.ts';
 import { DEFAULT_MAX_AGE_MS, DeliveryQueue, outcomeOfStatus, parseRetryAfter, type Outcome, type QueueTuning } from './delivery.ts';
 import { AccessTokens, loadServiceAccount, TokenError, type ServiceAccount } from './serviceAccount.ts';
 

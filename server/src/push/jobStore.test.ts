@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { defaultConfig } from '../config.ts';
-import { openStore } from '../db.ts';
+import { defaultConfig } from '../config/config.ts';
+import { openStore } from '../store/db.ts';
 import { freshStore } from '../test/stores.ts';
 import type { Job } from './delivery.ts';
 import { DatabaseJobStore } from './jobStore.ts';

@@ -1,5 +1,6 @@
 import type { ExpressionBuilder } from 'kysely';
-import { onPostgres, type Db, type Tables } from '../db.ts';
+import { onPostgres, type Db } from '../store/db.ts';
+import type { Tables } from '../store/schema.ts';
 import type { Job, JobStore } from './delivery.ts';
 
 /** Only a lane's first row (`o`): no row of the same sender and lane was stored before it. */

@@ -1,23 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { codeDigest, hashPassword, randomCode, randomToken, sha256, verifyPassword } from '../crypto.ts';
-import { authenticate, field, originOf, Refusal, wholeNumber, type Services } from '../http.ts';
-import { isUniqueViolation, type Db } from '../db.ts';
+import { codeDigest, hashPassword, randomCode, randomToken, sha256, verifyPassword } from '../utils/crypto.ts';
+import { authenticate } from '../http/sessions.ts';
+import { field, originOf, wholeNumber } from '../http/form.ts';
+import { Refusal } from '../http/refusal.ts';
+import { type Services } from '../http/services.ts';
+import { isUniqueViolation, type Db } from '../store/db.ts';
+import type { Row } from '../store/schema.ts';
 import { announceAll, closeAllOf } from '../queue.ts';
-import { clientKey, giveEachBack, takeEach, type Counter } from '../ratelimit.ts';
+import { clientKey, giveEachBack, takeEach, type Counter } from '../http/ratelimit.ts';
 
 const TEN_MINUTES = 10 * 60 * 1000;
 const PHOTO_LIMIT = 1024 * 1024;
 
-interface UserRow {
-  id: number;
-  name: string;
-  email: string;
-  phone_number: string;
-  password_hash: string;
-  photo: string | null;
-  notify_before: number;
-  topic: string;
-}
+type UserRow = Row<'users'>;
 
 /** Same rule as the app: one "@", no white space, a dot with something on both sides after the "@". */
 const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

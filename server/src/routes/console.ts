@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sameText, sha256 } from '../crypto.ts';
-import { field, Refusal, wholeNumber, type Services } from '../http.ts';
+import { sameText, sha256 } from '../utils/crypto.ts';
+import { field, wholeNumber } from '../http/form.ts';
+import { Refusal } from '../http/refusal.ts';
+import { type Services } from '../http/services.ts';
 import { freeChairAt, removeBooking, seatAt, setChairs, shopState, waitText, type ChairMove, type ShopState } from '../queue.ts';
-import { clockText } from '../schedule.ts';
-import { clientKey } from '../ratelimit.ts';
-import { consolePage } from '../consolePage.ts';
+import { clockText } from '../shops/schedule.ts';
+import { clientKey } from '../http/ratelimit.ts';
+import { consolePage } from '../console/consolePage.ts';
 
 /** The shop console: staff with the console key see the queues, serve the next customer, remove a booking. */
 export function consoleRoutes(app: FastifyInstance, services: Services): void {

@@ -202,7 +202,7 @@ describe('shop console', () => {
     await book(app, await quickCustomer(app, 'Ivo'), 8);
     await app.listen({ port: 0, host: '127.0.0.1' });
     const env = { ...process.env, CONSOLE_KEY, TRIMLANE_URL: `http://127.0.0.1:${(app.server.address() as { port: number }).port}` };
-    const cli = fileURLToPath(new URL('../cli.ts', import.meta.url));
+    const cli = fileURLToPath(new URL('../console/cli.ts', import.meta.url));
     const run = (...args: string[]) => promisify(execFile)(process.execPath, ['--import', 'tsx', cli, ...args], { env });
     try {
       assert.match((await run('list')).stdout, / 8  Beard & Barrel  \(1 waiting\)/);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { originOf, type Services } from '../http.ts';
-import { instructionsPage, privacyPage, termsPage } from '../pages.ts';
+import { originOf } from '../http/form.ts';
+import { type Services } from '../http/services.ts';
+import { instructionsPage, privacyPage, termsPage } from '../http/pages.ts';
 
 /**
  * Remote configuration in the template shape of a cloud remote-configuration service, pages, pictures

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { RelayEvent } from '../push.ts';
-import { allowedEndpoint, readSubscription, removeSubscription, renewSubscription, saveSubscription } from '../webPush.ts';
-import { clientKey } from '../ratelimit.ts';
-import { authenticate, type Services } from '../http.ts';
+import type { RelayEvent } from '../push/relay.ts';
+import { allowedEndpoint, readSubscription, removeSubscription, renewSubscription, saveSubscription } from '../push/webPush.ts';
+import { clientKey } from '../http/ratelimit.ts';
+import { authenticate } from '../http/sessions.ts';
+import { type Services } from '../http/services.ts';
 
 const HEARTBEAT_MS = 15_000;
 const TOPIC_RULE = /^[A-Za-z0-9_.~%-]{8,200}$/;

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db.ts';
-import { authenticate, field, originOf, Refusal, wholeNumber, type Services } from '../http.ts';
-import { announceLeaveTimes, expectedStart, MAX_TRAVEL_MINUTES } from '../leave.ts';
+import type { Db } from '../store/db.ts';
+import { authenticate } from '../http/sessions.ts';
+import { field, originOf, wholeNumber } from '../http/form.ts';
+import { Refusal } from '../http/refusal.ts';
+import { type Services } from '../http/services.ts';
+import { announceLeaveTimes, expectedStart, MAX_TRAVEL_MINUTES } from '../queue/leave.ts';
+import { coverUrl } from '../shops/covers.ts';
 import { book, leave, positionText, shopState, STALE_CHAIR_MS, waitText, type ShopState } from '../queue.ts';
-import { coverUrl } from './shops.ts';
 
 /** The customer's open bookings as the app lists them at `now`: oldest first, each with its place in its queue. */
 export async function queueEntries(db: Db, userId: number, origin: string, now: number) {

@@ -1,22 +1,22 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Selectable } from 'kysely';
-import type { Db, Tables } from '../db.ts';
-import { authenticate, originOf, Refusal, wholeNumber, type Services } from '../http.ts';
-import { acceptsGzip, COMPRESS_FROM_BYTES, SharedList, type ListItem } from '../listAnswer.ts';
-import { foldName, NameIndex } from '../nameSearch.ts';
-import { nearestShops, PositionIndex } from '../nearest.ts';
+import type { Db } from '../store/db.ts';
+import type { Row } from '../store/schema.ts';
+import { authenticate } from '../http/sessions.ts';
+import { originOf, wholeNumber } from '../http/form.ts';
+import { Refusal } from '../http/refusal.ts';
+import { type Services } from '../http/services.ts';
+import { acceptsGzip, COMPRESS_FROM_BYTES, SharedList, type ListItem } from '../shops/listAnswer.ts';
+import { foldName, NameIndex } from '../shops/nameSearch.ts';
+import { nearestShops, PositionIndex } from '../shops/nearest.ts';
 import { touchRecent, waitingTime, waitText } from '../queue.ts';
-import { isOpen, parseHours, weeklySchedule, type Hours } from '../schedule.ts';
+import { coverUrl } from '../shops/covers.ts';
+import { isOpen, parseHours, weeklySchedule, type Hours } from '../shops/schedule.ts';
 
 /** A shop as its row is stored. */
-export type ShopRow = Selectable<Tables['shops']>;
+export type ShopRow = Row<'shops'>;
 
 export function hoursOf(shop: ShopRow): Hours {
   return parseHours(shop.schedule);
-}
-
-export function coverUrl(shop: ShopRow, origin: string): string {
-  return shop.cover ? `${origin}/covers/${shop.cover}` : '';
 }
 
 /** The shops in memory, with what is worked out from them once: the name index and the shared list answers. */

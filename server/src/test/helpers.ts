@@ -1,10 +1,10 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type AppOptions } from '../app.ts';
-import type { Config } from '../config.ts';
-import type { Db } from '../db.ts';
-import { randomToken, sha256 } from '../crypto.ts';
+import type { Config } from '../config/config.ts';
+import type { Db } from '../store/db.ts';
+import { randomToken, sha256 } from '../utils/crypto.ts';
 import { freshStore } from './stores.ts';
-import type { PushMessage } from '../push.ts';
+import type { PushMessage } from '../push/publisher.ts';
 import { tellingsDone } from '../queue.ts';
 
 export interface Sent {

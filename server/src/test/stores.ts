@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Config } from '../config.ts';
+import type { Config } from '../config/config.ts';
 
 /**
  * The store the service's tests run on: SQLite in memory, or PostgreSQL when TEST_DATABASE_URL names

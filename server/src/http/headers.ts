@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Config } from './config.ts';
-import { consolePage } from './consolePage.ts';
+import type { Config } from '../config/config.ts';
+import { consolePage } from '../console/consolePage.ts';
 
 /** 'sha256-…' sources for every inline block of one kind in a page, so that only those run. */
 function inlineHashes(html: string, tag: 'script' | 'style'): string {

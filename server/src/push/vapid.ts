@@ -1,7 +1,7 @@
 import { createECDH } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
-import type { Config } from './config.ts';
-import { secretFileText } from './crypto.ts';
+import type { Config } from '../config/config.ts';
+import { secretFileText } from '../utils/crypto.ts';
 
 /** The service's Web Push identity: a P-256 key pair in base64url, and whom push services may contact. */
 export interface VapidKeys {

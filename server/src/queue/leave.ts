@@ -1,6 +1,6 @@
-import type { Db } from './db.ts';
-import type { Publisher, PushMessage } from './push.ts';
-import { shopState, waitText, type QueuePlace, type Wait } from './queue.ts';
+import type { Db } from '../store/db.ts';
+import type { Publisher, PushMessage } from '../push/publisher.ts';
+import { shopState, waitText, type QueuePlace, type Wait } from '../queue.ts';
 
 // When to leave home. A customer who says how far away they are (minutes of travel) is told once
 // that it is time to set off: when the early end of their range, less the travel and a margin,

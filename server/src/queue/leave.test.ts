@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { announceLeaveTimes, isoOnClock, leaveDue } from './leave.ts';
-import { book, call, consoleCall, MINUTE, quickCustomer, quickCustomers, testApp, type Customer, type Sent } from './test/helpers.ts';
+import { book, call, consoleCall, MINUTE, quickCustomer, quickCustomers, testApp, type Customer, type Sent } from '../test/helpers.ts';
 
 const CROWN_AND_COMB = 10; // 30 minutes a slot, 10:00-18:00 on weekdays
 const RIVERSIDE = 9; // 10 minutes a slot

@@ -1,27 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import type { Config } from './config.ts';
-import type { Db, Store } from './db.ts';
-import type { Mailer, OutboxMailer } from './mail.ts';
-import type { Publisher, RelayPublisher } from './push.ts';
-import type { VapidKeys } from './vapid.ts';
-import type { WebPushPublisher } from './webPush.ts';
-import type { CounterFactory, HashQueue } from './ratelimit.ts';
-import type { Clock } from './clock.ts';
-import type { OpenStreams } from './streams.ts';
-import { sha256 } from './crypto.ts';
-import type { FavouritesCache } from './favourites.ts';
-
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** The member of an error answer that the app reads for this endpoint. */
-    member?: 'error' | 'msg' | 'message';
-  }
-  interface FastifyRequest {
-    userId: number;
-    /** The hash of the bearer token the request came with (signed-in endpoints only). */
-    tokenHash: string;
-  }
-}
+import type { Clock } from '../utils/clock.ts';
+import { sha256 } from '../utils/crypto.ts';
+import type { Config } from '../config/config.ts';
+import { Refusal } from './refusal.ts';
+import type { Services } from './services.ts';
 
 /**
  * Recently checked bearer tokens and their customers, so that the busy list routes need neither a
@@ -58,69 +40,6 @@ export class SessionCache {
   forgetUser(userId: number): void {
     for (const [token, entry] of this.known) if (entry.userId === userId) this.known.delete(token);
   }
-}
-
-/** What the routes share: settings, the database and the outward channels. */
-export interface Services {
-  config: Config;
-  /** The query layer over whichever store the settings chose. */
-  db: Db;
-  store: Store;
-  sessions: SessionCache;
-  /** Each customer's favourite shops, kept between list requests. */
-  favourites: FavouritesCache;
-  publisher: Publisher;
-  relay: RelayPublisher;
-  /** The push streams this instance holds open. */
-  streams: OpenStreams;
-  webPush: WebPushPublisher;
-  vapidKeys: VapidKeys;
-  mailer: Mailer;
-  outbox?: OutboxMailer;
-  /** Where the rate limits and budgets keep their counts. */
-  counters: CounterFactory;
-  /** The password hashes: a few at once, the rest waiting briefly in a fair queue. */
-  hashing: HashQueue;
-  /** Key of the stored one-time codes. */
-  codeSecret: Buffer;
-  /** The service's clock: waits, opening hours, sessions, codes and rate-limit windows are read from it. */
-  now: Clock;
-}
-
-/** A refusal to answer with `status`; the error handler puts `text` into the member the endpoint's caller reads. */
-export class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    text: string,
-    readonly extra: Record<string, unknown> = {},
-  ) {
-    super(text);
-  }
-}
-
-/** A form field as a text; repeated fields, numbers from JSON bodies and the like count as missing. */
-export function field(body: unknown, name: string): string | undefined {
-  if (typeof body !== 'object' || body === null) return undefined;
-  const value = (body as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : undefined;
-}
-
-/** The origin addresses handed out are built on: the configured public one, else the request's own. */
-export function originOf(config: Config, request: FastifyRequest): string {
-  return config.publicUrl || `${request.protocol}://${request.host}`;
-}
-
-/**
- * The largest id a table holds (PostgreSQL's integer). An id beyond it names nothing, like any
- * unknown id: handed to the database it would be refused with an error instead.
- */
-export const LARGEST_ID = 2_147_483_647;
-
-/** A whole number written in plain decimal digits, at most `max` (by default the largest id), or undefined. */
-export function wholeNumber(text: string | undefined, max = LARGEST_ID): number | undefined {
-  if (text === undefined || !/^\d{1,15}$/.test(text)) return undefined;
-  const value = Number(text);
-  return value <= max ? value : undefined;
 }
 
 /** When a session runs out: after the idle limit since its last use, and at the latest at the absolute limit. */

@@ -1,7 +1,7 @@
 import { generateRequestDetails } from 'web-push';
-import type { Db } from './db.ts';
-import { bookingKey, supersedable, type Publisher, type PushMessage } from './push.ts';
-import { DEFAULT_MAX_AGE_MS, DeliveryQueue, outcomeOfStatus, type Outcome, type QueueTuning } from './push/delivery.ts';
+import type { Db } from '../store/db.ts';
+import { bookingKey, supersedable, type Publisher, type PushMessage } from './publisher.ts';
+import { DEFAULT_MAX_AGE_MS, DeliveryQueue, outcomeOfStatus, type Outcome, type QueueTuning } from './delivery.ts';
 import type { VapidKeys } from './vapid.ts';
 
 /** A browser's push subscription as `PushSubscription.toJSON()` gives it. */

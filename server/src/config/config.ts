@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import type { StoreSettings } from './db.ts';
+import type { StoreSettings } from '../store/db.ts';
 
 /** Everything the service can be told from outside. `loadConfig` fills it from the environment. */
 export interface Config extends StoreSettings {
@@ -111,7 +111,18 @@ export interface Config extends StoreSettings {
 export const KNOWN_PUSH_SERVICES = ['fcm.googleapis.com', '*.push.services.mozilla.com', '*.push.apple.com', '*.notify.windows.com'];
 const DAY = 24 * 60 * 60 * 1000;
 
-export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+/**
+ * The repository's root, the folder that holds the service's workspace: found from wherever this
+ * code runs, its source here or the compiled bundle in server/dist.
+ */
+function findRepoRoot(from: string): string {
+  for (let dir = from; path.dirname(dir) !== dir; dir = path.dirname(dir)) {
+    if (existsSync(path.join(dir, 'server', 'package.json'))) return dir;
+  }
+  return path.resolve(from, '../..');
+}
+
+export const repoRoot = findRepoRoot(path.dirname(fileURLToPath(import.meta.url)));
 
 export const defaultConfig: Config = {
   dbFile: ':memory:',

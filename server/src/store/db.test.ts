@@ -4,11 +4,11 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { defaultConfig } from './config.ts';
+import { defaultConfig } from '../config/config.ts';
 import { openStore } from './db.ts';
-import { seed } from './seed.ts';
-import { shopState } from './queue.ts';
-import { storeKind } from './test/stores.ts';
+import { seed } from '../shops/seed.ts';
+import { shopState } from '../queue.ts';
+import { storeKind } from '../test/stores.ts';
 
 describe('an SQLite file from before the chair was followed', { skip: storeKind === 'postgres' }, () => {
   it('gains the new columns and keeps its bookings; its old serves leave the chair free', async () => {

@@ -1,6 +1,6 @@
 import { isIPv6 } from 'node:net';
-import type { Clock } from './clock.ts';
-import type { Db } from './db.ts';
+import type { Clock } from '../utils/clock.ts';
+import type { Db } from '../store/db.ts';
 
 /**
  * An allowance of events per key and time window. Routes only see this interface, so the counts

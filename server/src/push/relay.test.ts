@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { testApp } from './test/helpers.ts';
-import type { PushMessage } from './push.ts';
+import { testApp } from '../test/helpers.ts';
+import type { PushMessage } from './publisher.ts';
 
 const note = (text: string): PushMessage => ({ notification: { title: text, body: text }, data: { body: text } });
 

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
-import { onPostgres, type Db } from './db.ts';
+import { onPostgres, type Db } from '../store/db.ts';
 import type { Hours } from './schedule.ts';
 import { drawCover } from './png.ts';
-import { randomToken, sha256 } from './crypto.ts';
+import { randomToken, sha256 } from '../utils/crypto.ts';
 
 const weekdays = (spans: [string, string][]): Hours => ({
   monday: spans,

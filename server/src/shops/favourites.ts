@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type pg from 'pg';
 import { sql } from 'kysely';
-import type { Db, Store } from './db.ts';
+import type { Db, Store } from '../store/db.ts';
 
 /** A customer's favourite shops, newest first, and the same ids as a set for marking lists. */
 export interface Favourites {
