@@ -90,6 +90,8 @@ interface Sample {
   naive: number;
   single: number;
   wait: Wait;
+  /** The hour of the day on the shop's clock when the wait was shown. */
+  hour: number;
 }
 
 const random = generator(SEED);
@@ -157,6 +159,11 @@ function slotsWanted(): number {
   return r < 0.7 ? 1 : r < 0.95 ? 2 : 3;
 }
 
+/** The hour of the day at `at` on the simulated shops' clock. */
+function hourOf(at: number): number {
+  return Math.floor((((at - FIRST_DAY) / MINUTE) % 1440) / 60);
+}
+
 /** How the barber's pace at `at` compares with the shop's own: slow after lunch, quick before closing. */
 function paceOfDay(at: number): number {
   const minute = ((at - FIRST_DAY) / MINUTE) % 1440;
@@ -184,7 +191,7 @@ interface Booking {
   joinedAt: number;
   slots: number;
   leavesAt: number;
-  shown: { at: number; wait: Wait; naive: number; single: number }[];
+  shown: { at: number; wait: Wait; naive: number; single: number; hour: number }[];
 }
 
 /** What the waiting customers `who` are shown right now, with the two baselines worked out at the same moment. */
@@ -194,7 +201,7 @@ async function noteShown(shop: SimShop, waiting: Booking[], now: number, who: Bo
   // The single-chair estimator: the same pace and queue, but only the cut that began last.
   const latest = state.chairs.filter((chair) => chair.cut).sort((a, b) => b.cut!.started_at - a.cut!.started_at)[0];
   const single = waitsOf(
-    startsOf(state.pace, [{ number: 1, working: true, cut: latest?.cut }], state.queue),
+    startsOf(state.pace, [{ number: 1, working: true, cut: latest?.cut }], state.queue, state.tempo),
     workingDay(state.periods, now),
     now,
   );
@@ -206,7 +213,7 @@ async function noteShown(shop: SimShop, waiting: Booking[], now: number, who: Bo
     const place = places.get(booking.id);
     if (!place) continue;
     const naive = (ahead * shop.configured + inChairs) / shop.chairs;
-    if (who.includes(booking)) booking.shown.push({ at: now, wait: place.wait, naive, single: pointOf(single[place.position - 1].wait) });
+    if (who.includes(booking)) booking.shown.push({ at: now, wait: place.wait, naive, single: pointOf(single[place.position - 1].wait), hour: hourOf(now) });
     ahead += booking.slots;
   }
 }
@@ -237,6 +244,7 @@ async function simulateDay(shop: SimShop, day: number): Promise<void> {
       naive: shown.naive,
       single: shown.single,
       wait: shown.wait,
+      hour: shown.hour,
     });
     atJoin.push(sample(front.shown[0]));
     for (const shown of front.shown.slice(1)) atMove.push(sample(shown));
@@ -344,6 +352,20 @@ function summary(label: string, all: Sample[]): void {
   }
 }
 
+/** Where the error lies, by the hour of the day the wait was shown. */
+function byHour(label: string, samples: Sample[]): void {
+  console.log(`\n${label}: by the hour it was shown: share, inside, MAE new / naive÷k, mean error of new`);
+  const hours = [...new Set(samples.map((s) => s.hour))].sort((a, b) => a - b);
+  for (const hour of hours) {
+    const part = samples.filter((s) => s.hour === hour);
+    const errors = [(s: Sample) => pointOf(s.wait), (s: Sample) => s.naive].map((pick) => mae(part, pick).toFixed(1));
+    const bias = mean(part.map((s) => pointOf(s.wait) - s.actual)).toFixed(1);
+    console.log(
+      `    ${`${String(hour).padStart(2, '0')}:00`.padEnd(12)}${pct(part.length / samples.length).padStart(8)}${pct(inside(part) / part.length).padStart(9)}   ${errors.join(' / ')}   (mean error ${bias})`,
+    );
+  }
+}
+
 /** Where the error lies, by the length of the wait shown. */
 function breakdown(label: string, samples: Sample[]): void {
   console.log(`\n${label}: by the length of the wait shown (its middle): share, inside, median width, MAE new / 1-chair / naive÷k, mean error of new`);
@@ -392,6 +414,7 @@ async function main(): Promise<void> {
     breakdown(`${chairs} chair(s), at joining`, atJoin.filter((s) => s.chairs === chairs));
     breakdown(`${chairs} chair(s), after each move`, atMove.filter((s) => s.chairs === chairs));
   }
+  for (const chairs of CHAIR_COUNTS) byHour(`${chairs} chair(s), at joining and after moves`, [...atJoin, ...atMove].filter((s) => s.chairs === chairs));
   console.log('\nPer shop at joining: chairs, configured → true minutes per slot, MAE new / naive÷k (min)');
   for (const shop of shops) {
     const mine = atJoin.filter((s) => s.shop === shop.id);

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { onPostgres, type Db } from './store/db.ts';
 import { Lanes } from './utils/lanes.ts';
 import type { Publisher, PushMessage } from './push/publisher.ts';
+import { EVEN_HOURS, hourAt, hoursOf, hourShapeOf, offsetAt, type HourShape } from './queue/paceByHour.ts';
 import { afterWork, closingOf, nextOpening, openingShort, openingText, openPeriods, parseHours, workingDay, type OpenPeriod } from './shops/schedule.ts';
 
 // Waits are worked out when they are asked for, from the clock, the cut in the chair, the queue and
@@ -66,6 +67,11 @@ export interface Pace {
    * comes after a cut, and how many minutes it lasts. They delay those waiting, but are no pace.
    */
   breaks: { share: number; minutes: number };
+  /**
+   * How much slower or quicker than the figures above a cut begun at each hour of the shop's day
+   * runs (the figures are those of a usual hour: the cuts learned from were taken back to one).
+   */
+  hours: HourShape;
 }
 
 function weightedQuantile(samples: { minutes: number; weight: number }[], q: number): number {
@@ -104,7 +110,7 @@ export function shortestCut(configured: number): number {
  * mis-presses cannot outvote them. So one long break moves nothing and a shop that is really
  * slower is learned within a dozen cuts.
  */
-export function paceOf(configured: number, recent: number[], leaveShare = 0, halfLife = HALF_LIFE_CUTS): Pace {
+export function paceOf(configured: number, recent: number[], leaveShare = 0, halfLife = HALF_LIFE_CUTS, hours = EVEN_HOURS): Pace {
   const prior: Sample[] = PRIOR_SHAPE.map((f) => ({ minutes: configured * f, weight: PRIOR_WEIGHT / PRIOR_SHAPE.length }));
   const believable = recent.filter((minutes) => minutes >= shortestCut(configured));
   const history: Sample[] = believable.map((minutes, i) => ({ minutes, weight: 0.5 ** (i / halfLife), real: true }));
@@ -122,10 +128,10 @@ export function paceOf(configured: number, recent: number[], leaveShare = 0, hal
   const mean = kept.reduce((sum, s) => sum + s.weight * s.minutes, 0) / kept.reduce((sum, s) => sum + s.weight, 0);
   const reach = Math.min(Math.max(mean, configured * (1 - STEP_PER_CUT) ** cuts), configured * (1 + STEP_PER_CUT) ** cuts);
   if (reach !== mean) kept = kept.map((s) => ({ ...s, minutes: s.minutes * (reach / mean) }));
-  return summary(configured, kept, cuts, leaveShare, breaks);
+  return summary(configured, kept, cuts, leaveShare, breaks, hours);
 }
 
-function summary(configured: number, kept: Sample[], cuts: number, leaveShare: number, breaks: Pace['breaks']): Pace {
+function summary(configured: number, kept: Sample[], cuts: number, leaveShare: number, breaks: Pace['breaks'], hours: HourShape): Pace {
   const total = kept.reduce((sum, s) => sum + s.weight, 0);
   const mean = kept.reduce((sum, s) => sum + s.weight * s.minutes, 0) / total;
   const variance = kept.reduce((sum, s) => sum + s.weight * (s.minutes - mean) ** 2, 0) / total;
@@ -142,6 +148,7 @@ function summary(configured: number, kept: Sample[], cuts: number, leaveShare: n
     leaveShare,
     samples: kept.map(({ minutes, weight }) => ({ minutes, weight })),
     breaks,
+    hours,
   };
 }
 
@@ -170,7 +177,7 @@ export async function shopPace(db: Db, shop: PaceFacts, now: number): Promise<Pa
   const kept = known.get(shop.id);
   const chairs = shop.chairs ?? 1;
   if (kept && kept.until > now && kept.configured === shop.minutes_per_slot && kept.chairs === chairs) return kept.pace;
-  const pace = await readPace(db, shop.id, shop.minutes_per_slot, chairs);
+  const pace = await readPace(db, shop, chairs, now);
   known.set(shop.id, { pace, until: now + PACE_KEPT_MS, configured: shop.minutes_per_slot, chairs });
   return pace;
 }
@@ -188,44 +195,129 @@ function forgetPace(db: Db, shopId: number): void {
   paces.get(db)?.delete(shopId);
 }
 
-/** What the pace is read for: the shop, its configured minutes per slot and its chairs. */
-type PaceFacts = { id: number; minutes_per_slot: number; chairs?: number };
+/** What the pace is read for: the shop, its clock, its configured minutes per slot and its chairs. */
+type PaceFacts = { id: number; time_zone: string; minutes_per_slot: number; chairs?: number };
 
-/** A shop of several chairs makes its cuts that many times faster: its history reaches as far back in hours. */
-async function readPace(db: Db, shopId: number, configured: number, chairs: number): Promise<Pace> {
+/**
+ * A shop of several chairs makes its cuts that many times faster: its history reaches as far back in
+ * hours. Each cut is taken back to a usual hour's pace before it is learned from.
+ */
+async function readPace(db: Db, shop: PaceFacts, chairs: number, now: number): Promise<Pace> {
+  const configured = shop.minutes_per_slot;
+  const hours = await hourShape(db, shop, now);
   const ended = await db
     .selectFrom('appointments')
-    .select(['status', 'slot_minutes'])
-    .where('shop_id', '=', shopId)
+    .select(['status', 'slot_minutes', 'started_at'])
+    .where('shop_id', '=', shop.id)
     .where('status', '<>', 'waiting')
     .orderBy('closed_at', 'desc')
     .orderBy('id', 'desc')
     .limit(HISTORY * 2 * chairs)
     .execute();
-  const recent = ended.flatMap((row) => (row.slot_minutes === null ? [] : [row.slot_minutes])).slice(0, HISTORY * chairs);
+  const cuts = ended.filter((row) => row.slot_minutes !== null && row.started_at !== null).slice(0, HISTORY * chairs);
+  const began = hoursOf(
+    cuts.map((row) => row.started_at!),
+    shop.time_zone,
+  );
+  const recent = cuts.map((row, i) => row.slot_minutes! / hours[began[i]]);
   // Until a shop has some history, nobody is expected to leave.
   const gone = ended.filter((row) => row.status !== 'served').length;
-  return paceOf(configured, recent, gone / (ended.length + 10), HALF_LIFE_CUTS * chairs);
+  return paceOf(configured, recent, gone / (ended.length + 10), HALF_LIFE_CUTS * chairs, hours);
 }
 
-/** The lengths a cut of `slots` slots may have: a cut of k slots has k times the mean and k times the variance of a one-slot cut. */
-function lengthsOf(pace: Pace, slots: number): { minutes: number; weight: number }[] {
-  return pace.samples.map((s) => ({ minutes: slots * pace.mean + Math.sqrt(slots) * (s.minutes - pace.mean), weight: s.weight }));
+/** How far back, and over how many cuts at most, a shop's hours are learned; and how long the shape is kept. */
+const SHAPE_DAYS = 28;
+const SHAPE_CUTS = 2000;
+const SHAPE_KEPT_MS = 3 * 60 * MINUTE;
+const shapes = new WeakMap<Db, Map<number, { hours: HourShape; from: number; until: number; configured: number }>>();
+
+/**
+ * The shop's pace through its day, from the believable cuts of its last weeks. It changes slowly, so
+ * it is read again only every few hours.
+ */
+async function hourShape(db: Db, shop: PaceFacts, now: number): Promise<HourShape> {
+  let known = shapes.get(db);
+  if (!known) {
+    known = new Map();
+    shapes.set(db, known);
+  }
+  const kept = known.get(shop.id);
+  if (kept && kept.from <= now && now < kept.until && kept.configured === shop.minutes_per_slot) return kept.hours;
+  const rows = await db
+    .selectFrom('appointments')
+    .select(['slot_minutes', 'started_at'])
+    .where('shop_id', '=', shop.id)
+    .where('status', '<>', 'waiting')
+    .where('closed_at', '>', now - SHAPE_DAYS * 24 * 60 * MINUTE)
+    .where('slot_minutes', 'is not', null)
+    .where('started_at', 'is not', null)
+    .orderBy('closed_at', 'desc')
+    .limit(SHAPE_CUTS)
+    .execute();
+  const believable = rows.filter((row) => row.slot_minutes! >= shortestCut(shop.minutes_per_slot));
+  const typical = weightedQuantile(
+    believable.map((row) => ({ minutes: row.slot_minutes!, weight: 1 })),
+    0.5,
+  );
+  const cuts = believable.filter((row) => row.slot_minutes! <= OUTLIER_ABOVE * typical && row.slot_minutes! >= OUTLIER_BELOW * typical);
+  const began = hoursOf(
+    cuts.map((row) => row.started_at!),
+    shop.time_zone,
+  );
+  const hours = hourShapeOf(cuts.map((row, i) => ({ hour: began[i], minutes: row.slot_minutes! })));
+  known.set(shop.id, { hours, from: now, until: now + SHAPE_KEPT_MS, configured: shop.minutes_per_slot });
+  return hours;
+}
+
+/**
+ * How much slower or quicker than a usual hour's pace a cut runs: `ahead` for one that begins after
+ * `minutes` of cutting from now, `began` for one in a chair that began `elapsed` minutes ago.
+ */
+export interface Tempo {
+  ahead(minutes: number): number;
+  began(elapsed: number): number;
+}
+
+export const EVEN_TEMPO: Tempo = { ahead: () => 1, began: () => 1 };
+
+/** Cutting minutes ahead are looked up by this many at a time. */
+const TEMPO_STEP = 5;
+
+/** The tempo of the shop's hours from `now`, on its working day `day` (a lunch break lies in between). */
+export function tempoOf(hours: HourShape, timeZone: string, day: OpenPeriod[], now: number): Tempo {
+  if (hours.every((share) => share === 1)) return EVEN_TEMPO;
+  const offset = offsetAt(now, timeZone);
+  const steps: number[] = [];
+  return {
+    ahead(minutes) {
+      const step = Math.max(0, Math.floor(minutes / TEMPO_STEP));
+      return (steps[step] ??= hours[hourAt(afterWork(day, now, (step + 0.5) * TEMPO_STEP), offset)]);
+    },
+    began: (elapsed) => hours[hourAt(now - elapsed * MINUTE, offset)],
+  };
+}
+
+/**
+ * The lengths a cut of `slots` slots may have: a cut of k slots has k times the mean and k times the
+ * variance of a one-slot cut; `tempo` stretches it for the hour it began in.
+ */
+function lengthsOf(pace: Pace, slots: number, tempo = 1): { minutes: number; weight: number }[] {
+  return pace.samples.map((s) => ({ minutes: tempo * (slots * pace.mean + Math.sqrt(slots) * (s.minutes - pace.mean)), weight: s.weight }));
 }
 
 /** Whether a cut has run longer than the shop's cuts ever do. */
-function pastEveryCut(pace: Pace, slots: number, elapsed: number): boolean {
-  return lengthsOf(pace, slots).reduce((sum, s) => sum + (s.minutes > elapsed ? s.weight : 0), 0) < 0.5;
+function pastEveryCut(pace: Pace, slots: number, elapsed: number, tempo = 1): boolean {
+  return lengthsOf(pace, slots, tempo).reduce((sum, s) => sum + (s.minutes > elapsed ? s.weight : 0), 0) < 0.5;
 }
 
 /** What is left of a cut of `slots` slots that has run `elapsed` minutes: its mean and variance. */
-export function remainingOf(pace: Pace, slots: number, elapsed: number): { mean: number; variance: number } {
-  if (pastEveryCut(pace, slots, elapsed)) {
+export function remainingOf(pace: Pace, slots: number, elapsed: number, tempo = 1): { mean: number; variance: number } {
+  if (pastEveryCut(pace, slots, elapsed, tempo)) {
     // Running longer than the shop's cuts ever do: it should end any minute now.
-    const soon = Math.max(1, 0.1 * slots * pace.mean);
+    const soon = Math.max(1, 0.1 * slots * pace.mean * tempo);
     return { mean: soon, variance: soon * soon };
   }
-  const beyond = lengthsOf(pace, slots).filter((s) => s.minutes > elapsed);
+  const beyond = lengthsOf(pace, slots, tempo).filter((s) => s.minutes > elapsed);
   const weight = beyond.reduce((sum, s) => sum + s.weight, 0);
   const mean = beyond.reduce((sum, s) => sum + s.weight * (s.minutes - elapsed), 0) / weight;
   const variance = beyond.reduce((sum, s) => sum + s.weight * (s.minutes - elapsed - mean) ** 2, 0) / weight;
@@ -346,6 +438,8 @@ export interface ShopState {
   periods: OpenPeriod[];
   /** Every chair, working or not, with the cut in it. */
   chairs: ChairNow[];
+  /** How the shop's pace goes through the hours ahead. */
+  tempo: Tempo;
   queue: QueuePlace[];
   /** The wait of a customer who joins now, and the expected start of their turn. */
   newcomer: Wait;
@@ -432,12 +526,12 @@ export interface Starts {
  * the learned pace for the cuts ahead. One line feeds every working chair: each customer in turn
  * takes the chair that comes free first. A chair out of work finishes its cut and takes nobody.
  */
-export function startsOf(pace: Pace, chairs: ChairNow[], waiting: { slots: number }[]): Starts {
+export function startsOf(pace: Pace, chairs: ChairNow[], waiting: { slots: number }[], tempo = EVEN_TEMPO): Starts {
   // With nobody waiting, a cut that has run past every cut the shop ever made is most likely over
   // and its "Chair free" forgotten: a newcomer would be seated there now.
-  const over = (cut: Cut) => waiting.length === 0 && pastEveryCut(pace, cut.slots, cut.elapsed);
+  const over = (cut: Cut) => waiting.length === 0 && pastEveryCut(pace, cut.slots, cut.elapsed, tempo.began(cut.elapsed));
   const cuts = chairs.filter((chair) => chair.working).map((chair) => (chair.cut && !over(chair.cut) ? chair.cut : undefined));
-  return cuts.length > 1 ? startsAtSeveral(pace, cuts, waiting) : startsAtOne(pace, cuts[0], waiting);
+  return cuts.length > 1 ? startsAtSeveral(pace, cuts, waiting, tempo) : startsAtOne(pace, cuts[0], waiting, tempo);
 }
 
 /** A turn from its mean and variance: the middle 80 % of a normal spread. */
@@ -450,8 +544,8 @@ function turnOf(mean: number, variance: number): Turn {
  * With one chair each turn is the sum of what is left of the cut in it and the cuts ahead, so its
  * mean and variance add up.
  */
-function startsAtOne(pace: Pace, cut: Cut | undefined, waiting: { slots: number }[]): Starts {
-  let { mean, variance } = cut ? remainingOf(pace, cut.slots, cut.elapsed) : { mean: 0, variance: 0 };
+function startsAtOne(pace: Pace, cut: Cut | undefined, waiting: { slots: number }[], tempo: Tempo): Starts {
+  let { mean, variance } = cut ? remainingOf(pace, cut.slots, cut.elapsed, tempo.began(cut.elapsed)) : { mean: 0, variance: 0 };
   // A booking ahead may yet be given up, and then takes no time at all. Most who leave do so early,
   // long before the front, so this only widens the range and leaves its middle where it is.
   const stays = 1 - pace.leaveShare;
@@ -460,11 +554,12 @@ function startsAtOne(pace: Pace, cut: Cut | undefined, waiting: { slots: number 
   const turn = () => turnOf(mean, variance + (slotsAhead * pace.meanError) ** 2);
   const ahead = waiting.map(({ slots }) => {
     const mine = turn();
-    const length = slots * pace.mean;
+    const stretch = tempo.ahead(mean);
+    const length = slots * pace.mean * stretch;
     const { share, minutes } = pace.breaks;
     mean += length + share * minutes;
-    variance += slots * pace.spread ** 2 + stays * (1 - stays) * length ** 2 + share * (1 - share) * minutes ** 2;
-    slotsAhead += slots;
+    variance += slots * (stretch * pace.spread) ** 2 + stays * (1 - stays) * length ** 2 + share * (1 - share) * minutes ** 2;
+    slotsAhead += slots * stretch;
     return mine;
   });
   return { ahead, newcomer: turn() };
@@ -488,7 +583,7 @@ const LOW_SHARE = 0.06;
  * starts is the range. The draws are the same on every call, so a queue that did not move shows
  * the same waits.
  */
-function startsAtSeveral(pace: Pace, cuts: (Cut | undefined)[], waiting: { slots: number }[]): Starts {
+function startsAtSeveral(pace: Pace, cuts: (Cut | undefined)[], waiting: { slots: number }[], tempo: Tempo): Starts {
   const random = draws(0x7a17);
   const upTo: number[] = [];
   for (const s of pace.samples) upTo.push((upTo.at(-1) ?? 0) + s.weight);
@@ -505,14 +600,15 @@ function startsAtSeveral(pace: Pace, cuts: (Cut | undefined)[], waiting: { slots
     return pace.samples[from].minutes;
   };
   const cutOf = (slots: number, scale: number) => Math.max(0, scale * (slots * pace.mean + Math.sqrt(slots) * (oneSlot() - pace.mean)));
-  const leftOf = (cut: Cut | undefined, scale: number) => {
+  const leftOf = (cut: Cut | undefined, error: number) => {
     if (!cut) return 0;
+    const scale = error * tempo.began(cut.elapsed);
     // What is left of a cut is drawn among the shop's cuts that ran at least as long.
     for (let tries = 0; tries < 20; tries++) {
       const length = cutOf(cut.slots, scale);
       if (length > cut.elapsed) return length - cut.elapsed;
     }
-    return remainingOf(pace, cut.slots, cut.elapsed).mean * 2 * random();
+    return remainingOf(pace, cut.slots, cut.elapsed, scale).mean * 2 * random();
   };
   const starts = Array.from({ length: waiting.length + 1 }, () => new Float64Array(SCENARIOS));
   for (let run = 0; run < SCENARIOS; run++) {
@@ -522,7 +618,9 @@ function startsAtSeveral(pace: Pace, cuts: (Cut | undefined)[], waiting: { slots
       let first = 0;
       for (let c = 1; c < free.length; c++) if (free[c] < free[first]) first = c;
       starts[i][run] = free[first];
-      if (i < waiting.length) free[first] += cutOf(waiting[i].slots, scale) + (random() < pace.breaks.share ? pace.breaks.minutes * 2 * random() : 0);
+      if (i < waiting.length) {
+        free[first] += cutOf(waiting[i].slots, scale * tempo.ahead(free[first])) + (random() < pace.breaks.share ? pace.breaks.minutes * 2 * random() : 0);
+      }
     }
   }
   const turns = starts.map((runs): Turn => {
@@ -579,7 +677,8 @@ export async function shopState(db: Db, shopId: number, now: number, known: Stat
   const day = workingDay(periods, now);
   const chairs = await chairsOf(db, shop, now);
   const rows = await waitingRows(db, shopId);
-  const starts = startsOf(pace, chairs, rows);
+  const tempo = tempoOf(pace.hours, shop.time_zone, day, now);
+  const starts = startsOf(pace, chairs, rows, tempo);
   const waits = known.newcomerOnly ? [] : waitsOf(starts, day, now);
   const queue = rows.map((row, index): QueuePlace => {
     const { wait, expected } = waits[index] ?? NOT_WORKED_OUT;
@@ -597,7 +696,7 @@ export async function shopState(db: Db, shopId: number, now: number, known: Stat
       : newcomerStart >= closing
         ? { kind: 'full', low: 0, high: 0 }
         : next.wait;
-  return { shop, pace, periods, chairs, queue, newcomer, newcomerStart };
+  return { shop, pace, periods, chairs, tempo, queue, newcomer, newcomerStart };
 }
 
 /** The wait a customer joining the shop's queue at `now` would be shown ("Closed · opens 10:00" while it is closed). */
