@@ -7,20 +7,26 @@
  * the order 1, 2, 4, 4, 2, 1, each time on a fresh database, so that a machine whose speed drifts
  * during the run weighs on every count alike; both figures are printed. Bookings are spread over
  * the 1,000 shops, a dozen per customer.
+ *
+ * PostgreSQL is a server of the bench's own (a throwaway cluster, as the service's tests start one,
+ * without fsync: the figures are the service's, not the disk's nor other users' of a shared
+ * server). Beside each run the CPU of every part is printed, in cores: the load generator, the
+ * proxy, the service instances and PostgreSQL, so that whichever ran short shows.
  * BENCH_SECONDS (default 10) per list run, BENCH_BOOKINGS (default 12000) per booking run,
- * BENCH_DATABASE_URL (default TEST_DATABASE_URL, else the account `.ci/run` sets up) a server where
- * throw-away databases may be created.
+ * BENCH_DATABASE_URL a server where throw-away databases may be created, to measure against it
+ * instead (else TEST_DATABASE_URL where no PostgreSQL programs are found here).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import cluster from 'node:cluster';
 import http from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { defaultConfig } from '../server/src/config/config.ts';
 import { openStore } from '../server/src/store/db.ts';
 import { buildServer } from '../scripts/lib.mjs';
+import { serverPrograms, startThrowawayPostgres } from '../server/scripts/throwawayPostgres.mjs';
 import { seedBenchShops } from './server-seed';
 
 import { autocannon, type LoadOptions, type LoadResult as BaseResult } from './autocannon';
@@ -37,8 +43,8 @@ const SHOPS = 1000;
 const PER_CUSTOMER = 12;
 const PROXY_PROCESSES = 4;
 const WORKERS = Number(process.env.BENCH_WORKERS || 4);
-const serverUrl =
-  process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || 'postgres://trimlane_test:trimlane_test@127.0.0.1:5432/postgres';
+// Set in `main`: the PostgreSQL server the bench creates its databases on.
+let serverUrl = '';
 
 /**
  * The proxy: a few processes sharing one port (so that the proxy is not what limits the figures),
@@ -89,8 +95,80 @@ async function runBaseline(): Promise<void> {
 
 const running: ChildProcess[] = [];
 
-/** `args` run through the TypeScript loader, or a compiled module as they are. */
-function start(args: string[], env: NodeJS.ProcessEnv, pattern: RegExp): Promise<string> {
+/** A process's fields after its name in /proc/<pid>/stat (Linux): [1] its parent, [11..14] CPU ticks. */
+function statOf(pid: number | string): string[] | undefined {
+  try {
+    return readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  } catch {
+    return undefined; // ended meanwhile
+  }
+}
+
+/**
+ * CPU time, in ms, of a process and its children so far: its own, its ended children's (which the
+ * kernel adds to it) and its living children's (PostgreSQL's backends, the proxy's workers).
+ * The kernel counts in ticks of 10 ms.
+ */
+function treeCpuMs(pid: number): number {
+  const ticks = (fields: string[] | undefined, upTo: number) => (fields ? fields.slice(11, upTo).reduce((sum, field) => sum + Number(field), 0) : 0);
+  let total = ticks(statOf(pid), 15);
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const fields = statOf(entry);
+    if (fields && Number(fields[1]) === pid) total += ticks(fields, 13);
+  }
+  return total * 10;
+}
+
+/** Where CPU went during a run, in cores: each part's CPU time over the run's time. */
+interface Cores {
+  load: number;
+  proxy: number;
+  service: number;
+  postgres: number;
+}
+
+/** The processes whose CPU is counted: the proxy and the instances of the run being measured, and PostgreSQL's server. */
+const parts = { proxy: 0, services: [] as number[], postgres: 0 };
+
+async function withCores<T>(work: () => Promise<T>): Promise<T & { cores: Cores }> {
+  const sample = () => ({
+    load: process.cpuUsage(),
+    proxy: treeCpuMs(parts.proxy),
+    service: parts.services.reduce((sum, pid) => sum + treeCpuMs(pid), 0),
+    postgres: parts.postgres ? treeCpuMs(parts.postgres) : Number.NaN,
+  });
+  const before = sample();
+  const started = performance.now();
+  const result = await work();
+  const ms = performance.now() - started;
+  const after = sample();
+  const used = process.cpuUsage(before.load);
+  return {
+    ...result,
+    cores: {
+      load: (used.user + used.system) / 1000 / ms,
+      proxy: (after.proxy - before.proxy) / ms,
+      service: (after.service - before.service) / ms,
+      postgres: (after.postgres - before.postgres) / ms,
+    },
+  };
+}
+
+/** The process id of the PostgreSQL server behind `url` (its backends' parent), or 0 where it runs elsewhere. */
+async function postmasterOf(url: string): Promise<number> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const backend = (await client.query<{ pid: number }>('SELECT pg_backend_pid() AS pid')).rows[0].pid;
+    return Number(statOf(backend)?.[1] ?? 0);
+  } finally {
+    await client.end();
+  }
+}
+
+/** `args` run through the TypeScript loader, or a compiled module as they are; answers the address it prints and its process id. */
+function start(args: string[], env: NodeJS.ProcessEnv, pattern: RegExp): Promise<{ url: string; pid: number }> {
   const loader = args[0].endsWith('.mjs') ? [] : ['--import', 'tsx'];
   const child = spawn(process.execPath, [...loader, ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   running.push(child);
@@ -99,7 +177,7 @@ function start(args: string[], env: NodeJS.ProcessEnv, pattern: RegExp): Promise
     child.stdout!.on('data', (chunk: Buffer) => {
       seen += chunk.toString();
       const match = pattern.exec(seen);
-      if (match) resolve(match[1]);
+      if (match) resolve({ url: match[1], pid: child.pid! });
     });
     child.once('exit', (code) => reject(new Error(`process exited early (${code})`)));
   });
@@ -182,26 +260,34 @@ async function customers(base: string, count: number): Promise<string[]> {
   return tokens;
 }
 
+type Measured = LoadResult & { cores: Cores };
+
 interface Figures {
   name: string;
-  list: LoadResult;
-  booking: LoadResult;
+  list: Measured;
+  booking: Measured;
 }
 
 /** Starts `instances` compiled services with `env` behind a proxy, and measures a list run and a booking run through it. */
 async function measure(name: string, instances: number, env: Record<string, string>): Promise<Figures> {
   const service = await buildServer();
-  const backends = await Promise.all(Array.from({ length: instances }, () => start([service], { ...serviceEnv, ...env }, RUNNING)));
-  const proxy = await start([__filename, '--proxy', ...backends], {}, RUNNING);
+  const started = await Promise.all(Array.from({ length: instances }, () => start([service], { ...serviceEnv, ...env }, RUNNING)));
+  const backends = started.map((one) => one.url);
+  parts.services = started.map((one) => one.pid);
+  const { url: proxy, pid: proxyPid } = await start([__filename, '--proxy', ...backends], {}, RUNNING);
+  parts.proxy = proxyPid;
   const tokens = await customers(proxy, Math.ceil(bookings / PER_CUSTOMER));
-  const list = await load({ url: `${proxy}/api/user/shops`, headers: { authorization: `Bearer ${tokens[0]}`, 'accept-encoding': 'gzip' }, duration: seconds });
+  const list = await withCores(() => load({ url: `${proxy}/api/user/shops`, headers: { authorization: `Bearer ${tokens[0]}`, 'accept-encoding': 'gzip' }, duration: seconds }));
   // Each booking is a new one: customer i books a dozen shops of its own, so none is refused as a
   // duplicate, and each shop gets only a few, so none is refused as full.
   const jobs = tokens.flatMap((token, i) => Array.from({ length: PER_CUSTOMER }, (_, s) => ({ token, shop: ((i * PER_CUSTOMER + s) % SHOPS) + 1 })));
   let nextJob = 0;
-  const bookingStart = performance.now();
-  let lastAnswer = bookingStart;
-  const booking: LoadResult = { elapsed: 0, ...(await autocannon({
+  let bookingStart = 0;
+  let lastAnswer = 0;
+  const booking = await withCores(async (): Promise<LoadResult> => {
+    bookingStart = performance.now();
+    lastAnswer = bookingStart;
+    return { elapsed: 0, ...(await autocannon({
     url: `${proxy}/api/appointment`,
     connections: CONNECTIONS,
     amount: jobs.length,
@@ -223,6 +309,7 @@ async function measure(name: string, instances: number, env: Record<string, stri
       },
     ],
   })) };
+  });
   // The load generator notices the last answer only at its next once-a-second tick.
   booking.elapsed = (lastAnswer - bookingStart) / 1000;
   await stopAll();
@@ -251,13 +338,34 @@ function rate(result: LoadResult): number {
   return (result.requests.total - result.non2xx - result.errors) / result.elapsed;
 }
 
+/** The PostgreSQL server to measure against: BENCH_DATABASE_URL, else one of the bench's own, else TEST_DATABASE_URL. */
+async function postgresServer(): Promise<{ url: string; what: string; stop?: () => Promise<void> }> {
+  if (process.env.BENCH_DATABASE_URL) return { url: process.env.BENCH_DATABASE_URL, what: 'the server BENCH_DATABASE_URL names' };
+  const bin = serverPrograms();
+  if (bin) return { ...(await startThrowawayPostgres(bin)), what: `a server of the bench's own (${bin}, fsync off)` };
+  const url = process.env.TEST_DATABASE_URL || 'postgres://trimlane_test:trimlane_test@127.0.0.1:5432/postgres';
+  return { url, what: 'the shared server TEST_DATABASE_URL names (no PostgreSQL programs found here)' };
+}
+
+/** Each part's cores during a run, and for the service and PostgreSQL their CPU per answer. */
+function coresText(run: Measured): string {
+  const { cores } = run;
+  const perAnswer = (used: number) => `${((used * 1000) / rate(run)).toFixed(2)} ms/answer`;
+  const postgres = Number.isNaN(cores.postgres) ? '-' : `${cores.postgres.toFixed(1)} (${perAnswer(cores.postgres)})`;
+  return `load ${cores.load.toFixed(1)}, proxy ${cores.proxy.toFixed(1)}, service ${cores.service.toFixed(1)} (${perAnswer(cores.service)}), PostgreSQL ${postgres}`;
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'trimlane-bench-'));
   const databases: string[] = [];
+  const server = await postgresServer();
+  serverUrl = server.url;
   try {
+    parts.postgres = await postmasterOf(serverUrl);
     const bareBase = await start([__filename, '--baseline'], {}, RUNNING);
-    const bareProxy = await start([__filename, '--proxy', bareBase], {}, RUNNING);
-    const bare = await load({ url: `${bareProxy}/hello`, duration: seconds });
+    const bareProxy = await start([__filename, '--proxy', bareBase.url], {}, RUNNING);
+    Object.assign(parts, { proxy: bareProxy.pid, services: [bareBase.pid] });
+    const bare = await withCores(() => load({ url: `${bareProxy.url}/hello`, duration: seconds }));
     await stopAll();
 
     const dbFile = path.join(dir, 'bench.db');
@@ -281,7 +389,8 @@ async function main(): Promise<void> {
     };
     const onePg = runs[0].name;
     console.log(`\n${CONNECTIONS} connections through a round-robin proxy, ${SHOPS} shops, ${seconds} s per list run, ${bookings} bookings per run, ${WORKERS} load threads`);
-    console.log(`bare Fastify JSON behind the proxy (its ceiling): ${rate(bare).toFixed(0)}/s\n`);
+    console.log(`PostgreSQL: ${server.what}`);
+    console.log(`bare Fastify JSON behind the proxy (its ceiling): ${rate(bare).toFixed(0)}/s (cores: ${coresText(bare)})\n`);
     console.log(['store'.padEnd(26), 'GET user/shops'.padStart(24), 'POST appointment'.padStart(24), 'booking p99'.padStart(16), 'non-2xx'.padStart(8)].join('  '));
     const both = (name: string, pick: (row: Figures) => LoadResult) => {
       const figures = runs.filter((row) => row.name === name).map((row) => rate(pick(row)).toFixed(0)).join(' & ');
@@ -309,6 +418,11 @@ async function main(): Promise<void> {
       );
     }
     console.log('\n(×) the mean of a count\'s two runs (run in the order 1, 2, 4, 4, 2, 1) as a multiple of one PostgreSQL instance\'s mean.');
+    console.log(`\nCPU in cores during each run (this machine has ${availableParallelism()}), in the order run:`);
+    for (const row of [sqlite, ...runs]) {
+      console.log(`${row.name.padEnd(26)}  list: ${coresText(row.list)}`);
+      console.log(`${''.padEnd(26)}  bookings: ${coresText(row.booking)}`);
+    }
   } finally {
     await stopAll();
     if (databases.length > 0) {
@@ -317,6 +431,7 @@ async function main(): Promise<void> {
       }).catch((err: Error) => console.error(`could not drop the bench databases: ${err.message}`));
     }
     rmSync(dir, { recursive: true, force: true });
+    await server.stop?.();
   }
 }
 

@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import compress from '@fastify/compress';
@@ -12,6 +12,7 @@ import { loadCodeSecret } from './utils/crypto.ts';
 import { FavouritesCache } from './shops/favourites.ts';
 import { openStore, type Store } from './store/db.ts';
 import { securityHeaders } from './http/headers.ts';
+import { routeContexts } from './http/contexts.ts';
 import { Refusal } from './http/refusal.ts';
 import { SessionCache } from './http/sessions.ts';
 import { type Services } from './http/services.ts';
@@ -51,6 +52,8 @@ export interface AppOptions {
   fcmTuning?: FcmTuning;
   /** The service's clock; tests pin and move it. By default the real time, or `clockStart` on. */
   clock?: Clock;
+  /** Told of every route as it is registered (the tests check each signed-in one). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 declare module 'fastify' {
@@ -231,6 +234,7 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     bodyLimit: 1024 * 1024,
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   const store = await openStore(config);
   const db = store.db;
@@ -365,16 +369,13 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     reply.status(status).send({ message: text, [member]: text, ...extra });
   });
 
-  await app.register(
-    async (api) => {
-      accountRoutes(api, services);
-      shopRoutes(api, services);
-      queueRoutes(api, services);
-    },
-    { prefix: config.apiPrefix.replace(/\/$/, '') + '/' },
-  );
+  // Signed-in routes go into the one context that checks the session first; open ones beside it.
+  const { api, root } = await routeContexts(app, services, config.apiPrefix.replace(/\/$/, '') + '/');
+  accountRoutes(api, services);
+  shopRoutes(api, services);
+  queueRoutes(api, services);
   publicRoutes(app, services);
-  pushRoutes(app, services);
+  pushRoutes(root, services);
   consoleRoutes(app, services);
 
   const webDir = config.webDir;

@@ -1,17 +1,14 @@
 import { buildApp } from './app.ts';
 import { loadConfig } from './config/config.ts';
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST || '127.0.0.1';
-if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
-
 // A setting that cannot work (a bad number, an unusable key file, a port in use) ends the start
 // with one line that says which, rather than a stack trace or a service running without it.
-const app = await (async () => {
+const { app, port, host } = await (async () => {
   try {
-    const built = await buildApp(loadConfig());
-    await built.listen({ port, host });
-    return built;
+    const config = loadConfig();
+    const built = await buildApp(config);
+    await built.listen({ port: config.port, host: config.host });
+    return { app: built, port: config.port, host: config.host };
   } catch (err) {
     console.error(`Trimlane cannot start: ${err instanceof Error ? err.message : String(err)}`);
     process.exit(1);

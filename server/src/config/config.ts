@@ -3,6 +3,7 @@ import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import type { StoreSettings } from '../store/db.ts';
+import { textSetting, wholeDefault, wholeSetting } from './settings.ts';
 
 /** Everything the service can be told from outside. `loadConfig` fills it from the environment. */
 export interface Config extends StoreSettings {
@@ -82,6 +83,8 @@ export interface Config extends StoreSettings {
   logRequestsPerSecond: number;
   /** The address the service listens on (`HOST`); the development outbox needs a loopback one. */
   host: string;
+  /** The port it listens on (`PORT`); 0 picks a free one. */
+  port: number;
   /** Generate the seed shops into an empty database. */
   seed: boolean;
   /** Cloud messaging for phones; absent when no service-account file is set. */
@@ -108,7 +111,7 @@ export interface Config extends StoreSettings {
 }
 
 /** The push services of the browsers that support Web Push (Chrome, Firefox, Safari, Edge). */
-export const KNOWN_PUSH_SERVICES = ['fcm.googleapis.com', '*.push.services.mozilla.com', '*.push.apple.com', '*.notify.windows.com'];
+export const KNOWN_PUSH_SERVICES = textSetting({}, 'WEB_PUSH_SERVICES').split(',');
 const DAY = 24 * 60 * 60 * 1000;
 
 /**
@@ -129,69 +132,60 @@ export const defaultConfig: Config = {
   dbSynchronous: 'NORMAL',
   databaseUrl: '',
   databaseSchema: '',
-  databasePoolSize: 10,
+  databasePoolSize: wholeDefault('DATABASE_POOL_SIZE'),
   databaseIdleMs: 10_000,
   publicUrl: '',
-  apiPrefix: '/api/',
-  maxSlots: 5,
+  apiPrefix: textSetting({}, 'API_PREFIX'),
+  maxSlots: wholeDefault('MAX_SLOTS'),
   webDir: '',
   mail: { mode: 'outbox' },
   consoleKey: '',
-  passwordHashCost: 17,
-  loginFailuresPerAccountAndAddress: 5,
-  loginFailuresPerAccount: 50,
-  loginFailuresPerAddress: 20,
-  passwordChecksPerAccount: 5,
-  passwordChangesPerAccount: 5,
-  passwordResetsPerAccount: 5,
-  registrationsPerAddress: 10,
-  registrationsTotal: 500,
-  hashConcurrency: 2,
-  hashWaitMs: 3000,
-  otpRequestsPerAddress: 10,
-  otpRequestsPerEmail: 3,
-  otpWrongTriesPerAddress: 5,
-  otpWrongTriesTotal: 100,
-  consoleFailuresPerAddress: 20,
-  consoleFailuresTotal: 200,
-  rateWindowMs: 15 * 60 * 1000,
+  passwordHashCost: wholeDefault('PASSWORD_HASH_COST'),
+  loginFailuresPerAccountAndAddress: wholeDefault('LOGIN_FAILURES_PER_ACCOUNT_AND_ADDRESS'),
+  loginFailuresPerAccount: wholeDefault('LOGIN_FAILURES_PER_ACCOUNT'),
+  loginFailuresPerAddress: wholeDefault('LOGIN_FAILURES_PER_ADDRESS'),
+  passwordChecksPerAccount: wholeDefault('PASSWORD_CHECKS_PER_ACCOUNT'),
+  passwordChangesPerAccount: wholeDefault('PASSWORD_CHANGES_PER_ACCOUNT'),
+  passwordResetsPerAccount: wholeDefault('PASSWORD_RESETS_PER_ACCOUNT'),
+  registrationsPerAddress: wholeDefault('REGISTRATIONS_PER_ADDRESS'),
+  registrationsTotal: wholeDefault('REGISTRATIONS_TOTAL'),
+  hashConcurrency: wholeDefault('HASH_CONCURRENCY'),
+  hashWaitMs: wholeDefault('HASH_WAIT_MS'),
+  otpRequestsPerAddress: wholeDefault('OTP_REQUESTS_PER_ADDRESS'),
+  otpRequestsPerEmail: wholeDefault('OTP_REQUESTS_PER_EMAIL'),
+  otpWrongTriesPerAddress: wholeDefault('OTP_WRONG_TRIES_PER_ADDRESS'),
+  otpWrongTriesTotal: wholeDefault('OTP_WRONG_TRIES_TOTAL'),
+  consoleFailuresPerAddress: wholeDefault('CONSOLE_FAILURES_PER_ADDRESS'),
+  consoleFailuresTotal: wholeDefault('CONSOLE_FAILURES_TOTAL'),
+  rateWindowMs: wholeDefault('RATE_WINDOW_MINUTES') * 60_000,
   codeSecret: '',
   codeSecretFile: '',
-  sessionIdleMs: 30 * DAY,
-  sessionMaxMs: 90 * DAY,
+  sessionIdleMs: wholeDefault('SESSION_IDLE_DAYS') * DAY,
+  sessionMaxMs: wholeDefault('SESSION_MAX_DAYS') * DAY,
   trustProxy: [],
-  pushStreamsPerAddress: 20,
-  pushStreamsTotal: 10_000,
-  pushMaxAgeMs: 30 * 60_000,
+  pushStreamsPerAddress: wholeDefault('PUSH_STREAMS_PER_ADDRESS'),
+  pushStreamsTotal: wholeDefault('PUSH_STREAMS_TOTAL'),
+  pushMaxAgeMs: wholeDefault('PUSH_MAX_AGE_MINUTES') * 60_000,
   pageEmbedders: [],
-  logLevel: 'info',
-  logRequestsPerSecond: 50,
-  host: '127.0.0.1',
+  logLevel: textSetting({}, 'LOG_LEVEL'),
+  logRequestsPerSecond: wholeDefault('LOG_REQUESTS_PER_SECOND'),
+  host: textSetting({}, 'HOST'),
+  port: wholeDefault('PORT'),
   seed: true,
   vapidPublicKey: '',
   vapidPrivateKey: '',
   vapidKeyFile: '',
-  vapidSubject: 'mailto:no-reply@trimlane.local',
+  vapidSubject: textSetting({}, 'VAPID_SUBJECT'),
   webPushServices: KNOWN_PUSH_SERVICES,
   clockStart: '',
 };
-
-function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max) {
-    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
-  }
-  return value;
-}
 
 /**
  * Instances that share a PostgreSQL database verify each other's codes, so they must share the key:
  * a file beside each machine's SQLite folder would differ from machine to machine.
  */
 function codeSecretOf(env: NodeJS.ProcessEnv): string {
-  const secret = env.CODE_SECRET || '';
+  const secret = textSetting(env, 'CODE_SECRET');
   if (env.DATABASE_URL && !secret) throw new Error('CODE_SECRET must be set when DATABASE_URL is: every instance needs the same key for the one-time codes');
   return secret;
 }
@@ -235,8 +229,8 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
  * An address of an outside service that gets credentials: https, or plain http only on this
  * machine (the fakes the tests run).
  */
-function serviceUrl(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
-  const raw = env[name] || fallback;
+function serviceUrl(env: NodeJS.ProcessEnv, name: 'FCM_API_URL' | 'FCM_TOKEN_URL'): string {
+  const raw = textSetting(env, name);
   let url: URL;
   try {
     url = new URL(raw);
@@ -256,15 +250,15 @@ function clockStart(raw: string | undefined): string {
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const dbFileRaw = env.DB_FILE || 'data/trimlane.db';
+  const dbFileRaw = textSetting(env, 'DB_FILE');
   const dbFile = dbFileRaw === ':memory:' ? dbFileRaw : path.resolve(repoRoot, dbFileRaw);
   const defaultWeb = path.join(repoRoot, 'dist');
   const webDir = env.WEB_DIR ? path.resolve(repoRoot, env.WEB_DIR) : existsSync(defaultWeb) ? defaultWeb : '';
-  const synchronous = (env.DB_SYNCHRONOUS || 'NORMAL').toUpperCase();
+  const synchronous = textSetting(env, 'DB_SYNCHRONOUS').toUpperCase();
   if (synchronous !== 'NORMAL' && synchronous !== 'FULL') throw new Error('DB_SYNCHRONOUS must be NORMAL or FULL');
-  const mailMode = env.MAIL_MODE || 'outbox';
+  const mailMode = textSetting(env, 'MAIL_MODE');
   if (mailMode !== 'outbox' && mailMode !== 'smtp') throw new Error('MAIL_MODE must be outbox or smtp');
-  const prefix = env.API_PREFIX || '/api/';
+  const prefix = textSetting(env, 'API_PREFIX');
   // The outbox keeps every recovery code readable here: a service behind a proxy or with a public
   // address is a deployment, where that would hand the codes to anyone who can reach the proxy.
   if (mailMode === 'outbox' && (env.TRUST_PROXY || env.PUBLIC_URL)) {
@@ -274,57 +268,58 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ...defaultConfig,
     dbFile,
     dbSynchronous: synchronous,
-    databaseUrl: env.DATABASE_URL || '',
-    databaseSchema: env.DATABASE_SCHEMA || '',
-    databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
-    publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    databaseUrl: textSetting(env, 'DATABASE_URL'),
+    databaseSchema: textSetting(env, 'DATABASE_SCHEMA'),
+    databasePoolSize: wholeSetting(env, 'DATABASE_POOL_SIZE'),
+    publicUrl: textSetting(env, 'PUBLIC_URL').replace(/\/+$/, ''),
     apiPrefix: `/${prefix.replace(/^\/+|\/+$/g, '')}/`.replace('//', '/'),
-    maxSlots: whole(env, 'MAX_SLOTS', 5, 1, 99),
+    maxSlots: wholeSetting(env, 'MAX_SLOTS'),
     webDir,
     mail:
       mailMode === 'smtp'
         ? {
             mode: 'smtp',
-            host: env.SMTP_HOST || 'localhost',
-            port: whole(env, 'SMTP_PORT', 587, 1, 65535),
-            user: env.SMTP_USER || '',
-            pass: env.SMTP_PASS || '',
-            from: env.SMTP_FROM || 'Trimlane <no-reply@trimlane.local>',
+            host: textSetting(env, 'SMTP_HOST'),
+            port: wholeSetting(env, 'SMTP_PORT'),
+            user: textSetting(env, 'SMTP_USER'),
+            pass: textSetting(env, 'SMTP_PASS'),
+            from: textSetting(env, 'SMTP_FROM'),
           }
         : { mode: 'outbox' },
-    consoleKey: consoleKey(env.CONSOLE_KEY || ''),
-    passwordHashCost: whole(env, 'PASSWORD_HASH_COST', 17, 1, 20),
-    loginFailuresPerAccountAndAddress: whole(env, 'LOGIN_FAILURES_PER_ACCOUNT_AND_ADDRESS', 5, 1, 1_000_000),
-    loginFailuresPerAccount: whole(env, 'LOGIN_FAILURES_PER_ACCOUNT', 50, 1, 1_000_000),
-    loginFailuresPerAddress: whole(env, 'LOGIN_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
-    passwordChecksPerAccount: whole(env, 'PASSWORD_CHECKS_PER_ACCOUNT', 5, 1, 1_000_000),
-    passwordChangesPerAccount: whole(env, 'PASSWORD_CHANGES_PER_ACCOUNT', 5, 1, 1_000_000),
-    passwordResetsPerAccount: whole(env, 'PASSWORD_RESETS_PER_ACCOUNT', 5, 1, 1_000_000),
-    registrationsPerAddress: whole(env, 'REGISTRATIONS_PER_ADDRESS', 10, 1, 1_000_000),
-    registrationsTotal: whole(env, 'REGISTRATIONS_TOTAL', 500, 1, 100_000_000),
-    hashConcurrency: whole(env, 'HASH_CONCURRENCY', 2, 1, 64),
-    hashWaitMs: whole(env, 'HASH_WAIT_MS', 3000, 1, 60_000),
-    rateWindowMs: whole(env, 'RATE_WINDOW_MINUTES', 15, 1, 24 * 60) * 60_000,
-    otpRequestsPerAddress: whole(env, 'OTP_REQUESTS_PER_ADDRESS', 10, 1, 1_000_000),
-    otpRequestsPerEmail: whole(env, 'OTP_REQUESTS_PER_EMAIL', 3, 1, 1_000_000),
-    otpWrongTriesPerAddress: whole(env, 'OTP_WRONG_TRIES_PER_ADDRESS', 5, 1, 1_000_000),
-    otpWrongTriesTotal: whole(env, 'OTP_WRONG_TRIES_TOTAL', 100, 1, 1_000_000),
-    consoleFailuresPerAddress: whole(env, 'CONSOLE_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
-    consoleFailuresTotal: whole(env, 'CONSOLE_FAILURES_TOTAL', 200, 1, 1_000_000),
+    consoleKey: consoleKey(textSetting(env, 'CONSOLE_KEY')),
+    passwordHashCost: wholeSetting(env, 'PASSWORD_HASH_COST'),
+    loginFailuresPerAccountAndAddress: wholeSetting(env, 'LOGIN_FAILURES_PER_ACCOUNT_AND_ADDRESS'),
+    loginFailuresPerAccount: wholeSetting(env, 'LOGIN_FAILURES_PER_ACCOUNT'),
+    loginFailuresPerAddress: wholeSetting(env, 'LOGIN_FAILURES_PER_ADDRESS'),
+    passwordChecksPerAccount: wholeSetting(env, 'PASSWORD_CHECKS_PER_ACCOUNT'),
+    passwordChangesPerAccount: wholeSetting(env, 'PASSWORD_CHANGES_PER_ACCOUNT'),
+    passwordResetsPerAccount: wholeSetting(env, 'PASSWORD_RESETS_PER_ACCOUNT'),
+    registrationsPerAddress: wholeSetting(env, 'REGISTRATIONS_PER_ADDRESS'),
+    registrationsTotal: wholeSetting(env, 'REGISTRATIONS_TOTAL'),
+    hashConcurrency: wholeSetting(env, 'HASH_CONCURRENCY'),
+    hashWaitMs: wholeSetting(env, 'HASH_WAIT_MS'),
+    rateWindowMs: wholeSetting(env, 'RATE_WINDOW_MINUTES') * 60_000,
+    otpRequestsPerAddress: wholeSetting(env, 'OTP_REQUESTS_PER_ADDRESS'),
+    otpRequestsPerEmail: wholeSetting(env, 'OTP_REQUESTS_PER_EMAIL'),
+    otpWrongTriesPerAddress: wholeSetting(env, 'OTP_WRONG_TRIES_PER_ADDRESS'),
+    otpWrongTriesTotal: wholeSetting(env, 'OTP_WRONG_TRIES_TOTAL'),
+    consoleFailuresPerAddress: wholeSetting(env, 'CONSOLE_FAILURES_PER_ADDRESS'),
+    consoleFailuresTotal: wholeSetting(env, 'CONSOLE_FAILURES_TOTAL'),
     codeSecret: codeSecretOf(env),
     codeSecretFile: dbFile === ':memory:' ? '' : path.join(path.dirname(dbFile), 'code-secret'),
-    sessionIdleMs: whole(env, 'SESSION_IDLE_DAYS', 30, 1, 3650) * DAY,
-    sessionMaxMs: whole(env, 'SESSION_MAX_DAYS', 90, 1, 3650) * DAY,
-    trustProxy: trustedProxies(env.TRUST_PROXY || ''),
-    pushStreamsPerAddress: whole(env, 'PUSH_STREAMS_PER_ADDRESS', 20, 1, 100_000),
-    pushStreamsTotal: whole(env, 'PUSH_STREAMS_TOTAL', 10_000, 1, 1_000_000),
-    pushMaxAgeMs: whole(env, 'PUSH_MAX_AGE_MINUTES', 30, 1, 28 * 24 * 60) * 60_000,
-    pageEmbedders: origins('PAGE_EMBEDDERS', env.PAGE_EMBEDDERS || ''),
-    logLevel: env.LOG_LEVEL || 'info',
-    logRequestsPerSecond: whole(env, 'LOG_REQUESTS_PER_SECOND', 50, 0, 1_000_000),
-    host: env.HOST || '127.0.0.1',
-    vapidPublicKey: env.VAPID_PUBLIC_KEY || '',
-    vapidPrivateKey: env.VAPID_PRIVATE_KEY || '',
+    sessionIdleMs: wholeSetting(env, 'SESSION_IDLE_DAYS') * DAY,
+    sessionMaxMs: wholeSetting(env, 'SESSION_MAX_DAYS') * DAY,
+    trustProxy: trustedProxies(textSetting(env, 'TRUST_PROXY')),
+    pushStreamsPerAddress: wholeSetting(env, 'PUSH_STREAMS_PER_ADDRESS'),
+    pushStreamsTotal: wholeSetting(env, 'PUSH_STREAMS_TOTAL'),
+    pushMaxAgeMs: wholeSetting(env, 'PUSH_MAX_AGE_MINUTES') * 60_000,
+    pageEmbedders: origins('PAGE_EMBEDDERS', textSetting(env, 'PAGE_EMBEDDERS')),
+    logLevel: textSetting(env, 'LOG_LEVEL'),
+    logRequestsPerSecond: wholeSetting(env, 'LOG_REQUESTS_PER_SECOND'),
+    host: textSetting(env, 'HOST'),
+    port: wholeSetting(env, 'PORT'),
+    vapidPublicKey: textSetting(env, 'VAPID_PUBLIC_KEY'),
+    vapidPrivateKey: textSetting(env, 'VAPID_PRIVATE_KEY'),
     // Beside the database file, never inside it; a throw-away database keeps its keys in memory.
     vapidKeyFile: env.VAPID_KEY_FILE
       ? path.resolve(repoRoot, env.VAPID_KEY_FILE)
@@ -332,14 +327,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         ? ''
         : path.join(path.dirname(dbFile), 'vapid-keys.json'),
     vapidSubject: env.VAPID_SUBJECT || (env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : defaultConfig.vapidSubject),
-    webPushServices: env.WEB_PUSH_SERVICES
-      ? env.WEB_PUSH_SERVICES.split(',').map((entry) => entry.trim()).filter(Boolean)
-      : KNOWN_PUSH_SERVICES,
+    webPushServices: textSetting(env, 'WEB_PUSH_SERVICES')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter(Boolean),
     fcm: env.FCM_SERVICE_ACCOUNT
       ? {
           serviceAccountFile: path.resolve(repoRoot, env.FCM_SERVICE_ACCOUNT),
-          apiUrl: serviceUrl(env, 'FCM_API_URL', 'https://fcm.googleapis.com'),
-          tokenUrl: serviceUrl(env, 'FCM_TOKEN_URL', 'https://oauth2.googleapis.com/token'),
+          apiUrl: serviceUrl(env, 'FCM_API_URL'),
+          tokenUrl: serviceUrl(env, 'FCM_TOKEN_URL'),
         }
       : undefined,
     clockStart: clockStart(env.CLOCK_START),

@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { codeDigest, hashPassword, randomCode, randomToken, sha256, verifyPassword } from '../utils/crypto.ts';
-import { authenticate } from '../http/sessions.ts';
+import type { RouteContexts } from '../http/contexts.ts';
 import { field, originOf, wholeNumber } from '../http/form.ts';
 import { Refusal } from '../http/refusal.ts';
 import { type Services } from '../http/services.ts';
@@ -70,9 +70,8 @@ const EVERYONE = 'all';
 const newTopic = () => `tl-${randomToken(24)}`;
 const busy = () => new Refusal(429, 'The service is busy. Please try again in a moment.');
 
-export function accountRoutes(app: FastifyInstance, services: Services): void {
+export function accountRoutes({ open, signedIn }: RouteContexts, services: Services): void {
   const { db, config } = services;
-  const signedIn = { preHandler: authenticate(services) };
   const counter = (name: string, limit: number): Counter => services.counters(name, limit, config.rateWindowMs);
   const loginByPair = counter('login-account-address', config.loginFailuresPerAccountAndAddress);
   const loginByAccount = counter('login-account', config.loginFailuresPerAccount);
@@ -123,7 +122,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       .where((eb) => eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(email)])))
       .executeTakeFirst();
 
-  app.post('login', { config: { member: 'error' } }, async (request) => {
+  open.post('login', { config: { member: 'error' } }, async (request) => {
     const email = field(request.body, 'email');
     const password = field(request.body, 'password');
     if (field(request.body, 'is_consumer') !== 'true') {
@@ -178,7 +177,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     return { token, profile: profileRecord(user, originOf(config, request)) };
   });
 
-  app.post('register', async (request, reply) => {
+  open.post('register', async (request, reply) => {
     const name = field(request.body, 'name');
     const email = field(request.body, 'email');
     const phone = field(request.body, 'phone_number');
@@ -223,7 +222,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     return { message: 'Your account has been created. You can sign in now.' };
   });
 
-  app.post('otp', { config: { member: 'msg' } }, async (request) => {
+  open.post('otp', { config: { member: 'msg' } }, async (request) => {
     const email = field(request.body, 'email');
     if (!email || email.length > 254 || !EMAIL_RULE.test(email)) throw new Refusal(422, 'Please enter a valid e-mail address.');
     const address = clientAddress(request);
@@ -241,7 +240,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
           subject: 'Your Trimlane code',
           text: `Hello ${user.name},\n\nyour code to choose a new password is ${code}.\nIt works once, within 10 minutes.\n\nIf you did not ask for it, you can ignore this message.`,
         })
-        .catch((err: unknown) => app.log.error({ err }, 'sending the recovery code failed'));
+        .catch((err: unknown) => open.log.error({ err }, 'sending the recovery code failed'));
     }
     // Known and unknown addresses get the same answer, so the endpoint does not reveal who has an account.
     return { msg: 'If an account uses this address, a code is on its way.' };
@@ -275,7 +274,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     });
   }
 
-  app.post('otp/verify', { config: { member: 'msg' } }, async (request) => {
+  open.post('otp/verify', { config: { member: 'msg' } }, async (request) => {
     const address = clientAddress(request);
     const tooMany = 'Too many wrong codes. Please ask for a new code in a few minutes.';
     // Every try takes its place in the allowances as it arrives (a right code hands it back), so
@@ -319,7 +318,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     return { reference, msg: 'Code confirmed.' };
   });
 
-  app.post('reset-password', async (request) => {
+  open.post('reset-password', async (request) => {
     const reference = field(request.body, 'reference') ?? '';
     const password = field(request.body, 'password');
     const weak = passwordProblem(password);
@@ -363,9 +362,9 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     return { message: 'Your password has been changed. Please sign in with it.' };
   });
 
-  app.get('profile', signedIn, async (request) => profileRecord(await userById(request.userId), originOf(config, request)));
+  signedIn.get('profile', async (request) => profileRecord(await userById(request.userId), originOf(config, request)));
 
-  app.put('profile', signedIn, async (request) => {
+  signedIn.put('profile', async (request) => {
     const name = field(request.body, 'name');
     const email = field(request.body, 'email');
     const phone = field(request.body, 'phone_number');
@@ -382,7 +381,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     return { message: 'Your profile has been saved.' };
   });
 
-  app.post('photo', signedIn, async (request) => {
+  signedIn.post('photo', async (request) => {
     if (!request.isMultipart()) throw new Refusal(415, 'Please send the photo as a multipart form with the part "file".');
     let bytes: Buffer | undefined;
     try {
@@ -413,7 +412,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     return { message: 'Your photo has been saved.', photo: `${originOf(config, request)}/photos/${name}` };
   });
 
-  app.put('password', signedIn, async (request) => {
+  signedIn.put('password', async (request) => {
     const current = field(request.body, 'current_password');
     const next = field(request.body, 'new_password');
     const confirm = field(request.body, 'confirm_password');
@@ -463,7 +462,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
 
   // The session ends on the service, not only on the device: the token is no longer accepted, and
   // the customer's push messages move to a new topic that the signed-out device does not know.
-  app.post('sign-out', signedIn, async (request) => {
+  signedIn.post('sign-out', async (request) => {
     const oldTopic = await db.transaction().execute(async (trx) => {
       await trx.deleteFrom('tokens').where('token_hash', '=', request.tokenHash).execute();
       return renewTopic(trx, request.userId);
@@ -473,7 +472,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     return { message: 'You are signed out.' };
   });
 
-  app.put('notify-before', { ...signedIn, config: { member: 'msg' } }, async (request) => {
+  signedIn.put('notify-before', { config: { member: 'msg' } }, async (request) => {
     const text = field(request.body, 'notify_before');
     if (!text?.trim()) throw new Refusal(422, 'Please enter how many places before your turn you want the alert.');
     const places = wholeNumber(text.trim(), 99);
@@ -486,7 +485,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     return { msg: 'Your alert setting has been saved.' };
   });
 
-  app.delete('account', signedIn, async (request) => {
+  signedIn.delete('account', async (request) => {
     const user = await userById(request.userId);
     const closed = await db.transaction().execute(async (trx) => {
       const bookings = await closeAllOf(trx, user.id, services.now());

@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import type { RelayEvent } from '../push/relay.ts';
 import { allowedEndpoint, readSubscription, removeSubscription, renewSubscription, saveSubscription } from '../push/webPush.ts';
 import { clientKey } from '../http/ratelimit.ts';
-import { authenticate } from '../http/sessions.ts';
+import type { RouteContexts } from '../http/contexts.ts';
 import { type Services } from '../http/services.ts';
 
 const HEARTBEAT_MS = 15_000;
@@ -16,7 +15,7 @@ function frame(event: RelayEvent): string {
  * The push relay for web clients: one Server-Sent-Events stream per topic. A reconnect that names the
  * last id it saw (the browser sends Last-Event-ID by itself) first gets what it missed.
  */
-export function pushRoutes(app: FastifyInstance, services: Services): void {
+export function pushRoutes({ open: app, signedIn }: RouteContexts, services: Services): void {
   const { relay, config, streams } = services;
   // Open streams per client and in all: each holds a socket and a timer, so one client may not hold
   // thousands, nor everyone together more than the instance can carry.
@@ -138,11 +137,10 @@ export function pushRoutes(app: FastifyInstance, services: Services): void {
   });
 
   const subscriptionRoute = { bodyLimit: 4096 };
-  const signedIn = authenticate(services);
 
   // Only the signed-in customer may hand a browser over for the topic: a topic can outlive what
   // knew it (an old tab, a page's address in a log), the customer's token cannot.
-  app.post<{ Params: { topic: string } }>('/push/topics/:topic/web-push', { ...subscriptionRoute, preHandler: signedIn }, async (request, reply) => {
+  signedIn.post<{ Params: { topic: string } }>('/push/topics/:topic/web-push', subscriptionRoute, async (request, reply) => {
     const owner = await services.db.selectFrom('users').select('topic').where('id', '=', request.userId).executeTakeFirst();
     if (!owner || owner.topic !== request.params.topic) return reply.status(404).send({ message: 'No such topic.' });
     const subscription = readSubscription(request.body);

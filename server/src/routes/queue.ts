@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import type { Db } from '../store/db.ts';
-import { authenticate } from '../http/sessions.ts';
+import type { RouteContexts } from '../http/contexts.ts';
 import { field, originOf, wholeNumber } from '../http/form.ts';
 import { Refusal } from '../http/refusal.ts';
 import { type Services } from '../http/services.ts';
@@ -63,11 +62,10 @@ export async function currentTurns(db: Db, userId: number, now: number) {
   return rows.map((row) => ({ id: row.id, shop_id: row.shop_id, shop: row.name }));
 }
 
-export function queueRoutes(app: FastifyInstance, services: Services): void {
+export function queueRoutes({ signedIn: app }: RouteContexts, services: Services): void {
   const { db, config } = services;
-  const signedIn = { preHandler: authenticate(services) };
 
-  app.post('appointment', { ...signedIn, config: { member: 'msg' } }, async (request, reply) => {
+  app.post('appointment', { config: { member: 'msg' } }, async (request, reply) => {
     const shopId = wholeNumber(field(request.body, 'shop_id')?.trim());
     const slotsText = field(request.body, 'number_of_slots')?.trim();
     if (shopId === undefined) throw new Refusal(422, 'Please choose a shop.');
@@ -86,13 +84,13 @@ export function queueRoutes(app: FastifyInstance, services: Services): void {
     };
   });
 
-  app.get('q-stats', signedIn, async (request) => {
+  app.get('q-stats', async (request) => {
     const now = services.now();
     return { data: await queueEntries(db, request.userId, originOf(config, request), now), turns: await currentTurns(db, request.userId, now) };
   });
 
   // How many minutes the customer needs to reach the shop of their booking; "0" takes it off.
-  app.put<{ Params: { id: string } }>('appointment/:id/travel-time', { ...signedIn, config: { member: 'msg' } }, async (request) => {
+  app.put<{ Params: { id: string } }>('appointment/:id/travel-time', { config: { member: 'msg' } }, async (request) => {
     const appointmentId = wholeNumber(request.params.id);
     const text = field(request.body, 'travel_minutes')?.trim();
     if (!text) throw new Refusal(422, 'Please choose how many minutes away you are.');
@@ -125,7 +123,7 @@ export function queueRoutes(app: FastifyInstance, services: Services): void {
     return { msg: minutes === 0 ? 'Your travel time has been taken off.' : 'Your travel time has been saved.' };
   });
 
-  app.post<{ Params: { id: string } }>('appointment/:id', signedIn, async (request) => {
+  app.post<{ Params: { id: string } }>('appointment/:id', async (request) => {
     const appointmentId = wholeNumber(request.params.id);
     const all = field(request.body, 'delete_all') === 'true';
     if (appointmentId === undefined || !(await leave(db, services.publisher, request.userId, appointmentId, all, services.now()))) {

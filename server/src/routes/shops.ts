@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../store/db.ts';
 import type { Row } from '../store/schema.ts';
-import { authenticate } from '../http/sessions.ts';
+import type { RouteContexts } from '../http/contexts.ts';
 import { originOf, wholeNumber } from '../http/form.ts';
 import { Refusal } from '../http/refusal.ts';
 import { type Services } from '../http/services.ts';
@@ -206,9 +206,8 @@ function coordinate(text: string, limit: number): number | undefined {
 
 const NEAREST_COUNT = 10;
 
-export function shopRoutes(app: FastifyInstance, services: Services): void {
+export function shopRoutes({ signedIn: app }: RouteContexts, services: Services): void {
   const { db, config } = services;
-  const signedIn = { preHandler: authenticate(services) };
 
   /** A list answer: the shops as summaries, with the customer's favourites marked and open-now worked out. */
   const answer = async (request: FastifyRequest, reply: FastifyReply, shops: ShopRow[], extra: (shop: ShopRow) => string = () => '') => {
@@ -238,7 +237,7 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
   const listAnswer = async (request: FastifyRequest, reply: FastifyReply, kind: 'all' | 'open') =>
     sharedAnswer(request, reply, await sharedList(db, kind, originOf(config, request), new Date(services.now())), true);
 
-  app.get<{ Querystring: { query?: unknown } }>('user/shops', signedIn, async (request, reply) => {
+  app.get<{ Querystring: { query?: unknown } }>('user/shops', async (request, reply) => {
     const query = request.query.query;
     // Several `query` parameters, or one without a value, search for nothing in particular.
     const wanted = typeof query === 'string' ? query.trim() : '';
@@ -246,20 +245,19 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
     return sharedAnswer(request, reply, await searchList(db, wanted, originOf(config, request), new Date(services.now())), false);
   });
 
-  app.get('user/shops/favorite', signedIn, async (request, reply) => {
+  app.get('user/shops/favorite', async (request, reply) => {
     return answer(request, reply, await shopsByIds(db, (await services.favourites.of(request.userId)).ordered));
   });
 
-  app.get('user/shops/recent', signedIn, async (request, reply) => {
+  app.get('user/shops/recent', async (request, reply) => {
     const rows = await db.selectFrom('recents').select('shop_id').where('user_id', '=', request.userId).orderBy('seq', 'desc').limit(20).execute();
     return answer(request, reply, await shopsByIds(db, rows.map((row) => row.shop_id)));
   });
 
-  app.get('user/shops/open', signedIn, async (request, reply) => listAnswer(request, reply, 'open'));
+  app.get('user/shops/open', async (request, reply) => listAnswer(request, reply, 'open'));
 
   app.get<{ Params: { latitude: string; longitude: string } }>(
     'user/shops/nearest/:latitude/:longitude',
-    signedIn,
     async (request, reply) => {
       const latitude = coordinate(request.params.latitude, 90);
       const longitude = coordinate(request.params.longitude, 180);
@@ -272,7 +270,7 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.post<{ Params: { id: string } }>('user/toggle-favorite/:id', signedIn, async (request) => {
+  app.post<{ Params: { id: string } }>('user/toggle-favorite/:id', async (request) => {
     const shopId = wholeNumber(request.params.id);
     if (shopId === undefined || !(await db.selectFrom('shops').select('id').where('id', '=', shopId).executeTakeFirst())) {
       throw new Refusal(404, 'This shop does not exist.');
@@ -294,7 +292,7 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
     return { is_favorite: isFavorite, message: isFavorite ? 'Added to your favourites.' : 'Removed from your favourites.' };
   });
 
-  app.get<{ Params: { id: string } }>('shop/:id', signedIn, async (request) => {
+  app.get<{ Params: { id: string } }>('shop/:id', async (request) => {
     const shopId = wholeNumber(request.params.id);
     const shop = shopId === undefined ? undefined : await db.selectFrom('shops').selectAll().where('id', '=', shopId).executeTakeFirst();
     if (!shop) throw new Refusal(404, 'This shop does not exist.');
