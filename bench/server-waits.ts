@@ -24,18 +24,9 @@
  */
 import { defaultConfig } from '../server/src/config/config.ts';
 import { openStore, type Db } from '../server/src/store/db.ts';
-import {
-  book,
-  freeChairAt,
-  leave,
-  pointOf,
-  serveAt,
-  shopState,
-  shownRange,
-  startsOf,
-  waitsOf,
-  type Wait,
-} from '../server/src/queue.ts';
+import { book, freeChairAt, leave, serveAt } from '../server/src/queue/commands.ts';
+import { pointOf, shownRange } from '../server/src/queue/texts.ts';
+import { shopState, startsOf, waitsOf, type Wait } from '../server/src/queue/state.ts';
 import { workingDay, type Hours } from '../server/src/shops/schedule.ts';
 import type { Publisher } from '../server/src/push/publisher.ts';
 import { LeaveWatch } from './server-leave-times.ts';

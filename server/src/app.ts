@@ -25,7 +25,7 @@ import { DatabaseJobStore } from './push/jobStore.ts';
 import { COMPRESS_FROM_BYTES } from './shops/listAnswer.ts';
 import { databaseCounters, HashQueue } from './http/ratelimit.ts';
 import { announceLeaveTimes } from './queue/leave.ts';
-import { announceLongCuts, tellingsDone } from './queue.ts';
+import { announceLongCuts, tellingsDone } from './queue/announce.ts';
 import { seed } from './shops/seed.ts';
 import { OpenStreams } from './push/streams.ts';
 import { loadVapidKeys } from './push/vapid.ts';

@@ -1,7 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
-import { book, leave, placeOf, serveNext, shopQueue, shopState } from './queue.ts';
+import { book, leave, serveNext } from './queue/commands.ts';
+import { placeOf, shopQueue, shopState } from './queue/state.ts';
 import { FRIDAY_5PM, MINUTE, quickCustomers, testApp } from './test/helpers.ts';
 
 type Command =

@@ -1,6 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { ordinal, paceOf, pointOf, positionText, remainingOf, startsOf, waitPhrase, waitText, type ChairNow, type Wait } from './queue.ts';
+import { ordinal, pointOf, positionText, waitPhrase, waitText } from './queue/texts.ts';
+import { paceOf, remainingOf } from './queue/pace.ts';
+import { startsOf, type ChairNow, type Wait } from './queue/state.ts';
 
 describe('texts for people', () => {
   const range = (low: number, high: number): Wait => ({ kind: 'range', low, high });

@@ -1,6 +1,7 @@
 import type { Db } from '../store/db.ts';
 import type { Publisher, PushMessage } from '../push/publisher.ts';
-import { shopState, waitText, type QueuePlace, type Wait } from '../queue.ts';
+import { shopState, type QueuePlace, type Wait } from './state.ts';
+import { waitText } from './texts.ts';
 
 // When to leave home. A customer who says how far away they are (minutes of travel) is told once
 // that it is time to set off: when the early end of their range, less the travel and a margin,

@@ -1,7 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { EVEN_HOURS, hoursOf, hourShapeOf } from './paceByHour.ts';
-import { paceOf, startsOf, tempoOf } from '../queue.ts';
+import { paceOf, tempoOf } from './pace.ts';
+import { startsOf } from './state.ts';
 import { openPeriods, workingDay, type Hours } from '../shops/schedule.ts';
 
 /** `count` cuts of `minutes` begun in `hour`. */

@@ -6,7 +6,8 @@ import { Refusal } from '../http/refusal.ts';
 import { type Services } from '../http/services.ts';
 import { isUniqueViolation, type Db } from '../store/db.ts';
 import type { Row } from '../store/schema.ts';
-import { announceAll, closeAllOf } from '../queue.ts';
+import { announceAll } from '../queue/announce.ts';
+import { closeAllOf } from '../queue/commands.ts';
 import { clientKey, giveEachBack, takeEach, type Counter } from '../http/ratelimit.ts';
 
 const TEN_MINUTES = 10 * 60 * 1000;

@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { announceLongCuts, expectedStarts } from '../queue.ts';
+import { announceLongCuts } from '../queue/announce.ts';
+import { expectedStarts } from '../queue/state.ts';
 import { book, call, consoleCall, MINUTE, quickCustomer, quickCustomers, testApp, type Customer, type TestApp } from '../test/helpers.ts';
 
 type Entry = { id: number; position: number; position_text: string; waiting_time: string };

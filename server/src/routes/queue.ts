@@ -5,7 +5,10 @@ import { Refusal } from '../http/refusal.ts';
 import { type Services } from '../http/services.ts';
 import { announceLeaveTimes, expectedStart, MAX_TRAVEL_MINUTES } from '../queue/leave.ts';
 import { coverUrl } from '../shops/covers.ts';
-import { book, leave, positionText, shopState, STALE_CHAIR_MS, waitText, type ShopState } from '../queue.ts';
+import { book, leave } from '../queue/commands.ts';
+import { positionText, waitText } from '../queue/texts.ts';
+import { shopState, type ShopState } from '../queue/state.ts';
+import { STALE_CHAIR_MS } from '../queue/pace.ts';
 
 /** The customer's open bookings as the app lists them at `now`: oldest first, each with its place in its queue. */
 export async function queueEntries(db: Db, userId: number, origin: string, now: number) {

@@ -8,7 +8,9 @@ import { type Services } from '../http/services.ts';
 import { acceptsGzip, COMPRESS_FROM_BYTES, SharedList, type ListItem } from '../shops/listAnswer.ts';
 import { foldName, NameIndex } from '../shops/nameSearch.ts';
 import { nearestShops, PositionIndex } from '../shops/nearest.ts';
-import { touchRecent, waitingTime, waitText } from '../queue.ts';
+import { touchRecent } from '../queue/commands.ts';
+import { waitingTime } from '../queue/state.ts';
+import { waitText } from '../queue/texts.ts';
 import { coverUrl } from '../shops/covers.ts';
 import { isOpen, parseHours, weeklySchedule, type Hours } from '../shops/schedule.ts';
 

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { announceLongCuts } from '../queue.ts';
+import { announceLongCuts } from '../queue/announce.ts';
 import { book, call, consoleCall, MINUTE, quickCustomer, quickCustomers, signUp, testApp } from '../test/helpers.ts';
 
 type Entry = { id: number; position: number; position_text: string; waiting_time: string };

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { defaultConfig } from '../config/config.ts';
 import { openStore } from './db.ts';
 import { seed } from '../shops/seed.ts';
-import { shopState } from '../queue.ts';
+import { shopState } from '../queue/state.ts';
 import { storeKind } from '../test/stores.ts';
 
 describe('an SQLite file from before the chair was followed', { skip: storeKind === 'postgres' }, () => {

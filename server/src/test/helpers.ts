@@ -5,7 +5,7 @@ import type { Db } from '../store/db.ts';
 import { randomToken, sha256 } from '../utils/crypto.ts';
 import { freshStore } from './stores.ts';
 import type { PushMessage } from '../push/publisher.ts';
-import { tellingsDone } from '../queue.ts';
+import { tellingsDone } from '../queue/announce.ts';
 
 export interface Sent {
   topic: string;
