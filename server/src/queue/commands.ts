@@ -1,10 +1,11 @@
 import { sql } from 'kysely';
 import { type Db, onPostgres } from '../store/db.ts';
 import type { Publisher } from '../push/publisher.ts';
-import { nextOpening, openingText } from '../shops/schedule.ts';
+import { nextOpening, type OpenPeriod } from '../shops/schedule.ts';
 import { forgetPace, MINUTE, shopPace, STALE_CHAIR_MS } from './pace.ts';
 import { type ChairNow, chairsOf, cutsOf, shopFacts, type ShopState, shopState, type Wait } from './state.ts';
 import { announceDrift, announceMove, inTurn, message, shopName, tellMove, topicOf } from './announce.ts';
+import type { Row } from '../store/schema.ts';
 
 // Moving the queue: every command takes the shop's turn first.
 
@@ -22,7 +23,9 @@ export async function lockShop(db: Db, shopId: number): Promise<boolean> {
 export type BookResult =
   /** With the booking's place as it was taken: last in the queue, behind everyone then waiting. */
   | { ok: true; appointmentId: number; position: number; wait: Wait }
-  | { ok: false; status: number; reason: 'no-shop' | 'already-booked' | 'closed' | 'full'; message: string };
+  | { ok: false; reason: 'no-shop' | 'already-booked' | 'full' }
+  /** The shop is closed now; `opening` is when it opens next, if it does in the days ahead. */
+  | { ok: false; reason: 'closed'; shop: string; timeZone: string; opening?: OpenPeriod };
 
 /**
  * Books `slots` slots for the customer at the back of the shop's queue; one open booking per shop.
@@ -30,7 +33,7 @@ export type BookResult =
  */
 export async function book(db: Db, userId: number, shopId: number, slots: number, now: number): Promise<BookResult> {
   const shop = await shopFacts(db, shopId);
-  if (!shop) return { ok: false, status: 404, reason: 'no-shop', message: 'This shop does not exist.' };
+  if (!shop) return { ok: false, reason: 'no-shop' };
   // The pace is read before the shop's turn is taken: it changes only when a booking ends, and the
   // turn is held by every booking of the shop waiting behind this one.
   const pace = await shopPace(db, shop, now);
@@ -43,14 +46,12 @@ export async function book(db: Db, userId: number, shopId: number, slots: number
       .where('user_id', '=', userId)
       .where('status', '=', 'waiting')
       .executeTakeFirst();
-    if (open) return { ok: false, status: 409, reason: 'already-booked', message: 'You are already in the queue of this shop.' };
+    if (open) return { ok: false, reason: 'already-booked' };
     const state = (await shopState(trx, shopId, now, { shop, pace, newcomerOnly: true }))!;
     if (state.newcomer.kind === 'closed') {
-      const opening = nextOpening(state.periods, now);
-      const when = opening ? ` It opens ${openingText(opening, state.shop.time_zone)}.` : '';
-      return { ok: false, status: 409, reason: 'closed', message: `${state.shop.name} is closed now.${when}` };
+      return { ok: false, reason: 'closed', shop: state.shop.name, timeZone: state.shop.time_zone, opening: nextOpening(state.periods, now) };
     }
-    if (state.newcomer.kind === 'full') return { ok: false, status: 409, reason: 'full', message: 'The queue is full for today.' };
+    if (state.newcomer.kind === 'full') return { ok: false, reason: 'full' };
     const told = (state.newcomerStart - now) / MINUTE;
     const { id } = await trx
       .insertInto('appointments')
@@ -72,11 +73,7 @@ export async function touchRecent(db: Db, userId: number, shopId: number): Promi
     ON CONFLICT (user_id, shop_id) DO UPDATE SET seq = excluded.seq`.execute(db);
 }
 
-export interface ClosedBooking {
-  id: number;
-  shop_id: number;
-  user_id: number;
-}
+export type ClosedBooking = Pick<Row<'appointments'>, 'id' | 'shop_id' | 'user_id'>;
 
 /** Closes a booking that is still waiting; answers whether this call closed it. */
 async function close(db: Db, booking: ClosedBooking, status: 'left' | 'removed', now: number): Promise<boolean> {
@@ -168,16 +165,17 @@ function chairMeant(chairs: ChairNow[], forServe: boolean): number {
 
 export type ChairMove =
   | { ok: true; chair: number; served?: ClosedBooking; freed: boolean }
-  | { ok: false; status: number; message: string };
+  | { ok: false; reason: 'no-shop' }
+  | { ok: false; reason: 'no-chair'; shop: string; chair: number };
 
 async function chairMove(db: Db, shopId: number, chair: number | undefined, now: number, seat: boolean): Promise<ChairMove> {
   return db.transaction().execute(async (trx): Promise<ChairMove> => {
-    if (!(await lockShop(trx, shopId))) return { ok: false, status: 404, message: 'This shop does not exist.' };
+    if (!(await lockShop(trx, shopId))) return { ok: false, reason: 'no-shop' };
     const shop = (await shopFacts(trx, shopId))!;
     const chairs = await chairsOf(trx, shop, now);
     const number = chair ?? chairMeant(chairs, seat);
     const target = chairs.find((c) => c.number === number);
-    if (!target) return { ok: false, status: 404, message: `${shop.name} has no chair ${number}.` };
+    if (!target) return { ok: false, reason: 'no-chair', shop: shop.name, chair: number };
     const front = seat && target.working ? await frontOf(trx, shopId) : undefined;
     const freed = await endCut(trx, shopId, number, now, seat ? (front?.created_at ?? undefined) : undefined);
     if (front) {
@@ -263,6 +261,13 @@ export async function freeChair(db: Db, shopId: number, now: number): Promise<bo
   return move.ok && move.freed;
 }
 
+/** What became of a change of the shop's chairs; `chairs` and `chair` name the figure that stood in the way. */
+export type ChairsSet =
+  | { ok: true }
+  | { ok: false; reason: 'chairs-out-of-range' | 'no-shop' }
+  | { ok: false; reason: 'working-out-of-range'; chairs: number }
+  | { ok: false; reason: 'chair-busy'; chair: number };
+
 /** The most chairs a shop may have. */
 export const MAX_CHAIRS = 20;
 
@@ -278,14 +283,14 @@ export async function setChairs(
   chairs: number,
   working: number,
   now: number,
-): Promise<{ ok: true } | { ok: false; status: number; message: string }> {
-  if (!Number.isInteger(chairs) || chairs < 1 || chairs > MAX_CHAIRS) return { ok: false, status: 422, message: `A shop has from 1 to ${MAX_CHAIRS} chairs.` };
-  if (!Number.isInteger(working) || working < 1 || working > chairs) return { ok: false, status: 422, message: `From 1 to ${chairs} chairs can be at work.` };
+): Promise<ChairsSet> {
+  if (!Number.isInteger(chairs) || chairs < 1 || chairs > MAX_CHAIRS) return { ok: false, reason: 'chairs-out-of-range' };
+  if (!Number.isInteger(working) || working < 1 || working > chairs) return { ok: false, reason: 'working-out-of-range', chairs };
   const result = await db.transaction().execute(async (trx) => {
-    if (!(await lockShop(trx, shopId))) return { ok: false as const, status: 404, message: 'This shop does not exist.' };
+    if (!(await lockShop(trx, shopId))) return { ok: false as const, reason: 'no-shop' as const };
     const shop = (await shopFacts(trx, shopId))!;
     const busy = [...(await cutsOf(trx, shopId, now)).keys()].filter((number) => number > chairs);
-    if (busy.length > 0) return { ok: false as const, status: 409, message: `Chair ${Math.max(...busy)} has a customer in it: free it first.` };
+    if (busy.length > 0) return { ok: false as const, reason: 'chair-busy' as const, chair: Math.max(...busy) };
     await trx.updateTable('shops').set({ chairs, working_chairs: working }).where('id', '=', shopId).execute();
     return { ok: true as const, fewer: working < (shop.working_chairs ?? 1) };
   });

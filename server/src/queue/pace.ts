@@ -1,4 +1,5 @@
 import type { Db } from '../store/db.ts';
+import type { Row } from '../store/schema.ts';
 import { EVEN_HOURS, hourAt, type HourShape, hourShapeOf, hoursOf, offsetAt } from './paceByHour.ts';
 import { afterWork, type OpenPeriod } from '../shops/schedule.ts';
 
@@ -129,16 +130,9 @@ function summary(configured: number, kept: Sample[], cuts: number, leaveShare: n
 }
 
 /** What the engine reads of a shop (a whole shops row will do). */
-export interface ShopFacts {
-  id: number;
-  name: string;
-  time_zone: string;
-  schedule: string;
-  minutes_per_slot: number;
+export type ShopFacts = Pick<Row<'shops'>, 'id' | 'name' | 'time_zone' | 'schedule' | 'minutes_per_slot'> &
   /** The shop's chairs and how many have a barber now; one each when not read. */
-  chairs?: number;
-  working_chairs?: number;
-}
+  Partial<Pick<Row<'shops'>, 'chairs' | 'working_chairs'>>;
 
 /**
  * The shop's pace from its recent history: the minutes per slot of its fair cuts, and how many of

@@ -1,4 +1,5 @@
 import type { Db } from '../store/db.ts';
+import type { Row } from '../store/schema.ts';
 import { afterWork, closingOf, nextOpening, openingShort, type OpenPeriod, openPeriods, parseHours, workingDay } from '../shops/schedule.ts';
 import { EVEN_TEMPO, MAX_QUEUE_MS, MINUTE, type Pace, pastEveryCut, remainingOf, type ShopFacts, shopPace, STALE_CHAIR_MS, type Tempo, tempoOf } from './pace.ts';
 
@@ -42,11 +43,7 @@ export interface ChairNow {
   cut?: Cut;
 }
 
-interface WaitingRow {
-  id: number;
-  user_id: number;
-  slots: number;
-}
+type WaitingRow = Pick<Row<'appointments'>, 'id' | 'user_id' | 'slots'>;
 
 export interface QueuePlace {
   id: number;

@@ -3,7 +3,7 @@ import { sameText, sha256 } from '../utils/crypto.ts';
 import { field, wholeNumber } from '../http/form.ts';
 import { Refusal } from '../http/refusal.ts';
 import { type Services } from '../http/services.ts';
-import { freeChairAt, removeBooking, seatAt, setChairs, type ChairMove } from '../queue/commands.ts';
+import { freeChairAt, MAX_CHAIRS, removeBooking, seatAt, setChairs, type ChairMove, type ChairsSet } from '../queue/commands.ts';
 import { shopState, type ShopState } from '../queue/state.ts';
 import { waitText } from '../queue/texts.ts';
 import { clockText } from '../shops/schedule.ts';
@@ -11,6 +11,20 @@ import { clientKey } from '../http/ratelimit.ts';
 import { consolePage } from '../console/consolePage.ts';
 
 /** The shop console: staff with the console key see the queues, serve the next customer, remove a booking. */
+/** What the console shows when a change of the chairs was refused. */
+function chairsRefusal(set: Exclude<ChairsSet, { ok: true }>): Refusal {
+  switch (set.reason) {
+    case 'chairs-out-of-range':
+      return new Refusal(422, `A shop has from 1 to ${MAX_CHAIRS} chairs.`);
+    case 'working-out-of-range':
+      return new Refusal(422, `From 1 to ${set.chairs} chairs can be at work.`);
+    case 'no-shop':
+      return new Refusal(404, 'This shop does not exist.');
+    case 'chair-busy':
+      return new Refusal(409, `Chair ${set.chair} has a customer in it: free it first.`);
+  }
+}
+
 export function consoleRoutes(app: FastifyInstance, services: Services): void {
   const { db, publisher } = services;
   const { config } = services;
@@ -125,8 +139,8 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
     return chair;
   };
   const done = (move: ChairMove) => {
-    if (!move.ok) throw new Refusal(move.status, move.message);
-    return move;
+    if (move.ok) return move;
+    throw move.reason === 'no-shop' ? new Refusal(404, 'This shop does not exist.') : new Refusal(404, `${move.shop} has no chair ${move.chair}.`);
   };
 
   app.post<{ Params: { id: string } }>('/console/api/shops/:id/serve-next', staff, async (request) => {
@@ -153,7 +167,7 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
     const shop = await shopOf(request.params.id);
     const count = (name: string) => wholeNumber(field(request.query, name), 1000) ?? Number.NaN;
     const set = await setChairs(db, publisher, shop.id, count('chairs'), count('working'), services.now());
-    if (!set.ok) throw new Refusal(set.status, set.message);
+    if (!set.ok) throw chairsRefusal(set);
     return queueOf(shop);
   });
 

@@ -5,7 +5,8 @@ import { Refusal } from '../http/refusal.ts';
 import { type Services } from '../http/services.ts';
 import { announceLeaveTimes, expectedStart, MAX_TRAVEL_MINUTES } from '../queue/leave.ts';
 import { coverUrl } from '../shops/covers.ts';
-import { book, leave } from '../queue/commands.ts';
+import { book, leave, type BookResult } from '../queue/commands.ts';
+import { openingText } from '../shops/schedule.ts';
 import { positionText, waitText } from '../queue/texts.ts';
 import { shopState, type ShopState } from '../queue/state.ts';
 import { STALE_CHAIR_MS } from '../queue/pace.ts';
@@ -65,6 +66,22 @@ export async function currentTurns(db: Db, userId: number, now: number) {
   return rows.map((row) => ({ id: row.id, shop_id: row.shop_id, shop: row.name }));
 }
 
+/** What the app shows when the queue did not take a booking. */
+function bookingRefusal(result: Exclude<BookResult, { ok: true }>): Refusal {
+  switch (result.reason) {
+    case 'no-shop':
+      return new Refusal(404, 'This shop does not exist.');
+    case 'already-booked':
+      return new Refusal(409, 'You are already in the queue of this shop.');
+    case 'full':
+      return new Refusal(409, 'The queue is full for today.');
+    case 'closed': {
+      const when = result.opening ? ` It opens ${openingText(result.opening, result.timeZone)}.` : '';
+      return new Refusal(409, `${result.shop} is closed now.${when}`);
+    }
+  }
+}
+
 export function queueRoutes({ signedIn: app }: RouteContexts, services: Services): void {
   const { db, config } = services;
 
@@ -79,7 +96,7 @@ export function queueRoutes({ signedIn: app }: RouteContexts, services: Services
     }
     const now = services.now();
     const result = await book(db, request.userId, shopId, slots, now);
-    if (!result.ok) throw new Refusal(result.status, result.message);
+    if (!result.ok) throw bookingRefusal(result);
     reply.status(201);
     return {
       msg: 'You are in the queue.',
