@@ -116,10 +116,9 @@ const SERVER_TOP = ['app', 'main'];
 
 function serverLayerRules() {
   const names = [...Object.keys(SERVER_LAYERS), ...SERVER_TOP];
-  // A folder's files reach a sibling folder (or a module beside app.ts) through "../"; the queue's
-  // own module at the top reaches them through "./".
-  const restrict = (files, layer, allowed, up) => ({
-    files,
+  // A folder's files reach a sibling folder (or a module beside app.ts) through "../".
+  const restrict = (layer, allowed) => ({
+    files: [`server/src/${layer}/**/*.ts`],
     ignores: ['**/*.test.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -129,7 +128,7 @@ function serverLayerRules() {
             ...names
               .filter((name) => name !== layer && !allowed.includes(name))
               .map((name) => ({
-                regex: `^${up}${name}(?:/|\\.ts$)`,
+                regex: `^\\.\\./${name}(?:/|\\.ts$)`,
                 allowTypeImports: true,
                 message: `server/src/${layer}/ must not import ${name}${SERVER_TOP.includes(name) ? '.ts' : '/'}: the service's layers in server/README.md, Layout.`,
               })),
@@ -141,10 +140,7 @@ function serverLayerRules() {
       ],
     },
   });
-  return Object.entries(SERVER_LAYERS).flatMap(([layer, allowed]) => [
-    restrict([`server/src/${layer}/**/*.ts`], layer, allowed, '\\.\\./'),
-    restrict([`server/src/${layer}.ts`], layer, allowed, '\\./'),
-  ]);
+  return Object.entries(SERVER_LAYERS).map(([layer, allowed]) => restrict(layer, allowed));
 }
 
 export default tseslint.config(

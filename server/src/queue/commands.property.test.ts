@@ -1,9 +1,9 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
-import { book, leave, serveNext } from './queue/commands.ts';
-import { placeOf, shopQueue, shopState } from './queue/state.ts';
-import { FRIDAY_5PM, MINUTE, quickCustomers, testApp } from './test/helpers.ts';
+import { book, leave, serveNext } from './commands.ts';
+import { placeOf, shopQueue, shopState } from './state.ts';
+import { FRIDAY_5PM, MINUTE, quickCustomers, testApp } from '../test/helpers.ts';
 
 type Command =
   | { kind: 'book'; customer: number; shop: number; slots: number }
