@@ -47,7 +47,7 @@ describe('signed-in routes', () => {
   });
 
   for (const route of signedIn) {
-    it(`${route} without a live token is 401 with message`, async () => {
+    it(`${route} without a valid token is 401 with message`, async () => {
       const [method, pattern] = route.split(' ');
       const url = pattern.replace(/:[A-Za-z]+/g, '1');
       for (const authorization of [undefined, 'Bearer', 'Bearer nonsense-token-that-is-long-enough', 'Basic abc']) {
