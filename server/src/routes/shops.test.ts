@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { bearer, book, call, signUp, testApp, type Customer } from '../test/helpers.ts';
 import { freshStore, storeKind } from '../test/stores.ts';
-import { forgetShops } from './shops.ts';
+import { forgetShops } from '../shops/catalogue.ts';
 
 type Summary = { id: number; name: string; cover: string; status: boolean; is_favorite: boolean; distance_km?: number };
 
