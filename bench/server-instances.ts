@@ -13,6 +13,7 @@
  * server). Beside each run the CPU of every part is printed, in cores: the load generator, the
  * proxy, the service instances and PostgreSQL, so that whichever ran short shows.
  * BENCH_SECONDS (default 10) per list run, BENCH_BOOKINGS (default 12000) per booking run,
+ * BENCH_POOL_SIZE (default 25) database connections per instance,
  * BENCH_DATABASE_URL a server where throw-away databases may be created, to measure against it
  * instead (else TEST_DATABASE_URL where no PostgreSQL programs are found here).
  */
@@ -43,6 +44,10 @@ const SHOPS = 1000;
 const PER_CUSTOMER = 12;
 const PROXY_PROCESSES = 4;
 const WORKERS = Number(process.env.BENCH_WORKERS || 4);
+// Each instance's database connections. A booking holds one for about ten round trips: with the
+// default of 10 and 25 requests in flight at each of 4 instances, bookings waited for a connection
+// (4 instances gave 1.45–1.75× one); 25 lets every request in flight have one. The same for every count.
+const POOL = process.env.BENCH_POOL_SIZE || '25';
 // Set in `main`: the PostgreSQL server the bench creates its databases on.
 let serverUrl = '';
 
@@ -208,6 +213,7 @@ const serviceEnv = {
   LOGIN_FAILURES_PER_ADDRESS: '100000',
   HASH_CONCURRENCY: '64',
   WEB_DIR: '',
+  DATABASE_POOL_SIZE: POOL,
   // A Friday morning on the service's clock, whenever the bench runs.
   CLOCK_START: '2026-01-09T09:00:00Z',
 };
@@ -389,7 +395,7 @@ async function main(): Promise<void> {
     };
     const onePg = runs[0].name;
     console.log(`\n${CONNECTIONS} connections through a round-robin proxy, ${SHOPS} shops, ${seconds} s per list run, ${bookings} bookings per run, ${WORKERS} load threads`);
-    console.log(`PostgreSQL: ${server.what}`);
+    console.log(`PostgreSQL: ${server.what}; ${POOL} connections per instance`);
     console.log(`bare Fastify JSON behind the proxy (its ceiling): ${rate(bare).toFixed(0)}/s (cores: ${coresText(bare)})\n`);
     console.log(['store'.padEnd(26), 'GET user/shops'.padStart(24), 'POST appointment'.padStart(24), 'booking p99'.padStart(16), 'non-2xx'.padStart(8)].join('  '));
     const both = (name: string, pick: (row: Figures) => LoadResult) => {
