@@ -39,15 +39,9 @@ export async function book(db: Db, userId: number, shopId: number, slots: number
   const pace = await shopPace(db, shop, now);
   const result = await db.transaction().execute(async (trx): Promise<BookResult> => {
     await lockShop(trx, shopId);
-    const open = await trx
-      .selectFrom('appointments')
-      .select('id')
-      .where('shop_id', '=', shopId)
-      .where('user_id', '=', userId)
-      .where('status', '=', 'waiting')
-      .executeTakeFirst();
-    if (open) return { ok: false, reason: 'already-booked' };
     const state = (await shopState(trx, shopId, now, { shop, pace, newcomerOnly: true }))!;
+    // The queue just read, under the shop's turn, says whether the customer is in it already.
+    if (state.queue.some((place) => place.user_id === userId)) return { ok: false, reason: 'already-booked' };
     if (state.newcomer.kind === 'closed') {
       return { ok: false, reason: 'closed', shop: state.shop.name, timeZone: state.shop.time_zone, opening: nextOpening(state.periods, now) };
     }
