@@ -24,11 +24,11 @@ export async function shopName(db: Db, shopId: number): Promise<string> {
   return (await db.selectFrom('shops').select('name').where('id', '=', shopId).executeTakeFirst())?.name ?? 'the shop';
 }
 
-export async function topicOf(db: Db, userId: number): Promise<string | undefined> {
+async function topicOf(db: Db, userId: number): Promise<string | undefined> {
   return (await db.selectFrom('users').select('topic').where('id', '=', userId).executeTakeFirst())?.topic;
 }
 
-export function message(title: string, body: string, data: Record<string, string>): PushMessage {
+function message(title: string, body: string, data: Record<string, string>): PushMessage {
   return { notification: { title, body }, data: { ...data, body } };
 }
 
@@ -50,6 +50,26 @@ async function listenersOf(db: Db, shopId: number): Promise<Map<number, Listener
     .where('a.status', '=', 'waiting')
     .execute();
   return new Map(rows.map((row) => [row.id, row]));
+}
+
+/** What the customer of a booking that just closed is told: seated in a chair, or taken out of the queue by the shop. */
+const CLOSED_WORDS = {
+  turn: (shop: string) => [`It's your turn at ${shop}`, `It's your turn at ${shop}! Please come to the chair.`],
+  removed: (shop: string) => [`Removed from ${shop}'s queue`, `${shop} has taken your booking out of its queue.`],
+} as const;
+
+/** Tells the customer of `booking`, just closed at `shop`, why it closed (nobody to tell without a topic). */
+export async function tellClosed(
+  db: Db,
+  publisher: Publisher,
+  kind: keyof typeof CLOSED_WORDS,
+  shop: { id: number; name: string },
+  booking: { id: number; user_id: number },
+): Promise<void> {
+  const topic = await topicOf(db, booking.user_id);
+  if (!topic) return;
+  const [title, body] = CLOSED_WORDS[kind](shop.name);
+  publisher.publish(topic, message(title, body, { kind, shop_id: String(shop.id), appointment_id: String(booking.id) }));
 }
 
 /** Whether this place's message is the customer's alert: the first time their turn is close enough, never at the front. */

@@ -4,7 +4,7 @@ import type { Publisher } from '../push/publisher.ts';
 import { nextOpening, type OpenPeriod } from '../shops/schedule.ts';
 import { forgetPace, MINUTE, shopPace, STALE_CHAIR_MS } from './pace.ts';
 import { type ChairNow, chairsOf, cutsOf, shopFacts, type ShopState, shopState, type Wait } from './state.ts';
-import { announceDrift, announceMove, inTurn, message, shopName, tellMove, topicOf } from './announce.ts';
+import { announceDrift, announceMove, inTurn, shopName, tellClosed, tellMove } from './announce.ts';
 import type { Row } from '../store/schema.ts';
 
 // Moving the queue: every command takes the shop's turn first.
@@ -211,18 +211,8 @@ export async function seatAt(
     if (!move.ok || !move.served) return;
     const served = move.served;
     await inTurn(db, shopId, async () => {
-      const shop = known?.shop.name ?? (await shopName(db, shopId));
-      const topic = await topicOf(db, served.user_id);
-      if (topic) {
-        publisher.publish(
-          topic,
-          message(`It's your turn at ${shop}`, `It's your turn at ${shop}! Please come to the chair.`, {
-            kind: 'turn',
-            shop_id: String(shopId),
-            appointment_id: String(served.id),
-          }),
-        );
-      }
+      const name = known?.shop.name ?? (await shopName(db, shopId));
+      await tellClosed(db, publisher, 'turn', { id: shopId, name }, served);
       await tellMove(db, publisher, shopId, served.id, 'served', now, known);
     });
   };
@@ -305,18 +295,7 @@ export async function removeBooking(db: Db, publisher: Publisher, shopId: number
   if (!booking) return false;
   forgetPace(db, shopId);
   await inTurn(db, shopId, async () => {
-    const shop = await shopName(db, shopId);
-    const topic = await topicOf(db, booking.user_id);
-    if (topic) {
-      publisher.publish(
-        topic,
-        message(`Removed from ${shop}'s queue`, `${shop} has taken your booking out of its queue.`, {
-          kind: 'removed',
-          shop_id: String(shopId),
-          appointment_id: String(booking.id),
-        }),
-      );
-    }
+    await tellClosed(db, publisher, 'removed', { id: shopId, name: await shopName(db, shopId) }, booking);
     await tellMove(db, publisher, shopId, booking.id, 'removed', now);
   });
   return true;
