@@ -26,7 +26,8 @@ const config: ExpoConfig = {
     supportsTablet: false,
     googleServicesFile: existing(process.env.GOOGLE_SERVICES_PLIST ?? './GoogleService-Info.plist'),
     infoPlist: {
-      NSLocationWhenInUseUsageDescription: 'Trimlane uses your location to find the barber shops nearest to you.',
+      NSLocationWhenInUseUsageDescription:
+        'Trimlane uses your location to find the barber shops nearest to you.',
       NSPhotoLibraryUsageDescription: 'Trimlane uses your photos to set your profile picture.',
     },
   },
@@ -62,7 +63,10 @@ const config: ExpoConfig = {
     ['./plugins/withAppName', 'trimlane'],
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
-    ['expo-splash-screen', { backgroundColor: '#000000', image: './app/assets/images/icon.png', imageWidth: 120 }],
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#000000', image: './app/assets/images/icon.png', imageWidth: 120 },
+    ],
     // The token is kept without biometric protection: no Face ID text.
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-font',
@@ -85,7 +89,11 @@ const config: ExpoConfig = {
     ],
     [
       'expo-image-picker',
-      { photosPermission: 'Trimlane uses your photos to set your profile picture.', cameraPermission: false, microphonePermission: false },
+      {
+        photosPermission: 'Trimlane uses your photos to set your profile picture.',
+        cameraPermission: false,
+        microphonePermission: false,
+      },
     ],
   ],
   extra: {

@@ -6,13 +6,44 @@ import globals from 'globals';
 // Types may cross a layer (a widget draws a record the service sends); values may not. Tests are
 // free to reach anything.
 const LAYERS = {
-  'app/platform': ['services', 'session', 'navigation', 'screens', 'components', 'config', 'app', 'theme', 'i18n'],
+  'app/platform': [
+    'services',
+    'session',
+    'navigation',
+    'screens',
+    'components',
+    'config',
+    'app',
+    'theme',
+    'i18n',
+  ],
   'app/services': ['navigation', 'screens', 'components', 'app'],
   'app/session': ['navigation', 'screens', 'components', 'app'],
   'app/config': ['navigation', 'screens', 'components', 'app'],
   'app/components': ['services', 'session', 'navigation', 'screens', 'config', 'app'],
-  'app/theme': ['platform', 'services', 'session', 'navigation', 'screens', 'components', 'config', 'app', 'i18n'],
-  'app/utils': ['platform', 'services', 'session', 'navigation', 'screens', 'components', 'config', 'app', 'theme', 'i18n'],
+  'app/theme': [
+    'platform',
+    'services',
+    'session',
+    'navigation',
+    'screens',
+    'components',
+    'config',
+    'app',
+    'i18n',
+  ],
+  'app/utils': [
+    'platform',
+    'services',
+    'session',
+    'navigation',
+    'screens',
+    'components',
+    'config',
+    'app',
+    'theme',
+    'i18n',
+  ],
   'app/i18n': ['platform', 'services', 'session', 'navigation', 'screens', 'components', 'config', 'app'],
 };
 
@@ -55,7 +86,8 @@ function layerRules() {
           patterns: [
             {
               group: ['../*Screen', '../*Screen/**', '@/screens/*Screen', '@/screens/*Screen/**'],
-              message: "A screen does not import from another screen's folder; move what they share out of it.",
+              message:
+                "A screen does not import from another screen's folder; move what they share out of it.",
             },
           ],
         },
@@ -73,7 +105,8 @@ function layerRules() {
           patterns: [
             {
               group: ['**/useMountedRef'],
-              message: 'Send requests through useRequest (app/services/useRequest.ts), which carries the unmounted guard.',
+              message:
+                'Send requests through useRequest (app/services/useRequest.ts), which carries the unmounted guard.',
             },
           ],
         },
@@ -83,13 +116,19 @@ function layerRules() {
   // A device facility's adapter lives in app/platform/, never as a split file beside its user.
   rules.push({
     files: ['app/**/*.{native,ios,android,web}.{ts,tsx}'],
-    ignores: ['app/platform/**', '**/*.test.{ts,tsx}', '**/*.test.web.{ts,tsx}', ...PLATFORM_SPLITS_ELSEWHERE],
+    ignores: [
+      'app/platform/**',
+      '**/*.test.{ts,tsx}',
+      '**/*.test.web.{ts,tsx}',
+      ...PLATFORM_SPLITS_ELSEWHERE,
+    ],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: 'Program',
-          message: 'A platform-split file lives in app/platform/<facility>/: the platform files in README, Layout.',
+          message:
+            'A platform-split file lives in app/platform/<facility>/: the platform files in README, Layout.',
         },
       ],
     },
@@ -133,7 +172,13 @@ function serverLayerRules() {
                 message: `server/src/${layer}/ must not import ${name}${SERVER_TOP.includes(name) ? '.ts' : '/'}: the service's layers in server/README.md, Layout.`,
               })),
             ...(layer === 'routes'
-              ? [{ regex: '^\\./', message: 'A route module does not import another; move what they share into the layer it belongs to.' }]
+              ? [
+                  {
+                    regex: '^\\./',
+                    message:
+                      'A route module does not import another; move what they share into the layer it belongs to.',
+                  },
+                ]
               : []),
           ],
         },
@@ -145,7 +190,17 @@ function serverLayerRules() {
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/**', 'dist/**', 'data/**', 'coverage/**', '**/*.d.ts', 'server/data/**', 'test-results/**', 'playwright-report/**', '.expo/**'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'data/**',
+      'coverage/**',
+      '**/*.d.ts',
+      'server/data/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.expo/**',
+    ],
   },
   ...tseslint.configs.recommended,
   {
@@ -162,7 +217,15 @@ export default tseslint.config(
   ...layerRules(),
   ...serverLayerRules(),
   {
-    files: ['**/*.test.{ts,tsx}', '**/*.test.web.{ts,tsx}', 'test/**', 'e2e/**', 'bench/**', 'scripts/**', 'server/**'],
+    files: [
+      '**/*.test.{ts,tsx}',
+      '**/*.test.web.{ts,tsx}',
+      'test/**',
+      'e2e/**',
+      'bench/**',
+      'scripts/**',
+      'server/**',
+    ],
     rules: { 'no-console': 'off', '@typescript-eslint/no-require-imports': 'off' },
   },
   {

@@ -26,8 +26,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveDefault ?? context.resolveRequest;
   if (platform === 'web') {
     const alias = WEB_ALIASES[moduleName];
-    if (alias) return { type: 'sourceFile', filePath: path.join(__dirname, 'app/platform/webAliases', alias) };
-    if (moduleName === 'expo' && context.originModulePath === ENTRY) return resolve(context, 'expo/src/Expo.fx', platform);
+    if (alias)
+      return { type: 'sourceFile', filePath: path.join(__dirname, 'app/platform/webAliases', alias) };
+    if (moduleName === 'expo' && context.originModulePath === ENTRY)
+      return resolve(context, 'expo/src/Expo.fx', platform);
   }
   return resolve(context, moduleName, platform);
 };

@@ -71,10 +71,16 @@ function attribute(js: string, map: { sources: string[]; mappings: string }, fil
         starts.push({ column, source });
       } else starts.push({ column, source: null });
     }
-    if (starts.length === 0 || starts[0].column > 0) add('(unmapped)', line.slice(0, starts[0]?.column ?? line.length));
+    if (starts.length === 0 || starts[0].column > 0)
+      add('(unmapped)', line.slice(0, starts[0]?.column ?? line.length));
     starts.forEach((start, index) => {
       const end = index + 1 < starts.length ? starts[index + 1].column : line.length;
-      const part = start.source === null ? '(unmapped)' : filesOf ? partOf(map.sources[start.source], filesOf) : partOf(map.sources[start.source]);
+      const part =
+        start.source === null
+          ? '(unmapped)'
+          : filesOf
+            ? partOf(map.sources[start.source], filesOf)
+            : partOf(map.sources[start.source]);
       add(part, line.slice(start.column, end));
     });
   });
@@ -88,11 +94,15 @@ function main() {
   let dist = argument('--dist');
   if (!dist) {
     dist = path.join(os.tmpdir(), `trimlane-attribution-${process.pid}`);
-    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', dist], {
-      cwd: repoRoot,
-      stdio: 'pipe',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    });
+    const result = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', dist],
+      {
+        cwd: repoRoot,
+        stdio: 'pipe',
+        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      },
+    );
     if (result.status !== 0) throw new Error(`export failed:\n${result.stderr}`);
   }
   const top = Number(argument('--top') ?? 30);
@@ -110,7 +120,8 @@ function main() {
   const total = rows.reduce((sum, row) => sum + row.bytes, 0);
   const kib = (bytes: number) => (bytes / 1024).toFixed(1).padStart(7);
   console.log(`${'minified KiB'.padStart(12)} ${'gzip alone'.padStart(10)}  part`);
-  for (const row of rows.slice(0, top)) console.log(`${kib(row.bytes).padStart(12)} ${kib(row.gzip).padStart(10)}  ${row.part}`);
+  for (const row of rows.slice(0, top))
+    console.log(`${kib(row.bytes).padStart(12)} ${kib(row.gzip).padStart(10)}  ${row.part}`);
   console.log(`${kib(total).padStart(12)} ${''.padStart(10)}  total minified (${rows.length} parts)`);
 }
 

@@ -79,8 +79,12 @@ async function openWith(browser: Browser, url: string, token: string, count: num
   await context.route('**/api/user/shops**', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body }),
   );
-  await context.addInitScript({ content: `window.localStorage.setItem('userToken', ${JSON.stringify(token)});` });
-  await context.addInitScript({ content: INSTRUMENT.replace('KINDS', JSON.stringify([...HOME_CARDS, GRID_CARD])) });
+  await context.addInitScript({
+    content: `window.localStorage.setItem('userToken', ${JSON.stringify(token)});`,
+  });
+  await context.addInitScript({
+    content: INSTRUMENT.replace('KINDS', JSON.stringify([...HOME_CARDS, GRID_CARD])),
+  });
   const page = await context.newPage();
   await page.goto(url);
   return page;
@@ -94,7 +98,9 @@ async function readMarks(page: Page): Promise<{ drawn: Drawn; answers: Answers }
 }
 
 async function measureHome(page: Page): Promise<Measure> {
-  await page.waitForFunction(`${JSON.stringify(HOME_CARDS)}.every((kind) => window.__firstDrawn[kind]?.at < Infinity)`);
+  await page.waitForFunction(
+    `${JSON.stringify(HOME_CARDS)}.every((kind) => window.__firstDrawn[kind]?.at < Infinity)`,
+  );
   const { drawn, answers } = await readMarks(page);
   // The three sections load one after another: from the first answer to the frame with all three.
   const start = answers[0].at;
@@ -111,7 +117,9 @@ async function measureGrid(page: Page): Promise<Measure> {
   await page.getByRole('button', { name: 'See more All Shops' }).click();
   await page.waitForFunction(`window.__firstDrawn[${JSON.stringify(GRID_CARD)}]?.at < Infinity`);
   const { drawn, answers } = await readMarks(page);
-  const gridAnswer = answers.filter((answer) => answer.path.endsWith('/api/user/shops') && answer.at < drawn[GRID_CARD].at).pop();
+  const gridAnswer = answers
+    .filter((answer) => answer.path.endsWith('/api/user/shops') && answer.at < drawn[GRID_CARD].at)
+    .pop();
   if (!gridAnswer) throw new Error('the grid was drawn without its answer');
   await page.waitForTimeout(SETTLE_MS);
   return {
@@ -140,7 +148,10 @@ async function main() {
     CLOCK_START: '2026-01-09T15:00:00Z',
   });
   process.env.E2E_BASE_URL = server.url;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   try {
     const customer = await createCustomer('bench');
     const results: Record<string, Record<number, Measure[]>> = { 'Home "All" tab': {}, 'see-all grid': {} };
@@ -153,7 +164,9 @@ async function main() {
       }
     }
 
-    console.log(`Discovery lists in the web build, Chromium ${browser.version()}, window ${VIEWPORT.width}×${VIEWPORT.height}, ${RUNS} runs each (median, min–max):`);
+    console.log(
+      `Discovery lists in the web build, Chromium ${browser.version()}, window ${VIEWPORT.width}×${VIEWPORT.height}, ${RUNS} runs each (median, min–max):`,
+    );
     for (const [view, bySize] of Object.entries(results)) {
       console.log(`\n${view}`);
       for (const size of SIZES) {
@@ -164,7 +177,8 @@ async function main() {
             ` cards mounted ${median(runs.map((m) => m.mountedAtFirstFrame))} at first frame, ${median(runs.map((m) => m.mountedSettled))} settled`,
         );
       }
-      const ratio = median(bySize[1000].map((m) => m.firstFrameMs)) / median(bySize[20].map((m) => m.firstFrameMs));
+      const ratio =
+        median(bySize[1000].map((m) => m.firstFrameMs)) / median(bySize[20].map((m) => m.firstFrameMs));
       console.log(`  1,000 / 20 first-frame ratio: ${ratio.toFixed(2)} (goal: at most 1.5)`);
     }
   } finally {

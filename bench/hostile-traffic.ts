@@ -45,8 +45,14 @@ async function latestCode(sink: SmtpSink, email: string): Promise<string> {
 
 async function signIns(base: string): Promise<void> {
   const email = 'owner@bench.example.com';
-  await post(base, '/api/register', { name: 'Owner', email, phone_number: '0123456789', password: 'right-password' });
-  const login = (password: string, client: string) => post(base, '/api/login', { email, password, is_consumer: 'true' }, client);
+  await post(base, '/api/register', {
+    name: 'Owner',
+    email,
+    phone_number: '0123456789',
+    password: 'right-password',
+  });
+  const login = (password: string, client: string) =>
+    post(base, '/api/login', { email, password, is_consumer: 'true' }, client);
 
   const alone = await login('wrong-password', '192.0.2.200');
   const started = performance.now();
@@ -56,15 +62,30 @@ async function signIns(base: string): Promise<void> {
   const rightHere = await login('right-password', '192.0.2.10');
   const rightElsewhere = await login('right-password', '192.0.2.11');
   console.log('60 parallel wrong sign-ins, one account, one address');
-  console.log(`  checked (hashed, 401): ${count(statuses, 401)}   refused before hashing (429): ${count(statuses, 429)}   other: ${60 - count(statuses, 401) - count(statuses, 429)}`);
-  console.log(`  whole burst ${ms(wall)}; slowest refusal ${ms(Math.max(...burst.filter((a) => a.status === 429).map((a) => a.ms), 0))}`);
+  console.log(
+    `  checked (hashed, 401): ${count(statuses, 401)}   refused before hashing (429): ${count(statuses, 429)}   other: ${60 - count(statuses, 401) - count(statuses, 429)}`,
+  );
+  console.log(
+    `  whole burst ${ms(wall)}; slowest refusal ${ms(Math.max(...burst.filter((a) => a.status === 429).map((a) => a.ms), 0))}`,
+  );
   console.log(`  baseline: one wrong sign-in alone ${ms(alone.ms)} (${alone.status})`);
-  console.log(`  then the right password: from the guessing address ${rightHere.status}, from another address ${rightElsewhere.status}`);
+  console.log(
+    `  then the right password: from the guessing address ${rightHere.status}, from another address ${rightElsewhere.status}`,
+  );
 }
 
-async function guessCodes(base: string, sink: SmtpSink, spread: boolean): Promise<{ trippedAt: number; victimCode: number }> {
+async function guessCodes(
+  base: string,
+  sink: SmtpSink,
+  spread: boolean,
+): Promise<{ trippedAt: number; victimCode: number }> {
   const email = `victim-${spread ? 'many' : 'one'}@bench.example.com`;
-  await post(base, '/api/register', { name: 'Victim', email, phone_number: '0123456789', password: 'right-password' }, '198.18.0.1');
+  await post(
+    base,
+    '/api/register',
+    { name: 'Victim', email, phone_number: '0123456789', password: 'right-password' },
+    '198.18.0.1',
+  );
   await post(base, '/api/otp', { email }, '198.18.0.1');
   const code = await latestCode(sink, email);
   let trippedAt = 0;
@@ -94,7 +115,17 @@ async function pageDuringSignUps(base: string, label: string): Promise<void> {
   const quiet = await sample(100);
 
   const signUps = Array.from({ length: 200 }, (_, n) =>
-    post(base, '/api/register', { name: `Flood ${n}`, email: `flood${n}@bench.example.com`, phone_number: '0123456789', password: 'flood-password' }, `198.51.${Math.floor(n / 250)}.${n % 250}`),
+    post(
+      base,
+      '/api/register',
+      {
+        name: `Flood ${n}`,
+        email: `flood${n}@bench.example.com`,
+        phone_number: '0123456789',
+        password: 'flood-password',
+      },
+      `198.51.${Math.floor(n / 250)}.${n % 250}`,
+    ),
   );
   const loaded: number[] = [];
   let done = false;
@@ -104,11 +135,22 @@ async function pageDuringSignUps(base: string, label: string): Promise<void> {
   while (!done) loaded.push(await page());
   const answers = await flood;
   const statuses = answers.map((answer) => answer.status);
-  const login = await post(base, '/api/login', { email: 'owner@bench.example.com', password: 'right-password', is_consumer: 'true' }, '192.0.2.50');
+  const login = await post(
+    base,
+    '/api/login',
+    { email: 'owner@bench.example.com', password: 'right-password', is_consumer: 'true' },
+    '192.0.2.50',
+  );
   console.log(`GET / while 200 sign-ups arrive at once (production hash cost), ${label}`);
-  console.log(`  p95 ${ms(percentile(loaded, 95))}, p50 ${ms(percentile(loaded, 50))} over ${loaded.length} pages`);
-  console.log(`  baseline, no sign-ups: p95 ${ms(percentile(quiet, 95))}, p50 ${ms(percentile(quiet, 50))} over ${quiet.length} pages`);
-  console.log(`  sign-ups: ${count(statuses, 201)} created, ${count(statuses, 429)} told to retry (429), slowest answer ${ms(Math.max(...answers.map((a) => a.ms)))}`);
+  console.log(
+    `  p95 ${ms(percentile(loaded, 95))}, p50 ${ms(percentile(loaded, 50))} over ${loaded.length} pages`,
+  );
+  console.log(
+    `  baseline, no sign-ups: p95 ${ms(percentile(quiet, 95))}, p50 ${ms(percentile(quiet, 50))} over ${quiet.length} pages`,
+  );
+  console.log(
+    `  sign-ups: ${count(statuses, 201)} created, ${count(statuses, 429)} told to retry (429), slowest answer ${ms(Math.max(...answers.map((a) => a.ms)))}`,
+  );
   console.log(`  a sign-in right after: ${login.status} in ${ms(login.ms)}`);
 }
 
@@ -128,8 +170,12 @@ async function main() {
     children.push(other.child);
     const one = await guessCodes(other.base, sink, false);
     console.log('1,000 wrong codes');
-    console.log(`  from 300 addresses: 429 from guess ${many.trippedAt} on; the victim's code afterwards: ${many.victimCode}`);
-    console.log(`  baseline, from one address: 429 from guess ${one.trippedAt} on; the victim's code afterwards: ${one.victimCode}`);
+    console.log(
+      `  from 300 addresses: 429 from guess ${many.trippedAt} on; the victim's code afterwards: ${many.victimCode}`,
+    );
+    console.log(
+      `  baseline, from one address: 429 from guess ${one.trippedAt} on; the victim's code afterwards: ${one.victimCode}`,
+    );
 
     await pageDuringSignUps(service.base, 'default settings');
     // For comparison, the service as it was: every hash queued, no sign-up limits.
@@ -141,7 +187,12 @@ async function main() {
       REGISTRATIONS_TOTAL: '100000',
     });
     children.push(open.child);
-    await post(open.base, '/api/register', { name: 'Owner', email: 'owner@bench.example.com', phone_number: '0123456789', password: 'right-password' });
+    await post(open.base, '/api/register', {
+      name: 'Owner',
+      email: 'owner@bench.example.com',
+      phone_number: '0123456789',
+      password: 'right-password',
+    });
     await pageDuringSignUps(open.base, 'hashes queued without a bound (64 at once)');
     for (const child of children.splice(0)) child.kill('SIGTERM');
     console.log('');

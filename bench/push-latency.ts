@@ -85,7 +85,8 @@ async function clockOffset(page: Page): Promise<number> {
     const before = nodeNow();
     const inPage = await page.evaluate(() => performance.timeOrigin + performance.now());
     const after = nodeNow();
-    if (after - before < best.roundTrip) best = { roundTrip: after - before, offset: inPage - (before + after) / 2 };
+    if (after - before < best.roundTrip)
+      best = { roundTrip: after - before, offset: inPage - (before + after) / 2 };
   }
   return best.offset;
 }
@@ -153,11 +154,17 @@ async function bareRelayLatencies(browser: Browser): Promise<number[]> {
     let previous = '';
     for (let move = 1; move <= MOVES; move += 1) {
       const text = `Move ${move} of the bare relay`;
-      await page.evaluate(([parts, last]) => window.__banner.arm(parts, last), [[text], previous] as [string[], string]);
+      await page.evaluate(([parts, last]) => window.__banner.arm(parts, last), [[text], previous] as [
+        string[],
+        string,
+      ]);
       const sentAt = nodeNow();
       const answer = await fetch(`${relay.url}/send?text=${encodeURIComponent(text)}`, { method: 'POST' });
       if (!answer.ok) throw new Error(`the bare relay answered ${answer.status}`);
-      const handle = await page.waitForFunction(() => window.__banner.found, undefined, { timeout: 10_000, polling: 50 });
+      const handle = await page.waitForFunction(() => window.__banner.found, undefined, {
+        timeout: 10_000,
+        polling: 50,
+      });
       const found = (await handle.jsonValue()) as { text: string; at: number };
       latencies.push(found.at - offset - sentAt);
       previous = found.text;
@@ -190,9 +197,11 @@ async function main() {
     for (const customer of ahead) await bookThroughApi(customer, SHOP_ID, 1);
     const me = await createCustomer('bench-push');
     await bookThroughApi(me, SHOP_ID, 1);
-    const shop = (await (await fetch(`${server.url}/api/shop/${SHOP_ID}`, {
-      headers: { Accept: 'application/json', Authorization: `Bearer ${me.token}` },
-    })).json()) as { name: string };
+    const shop = (await (
+      await fetch(`${server.url}/api/shop/${SHOP_ID}`, {
+        headers: { Accept: 'application/json', Authorization: `Bearer ${me.token}` },
+      })
+    ).json()) as { name: string };
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.addInitScript(() => window.localStorage.setItem('firstLaunch', 'false'));
@@ -209,7 +218,10 @@ async function main() {
     const answers: number[] = [];
     let previous = '';
     for (let move = 1; move <= MOVES; move += 1) {
-      await page.evaluate(([parts, last]) => window.__banner.arm(parts, last), [[shop.name, 'started the next cut'], previous] as [string[], string]);
+      await page.evaluate(([parts, last]) => window.__banner.arm(parts, last), [
+        [shop.name, 'started the next cut'],
+        previous,
+      ] as [string[], string]);
       const sentAt = nodeNow();
       const answer = await fetch(`${server.url}/console/api/shops/${SHOP_ID}/serve-next`, {
         method: 'POST',
@@ -217,10 +229,14 @@ async function main() {
       });
       answers.push(nodeNow() - sentAt);
       if (!answer.ok) throw new Error(`serve-next answered ${answer.status}`);
-      const handle = await page.waitForFunction(() => window.__banner.found, undefined, { timeout: 10_000, polling: 50 });
+      const handle = await page.waitForFunction(() => window.__banner.found, undefined, {
+        timeout: 10_000,
+        polling: 50,
+      });
       const found = (await handle.jsonValue()) as { text: string; at: number };
       const position = MOVES + 1 - move;
-      if (!mentionsPlace(found.text, position)) throw new Error(`move ${move}: banner "${found.text}" does not name place ${position}`);
+      if (!mentionsPlace(found.text, position))
+        throw new Error(`move ${move}: banner "${found.text}" does not name place ${position}`);
       latencies.push(found.at - offset - sentAt);
       previous = found.text;
       await page.waitForTimeout(PAUSE_MS);
@@ -231,9 +247,12 @@ async function main() {
     const bare = await bareRelayLatencies(browser);
 
     const ms = (value: number) => `${value.toFixed(1)} ms`;
-    const spread = (values: number[]) => `p50 ${ms(median(values))}, p95 ${ms(percentile(values, 95))}, max ${ms(Math.max(...values))}`;
+    const spread = (values: number[]) =>
+      `p50 ${ms(median(values))}, p95 ${ms(percentile(values, 95))}, max ${ms(Math.max(...values))}`;
     console.log(`console answer (median of ${MOVES}): ${ms(median(answers))}`);
-    console.log(`push latency, console serving → banner visible (${MOVES} moves): ${spread(latencies)} (target p95 < 300 ms)`);
+    console.log(
+      `push latency, console serving → banner visible (${MOVES} moves): ${spread(latencies)} (target p95 < 300 ms)`,
+    );
     console.log(`baseline, bare SSE relay → text visible   (${MOVES} moves): ${spread(bare)}`);
   } finally {
     await browser.close();

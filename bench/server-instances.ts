@@ -74,7 +74,14 @@ function runProxy(backends: string[]): void {
   const server = http.createServer((request, response) => {
     const target = targets[next++ % targets.length];
     const upstream = http.request(
-      { host: target.hostname, port: target.port, method: request.method, path: request.url, headers: request.headers, agent },
+      {
+        host: target.hostname,
+        port: target.port,
+        method: request.method,
+        path: request.url,
+        headers: request.headers,
+        agent,
+      },
       (answer) => {
         response.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(response);
@@ -115,7 +122,8 @@ function statOf(pid: number | string): string[] | undefined {
  * The kernel counts in ticks of 10 ms.
  */
 function treeCpuMs(pid: number): number {
-  const ticks = (fields: string[] | undefined, upTo: number) => (fields ? fields.slice(11, upTo).reduce((sum, field) => sum + Number(field), 0) : 0);
+  const ticks = (fields: string[] | undefined, upTo: number) =>
+    fields ? fields.slice(11, upTo).reduce((sum, field) => sum + Number(field), 0) : 0;
   let total = ticks(statOf(pid), 15);
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
@@ -173,9 +181,16 @@ async function postmasterOf(url: string): Promise<number> {
 }
 
 /** `args` run through the TypeScript loader, or a compiled module as they are; answers the address it prints and its process id. */
-function start(args: string[], env: NodeJS.ProcessEnv, pattern: RegExp): Promise<{ url: string; pid: number }> {
+function start(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  pattern: RegExp,
+): Promise<{ url: string; pid: number }> {
   const loader = args[0].endsWith('.mjs') ? [] : ['--import', 'tsx'];
-  const child = spawn(process.execPath, [...loader, ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, [...loader, ...args], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   running.push(child);
   return new Promise((resolve, reject) => {
     let seen = '';
@@ -226,8 +241,16 @@ async function openAllDay(settings: { dbFile?: string; databaseUrl?: string }): 
   const store = await openStore({ ...defaultConfig, ...settings });
   try {
     const spans = [['00:00', '24:00']];
-    const week = Object.fromEntries(['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].map((day) => [day, spans]));
-    await store.db.updateTable('shops').set({ schedule: JSON.stringify(week), minutes_per_slot: 1 }).execute();
+    const week = Object.fromEntries(
+      ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].map((day) => [
+        day,
+        spans,
+      ]),
+    );
+    await store.db
+      .updateTable('shops')
+      .set({ schedule: JSON.stringify(week), minutes_per_slot: 1 })
+      .execute();
   } finally {
     await store.close();
   }
@@ -255,7 +278,12 @@ async function customers(base: string, count: number): Promise<string[]> {
     while (next < count) {
       const i = next++;
       const email = `bench${i}@bench.example.com`;
-      await post(base, '/api/register', { name: `Bench ${i}`, email, phone_number: '0123456789', password: 'bench-pass' });
+      await post(base, '/api/register', {
+        name: `Bench ${i}`,
+        email,
+        phone_number: '0123456789',
+        password: 'bench-pass',
+      });
       const login = await post(base, '/api/login', { email, password: 'bench-pass', is_consumer: 'true' });
       const { token } = (await login.json()) as { token?: string };
       if (!token) throw new Error(`signing in a bench customer failed with ${login.status}`);
@@ -277,44 +305,60 @@ interface Figures {
 /** Starts `instances` compiled services with `env` behind a proxy, and measures a list run and a booking run through it. */
 async function measure(name: string, instances: number, env: Record<string, string>): Promise<Figures> {
   const service = await buildServer();
-  const started = await Promise.all(Array.from({ length: instances }, () => start([service], { ...serviceEnv, ...env }, RUNNING)));
+  const started = await Promise.all(
+    Array.from({ length: instances }, () => start([service], { ...serviceEnv, ...env }, RUNNING)),
+  );
   const backends = started.map((one) => one.url);
   parts.services = started.map((one) => one.pid);
   const { url: proxy, pid: proxyPid } = await start([__filename, '--proxy', ...backends], {}, RUNNING);
   parts.proxy = proxyPid;
   const tokens = await customers(proxy, Math.ceil(bookings / PER_CUSTOMER));
-  const list = await withCores(() => load({ url: `${proxy}/api/user/shops`, headers: { authorization: `Bearer ${tokens[0]}`, 'accept-encoding': 'gzip' }, duration: seconds }));
+  const list = await withCores(() =>
+    load({
+      url: `${proxy}/api/user/shops`,
+      headers: { authorization: `Bearer ${tokens[0]}`, 'accept-encoding': 'gzip' },
+      duration: seconds,
+    }),
+  );
   // Each booking is a new one: customer i books a dozen shops of its own, so none is refused as a
   // duplicate, and each shop gets only a few, so none is refused as full.
-  const jobs = tokens.flatMap((token, i) => Array.from({ length: PER_CUSTOMER }, (_, s) => ({ token, shop: ((i * PER_CUSTOMER + s) % SHOPS) + 1 })));
+  const jobs = tokens.flatMap((token, i) =>
+    Array.from({ length: PER_CUSTOMER }, (_, s) => ({ token, shop: ((i * PER_CUSTOMER + s) % SHOPS) + 1 })),
+  );
   let nextJob = 0;
   let bookingStart = 0;
   let lastAnswer = 0;
   const booking = await withCores(async (): Promise<LoadResult> => {
     bookingStart = performance.now();
     lastAnswer = bookingStart;
-    return { elapsed: 0, ...(await autocannon({
-    url: `${proxy}/api/appointment`,
-    connections: CONNECTIONS,
-    amount: jobs.length,
-    requests: [
-      {
-        setupRequest: (req) => {
-          const job = jobs[nextJob++ % jobs.length];
-          return {
-            ...req,
-            method: 'POST',
-            path: '/api/appointment',
-            headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${job.token}` },
-            body: `shop_id=${job.shop}&number_of_slots=1`,
-          };
-        },
-        onResponse: () => {
-          lastAnswer = performance.now();
-        },
-      },
-    ],
-  })) };
+    return {
+      elapsed: 0,
+      ...(await autocannon({
+        url: `${proxy}/api/appointment`,
+        connections: CONNECTIONS,
+        amount: jobs.length,
+        requests: [
+          {
+            setupRequest: (req) => {
+              const job = jobs[nextJob++ % jobs.length];
+              return {
+                ...req,
+                method: 'POST',
+                path: '/api/appointment',
+                headers: {
+                  'content-type': 'application/x-www-form-urlencoded',
+                  authorization: `Bearer ${job.token}`,
+                },
+                body: `shop_id=${job.shop}&number_of_slots=1`,
+              };
+            },
+            onResponse: () => {
+              lastAnswer = performance.now();
+            },
+          },
+        ],
+      })),
+    };
   });
   // The load generator notices the last answer only at its next once-a-second tick.
   booking.elapsed = (lastAnswer - bookingStart) / 1000;
@@ -346,10 +390,16 @@ function rate(result: LoadResult): number {
 
 /** The PostgreSQL server to measure against: BENCH_DATABASE_URL, else one of the bench's own, else TEST_DATABASE_URL. */
 async function postgresServer(): Promise<{ url: string; what: string; stop?: () => Promise<void> }> {
-  if (process.env.BENCH_DATABASE_URL) return { url: process.env.BENCH_DATABASE_URL, what: 'the server BENCH_DATABASE_URL names' };
+  if (process.env.BENCH_DATABASE_URL)
+    return { url: process.env.BENCH_DATABASE_URL, what: 'the server BENCH_DATABASE_URL names' };
   const bin = serverPrograms();
-  if (bin) return { ...(await startThrowawayPostgres(bin)), what: `a server of the bench's own (${bin}, fsync off)` };
-  const url = process.env.TEST_DATABASE_URL || 'postgres://trimlane_test:trimlane_test@127.0.0.1:5432/postgres';
+  if (bin)
+    return {
+      ...(await startThrowawayPostgres(bin)),
+      what: `a server of the bench's own (${bin}, fsync off)`,
+    };
+  const url =
+    process.env.TEST_DATABASE_URL || 'postgres://trimlane_test:trimlane_test@127.0.0.1:5432/postgres';
   return { url, what: 'the shared server TEST_DATABASE_URL names (no PostgreSQL programs found here)' };
 }
 
@@ -357,7 +407,9 @@ async function postgresServer(): Promise<{ url: string; what: string; stop?: () 
 function coresText(run: Measured): string {
   const { cores } = run;
   const perAnswer = (used: number) => `${((used * 1000) / rate(run)).toFixed(2)} ms/answer`;
-  const postgres = Number.isNaN(cores.postgres) ? '-' : `${cores.postgres.toFixed(1)} (${perAnswer(cores.postgres)})`;
+  const postgres = Number.isNaN(cores.postgres)
+    ? '-'
+    : `${cores.postgres.toFixed(1)} (${perAnswer(cores.postgres)})`;
   return `load ${cores.load.toFixed(1)}, proxy ${cores.proxy.toFixed(1)}, service ${cores.service.toFixed(1)} (${perAnswer(cores.service)}), PostgreSQL ${postgres}`;
 }
 
@@ -385,7 +437,11 @@ async function main(): Promise<void> {
       const url = new URL(serverUrl);
       url.pathname = `/${name}`;
       await prepare({ databaseUrl: url.toString() });
-      runs.push(await measure(`PostgreSQL, ${instances} instance${instances > 1 ? 's' : ''}`, instances, { DATABASE_URL: url.toString() }));
+      runs.push(
+        await measure(`PostgreSQL, ${instances} instance${instances > 1 ? 's' : ''}`, instances, {
+          DATABASE_URL: url.toString(),
+        }),
+      );
     }
 
     // Each count's two runs side by side, and their mean as a multiple of one instance's mean.
@@ -394,12 +450,27 @@ async function main(): Promise<void> {
       return both.reduce((sum, row) => sum + rate(pick(row)), 0) / both.length;
     };
     const onePg = runs[0].name;
-    console.log(`\n${CONNECTIONS} connections through a round-robin proxy, ${SHOPS} shops, ${seconds} s per list run, ${bookings} bookings per run, ${WORKERS} load threads`);
+    console.log(
+      `\n${CONNECTIONS} connections through a round-robin proxy, ${SHOPS} shops, ${seconds} s per list run, ${bookings} bookings per run, ${WORKERS} load threads`,
+    );
     console.log(`PostgreSQL: ${server.what}; ${POOL} connections per instance`);
-    console.log(`bare Fastify JSON behind the proxy (its ceiling): ${rate(bare).toFixed(0)}/s (cores: ${coresText(bare)})\n`);
-    console.log(['store'.padEnd(26), 'GET user/shops'.padStart(24), 'POST appointment'.padStart(24), 'booking p99'.padStart(16), 'non-2xx'.padStart(8)].join('  '));
+    console.log(
+      `bare Fastify JSON behind the proxy (its ceiling): ${rate(bare).toFixed(0)}/s (cores: ${coresText(bare)})\n`,
+    );
+    console.log(
+      [
+        'store'.padEnd(26),
+        'GET user/shops'.padStart(24),
+        'POST appointment'.padStart(24),
+        'booking p99'.padStart(16),
+        'non-2xx'.padStart(8),
+      ].join('  '),
+    );
     const both = (name: string, pick: (row: Figures) => LoadResult) => {
-      const figures = runs.filter((row) => row.name === name).map((row) => rate(pick(row)).toFixed(0)).join(' & ');
+      const figures = runs
+        .filter((row) => row.name === name)
+        .map((row) => rate(pick(row)).toFixed(0))
+        .join(' & ');
       return `${figures}/s (${(mean(name, pick) / mean(onePg, pick)).toFixed(2)}×)`.padStart(24);
     };
     console.log(
@@ -408,7 +479,9 @@ async function main(): Promise<void> {
         `${rate(sqlite.list).toFixed(0)}/s`.padStart(24),
         `${rate(sqlite.booking).toFixed(0)}/s`.padStart(24),
         `${sqlite.booking.latency.p99.toFixed(1)} ms`.padStart(16),
-        String(sqlite.list.non2xx + sqlite.list.errors + sqlite.booking.non2xx + sqlite.booking.errors).padStart(8),
+        String(
+          sqlite.list.non2xx + sqlite.list.errors + sqlite.booking.non2xx + sqlite.booking.errors,
+        ).padStart(8),
       ].join('  '),
     );
     for (const name of [...new Set(runs.map((row) => row.name))]) {
@@ -418,13 +491,26 @@ async function main(): Promise<void> {
           name.padEnd(26),
           both(name, (row) => row.list),
           both(name, (row) => row.booking),
-          rows.map((row) => row.booking.latency.p99.toFixed(1)).join(' & ').concat(' ms').padStart(16),
-          String(rows.reduce((sum, row) => sum + row.list.non2xx + row.list.errors + row.booking.non2xx + row.booking.errors, 0)).padStart(8),
+          rows
+            .map((row) => row.booking.latency.p99.toFixed(1))
+            .join(' & ')
+            .concat(' ms')
+            .padStart(16),
+          String(
+            rows.reduce(
+              (sum, row) => sum + row.list.non2xx + row.list.errors + row.booking.non2xx + row.booking.errors,
+              0,
+            ),
+          ).padStart(8),
         ].join('  '),
       );
     }
-    console.log('\n(×) the mean of a count\'s two runs (run in the order 1, 2, 4, 4, 2, 1) as a multiple of one PostgreSQL instance\'s mean.');
-    console.log(`\nCPU in cores during each run (this machine has ${availableParallelism()}), in the order run:`);
+    console.log(
+      "\n(×) the mean of a count's two runs (run in the order 1, 2, 4, 4, 2, 1) as a multiple of one PostgreSQL instance's mean.",
+    );
+    console.log(
+      `\nCPU in cores during each run (this machine has ${availableParallelism()}), in the order run:`,
+    );
     for (const row of [sqlite, ...runs]) {
       console.log(`${row.name.padEnd(26)}  list: ${coresText(row.list)}`);
       console.log(`${''.padEnd(26)}  bookings: ${coresText(row.booking)}`);
@@ -442,9 +528,12 @@ async function main(): Promise<void> {
 }
 
 const proxyAt = process.argv.indexOf('--proxy');
-(proxyAt >= 0 ? Promise.resolve(runProxy(process.argv.slice(proxyAt + 1))) : process.argv.includes('--baseline') ? runBaseline() : main()).catch(
-  (err: unknown) => {
-    console.error(err);
-    process.exitCode = 1;
-  },
-);
+(proxyAt >= 0
+  ? Promise.resolve(runProxy(process.argv.slice(proxyAt + 1)))
+  : process.argv.includes('--baseline')
+    ? runBaseline()
+    : main()
+).catch((err: unknown) => {
+  console.error(err);
+  process.exitCode = 1;
+});

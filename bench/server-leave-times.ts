@@ -102,7 +102,11 @@ export class LeaveWatch {
     const travel = TRAVEL_CHOICES[this.chosen++ % TRAVEL_CHOICES.length];
     this.watched.set(String(appointmentId), { travel, joinedAt: now, leaves: 0 });
     this.pending.add(String(appointmentId));
-    await this.db.updateTable('appointments').set({ travel_minutes: travel }).where('id', '=', appointmentId).execute();
+    await this.db
+      .updateTable('appointments')
+      .set({ travel_minutes: travel })
+      .where('id', '=', appointmentId)
+      .execute();
     await announceLeaveTimes(this.db, this.publisher, now, [shopId]);
   }
 
@@ -126,15 +130,40 @@ export class LeaveWatch {
       return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
     };
     const fmt = (n: number) => (Number.isNaN(n) ? '-' : n.toFixed(1));
-    const pct = (part: number, whole: number) => (whole === 0 ? '-' : `${((100 * part) / whole).toFixed(0)} %`);
-    console.log('\nThe push to leave home, against the travel time chosen: minutes from the push to the true start of the cut');
-    console.log(`  (sent when the early end of the range, less the travel time and ${LEAVE_MARGIN_MINUTES} min, comes; checked every minute while`);
-    console.log(`  someone waits untold, else at each move: ${this.tickCount} checks, ${fmt(this.tickMs / Math.max(1, this.tickCount))} ms each). "at once": told on joining, the turn being`);
-    console.log('  nearer than the travel; the rest were told later, by the minute checks. Beside it, for those same customers,');
-    console.log('  the alert by places (2 left in queue); "in time" means at least the travel time before the turn.');
-    const head = ['travel', 'served', 'at once', 'median', '10th pct', 'in time', 'sent again', 'places: median', '10th pct', 'in time'];
+    const pct = (part: number, whole: number) =>
+      whole === 0 ? '-' : `${((100 * part) / whole).toFixed(0)} %`;
+    console.log(
+      '\nThe push to leave home, against the travel time chosen: minutes from the push to the true start of the cut',
+    );
+    console.log(
+      `  (sent when the early end of the range, less the travel time and ${LEAVE_MARGIN_MINUTES} min, comes; checked every minute while`,
+    );
+    console.log(
+      `  someone waits untold, else at each move: ${this.tickCount} checks, ${fmt(this.tickMs / Math.max(1, this.tickCount))} ms each). "at once": told on joining, the turn being`,
+    );
+    console.log(
+      '  nearer than the travel; the rest were told later, by the minute checks. Beside it, for those same customers,',
+    );
+    console.log(
+      '  the alert by places (2 left in queue); "in time" means at least the travel time before the turn.',
+    );
+    const head = [
+      'travel',
+      'served',
+      'at once',
+      'median',
+      '10th pct',
+      'in time',
+      'sent again',
+      'places: median',
+      '10th pct',
+      'in time',
+    ];
     const widths = [8, 8, 9, 9, 10, 9, 12, 16, 10, 9];
-    const line = (cells: string[]) => console.log(`  ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('')}`);
+    const line = (cells: string[]) =>
+      console.log(
+        `  ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('')}`,
+      );
     line(head);
     const row = (label: string, mine: Lead[]) => {
       const later = mine.filter((lead) => lead.leave !== undefined && !lead.atOnce);
@@ -153,7 +182,11 @@ export class LeaveWatch {
         pct(later.filter((lead) => (lead.alert ?? 0) >= lead.travel).length, later.length),
       ]);
     };
-    for (const travel of TRAVEL_CHOICES) row(`${travel} min`, this.leads.filter((lead) => lead.travel === travel));
+    for (const travel of TRAVEL_CHOICES)
+      row(
+        `${travel} min`,
+        this.leads.filter((lead) => lead.travel === travel),
+      );
     row('all', this.leads);
   }
 }

@@ -53,7 +53,14 @@ async function main(): Promise<void> {
 
   const google = await startFakeGoogle();
   const app = await buildApp(
-    { dbFile: ':memory:', logLevel: 'silent', passwordHashCost: 4, consoleKey: CONSOLE_KEY, clockStart: '2026-01-09T17:00:00Z', fcm: { serviceAccountFile: google.keyFile, apiUrl: google.origin, tokenUrl: google.tokenUrl } },
+    {
+      dbFile: ':memory:',
+      logLevel: 'silent',
+      passwordHashCost: 4,
+      consoleKey: CONSOLE_KEY,
+      clockStart: '2026-01-09T17:00:00Z',
+      fcm: { serviceAccountFile: google.keyFile, apiUrl: google.origin, tokenUrl: google.tokenUrl },
+    },
     { announce: () => undefined },
   );
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -83,7 +90,10 @@ async function main(): Promise<void> {
     const already = google.received.length;
     const relayBefore = next.watcher.seen.length;
     const started = performance.now();
-    const response = await fetch(`${base}/console/api/shops/${SHOP_ID}/serve-next`, { method: 'POST', headers: { 'x-console-key': CONSOLE_KEY } });
+    const response = await fetch(`${base}/console/api/shops/${SHOP_ID}/serve-next`, {
+      method: 'POST',
+      headers: { 'x-console-key': CONSOLE_KEY },
+    });
     const answeredAt = performance.now();
     if (!response.ok) throw new Error(`serve-next answered ${response.status}`);
     let phone: number | undefined;
@@ -94,7 +104,8 @@ async function main(): Promise<void> {
     while (next.watcher.seen.length === relayBefore) await new Promise((resolve) => setImmediate(resolve));
     const relay = next.watcher.seen[relayBefore];
     // The served customer and everyone still waiting get this move's messages; all go out first.
-    while (google.received.length < already + 1 + queue.length) await new Promise((resolve) => setImmediate(resolve));
+    while (google.received.length < already + 1 + queue.length)
+      await new Promise((resolve) => setImmediate(resolve));
     served.watcher.stop();
     await join();
     if (move === 0) {
@@ -107,12 +118,20 @@ async function main(): Promise<void> {
   }
 
   const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
-  console.log(`queue move → message for the customer now first (median of ${MOVES} moves, ${QUEUE_LENGTH} customers in the queue)`);
-  console.log(`  fake FCM endpoint received it:   ${fmt(median(toPhone))}   (min ${fmt(Math.min(...toPhone))}, max ${fmt(Math.max(...toPhone))})`);
-  console.log(`  baseline, relay stream got it:   ${fmt(median(toRelay))}   (min ${fmt(Math.min(...toRelay))}, max ${fmt(Math.max(...toRelay))})`);
+  console.log(
+    `queue move → message for the customer now first (median of ${MOVES} moves, ${QUEUE_LENGTH} customers in the queue)`,
+  );
+  console.log(
+    `  fake FCM endpoint received it:   ${fmt(median(toPhone))}   (min ${fmt(Math.min(...toPhone))}, max ${fmt(Math.max(...toPhone))})`,
+  );
+  console.log(
+    `  baseline, relay stream got it:   ${fmt(median(toRelay))}   (min ${fmt(Math.min(...toRelay))}, max ${fmt(Math.max(...toRelay))})`,
+  );
   console.log(`  serve-next request answered:     ${fmt(median(answered))}`);
   console.log(`  first move, with the token fetch: ${fmt(coldMove)} to the fake FCM endpoint`);
-  console.log(`  token requests: ${google.tokenRequests}, messages received by the fake: ${google.received.length}`);
+  console.log(
+    `  token requests: ${google.tokenRequests}, messages received by the fake: ${google.received.length}`,
+  );
 
   for (const waiting of queue) waiting.watcher.stop();
   await app.close();

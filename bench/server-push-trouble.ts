@@ -46,9 +46,13 @@ const TUNING = {
   drainMs: 3_000 / SCALE,
 };
 const CLAIM_MS = 2 * TUNING.attemptTimeoutMs + 5_000 / SCALE;
-const PG_URL = process.env.TEST_DATABASE_URL || 'postgres://trimlane_test:trimlane_test@127.0.0.1:5432/postgres';
+const PG_URL =
+  process.env.TEST_DATABASE_URL || 'postgres://trimlane_test:trimlane_test@127.0.0.1:5432/postgres';
 
-type Behaviour = (attempt: number, elapsedMs: number) => { status: number; headers?: Record<string, string>; delayMs?: number } | 'hang';
+type Behaviour = (
+  attempt: number,
+  elapsedMs: number,
+) => { status: number; headers?: Record<string, string>; delayMs?: number } | 'hang';
 
 interface Mode {
   name: string;
@@ -63,7 +67,10 @@ const ALL_MODES: Mode[] = [
   { name: 'hangs 1 in 25', behaviour: (n) => (n % 25 === 24 ? 'hang' : ok) },
   // Over quota for what stands for a minute (a tenth of it here), as a project past its limit is.
   { name: '429 for 6 s, no Retry-After', behaviour: (_n, t) => (t < 60_000 / SCALE ? { status: 429 } : ok) },
-  { name: '429 for 5 s, Retry-After 2', behaviour: (_n, t) => (t < 5_000 ? { status: 429, headers: { 'retry-after': '2' } } : ok) },
+  {
+    name: '429 for 5 s, Retry-After 2',
+    behaviour: (_n, t) => (t < 5_000 ? { status: 429, headers: { 'retry-after': '2' } } : ok),
+  },
   { name: '500 to every third', behaviour: (n) => (n % 3 === 2 ? { status: 500 } : ok) },
   { name: 'slow (150 ms each)', behaviour: () => ({ ...ok, delayMs: 150 }) },
   { name: 'graceful stop 1 s in (slow)', behaviour: () => ({ ...ok, delayMs: 150 }), end: 'stop' },
@@ -102,11 +109,22 @@ async function startFakeSend() {
       }
       const reply = () => {
         if (answer.status === 200) {
-          const { message } = JSON.parse(Buffer.concat(chunks).toString()) as { message: { topic: string; data: Record<string, string> } };
-          accepted.push({ topic: message.topic, seq: Number(message.data.seq), madeAt: Number(message.data.made_at), at: Date.now() });
+          const { message } = JSON.parse(Buffer.concat(chunks).toString()) as {
+            message: { topic: string; data: Record<string, string> };
+          };
+          accepted.push({
+            topic: message.topic,
+            seq: Number(message.data.seq),
+            madeAt: Number(message.data.made_at),
+            at: Date.now(),
+          });
         }
         response.writeHead(answer.status, { 'content-type': 'application/json', ...answer.headers });
-        response.end(answer.status === 200 ? '{"name":"projects/p/messages/1"}' : '{"error":{"status":"RESOURCE_EXHAUSTED"}}');
+        response.end(
+          answer.status === 200
+            ? '{"name":"projects/p/messages/1"}'
+            : '{"error":{"status":"RESOURCE_EXHAUSTED"}}',
+        );
       };
       if (answer.delayMs) setTimeout(reply, answer.delayMs);
       else reply();
@@ -141,21 +159,46 @@ interface StoreInfo {
   databaseSchema: string;
 }
 
-async function sender(info: StoreInfo, apiUrl: string, google: { keyFile: string; tokenUrl: string }, onGiveUp: () => void) {
+async function sender(
+  info: StoreInfo,
+  apiUrl: string,
+  google: { keyFile: string; tokenUrl: string },
+  onGiveUp: () => void,
+) {
   const { defaultConfig } = await import('../server/src/config/config.ts');
   const { openStore } = await import('../server/src/store/db.ts');
   const { createFcmPublisher } = await import('../server/src/push/fcm.ts');
   const { DatabaseJobStore } = await import('../server/src/push/jobStore.ts');
-  const store = await openStore({ ...defaultConfig, dbFile: info.dbFile, databaseUrl: info.databaseUrl, databaseSchema: info.databaseSchema, databasePoolSize: 4 });
+  const store = await openStore({
+    ...defaultConfig,
+    dbFile: info.dbFile,
+    databaseUrl: info.databaseUrl,
+    databaseSchema: info.databaseSchema,
+    databasePoolSize: 4,
+  });
   // As the service does at a start on SQLite: what a killed process was sending goes out again.
   if (info.kind === 'sqlite') await store.db.updateTable('push_outbox').set({ claimed_until: 0 }).execute();
-  const jobs = new DatabaseJobStore(store.db, { sender: 'fcm', capacity: 100_000, claimMs: CLAIM_MS, shared: info.kind === 'postgres', durable: true });
+  const jobs = new DatabaseJobStore(store.db, {
+    sender: 'fcm',
+    capacity: 100_000,
+    claimMs: CLAIM_MS,
+    shared: info.kind === 'postgres',
+    durable: true,
+  });
   const publisher = createFcmPublisher(
     { serviceAccountFile: google.keyFile, apiUrl, tokenUrl: google.tokenUrl },
     { warn: () => onGiveUp() },
     { ...TUNING, store: jobs as never },
   );
-  const waiting = async () => Number((await store.db.selectFrom('push_outbox').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  const waiting = async () =>
+    Number(
+      (
+        await store.db
+          .selectFrom('push_outbox')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
   return {
     publisher,
     waiting,
@@ -166,13 +209,21 @@ async function sender(info: StoreInfo, apiUrl: string, google: { keyFile: string
   };
 }
 
-function burst(publish: (topic: string, message: import('../server/src/push/publisher.ts').PushMessage) => void): void {
+function burst(
+  publish: (topic: string, message: import('../server/src/push/publisher.ts').PushMessage) => void,
+): void {
   for (let seq = 1; seq <= MOVES; seq += 1) {
     for (let customer = 0; customer < CUSTOMERS; customer += 1) {
       const body = `you're now ${MOVES + 1 - seq}`;
       publish(`tl-bench-${customer}`, {
         notification: { title: 'Queue update', body },
-        data: { kind: 'moved', appointment_id: String(customer + 1), seq: String(seq), made_at: String(Date.now()), body },
+        data: {
+          kind: 'moved',
+          appointment_id: String(customer + 1),
+          seq: String(seq),
+          made_at: String(Date.now()),
+          body,
+        },
       });
     }
   }
@@ -187,13 +238,24 @@ async function until(done: () => Promise<boolean>, limitMs: number): Promise<boo
   return false;
 }
 
-async function runMode(mode: Mode, info: StoreInfo, fake: Awaited<ReturnType<typeof startFakeSend>>, google: { keyFile: string; tokenUrl: string }) {
+async function runMode(
+  mode: Mode,
+  info: StoreInfo,
+  fake: Awaited<ReturnType<typeof startFakeSend>>,
+  google: { keyFile: string; tokenUrl: string },
+) {
   fake.reset(mode.behaviour);
   let givenUp = 0;
   let first: Awaited<ReturnType<typeof sender>> | undefined;
   if (mode.end === 'kill') {
-    const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--child', JSON.stringify({ info, apiUrl: fake.origin, google })], { stdio: ['ignore', 'pipe', 'inherit'] });
-    await new Promise<void>((resolve) => child.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('published') && resolve()));
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', __filename, '--child', JSON.stringify({ info, apiUrl: fake.origin, google })],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    await new Promise<void>((resolve) =>
+      child.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('published') && resolve()),
+    );
     await new Promise((resolve) => setTimeout(resolve, 1000));
     child.kill('SIGKILL');
     await new Promise((resolve) => child.on('exit', resolve));
@@ -210,7 +272,8 @@ async function runMode(mode: Mode, info: StoreInfo, fake: Awaited<ReturnType<typ
   const second = first ?? (await sender(info, fake.origin, google, () => givenUp++));
   // The burst is stored behind the publishing (the sender never holds up a queue move); once it is
   // in, the run is over when nothing waits.
-  if (!mode.end) await until(async () => (await second.waiting()) > 0 || fake.accepted.length >= CUSTOMERS, 10_000);
+  if (!mode.end)
+    await until(async () => (await second.waiting()) > 0 || fake.accepted.length >= CUSTOMERS, 10_000);
   const finished = await until(async () => (await second.waiting()) === 0, 240_000);
   // The last answers on their way.
   await new Promise((resolve) => setTimeout(resolve, 300));
@@ -235,7 +298,8 @@ async function runMode(mode: Mode, info: StoreInfo, fake: Awaited<ReturnType<typ
     if (!seqs.includes(MOVES)) lostNewest += 1;
   }
   let gap = 0;
-  for (let index = 1; index < fake.arrivals.length; index += 1) gap = Math.max(gap, fake.arrivals[index] - fake.arrivals[index - 1]);
+  for (let index = 1; index < fake.arrivals.length; index += 1)
+    gap = Math.max(gap, fake.arrivals[index] - fake.arrivals[index - 1]);
   return {
     mode: mode.name,
     delivered: fake.accepted.length,
@@ -251,7 +315,11 @@ async function runMode(mode: Mode, info: StoreInfo, fake: Awaited<ReturnType<typ
 }
 
 async function child(): Promise<void> {
-  const { info, apiUrl, google } = JSON.parse(process.argv[process.argv.indexOf('--child') + 1]) as { info: StoreInfo; apiUrl: string; google: { keyFile: string; tokenUrl: string } };
+  const { info, apiUrl, google } = JSON.parse(process.argv[process.argv.indexOf('--child') + 1]) as {
+    info: StoreInfo;
+    apiUrl: string;
+    google: { keyFile: string; tokenUrl: string };
+  };
   const { publisher } = await sender(info, apiUrl, google, () => undefined);
   burst((topic, message) => publisher.publish(topic, message));
   // Killed once the burst is stored: a message the process has not stored yet dies with it.
@@ -281,7 +349,9 @@ async function main(): Promise<void> {
   const databaseUrl = new URL(PG_URL);
   databaseUrl.pathname = `/${database}`;
   if (stores.includes('postgres')) await admin(`CREATE DATABASE ${database}`);
-  console.log(`${CUSTOMERS} customers × ${MOVES} moves = ${CUSTOMERS * MOVES} messages per mode; the sender's waits at 1/${SCALE}`);
+  console.log(
+    `${CUSTOMERS} customers × ${MOVES} moves = ${CUSTOMERS * MOVES} messages per mode; the sender's waits at 1/${SCALE}`,
+  );
   try {
     for (const kind of stores as ('sqlite' | 'postgres')[]) {
       const rows = [];

@@ -11,10 +11,34 @@ import type { Insertable } from 'kysely';
 import path from 'node:path';
 import type { Tables } from '../server/src/store/schema.ts';
 
-const WORDS_A = ['Amber', 'Brass', 'Cedar', 'Dapper', 'Ember', 'Flint', 'Granite', 'Hazel', 'Iron', 'Juniper', 'Kestrel', 'Linen', 'Maple', 'Nimbus', 'Onyx', 'Pewter'];
+const WORDS_A = [
+  'Amber',
+  'Brass',
+  'Cedar',
+  'Dapper',
+  'Ember',
+  'Flint',
+  'Granite',
+  'Hazel',
+  'Iron',
+  'Juniper',
+  'Kestrel',
+  'Linen',
+  'Maple',
+  'Nimbus',
+  'Onyx',
+  'Pewter',
+];
 const WORDS_B = ['Cuts', 'Grooming', 'Trim Room', 'Parlour', 'Chair', 'Studio', 'Clippers', 'Scissors'];
 const STREETS = ['High Street', 'Church Road', 'Park Lane', 'Mill Road', 'Green Walk', 'Bridge Street'];
-const ZONES = ['Europe/London', 'Europe/London', 'Europe/London', 'Europe/Paris', 'America/New_York', 'Asia/Tokyo'];
+const ZONES = [
+  'Europe/London',
+  'Europe/London',
+  'Europe/London',
+  'Europe/Paris',
+  'America/New_York',
+  'Asia/Tokyo',
+];
 
 /** A small linear congruential generator: the same sequence on every run. */
 function sequence(seedValue: number): () => number {
@@ -30,7 +54,10 @@ export async function seedBenchShops(target: string | { databaseUrl: string }, c
   const { defaultConfig } = await import('../server/src/config/config.ts');
   const { openStore } = await import('../server/src/store/db.ts');
   const { seed, seedShops } = await import('../server/src/shops/seed.ts');
-  const store = await openStore({ ...defaultConfig, ...(typeof target === 'string' ? { dbFile: target } : target) });
+  const store = await openStore({
+    ...defaultConfig,
+    ...(typeof target === 'string' ? { dbFile: target } : target),
+  });
   try {
     // The demo shops (and their covers) first, as a fresh service would create them.
     await seed(store.db, 'bench-console-key');
@@ -54,7 +81,11 @@ export async function seedBenchShops(target: string | { databaseUrl: string }, c
     }
     await store.db.transaction().execute(async (trx) => {
       // In chunks: SQLite takes at most a few thousand values in one statement.
-      for (let i = 0; i < rows.length; i += 500) await trx.insertInto('shops').values(rows.slice(i, i + 500)).execute();
+      for (let i = 0; i < rows.length; i += 500)
+        await trx
+          .insertInto('shops')
+          .values(rows.slice(i, i + 500))
+          .execute();
     });
   } finally {
     await store.close();
@@ -66,7 +97,12 @@ export async function seedBenchShops(target: string | { databaseUrl: string }, c
  * booked one slot each, a second apart up to `at`: a queue longer than any a day's bookings would
  * let in, for measuring what a move costs with that many behind.
  */
-export async function queueBenchCustomers(file: string, shopId: number, count: number, at: number): Promise<void> {
+export async function queueBenchCustomers(
+  file: string,
+  shopId: number,
+  count: number,
+  at: number,
+): Promise<void> {
   const { defaultConfig } = await import('../server/src/config/config.ts');
   const { openStore } = await import('../server/src/store/db.ts');
   const store = await openStore({ ...defaultConfig, dbFile: file });
@@ -76,12 +112,28 @@ export async function queueBenchCustomers(file: string, shopId: number, count: n
         const batch = Array.from({ length: Math.min(250, count - i) }, (_, j) => i + j);
         const users = await trx
           .insertInto('users')
-          .values(batch.map((n) => ({ name: `Queued ${n}`, email: `queued${n}@bench.example.com`, phone_number: '0', password_hash: 'x', topic: `tl-bench-queued-${n}`, created_at: 0 })))
+          .values(
+            batch.map((n) => ({
+              name: `Queued ${n}`,
+              email: `queued${n}@bench.example.com`,
+              phone_number: '0',
+              password_hash: 'x',
+              topic: `tl-bench-queued-${n}`,
+              created_at: 0,
+            })),
+          )
           .returning('id')
           .execute();
         await trx
           .insertInto('appointments')
-          .values(users.map(({ id }, j) => ({ shop_id: shopId, user_id: id, slots: 1, created_at: at - (count - batch[j]) * 1000 })))
+          .values(
+            users.map(({ id }, j) => ({
+              shop_id: shopId,
+              user_id: id,
+              slots: 1,
+              created_at: at - (count - batch[j]) * 1000,
+            })),
+          )
           .execute();
       }
     });

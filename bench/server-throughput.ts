@@ -55,7 +55,9 @@ async function runBaseline(): Promise<void> {
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
   const payloads = new Map<string, { body: Buffer; type: string; encoding: string }>();
   app.get('/hello', async () => ({ hello: 'world' }));
-  app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_req, body, done) =>
+    done(null, body),
+  );
   app.put<{ Params: { name: string }; Body: Buffer }>('/payload/:name', async (request) => {
     payloads.set(request.params.name, {
       body: request.body,
@@ -67,7 +69,8 @@ async function runBaseline(): Promise<void> {
   app.get<{ Params: { name: string } }>('/payload/:name', async (request, reply) => {
     const payload = payloads.get(request.params.name)!;
     reply.type(payload.type);
-    if (payload.encoding) reply.header('content-encoding', payload.encoding).header('vary', 'accept-encoding');
+    if (payload.encoding)
+      reply.header('content-encoding', payload.encoding).header('vary', 'accept-encoding');
     return reply.send(payload.body);
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -76,7 +79,10 @@ async function runBaseline(): Promise<void> {
 }
 
 function startBaseline(): Promise<{ child: ChildProcess; base: string }> {
-  const child = fork(__filename, ['--baseline'], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(__filename, ['--baseline'], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   return new Promise((resolve, reject) => {
     child.once('message', (message: { base: string }) => resolve({ child, base: message.base }));
     child.once('exit', (code) => reject(new Error(`baseline exited early (${code})`)));
@@ -92,13 +98,26 @@ interface Raw {
 }
 
 /** One request with the bytes as they came over the wire (fetch would undo the compression). */
-function raw(url: string, options: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<Raw> {
+function raw(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+): Promise<Raw> {
   return new Promise((resolve, reject) => {
-    const request = http.request(url, { method: options.method ?? 'GET', headers: options.headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
-    });
+    const request = http.request(
+      url,
+      { method: options.method ?? 'GET', headers: options.headers },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
     request.on('error', reject);
     request.end(options.body);
   });
@@ -107,7 +126,10 @@ function raw(url: string, options: { method?: string; headers?: Record<string, s
 function post(base: string, url: string, fields: Record<string, string>, token?: string): Promise<Raw> {
   return raw(`${base}${url}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     body: new URLSearchParams(fields).toString(),
   });
 }
@@ -120,7 +142,12 @@ async function customers(base: string, count: number, prefix: string): Promise<s
     while (next < count) {
       const i = next++;
       const email = `${prefix}${i}@bench.example.com`;
-      await post(base, '/api/register', { name: `Bench ${i}`, email, phone_number: '0123456789', password: 'bench-pass' });
+      await post(base, '/api/register', {
+        name: `Bench ${i}`,
+        email,
+        phone_number: '0123456789',
+        password: 'bench-pass',
+      });
       const login = await post(base, '/api/login', { email, password: 'bench-pass', is_consumer: 'true' });
       tokens[i] = (JSON.parse(login.body.toString()) as { token: string }).token;
     }
@@ -186,7 +213,8 @@ interface Figure {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const num = (value: number) => Math.round(value).toLocaleString('en-GB');
-const share = (figure: Figure) => figure.result.requests.average / ((figure.before.requests.average + figure.after.requests.average) / 2);
+const share = (figure: Figure) =>
+  figure.result.requests.average / ((figure.before.requests.average + figure.after.requests.average) / 2);
 
 /** Milliseconds the console waits for each serve-next with about SERVE_BEHIND behind, beside a read of the same queue. */
 async function serveNextTimes(base: string): Promise<{ serve: number[]; read: number[] }> {
@@ -214,7 +242,12 @@ async function measureSize(
   shopCount: number,
   bare: { base: string; pid: number },
   booking: boolean,
-): Promise<{ figures: Figure[]; peak: number; ahead: number; serving?: { serve: number[]; read: number[] } }> {
+): Promise<{
+  figures: Figure[];
+  peak: number;
+  ahead: number;
+  serving?: { serve: number[]; read: number[] };
+}> {
   const dir = mkdtempSync(path.join(tmpdir(), 'trimlane-bench-'));
   const dbFile = path.join(dir, 'bench.db');
   await seedBenchShops(dbFile, shopCount);
@@ -243,24 +276,42 @@ async function measureSize(
     let ahead = 0;
     let last = '';
     for (const token of queue) {
-      if ((await post(base, '/api/appointment', { shop_id: String(QUEUE_SHOP), number_of_slots: '1' }, token)).status >= 300) break;
+      if (
+        (await post(base, '/api/appointment', { shop_id: String(QUEUE_SHOP), number_of_slots: '1' }, token))
+          .status >= 300
+      )
+        break;
       ahead++;
       last = token;
     }
     if (ahead < queue.length && last) {
-      const stats = JSON.parse((await raw(`${base}/api/q-stats`, { headers: { authorization: `Bearer ${last}` } })).body.toString()) as { data: { id: number }[] };
+      const stats = JSON.parse(
+        (await raw(`${base}/api/q-stats`, { headers: { authorization: `Bearer ${last}` } })).body.toString(),
+      ) as { data: { id: number }[] };
       await post(base, `/api/appointment/${stats.data[0].id}`, { delete_all: 'false' }, last);
       ahead--;
     }
-    const readerBooked = await post(base, '/api/appointment', { shop_id: String(QUEUE_SHOP), number_of_slots: '1' }, reader);
-    if (readerBooked.status >= 300) throw new Error(`the reader's booking answered ${readerBooked.status}: ${readerBooked.body.toString()}`);
+    const readerBooked = await post(
+      base,
+      '/api/appointment',
+      { shop_id: String(QUEUE_SHOP), number_of_slots: '1' },
+      reader,
+    );
+    if (readerBooked.status >= 300)
+      throw new Error(
+        `the reader's booking answered ${readerBooked.status}: ${readerBooked.body.toString()}`,
+      );
     const auth = { authorization: `Bearer ${reader}` };
 
     const routes: { route: string; path: string; sameBytes: boolean }[] = [
       { route: 'GET user/shops', path: '/api/user/shops', sameBytes: true },
       { route: 'GET user/shops/open', path: '/api/user/shops/open', sameBytes: true },
       { route: 'nearest', path: '/api/user/shops/nearest/51.5071/-0.2198', sameBytes: false },
-      { route: 'search, 1 hit', path: `/api/user/shops?query=${encodeURIComponent('night owl')}`, sameBytes: false },
+      {
+        route: 'search, 1 hit',
+        path: `/api/user/shops?query=${encodeURIComponent('night owl')}`,
+        sameBytes: false,
+      },
       { route: 'search "fade", many hits', path: '/api/user/shops?query=fade', sameBytes: true },
       { route: 'GET q-stats', path: '/api/q-stats', sameBytes: false },
     ];
@@ -276,7 +327,9 @@ async function measureSize(
           headers: {
             'content-type': 'application/octet-stream',
             'x-type': String(answer.headers['content-type']),
-            ...(answer.headers['content-encoding'] ? { 'x-encoding': String(answer.headers['content-encoding']) } : {}),
+            ...(answer.headers['content-encoding']
+              ? { 'x-encoding': String(answer.headers['content-encoding']) }
+              : {}),
           },
           body: answer.body,
         });
@@ -286,19 +339,36 @@ async function measureSize(
       const result = await load(service.child.pid!, { url: `${base}${url}`, headers: { ...auth, ...GZIP } });
       const rss = memory(service.child.pid!).rss;
       const after = await load(bare.pid, { url: baseline, headers: GZIP });
-      figures.push({ route, result, before, after, baseline: sameBytes ? 'same bytes' : '/hello', bytes: answer.body.length, rss });
+      figures.push({
+        route,
+        result,
+        before,
+        after,
+        baseline: sameBytes ? 'same bytes' : '/hello',
+        bytes: answer.body.length,
+        rss,
+      });
     }
 
     if (booking) {
       // A few bookings at each of 1,000 shops open by the bench's clock (the round-the-clock shop's
       // queue is already long); each customer books 12 different ones, so none is a duplicate.
-      const open = (JSON.parse((await raw(`${base}/api/user/shops/open`, { headers: auth })).body.toString()) as { shops: { id: number }[] }).shops
+      const open = (
+        JSON.parse((await raw(`${base}/api/user/shops/open`, { headers: auth })).body.toString()) as {
+          shops: { id: number }[];
+        }
+      ).shops
         .map((shop) => shop.id)
         .filter((id) => id !== QUEUE_SHOP)
         .slice(0, BOOKING_SHOPS);
       const perCustomer = Math.min(12, open.length);
       const tokens = await customers(base, Math.ceil(BOOKINGS / perCustomer), `b${shopCount}-`);
-      const jobs = tokens.flatMap((token, i) => Array.from({ length: perCustomer }, (_, s) => ({ token, shop: open[(i * perCustomer + s) % open.length] })));
+      const jobs = tokens.flatMap((token, i) =>
+        Array.from({ length: perCustomer }, (_, s) => ({
+          token,
+          shop: open[(i * perCustomer + s) % open.length],
+        })),
+      );
       let nextJob = 0;
       const statuses = new Map<number, number>();
       const before = await load(bare.pid, { url: `${bare.base}/hello` });
@@ -315,7 +385,10 @@ async function measureSize(
                 ...req,
                 method: 'POST',
                 path: '/api/appointment',
-                headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${job.token}` },
+                headers: {
+                  'content-type': 'application/x-www-form-urlencoded',
+                  authorization: `Bearer ${job.token}`,
+                },
                 body: `shop_id=${job.shop}&number_of_slots=1`,
               };
             },
@@ -325,8 +398,14 @@ async function measureSize(
       });
       // Only the bookings taken count in the rate; the refusals are shown apart.
       const taken = statuses.get(201) ?? 0;
-      const refused = [...statuses].filter(([status]) => status !== 201).map(([status, count]) => `${count} × ${status}`);
-      const result = { ...booked, requests: { ...booked.requests, average: taken / booked.seconds }, non2xx: 0 };
+      const refused = [...statuses]
+        .filter(([status]) => status !== 201)
+        .map(([status, count]) => `${count} × ${status}`);
+      const result = {
+        ...booked,
+        requests: { ...booked.requests, average: taken / booked.seconds },
+        non2xx: 0,
+      };
       const rss = memory(service.child.pid!).rss;
       const after = await load(bare.pid, { url: `${bare.base}/hello` });
       figures.push({
@@ -349,10 +428,27 @@ async function measureSize(
 }
 
 function printSize(shopCount: number, figures: Figure[], peak: number, ahead: number): void {
-  console.log(`\n${num(shopCount)} shops · ${ahead} customers ahead of the reader · ${CONNECTIONS} connections · ${SECONDS} s per run · service logging as npm start does`);
-  const header = ['route', 'req/s', 'p99', 'answer', 'baseline', 'bare req/s before/after', 'bare p99', 'of bare', 'CPU µs/req', 'bare CPU', 'load cores', 'RSS', 'non-2xx'];
+  console.log(
+    `\n${num(shopCount)} shops · ${ahead} customers ahead of the reader · ${CONNECTIONS} connections · ${SECONDS} s per run · service logging as npm start does`,
+  );
+  const header = [
+    'route',
+    'req/s',
+    'p99',
+    'answer',
+    'baseline',
+    'bare req/s before/after',
+    'bare p99',
+    'of bare',
+    'CPU µs/req',
+    'bare CPU',
+    'load cores',
+    'RSS',
+    'non-2xx',
+  ];
   const widths = [28, 8, 10, 10, 11, 24, 10, 8, 11, 9, 15, 9, 8];
-  const line = (cells: string[]) => cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join(' ');
+  const line = (cells: string[]) =>
+    cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join(' ');
   console.log(line(header));
   for (const figure of figures) {
     const { result, before, after } = figure;
@@ -375,7 +471,9 @@ function printSize(shopCount: number, figures: Figure[], peak: number, ahead: nu
     );
   }
   for (const figure of figures) if (figure.note) console.log(`${figure.route}: ${figure.note}`);
-  console.log(`load cores: CPU of the load generator (${WORKERS} threads) during bare/route/bare; near ${WORKERS} it, not the server, was the limit`);
+  console.log(
+    `load cores: CPU of the load generator (${WORKERS} threads) during bare/route/bare; near ${WORKERS} it, not the server, was the limit`,
+  );
   console.log(`peak RSS of the service: ${peak.toFixed(0)} MiB`);
 }
 
@@ -387,11 +485,18 @@ async function main(): Promise<void> {
   const bookingSize = SIZES[largest] >= BOOKING_SHOPS ? largest : -1;
   try {
     for (const [index, size] of SIZES.entries()) {
-      const { figures, peak, ahead, serving } = await measureSize(size, { base: baseline.base, pid: baseline.child.pid! }, index === bookingSize);
+      const { figures, peak, ahead, serving } = await measureSize(
+        size,
+        { base: baseline.base, pid: baseline.child.pid! },
+        index === bookingSize,
+      );
       printSize(size, figures, peak, ahead);
       if (serving) {
-        const ms = (values: number[]) => `median ${median(values).toFixed(1)} ms, worst ${Math.max(...values).toFixed(1)} ms`;
-        console.log(`serve-next with ${SERVE_BEHIND}–${SERVE_BEHIND + SERVES} behind: ${ms(serving.serve)}; a read of the same queue: ${ms(serving.read)}`);
+        const ms = (values: number[]) =>
+          `median ${median(values).toFixed(1)} ms, worst ${Math.max(...values).toFixed(1)} ms`;
+        console.log(
+          `serve-next with ${SERVE_BEHIND}–${SERVE_BEHIND + SERVES} behind: ${ms(serving.serve)}; a read of the same queue: ${ms(serving.read)}`,
+        );
       }
       all.push({ size, figures });
     }
@@ -400,12 +505,16 @@ async function main(): Promise<void> {
   }
   // The figures side by side: req/s (share of its bare baseline), and p99.
   console.log(`\nsummary: req/s (share of the bare baseline measured around it) · p99`);
-  const routes = all[0].figures.map((figure) => figure.route).filter((route) => all.every((size) => size.figures.some((f) => f.route === route)));
+  const routes = all[0].figures
+    .map((figure) => figure.route)
+    .filter((route) => all.every((size) => size.figures.some((f) => f.route === route)));
   console.log(['endpoint'.padEnd(28), ...all.map(({ size }) => `${num(size)} shops`.padStart(24))].join(' '));
   for (const route of routes) {
     const cells = all.map(({ figures }) => {
       const figure = figures.find((f) => f.route === route)!;
-      return `${num(figure.result.requests.average)} (${share(figure).toFixed(2)}) ${figure.result.latency.p99.toFixed(0)} ms`.padStart(24);
+      return `${num(figure.result.requests.average)} (${share(figure).toFixed(2)}) ${figure.result.latency.p99.toFixed(0)} ms`.padStart(
+        24,
+      );
     });
     console.log([route.padEnd(28), ...cells].join(' '));
   }

@@ -103,7 +103,13 @@ const shops: SimShop[] = CHAIR_COUNTS.flatMap((chairs, round) =>
     const truePace = configured * random.between(0.75, 1.35);
     // Busy enough that queues form: the barbers are occupied most of the day.
     const load = random.between(0.8, LOAD_MAX);
-    return { id: round * CONFIGURED.length + index + 1, chairs, configured, truePace, arrivals: (chairs * load) / (truePace * 1.35) };
+    return {
+      id: round * CONFIGURED.length + index + 1,
+      chairs,
+      configured,
+      truePace,
+      arrivals: (chairs * load) / (truePace * 1.35),
+    };
   }),
 );
 async function addShops(): Promise<void> {
@@ -187,11 +193,18 @@ interface Booking {
 }
 
 /** What the waiting customers `who` are shown right now, with the two baselines worked out at the same moment. */
-async function noteShown(shop: SimShop, waiting: Booking[], now: number, who: Booking[] = waiting): Promise<void> {
+async function noteShown(
+  shop: SimShop,
+  waiting: Booking[],
+  now: number,
+  who: Booking[] = waiting,
+): Promise<void> {
   const state = (await shopState(db, shop.id, now))!;
   const places = new Map(state.queue.map((place) => [place.id, place]));
   // The single-chair estimator: the same pace and queue, but only the cut that began last.
-  const latest = state.chairs.filter((chair) => chair.cut).sort((a, b) => b.cut!.started_at - a.cut!.started_at)[0];
+  const latest = state.chairs
+    .filter((chair) => chair.cut)
+    .sort((a, b) => b.cut!.started_at - a.cut!.started_at)[0];
   const single = waitsOf(
     startsOf(state.pace, [{ number: 1, working: true, cut: latest?.cut }], state.queue, state.tempo),
     workingDay(state.periods, now),
@@ -199,13 +212,24 @@ async function noteShown(shop: SimShop, waiting: Booking[], now: number, who: Bo
   );
   // The naive figure counts what is left of each cut in a chair by the configured minutes (none
   // once it has run that long), as any estimate would.
-  const inChairs = state.chairs.reduce((sum, chair) => sum + (chair.cut ? Math.max(0, chair.cut.slots * shop.configured - chair.cut.elapsed) : 0), 0);
+  const inChairs = state.chairs.reduce(
+    (sum, chair) =>
+      sum + (chair.cut ? Math.max(0, chair.cut.slots * shop.configured - chair.cut.elapsed) : 0),
+    0,
+  );
   let ahead = 0;
   for (const booking of waiting) {
     const place = places.get(booking.id);
     if (!place) continue;
     const naive = (ahead * shop.configured + inChairs) / shop.chairs;
-    if (who.includes(booking)) booking.shown.push({ at: now, wait: place.wait, naive, single: pointOf(single[place.position - 1].wait), hour: hourOf(now) });
+    if (who.includes(booking))
+      booking.shown.push({
+        at: now,
+        wait: place.wait,
+        naive,
+        single: pointOf(single[place.position - 1].wait),
+        hour: hourOf(now),
+      });
     ahead += booking.slots;
   }
 }
@@ -255,7 +279,10 @@ async function simulateDay(shop: SimShop, day: number): Promise<void> {
       undefined,
     );
     const leaveAt = leaver?.leavesAt ?? Infinity;
-    const ending = chairs.reduce((best, c, i) => (c.busy && (best < 0 || c.freeAt < chairs[best].freeAt) ? i : best), -1);
+    const ending = chairs.reduce(
+      (best, c, i) => (c.busy && (best < 0 || c.freeAt < chairs[best].freeAt) ? i : best),
+      -1,
+    );
     const cutEndsAt = ending < 0 ? Infinity : chairs[ending].freeAt;
     now = Math.min(arrivalAt, leaveAt, cutEndsAt);
     if (now === Infinity) break;
@@ -290,7 +317,14 @@ async function simulateDay(shop: SimShop, day: number): Promise<void> {
         continue;
       }
       const patient = random.next() < 0.1 ? now + random.between(5, 60) * MINUTE : Infinity;
-      const booking: Booking = { id: result.appointmentId, userId, joinedAt: now, slots, leavesAt: patient, shown: [] };
+      const booking: Booking = {
+        id: result.appointmentId,
+        userId,
+        joinedAt: now,
+        slots,
+        leavesAt: patient,
+        shown: [],
+      };
       waiting.push(booking);
       await watch.joined(shop.id, booking.id, now);
       await noteShown(shop, waiting, now, [booking]);
@@ -318,13 +352,24 @@ function inside(samples: Sample[]): number {
 }
 
 const pct = (n: number) => `${(100 * n).toFixed(1)} %`;
-const mae = (samples: Sample[], pick: (s: Sample) => number) => mean(samples.map((s) => Math.abs(pick(s) - s.actual)));
+const mae = (samples: Sample[], pick: (s: Sample) => number) =>
+  mean(samples.map((s) => Math.abs(pick(s) - s.actual)));
 const widthOf = (s: Sample) => (shownRange(s.wait).high - shownRange(s.wait).low) / pointOf(s.wait);
 
 /** One line per chair count and moment: the errors beside the two baselines, and how often the range held. */
 function summary(label: string, all: Sample[]): void {
   console.log(`\n${label}`);
-  const head = ['chairs', 'estimates', 'MAE new', 'MAE 1-chair', 'MAE naive/k', 'new/naive', 'inside', 'width/middle', 'mean error'];
+  const head = [
+    'chairs',
+    'estimates',
+    'MAE new',
+    'MAE 1-chair',
+    'MAE naive/k',
+    'new/naive',
+    'inside',
+    'width/middle',
+    'mean error',
+  ];
   console.log(`  ${head.map((h, i) => (i === 0 ? h.padEnd(7) : h.padStart(12))).join('')}`);
   for (const chairs of CHAIR_COUNTS) {
     const samples = all.filter((s) => s.chairs === chairs);
@@ -351,7 +396,9 @@ function byHour(label: string, samples: Sample[]): void {
   const hours = [...new Set(samples.map((s) => s.hour))].sort((a, b) => a - b);
   for (const hour of hours) {
     const part = samples.filter((s) => s.hour === hour);
-    const errors = [(s: Sample) => pointOf(s.wait), (s: Sample) => s.naive].map((pick) => mae(part, pick).toFixed(1));
+    const errors = [(s: Sample) => pointOf(s.wait), (s: Sample) => s.naive].map((pick) =>
+      mae(part, pick).toFixed(1),
+    );
     const bias = mean(part.map((s) => pointOf(s.wait) - s.actual)).toFixed(1);
     console.log(
       `    ${`${String(hour).padStart(2, '0')}:00`.padEnd(12)}${pct(part.length / samples.length).padStart(8)}${pct(inside(part) / part.length).padStart(9)}   ${errors.join(' / ')}   (mean error ${bias})`,
@@ -361,7 +408,9 @@ function byHour(label: string, samples: Sample[]): void {
 
 /** Where the error lies, by the length of the wait shown. */
 function breakdown(label: string, samples: Sample[]): void {
-  console.log(`\n${label}: by the length of the wait shown (its middle): share, inside, median width, MAE new / 1-chair / naive÷k, mean error of new`);
+  console.log(
+    `\n${label}: by the length of the wait shown (its middle): share, inside, median width, MAE new / 1-chair / naive÷k, mean error of new`,
+  );
   for (const [low, high] of [
     [0, 0],
     [0, 15],
@@ -370,11 +419,15 @@ function breakdown(label: string, samples: Sample[]): void {
     [60, 120],
     [120, Infinity],
   ]) {
-    const part = samples.filter((s) => (high === 0 ? pointOf(s.wait) === 0 : pointOf(s.wait) > low && pointOf(s.wait) <= high));
+    const part = samples.filter((s) =>
+      high === 0 ? pointOf(s.wait) === 0 : pointOf(s.wait) > low && pointOf(s.wait) <= high,
+    );
     if (part.length === 0) continue;
     const name = high === 0 ? 'no wait' : high === Infinity ? `over ${low} min` : `${low}–${high} min`;
     const width = high === 0 ? '-' : pct(median(part.map(widthOf)));
-    const errors = [(s: Sample) => pointOf(s.wait), (s: Sample) => s.single, (s: Sample) => s.naive].map((pick) => mae(part, pick).toFixed(1));
+    const errors = [(s: Sample) => pointOf(s.wait), (s: Sample) => s.single, (s: Sample) => s.naive].map(
+      (pick) => mae(part, pick).toFixed(1),
+    );
     const bias = mean(part.map((s) => pointOf(s.wait) - s.actual)).toFixed(1);
     console.log(
       `    ${name.padEnd(12)}${pct(part.length / samples.length).padStart(8)}${pct(inside(part) / part.length).padStart(9)}${width.padStart(9)}   ${errors.join(' / ')}   (mean error ${bias})`,
@@ -394,8 +447,12 @@ async function main(): Promise<void> {
   console.log(
     `Simulated ${CONFIGURED.length} shops × ${DAYS} days for each of ${CHAIR_COUNTS.join(', ')} chair(s) (seed ${SEED}, cut shape ${CUT_SHAPE}, load 0.8–${LOAD_MAX} per chair) in ${seconds.toFixed(1)} s:`,
   );
-  console.log(`  ${atJoin.length} customers served, ${left} left the queue, ${refused} turned away (closed or full for the day)`);
-  console.log('  MAE: mean absolute error of the point figure (min); 1-chair: the same engine as if only the chair taken last worked;');
+  console.log(
+    `  ${atJoin.length} customers served, ${left} left the queue, ${refused} turned away (closed or full for the day)`,
+  );
+  console.log(
+    '  MAE: mean absolute error of the point figure (min); 1-chair: the same engine as if only the chair taken last worked;',
+  );
   console.log(
     '  naive/k: (slots waiting ahead + what is left of the cuts in the chairs) × the configured minutes per slot ÷ chairs; inside: true starts within the shown range',
   );
@@ -404,14 +461,30 @@ async function main(): Promise<void> {
   summary('After each move of the queue', atMove);
   // Every simulated shop starts with no history at all, so its first days teach it its hours.
   const settled = Math.min(7, DAYS - 1);
-  summary(`At joining, from day ${settled + 1} on (a week of the shop's own history behind it)`, atJoin.filter((s) => s.day >= settled));
-  summary(`After each move, from day ${settled + 1} on`, atMove.filter((s) => s.day >= settled));
+  summary(
+    `At joining, from day ${settled + 1} on (a week of the shop's own history behind it)`,
+    atJoin.filter((s) => s.day >= settled),
+  );
+  summary(
+    `After each move, from day ${settled + 1} on`,
+    atMove.filter((s) => s.day >= settled),
+  );
   watch.report();
   for (const chairs of CHAIR_COUNTS) {
-    breakdown(`${chairs} chair(s), at joining`, atJoin.filter((s) => s.chairs === chairs));
-    breakdown(`${chairs} chair(s), after each move`, atMove.filter((s) => s.chairs === chairs));
+    breakdown(
+      `${chairs} chair(s), at joining`,
+      atJoin.filter((s) => s.chairs === chairs),
+    );
+    breakdown(
+      `${chairs} chair(s), after each move`,
+      atMove.filter((s) => s.chairs === chairs),
+    );
   }
-  for (const chairs of CHAIR_COUNTS) byHour(`${chairs} chair(s), at joining and after moves`, [...atJoin, ...atMove].filter((s) => s.chairs === chairs));
+  for (const chairs of CHAIR_COUNTS)
+    byHour(
+      `${chairs} chair(s), at joining and after moves`,
+      [...atJoin, ...atMove].filter((s) => s.chairs === chairs),
+    );
   console.log('\nPer shop at joining: chairs, configured → true minutes per slot, MAE new / naive÷k (min)');
   for (const shop of shops) {
     const mine = atJoin.filter((s) => s.shop === shop.id);

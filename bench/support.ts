@@ -13,7 +13,10 @@ export function gzippedJs(distFolder: string): number {
   return fs
     .readdirSync(jsDir)
     .filter((file) => file.endsWith('.js'))
-    .reduce((sum, file) => sum + zlib.gzipSync(fs.readFileSync(path.join(jsDir, file)), { level: 9 }).length, 0);
+    .reduce(
+      (sum, file) => sum + zlib.gzipSync(fs.readFileSync(path.join(jsDir, file)), { level: 9 }).length,
+      0,
+    );
 }
 
 export function exportProject(projectDir: string, outDir: string): void {
@@ -28,7 +31,13 @@ export function exportProject(projectDir: string, outDir: string): void {
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-sync',
+    ],
   });
 }
 

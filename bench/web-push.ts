@@ -55,7 +55,8 @@ function folderBytes(folder: string): number {
   for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
     const full = path.join(folder, entry.name);
     if (entry.isDirectory()) total += folderBytes(full);
-    else if (!['sw.js', 'metadata.json'].includes(entry.name) && !/\.(br|gz)$/.test(entry.name)) total += fs.statSync(full).size;
+    else if (!['sw.js', 'metadata.json'].includes(entry.name) && !/\.(br|gz)$/.test(entry.name))
+      total += fs.statSync(full).size;
   }
   return total;
 }
@@ -99,26 +100,34 @@ async function main() {
       const receipt = pushService.nextReceipt('bench-browser');
       const streamed = relay.next();
       const sentAt = now();
-      const answer = await fetch(`${server.url}/console/api/shops/${SHOP_ID}/serve-next`, { method: 'POST', headers: { 'x-console-key': CONSOLE_KEY } });
+      const answer = await fetch(`${server.url}/console/api/shops/${SHOP_ID}/serve-next`, {
+        method: 'POST',
+        headers: { 'x-console-key': CONSOLE_KEY },
+      });
       if (!answer.ok) throw new Error(`serve-next answered ${answer.status}`);
       pushed.push((await receipt).at - sentAt);
       relayed.push((await streamed) - sentAt);
     }
     await relay.close();
-    if (pushService.problems.length) throw new Error(`the push service refused messages: ${pushService.problems.join('; ')}`);
+    if (pushService.problems.length)
+      throw new Error(`the push service refused messages: ${pushService.problems.join('; ')}`);
 
     const ms = (value: number) => `${value.toFixed(1)} ms`;
     console.log(
       `queue move → push service receipt (${MOVES} moves): median ${ms(median(pushed))}, p95 ${ms(percentile(pushed, 95))}, max ${ms(Math.max(...pushed))}`,
     );
-    console.log(`  baseline, the same moves → relay event stream: median ${ms(median(relayed))}, p95 ${ms(percentile(relayed, 95))}`);
+    console.log(
+      `  baseline, the same moves → relay event stream: median ${ms(median(relayed))}, p95 ${ms(percentile(relayed, 95))}`,
+    );
 
     const chromium = await launchBrowser();
     try {
       const context = await chromium.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       await page.goto(server.url);
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 30_000,
+      });
       const kept = await page.evaluate(async () => {
         let bytes = 0;
         let files = 0;

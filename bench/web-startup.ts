@@ -13,7 +13,12 @@ const RUNS = 11;
 const THROTTLED_RUNS = 5;
 
 /** The link of the slow cold start: 10 Mbit/s each way, 40 ms each way. */
-const SLOW_LINK = { offline: false, latency: 40, downloadThroughput: 10_000_000 / 8, uploadThroughput: 10_000_000 / 8 };
+const SLOW_LINK = {
+  offline: false,
+  latency: 40,
+  downloadThroughput: 10_000_000 / 8,
+  uploadThroughput: 10_000_000 / 8,
+};
 
 interface Target {
   url: string;
@@ -64,13 +69,18 @@ function countBytes(cdp: CDPSession): (untilEpochMs: number) => number {
     if (!tied) monotonicToEpochMs = (event.wallTime - event.timestamp) * 1000;
     tied = true;
   });
-  cdp.on('Network.dataReceived', (event) => chunks.push({ requestId: event.requestId, at: event.timestamp * 1000, bytes: event.encodedDataLength }));
-  cdp.on('Network.loadingFinished', (event) => finished.push({ requestId: event.requestId, at: event.timestamp * 1000, total: event.encodedDataLength }));
+  cdp.on('Network.dataReceived', (event) =>
+    chunks.push({ requestId: event.requestId, at: event.timestamp * 1000, bytes: event.encodedDataLength }),
+  );
+  cdp.on('Network.loadingFinished', (event) =>
+    finished.push({ requestId: event.requestId, at: event.timestamp * 1000, total: event.encodedDataLength }),
+  );
   return (untilEpochMs) => {
     const until = untilEpochMs - monotonicToEpochMs;
     const streamed = new Map<string, number>();
     for (const chunk of chunks) {
-      if (chunk.at <= until) streamed.set(chunk.requestId, (streamed.get(chunk.requestId) ?? 0) + chunk.bytes);
+      if (chunk.at <= until)
+        streamed.set(chunk.requestId, (streamed.get(chunk.requestId) ?? 0) + chunk.bytes);
     }
     // A request finished by then counts whole (its total also holds the headers); one still
     // under way counts what had arrived.
@@ -80,7 +90,11 @@ function countBytes(cdp: CDPSession): (untilEpochMs: number) => number {
 }
 
 /** One cold start in a fresh browser context (empty cache): navigation to the target being drawn. */
-async function coldStart(browser: Browser, { url, visible, prepare }: Target, throttled: boolean): Promise<Start> {
+async function coldStart(
+  browser: Browser,
+  { url, visible, prepare }: Target,
+  throttled: boolean,
+): Promise<Start> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     if (prepare) await context.addInitScript(prepare);
@@ -92,7 +106,10 @@ async function coldStart(browser: Browser, { url, visible, prepare }: Target, th
     if (throttled) await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
     const bytes = countBytes(cdp);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, undefined, { timeout: 60_000, polling: 50 });
+    await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, undefined, {
+      timeout: 60_000,
+      polling: 50,
+    });
     const [ms, epochMs] = await page.evaluate(() => {
       const shownAt = (window as { __shownAt?: number }).__shownAt ?? 0;
       return [shownAt, performance.timeOrigin + shownAt];
@@ -109,12 +126,21 @@ async function coldStart(browser: Browser, { url, visible, prepare }: Target, th
  * Medians of `runs` cold starts of each target. The targets take turns run by run, so that a
  * change in the machine's load during the measurement falls on both alike.
  */
-async function coldStarts(browser: Browser, targets: Target[], runs: number, throttled: boolean): Promise<Start[]> {
+async function coldStarts(
+  browser: Browser,
+  targets: Target[],
+  runs: number,
+  throttled: boolean,
+): Promise<Start[]> {
   const starts = targets.map((): Start[] => []);
   for (let run = 0; run < runs; run += 1) {
-    for (const [index, target] of targets.entries()) starts[index].push(await coldStart(browser, target, throttled));
+    for (const [index, target] of targets.entries())
+      starts[index].push(await coldStart(browser, target, throttled));
   }
-  return starts.map((list) => ({ ms: median(list.map((one) => one.ms)), bytes: median(list.map((one) => one.bytes)) }));
+  return starts.map((list) => ({
+    ms: median(list.map((one) => one.ms)),
+    bytes: median(list.map((one) => one.bytes)),
+  }));
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -133,24 +159,42 @@ async function main() {
 
   const appJs = gzippedJs(appDist);
   const baselineJs = gzippedJs(baselineDist);
-  console.log(`web JavaScript (gzip): app ${kib(appJs)}, blank app ${kib(baselineJs)}, ratio ${(appJs / baselineJs).toFixed(2)} (target ≤ 1.40)`);
+  console.log(
+    `web JavaScript (gzip): app ${kib(appJs)}, blank app ${kib(baselineJs)}, ratio ${(appJs / baselineJs).toFixed(2)} (target ≤ 1.40)`,
+  );
 
   // The service's clock pinned to a Friday afternoon, so that the first screen shows the same shops open on every run.
-  const quiet = { DB_FILE: ':memory:', MAIL_MODE: 'outbox', PORT: '0', LOG_LEVEL: 'silent', CLOCK_START: '2026-01-09T15:00:00Z' };
+  const quiet = {
+    DB_FILE: ':memory:',
+    MAIL_MODE: 'outbox',
+    PORT: '0',
+    LOG_LEVEL: 'silent',
+    CLOCK_START: '2026-01-09T15:00:00Z',
+  };
   const appServer = await startServer({ ...quiet, WEB_DIR: appDist });
   const baselineServer = await startServer({ ...quiet, WEB_DIR: baselineDist });
   const browser = await launchBrowser();
   try {
     // A second launch: the first-launch flag is already written, so the app opens on Login.
     const targets: Target[] = [
-      { url: appServer.url, visible: { label: 'Login', text: 'Login' }, prepare: "localStorage.setItem('firstLaunch', 'false')" },
+      {
+        url: appServer.url,
+        visible: { label: 'Login', text: 'Login' },
+        prepare: "localStorage.setItem('firstLaunch', 'false')",
+      },
       { url: baselineServer.url, visible: { text: 'Baseline ready' } },
     ];
     const [app, baseline] = await coldStarts(browser, targets, RUNS, false);
-    console.log(`cold start to first screen (median of ${RUNS}): app ${app.ms.toFixed(0)} ms to Login, blank app ${baseline.ms.toFixed(0)} ms, ratio ${(app.ms / baseline.ms).toFixed(2)} (target ≤ 1.50)`);
-    console.log(`bytes fetched until the first screen is drawn: app ${kib(app.bytes)} to Login, blank app ${kib(baseline.bytes)}, ratio ${(app.bytes / baseline.bytes).toFixed(2)} (target ≤ 1.30)`);
+    console.log(
+      `cold start to first screen (median of ${RUNS}): app ${app.ms.toFixed(0)} ms to Login, blank app ${baseline.ms.toFixed(0)} ms, ratio ${(app.ms / baseline.ms).toFixed(2)} (target ≤ 1.50)`,
+    );
+    console.log(
+      `bytes fetched until the first screen is drawn: app ${kib(app.bytes)} to Login, blank app ${kib(baseline.bytes)}, ratio ${(app.bytes / baseline.bytes).toFixed(2)} (target ≤ 1.30)`,
+    );
     const [slowApp, slowBaseline] = await coldStarts(browser, targets, THROTTLED_RUNS, true);
-    console.log(`cold start on a 10 Mbit/s, 40 ms link (median of ${THROTTLED_RUNS}): app ${slowApp.ms.toFixed(0)} ms to Login, blank app ${slowBaseline.ms.toFixed(0)} ms, ratio ${(slowApp.ms / slowBaseline.ms).toFixed(2)} (target ≤ 1.50)`);
+    console.log(
+      `cold start on a 10 Mbit/s, 40 ms link (median of ${THROTTLED_RUNS}): app ${slowApp.ms.toFixed(0)} ms to Login, blank app ${slowBaseline.ms.toFixed(0)} ms, ratio ${(slowApp.ms / slowBaseline.ms).toFixed(2)} (target ≤ 1.50)`,
+    );
   } finally {
     await browser.close();
     appServer.child.kill('SIGTERM');

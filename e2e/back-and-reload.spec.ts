@@ -48,7 +48,9 @@ async function bookFromSlots(page: Page): Promise<void> {
 }
 
 test.describe('after a booking', () => {
-  test('Back from the queue tab leads to Home, by taps and from the booking screen opened at its address', async ({ page }) => {
+  test('Back from the queue tab leads to Home, by taps and from the booking screen opened at its address', async ({
+    page,
+  }) => {
     const me = await createCustomer('booked-back');
     const name = await shopName(me);
     await openApp(page, { token: me.token });
@@ -72,7 +74,9 @@ test.describe('after a booking', () => {
     await expectStillInApp(page);
   });
 
-  test('the browser Back with the queue dialog open closes the dialog and fetches the list, as its close does', async ({ page }) => {
+  test('the browser Back with the queue dialog open closes the dialog and fetches the list, as its close does', async ({
+    page,
+  }) => {
     const me = await createCustomer('dialog-back');
     const name = await shopName(me, DIALOG_SHOP);
     await bookThroughApi(me, DIALOG_SHOP.id);
@@ -98,7 +102,9 @@ test.describe('after a booking', () => {
     await expectStillInApp(page);
   });
 
-  test('opening a notification from a screen pushed over the tabs keeps Home beneath the queue tab', async ({ page }) => {
+  test('opening a notification from a screen pushed over the tabs keeps Home beneath the queue tab', async ({
+    page,
+  }) => {
     const me = await createCustomer('opened-back');
     await openApp(page, { token: me.token });
     await expectRoute(page, 'Home');
@@ -106,7 +112,11 @@ test.describe('after a booking', () => {
     await expectRoute(page, 'SearchShop');
     const worker = page.context().serviceWorkers()[0] ?? (await page.context().waitForEvent('serviceworker'));
     await expect
-      .poll(() => worker.evaluate(async () => (await (self as unknown as WorkerScope).clients.matchAll({ type: 'window' })).length))
+      .poll(() =>
+        worker.evaluate(
+          async () => (await (self as unknown as WorkerScope).clients.matchAll({ type: 'window' })).length,
+        ),
+      )
       .toBeGreaterThan(0);
     // What the worker does when the customer taps one of its notifications.
     await worker.evaluate(async () => {
@@ -223,21 +233,27 @@ test('a web page reloaded at its address shows the configured page again', async
   const fresh = await context.newPage();
   await fresh.goto(`${baseUrl()}/page/Privacy`);
   await expectRoute(fresh, 'Privacy');
-  await expect.poll(() => fresh.locator('iframe').filter({ visible: true }).getAttribute('src')).toBe(configured);
+  await expect
+    .poll(() => fresh.locator('iframe').filter({ visible: true }).getAttribute('src'))
+    .toBe(configured);
   await fresh.goto(`${baseUrl()}/page/Elsewhere?url=https%3A%2F%2Fexample.com%2F`);
   await expectRoute(fresh, 'Elsewhere');
   await expect(fresh.locator('iframe[src*="example.com"]')).toHaveCount(0);
 });
 
 test.describe('the page as assistive technology reads it', () => {
-  test('the screens are the main landmark and the tab bar its navigation; after "Remove" the focus stays on the screen', async ({ page }) => {
+  test('the screens are the main landmark and the tab bar its navigation; after "Remove" the focus stays on the screen', async ({
+    page,
+  }) => {
     const me = await createCustomer('landmarks');
     const name = await shopName(me, LANDMARK_SHOP);
     await bookThroughApi(me, LANDMARK_SHOP.id);
     await openApp(page, { token: me.token });
     await expectRoute(page, 'Home');
     await expect(page.getByRole('main')).toHaveCount(1);
-    await expect(page.getByRole('main').getByRole('navigation', { name: 'Tabs' }).getByRole('tab')).toHaveCount(3);
+    await expect(
+      page.getByRole('main').getByRole('navigation', { name: 'Tabs' }).getByRole('tab'),
+    ).toHaveCount(3);
 
     await tab(page, 'Booked list').click();
     await bookingCard(page, name).click();

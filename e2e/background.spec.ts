@@ -9,13 +9,18 @@ const SHOP_ID = 7;
 /** What a browser tells the page when its tab is put in the background or brought back. */
 async function setTabShown(page: Page, shown: boolean): Promise<void> {
   await page.evaluate((visible) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (visible ? 'visible' : 'hidden') });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (visible ? 'visible' : 'hidden'),
+    });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => !visible });
     document.dispatchEvent(new Event('visibilitychange'));
   }, shown);
 }
 
-test('a queue move while the tab is hidden shows on the booking list once the tab is shown again', async ({ page }) => {
+test('a queue move while the tab is hidden shows on the booking list once the tab is shown again', async ({
+  page,
+}) => {
   const ahead = await createCustomer('hidden-ahead');
   await bookThroughApi(ahead, SHOP_ID, 1);
   const me = await createCustomer('hidden-tab');
@@ -37,7 +42,9 @@ test('a queue move while the tab is hidden shows on the booking list once the ta
   await expect(card.getByText('Position: 1')).toBeVisible();
 });
 
-test('Home asks for notifications with its dialog, and the browser prompt comes from the tap', async ({ page }) => {
+test('Home asks for notifications with its dialog, and the browser prompt comes from the tap', async ({
+  page,
+}) => {
   const me = await createCustomer('notify');
   await page.addInitScript(() => {
     // The browser's prompt, answered "allow" once asked; counted so the test sees who asked.
@@ -58,7 +65,9 @@ test('Home asks for notifications with its dialog, and the browser prompt comes 
   expect(await page.evaluate(() => (window as unknown as { __prompts: boolean[] }).__prompts)).toEqual([]);
   await button(dialog, 'Open Settings').click();
   await expect(dialog).toHaveCount(0);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __prompts: boolean[] }).__prompts)).toEqual([true]);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __prompts: boolean[] }).__prompts))
+    .toEqual([true]);
 
   // Allowed now: a new visit to Home asks nothing.
   await tab(page, 'Settings').click();
@@ -72,9 +81,15 @@ test.describe('a browser that says no', () => {
   for (const { start, close, button: buttonText } of [
     { start: 'default', close: 'Escape', button: 'Open Settings' },
     { start: 'default', close: 'Open Settings', button: 'Open Settings' },
-    { start: 'denied', close: "Allow in the browser's site settings", button: "Allow in the browser's site settings" },
+    {
+      start: 'denied',
+      close: "Allow in the browser's site settings",
+      button: "Allow in the browser's site settings",
+    },
   ] as const) {
-    test(`starting at "${start}", closed with ${close}: asked once, never again at a reload or a return to Home`, async ({ page }) => {
+    test(`starting at "${start}", closed with ${close}: asked once, never again at a reload or a return to Home`, async ({
+      page,
+    }) => {
       const me = await createCustomer('notify-no');
       await page.addInitScript((initial) => {
         let permission: NotificationPermission = initial;

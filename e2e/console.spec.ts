@@ -5,7 +5,9 @@ import { bookThroughApi, createCustomer } from './support/customers';
 // Northside Cuts: fifteen minutes a slot, open until 21:00 on Fridays. No other browser test queues there.
 const SHOP = { id: 5, name: 'Northside Cuts' };
 
-test('the shop console shows the queue, who is in each chair since when and the pace, and frees a chair', async ({ page }) => {
+test('the shop console shows the queue, who is in each chair since when and the pace, and frees a chair', async ({
+  page,
+}) => {
   const first = await createCustomer('console-first');
   const second = await createCustomer('console-second');
   await bookThroughApi(first, SHOP.id, 2);

@@ -136,7 +136,9 @@ for (const size of [
   // A 390 × 844 phone with the browser zoomed to 200 %.
   { width: 195, height: 422 },
 ]) {
-  test(`at ${size.width} × ${size.height} nothing is cut and every control has a role and a name`, async ({ page }) => {
+  test(`at ${size.width} × ${size.height} nothing is cut and every control has a role and a name`, async ({
+    page,
+  }) => {
     test.setTimeout(120_000);
     await page.setViewportSize(size);
     // The platform asks for more contrast: the app's AA colours, and the audit counts contrast.
@@ -150,12 +152,19 @@ for (const size of [
       await expect(spinners(page)).toHaveCount(0);
       await picturesLoaded(page);
       await expectWholeAndNamed(page, where);
-      expect.soft(await accessibilityFindings(page, { contrast: true }), `${where}: axe-core, serious and critical`).toEqual([]);
+      expect
+        .soft(
+          await accessibilityFindings(page, { contrast: true }),
+          `${where}: axe-core, serious and critical`,
+        )
+        .toEqual([]);
     });
   });
 }
 
-test('on a wide window the app sits in a phone-sized frame, with its dialogs and banners inside it', async ({ page }) => {
+test('on a wide window the app sits in a phone-sized frame, with its dialogs and banners inside it', async ({
+  page,
+}) => {
   const window = { width: 1280, height: 800 };
   await page.setViewportSize(window);
   const customer = await createCustomer('demo-wide');
@@ -254,7 +263,8 @@ test("the page's title, icon and fonts are the app's own", async ({ page }) => {
   // Login's faces are loaded; the kit's Space Grotesk, drawn by no screen before sign-in, is known
   // to the browser but not fetched until a text in it is drawn.
   for (const family of ['Roboto-Regular', 'Roboto-Bold']) expect(faces[family], family).toContain('loaded');
-  for (const family of ['SpaceGrotesk-Regular', 'SpaceGrotesk-Bold']) expect(faces[family], family).toEqual(['unloaded', 'unloaded']);
+  for (const family of ['SpaceGrotesk-Regular', 'SpaceGrotesk-Bold'])
+    expect(faces[family], family).toEqual(['unloaded', 'unloaded']);
   const fontFiles = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
@@ -298,7 +308,10 @@ test('screenshots of the main screens', async ({ page }, testInfo) => {
   await expect(page.getByRole('heading', { name: 'Favorites' })).toBeVisible();
   await save('home');
 
-  await page.getByTestId('favorites-row').getByRole('button', { name: new RegExp(`^${PICTURED_SHOP.name}, `) }).click();
+  await page
+    .getByTestId('favorites-row')
+    .getByRole('button', { name: new RegExp(`^${PICTURED_SHOP.name}, `) })
+    .click();
   await expectRoute(page, 'BarberProfile');
   await expect(shown(page, 'Business hours')).toBeVisible();
   await save('shop-profile');

@@ -36,7 +36,9 @@ test.describe('shop discovery', () => {
 
     await favorites.getByRole('button', { name: 'Remove Fade Factory from favorites' }).click();
     await expect(favorites.getByTestId('favorites-card')).toHaveCount(1);
-    await expect(favorites.getByRole('button', { name: 'Remove The Gentle Blade from favorites' })).toBeVisible();
+    await expect(
+      favorites.getByRole('button', { name: 'Remove The Gentle Blade from favorites' }),
+    ).toBeVisible();
 
     await favorites.getByRole('button', { name: 'Remove The Gentle Blade from favorites' }).click();
     await expect(page.getByRole('heading', { name: 'Favorites' })).toHaveCount(0);
@@ -66,7 +68,9 @@ test.describe('shop discovery', () => {
     await expect(card(page, 'Night Owl Barbers')).toContainText('Open now');
   });
 
-  test('search sends the text as typed and shows what the service found, or "Data not found"', async ({ page }) => {
+  test('search sends the text as typed and shows what the service found, or "Data not found"', async ({
+    page,
+  }) => {
     const customer = await createCustomer('search');
     await openHome(page, customer);
     await page.getByRole('button', { name: 'Search' }).click();
@@ -86,18 +90,26 @@ test.describe('shop discovery', () => {
 });
 
 test.describe('nearest shops', () => {
-  test('with the position granted, the shops nearest to it are listed, the nearest first', async ({ page, context }) => {
+  test('with the position granted, the shops nearest to it are listed, the nearest first', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: FADE_FACTORY.latitude, longitude: FADE_FACTORY.longitude });
     const customer = await createCustomer('nearest');
     await openHome(page, customer);
     const nearest = page.waitForRequest((request) => request.url().includes('/api/user/shops/nearest/'));
     await page.getByRole('tab', { name: 'Nearest' }).click();
-    expect(new URL((await nearest).url()).pathname).toBe(`/api/user/shops/nearest/${FADE_FACTORY.latitude}/${FADE_FACTORY.longitude}`);
+    expect(new URL((await nearest).url()).pathname).toBe(
+      `/api/user/shops/nearest/${FADE_FACTORY.latitude}/${FADE_FACTORY.longitude}`,
+    );
     await expect(page.getByTestId('recent-card').first()).toContainText('Fade Factory');
   });
 
-  test('a refused position shows the message and the button, which hides itself when pressed', async ({ page, context }) => {
+  test('a refused position shows the message and the button, which hides itself when pressed', async ({
+    page,
+    context,
+  }) => {
     await context.clearPermissions();
     await context.grantPermissions(['notifications']);
     const customer = await createCustomer('refused');

@@ -45,7 +45,8 @@ async function expectCalm(page: Page, errors: string[]) {
   await expect(page.getByText('Something went wrong!')).toHaveCount(0);
   // The browser reports each refused connection, and the push stream the stop cut short, on its
   // console; nothing else may appear there.
-  const expected = /net::ERR_(CONNECTION_REFUSED|CONNECTION_RESET|EMPTY_RESPONSE|INCOMPLETE_CHUNKED_ENCODING)$/;
+  const expected =
+    /net::ERR_(CONNECTION_REFUSED|CONNECTION_RESET|EMPTY_RESPONSE|INCOMPLETE_CHUNKED_ENCODING)$/;
   expect(errors.filter((error) => !expected.test(error))).toEqual([]);
 }
 

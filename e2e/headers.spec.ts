@@ -11,7 +11,9 @@ import { button, shown } from './support/screen';
 function framingSite(target: string): Promise<{ url: string; close: () => void }> {
   const server = http.createServer((_request, response) => {
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    response.end(`<!doctype html><title>decoy</title><iframe src="${target}" width="400" height="600"></iframe>`);
+    response.end(
+      `<!doctype html><title>decoy</title><iframe src="${target}" width="400" height="600"></iframe>`,
+    );
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {
@@ -28,7 +30,12 @@ async function framedText(page: Page, target: string): Promise<string> {
     const frame = page.frameLocator('iframe');
     // A refused frame stays empty (the browser shows its own error page with no body text of ours).
     await page.waitForTimeout(500);
-    return (await frame.locator('body').textContent({ timeout: 2000 }).catch(() => '')) ?? '';
+    return (
+      (await frame
+        .locator('body')
+        .textContent({ timeout: 2000 })
+        .catch(() => '')) ?? ''
+    );
   } finally {
     site.close();
   }

@@ -25,7 +25,9 @@ test.describe('browser history', () => {
     // A reload keeps the screen, and Back from it still leads home.
     await page.reload();
     await expectRoute(page, 'BarberProfile');
-    await expect(page.getByText('Night Owl Barbers', { exact: true }).filter({ visible: true }).first()).toBeVisible();
+    await expect(
+      page.getByText('Night Owl Barbers', { exact: true }).filter({ visible: true }).first(),
+    ).toBeVisible();
     await page.goBack();
     await expectRoute(page, 'SearchShop');
     await page.goBack();
@@ -58,7 +60,9 @@ test.describe('browser history', () => {
     await expectRoute(page, 'SignUp');
     await page.goBack();
     await expectRoute(page, 'Login');
-    await expect(page.getByLabel('Email', { exact: true }).filter({ visible: true })).toHaveValue('kept@example.com');
+    await expect(page.getByLabel('Email', { exact: true }).filter({ visible: true })).toHaveValue(
+      'kept@example.com',
+    );
   });
 });
 
@@ -66,10 +70,14 @@ test.describe('keyboard focus', () => {
   const focused = (page: import('@playwright/test').Page) =>
     page.evaluate(() => {
       const element = document.activeElement;
-      return element && element !== document.body ? (element.getAttribute('aria-label') ?? element.textContent ?? '').trim() : 'the page';
+      return element && element !== document.body
+        ? (element.getAttribute('aria-label') ?? element.textContent ?? '').trim()
+        : 'the page';
     });
 
-  test('goes to the top of each new screen, and a control focused under the tab bar is scrolled above it', async ({ page }) => {
+  test('goes to the top of each new screen, and a control focused under the tab bar is scrolled above it', async ({
+    page,
+  }) => {
     const customer = await createCustomer('focus');
     // Favourites and three recent shops push the all-shops row below the fold.
     await callAs(customer, 'POST', 'user/toggle-favorite/1');
@@ -102,7 +110,8 @@ test.describe('keyboard focus', () => {
     // to scroll when it takes the focus.
     await enqueue.evaluate((element) => {
       let scroller = element.parentElement;
-      while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+      while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
+        scroller = scroller.parentElement;
       const box = element.getBoundingClientRect();
       scroller?.scrollBy(0, box.bottom - (window.innerHeight - 8));
     });

@@ -1,4 +1,12 @@
-import { chromium, expect, test, type BrowserContext, type CDPSession, type Page, type Worker } from '@playwright/test';
+import {
+  chromium,
+  expect,
+  test,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+  type Worker,
+} from '@playwright/test';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,7 +16,11 @@ import { chromiumPath } from './support/chromium';
 import { bookThroughApi, createCustomer, serveNext } from './support/customers';
 import { startOwnService, type OwnService } from './support/ownService';
 import { button, tab } from './support/screen';
-import { startFakePushService, type FakePushService, type FakeSubscription } from '../server/src/test/fakePushService';
+import {
+  startFakePushService,
+  type FakePushService,
+  type FakeSubscription,
+} from '../server/src/test/fakePushService';
 import type * as BuildWorker from '../scripts/build-worker.mjs';
 import type * as Lib from '../scripts/lib.mjs';
 
@@ -20,7 +32,9 @@ const loadScript = new Function('url', 'return import(url)') as <T>(url: string)
 
 /** The app's service worker, once it controls the page. */
 async function activeWorker(context: BrowserContext, page: Page): Promise<Worker> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
   const running = context.serviceWorkers();
   return running.length > 0 ? running[0] : context.waitForEvent('serviceworker');
 }
@@ -29,7 +43,9 @@ async function activeWorker(context: BrowserContext, page: Page): Promise<Worker
 async function registrationId(cdp: CDPSession, scope: string): Promise<string> {
   const found = new Promise<string>((resolve) => {
     cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const ours = registrations.find((registration) => registration.scopeURL === scope && !registration.isDeleted);
+      const ours = registrations.find(
+        (registration) => registration.scopeURL === scope && !registration.isDeleted,
+      );
       if (ours) resolve(ours.registrationId);
     });
   });
@@ -55,7 +71,9 @@ declare const self: {
   openFromNotification(notification: Notification): Promise<void>;
 };
 
-test('the app installs: manifest and worker pass Chromium\'s check, and it starts offline from what the worker keeps', async ({ browserName: _ }, testInfo) => {
+test("the app installs: manifest and worker pass Chromium's check, and it starts offline from what the worker keeps", async ({
+  browserName: _,
+}, testInfo) => {
   // Chromium installs nothing from a private window, which is what a test's own context is.
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'trimlane-install-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -95,7 +113,9 @@ async function installsAndStartsOffline(context: BrowserContext, page: Page) {
   expect(kept.paths).toEqual(expect.arrayContaining(['/', '/manifest.webmanifest', '/icons/icon-192.png']));
   expect(kept.paths.some((path) => path.startsWith('/_expo/static/js/'))).toBe(true);
   // Never the queue service's answers: the start-up has asked for the remote configuration by now.
-  expect(kept.paths.filter((path) => /^\/(api|push|remote-config|pages|covers|photos)\b/.test(path))).toEqual([]);
+  expect(kept.paths.filter((path) => /^\/(api|push|remote-config|pages|covers|photos)\b/.test(path))).toEqual(
+    [],
+  );
 
   // The next start, with no network: the app's page, script and typefaces all come from the worker.
   await context.setOffline(true);
@@ -114,7 +134,10 @@ async function installsAndStartsOffline(context: BrowserContext, page: Page) {
   await context.setOffline(false);
 }
 
-test('a push with no page open shows the notification; with a page in front nothing more; a tap opens BookList', async ({ context, page }) => {
+test('a push with no page open shows the notification; with a page in front nothing more; a tap opens BookList', async ({
+  context,
+  page,
+}) => {
   const origin = baseUrl();
   await context.grantPermissions(['notifications'], { origin });
   const me = await createCustomer('worker-push');
@@ -148,17 +171,25 @@ test('a push with no page open shows the notification; with a page in front noth
   await cdpAgain.send('ServiceWorker.deliverPushMessage', {
     origin,
     registrationId: registration,
-    data: JSON.stringify({ notification: { title: "You're next at Fade Factory", body: "You're next at Fade Factory! Waiting time: 15 min." }, data: {} }),
+    data: JSON.stringify({
+      notification: {
+        title: "You're next at Fade Factory",
+        body: "You're next at Fade Factory! Waiting time: 15 min.",
+      },
+      data: {},
+    }),
   });
   worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
-  await expect.poll(() => shownNotifications(worker), { timeout: 10_000 }).toEqual([
-    {
-      title: "You're next at Fade Factory",
-      body: "You're next at Fade Factory! Waiting time: 15 min.",
-      icon: '/icons/icon-192.png',
-      badge: '/icons/badge-96.png',
-    },
-  ]);
+  await expect
+    .poll(() => shownNotifications(worker), { timeout: 10_000 })
+    .toEqual([
+      {
+        title: "You're next at Fade Factory",
+        body: "You're next at Fade Factory! Waiting time: 15 min.",
+        icon: '/icons/icon-192.png',
+        badge: '/icons/badge-96.png',
+      },
+    ]);
 
   // The customer comes back to a running app on another tab and taps the notification.
   const app = again;
@@ -199,7 +230,10 @@ function pushManagerAnswers() {
       return fake as unknown as PushSubscription;
     };
     PushManager.prototype.subscribe = async function (options?: PushSubscriptionOptionsInit) {
-      window.localStorage.setItem(FLAG, JSON.stringify(Array.from(options?.applicationServerKey as Uint8Array)));
+      window.localStorage.setItem(
+        FLAG,
+        JSON.stringify(Array.from(options?.applicationServerKey as Uint8Array)),
+      );
       return current()!;
     };
     PushManager.prototype.getSubscription = async function () {
@@ -220,7 +254,7 @@ test.describe('with a service that sends to the fake push service', () => {
     await pushService?.close();
   });
 
-  test('with the tab closed, a queue move from the shop console reaches this browser\'s push subscription, encrypted for it; after sign-out no more', async ({
+  test("with the tab closed, a queue move from the shop console reaches this browser's push subscription, encrypted for it; after sign-out no more", async ({
     context,
     page,
   }) => {
@@ -233,7 +267,9 @@ test.describe('with a service that sends to the fake push service', () => {
     await context.addInitScript(() => window.localStorage.setItem('firstLaunch', 'false'));
 
     // Signing in subscribes the topic, and with it this browser's push subscription.
-    const registered = page.waitForResponse((answer) => answer.url().endsWith('/web-push') && answer.request().method() === 'POST');
+    const registered = page.waitForResponse(
+      (answer) => answer.url().endsWith('/web-push') && answer.request().method() === 'POST',
+    );
     await page.goto(origin);
     await expectRoute(page, 'Login');
     await signInOnLogin(page, me);
@@ -247,8 +283,15 @@ test.describe('with a service that sends to the fake push service', () => {
     const { message, claims } = await receipt;
     expect(claims.aud).toBe(pushService.origin);
     expect(message).toEqual({
-      notification: { title: expect.stringMatching(/^You're next at /), body: expect.stringMatching(/you're next/) },
-      data: expect.objectContaining({ kind: 'next', position: '1', body: expect.stringMatching(/you're next/) }),
+      notification: {
+        title: expect.stringMatching(/^You're next at /),
+        body: expect.stringMatching(/you're next/),
+      },
+      data: expect.objectContaining({
+        kind: 'next',
+        position: '1',
+        body: expect.stringMatching(/you're next/),
+      }),
     });
     expect(pushService.problems).toEqual([]);
 
@@ -256,13 +299,17 @@ test.describe('with a service that sends to the fake push service', () => {
     const app = await context.newPage();
     await app.goto(origin);
     await expectRoute(app, 'Home');
-    const removed = app.waitForResponse((answer) => answer.url().endsWith('/web-push') && answer.request().method() === 'DELETE');
+    const removed = app.waitForResponse(
+      (answer) => answer.url().endsWith('/web-push') && answer.request().method() === 'DELETE',
+    );
     await tab(app, 'Settings').click();
     await button(app, 'Sign out').click();
     await button(app, 'Yes').click();
     await expectRoute(app, 'Login');
     expect((await removed).status()).toBe(200);
-    expect(await app.evaluate(async () => (await navigator.serviceWorker.ready).pushManager.getSubscription())).toBeNull();
+    expect(
+      await app.evaluate(async () => (await navigator.serviceWorker.ready).pushManager.getSubscription()),
+    ).toBeNull();
     await app.close();
 
     // The next move: the customer behind, whose browser still follows their topic, hears of it;
@@ -285,17 +332,24 @@ test.describe('with a service that sends to the fake push service', () => {
   test.describe('before the customer allows notifications', () => {
     test.use({ permissions: [] });
 
-    test('the browser registers for push only once the customer allows notifications', async ({ context, page }) => {
+    test('the browser registers for push only once the customer allows notifications', async ({
+      context,
+      page,
+    }) => {
       const origin = service.url;
       const me = await createCustomer('push-later', origin);
       const subscription = pushService.subscribe(`browser-of-${me.topic}`);
       await context.addInitScript(pushManagerAnswers(), subscription);
       const registrations: number[] = [];
       page.on('response', (answer) => {
-        if (answer.url().endsWith('/web-push') && answer.request().method() === 'POST') registrations.push(answer.status());
+        if (answer.url().endsWith('/web-push') && answer.request().method() === 'POST')
+          registrations.push(answer.status());
       });
       await openApp(page, { token: me.token, origin });
-      await page.evaluate((topic) => window.localStorage.setItem('trimlane.pushTopics', JSON.stringify([topic])), me.topic);
+      await page.evaluate(
+        (topic) => window.localStorage.setItem('trimlane.pushTopics', JSON.stringify([topic])),
+        me.topic,
+      );
       await page.reload();
       await expectRoute(page, 'Home');
       expect(await page.evaluate(() => Notification.permission)).not.toBe('granted');
@@ -312,8 +366,12 @@ test.describe('with a service that sends to the fake push service', () => {
  * the page points at the new name and the worker is written anew.
  */
 async function makeNextBuild(dir: string): Promise<string> {
-  const { writeServiceWorker } = await loadScript<typeof BuildWorker>(new URL('../scripts/build-worker.mjs', `file://${__filename}`).href);
-  const { precompress } = await loadScript<typeof Lib>(new URL('../scripts/lib.mjs', `file://${__filename}`).href);
+  const { writeServiceWorker } = await loadScript<typeof BuildWorker>(
+    new URL('../scripts/build-worker.mjs', `file://${__filename}`).href,
+  );
+  const { precompress } = await loadScript<typeof Lib>(
+    new URL('../scripts/lib.mjs', `file://${__filename}`).href,
+  );
   const scripts = path.join(dir, '_expo/static/js/web');
   // The page's own script (the build's other scripts, fetched by it later, stay as they are).
   const [old] = fs.readdirSync(scripts).filter((name) => name.startsWith('index-') && name.endsWith('.js'));
@@ -329,12 +387,15 @@ async function makeNextBuild(dir: string): Promise<string> {
   return `/_expo/static/js/web/${name}`;
 }
 
-test('a new build replaces the old worker cleanly, and no open tab runs the old script against the new build', async ({ context }) => {
+test('a new build replaces the old worker cleanly, and no open tab runs the old script against the new build', async ({
+  context,
+}) => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trimlane-build-'));
   fs.cpSync(path.join(__dirname, '..', 'dist'), dir, { recursive: true });
   const service = await startOwnService({ WEB_DIR: dir });
   try {
-    const running = (page: Page) => page.evaluate(() => (globalThis as { __trimlaneBuild?: string }).__trimlaneBuild ?? 'first');
+    const running = (page: Page) =>
+      page.evaluate(() => (globalThis as { __trimlaneBuild?: string }).__trimlaneBuild ?? 'first');
     const first = await context.newPage();
     await first.goto(service.url);
     await expectRoute(first, 'Welcome');
@@ -374,7 +435,12 @@ test('a new build replaces the old worker cleanly, and no open tab runs the old 
     const kept = await second.evaluate(async () => {
       const names = await caches.keys();
       const cache = await caches.open(names[0]);
-      return { names, scripts: (await cache.keys()).map((request) => new URL(request.url).pathname).filter((file) => file.endsWith('.js')) };
+      return {
+        names,
+        scripts: (await cache.keys())
+          .map((request) => new URL(request.url).pathname)
+          .filter((file) => file.endsWith('.js')),
+      };
     });
     expect(kept.names).toHaveLength(1);
     expect(kept.names[0]).not.toBe(oldCache);

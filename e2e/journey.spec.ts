@@ -1,7 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
 import { baseUrl, expectRoute, openApp, signInOnLogin, watchConsole } from './support/app';
 import { bookThroughApi, createCustomer, serveNext } from './support/customers';
-import { button, drawnJpeg, expectOnTop, field, fillIn, readAndDismiss, shopCard, shown, swipeRowTo, tab, bookingCard } from './support/screen';
+import {
+  button,
+  drawnJpeg,
+  expectOnTop,
+  field,
+  fillIn,
+  readAndDismiss,
+  shopCard,
+  shown,
+  swipeRowTo,
+  tab,
+  bookingCard,
+} from './support/screen';
 
 // One customer's whole road, from a fresh browser profile to a deleted account, against the real
 // queue service: what the customer reads at every step, and a browser console without errors.
@@ -39,7 +51,10 @@ test('the whole road: welcome, sign-up, shops, a booking served by the shop, set
   await expectRoute(page, 'Welcome');
   await expect(shown(page, 'Welcome to Our App')).toBeInViewport();
   await expect(
-    shown(page, 'Trimlane is a Virtual queue system that allows you to Trimlane from your chosen Barbershop….'),
+    shown(
+      page,
+      'Trimlane is a Virtual queue system that allows you to Trimlane from your chosen Barbershop….',
+    ),
   ).toBeInViewport();
   await button(page, 'Next').click();
   await expect(shown(page, 'Easy to Use')).toBeInViewport();
@@ -55,7 +70,9 @@ test('the whole road: welcome, sign-up, shops, a booking served by the shop, set
   await expect(shown(page, "Let's sign you up")).toBeVisible();
   await fillIn(page, { Name: me.name, Email: me.email, 'Phone Number': me.phone, Password: me.password });
   await button(page, 'Sign Up').click();
-  await expect(shown(page, 'Congratulations! You are now registered. Please login to use Trimlane')).toBeVisible();
+  await expect(
+    shown(page, 'Congratulations! You are now registered. Please login to use Trimlane'),
+  ).toBeVisible();
   await expectRoute(page, 'Login');
 
   await signInOnLogin(page, me, { readBanner: true });
@@ -139,17 +156,23 @@ test('the whole road: welcome, sign-up, shops, a booking served by the shop, set
   await expect(shown(dialog, 'Position: 2')).toBeVisible();
   await expect(shown(dialog, '1 customer ahead of you')).toBeVisible();
   // The wait, and when that is on the shop's clock.
-  await expect(dialog.getByText(/^~ 5–15 min · about \d\d:\d\d(–\d\d:\d\d)?$/).filter({ visible: true })).toBeVisible();
+  await expect(
+    dialog.getByText(/^~ 5–15 min · about \d\d:\d\d(–\d\d:\d\d)?$/).filter({ visible: true }),
+  ).toBeVisible();
 
   // The shop serves the customer ahead: the push banner over the dialog says why, and the dialog
   // moves on; the customer ahead's cut has just begun, so it is still a wait.
   await serveNext(SHOP.id);
-  const push = page.getByRole('alert').filter({ hasText: `${SHOP.name} started the next cut: you're next, about 5–15 min.` });
+  const push = page
+    .getByRole('alert')
+    .filter({ hasText: `${SHOP.name} started the next cut: you're next, about 5–15 min.` });
   await expectOnTop(push);
   await expect(shown(dialog, 'Position: 1')).toBeVisible();
   await expect(shown(dialog, "You're next!")).toBeVisible();
   // The wait, and when that is on the shop's clock.
-  await expect(dialog.getByText(/^~ 5–15 min · about \d\d:\d\d(–\d\d:\d\d)?$/).filter({ visible: true })).toBeVisible();
+  await expect(
+    dialog.getByText(/^~ 5–15 min · about \d\d:\d\d(–\d\d:\d\d)?$/).filter({ visible: true }),
+  ).toBeVisible();
 
   // Leave the queue.
   await button(dialog, 'Leave Queue').click();
@@ -192,10 +215,9 @@ test('the whole road: welcome, sign-up, shops, a booking served by the shop, set
   const photoUrl = await photo.getAttribute('src');
   await button(page, 'Back').click();
   await expectRoute(page, 'Settings');
-  await expect(page.getByTestId('profile-card-photo').filter({ visible: true }).locator('img')).toHaveAttribute(
-    'src',
-    photoUrl ?? '',
-  );
+  await expect(
+    page.getByTestId('profile-card-photo').filter({ visible: true }).locator('img'),
+  ).toHaveAttribute('src', photoUrl ?? '');
 
   // The queue alert: two places before the turn by default, now eight.
   await button(page, 'Notification').click();
@@ -215,7 +237,9 @@ test('the whole road: welcome, sign-up, shops, a booking served by the shop, set
   // Change the password; the screen closes by itself.
   await button(page, 'Security').click();
   await expectRoute(page, 'Password');
-  await expect(page.getByRole('heading', { name: 'Changed Password' }).filter({ visible: true })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'Changed Password' }).filter({ visible: true }),
+  ).toBeVisible();
   await fillIn(page, {
     'Current Password': me.password,
     'New Password': me.newPassword,

@@ -9,7 +9,9 @@ import { bookingCard, expectOnTop, tab } from './support/screen';
 // A shop the other browser tests on the shared service do not queue at: 15 minutes a slot, one chair.
 const SHOP = { id: 3, name: 'Night Owl Barbers' };
 
-test('"15 min away" in a short queue brings the time-to-leave push, and the turn stays on screen', async ({ page }) => {
+test('"15 min away" in a short queue brings the time-to-leave push, and the turn stays on screen', async ({
+  page,
+}) => {
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error)));
   const ahead = await createCustomer('leave-ahead');
@@ -25,7 +27,9 @@ test('"15 min away" in a short queue brings the time-to-leave push, and the turn
   await expect(dialog.getByText(/^~ .+ · about 17:\d\d(–17:\d\d)?$/)).toBeVisible();
 
   await dialog.getByRole('button', { name: '15 min away' }).click();
-  await expectOnTop(page.getByText(new RegExp(`^Time to leave for ${SHOP.name}: your turn is in (about|under) .+ min\\.$`)));
+  await expectOnTop(
+    page.getByText(new RegExp(`^Time to leave for ${SHOP.name}: your turn is in (about|under) .+ min\\.$`)),
+  );
   await expect(dialog.getByRole('button', { name: '15 min away' })).toHaveAttribute('aria-pressed', 'true');
 
   // The shop seats the customer ahead, then this one.

@@ -72,7 +72,9 @@ test('book two slots, follow the queue as the shop serves the customer ahead, th
   const {
     data: [next],
   } = await callAs<{ data: Booking[] }>(me, 'GET', 'q-stats');
-  await expectOnTop(page.getByText(`${shopName} started the next cut: you're next, about ${next.waiting_time}.`));
+  await expectOnTop(
+    page.getByText(`${shopName} started the next cut: you're next, about ${next.waiting_time}.`),
+  );
   await expect(dialog.getByText('Position: 1')).toBeVisible();
   await expect(dialog.getByText("You're next!", { exact: true })).toBeVisible();
   await expect(dialog.getByText(`~ ${next.waiting_time}`)).toBeVisible();

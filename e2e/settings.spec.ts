@@ -6,7 +6,8 @@ import { drawnJpeg, submitLogin } from './support/screen';
 // The settings road of one customer: edit the profile, upload a photo, read the privacy page,
 // set the queue alert, sign out and back in, and finally delete the account.
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const banner = (page: Page, text: string) => page.getByText(text, { exact: true });
 /** The visible field with this accessible name (screens below the one in front stay in the page). */
 const field = (page: Page, name: string) => page.getByLabel(name, { exact: true }).filter({ visible: true });
@@ -87,7 +88,9 @@ test('edit the profile and photo, read the privacy page, set the alert, sign out
   // The privacy page served by the queue service, inside the app under its own header.
   await button(page, 'Privacy').click();
   await expectRoute(page, 'Privacy');
-  await expect(page.getByRole('heading', { name: 'Privacy', exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'Privacy', exact: true }).filter({ visible: true }),
+  ).toBeVisible();
   const frame = page.locator('iframe').filter({ visible: true });
   await expect(frame).toHaveAttribute('src', `${baseUrl()}/pages/privacy`);
   await expect(page.frameLocator('iframe >> visible=true').locator('h1')).toBeVisible();
@@ -123,7 +126,9 @@ test('edit the profile and photo, read the privacy page, set the alert, sign out
 
   // Delete the account: "No" keeps it, "Yes" removes it and signs out.
   await button(page, 'Delete Account').click();
-  await expect(page.getByText('Are you sure you want to permanently delete your account?', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Are you sure you want to permanently delete your account?', { exact: true }),
+  ).toBeVisible();
   await button(page, 'No').click();
   await expectRoute(page, 'Settings');
   await button(page, 'Delete Account').click();

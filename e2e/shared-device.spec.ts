@@ -43,11 +43,13 @@ async function recordBanners(page: Page): Promise<void> {
   });
 }
 
-const seenBanners = (page: Page) => page.evaluate(() => (window as unknown as { seenBanners: string[] }).seenBanners);
+const seenBanners = (page: Page) =>
+  page.evaluate(() => (window as unknown as { seenBanners: string[] }).seenBanners);
 /** Banners about A's queue (its shop started the next cut, it is A's turn, …). */
 const aBanners = async (page: Page) => (await seenBanners(page)).filter((text) => text.includes(A_SHOP.name));
 
-const storedTopics = (page: Page) => page.evaluate(() => JSON.parse(window.localStorage.getItem('trimlane.pushTopics') ?? '[]') as string[]);
+const storedTopics = (page: Page) =>
+  page.evaluate(() => JSON.parse(window.localStorage.getItem('trimlane.pushTopics') ?? '[]') as string[]);
 
 test("after A signs out, B on the same browser sees nothing of A's queue", async ({ page, service }) => {
   const errors = watchConsole(page);
@@ -75,7 +77,9 @@ test("after A signs out, B on the same browser sees nothing of A's queue", async
   await expect.poll(() => storedTopics(page)).toEqual([b.topic]);
   await serveNext(A_SHOP.id, service.url);
   await serveNext(B_SHOP.id, service.url);
-  await expect(page.getByRole('alert').filter({ hasText: `${B_SHOP.name} started the next cut: you're next` })).toBeVisible();
+  await expect(
+    page.getByRole('alert').filter({ hasText: `${B_SHOP.name} started the next cut: you're next` }),
+  ).toBeVisible();
   expect(await aBanners(page)).toEqual([]);
 
   // B's queue tab holds B's booking only.
@@ -88,13 +92,22 @@ test("after A signs out, B on the same browser sees nothing of A's queue", async
   await serveNext(A_SHOP.id, service.url);
   await page.waitForTimeout(1500);
   expect(await aBanners(page)).toEqual([]);
-  expect((await seenBanners(page)).some((text) => text.includes(B_SHOP.name)), 'banners are recorded').toBe(true);
+  expect(
+    (await seenBanners(page)).some((text) => text.includes(B_SHOP.name)),
+    'banners are recorded',
+  ).toBe(true);
   await expect(bookingCard(page, A_SHOP.name)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
-test('A signed in on two tabs signs out in one: the other tab signs out too, and the token is over on the service', async ({ page, context, service }) => {
-  const [a, b, aheadOfA] = await Promise.all(['two-tabs-a', 'two-tabs-b', 'two-tabs-ahead'].map((label) => createCustomer(label, service.url)));
+test('A signed in on two tabs signs out in one: the other tab signs out too, and the token is over on the service', async ({
+  page,
+  context,
+  service,
+}) => {
+  const [a, b, aheadOfA] = await Promise.all(
+    ['two-tabs-a', 'two-tabs-b', 'two-tabs-ahead'].map((label) => createCustomer(label, service.url)),
+  );
   await bookThroughApi(aheadOfA, A_SHOP.id, 1, service.url);
   await bookThroughApi(a, A_SHOP.id, 1, service.url);
   await context.addInitScript(() => window.localStorage.setItem('firstLaunch', 'false'));
@@ -111,7 +124,9 @@ test('A signed in on two tabs signs out in one: the other tab signs out too, and
   await signOut(page);
   await expectRoute(other, 'Login');
   await expect(bookingCard(other, A_SHOP.name)).toHaveCount(0);
-  const profile = await fetch(`${service.url}/api/profile`, { headers: { authorization: `Bearer ${aToken}` } });
+  const profile = await fetch(`${service.url}/api/profile`, {
+    headers: { authorization: `Bearer ${aToken}` },
+  });
   expect(profile.status).toBe(401);
 
   await signInOnLogin(page, b);

@@ -11,8 +11,9 @@ module.exports = function withAppName(config, appName = 'trimlane') {
     return mod;
   });
   return withAppDelegate(config, (mod) => {
-    mod.modResults.contents = mod.modResults.contents.replace(/withModuleName: "main"|moduleName = @"main"|"main"/, (match) =>
-      match.replace('"main"', `"${appName}"`),
+    mod.modResults.contents = mod.modResults.contents.replace(
+      /withModuleName: "main"|moduleName = @"main"|"main"/,
+      (match) => match.replace('"main"', `"${appName}"`),
     );
     return mod;
   });

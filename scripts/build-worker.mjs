@@ -31,7 +31,10 @@ export function describeBuild(dir) {
     .sort();
   const id = createHash('sha256');
   for (const file of files) {
-    id.update(file).update('\0').update(fs.readFileSync(path.join(dir, file === '/' ? 'index.html' : file))).update('\0');
+    id.update(file)
+      .update('\0')
+      .update(fs.readFileSync(path.join(dir, file === '/' ? 'index.html' : file)))
+      .update('\0');
   }
   id.update(fs.readFileSync(path.join(root, 'web/service-worker.js')));
   return { version: id.digest('hex').slice(0, 16), files };

@@ -15,7 +15,11 @@ const children = [
   spawn('npx', ['expo', 'start', '--web'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_REMOTE_CONFIG_URL: `http://127.0.0.1:${port}/remote-config` },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_REMOTE_CONFIG_URL: `http://127.0.0.1:${port}/remote-config`,
+    },
   }),
 ];
 const stop = () => children.forEach((child) => child.kill('SIGTERM'));

@@ -42,7 +42,11 @@ function drawRing(size, { ground, arc, rest, dots, scale = 1 }) {
       const ring = Math.abs(radius - 170);
       if (ring < 34) colour = ringColour;
       if (ring >= 34 && ring < 34 + ringEdge) colour = mix(ringColour, ground, (ring - 34) / ringEdge);
-      for (const [cx, dotSize] of [[-60, 22], [0, 28], [60, 22]]) {
+      for (const [cx, dotSize] of [
+        [-60, 22],
+        [0, 28],
+        [60, 22],
+      ]) {
         const dot = Math.hypot(dx - cx, dy);
         if (dot < dotSize) colour = dots;
         else if (dot < dotSize + dotEdge) colour = mix(dots, colour, (dot - dotSize) / dotEdge);
@@ -69,7 +73,8 @@ function png(size, pixels) {
   header[8] = 8; // bit depth
   header[9] = 6; // RGBA
   const rows = Buffer.alloc(size * (size * 4 + 1));
-  for (let y = 0; y < size; y += 1) pixels.copy(rows, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4);
+  for (let y = 0; y < size; y += 1)
+    pixels.copy(rows, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
@@ -86,10 +91,18 @@ function write(file, size, pixels) {
   console.log(`wrote ${out} (${data.length} bytes)`);
 }
 
-write('app/assets/images/icon.png', 512, drawRing(512, { ground: black, arc: blue, rest: track, dots: white }));
+write(
+  'app/assets/images/icon.png',
+  512,
+  drawRing(512, { ground: black, arc: blue, rest: track, dots: white }),
+);
 // The waiting part of the ring is left out: a silhouette has one colour, and a full ring would
 // hide the progress the icon stands for. 96 px is the largest size Android asks for (xxxhdpi).
-write('app/assets/images/notification-icon.png', 96, drawRing(96, { ground: clear, arc: white, rest: clear, dots: white }));
+write(
+  'app/assets/images/notification-icon.png',
+  96,
+  drawRing(96, { ground: clear, arc: white, rest: clear, dots: white }),
+);
 
 const appIcon = { ground: black, arc: blue, rest: track, dots: white };
 const silhouette = { ground: clear, arc: white, rest: clear, dots: white };

@@ -9,7 +9,17 @@ import { writeServiceWorker } from './build-worker.mjs';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(root, 'dist');
 
-const SOURCES = ['app', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'public', 'web', 'scripts/build-worker.mjs'];
+const SOURCES = [
+  'app',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'public',
+  'web',
+  'scripts/build-worker.mjs',
+];
 
 function newestMtime(entry) {
   if (!fs.existsSync(entry)) return 0;
@@ -45,7 +55,9 @@ export function exportWeb({ force = false } = {}) {
   const lockFile = path.join(root, 'node_modules', '.trimlane-web-export.lock');
   const exportArgs = ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist'];
   const hasFlock = spawnSync('which', ['flock']).status === 0;
-  const [command, ...args] = hasFlock ? ['flock', lockFile, 'sh', '-c', staleCheckThen(exportArgs, force)] : exportArgs;
+  const [command, ...args] = hasFlock
+    ? ['flock', lockFile, 'sh', '-c', staleCheckThen(exportArgs, force)]
+    : exportArgs;
   console.log('Building the web app (expo export) …');
   const result = spawnSync(command, args, {
     cwd: root,
@@ -83,7 +95,10 @@ export function precompress(dir) {
     write(
       brotli,
       zlib.brotliCompressSync(content, {
-        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length },
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+        },
       }),
     );
   }
@@ -91,7 +106,10 @@ export function precompress(dir) {
 
 /** The web build's typefaces (scripts/webFonts.mjs); done again only for a missing or older file. */
 export function prepareWebFonts() {
-  const result = spawnSync(process.execPath, [path.join(root, 'scripts/webFonts.mjs')], { cwd: root, stdio: 'inherit' });
+  const result = spawnSync(process.execPath, [path.join(root, 'scripts/webFonts.mjs')], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (result.status !== 0) throw new Error('the web typefaces could not be prepared');
 }
 

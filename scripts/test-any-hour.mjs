@@ -11,21 +11,42 @@ import { serverPrograms, startThrowawayPostgres } from '../server/scripts/throwa
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const SETTINGS = [
-  { label: 'Monday 03:00 in London, the day after summer time began', at: '2026-03-30T02:00:00Z', tz: 'Europe/London' },
+  {
+    label: 'Monday 03:00 in London, the day after summer time began',
+    at: '2026-03-30T02:00:00Z',
+    tz: 'Europe/London',
+  },
   { label: 'Friday 14:00 in London, summer time', at: '2026-07-03T13:00:00Z', tz: 'Europe/London' },
-  { label: 'Sunday 23:30 in London, the day summer time ended', at: '2026-10-25T23:30:00Z', tz: 'Europe/London' },
-  { label: 'Monday 01:30 in Auckland (Sunday 14:30 in London)', at: '2026-04-05T13:30:00Z', tz: 'Pacific/Auckland' },
+  {
+    label: 'Sunday 23:30 in London, the day summer time ended',
+    at: '2026-10-25T23:30:00Z',
+    tz: 'Europe/London',
+  },
+  {
+    label: 'Monday 01:30 in Auckland (Sunday 14:30 in London)',
+    at: '2026-04-05T13:30:00Z',
+    tz: 'Pacific/Auckland',
+  },
 ];
 
 const SUITES = [
   // Without the property tests of test/robustness: under the clock-moving preload they run for many
   // minutes (hundreds of renders each); `npm test` runs them at the real hour.
-  { name: 'app', command: [path.join(root, 'node_modules/.bin/jest'), '--silent', '--testPathPattern=^(?!.*/test/robustness/)'] },
+  {
+    name: 'app',
+    command: [
+      path.join(root, 'node_modules/.bin/jest'),
+      '--silent',
+      '--testPathPattern=^(?!.*/test/robustness/)',
+    ],
+  },
   { name: 'service', command: [process.execPath, path.join(root, 'server/scripts/test.mjs')] },
 ];
 
 if (spawnSync('faketime', ['-f', '+0', 'true']).status !== 0) {
-  console.error('npm run test:any-hour needs libfaketime: apt-get install faketime (Debian), or the package of that name elsewhere.');
+  console.error(
+    'npm run test:any-hour needs libfaketime: apt-get install faketime (Debian), or the package of that name elsewhere.',
+  );
   process.exit(1);
 }
 
@@ -33,14 +54,26 @@ function run(suite, setting) {
   // An offset rather than a fixed start, so that every process of a suite shares one clock; the
   // monotonic clock that timers use is left alone.
   const offsetSeconds = Math.round((Date.parse(setting.at) - Date.now()) / 1000);
-  const args = ['-m', '--exclude-monotonic', '-f', `${offsetSeconds >= 0 ? '+' : ''}${offsetSeconds}`, ...suite.command];
+  const args = [
+    '-m',
+    '--exclude-monotonic',
+    '-f',
+    `${offsetSeconds >= 0 ? '+' : ''}${offsetSeconds}`,
+    ...suite.command,
+  ];
   const started = Date.now();
   return new Promise((resolve) => {
-    const child = spawn('faketime', args, { cwd: root, env: { ...process.env, TZ: setting.tz, CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn('faketime', args, {
+      cwd: root,
+      env: { ...process.env, TZ: setting.tz, CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('close', (code) => resolve({ suite: suite.name, code, output, seconds: (Date.now() - started) / 1000 }));
+    child.on('close', (code) =>
+      resolve({ suite: suite.name, code, output, seconds: (Date.now() - started) / 1000 }),
+    );
   });
 }
 
@@ -52,7 +85,8 @@ if (!process.env.TEST_DATABASE_URL && (process.env.TEST_STORES ?? 'postgres').in
   if (bin) {
     throwaway = await startThrowawayPostgres(bin);
     process.env.TEST_DATABASE_URL = throwaway.url;
-    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.once(signal, () => void throwaway.stop().finally(() => process.exit(1)));
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'])
+      process.once(signal, () => void throwaway.stop().finally(() => process.exit(1)));
   }
 }
 
@@ -67,9 +101,13 @@ for (const setting of SETTINGS) {
       failed = true;
       process.stdout.write(`\n===== ${result.suite} tests at ${setting.label} =====\n${result.output}\n`);
     }
-    console.log(`${passed ? 'passed' : 'FAILED'}  ${result.suite} tests at ${setting.label} (${setting.tz}) in ${result.seconds.toFixed(0)} s`);
+    console.log(
+      `${passed ? 'passed' : 'FAILED'}  ${result.suite} tests at ${setting.label} (${setting.tz}) in ${result.seconds.toFixed(0)} s`,
+    );
   }
 }
 await throwaway?.stop();
-console.log(`${failed ? 'Some tests depend on the hour.' : 'Every hour passed.'} ${((Date.now() - began) / 1000).toFixed(0)} s in all`);
+console.log(
+  `${failed ? 'Some tests depend on the hour.' : 'Every hour passed.'} ${((Date.now() - began) / 1000).toFixed(0)} s in all`,
+);
 process.exitCode = failed ? 1 : 0;

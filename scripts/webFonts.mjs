@@ -38,7 +38,19 @@ const FACES = [
 ];
 
 /** What browsers switch on by themselves for Latin text; nothing else is kept. */
-const DEFAULT_FEATURES = ['ccmp', 'locl', 'mark', 'mkmk', 'kern', 'liga', 'clig', 'calt', 'rlig', 'rclt', 'rvrn'];
+const DEFAULT_FEATURES = [
+  'ccmp',
+  'locl',
+  'mark',
+  'mkmk',
+  'kern',
+  'liga',
+  'clig',
+  'calt',
+  'rlig',
+  'rclt',
+  'rvrn',
+];
 
 // The ranges are also written into app/app/fontRanges.json, from which the app tells the browser
 // which part holds which characters.

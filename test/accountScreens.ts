@@ -12,7 +12,14 @@ import { renderApp, stackOfOnly } from './renderApp';
 export { activeRoute, stackRouteNames as stackRoutes } from './renderApp';
 
 /** The routes a customer reaches before signing in; any other route belongs to the signed-in set. */
-const SIGNED_OUT = new Set<keyof RootStackParamList>(['Welcome', 'Login', 'ForgotPassword', 'SignUp', 'ResetPassword', 'VerifyOtp']);
+const SIGNED_OUT = new Set<keyof RootStackParamList>([
+  'Welcome',
+  'Login',
+  'ForgotPassword',
+  'SignUp',
+  'ResetPassword',
+  'VerifyOtp',
+]);
 
 /** A route of the stack a test builds. */
 export type AccountRoute = keyof RootStackParamList;

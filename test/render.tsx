@@ -7,7 +7,13 @@ import { ContextProvider, useDataContext, type DataContextValue } from '@/sessio
 export type ContextSeed = Partial<
   Pick<
     DataContextValue,
-    'baseUrl' | 'token' | 'isAuthenticatedState' | 'userDetails' | 'allBookedListData' | 'modalData' | 'otpReference'
+    | 'baseUrl'
+    | 'token'
+    | 'isAuthenticatedState'
+    | 'userDetails'
+    | 'allBookedListData'
+    | 'modalData'
+    | 'otpReference'
   >
 >;
 

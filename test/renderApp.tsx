@@ -125,6 +125,9 @@ export function letBannersGo() {
 }
 
 /** renderApp with the real screens first: `renderScreens({ Home: HomeScreen }, { context })`. */
-export function renderScreens(screens: RenderAppOptions['screens'], options: Omit<RenderAppOptions, 'screens'> = {}) {
+export function renderScreens(
+  screens: RenderAppOptions['screens'],
+  options: Omit<RenderAppOptions, 'screens'> = {},
+) {
   return renderApp({ ...options, screens });
 }

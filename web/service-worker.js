@@ -14,7 +14,16 @@ const BUILD_FILES = new Set(BUILD.files);
 // Names with a content hash: a file of that name has the same bytes in every build.
 const CONTENT_HASHED = /[0-9a-f]{32}/;
 // Addresses of the queue service itself; the worker leaves them to the network.
-const SERVICE_PATHS = ['/api/', '/push/', '/console', '/pages/', '/dev/', '/covers/', '/photos/', '/remote-config'];
+const SERVICE_PATHS = [
+  '/api/',
+  '/push/',
+  '/console',
+  '/pages/',
+  '/dev/',
+  '/covers/',
+  '/photos/',
+  '/remote-config',
+];
 // The app's page, as the service answers every address of the app.
 const PAGE = '/';
 const OPENED = 'trimlane:notification-opened';
@@ -41,7 +50,9 @@ self.addEventListener('install', (event) => {
       // The rest from the service; a file without a content hash past any HTTP cache, since a new
       // build may have changed it under the same name.
       const missing = BUILD.files.filter((path) => !carried.has(path));
-      await cache.addAll(missing.map((path) => new Request(path, { cache: CONTENT_HASHED.test(path) ? 'default' : 'reload' })));
+      await cache.addAll(
+        missing.map((path) => new Request(path, { cache: CONTENT_HASHED.test(path) ? 'default' : 'reload' })),
+      );
     })(),
   );
 });
@@ -83,10 +94,12 @@ self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
-  if (url.origin !== self.location.origin || SERVICE_PATHS.some((prefix) => url.pathname.startsWith(prefix))) return;
+  if (url.origin !== self.location.origin || SERVICE_PATHS.some((prefix) => url.pathname.startsWith(prefix)))
+    return;
   if (request.mode === 'navigate') {
     // Every address of the app is the app's page; one that names a file is the service's.
-    if (!url.pathname.split('/').pop().includes('.') || url.pathname === '/index.html') event.respondWith(page(request));
+    if (!url.pathname.split('/').pop().includes('.') || url.pathname === '/index.html')
+      event.respondWith(page(request));
     return;
   }
   // A ranged request (the bell, as some browsers play sounds) wants a partial answer, which a whole
@@ -115,7 +128,8 @@ self.addEventListener('push', (event) => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       if (windows.some((client) => client.visibilityState === 'visible')) return;
       // One notification per booking: a newer message about it takes the place of the older one.
-      const booking = message.data && typeof message.data.appointment_id === 'string' ? message.data.appointment_id : '';
+      const booking =
+        message.data && typeof message.data.appointment_id === 'string' ? message.data.appointment_id : '';
       await self.registration.showNotification(display.title || 'Trimlane', {
         body: display.body || '',
         ...(booking ? { tag: `booking-${booking}`, renotify: true } : {}),
@@ -157,7 +171,10 @@ async function renewSubscription(event) {
   const old = event.oldSubscription || null;
   let fresh = event.newSubscription || null;
   if (!fresh && old && old.options && old.options.applicationServerKey) {
-    fresh = await self.registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: old.options.applicationServerKey });
+    fresh = await self.registration.pushManager.subscribe({
+      userVisibleOnly: true,
+      applicationServerKey: old.options.applicationServerKey,
+    });
   }
   if (old && fresh) {
     await fetch('/push/web-push/renewal', {

@@ -13,5 +13,10 @@ export function Loader() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: AppColors.blackColor, alignItems: 'center', justifyContent: 'center' },
+  container: {
+    flex: 1,
+    backgroundColor: AppColors.blackColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

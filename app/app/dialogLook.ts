@@ -7,6 +7,14 @@ export const DIALOG_LOOK: DialogLook = {
   card: AppColors.cardBackgroundColor,
   text: AppColors.whiteColor,
   pressed: AppColors.imageBackground,
-  buttons: { default: AppColors.whiteColor, cancel: AppColors.lightGrayColor, destructive: AppColors.redColor },
-  fonts: { title: AppFonts.fontFamilyBold, message: AppFonts.fontFamilyRegular, button: AppFonts.fontFamilyMedium },
+  buttons: {
+    default: AppColors.whiteColor,
+    cancel: AppColors.lightGrayColor,
+    destructive: AppColors.redColor,
+  },
+  fonts: {
+    title: AppFonts.fontFamilyBold,
+    message: AppFonts.fontFamilyRegular,
+    button: AppFonts.fontFamilyMedium,
+  },
 };

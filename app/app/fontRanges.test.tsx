@@ -13,7 +13,8 @@ function inRanges(unicodeRange: string): (character: string) => boolean {
     const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
     return [parseInt(from, 16), parseInt(to, 16)] as const;
   });
-  return (character) => spans.some(([from, to]) => character.codePointAt(0)! >= from && character.codePointAt(0)! <= to);
+  return (character) =>
+    spans.some(([from, to]) => character.codePointAt(0)! >= from && character.codePointAt(0)! <= to);
 }
 
 /** A node of the drawn tree, as the test renderer hands it over. */
@@ -39,7 +40,9 @@ describe('the first part of the web typefaces', () => {
     ['Welcome', WelcomeScreen],
   ] as const)('holds what %s draws', (route, Screen) => {
     renderAccountScreens({ stack: [route], screens: { [route]: Screen } });
-    const missing = [...new Set(drawnText(screen.toJSON() as Drawn | Drawn[] | null))].filter((character) => !inFirst(character));
+    const missing = [...new Set(drawnText(screen.toJSON() as Drawn | Drawn[] | null))].filter(
+      (character) => !inFirst(character),
+    );
     expect(missing).toEqual([]);
   });
 

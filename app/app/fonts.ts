@@ -27,7 +27,12 @@ import ranges from './fontRanges.json';
 // on-demand/, which the service does not name in the page for fetching ahead).
 // Roboto's light and black weights are drawn by no screen and not shipped.
 function face(file: string, onDemand: string, waitFor = true) {
-  return { file, characters: ranges.first, onDemand: { file: onDemand, characters: ranges.onDemand }, waitFor };
+  return {
+    file,
+    characters: ranges.first,
+    onDemand: { file: onDemand, characters: ranges.onDemand },
+    waitFor,
+  };
 }
 
 const later = (file: string, onDemand: string) => face(file, onDemand, false);

@@ -19,7 +19,9 @@ describe('a banner right after another', () => {
     // Driven by the JavaScript clock, as in the browser, so that an animation can be caught midway
     // (the test set-up's native driver ends each one at once).
     const timing = Animated.timing;
-    jest.spyOn(Animated, 'timing').mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
+    jest
+      .spyOn(Animated, 'timing')
+      .mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
   });
   afterEach(() => {
     act(() => jest.advanceTimersByTime(20_000));

@@ -7,7 +7,17 @@ import { Button, type ButtonAccessoryProps } from './Button';
 const { palette } = colors;
 
 const touch = {
-  nativeEvent: { touches: [], changedTouches: [], pageX: 0, pageY: 0, locationX: 0, locationY: 0, timestamp: 0, identifier: 1, target: 1 },
+  nativeEvent: {
+    touches: [],
+    changedTouches: [],
+    pageX: 0,
+    pageY: 0,
+    locationX: 0,
+    locationY: 0,
+    timestamp: 0,
+    identifier: 1,
+    target: 1,
+  },
   persist: () => undefined,
   currentTarget: { measure: () => undefined },
 };
@@ -94,9 +104,19 @@ describe('Button', () => {
         seen.push([side, pressableState.pressed]);
         return <View testID={side} style={style} />;
       };
-    render(<Button text="Go" onPress={() => undefined} LeftAccessory={accessory('left')} RightAccessory={accessory('right')} />);
+    render(
+      <Button
+        text="Go"
+        onPress={() => undefined}
+        LeftAccessory={accessory('left')}
+        RightAccessory={accessory('right')}
+      />,
+    );
     expect(StyleSheet.flatten(screen.getByTestId('left').props.style)).toEqual({ marginEnd: 8, zIndex: 1 });
-    expect(StyleSheet.flatten(screen.getByTestId('right').props.style)).toEqual({ marginStart: 8, zIndex: 1 });
+    expect(StyleSheet.flatten(screen.getByTestId('right').props.style)).toEqual({
+      marginStart: 8,
+      zIndex: 1,
+    });
     expect(labelOf('Go').zIndex).toBe(2);
 
     holdDown('Go');

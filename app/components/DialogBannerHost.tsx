@@ -30,7 +30,5 @@ export function DialogBannerHost({ active }: { active: boolean }) {
     };
   }, [active]);
 
-  return (
-    <SteadyFlashMessage ref={host} canRegisterAsDefault={false} {...hostProps} />
-  );
+  return <SteadyFlashMessage ref={host} canRegisterAsDefault={false} {...hostProps} />;
 }

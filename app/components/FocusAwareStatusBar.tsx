@@ -17,5 +17,13 @@ export function FocusAwareStatusBar({
 }: StatusBarProps) {
   const isFocused = useIsFocused();
   if (!isFocused) return null;
-  return <StatusBar hidden={hidden} animated={animated} backgroundColor={backgroundColor} barStyle={barStyle} {...rest} />;
+  return (
+    <StatusBar
+      hidden={hidden}
+      animated={animated}
+      backgroundColor={backgroundColor}
+      barStyle={barStyle}
+      {...rest}
+    />
+  );
 }

@@ -5,12 +5,34 @@ import { colors } from '@/theme';
 import { Icon, iconRegistry, navigationIcons, type IconTypes } from './Icon';
 
 const REGISTRY = [
-  'back', 'bell', 'caretLeft', 'caretRight', 'check', 'clap', 'community', 'components', 'debug', 'github', 'heart',
-  'hidden', 'ladybug', 'lock', 'menu', 'more', 'pin', 'podcast', 'settings', 'slack', 'view', 'x',
+  'back',
+  'bell',
+  'caretLeft',
+  'caretRight',
+  'check',
+  'clap',
+  'community',
+  'components',
+  'debug',
+  'github',
+  'heart',
+  'hidden',
+  'ladybug',
+  'lock',
+  'menu',
+  'more',
+  'pin',
+  'podcast',
+  'settings',
+  'slack',
+  'view',
+  'x',
 ];
 
 const inks = () =>
-  screen.UNSAFE_getAllByType(Path).map((path) => (path.props.fill === 'none' ? path.props.stroke : path.props.fill));
+  screen
+    .UNSAFE_getAllByType(Path)
+    .map((path) => (path.props.fill === 'none' ? path.props.stroke : path.props.fill));
 
 describe('Icon', () => {
   it('has exactly the 22 registry names, and home and calendar beside them', () => {

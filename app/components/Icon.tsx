@@ -71,7 +71,9 @@ export function ArtworkImage({
 }
 
 export function artworkFor(icon: IconTypes): Artwork {
-  return (iconRegistry as Record<string, Artwork>)[icon] ?? (navigationIcons as Record<string, Artwork>)[icon];
+  return (
+    (iconRegistry as Record<string, Artwork>)[icon] ?? (navigationIcons as Record<string, Artwork>)[icon]
+  );
 }
 
 export interface IconProps extends Omit<TouchableOpacityProps, 'style'> {
@@ -90,7 +92,16 @@ export interface IconProps extends Omit<TouchableOpacityProps, 'style'> {
 // at all, so browsers would not announce the icon as something to press: there it is a plain button.
 const PRESSABLE_ICON_ROLE = Platform.select<AccessibilityRole>({ web: 'button', default: 'imagebutton' });
 
-export function Icon({ icon, color, size, style, containerStyle, onPress, accessibilityLabel, ...rest }: IconProps) {
+export function Icon({
+  icon,
+  color,
+  size,
+  style,
+  containerStyle,
+  onPress,
+  accessibilityLabel,
+  ...rest
+}: IconProps) {
   const artwork = artworkFor(icon);
   const picture = <ArtworkImage artwork={artwork} color={color} width={size} height={size} style={style} />;
 

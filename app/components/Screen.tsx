@@ -54,7 +54,12 @@ export interface AutoScreenProps extends Omit<ScrollScreenProps, 'preset'> {
 export type ScreenProps = FixedScreenProps | ScrollScreenProps | AutoScreenProps;
 
 /** Whether content of this height fits the visible area without scrolling. */
-export function contentFits(contentHeight: number, visibleHeight: number, percent = 0.92, point = 0): boolean {
+export function contentFits(
+  contentHeight: number,
+  visibleHeight: number,
+  percent = 0.92,
+  point = 0,
+): boolean {
   return point ? contentHeight < visibleHeight - point : contentHeight < visibleHeight * percent;
 }
 
@@ -96,7 +101,13 @@ function ScrollToTopOnTabPress({ scrollRef }: { scrollRef: RefObject<ScrollView 
 }
 
 function ScrollContent(props: ScrollScreenProps | AutoScreenProps) {
-  const { children, style, contentContainerStyle, keyboardShouldPersistTaps = 'handled', ScrollViewProps } = props;
+  const {
+    children,
+    style,
+    contentContainerStyle,
+    keyboardShouldPersistTaps = 'handled',
+    ScrollViewProps,
+  } = props;
   const threshold = props.preset === 'auto' ? props.scrollEnabledToggleThreshold : undefined;
   const auto = useAutoScroll(props.preset === 'auto', threshold?.percent, threshold?.point);
   const scrollRef = useRef<ScrollView>(null);
@@ -153,14 +164,21 @@ export function Screen(props: ScreenProps) {
 
   return (
     <View style={[styles.container, { backgroundColor }, insets]}>
-      <StatusBar barStyle={statusBarStyle === 'light' ? 'light-content' : 'dark-content'} {...StatusBarProps} />
+      <StatusBar
+        barStyle={statusBarStyle === 'light' ? 'light-content' : 'dark-content'}
+        {...StatusBarProps}
+      />
       <KeyboardAvoidingView
         behavior={keyboardBehavior}
         keyboardVerticalOffset={keyboardOffset}
         {...KeyboardAvoidingViewProps}
         style={[styles.keyboardArea, KeyboardAvoidingViewProps?.style]}
       >
-        {props.preset === 'scroll' || props.preset === 'auto' ? <ScrollContent {...props} /> : <FixedContent {...props} />}
+        {props.preset === 'scroll' || props.preset === 'auto' ? (
+          <ScrollContent {...props} />
+        ) : (
+          <FixedContent {...props} />
+        )}
       </KeyboardAvoidingView>
     </View>
   );

@@ -9,7 +9,8 @@ jest.mock('@/i18n', () => {
   const actual = jest.requireActual('@/i18n');
   return {
     ...actual,
-    translate: (key: string, options?: object) => (key === 'common.back' ? '' : actual.translate(key, options)),
+    translate: (key: string, options?: object) =>
+      key === 'common.back' ? '' : actual.translate(key, options),
   };
 });
 
@@ -19,7 +20,12 @@ describe('what Text shows', () => {
   it.each([
     ['the translation first', { tx: 'common.ok', text: 'plain' }, 'inner', 'OK!'],
     ['text when the translation is empty', { tx: 'common.back', text: 'plain' }, 'inner', 'plain'],
-    ['inner content when the translation and text are empty', { tx: 'common.back', text: '' }, 'inner', 'inner'],
+    [
+      'inner content when the translation and text are empty',
+      { tx: 'common.back', text: '' },
+      'inner',
+      'inner',
+    ],
     ['text without a key', { text: 'plain' }, 'inner', 'plain'],
     ['inner content alone', {}, 'inner', 'inner'],
   ] as const)('%s', (_case, props, children, shown) => {
@@ -58,7 +64,11 @@ describe('how Text looks', () => {
 
   it('lets weight beat the preset, size beat weight, and the caller beat everything', () => {
     render(<Text preset="heading" weight="light" size="xs" text="a" />);
-    expect(styleOf('a')).toMatchObject({ fontFamily: typography.primary.light, fontSize: 14, lineHeight: 21 });
+    expect(styleOf('a')).toMatchObject({
+      fontFamily: typography.primary.light,
+      fontSize: 14,
+      lineHeight: 21,
+    });
 
     render(<Text preset="heading" size="xs" style={{ fontSize: 50, color: 'red' }} text="b" />);
     expect(styleOf('b')).toMatchObject({ fontSize: 50, lineHeight: 21, color: 'red' });

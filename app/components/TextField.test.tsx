@@ -17,8 +17,18 @@ describe('the accessory button', () => {
     ['password, hidden', { passwordIcon: true, secureTextEntry: true }, 'EyeClose', 'Show password'],
     ['password, shown', { passwordIcon: true, secureTextEntry: false }, 'EyeOpen', 'Hide password'],
     ['password, flag absent', { passwordIcon: true }, 'EyeOpen', 'Hide password'],
-    ['password, flag truthy but not true', { passwordIcon: true, secureTextEntry: 1 as never }, 'EyeOpen', 'Hide password'],
-    ['password on several lines', { passwordIcon: true, secureTextEntry: true, multiline: true }, 'EyeClose', 'Show password'],
+    [
+      'password, flag truthy but not true',
+      { passwordIcon: true, secureTextEntry: 1 as never },
+      'EyeOpen',
+      'Hide password',
+    ],
+    [
+      'password on several lines',
+      { passwordIcon: true, secureTextEntry: true, multiline: true },
+      'EyeClose',
+      'Show password',
+    ],
     ['plain single line', {}, 'cross', 'Clear'],
     ['hidden text without passwordIcon', { secureTextEntry: true }, 'cross', 'Clear'],
     ['several lines', { multiline: true }, null, 'Clear'],
@@ -31,7 +41,9 @@ describe('the accessory button', () => {
 
   it('only calls onCrossPress: the field keeps its text and its masking', () => {
     const onCrossPress = jest.fn();
-    render(<TextField label="Password" value="secret" secureTextEntry passwordIcon onCrossPress={onCrossPress} />);
+    render(
+      <TextField label="Password" value="secret" secureTextEntry passwordIcon onCrossPress={onCrossPress} />,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(onCrossPress).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Password').props).toMatchObject({ value: 'secret', secureTextEntry: true });
@@ -47,7 +59,14 @@ describe('the accessory button', () => {
   it('lets the screen flip the flag: the eye follows', () => {
     function PasswordField() {
       const [hidden, setHidden] = useState(true);
-      return <TextField label="Password" passwordIcon secureTextEntry={hidden} onCrossPress={() => setHidden(!hidden)} />;
+      return (
+        <TextField
+          label="Password"
+          passwordIcon
+          secureTextEntry={hidden}
+          onCrossPress={() => setHidden(!hidden)}
+        />
+      );
     }
     render(<PasswordField />);
     fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
@@ -96,7 +115,11 @@ describe('focus and the disabled state', () => {
     renderWithRef({ style: { fontSize: 30 } });
     const input = screen.getByLabelText('Email');
     expect(input.props.editable).toBe(true);
-    expect(StyleSheet.flatten(input.props.style)).toMatchObject({ color: AppColors.whiteColor, fontSize: 30, textAlign: 'left' });
+    expect(StyleSheet.flatten(input.props.style)).toMatchObject({
+      color: AppColors.whiteColor,
+      fontSize: 30,
+      textAlign: 'left',
+    });
   });
 });
 
@@ -118,7 +141,9 @@ describe('label, row and helper', () => {
     expect(screen.getByPlaceholderText('Enter your email').props.placeholderTextColor).toBe(colors.textDim);
 
     rerender(<TextField label="Email" helper="Required" status="error" placeholderTextColor="#888888" />);
-    expect(StyleSheet.flatten(screen.getByText('Email').props.style)).toMatchObject({ color: AppColors.whiteColor });
+    expect(StyleSheet.flatten(screen.getByText('Email').props.style)).toMatchObject({
+      color: AppColors.whiteColor,
+    });
     expect(StyleSheet.flatten(screen.getByText('Required').props.style).color).toBe(colors.error);
     expect(screen.getByLabelText('Email').props.placeholderTextColor).toBe('#888888');
 

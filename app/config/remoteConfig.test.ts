@@ -79,7 +79,9 @@ describe('the root stack copy', () => {
     setBaseURL('https://old.example/api/');
     const { setBaseUrl, writes } = baseUrlWrites();
     await fetchRemoteConfig(setBaseUrl);
-    expect(writes).toEqual([{ value: 'https://queue.example/api/', holderAtCall: 'https://old.example/api/' }]);
+    expect(writes).toEqual([
+      { value: 'https://queue.example/api/', holderAtCall: 'https://old.example/api/' },
+    ]);
   });
 
   it('stores the snapshot as compact JSON, key then value, values exactly as served, in order', async () => {
@@ -115,7 +117,9 @@ describe("Home's copy", () => {
     setBaseURL('https://old.example/api/');
     const { setBaseUrl, writes } = baseUrlWrites();
     await fetchRemoteConfigForHome(setBaseUrl);
-    expect(writes).toEqual([{ value: 'https://queue.example/api/', holderAtCall: 'https://queue.example/api/' }]);
+    expect(writes).toEqual([
+      { value: 'https://queue.example/api/', holderAtCall: 'https://queue.example/api/' },
+    ]);
     expect(await KeyValueStore.getItem('configDataArray')).toBeNull();
   });
 });

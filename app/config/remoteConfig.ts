@@ -36,7 +36,10 @@ function baseUrlOf(parameters: ConfigEntry[]): string | undefined {
  * whole parameter set stored as the snapshot. A failure is only logged; what was done before it
  * stays done (a base URL set stays set even if the snapshot cannot be stored).
  */
-export async function fetchRemoteConfig(setBaseUrl: SetBaseUrl, client: RemoteConfigClient = remoteConfigClient): Promise<void> {
+export async function fetchRemoteConfig(
+  setBaseUrl: SetBaseUrl,
+  client: RemoteConfigClient = remoteConfigClient,
+): Promise<void> {
   try {
     const parameters = await freshParameters(client);
     const baseUrl = baseUrlOf(parameters);

@@ -7,7 +7,7 @@ const en = {
   },
   welcomeScreen: {
     postscript:
-      "A word of warning: the screens you see here are a first draft and may not be what the finished app looks like.",
+      'A word of warning: the screens you see here are a first draft and may not be what the finished app looks like.',
     readyForLaunch: 'Your app, almost ready for launch!',
     exciting: '(ohh, this is exciting!)',
   },

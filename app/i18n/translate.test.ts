@@ -48,10 +48,9 @@ describe('choosing the table for the device', () => {
   });
 
   it('puts values into their marks and leaves unknown marks alone', () => {
-    const withMarks = { en: { common: { ok: 'Hi {{name}}, {{ count }} left, {{other}}' } } } as unknown as Record<
-      string,
-      Translations
-    >;
+    const withMarks = {
+      en: { common: { ok: 'Hi {{name}}, {{ count }} left, {{other}}' } },
+    } as unknown as Record<string, Translations>;
     const { translate } = createTranslator(withMarks, device('en'));
     expect(translate('common.ok', { name: 'Ana', count: 3 })).toBe('Hi Ana, 3 left, {{other}}');
   });

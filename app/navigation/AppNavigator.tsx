@@ -1,4 +1,10 @@
-import { DarkTheme, DefaultTheme, findFocusedRoute, NavigationContainer, type NavigationState } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  findFocusedRoute,
+  NavigationContainer,
+  type NavigationState,
+} from '@react-navigation/native';
 import React, { useEffect, useRef } from 'react';
 import { useColorScheme } from 'react-native';
 import { Config } from '@/config/config';

@@ -14,7 +14,6 @@ jest.mock('@/config/remoteConfig', () => ({
   readConfigSnapshot: jest.fn(async () => null),
 }));
 
-
 const secureItems = (SecureStore as unknown as { __secureStore: Map<string, string> }).__secureStore;
 
 function activeRoute(): string {

@@ -19,12 +19,18 @@ import type { RootStackParamList } from './types';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** What the first script draws by itself; every other screen comes with the later ones. */
-const FIRST_SCREENS: Partial<Record<StackRouteName, ComponentType<object>>> = { Welcome: WelcomeScreen, Login: LoginScreen };
+const FIRST_SCREENS: Partial<Record<StackRouteName, ComponentType<object>>> = {
+  Welcome: WelcomeScreen,
+  Login: LoginScreen,
+};
 
 function headerOf(header: RouteTable[string]['header']) {
   if (header === undefined) return undefined;
   if (typeof header === 'string') return { ...headerOptions, title: header };
-  return ({ route }: { route: { params?: unknown } }) => ({ ...headerOptions, title: header(route.params as never) });
+  return ({ route }: { route: { params?: unknown } }) => ({
+    ...headerOptions,
+    title: header(route.params as never),
+  });
 }
 
 /** The stack's screens for `names`, in that order, each as its route table declares it. */
@@ -98,7 +104,10 @@ export function AppStack() {
   if (!startShown) return <Loader />;
 
   return (
-    <Stack.Navigator key={isAuthenticatedState ? 'signed-in' : 'signed-out'} screenOptions={stackScreenOptions}>
+    <Stack.Navigator
+      key={isAuthenticatedState ? 'signed-in' : 'signed-out'}
+      screenOptions={stackScreenOptions}
+    >
       {isAuthenticatedState ? signedInScreens() : signedOutScreens(showWelcomeFirst)}
     </Stack.Navigator>
   );

@@ -19,7 +19,11 @@ jest.mock('@/screens', () => {
       }, []);
       return <RNText>{`tab ${name}`}</RNText>;
     };
-  return { HomeScreen: screen('Home'), BookListScreen: screen('BookList'), SettingsScreen: screen('Settings') };
+  return {
+    HomeScreen: screen('Home'),
+    BookListScreen: screen('BookList'),
+    SettingsScreen: screen('Settings'),
+  };
 });
 
 const Stack = createNativeStackNavigator();
@@ -71,6 +75,7 @@ describe('BottomTabs', () => {
 
   it('labels the tabs "Home", "Booked list" and "Settings"', async () => {
     renderTabs();
-    for (const label of ['Home', 'Booked list', 'Settings']) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+    for (const label of ['Home', 'Booked list', 'Settings'])
+      expect(screen.getAllByText(label).length).toBeGreaterThan(0);
   });
 });

@@ -50,7 +50,9 @@ const PREFETCH_AFTER_MS = 2000;
 
 /** Fetches the later screens in the background, after the start and when the browser is idle. */
 export function prefetchLaterScreens(): void {
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback ?? ((run) => run());
+  const idle =
+    (globalThis as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback ??
+    ((run) => run());
   setTimeout(() => idle(() => void loadScreens().catch(() => undefined)), PREFETCH_AFTER_MS);
 }
 

@@ -1,4 +1,10 @@
-import { CommonActions, createNavigationContainerRef, StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 import { afterAddressLeaves, currentAddress } from '@/platform/linking';

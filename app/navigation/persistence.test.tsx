@@ -23,7 +23,9 @@ describe('navigation persistence', () => {
   it('with the shipped "dev" nothing is read, even when a state is stored', async () => {
     await AsyncStorage.setItem('NAVIGATION_STATE', JSON.stringify(saved));
     const load = jest.spyOn(navigationStorage, 'load');
-    const { result } = renderHook(() => useNavigationPersistence(navigationStorage, 'NAVIGATION_STATE', 'dev'));
+    const { result } = renderHook(() =>
+      useNavigationPersistence(navigationStorage, 'NAVIGATION_STATE', 'dev'),
+    );
     expect(result.current.isRestored).toBe(true);
     expect(result.current.initialNavigationState).toBeUndefined();
     expect(load).not.toHaveBeenCalled();
@@ -37,7 +39,9 @@ describe('navigation persistence', () => {
   ])('with "always": %s, and the gate opens in every case', async (_label, stored, expected) => {
     if (stored !== null) await AsyncStorage.setItem('NAVIGATION_STATE', stored);
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { result } = renderHook(() => useNavigationPersistence(navigationStorage, 'NAVIGATION_STATE', 'always'));
+    const { result } = renderHook(() =>
+      useNavigationPersistence(navigationStorage, 'NAVIGATION_STATE', 'always'),
+    );
     expect(result.current.isRestored).toBe(false);
     await waitFor(() => expect(result.current.isRestored).toBe(true));
     expect(result.current.initialNavigationState).toEqual(expected);
@@ -45,8 +49,12 @@ describe('navigation persistence', () => {
   });
 
   it('saves every new state as JSON under the key, whatever the setting says', async () => {
-    const { result } = renderHook(() => useNavigationPersistence(navigationStorage, 'NAVIGATION_STATE', 'dev'));
+    const { result } = renderHook(() =>
+      useNavigationPersistence(navigationStorage, 'NAVIGATION_STATE', 'dev'),
+    );
     await act(async () => result.current.onNavigationStateChange(saved));
-    await waitFor(async () => expect(await AsyncStorage.getItem('NAVIGATION_STATE')).toBe(JSON.stringify(saved)));
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem('NAVIGATION_STATE')).toBe(JSON.stringify(saved)),
+    );
   });
 });

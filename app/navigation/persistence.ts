@@ -51,7 +51,9 @@ export function useNavigationPersistence(
 
   const onNavigationStateChange = (state: NavigationState | undefined) => {
     if (!state) return;
-    storage.save(persistenceKey, state).catch((error: unknown) => debugLog('navigation state not saved', error));
+    storage
+      .save(persistenceKey, state)
+      .catch((error: unknown) => debugLog('navigation state not saved', error));
   };
 
   return { onNavigationStateChange, isRestored, initialNavigationState };

@@ -68,7 +68,11 @@ export const SIGNED_IN_ROUTES = {
   SeeAllFavorites: route({ path: 'favorites', title: 'Favorites', header: 'Favorites' }),
   SeeAllRecentlyUsed: route({ path: 'recent', title: 'Recently used', header: 'Recently Used' }),
   SeeAllSpecial: route({ path: 'shops', title: 'All shops', header: 'All Shops' }),
-  QueueSlots: route<{ shop_id: number | string }>({ path: 'shop/:shop_id/slots', title: 'Queue slots', header: 'Queue Slots' }),
+  QueueSlots: route<{ shop_id: number | string }>({
+    path: 'shop/:shop_id/slots',
+    title: 'Queue slots',
+    header: 'Queue Slots',
+  }),
   SearchShop: route({ path: 'search', title: 'Search shop', header: 'Search Shop' }),
   Password: route({ path: 'password', title: 'Change password', header: 'Changed Password' }),
 };
@@ -79,7 +83,9 @@ export type RootStackParamList = ParamList<typeof SIGNED_OUT_ROUTES> & ParamList
 export type StackRouteName = keyof RootStackParamList;
 
 /** The export that draws a route: `@/screens`' one named after it, or navigation's own tab bar. */
-export type ScreenExportOf<Route extends string> = Route extends 'BottomTabs' ? 'BottomTabs' : `${Route}Screen`;
+export type ScreenExportOf<Route extends string> = Route extends 'BottomTabs'
+  ? 'BottomTabs'
+  : `${Route}Screen`;
 
 export function screenExportOf<Route extends string>(route: Route): ScreenExportOf<Route> {
   return (route === 'BottomTabs' ? 'BottomTabs' : `${route}Screen`) as ScreenExportOf<Route>;

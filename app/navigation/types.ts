@@ -9,7 +9,10 @@ export type { RootStackParamList, TabParamList };
 /** Any route name of either navigator, as the global navigation utilities take it. */
 export type AppRouteName = keyof RootStackParamList | keyof TabParamList;
 
-export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, T>;
+export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  T
+>;
 
 export type TabScreenProps<T extends keyof TabParamList> = CompositeScreenProps<
   BottomTabScreenProps<TabParamList, T>,

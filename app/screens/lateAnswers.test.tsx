@@ -13,7 +13,14 @@ import { NotificationScreen } from './NotificationScreen';
 import { QueueSlotsScreen } from './QueueSlotsScreen';
 import { SearchShopScreen } from './SearchShopScreen';
 import { setBaseURL } from '@/session/baseUrl';
-import { letBannersGo, pressTab, renderScreens, stackOf, stackOfOnly, stackRouteNames } from '@test/renderApp';
+import {
+  letBannersGo,
+  pressTab,
+  renderScreens,
+  stackOf,
+  stackOfOnly,
+  stackRouteNames,
+} from '@test/renderApp';
 
 type Method = 'get' | 'post' | 'put';
 
@@ -111,7 +118,14 @@ const CASES: Case[] = [
   {
     screen: 'a sign-in',
     start: async () => {
-      renderScreens({ Login: LoginScreen }, { signedIn: false, welcomeFirst: true, initialState: stackOfOnly({ name: 'Welcome' }, { name: 'Login' }) });
+      renderScreens(
+        { Login: LoginScreen },
+        {
+          signedIn: false,
+          welcomeFirst: true,
+          initialState: stackOfOnly({ name: 'Welcome' }, { name: 'Login' }),
+        },
+      );
       fireEvent.changeText(await screen.findByLabelText('Email'), 'ada@example.com');
       fireEvent.changeText(screen.getByLabelText('Password'), 'secret12');
       fireEvent.press(screen.getByRole('button', { name: 'Login' }));
@@ -125,7 +139,11 @@ const CASES: Case[] = [
     start: async () => {
       renderScreens(
         { ForgotPassword: ForgotPasswordScreen },
-        { signedIn: false, welcomeFirst: true, initialState: stackOfOnly({ name: 'Welcome' }, { name: 'Login' }, { name: 'ForgotPassword' }) },
+        {
+          signedIn: false,
+          welcomeFirst: true,
+          initialState: stackOfOnly({ name: 'Welcome' }, { name: 'Login' }, { name: 'ForgotPassword' }),
+        },
       );
       fireEvent.changeText(await screen.findByLabelText('Email'), 'ada@example.com');
       fireEvent.press(screen.getByRole('button', { name: 'Send Email' }));
@@ -137,7 +155,10 @@ const CASES: Case[] = [
   {
     screen: 'a shop search',
     start: async () => {
-      renderScreens({ SearchShop: SearchShopScreen }, { context: { token: 't' }, initialState: stackOf({ name: 'SearchShop' }) });
+      renderScreens(
+        { SearchShop: SearchShopScreen },
+        { context: { token: 't' }, initialState: stackOf({ name: 'SearchShop' }) },
+      );
       fireEvent.changeText(await screen.findByLabelText('Search by Shop Name'), 'crown');
       fireEvent.press(screen.getByRole('button', { name: 'Search' }));
     },

@@ -55,25 +55,30 @@ describe('banners on the host', () => {
     ['warning', () => showWarning('Queue is full'), 'Queue is full', 'red', 2500],
     ['success', () => showSuccess('Booked!'), 'Booked!', undefined, 5500],
     ['notification', () => showNotification('Your turn is next'), 'Your turn is next', '#150000', 5000],
-  ])('%s: shown with its colour, gone once its time and the way out are over', (_kind, show, text, background, duration) => {
-    // Animations driven by the JavaScript clock, as in the browser, so that the way in and out take
-    // their time here too (the test set-up's native driver ends each one at once).
-    const timing = Animated.timing;
-    jest.spyOn(Animated, 'timing').mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
-    renderHost();
-    act(() => show());
-    expect(screen.getByText(text)).toBeTruthy();
-    if (background) expect(backgroundOf(text)).toBe(background);
-    expect(StyleSheet.flatten(screen.getByText(text).props.style).textAlign).toBe('left');
+  ])(
+    '%s: shown with its colour, gone once its time and the way out are over',
+    (_kind, show, text, background, duration) => {
+      // Animations driven by the JavaScript clock, as in the browser, so that the way in and out take
+      // their time here too (the test set-up's native driver ends each one at once).
+      const timing = Animated.timing;
+      jest
+        .spyOn(Animated, 'timing')
+        .mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
+      renderHost();
+      act(() => show());
+      expect(screen.getByText(text)).toBeTruthy();
+      if (background) expect(backgroundOf(text)).toBe(background);
+      expect(StyleSheet.flatten(screen.getByText(text).props.style).textAlign).toBe('left');
 
-    // 650 ms in, its time, 650 ms out.
-    act(() => jest.advanceTimersByTime(650 + duration - 50));
-    expect(screen.getByText(text)).toBeTruthy();
-    act(() => jest.advanceTimersByTime(50 + 600));
-    expect(screen.getByText(text)).toBeTruthy();
-    act(() => jest.advanceTimersByTime(100));
-    expect(screen.queryByText(text)).toBeNull();
-  });
+      // 650 ms in, its time, 650 ms out.
+      act(() => jest.advanceTimersByTime(650 + duration - 50));
+      expect(screen.getByText(text)).toBeTruthy();
+      act(() => jest.advanceTimersByTime(50 + 600));
+      expect(screen.getByText(text)).toBeTruthy();
+      act(() => jest.advanceTimersByTime(100));
+      expect(screen.queryByText(text)).toBeNull();
+    },
+  );
 
   it('draws the warning title small, in the medium face; the notification title in white', () => {
     renderHost();
@@ -84,7 +89,9 @@ describe('banners on the host', () => {
     expect(warning.fontSize).toBeLessThanOrEqual(14);
 
     act(() => showNotification('Your turn is next'));
-    expect(StyleSheet.flatten(screen.getByText('Your turn is next').props.style).color).toBe(AppColors.whiteColor);
+    expect(StyleSheet.flatten(screen.getByText('Your turn is next').props.style).color).toBe(
+      AppColors.whiteColor,
+    );
   });
 
   it('shows the network text in place of a network failure', () => {
@@ -97,7 +104,10 @@ describe('banners on the host', () => {
 
 it('comes in and goes by opacity and vertical scale together', () => {
   const progress = new Animated.Value(0.4);
-  const style = scaleAndFade(progress) as { opacity: Animated.Value; transform: { scaleY: Animated.Value }[] };
+  const style = scaleAndFade(progress) as {
+    opacity: Animated.Value;
+    transform: { scaleY: Animated.Value }[];
+  };
   expect(style.opacity).toBe(progress);
   expect(style.transform).toEqual([{ scaleY: progress }]);
 });

@@ -39,7 +39,14 @@ export function showWarning(text: string): void {
 }
 
 export function showSuccess(text: string): void {
-  showMessage({ message: text, type: 'success', icon: 'success', duration: SUCCESS_MS, titleStyle, ...SUCCESS_GROUND });
+  showMessage({
+    message: text,
+    type: 'success',
+    icon: 'success',
+    duration: SUCCESS_MS,
+    titleStyle,
+    ...SUCCESS_GROUND,
+  });
 }
 
 /** The information banner of a push message that arrives while the app is in front. */

@@ -53,7 +53,12 @@ it.each([
   ['the storage is cleared there', null, null],
 ])('signs this tab out and forgets what it showed when %s', (_case, key, newValue) => {
   changedInAnotherTab(key, newValue);
-  expect(context).toMatchObject({ isAuthenticatedState: false, token: '', userDetails: [], allBookedListData: [] });
+  expect(context).toMatchObject({
+    isAuthenticatedState: false,
+    token: '',
+    userDetails: [],
+    allBookedListData: [],
+  });
 });
 
 it.each([

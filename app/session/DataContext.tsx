@@ -1,4 +1,13 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { onChangedElsewhere } from '@/platform/storage';
 import type { OtpVerifyAnswer, QueueEntry, TurnCall, UserProfile } from '@/services/api/records';
 import { forgetTopicHere } from './pushTopic';
@@ -46,7 +55,10 @@ export function ContextProvider({ children }: { children: React.ReactNode }) {
   const [modalData, setModalData] = useState<QueueEntry | []>([]);
   const [otpReference, setotpReference] = useState<OtpVerifyAnswer | ''>('');
   const [turns, dispatchTurns] = useReducer(turnCallsReducer, NO_TURN_CALLS);
-  const noteTurnCall = useCallback((id: string, shop: string) => dispatchTurns({ type: 'called', id, shop }), []);
+  const noteTurnCall = useCallback(
+    (id: string, shop: string) => dispatchTurns({ type: 'called', id, shop }),
+    [],
+  );
   const syncTurnCalls = useCallback((list: TurnCall[]) => dispatchTurns({ type: 'synced', turns: list }), []);
   const dismissTurnCall = useCallback((id: string) => dispatchTurns({ type: 'dismissed', id }), []);
   // Another customer's session (or none) has no business with these turns.

@@ -1,7 +1,14 @@
 import { subscribeToTopic as sdkSubscribe } from '@react-native-firebase/messaging';
 import { fakeMessaging } from '@test/setup/mocks/firebase';
 import { KeyValueStore } from '@/platform/storage';
-import { adoptTopic, releaseTopic, resetOwnedTopic, restoreTopic, SUBSCRIBE_RETRY_FIRST_MS, TOPIC_STORAGE_KEY } from './pushTopic';
+import {
+  adoptTopic,
+  releaseTopic,
+  resetOwnedTopic,
+  restoreTopic,
+  SUBSCRIBE_RETRY_FIRST_MS,
+  TOPIC_STORAGE_KEY,
+} from './pushTopic';
 
 const subscribe = sdkSubscribe as jest.Mock;
 

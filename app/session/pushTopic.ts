@@ -1,4 +1,10 @@
-import { onTokenRefresh, subscribeToTopic, unsubscribeFromTopic, type PushMessage, type Unsubscribe } from '@/platform/messaging';
+import {
+  onTokenRefresh,
+  subscribeToTopic,
+  unsubscribeFromTopic,
+  type PushMessage,
+  type Unsubscribe,
+} from '@/platform/messaging';
 import { KeyValueStore } from '@/platform/storage';
 import { debugLog } from '@/utils/debugLog';
 
@@ -86,7 +92,8 @@ function keepSubscribed(topic: string): void {
 export function adoptTopic(topic: string): void {
   const previous = owned;
   owned = topic;
-  if (previous !== null && previous !== topic) quietly('old topic not unsubscribed', () => unsubscribeFromTopic(previous));
+  if (previous !== null && previous !== topic)
+    quietly('old topic not unsubscribed', () => unsubscribeFromTopic(previous));
   quietly('topic not stored', () => KeyValueStore.setItem(TOPIC_STORAGE_KEY, topic));
   keepSubscribed(topic);
 }

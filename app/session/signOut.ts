@@ -12,7 +12,9 @@ import { forgetStoredToken } from './storedToken';
  */
 export function signOutHere(token: string): Promise<void> {
   if (token !== '') {
-    endSessionOnService({ token }).catch((error: unknown) => debugLog('the service was not told of the sign-out', error));
+    endSessionOnService({ token }).catch((error: unknown) =>
+      debugLog('the service was not told of the sign-out', error),
+    );
   }
   const removal = forgetStoredToken('at sign-out');
   // The next customer on this device must not hear this one's queue.

@@ -34,7 +34,10 @@ export function turnCallsReducer(state: TurnCalls, action: TurnCallAction): Turn
       const known = state.cards.find((card) => card.id === action.id);
       if (!known) return { ...state, cards: [...state.cards, { id: action.id, shop: action.shop }] };
       if (known.shop !== '' || action.shop === '') return state;
-      return { ...state, cards: state.cards.map((card) => (card === known ? { ...card, shop: action.shop } : card)) };
+      return {
+        ...state,
+        cards: state.cards.map((card) => (card === known ? { ...card, shop: action.shop } : card)),
+      };
     }
     case 'synced': {
       const going = new Map(action.turns.map((turn) => [String(turn.id), turn.shop]));

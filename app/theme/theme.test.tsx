@@ -65,11 +65,14 @@ describe('scaling', () => {
     ['a phone held sideways', 844, 390],
     ['a browser zoomed to 200 %', 195, 422],
     ['a zoomed browser held sideways', 422, 195],
-  ])('in %s a field keeps room for its text: the height scale is never below the font scale', (_case, width, height) => {
-    windowOf(width, height);
-    // The text field's input: scaleByHeight(24) high, scaleModerately(16) text.
-    expect(scaleByHeight(24)).toBeGreaterThanOrEqual(scaleModerately(16) * 1.2);
-  });
+  ])(
+    'in %s a field keeps room for its text: the height scale is never below the font scale',
+    (_case, width, height) => {
+      windowOf(width, height);
+      // The text field's input: scaleByHeight(24) high, scaleModerately(16) text.
+      expect(scaleByHeight(24)).toBeGreaterThanOrEqual(scaleModerately(16) * 1.2);
+    },
+  );
 });
 
 describe('colours where more contrast is asked for', () => {
@@ -85,7 +88,9 @@ describe('colours where more contrast is asked for', () => {
   }
 
   function themeWith(moreContrast: boolean): typeof import('./AppColors') {
-    const matchMedia = jest.fn((query: string) => ({ matches: moreContrast && query === '(prefers-contrast: more)' }));
+    const matchMedia = jest.fn((query: string) => ({
+      matches: moreContrast && query === '(prefers-contrast: more)',
+    }));
     Object.assign(globalThis, { matchMedia });
     try {
       let theme: typeof import('./AppColors') | undefined;
@@ -100,7 +105,12 @@ describe('colours where more contrast is asked for', () => {
 
   it('keeps the theme as given by default', () => {
     const { AppColors, onRedColor } = themeWith(false);
-    expect(AppColors).toMatchObject({ greenColor: '#2ABF66', yellowColo: '#FFB800', redColor: '#EA3B3B', darkGrayColor: '#5A5A5A' });
+    expect(AppColors).toMatchObject({
+      greenColor: '#2ABF66',
+      yellowColo: '#FFB800',
+      redColor: '#EA3B3B',
+      darkGrayColor: '#5A5A5A',
+    });
     expect(onRedColor).toBe('#FFFFFF');
   });
 
@@ -116,6 +126,7 @@ describe('colours where more contrast is asked for', () => {
       ['muted text on the ground', c.darkGrayColor, c.blackColor],
       ['secondary text on a card', c.lightGrayColor, c.cardBackgroundColor],
     ];
-    for (const [role, text, ground] of pairs) expect([role, contrast(text, ground) >= 4.5]).toEqual([role, true]);
+    for (const [role, text, ground] of pairs)
+      expect([role, contrast(text, ground) >= 4.5]).toEqual([role, true]);
   });
 });

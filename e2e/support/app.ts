@@ -19,7 +19,8 @@ const NO_PUSH_IN_PRIVATE_WINDOWS = 'does not support the Push API in incognito m
 export function watchConsole(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error' && !message.text().includes(NO_PUSH_IN_PRIVATE_WINDOWS)) errors.push(message.text());
+    if (message.type() === 'error' && !message.text().includes(NO_PUSH_IN_PRIVATE_WINDOWS))
+      errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
   return errors;
@@ -38,7 +39,10 @@ export async function expectRoute(page: Page, routeOrTitle: string): Promise<voi
  * Opens the app, optionally with a token already stored (as a signed-in customer would have), from
  * the shared queue service or from the `origin` of another instance.
  */
-export async function openApp(page: Page, { token, origin }: { token?: string; origin?: string } = {}): Promise<void> {
+export async function openApp(
+  page: Page,
+  { token, origin }: { token?: string; origin?: string } = {},
+): Promise<void> {
   if (token !== undefined) {
     // Seeded once per tab: a later reload (after a sign-out, say) must not bring the token back.
     await page.addInitScript((value) => {
@@ -54,7 +58,10 @@ export async function openApp(page: Page, { token, origin }: { token?: string; o
  * Opens the app and signs the customer in through Login, as they would: unlike a stored token,
  * this also hands the app the customer's push topic, so push messages reach the page.
  */
-export async function signInThroughApp(page: Page, customer: { email: string; password: string }): Promise<void> {
+export async function signInThroughApp(
+  page: Page,
+  customer: { email: string; password: string },
+): Promise<void> {
   await page.addInitScript(() => window.localStorage.setItem('firstLaunch', 'false'));
   await openApp(page);
   await expectRoute(page, 'Login');

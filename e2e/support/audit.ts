@@ -4,7 +4,18 @@ import { expect, type Page } from '@playwright/test';
 // findings (empty when all is well) so that a failure names every element at fault at once.
 
 /** Roles a customer presses or types into. */
-const CONTROL_ROLES = ['button', 'link', 'tab', 'switch', 'checkbox', 'radio', 'menuitem', 'textbox', 'searchbox', 'combobox'];
+const CONTROL_ROLES = [
+  'button',
+  'link',
+  'tab',
+  'switch',
+  'checkbox',
+  'radio',
+  'menuitem',
+  'textbox',
+  'searchbox',
+  'combobox',
+];
 
 /**
  * Every control the customer can press or type into, on the screen in front, has a role that says
@@ -12,12 +23,22 @@ const CONTROL_ROLES = ['button', 'link', 'tab', 'switch', 'checkbox', 'radio', '
  */
 export async function unnamedControls(page: Page): Promise<string[]> {
   return page.evaluate((controlRoles) => {
-    const implicitRole: Record<string, string> = { BUTTON: 'button', A: 'link', INPUT: 'textbox', TEXTAREA: 'textbox', SELECT: 'combobox' };
+    const implicitRole: Record<string, string> = {
+      BUTTON: 'button',
+      A: 'link',
+      INPUT: 'textbox',
+      TEXTAREA: 'textbox',
+      SELECT: 'combobox',
+    };
     const nameFromContent = new Set(['button', 'link', 'tab', 'switch', 'checkbox', 'radio', 'menuitem']);
     const describe = (element: Element) => element.outerHTML.slice(0, 160);
     const seen = (element: Element) => {
       const box = element.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      return (
+        box.width > 0 &&
+        box.height > 0 &&
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      );
     };
     const candidates = Array.from(
       document.querySelectorAll(
@@ -29,7 +50,8 @@ export async function unnamedControls(page: Page): Promise<string[]> {
       if (!seen(element) || (element instanceof HTMLInputElement && element.type === 'file')) continue;
       // A scrolling area takes the focus so that the keyboard can scroll it; it is no control.
       const overflow = getComputedStyle(element);
-      if (['auto', 'scroll'].includes(overflow.overflowX) || ['auto', 'scroll'].includes(overflow.overflowY)) continue;
+      if (['auto', 'scroll'].includes(overflow.overflowX) || ['auto', 'scroll'].includes(overflow.overflowY))
+        continue;
       const role = element.getAttribute('role') ?? implicitRole[element.tagName];
       if (!role || !controlRoles.includes(role)) {
         findings.push(`no control role (${role ?? 'none'}): ${describe(element)}`);
@@ -63,16 +85,22 @@ export async function cutThings(page: Page): Promise<string[]> {
     const findings: string[] = [];
     const width = window.innerWidth;
     const height = window.innerHeight;
-    const describe = (element: Element) => (element.textContent ?? '').trim().slice(0, 40) || element.outerHTML.slice(0, 120);
+    const describe = (element: Element) =>
+      (element.textContent ?? '').trim().slice(0, 40) || element.outerHTML.slice(0, 120);
     const seen = (element: Element) => {
       const box = element.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      return (
+        box.width > 0 &&
+        box.height > 0 &&
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      );
     };
     const overflowOf = (element: Element, axis: 'x' | 'y') => {
       const style = getComputedStyle(element);
       return axis === 'x' ? style.overflowX : style.overflowY;
     };
-    const scrolls = (element: Element, axis: 'x' | 'y') => ['auto', 'scroll'].includes(overflowOf(element, axis));
+    const scrolls = (element: Element, axis: 'x' | 'y') =>
+      ['auto', 'scroll'].includes(overflowOf(element, axis));
     const clips = (element: Element, axis: 'x' | 'y') => overflowOf(element, axis) !== 'visible';
     if (document.documentElement.scrollWidth > width + 1) {
       findings.push(`the page is wider than the window (${document.documentElement.scrollWidth} > ${width})`);
@@ -84,28 +112,41 @@ export async function cutThings(page: Page): Promise<string[]> {
     const front = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document.body;
     const all = Array.from(front.querySelectorAll('*')).filter(seen);
     const texts = all.filter((element) =>
-      Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== ''),
+      Array.from(element.childNodes).some(
+        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+      ),
     );
-    const controls = all.filter((element) => element.matches('[role="button"], [role="tab"], [role="link"], input, textarea'));
+    const controls = all.filter((element) =>
+      element.matches('[role="button"], [role="tab"], [role="link"], input, textarea'),
+    );
     const scrollers = all.filter((element) => scrolls(element, 'x') || scrolls(element, 'y'));
 
     for (const element of new Set([...texts, ...controls, ...scrollers])) {
       const box = element.getBoundingClientRect();
       // Inside a scrolling area, its own axis is judged by scrolling there, not against outer boxes.
       const judged = { x: true, y: true };
-      for (let parent = element.parentElement; parent && parent !== document.body; parent = parent.parentElement) {
+      for (
+        let parent = element.parentElement;
+        parent && parent !== document.body;
+        parent = parent.parentElement
+      ) {
         const frame = parent.getBoundingClientRect();
         const outX = box.left < frame.left - 1 || box.right > frame.right + 1;
         const outY = box.top < frame.top - 1 || box.bottom > frame.bottom + 1;
-        if ((judged.x && outX && clips(parent, 'x') && !scrolls(parent, 'x')) || (judged.y && outY && clips(parent, 'y') && !scrolls(parent, 'y'))) {
+        if (
+          (judged.x && outX && clips(parent, 'x') && !scrolls(parent, 'x')) ||
+          (judged.y && outY && clips(parent, 'y') && !scrolls(parent, 'y'))
+        ) {
           findings.push(`cut by its container: "${describe(element)}"`);
           break;
         }
         if (scrolls(parent, 'x')) judged.x = false;
         if (scrolls(parent, 'y')) judged.y = false;
       }
-      if (judged.x && (box.left < -1 || box.right > width + 1)) findings.push(`beyond the window's sides: "${describe(element)}"`);
-      if (judged.y && (box.top < -1 || box.bottom > height + 1)) findings.push(`beyond the window's top or bottom: "${describe(element)}"`);
+      if (judged.x && (box.left < -1 || box.right > width + 1))
+        findings.push(`beyond the window's sides: "${describe(element)}"`);
+      if (judged.y && (box.top < -1 || box.bottom > height + 1))
+        findings.push(`beyond the window's top or bottom: "${describe(element)}"`);
     }
 
     // Every control, brought into view, is the one under the finger.
@@ -116,7 +157,9 @@ export async function cutThings(page: Page): Promise<string[]> {
       const y = Math.min(Math.max(box.top + box.height / 2, 0), height - 1);
       const hit = document.elementFromPoint(x, y);
       if (!hit || !(hit === element || element.contains(hit) || hit.contains(element))) {
-        findings.push(`covered when scrolled to: "${describe(element)}" (under ${hit ? describe(hit) : 'nothing'})`);
+        findings.push(
+          `covered when scrolled to: "${describe(element)}" (under ${hit ? describe(hit) : 'nothing'})`,
+        );
       }
     }
     return Array.from(new Set(findings));
@@ -131,7 +174,9 @@ export async function expectWholeAndNamed(page: Page, where: string): Promise<vo
   await expect
     .poll(() =>
       page.evaluate(() => {
-        const open = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter((element) => element.checkVisibility());
+        const open = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter((element) =>
+          element.checkVisibility(),
+        );
         return open.length === 0 || open[open.length - 1].getAttribute('role') === 'dialog';
       }),
     )
@@ -163,7 +208,11 @@ async function labelHoldsDrawnText(page: Page, selector: string): Promise<boolea
   return page.evaluate((css) => {
     const element = document.querySelector(css) as HTMLElement | null;
     if (!element) return false;
-    const words = (text: string) => text.toLowerCase().split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+    const words = (text: string) =>
+      text
+        .toLowerCase()
+        .split(/[^\p{L}\p{N}]+/u)
+        .filter(Boolean);
     const drawn = words(element.innerText);
     const name = words(element.getAttribute('aria-label') ?? '');
     return name.some((_, start) => drawn.every((word, offset) => name[start + offset] === word));
@@ -187,18 +236,29 @@ function bannersAtRest(): boolean {
  * counts where the page was asked for more contrast (`prefers-contrast: more`), where the app
  * draws its AA colours; the theme's own colours are as they are given.
  */
-export async function accessibilityFindings(page: Page, { contrast = false }: { contrast?: boolean } = {}): Promise<string[]> {
+export async function accessibilityFindings(
+  page: Page,
+  { contrast = false }: { contrast?: boolean } = {},
+): Promise<string[]> {
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   // A banner sliding in is drawn half transparent; its colours are judged once it is in place.
   if (contrast) await expect.poll(() => page.evaluate(bannersAtRest)).toBe(true);
-  const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']);
+  const builder = new AxeBuilder({ page }).withTags([
+    'wcag2a',
+    'wcag2aa',
+    'wcag21a',
+    'wcag21aa',
+    'wcag22aa',
+    'best-practice',
+  ]);
   const results = await (contrast ? builder : builder.disableRules(['color-contrast'])).analyze();
   const findings: string[] = [];
   for (const violation of results.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     for (const node of violation.nodes) {
       const selector = node.target.join(' ');
-      if (violation.id === 'label-content-name-mismatch' && (await labelHoldsDrawnText(page, selector))) continue;
+      if (violation.id === 'label-content-name-mismatch' && (await labelHoldsDrawnText(page, selector)))
+        continue;
       findings.push(`${violation.id}: ${node.html.slice(0, 160)}`);
     }
   }

@@ -23,7 +23,11 @@ function playwrightsOwn(): string | undefined {
 /** Runs a setup command where the user sees it; false when it fails. */
 function tried(command: string, args: string[]): boolean {
   try {
-    execFileSync(command, args, { stdio: ['ignore', 'inherit', 'inherit'], timeout: 10 * 60_000, env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    execFileSync(command, args, {
+      stdio: ['ignore', 'inherit', 'inherit'],
+      timeout: 10 * 60_000,
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     return true;
   } catch {
     return false;
@@ -42,7 +46,8 @@ export function chromiumPath(): string {
   if (found) return found;
   const fromSetting = process.env.CHROMIUM_PATH;
   if (fromSetting) {
-    if (!fs.existsSync(fromSetting)) throw new Error(`CHROMIUM_PATH names ${fromSetting}, which does not exist`);
+    if (!fs.existsSync(fromSetting))
+      throw new Error(`CHROMIUM_PATH names ${fromSetting}, which does not exist`);
     return (found = fromSetting);
   }
   found = onPath() ?? playwrightsOwn();
@@ -50,10 +55,11 @@ export function chromiumPath(): string {
   const installs = process.env.TEST_WORKER_INDEX === undefined;
   if (installs && tried('npx', ['playwright', 'install', 'chromium'])) found = playwrightsOwn();
   if (!found && installs && process.getuid?.() === 0) {
-    if (tried('apt-get', ['update', '-qq']) && tried('apt-get', ['install', '-y', '-qq', 'chromium'])) found = onPath();
+    if (tried('apt-get', ['update', '-qq']) && tried('apt-get', ['install', '-y', '-qq', 'chromium']))
+      found = onPath();
   }
   if (found) return found;
   throw new Error(
-    'No Chromium for the browser tests: set CHROMIUM_PATH, put chromium on PATH (Debian: apt-get install chromium), or let `npx playwright install chromium` download Playwright\'s own.',
+    "No Chromium for the browser tests: set CHROMIUM_PATH, put chromium on PATH (Debian: apt-get install chromium), or let `npx playwright install chromium` download Playwright's own.",
   );
 }

@@ -13,7 +13,12 @@ export interface Customer {
 
 // Every helper talks to the shared queue service unless given the origin of another instance.
 
-async function post(origin: string, path: string, fields: Record<string, string>, token?: string): Promise<unknown> {
+async function post(
+  origin: string,
+  path: string,
+  fields: Record<string, string>,
+  token?: string,
+): Promise<unknown> {
   const answer = await fetch(`${origin}/api/${path}`, {
     method: 'POST',
     headers: {
@@ -39,7 +44,11 @@ export async function createCustomer(label = 'e2e', origin = baseUrl()): Promise
     password: 'secret-pass-1',
   };
   await post(origin, 'register', customer);
-  const login = (await post(origin, 'login', { email: customer.email, password: customer.password, is_consumer: 'true' })) as {
+  const login = (await post(origin, 'login', {
+    email: customer.email,
+    password: customer.password,
+    is_consumer: 'true',
+  })) as {
     token: string;
     profile: { topic: string };
   };
@@ -47,8 +56,18 @@ export async function createCustomer(label = 'e2e', origin = baseUrl()): Promise
 }
 
 /** Books slots for a customer directly through the API (to put people ahead in a queue). */
-export async function bookThroughApi(customer: Customer, shopId: number, slots = 1, origin = baseUrl()): Promise<void> {
-  await post(origin, 'appointment', { shop_id: String(shopId), number_of_slots: String(slots) }, customer.token);
+export async function bookThroughApi(
+  customer: Customer,
+  shopId: number,
+  slots = 1,
+  origin = baseUrl(),
+): Promise<void> {
+  await post(
+    origin,
+    'appointment',
+    { shop_id: String(shopId), number_of_slots: String(slots) },
+    customer.token,
+  );
 }
 
 /**

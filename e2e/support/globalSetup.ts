@@ -6,7 +6,9 @@ import type * as Lib from '../../scripts/lib.mjs';
 const loadLib = new Function('url', 'return import(url)') as (url: string) => Promise<typeof Lib>;
 
 export default async function globalSetup() {
-  const { exportWeb, startServer } = await loadLib(new URL('../../scripts/lib.mjs', `file://${__filename}`).href);
+  const { exportWeb, startServer } = await loadLib(
+    new URL('../../scripts/lib.mjs', `file://${__filename}`).href,
+  );
   exportWeb();
   const consoleKey = 'e2e-console-key';
   // A lighter password hash than production's: the browser tests sign customers up and in often.

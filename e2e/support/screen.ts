@@ -103,6 +103,8 @@ export async function drawnJpeg(page: Page): Promise<Buffer> {
 /** A booking on the queue tab: its accessible name starts "Booking at <shop>, ". */
 export function bookingCard(scope: Page | Locator, shopName: string): Locator {
   return scope
-    .getByRole('button', { name: new RegExp(`^Booking at ${shopName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `) })
+    .getByRole('button', {
+      name: new RegExp(`^Booking at ${shopName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `),
+    })
     .filter({ visible: true });
 }

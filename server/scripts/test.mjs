@@ -33,7 +33,11 @@ function run(store, files, env) {
   return new Promise((resolve) => {
     const timeout = process.env.TEST_TIMEOUT_MS || '300000';
     const args = ['--import', 'tsx', '--test', '--test-concurrency=4', `--test-timeout=${timeout}`, ...files];
-    const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, args, {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     children.add(child);
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
@@ -59,7 +63,9 @@ async function admin(work) {
 
 async function dropTestDatabases() {
   await admin(async (client) => {
-    const { rows } = await client.query('SELECT datname FROM pg_database WHERE datname LIKE $1', [`${prefix}\\_%`]);
+    const { rows } = await client.query('SELECT datname FROM pg_database WHERE datname LIKE $1', [
+      `${prefix}\\_%`,
+    ]);
     for (const { datname } of rows) await client.query(`DROP DATABASE IF EXISTS "${datname}" WITH (FORCE)`);
   });
 }
@@ -95,8 +101,12 @@ if (stores.includes('postgres')) {
     await admin(async () => {});
   } catch (err) {
     await throwaway?.stop();
-    console.error(`PostgreSQL is not reachable at ${serverUrl.replace(/:[^:@/]*@/, ':***@')}: ${err.message}`);
-    console.error('Check TEST_DATABASE_URL, unset it to have a throwaway server started, or run TEST_STORES=sqlite.');
+    console.error(
+      `PostgreSQL is not reachable at ${serverUrl.replace(/:[^:@/]*@/, ':***@')}: ${err.message}`,
+    );
+    console.error(
+      'Check TEST_DATABASE_URL, unset it to have a throwaway server started, or run TEST_STORES=sqlite.',
+    );
     process.exit(1);
   }
   runs.push(run('PostgreSQL', files, { TEST_DATABASE_URL: serverUrl, TEST_DATABASE_PREFIX: prefix }));
@@ -104,7 +114,10 @@ if (stores.includes('postgres')) {
 if (stores.includes('sqlite')) runs.push(run('SQLite', files, { TEST_DATABASE_URL: '' }));
 const results = await Promise.all(runs);
 if (throwaway) await throwaway.stop();
-else if (stores.includes('postgres')) await dropTestDatabases().catch((err) => console.error(`could not drop the test databases: ${err.message}`));
+else if (stores.includes('postgres'))
+  await dropTestDatabases().catch((err) =>
+    console.error(`could not drop the test databases: ${err.message}`),
+  );
 for (const { store, output } of results) {
   console.log(`\n===== queue service tests on ${store} =====\n`);
   process.stdout.write(output);

@@ -15,15 +15,28 @@ import { call, CONSOLE_KEY, form, MINUTE, quickCustomer, signUp, testApp, until 
 
 const PASSWORD = 'secret12';
 
-function post(app: FastifyInstance, url: string, fields: Record<string, string>, remoteAddress = '10.0.0.1', headers: Record<string, string> = {}) {
+function post(
+  app: FastifyInstance,
+  url: string,
+  fields: Record<string, string>,
+  remoteAddress = '10.0.0.1',
+  headers: Record<string, string> = {},
+) {
   const body = form(fields);
-  return app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...headers }, remoteAddress });
+  return app.inject({
+    method: 'POST',
+    url,
+    payload: body.payload,
+    headers: { ...body.headers, ...headers },
+    remoteAddress,
+  });
 }
 
 const signIn = (app: FastifyInstance, email: string, password: string, remoteAddress?: string) =>
   post(app, '/api/login', { email, password, is_consumer: 'true' }, remoteAddress);
 
-const codeIn = (app: FastifyInstance, email: string) => /\d{8}/.exec(app.services.outbox!.to(email).at(-1)!.text)![0];
+const codeIn = (app: FastifyInstance, email: string) =>
+  /\d{8}/.exec(app.services.outbox!.to(email).at(-1)!.text)![0];
 
 function tempDir(): string {
   return mkdtempSync(path.join(tmpdir(), 'trimlane-abuse-'));
@@ -39,14 +52,26 @@ describe('behind a reverse proxy', () => {
       ['a request from another machine', {}, {}, '192.0.2.7', 404],
       ['a request a local proxy forwarded', {}, { 'x-forwarded-for': '203.0.113.9' }, '127.0.0.1', 404],
       ['a request with a Forwarded header', {}, { forwarded: 'for=203.0.113.9' }, '::1', 404],
-      ['a trusted proxy claiming loopback', { trustProxy: ['127.0.0.1'] }, { 'x-forwarded-for': '127.0.0.1' }, '127.0.0.1', 404],
+      [
+        'a trusted proxy claiming loopback',
+        { trustProxy: ['127.0.0.1'] },
+        { 'x-forwarded-for': '127.0.0.1' },
+        '127.0.0.1',
+        404,
+      ],
       ['a plain pass-through proxy that adds no header', { trustProxy: ['127.0.0.1'] }, {}, '127.0.0.1', 404],
       ['a service with a public address', { publicUrl: 'https://queue.example.com' }, {}, '127.0.0.1', 404],
       ['a service listening on every interface', { host: '0.0.0.0' }, {}, '127.0.0.1', 404],
       ['a request with X-Client-IP', {}, { 'x-client-ip': '203.0.113.9' }, '127.0.0.1', 404],
       ['a request with CF-Connecting-IP', {}, { 'cf-connecting-ip': '203.0.113.9' }, '127.0.0.1', 404],
       ['a request with X-Cluster-Client-IP', {}, { 'x-cluster-client-ip': '203.0.113.9' }, '127.0.0.1', 404],
-      ['a request with X-Original-Forwarded-For', {}, { 'x-original-forwarded-for': '203.0.113.9' }, '127.0.0.1', 404],
+      [
+        'a request with X-Original-Forwarded-For',
+        {},
+        { 'x-original-forwarded-for': '203.0.113.9' },
+        '127.0.0.1',
+        404,
+      ],
     ];
     for (const [label, config, headers, from, status] of cases) {
       const { app } = await testApp(config);
@@ -67,7 +92,11 @@ describe('behind a reverse proxy', () => {
     await viaProxy('203.0.113.1');
     await viaProxy('203.0.113.1');
     assert.equal((await viaProxy('203.0.113.1')).statusCode, 429, 'the one client used up its allowance');
-    assert.equal((await viaProxy('203.0.113.2')).statusCode, 401, 'another client behind the same proxy still may try');
+    assert.equal(
+      (await viaProxy('203.0.113.2')).statusCode,
+      401,
+      'another client behind the same proxy still may try',
+    );
 
     const { app: direct } = await testApp({ loginFailuresPerAddress: 2 });
     const claim = (client: string) =>
@@ -80,25 +109,46 @@ describe('behind a reverse proxy', () => {
       });
     await claim('1.1.1.1');
     await claim('2.2.2.2');
-    assert.equal((await claim('3.3.3.3')).statusCode, 429, 'a made-up forwarding header does not escape the limit');
+    assert.equal(
+      (await claim('3.3.3.3')).statusCode,
+      429,
+      'a made-up forwarding header does not escape the limit',
+    );
   });
 
   it('refuses to start with the outbox beside a trusted proxy or a public address', () => {
-    for (const env of [{ TRUST_PROXY: '127.0.0.1' }, { PUBLIC_URL: 'https://queue.example.com' }, { MAIL_MODE: 'outbox', TRUST_PROXY: '10.0.0.0/8' }]) {
+    for (const env of [
+      { TRUST_PROXY: '127.0.0.1' },
+      { PUBLIC_URL: 'https://queue.example.com' },
+      { MAIL_MODE: 'outbox', TRUST_PROXY: '10.0.0.0/8' },
+    ]) {
       assert.throws(() => loadConfig(env), /MAIL_MODE=outbox/, JSON.stringify(env));
     }
-    assert.equal(loadConfig({ MAIL_MODE: 'smtp', TRUST_PROXY: '127.0.0.1', PUBLIC_URL: 'https://queue.example.com' }).mail.mode, 'smtp');
+    assert.equal(
+      loadConfig({ MAIL_MODE: 'smtp', TRUST_PROXY: '127.0.0.1', PUBLIC_URL: 'https://queue.example.com' })
+        .mail.mode,
+      'smtp',
+    );
   });
 
   it('refuses a TRUST_PROXY entry that is no address', () => {
-    assert.deepEqual(loadConfig({ MAIL_MODE: 'smtp', TRUST_PROXY: '10.0.0.1, 192.168.0.0/16, ::1' }).trustProxy, ['10.0.0.1', '192.168.0.0/16', '::1']);
-    for (const bad of ['proxy.local', '10.0.0.0/40', '10.0.0.1/8/2']) assert.throws(() => loadConfig({ MAIL_MODE: 'smtp', TRUST_PROXY: bad }), /TRUST_PROXY/);
+    assert.deepEqual(
+      loadConfig({ MAIL_MODE: 'smtp', TRUST_PROXY: '10.0.0.1, 192.168.0.0/16, ::1' }).trustProxy,
+      ['10.0.0.1', '192.168.0.0/16', '::1'],
+    );
+    for (const bad of ['proxy.local', '10.0.0.0/40', '10.0.0.1/8/2'])
+      assert.throws(() => loadConfig({ MAIL_MODE: 'smtp', TRUST_PROXY: bad }), /TRUST_PROXY/);
   });
 });
 
 describe('lock-outs', () => {
   const HOUR = 60 * MINUTE;
-  const cases: { what: string; settings: Partial<Config>; tries: number; attempt: (app: FastifyInstance) => Promise<{ statusCode: number }> }[] = [
+  const cases: {
+    what: string;
+    settings: Partial<Config>;
+    tries: number;
+    attempt: (app: FastifyInstance) => Promise<{ statusCode: number }>;
+  }[] = [
     {
       what: 'wrong passwords from one address',
       settings: { loginFailuresPerAddress: 3, rateWindowMs: HOUR },
@@ -109,19 +159,27 @@ describe('lock-outs', () => {
       what: 'wrong console keys from one address',
       settings: { consoleFailuresPerAddress: 3, rateWindowMs: HOUR },
       tries: 3,
-      attempt: (app) => app.inject({ method: 'GET', url: '/console/api/shops/1/queue', headers: { 'x-console-key': 'wrong-key-0123456789' }, remoteAddress: '10.20.0.2' }),
+      attempt: (app) =>
+        app.inject({
+          method: 'GET',
+          url: '/console/api/shops/1/queue',
+          headers: { 'x-console-key': 'wrong-key-0123456789' },
+          remoteAddress: '10.20.0.2',
+        }),
     },
   ];
   for (const { what, settings, tries, attempt } of cases) {
     it(`after ${what}, lift when the window is over, and come again`, async () => {
       const { app, clock } = await testApp(settings);
-      for (let i = 0; i < tries; i++) assert.notEqual((await attempt(app)).statusCode, 429, `try ${i + 1} is counted, not refused`);
+      for (let i = 0; i < tries; i++)
+        assert.notEqual((await attempt(app)).statusCode, 429, `try ${i + 1} is counted, not refused`);
       assert.equal((await attempt(app)).statusCode, 429, 'locked out');
       clock.advance(HOUR - 1_000);
       assert.equal((await attempt(app)).statusCode, 429, 'still locked out just before the window ends');
       clock.advance(1_000);
       // A new window: the whole allowance again, and no more.
-      for (let i = 0; i < tries; i++) assert.notEqual((await attempt(app)).statusCode, 429, `try ${i + 1} of the new window is counted`);
+      for (let i = 0; i < tries; i++)
+        assert.notEqual((await attempt(app)).statusCode, 429, `try ${i + 1} of the new window is counted`);
       assert.equal((await attempt(app)).statusCode, 429, 'locked out again');
     });
   }
@@ -131,19 +189,30 @@ describe('sign-in attempts', () => {
   it('counts each attempt as it arrives: of 60 parallel wrong passwords only the allowance is checked', async () => {
     const { app } = await testApp();
     const owner = await signUp(app, { password: PASSWORD });
-    const answers = await Promise.all(Array.from({ length: 60 }, () => signIn(app, owner.email, 'wrong-guess', '10.6.0.1')));
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, () => signIn(app, owner.email, 'wrong-guess', '10.6.0.1')),
+    );
     const statuses = answers.map((answer) => answer.statusCode);
     assert.equal(statuses.filter((status) => status === 401).length, 5, 'hashed and checked');
     assert.equal(statuses.filter((status) => status === 429).length, 55, 'refused before hashing');
-    assert.equal((await signIn(app, owner.email, PASSWORD, '10.6.0.1')).statusCode, 429, 'the guessing address stays shut');
-    assert.equal((await signIn(app, owner.email, PASSWORD, '10.7.0.1')).statusCode, 200, 'the owner elsewhere gets in');
+    assert.equal(
+      (await signIn(app, owner.email, PASSWORD, '10.6.0.1')).statusCode,
+      429,
+      'the guessing address stays shut',
+    );
+    assert.equal(
+      (await signIn(app, owner.email, PASSWORD, '10.7.0.1')).statusCode,
+      200,
+      'the owner elsewhere gets in',
+    );
   });
 
   it('a right password forgives the owner the earlier slips from that address', async () => {
     const { app } = await testApp();
     const owner = await signUp(app, { password: PASSWORD });
     for (let round = 0; round < 3; round++) {
-      for (let i = 0; i < 4; i++) assert.equal((await signIn(app, owner.email, 'slip', '10.8.0.1')).statusCode, 401);
+      for (let i = 0; i < 4; i++)
+        assert.equal((await signIn(app, owner.email, 'slip', '10.8.0.1')).statusCode, 401);
       assert.equal((await signIn(app, owner.email, PASSWORD, '10.8.0.1')).statusCode, 200);
     }
   });
@@ -152,7 +221,11 @@ describe('sign-in attempts', () => {
     const { app } = await testApp();
     const owner = await signUp(app, { password: PASSWORD });
     const change = (current: string) =>
-      call(app, owner, 'PUT', '/api/password', { current_password: current, new_password: 'newer-secret', confirm_password: 'newer-secret' });
+      call(app, owner, 'PUT', '/api/password', {
+        current_password: current,
+        new_password: 'newer-secret',
+        confirm_password: 'newer-secret',
+      });
     const wrong = await Promise.all(Array.from({ length: 12 }, () => change('guess-123')));
     assert.deepEqual(
       [wrong.filter((a) => a.statusCode === 422).length, wrong.filter((a) => a.statusCode === 429).length],
@@ -166,7 +239,12 @@ describe('sign-in attempts', () => {
 
 describe('the shop console key', () => {
   const withKey = (app: FastifyInstance, key: string | undefined, remoteAddress: string) =>
-    app.inject({ method: 'GET', url: '/console/api/shops', headers: key === undefined ? {} : { 'x-console-key': key }, remoteAddress });
+    app.inject({
+      method: 'GET',
+      url: '/console/api/shops',
+      headers: key === undefined ? {} : { 'x-console-key': key },
+      remoteAddress,
+    });
 
   it('a stranger guessing from one address does not lock out the staff elsewhere', async () => {
     const { app } = await testApp();
@@ -177,7 +255,13 @@ describe('the shop console key', () => {
 
   it('requests without the key header (a cross-site form post) spend nothing', async () => {
     const { app } = await testApp();
-    const crossSite = () => app.inject({ method: 'POST', url: '/console/api/shops/1/serve-next', ...form({ x: '1' }), remoteAddress: '10.20.0.2' });
+    const crossSite = () =>
+      app.inject({
+        method: 'POST',
+        url: '/console/api/shops/1/serve-next',
+        ...form({ x: '1' }),
+        remoteAddress: '10.20.0.2',
+      });
     for (let i = 0; i < 40; i++) assert.equal((await crossSite()).statusCode, 401);
     assert.equal((await withKey(app, CONSOLE_KEY, '10.20.0.2')).statusCode, 200);
   });
@@ -186,7 +270,11 @@ describe('the shop console key', () => {
     const { app } = await testApp({ consoleFailuresTotal: 10 });
     for (let i = 0; i < 10; i++) await withKey(app, 'guess', `10.21.0.${i}`);
     assert.equal((await withKey(app, 'guess', '10.21.0.50')).statusCode, 429, 'a guess from a new address');
-    assert.equal((await withKey(app, CONSOLE_KEY, '10.21.0.3')).statusCode, 429, 'the right key from a guessing address');
+    assert.equal(
+      (await withKey(app, CONSOLE_KEY, '10.21.0.3')).statusCode,
+      429,
+      'the right key from a guessing address',
+    );
     assert.equal((await withKey(app, CONSOLE_KEY, '10.31.0.1')).statusCode, 200, 'the staff');
   });
 
@@ -204,7 +292,9 @@ describe('one-time codes', () => {
     const statuses: number[] = [];
     for (let host = 1; host <= 300; host++) {
       const address = `2001:db8:7:1:${host.toString(16)}::1`;
-      statuses.push((await post(app, '/api/otp/verify', { code: String(10_000_000 + host) }, address)).statusCode);
+      statuses.push(
+        (await post(app, '/api/otp/verify', { code: String(10_000_000 + host) }, address)).statusCode,
+      );
     }
     assert.deepEqual(statuses.slice(0, 5), [422, 422, 422, 422, 422]);
     assert.ok(statuses.slice(5).every((status) => status === 429));
@@ -226,10 +316,21 @@ describe('one-time codes', () => {
     }
     assert.equal(statuses.indexOf(429), 50, 'fifty wrong codes spend the budget');
     const elsewhere = await post(app, '/api/otp/verify', { code: codeIn(app, other.email) }, '10.41.0.9');
-    assert.equal(elsewhere.statusCode, 429, 'a right code from an address that did not ask for it is not checked');
+    assert.equal(
+      elsewhere.statusCode,
+      429,
+      'a right code from an address that did not ask for it is not checked',
+    );
     assert.equal(typeof elsewhere.json().msg, 'string');
-    assert.equal((await post(app, '/api/otp/verify', { code }, '10.41.0.1')).statusCode, 200, 'the victim, where the code was asked for');
-    assert.equal((await post(app, '/api/otp/verify', { code: codeIn(app, other.email) }, '10.41.0.2')).statusCode, 200);
+    assert.equal(
+      (await post(app, '/api/otp/verify', { code }, '10.41.0.1')).statusCode,
+      200,
+      'the victim, where the code was asked for',
+    );
+    assert.equal(
+      (await post(app, '/api/otp/verify', { code: codeIn(app, other.email) }, '10.41.0.2')).statusCode,
+      200,
+    );
   });
 
   it('stores codes keyed with a secret kept outside the database, in a private file', async () => {
@@ -242,7 +343,9 @@ describe('one-time codes', () => {
       const customer = await signUp(app);
       await post(app, '/api/otp', { email: customer.email });
       const code = codeIn(app, customer.email);
-      const stored = (await app.services.db.selectFrom('otp_codes').select('code_hash').executeTakeFirstOrThrow()).code_hash;
+      const stored = (
+        await app.services.db.selectFrom('otp_codes').select('code_hash').executeTakeFirstOrThrow()
+      ).code_hash;
       assert.notEqual(stored, sha256(code), 'a plain hash of eight digits is found by trying them all');
       assert.equal(statSync(secretFile).mode & 0o777, 0o600);
       assert.ok(!readFileSync(dbFile).includes(readFileSync(secretFile, 'utf8').trim()));
@@ -250,9 +353,15 @@ describe('one-time codes', () => {
       await app.close();
     }
     // The same file keeps the codes of a restarted service valid.
-    const { app: again } = await testApp({ dbFile, databaseUrl: '', codeSecretFile: secretFile, seed: false });
+    const { app: again } = await testApp({
+      dbFile,
+      databaseUrl: '',
+      codeSecretFile: secretFile,
+      seed: false,
+    });
     try {
-      const email = (await again.services.db.selectFrom('users').select('email').executeTakeFirst())?.email ?? '';
+      const email =
+        (await again.services.db.selectFrom('users').select('email').executeTakeFirst())?.email ?? '';
       const pendingCode = codeIn(app, email);
       assert.equal((await post(again, '/api/otp/verify', { code: pendingCode })).statusCode, 200);
     } finally {
@@ -265,7 +374,12 @@ describe('sign-ups', () => {
   it('are limited per address and for the whole service, with 429 in errors.email; past the total each address still gets one', async () => {
     const { app } = await testApp({ registrationsPerAddress: 3, registrationsTotal: 5 });
     const register = (n: number, address: string) =>
-      post(app, '/api/register', { name: 'Ann', email: `ann${n}@example.com`, phone_number: '0123456789', password: PASSWORD }, address);
+      post(
+        app,
+        '/api/register',
+        { name: 'Ann', email: `ann${n}@example.com`, phone_number: '0123456789', password: PASSWORD },
+        address,
+      );
     const statuses = [];
     for (let n = 0; n < 4; n++) statuses.push((await register(n, '10.50.0.1')).statusCode);
     assert.deepEqual(statuses, [201, 201, 201, 429]);
@@ -280,9 +394,19 @@ describe('sign-ups', () => {
   it('two newcomers signing up in the same second both get in, with one hashing place free for them', async () => {
     const { app } = await testApp({ hashConcurrency: 2, passwordHashCost: 10 });
     const answers = await Promise.all(
-      [0, 1].map((n) => post(app, '/api/register', { name: 'Bo', email: `bo${n}@example.com`, phone_number: '0123456789', password: PASSWORD }, `10.51.0.${n}`)),
+      [0, 1].map((n) =>
+        post(
+          app,
+          '/api/register',
+          { name: 'Bo', email: `bo${n}@example.com`, phone_number: '0123456789', password: PASSWORD },
+          `10.51.0.${n}`,
+        ),
+      ),
     );
-    assert.deepEqual(answers.map((answer) => answer.statusCode), [201, 201]);
+    assert.deepEqual(
+      answers.map((answer) => answer.statusCode),
+      [201, 201],
+    );
   });
 });
 
@@ -338,7 +462,11 @@ describe('sessions', () => {
     const here = await signUp(app, { password: PASSWORD });
     const elsewhere = (await signIn(app, here.email, PASSWORD)).json().token as string;
     assert.equal((await profile(app, elsewhere)).statusCode, 200);
-    const changed = await call(app, here, 'PUT', '/api/password', { current_password: PASSWORD, new_password: 'newer-secret', confirm_password: 'newer-secret' });
+    const changed = await call(app, here, 'PUT', '/api/password', {
+      current_password: PASSWORD,
+      new_password: 'newer-secret',
+      confirm_password: 'newer-secret',
+    });
     assert.equal(changed.statusCode, 200);
     assert.equal((await profile(app, here.token)).statusCode, 200);
     assert.equal((await profile(app, elsewhere)).statusCode, 401);
@@ -367,7 +495,10 @@ describe('security headers', () => {
       assert.ok(answer.headers['referrer-policy'], url);
       assert.match(String(answer.headers['permissions-policy']), /geolocation=\(self\)/, url);
     }
-    assert.equal((await app.inject({ method: 'GET', url: '/api/user/shops' })).headers['x-content-type-options'], 'nosniff');
+    assert.equal(
+      (await app.inject({ method: 'GET', url: '/api/user/shops' })).headers['x-content-type-options'],
+      'nosniff',
+    );
   });
 });
 
@@ -380,10 +511,15 @@ describe('smaller holes', () => {
     const upload = app.inject({
       method: 'POST',
       url: '/api/photo',
-      headers: { authorization: `Bearer ${customer.token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      headers: {
+        authorization: `Bearer ${customer.token}`,
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+      },
       payload: body,
     });
-    body.write(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="filename.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`);
+    body.write(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="filename.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    );
     body.write(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]));
     await new Promise((resolve) => setTimeout(resolve, 20));
     assert.equal((await call(app, customer, 'DELETE', '/api/account')).statusCode, 200);
@@ -420,9 +556,17 @@ describe('smaller holes', () => {
       let logged = '';
       const { app } = await testApp(
         { logLevel: 'warn', codeSecretFile: file },
-        { logStream: { write: (line: string) => ((logged += line), true) } as unknown as NodeJS.WritableStream },
+        {
+          logStream: {
+            write: (line: string) => ((logged += line), true),
+          } as unknown as NodeJS.WritableStream,
+        },
       );
-      assert.equal(logged.includes(`${file} holds a key and can be read by other users`), warned, mode.toString(8));
+      assert.equal(
+        logged.includes(`${file} holds a key and can be read by other users`),
+        warned,
+        mode.toString(8),
+      );
       await app.close();
     }
   });
@@ -431,19 +575,28 @@ describe('smaller holes', () => {
     let logged = '';
     const { app, clock } = await testApp(
       { logLevel: 'info', logRequestsPerSecond: 3 },
-      { logStream: { write: (line: string) => ((logged += line), true) } as unknown as NodeJS.WritableStream },
+      {
+        logStream: { write: (line: string) => ((logged += line), true) } as unknown as NodeJS.WritableStream,
+      },
     );
     app.get('/broken-on-purpose', async () => {
       throw new Error('broken on purpose');
     });
     for (let i = 0; i < 10; i++) await app.inject({ method: 'GET', url: '/remote-config' });
     for (let i = 0; i < 2; i++) await app.inject({ method: 'GET', url: '/broken-on-purpose' });
-    const lines = () => logged.split('\n').filter(Boolean).map((line) => String(JSON.parse(line).msg));
+    const lines = () =>
+      logged
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => String(JSON.parse(line).msg));
     assert.equal(lines().filter((msg) => / GET \/remote-config 200 /.test(msg)).length, 3);
     assert.equal(lines().filter((msg) => / GET \/broken-on-purpose 500 /.test(msg)).length, 2);
     clock.now += 1000;
     await app.inject({ method: 'GET', url: '/remote-config' });
-    assert.ok(lines().some((msg) => /^7 request lines left out in the second from .* \(7 × 200\)$/.test(msg)), lines().join('\n'));
+    assert.ok(
+      lines().some((msg) => /^7 request lines left out in the second from .* \(7 × 200\)$/.test(msg)),
+      lines().join('\n'),
+    );
     assert.equal(lines().filter((msg) => / GET \/remote-config 200 /.test(msg)).length, 4);
   });
 
@@ -451,9 +604,15 @@ describe('smaller holes', () => {
     let logged = '';
     const { app } = await testApp(
       { logLevel: 'info' },
-      { logStream: { write: (line: string) => ((logged += line), true) } as unknown as NodeJS.WritableStream },
+      {
+        logStream: { write: (line: string) => ((logged += line), true) } as unknown as NodeJS.WritableStream,
+      },
     );
-    await app.inject({ method: 'GET', url: '/dev/outbox/?to=hidden.person%40example.com', remoteAddress: '127.0.0.1' });
+    await app.inject({
+      method: 'GET',
+      url: '/dev/outbox/?to=hidden.person%40example.com',
+      remoteAddress: '127.0.0.1',
+    });
     assert.ok(logged.includes('/dev/outbox'));
     assert.ok(!logged.includes('hidden.person'), logged);
   });
@@ -467,7 +626,10 @@ describe('smaller holes', () => {
     try {
       const answers = [];
       for (let i = 0; i < 4; i++) answers.push(await fetch(url, { signal: controller.signal }));
-      assert.deepEqual(answers.map((answer) => answer.status), [200, 200, 200, 429]);
+      assert.deepEqual(
+        answers.map((answer) => answer.status),
+        [200, 200, 200, 429],
+      );
       // A closed stream frees its place as soon as the service sees the connection go: until then
       // a new stream is still refused.
       await answers[0].body!.cancel();
@@ -495,7 +657,10 @@ describe('smaller holes', () => {
     const quiet = (await relay.since('quiet-topic', 0))[0].id;
     assert.ok(quiet <= Date.now() && quiet >= before, 'the quiet topic has its own numbering');
     const busy = (await relay.since('busy-topic', 0)).map((event) => event.id);
-    assert.ok(busy.every((id, i) => i === 0 || id > busy[i - 1]), 'ids of one topic keep increasing');
+    assert.ok(
+      busy.every((id, i) => i === 0 || id > busy[i - 1]),
+      'ids of one topic keep increasing',
+    );
     assert.equal(await relay.lastId('quiet-topic'), quiet);
   });
 
@@ -509,7 +674,15 @@ describe('smaller holes', () => {
     await live.add('key');
     clock.advance(MINUTE / 2 + 1);
     await live.add('key');
-    const keys = async () => (await db.selectFrom('rate_counts').select(['key', 'count']).where('key', 'like', 'test-%').orderBy('key').execute()).map((row) => `${row.key}=${row.count}`);
+    const keys = async () =>
+      (
+        await db
+          .selectFrom('rate_counts')
+          .select(['key', 'count'])
+          .where('key', 'like', 'test-%')
+          .orderBy('key')
+          .execute()
+      ).map((row) => `${row.key}=${row.count}`);
     assert.deepEqual(await keys(), ['test-live:key=2'], 'the old windows are gone, the live one counts on');
     clock.advance(MINUTE + 1);
     await old.add('key-0');
@@ -534,10 +707,16 @@ describe('smaller holes', () => {
     const customer = await quickCustomer(app, forged);
     await call(app, customer, 'POST', '/api/appointment', { shop_id: '4', number_of_slots: '1' });
     await app.listen({ port: 0, host: '127.0.0.1' });
-    const env = { ...process.env, CONSOLE_KEY, TRIMLANE_URL: `http://127.0.0.1:${(app.server.address() as { port: number }).port}` };
+    const env = {
+      ...process.env,
+      CONSOLE_KEY,
+      TRIMLANE_URL: `http://127.0.0.1:${(app.server.address() as { port: number }).port}`,
+    };
     const cli = fileURLToPath(new URL('./console/cli.ts', import.meta.url));
     try {
-      const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', cli, 'queue', '4'], { env });
+      const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', cli, 'queue', '4'], {
+        env,
+      });
       const lines = stdout.trimEnd().split('\n');
       assert.equal(lines.filter((line) => /^ {2}#\d+ {2}booking/.test(line)).length, 1, stdout);
       assert.ok(lines.every((line) => !/[\u0000-\u001f\u007f\u202e]/.test(line)));

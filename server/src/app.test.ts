@@ -32,26 +32,44 @@ const OWN_KEY = /^[A-Z]+ \/console(\/|$)/;
 
 // Every route as "METHOD url", gathered while the service registers them (a GET's HEAD goes with it).
 const routes: string[] = [];
-const { app } = await testApp({}, {
-  onRoute: (route) => {
-    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push(`${method} ${route.url}`);
+const { app } = await testApp(
+  {},
+  {
+    onRoute: (route) => {
+      for (const method of [route.method].flat())
+        if (method !== 'HEAD') routes.push(`${method} ${route.url}`);
+    },
   },
-});
+);
 after(() => app.close());
 const signedIn = routes.filter((route) => !OPEN.has(route) && !OWN_KEY.test(route));
 
 describe('signed-in routes', () => {
   it('are told apart from an open list that names only routes there are', () => {
-    assert.deepEqual([...OPEN].filter((route) => !routes.includes(route)), []);
-    assert.ok(signedIn.includes('GET /api/profile') && signedIn.includes('POST /push/topics/:topic/web-push'));
+    assert.deepEqual(
+      [...OPEN].filter((route) => !routes.includes(route)),
+      [],
+    );
+    assert.ok(
+      signedIn.includes('GET /api/profile') && signedIn.includes('POST /push/topics/:topic/web-push'),
+    );
   });
 
   for (const route of signedIn) {
     it(`${route} without a valid token is 401 with message`, async () => {
       const [method, pattern] = route.split(' ');
       const url = pattern.replace(/:[A-Za-z]+/g, '1');
-      for (const authorization of [undefined, 'Bearer', 'Bearer nonsense-token-that-is-long-enough', 'Basic abc']) {
-        const answer = await app.inject({ method: method as InjectOptions['method'], url, headers: authorization ? { authorization } : {} });
+      for (const authorization of [
+        undefined,
+        'Bearer',
+        'Bearer nonsense-token-that-is-long-enough',
+        'Basic abc',
+      ]) {
+        const answer = await app.inject({
+          method: method as InjectOptions['method'],
+          url,
+          headers: authorization ? { authorization } : {},
+        });
         assert.equal(answer.statusCode, 401, `${authorization}`);
         assert.equal(answer.json().message, 'Your session has ended. Please sign in again.');
       }
@@ -66,7 +84,11 @@ describe('CORS', () => {
       const answer = await app.inject({
         method: 'OPTIONS',
         url,
-        headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+        headers: {
+          origin: 'http://localhost:8081',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization',
+        },
       });
       assert.equal(answer.statusCode, 204);
       assert.equal(answer.headers['access-control-allow-origin'], '*');
@@ -76,7 +98,11 @@ describe('CORS', () => {
 
   it('does not open the console to other origins', async () => {
     const { app } = await testApp();
-    const answer = await app.inject({ method: 'GET', url: '/console/api/shops', headers: { 'x-console-key': CONSOLE_KEY } });
+    const answer = await app.inject({
+      method: 'GET',
+      url: '/console/api/shops',
+      headers: { 'x-console-key': CONSOLE_KEY },
+    });
     assert.equal(answer.headers['access-control-allow-origin'], undefined);
   });
 });

@@ -1,4 +1,11 @@
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type RouteOptions,
+} from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import compress from '@fastify/compress';
@@ -90,7 +97,9 @@ function frameworkText(err: FastifyError): string {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return 'The request body could not be read.';
     default:
-      return err.statusCode === 429 ? 'Too many requests. Please wait a moment.' : 'The request could not be understood.';
+      return err.statusCode === 429
+        ? 'Too many requests. Please wait a moment.'
+        : 'The request could not be understood.';
   }
 }
 
@@ -99,13 +108,16 @@ function frameworkText(err: FastifyError): string {
  * PostgreSQL database each is sent once by one of the instances, also when the one that queued it
  * has gone. The senders read the service's clock and its message lifetime.
  */
-function senderTuning<T, Tuning extends { store?: JobStore<T>; capacity?: number; attemptTimeoutMs?: number; now?: () => number; maxAgeMs?: number }>(
-  sender: string,
-  store: Store,
-  config: Config,
-  now: () => number,
-  tuning: Tuning,
-): Tuning {
+function senderTuning<
+  T,
+  Tuning extends {
+    store?: JobStore<T>;
+    capacity?: number;
+    attemptTimeoutMs?: number;
+    now?: () => number;
+    maxAgeMs?: number;
+  },
+>(sender: string, store: Store, config: Config, now: () => number, tuning: Tuning): Tuning {
   const tuned = { now, maxAgeMs: config.pushMaxAgeMs, ...tuning };
   if (tuning.store) return tuned;
   const jobs = new DatabaseJobStore<T>(store.db, {
@@ -135,7 +147,9 @@ export function requestLineBudget(perSecond: number, clock: () => number) {
     if (now !== second) {
       const total = Object.values(left).reduce((sum, count) => sum + count, 0);
       if (total > 0) {
-        const byStatus = Object.entries(left).map(([code, count]) => `${count} × ${code}`).join(', ');
+        const byStatus = Object.entries(left)
+          .map(([code, count]) => `${count} × ${code}`)
+          .join(', ');
         summary = `${total} request lines left out in the second from ${new Date(second * 1000).toISOString()} (${byStatus})`;
       }
       second = now;
@@ -163,7 +177,10 @@ export function warnOfReadableKeys(config: Config, warn: (line: string) => void)
     } catch {
       continue;
     }
-    if ((mode & 0o077) !== 0) warn(`${file} holds a key and can be read by other users of this machine (mode ${(mode & 0o777).toString(8)}): chmod 600 it`);
+    if ((mode & 0o077) !== 0)
+      warn(
+        `${file} holds a key and can be read by other users of this machine (mode ${(mode & 0o777).toString(8)}): chmod 600 it`,
+      );
   }
 }
 
@@ -194,8 +211,9 @@ function filesUnder(dir: string, extension: string): string[] {
  */
 export function webPage(webDir: string): string {
   // The style sheet's comments are for the people who read public/index.html, not for every start.
-  const page = readFileSync(path.join(webDir, 'index.html'), 'utf8').replace(/<style>[\s\S]*?<\/style>/g, (sheet) =>
-    sheet.replace(/\/\*[\s\S]*?\*\//g, ''),
+  const page = readFileSync(path.join(webDir, 'index.html'), 'utf8').replace(
+    /<style>[\s\S]*?<\/style>/g,
+    (sheet) => sheet.replace(/\/\*[\s\S]*?\*\//g, ''),
   );
   // The script is named first: over a browser's few connections to one service it would
   // otherwise wait behind the typefaces, though it is the larger file and needed as early.
@@ -204,13 +222,19 @@ export function webPage(webDir: string): string {
     .join('');
   const fonts = filesUnder(path.join(webDir, 'assets'), '.woff2')
     .filter((file) => !file.split('/').includes('on-demand'))
-    .map((file) => `<link rel="preload" href="/assets/${encodeURI(file)}" as="font" type="font/woff2" crossorigin>`)
+    .map(
+      (file) =>
+        `<link rel="preload" href="/assets/${encodeURI(file)}" as="font" type="font/woff2" crossorigin>`,
+    )
     .join('');
   const preloads = scripts + fonts;
   return preloads === '' ? page : page.replace('</head>', `${preloads}</head>`);
 }
 
-export async function buildApp(overrides: Partial<Config> = {}, options: AppOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  overrides: Partial<Config> = {},
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
   const config: Config = { ...defaultConfig, ...overrides };
   const announce = options.announce ?? ((line: string) => process.stdout.write(`${line}\n`));
   const app = Fastify({
@@ -222,7 +246,11 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
             ...(options.logStream ? { stream: options.logStream } : {}),
             redact: ['req.headers.authorization', 'req.headers.cookie', 'req.headers["x-console-key"]'],
             serializers: {
-              req: (req: FastifyRequest) => ({ method: req.method, url: safeUrl(req.url), remoteAddress: req.ip }),
+              req: (req: FastifyRequest) => ({
+                method: req.method,
+                url: safeUrl(req.url),
+                remoteAddress: req.ip,
+              }),
             },
           },
     // One short line per answered request (below) instead of the framework's two per request.
@@ -247,7 +275,13 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
       // This process alone sends from this database: what a killed one was sending goes out again.
       await db.updateTable('push_outbox').set({ claimed_until: 0 }).execute();
     }
-    fcm = config.fcm ? createFcmPublisher(config.fcm, app.log, senderTuning<FcmJob, FcmTuning>('fcm', store, config, now, options.fcmTuning ?? {})) : undefined;
+    fcm = config.fcm
+      ? createFcmPublisher(
+          config.fcm,
+          app.log,
+          senderTuning<FcmJob, FcmTuning>('fcm', store, config, now, options.fcmTuning ?? {}),
+        )
+      : undefined;
     vapidKeys = loadVapidKeys(config);
   } catch (err) {
     await store.close();
@@ -260,7 +294,13 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     keys: vapidKeys,
     services: config.webPushServices,
     log: app.log,
-    tuning: senderTuning<WebPushJob, WebPushTuning>('web-push', store, config, now, options.webPushTuning ?? {}),
+    tuning: senderTuning<WebPushJob, WebPushTuning>(
+      'web-push',
+      store,
+      config,
+      now,
+      options.webPushTuning ?? {},
+    ),
   });
   // The queues are told of the last moves, the senders finish (an answer on its way may still forget
   // a subscription), and the relay's last messages are stored, before the database closes.
@@ -271,10 +311,15 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     await relay.close();
     await store.close();
   });
-  const favourites = new FavouritesCache(store, (err, what) => app.log.error({ err }, what), config.databaseIdleMs);
+  const favourites = new FavouritesCache(
+    store,
+    (err, what) => app.log.error({ err }, what),
+    config.databaseIdleMs,
+  );
   app.addHook('onClose', async () => favourites.close());
   const outbox = !options.mailer && config.mail.mode === 'outbox' ? new OutboxMailer(announce) : undefined;
-  const mailer = options.mailer ?? outbox ?? smtpMailer(config.mail as Extract<Config['mail'], { mode: 'smtp' }>);
+  const mailer =
+    options.mailer ?? outbox ?? smtpMailer(config.mail as Extract<Config['mail'], { mode: 'smtp' }>);
   const services: Services = {
     config,
     db,
@@ -285,7 +330,9 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     streams: new OpenStreams(),
     webPush,
     vapidKeys,
-    publisher: fanOut([relay, webPush, ...(fcm ? [fcm] : []), ...(options.publishers ?? [])], (err) => app.log.error({ err }, 'a push sender failed')),
+    publisher: fanOut([relay, webPush, ...(fcm ? [fcm] : []), ...(options.publishers ?? [])], (err) =>
+      app.log.error({ err }, 'a push sender failed'),
+    ),
     mailer,
     outbox,
     counters: databaseCounters(db, now),
@@ -296,20 +343,28 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
   app.decorate('services', services);
   // A cut that runs long moves everyone's turn without anything happening in the queue: look each minute.
   const longCuts = setInterval(() => {
-    announceLongCuts(db, services.publisher, now()).catch((err: unknown) => app.log.error({ err }, 'the long-cut check failed'));
+    announceLongCuts(db, services.publisher, now()).catch((err: unknown) =>
+      app.log.error({ err }, 'the long-cut check failed'),
+    );
     // The same minute brings some customers to the moment they must leave home.
-    announceLeaveTimes(db, services.publisher, now()).catch((err: unknown) => app.log.error({ err }, 'the leave check failed'));
+    announceLeaveTimes(db, services.publisher, now()).catch((err: unknown) =>
+      app.log.error({ err }, 'the leave check failed'),
+    );
   }, 60_000);
   longCuts.unref();
   app.addHook('onClose', async () => clearInterval(longCuts));
-  if (config.seed) app.decorate('generatedConsoleKey', (await seed(db, config.consoleKey)).generatedConsoleKey);
+  if (config.seed)
+    app.decorate('generatedConsoleKey', (await seed(db, config.consoleKey)).generatedConsoleKey);
 
   if (config.logLevel !== 'silent') {
     const budget = requestLineBudget(config.logRequestsPerSecond, now);
     app.addHook('onResponse', async (request, reply) => {
       const { write, summary } = budget(reply.statusCode);
       if (summary) app.log.info(summary);
-      if (write) request.log.info(`${request.ip} ${request.method} ${safeUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`);
+      if (write)
+        request.log.info(
+          `${request.ip} ${request.method} ${safeUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`,
+        );
     });
   }
 
@@ -396,15 +451,20 @@ export async function buildApp(overrides: Partial<Config> = {}, options: AppOpti
     });
   }
   const ours = ['/api/', config.apiPrefix, '/push/', '/console/', '/covers/', '/photos/', '/dev/', '/pages/'];
-  const notFound = (_request: FastifyRequest, reply: FastifyReply) => reply.status(404).send({ message: 'Not found.' });
+  const notFound = (_request: FastifyRequest, reply: FastifyReply) =>
+    reply.status(404).send({ message: 'Not found.' });
   if (hasWeb) {
     // Any other address without a file extension belongs to the web app's own router: hand it the
     // app's page. A route of its own (not the not-found handler) so that it is compressed too.
     app.get('/*', (request, reply) => {
       const url = request.url;
       const lastSegment = url.split('?')[0].split('/').pop() ?? '';
-      if (lastSegment.includes('.') || ours.some((prefix) => url.startsWith(prefix))) return notFound(request, reply);
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding');
+      if (lastSegment.includes('.') || ours.some((prefix) => url.startsWith(prefix)))
+        return notFound(request, reply);
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .header('vary', 'accept-encoding');
       if (!/\bbr\b/.test(String(request.headers['accept-encoding'] ?? ''))) return reply.send(appPage);
       return reply.header('content-encoding', 'br').send(appPageBrotli);
     });

@@ -16,15 +16,38 @@ interface Endpoint {
 }
 
 const endpoints: Endpoint[] = [
-  { method: 'POST', url: '/api/login', fields: ['email', 'password', 'is_consumer'], member: 'error', guest: true },
-  { method: 'POST', url: '/api/register', fields: ['name', 'email', 'phone_number', 'password'], member: 'errors', guest: true },
+  {
+    method: 'POST',
+    url: '/api/login',
+    fields: ['email', 'password', 'is_consumer'],
+    member: 'error',
+    guest: true,
+  },
+  {
+    method: 'POST',
+    url: '/api/register',
+    fields: ['name', 'email', 'phone_number', 'password'],
+    member: 'errors',
+    guest: true,
+  },
   { method: 'POST', url: '/api/otp', fields: ['email'], member: 'msg', guest: true },
   { method: 'POST', url: '/api/otp/verify', fields: ['code'], member: 'msg', guest: true },
-  { method: 'POST', url: '/api/reset-password', fields: ['reference', 'password'], member: 'message', guest: true },
+  {
+    method: 'POST',
+    url: '/api/reset-password',
+    fields: ['reference', 'password'],
+    member: 'message',
+    guest: true,
+  },
   { method: 'GET', url: '/api/profile', fields: [], member: 'message' },
   { method: 'PUT', url: '/api/profile', fields: ['name', 'email', 'phone_number'], member: 'errors' },
   { method: 'POST', url: '/api/photo', fields: ['file'], member: 'message' },
-  { method: 'PUT', url: '/api/password', fields: ['current_password', 'new_password', 'confirm_password'], member: 'errors' },
+  {
+    method: 'PUT',
+    url: '/api/password',
+    fields: ['current_password', 'new_password', 'confirm_password'],
+    member: 'errors',
+  },
   { method: 'PUT', url: '/api/notify-before', fields: ['notify_before'], member: 'msg' },
   { method: 'DELETE', url: '/api/account', fields: [], member: 'message' },
   { method: 'POST', url: '/api/sign-out', fields: [], member: 'message' },
@@ -41,7 +64,20 @@ const endpoints: Endpoint[] = [
 ];
 
 const MEGABYTE = 'a'.repeat(1_000_000);
-const nasty = ['', ' ', MEGABYTE, '2147483648', '999999999999999', 'ünïcødé 🚀 \u202egnp.exe \u0000 𝕏', "' OR '1'='1'; DROP TABLE users; --", '%', '../../etc/passwd', '-1', '1e309', '<script>'];
+const nasty = [
+  '',
+  ' ',
+  MEGABYTE,
+  '2147483648',
+  '999999999999999',
+  'ünïcødé 🚀 \u202egnp.exe \u0000 𝕏',
+  "' OR '1'='1'; DROP TABLE users; --",
+  '%',
+  '../../etc/passwd',
+  '-1',
+  '1e309',
+  '<script>',
+];
 
 interface Variant {
   name: string;
@@ -73,11 +109,19 @@ function variants(endpoint: Endpoint): Variant[] {
   ];
   for (const value of nasty) {
     const all = Object.fromEntries(endpoint.fields.map((f) => [f, value]));
-    list.push({ name: `every field ${JSON.stringify(value.slice(0, 20))}`, payload: formBody(all), contentType: form });
+    list.push({
+      name: `every field ${JSON.stringify(value.slice(0, 20))}`,
+      payload: formBody(all),
+      contentType: form,
+    });
   }
   for (const field of endpoint.fields) {
     list.push({ name: `${field} repeated`, payload: `${field}=1&${field}=2`, contentType: form });
-    list.push({ name: `${field} missing`, payload: formBody(Object.fromEntries(endpoint.fields.filter((f) => f !== field).map((f) => [f, 'x']))), contentType: form });
+    list.push({
+      name: `${field} missing`,
+      payload: formBody(Object.fromEntries(endpoint.fields.filter((f) => f !== field).map((f) => [f, 'x']))),
+      contentType: form,
+    });
   }
   const typed = [42, true, null, ['a'], { nested: 'x' }];
   for (const value of typed) {
@@ -93,7 +137,8 @@ function variants(endpoint: Endpoint): Variant[] {
 function carries(body: Record<string, unknown>, member: Member): boolean {
   if (member === 'errors') {
     const errors = body.errors as Record<string, unknown> | undefined;
-    const fieldText = errors && Object.values(errors).every((list) => Array.isArray(list) && typeof list[0] === 'string');
+    const fieldText =
+      errors && Object.values(errors).every((list) => Array.isArray(list) && typeof list[0] === 'string');
     return typeof body.message === 'string' && (errors === undefined || !!fieldText);
   }
   return typeof body[member] === 'string' && (body[member] as string).length > 0;
@@ -102,13 +147,24 @@ function carries(body: Record<string, unknown>, member: Member): boolean {
 describe('bad input never breaks an endpoint', () => {
   for (const endpoint of endpoints) {
     it(`${endpoint.method} ${endpoint.url}`, async () => {
-      const { app } = await testApp({ loginFailuresPerAddress: 1_000_000, loginFailuresPerAccount: 1_000_000, otpRequestsPerAddress: 1_000_000 });
+      const { app } = await testApp({
+        loginFailuresPerAddress: 1_000_000,
+        loginFailuresPerAccount: 1_000_000,
+        otpRequestsPerAddress: 1_000_000,
+      });
       const problems: string[] = [];
       for (const variant of variants(endpoint)) {
         const customer = await quickCustomer(app);
-        const headers: Record<string, string> = endpoint.guest ? {} : { authorization: `Bearer ${customer.token}` };
+        const headers: Record<string, string> = endpoint.guest
+          ? {}
+          : { authorization: `Bearer ${customer.token}` };
         if (variant.contentType) headers['content-type'] = variant.contentType;
-        const answer = await app.inject({ method: endpoint.method, url: endpoint.url, headers, payload: variant.payload });
+        const answer = await app.inject({
+          method: endpoint.method,
+          url: endpoint.url,
+          headers,
+          payload: variant.payload,
+        });
         let body: Record<string, unknown> = {};
         try {
           body = answer.json();
@@ -118,7 +174,9 @@ describe('bad input never breaks an endpoint', () => {
         }
         if (answer.statusCode >= 500) problems.push(`${variant.name}: ${answer.statusCode}`);
         else if (answer.statusCode >= 400 && !carries(body, endpoint.member)) {
-          problems.push(`${variant.name}: ${answer.statusCode} without ${endpoint.member}: ${answer.body.slice(0, 200)}`);
+          problems.push(
+            `${variant.name}: ${answer.statusCode} without ${endpoint.member}: ${answer.body.slice(0, 200)}`,
+          );
         }
       }
       assert.deepEqual(problems, []);
@@ -152,9 +210,14 @@ describe('bad input never breaks an endpoint', () => {
     const problems: string[] = [];
     for (const url of paths) {
       for (const method of ['GET', 'POST'] as const) {
-        const answer = await app.inject({ method, url, headers: { authorization: `Bearer ${customer.token}`, 'x-console-key': CONSOLE_KEY } });
+        const answer = await app.inject({
+          method,
+          url,
+          headers: { authorization: `Bearer ${customer.token}`, 'x-console-key': CONSOLE_KEY },
+        });
         if (answer.statusCode >= 500) problems.push(`${method} ${url}: ${answer.statusCode}`);
-        else if (answer.statusCode >= 400 && typeof answer.json().message !== 'string') problems.push(`${method} ${url}: no message`);
+        else if (answer.statusCode >= 400 && typeof answer.json().message !== 'string')
+          problems.push(`${method} ${url}: no message`);
       }
     }
     assert.deepEqual(problems, []);
@@ -163,7 +226,9 @@ describe('bad input never breaks an endpoint', () => {
   it('leaves every table as it was after SQL-looking input', async () => {
     const { app } = await testApp();
     const count = async () => {
-      const { rows } = await sql<{ n: number }>`SELECT (SELECT COUNT(*) FROM shops) + (SELECT COUNT(*) FROM users) AS n`.execute(app.services.db);
+      const { rows } = await sql<{
+        n: number;
+      }>`SELECT (SELECT COUNT(*) FROM shops) + (SELECT COUNT(*) FROM users) AS n`.execute(app.services.db);
       return rows[0].n;
     };
     const before = await count();

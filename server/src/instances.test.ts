@@ -8,8 +8,10 @@ import { freshStore, storeKind } from './test/stores.ts';
 
 const CONSOLE_KEY = 'instances-test-key';
 
-const book = (base: string, customer: Customer, shop: number) => post(base, '/api/appointment', { shop_id: String(shop), number_of_slots: '1' }, customer.token);
-const serveNext = (base: string, shop: number) => post(base, `/console/api/shops/${shop}/serve-next`, {}, undefined, { 'x-console-key': CONSOLE_KEY });
+const book = (base: string, customer: Customer, shop: number) =>
+  post(base, '/api/appointment', { shop_id: String(shop), number_of_slots: '1' }, customer.token);
+const serveNext = (base: string, shop: number) =>
+  post(base, `/console/api/shops/${shop}/serve-next`, {}, undefined, { 'x-console-key': CONSOLE_KEY });
 
 describe('two instances on one PostgreSQL database', { skip: storeKind !== 'postgres' }, () => {
   let store: Store;
@@ -48,21 +50,38 @@ describe('two instances on one PostgreSQL database', { skip: storeKind !== 'post
     const people: Customer[] = [];
     for (let i = 0; i < 200; i++) people.push(await customer());
     const answers = await Promise.all(people.map((person, i) => book(i % 2 ? a.base : b.base, person, 3)));
-    assert.deepEqual(answers.map((answer) => answer.status), people.map(() => 201));
-    const places = await Promise.all(answers.map(async (answer) => ((await answer.json()) as { data: { id: number; position: number } }).data));
-    assert.deepEqual(places.map((p) => p.position).sort((x, y) => x - y), people.map((_, i) => i + 1));
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      people.map(() => 201),
+    );
+    const places = await Promise.all(
+      answers.map(
+        async (answer) => ((await answer.json()) as { data: { id: number; position: number } }).data,
+      ),
+    );
+    assert.deepEqual(
+      places.map((p) => p.position).sort((x, y) => x - y),
+      people.map((_, i) => i + 1),
+    );
     // Each position is the booking's place in the queue as stored.
-    const queue = (await (await fetch(`${a.base}/console/api/shops/3/queue`, { headers: { 'x-console-key': CONSOLE_KEY } })).json()) as {
+    const queue = (await (
+      await fetch(`${a.base}/console/api/shops/3/queue`, { headers: { 'x-console-key': CONSOLE_KEY } })
+    ).json()) as {
       queue: { id: number; position: number }[];
     };
     const told = new Map(places.map((p) => [p.id, p.position]));
-    assert.deepEqual(queue.queue.map((q) => told.get(q.id)), queue.queue.map((q) => q.position));
+    assert.deepEqual(
+      queue.queue.map((q) => told.get(q.id)),
+      queue.queue.map((q) => q.position),
+    );
   });
 
   it('takes one booking of a customer who books the same shop on both at once, and refuses the other', async () => {
     const people: Customer[] = [];
     for (let i = 0; i < 40; i++) people.push(await customer());
-    const answers = await Promise.all(people.map((person) => Promise.all([book(a.base, person, 9), book(b.base, person, 9)])));
+    const answers = await Promise.all(
+      people.map((person) => Promise.all([book(a.base, person, 9), book(b.base, person, 9)])),
+    );
     assert.deepEqual(
       answers.map((pair) => pair.map((answer) => answer.status).sort()),
       people.map(() => [201, 409]),
@@ -85,17 +104,26 @@ describe('two instances on one PostgreSQL database', { skip: storeKind !== 'post
 
     // Disconnected, the customer misses the next move, and gets it from the first instance on return.
     assert.equal((await serveNext(a.base, 7)).status, 200);
-    const again = await fetch(`${a.base}/push/topics/${third.topic}/events`, { headers: { 'last-event-id': String(event.id) } });
+    const again = await fetch(`${a.base}/push/topics/${third.topic}/events`, {
+      headers: { 'last-event-id': String(event.id) },
+    });
     const [missed] = await eventsWithin(again.body!, 1, 5000);
     assert.ok(missed && missed.id > event.id);
     assert.equal(missed.data.data.kind, 'next');
   });
 
   it('holds sign-in failures to one allowance across both', async () => {
-    await post(a.base, '/api/register', { name: 'Ada', email: 'ada@example.com', phone_number: '0123456789', password: 'secret12' });
-    const login = (base: string, password: string) => post(base, '/api/login', { email: 'ada@example.com', password, is_consumer: 'true' });
+    await post(a.base, '/api/register', {
+      name: 'Ada',
+      email: 'ada@example.com',
+      phone_number: '0123456789',
+      password: 'secret12',
+    });
+    const login = (base: string, password: string) =>
+      post(base, '/api/login', { email: 'ada@example.com', password, is_consumer: 'true' });
     const failures = [];
-    for (const base of [a.base, b.base, a.base, b.base, a.base]) failures.push((await login(base, 'wrong-one')).status);
+    for (const base of [a.base, b.base, a.base, b.base, a.base])
+      failures.push((await login(base, 'wrong-one')).status);
     assert.deepEqual(failures, [401, 401, 401, 401, 401]);
     assert.equal((await login(b.base, 'secret12')).status, 429);
   });
@@ -133,10 +161,17 @@ describe('two instances on one PostgreSQL database', { skip: storeKind !== 'post
     assert.ok(killed);
     assert.ok(afterKill.length > 0, 'the other instance went on taking bookings');
     const stored = new Set(
-      (await store.db.selectFrom('appointments').select('id').where('status', '=', 'waiting').execute()).map((row) => row.id),
+      (await store.db.selectFrom('appointments').select('id').where('status', '=', 'waiting').execute()).map(
+        (row) => row.id,
+      ),
     );
-    assert.deepEqual(acknowledged.filter((id) => !stored.has(id)), []);
-    const stats = await fetch(`${b.base}/api/q-stats`, { headers: { authorization: `Bearer ${people[0].token}` } });
+    assert.deepEqual(
+      acknowledged.filter((id) => !stored.has(id)),
+      [],
+    );
+    const stats = await fetch(`${b.base}/api/q-stats`, {
+      headers: { authorization: `Bearer ${people[0].token}` },
+    });
     assert.equal(stats.status, 200);
   });
 });

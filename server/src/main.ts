@@ -19,7 +19,9 @@ const realPort = typeof address === 'object' && address ? address.port : port;
 const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 console.log(`Trimlane is running at http://${shown}:${realPort}/`);
 if (app.generatedConsoleKey) {
-  console.log(`Shop console key (shown only this once, keep it): ${app.generatedConsoleKey}  ->  http://${shown}:${realPort}/console`);
+  console.log(
+    `Shop console key (shown only this once, keep it): ${app.generatedConsoleKey}  ->  http://${shown}:${realPort}/console`,
+  );
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

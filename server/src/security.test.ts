@@ -17,14 +17,32 @@ describe('logs', () => {
     });
     const { app, notices } = await testApp({ logLevel: 'debug' }, { logStream });
     const cookie = 'vokt_session=guestcookievalue1234567890';
-    const secrets: string[] = [cookie, 'guestcookievalue1234567890', CONSOLE_KEY, 'Sup3r-secret', 'N3w-secret'];
+    const secrets: string[] = [
+      cookie,
+      'guestcookievalue1234567890',
+      CONSOLE_KEY,
+      'Sup3r-secret',
+      'N3w-secret',
+    ];
     const post = (url: string, fields: Record<string, string>, headers: Record<string, string> = {}) => {
       const body = form(fields);
-      return app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, cookie, ...headers } });
+      return app.inject({
+        method: 'POST',
+        url,
+        payload: body.payload,
+        headers: { ...body.headers, cookie, ...headers },
+      });
     };
 
-    await post('/api/register', { name: 'Lea', email: 'lea@example.com', phone_number: '0123456789', password: 'Sup3r-secret' });
-    const login = (await post('/api/login', { email: 'lea@example.com', password: 'Sup3r-secret', is_consumer: 'true' })).json();
+    await post('/api/register', {
+      name: 'Lea',
+      email: 'lea@example.com',
+      phone_number: '0123456789',
+      password: 'Sup3r-secret',
+    });
+    const login = (
+      await post('/api/login', { email: 'lea@example.com', password: 'Sup3r-secret', is_consumer: 'true' })
+    ).json();
     secrets.push(login.token, login.profile.topic);
     await post('/api/otp', { email: 'lea@example.com' });
     const code = /\d{8}/.exec(app.services.outbox!.messages[0].text)![0];
@@ -32,8 +50,16 @@ describe('logs', () => {
     const { reference } = (await post('/api/otp/verify', { code })).json();
     secrets.push(reference);
     await post('/api/reset-password', { reference, password: 'N3w-secret' });
-    await app.inject({ method: 'GET', url: '/api/profile', headers: { authorization: `Bearer ${login.token}` } });
-    await app.inject({ method: 'GET', url: '/api/user/shops/nearest/51.50347/-0.22713', headers: { authorization: `Bearer ${login.token}` } });
+    await app.inject({
+      method: 'GET',
+      url: '/api/profile',
+      headers: { authorization: `Bearer ${login.token}` },
+    });
+    await app.inject({
+      method: 'GET',
+      url: '/api/user/shops/nearest/51.50347/-0.22713',
+      headers: { authorization: `Bearer ${login.token}` },
+    });
     secrets.push('51.50347', '-0.22713');
     await app.inject({ method: 'GET', url: '/console/api/shops', headers: { 'x-console-key': CONSOLE_KEY } });
     // The stream itself never ends, so a request the relay refuses shows how its address is logged.
@@ -52,16 +78,35 @@ describe('stored secrets', () => {
   it('keeps codes, references, tokens and the console key only as hashes', async () => {
     const { app } = await testApp();
     const body = (fields: Record<string, string>) => form(fields);
-    await app.inject({ method: 'POST', url: '/api/register', ...body({ name: 'Lea', email: 'lea@example.com', phone_number: '0123456789', password: 'secret12' }) });
-    const { token } = (await app.inject({ method: 'POST', url: '/api/login', ...body({ email: 'lea@example.com', password: 'secret12', is_consumer: 'true' }) })).json();
+    await app.inject({
+      method: 'POST',
+      url: '/api/register',
+      ...body({ name: 'Lea', email: 'lea@example.com', phone_number: '0123456789', password: 'secret12' }),
+    });
+    const { token } = (
+      await app.inject({
+        method: 'POST',
+        url: '/api/login',
+        ...body({ email: 'lea@example.com', password: 'secret12', is_consumer: 'true' }),
+      })
+    ).json();
     await app.inject({ method: 'POST', url: '/api/otp', ...body({ email: 'lea@example.com' }) });
     const code = /\d{8}/.exec(app.services.outbox!.messages[0].text)![0];
-    const { reference } = (await app.inject({ method: 'POST', url: '/api/otp/verify', ...body({ code }) })).json();
+    const { reference } = (
+      await app.inject({ method: 'POST', url: '/api/otp/verify', ...body({ code }) })
+    ).json();
     const db = app.services.db;
-    const tables = (await db.introspection.getTables()).map((table) => table.name).filter((name) => !['covers', 'photos'].includes(name));
-    const contents = await Promise.all(tables.map(async (table) => JSON.stringify((await sql`SELECT * FROM ${sql.table(table)}`.execute(db)).rows)));
+    const tables = (await db.introspection.getTables())
+      .map((table) => table.name)
+      .filter((name) => !['covers', 'photos'].includes(name));
+    const contents = await Promise.all(
+      tables.map(async (table) =>
+        JSON.stringify((await sql`SELECT * FROM ${sql.table(table)}`.execute(db)).rows),
+      ),
+    );
     const everything = contents.join('\n');
-    for (const secret of [token, code, reference, CONSOLE_KEY, 'secret12']) assert.ok(!everything.includes(secret));
+    for (const secret of [token, code, reference, CONSOLE_KEY, 'secret12'])
+      assert.ok(!everything.includes(secret));
   });
 });
 
@@ -122,7 +167,10 @@ describe('one-time code key with several instances', () => {
   it('is required with a shared PostgreSQL database, and only there', () => {
     const url = 'postgres://trimlane:secret@db.internal:5432/trimlane';
     assert.throws(() => loadConfig({ DATABASE_URL: url }), /CODE_SECRET must be set/);
-    assert.equal(loadConfig({ DATABASE_URL: url, CODE_SECRET: 'shared-secret-of-the-instances' }).codeSecret, 'shared-secret-of-the-instances');
+    assert.equal(
+      loadConfig({ DATABASE_URL: url, CODE_SECRET: 'shared-secret-of-the-instances' }).codeSecret,
+      'shared-secret-of-the-instances',
+    );
     assert.equal(loadConfig({}).codeSecret, '');
   });
 });

@@ -17,13 +17,20 @@ async function endOf(stream: Response): Promise<void> {
 }
 
 const topicOf = async (app: FastifyInstance, id: number) =>
-  (await app.services.db.selectFrom('users').select('topic').where('id', '=', id).executeTakeFirstOrThrow()).topic;
+  (await app.services.db.selectFrom('users').select('topic').where('id', '=', id).executeTakeFirstOrThrow())
+    .topic;
 
 describe('signing out', () => {
   it('ends the session on the service, moves the push topic and ends the streams on the old one', async () => {
     const { app } = await testApp();
     const customer = await signUp(app, { password: PASSWORD });
-    const other = (await app.inject({ method: 'POST', url: '/api/login', ...form({ email: customer.email, password: PASSWORD, is_consumer: 'true' }) })).json();
+    const other = (
+      await app.inject({
+        method: 'POST',
+        url: '/api/login',
+        ...form({ email: customer.email, password: PASSWORD, is_consumer: 'true' }),
+      })
+    ).json();
     const base = await listening(app);
     try {
       const stream = await fetch(`${base}/push/topics/${customer.topic}/events`);
@@ -33,7 +40,11 @@ describe('signing out', () => {
       assert.equal(answer.statusCode, 200);
       assert.equal(typeof answer.json().message, 'string');
       await ended;
-      assert.equal((await call(app, customer, 'GET', '/api/profile')).statusCode, 401, 'the token is no longer accepted');
+      assert.equal(
+        (await call(app, customer, 'GET', '/api/profile')).statusCode,
+        401,
+        'the token is no longer accepted',
+      );
       assert.equal((await call(app, customer, 'POST', '/api/sign-out')).statusCode, 401);
       const elsewhere = await call(app, other, 'GET', '/api/profile');
       assert.equal(elsewhere.statusCode, 200, 'the other session goes on');
@@ -71,17 +82,25 @@ describe('signing out', () => {
   it('a password change and a reset move the topic too; the change names the new one', async () => {
     const { app } = await testApp();
     const customer = await signUp(app, { password: PASSWORD });
-    const changed = await call(app, customer, 'PUT', '/api/password', { current_password: PASSWORD, new_password: 'newer-secret', confirm_password: 'newer-secret' });
+    const changed = await call(app, customer, 'PUT', '/api/password', {
+      current_password: PASSWORD,
+      new_password: 'newer-secret',
+      confirm_password: 'newer-secret',
+    });
     assert.equal(changed.statusCode, 200);
     const afterChange = await topicOf(app, customer.id);
     assert.notEqual(afterChange, customer.topic);
     assert.equal(changed.json().profile.topic, afterChange);
 
-    const post = (url: string, fields: Record<string, string>) => app.inject({ method: 'POST', url, ...form(fields) });
+    const post = (url: string, fields: Record<string, string>) =>
+      app.inject({ method: 'POST', url, ...form(fields) });
     await post('/api/otp', { email: customer.email });
     const code = /\d{8}/.exec(app.services.outbox!.to(customer.email).at(-1)!.text)![0];
     const { reference } = (await post('/api/otp/verify', { code })).json();
-    assert.equal((await post('/api/reset-password', { reference, password: 'newest-secret' })).statusCode, 200);
+    assert.equal(
+      (await post('/api/reset-password', { reference, password: 'newest-secret' })).statusCode,
+      200,
+    );
     assert.notEqual(await topicOf(app, customer.id), afterChange);
     await app.close();
   });
@@ -90,7 +109,10 @@ describe('signing out', () => {
 describe('push for the rightful customer only', () => {
   const browser = {
     endpoint: 'https://fcm.googleapis.com/fcm/send/some-browser',
-    keys: { p256dh: Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 7)]).toString('base64url'), auth: Buffer.alloc(16, 3).toString('base64url') },
+    keys: {
+      p256dh: Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 7)]).toString('base64url'),
+      auth: Buffer.alloc(16, 3).toString('base64url'),
+    },
   };
 
   it("hands a browser over for a topic only with the token of the topic's customer", async () => {
@@ -103,7 +125,12 @@ describe('push for the rightful customer only', () => {
       ["the customer's own token", bearer(owner), 201],
     ];
     for (const [label, headers, status] of cases) {
-      const answer = await app.inject({ method: 'POST', url: `/push/topics/${owner.topic}/web-push`, payload: browser, headers });
+      const answer = await app.inject({
+        method: 'POST',
+        url: `/push/topics/${owner.topic}/web-push`,
+        payload: browser,
+        headers,
+      });
       assert.equal(answer.statusCode, status, label);
     }
     await app.close();
@@ -114,7 +141,10 @@ describe('push for the rightful customer only', () => {
     const customer = await quickCustomer(app);
     const base = await listening(app);
     const controller = new AbortController();
-    const open = (topic: string) => fetch(`${base}/push/topics/${topic}/events`, { signal: controller.signal }).then((answer) => answer.status);
+    const open = (topic: string) =>
+      fetch(`${base}/push/topics/${topic}/events`, { signal: controller.signal }).then(
+        (answer) => answer.status,
+      );
     try {
       assert.deepEqual([await open('made-up-topic-1'), await open('made-up-topic-2')], [200, 200]);
       assert.equal(await open('made-up-topic-3'), 429, 'a topic nobody has');

@@ -12,7 +12,10 @@ describe('the web build', () => {
   it('is served at / with the app page for its own routes, and stays out of the API', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'trimlane-web-'));
     try {
-      writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title><style>/* for the reader */p{}</style>');
+      writeFileSync(
+        path.join(dir, 'index.html'),
+        '<!doctype html><title>app</title><style>/* for the reader */p{}</style>',
+      );
       writeFileSync(path.join(dir, 'bundle.js'), 'console.log(1)');
       const { app } = await testApp({ webDir: dir });
       const get = (url: string) => app.inject({ method: 'GET', url });
@@ -25,8 +28,16 @@ describe('the web build', () => {
       assert.equal(api.json().message, 'Not found.');
       // The page is small, but as every start's first answer it still goes out compressed to a
       // browser that takes brotli, and as it is to one that does not.
-      for (const [accepted, encoding] of [['gzip, deflate, br', 'br'], ['gzip', undefined], ['', undefined]] as const) {
-        const page = await app.inject({ method: 'GET', url: '/shop/3', headers: { 'accept-encoding': accepted } });
+      for (const [accepted, encoding] of [
+        ['gzip, deflate, br', 'br'],
+        ['gzip', undefined],
+        ['', undefined],
+      ] as const) {
+        const page = await app.inject({
+          method: 'GET',
+          url: '/shop/3',
+          headers: { 'accept-encoding': accepted },
+        });
         assert.equal(page.headers['content-encoding'], encoding, accepted);
         assert.equal(page.headers.vary, 'accept-encoding');
         const body = encoding === 'br' ? zlib.brotliDecompressSync(page.rawPayload).toString() : page.body;
@@ -46,7 +57,10 @@ describe('the web build', () => {
 
     before(async () => {
       dir = mkdtempSync(path.join(tmpdir(), 'trimlane-web-'));
-      writeFileSync(path.join(dir, 'index.html'), `<!doctype html><html><head><title>app</title></head><body>${'<p>page</p>'.repeat(600)}</body></html>`);
+      writeFileSync(
+        path.join(dir, 'index.html'),
+        `<!doctype html><html><head><title>app</title></head><body>${'<p>page</p>'.repeat(600)}</body></html>`,
+      );
       mkdirSync(path.join(dir, '_expo'), { recursive: true });
       writeFileSync(path.join(dir, '_expo', `index-${HASH}.js`), script);
       // The build's own compressed copy of a second script, as the export writes it.
@@ -60,7 +74,11 @@ describe('the web build', () => {
       const { app } = await testApp({ webDir: dir });
       const customer = await quickCustomer(app);
       get = (url, headers = {}) =>
-        app.inject({ method: 'GET', url, headers: url.startsWith('/api/') ? { ...bearer(customer), ...headers } : headers });
+        app.inject({
+          method: 'GET',
+          url,
+          headers: url.startsWith('/api/') ? { ...bearer(customer), ...headers } : headers,
+        });
     });
     after(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -84,7 +102,9 @@ describe('the web build', () => {
       const page = (await get('/')).body;
       assert.match(
         page,
-        new RegExp(`<link rel="preload" href="/assets/app/fonts/Face\\.${HASH}\\.woff2" as="font" type="font/woff2" crossorigin></head>`),
+        new RegExp(
+          `<link rel="preload" href="/assets/app/fonts/Face\\.${HASH}\\.woff2" as="font" type="font/woff2" crossorigin></head>`,
+        ),
       );
       assert.doesNotMatch(page, /on-demand/);
     });

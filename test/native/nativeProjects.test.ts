@@ -22,7 +22,16 @@ const ROOT_ONLY = ['google-services.json', 'GoogleService-Info.plist', 'android'
 const presentBefore = ROOT_ONLY.filter((entry) => fs.existsSync(path.join(root, entry)));
 
 // Left out when the project is not a git checkout (with git, its ignore rules decide).
-const NOT_SOURCES = new Set(['.git', 'node_modules', 'dist', 'data', '.expo', 'test-results', 'playwright-report', ...ROOT_ONLY]);
+const NOT_SOURCES = new Set([
+  '.git',
+  'node_modules',
+  'dist',
+  'data',
+  '.expo',
+  'test-results',
+  'playwright-report',
+  ...ROOT_ONLY,
+]);
 
 function walk(dir: string): string[] {
   return fs.readdirSync(path.join(root, dir), { withFileTypes: true }).flatMap((entry) => {
@@ -36,7 +45,11 @@ function walk(dir: string): string[] {
 function copyProject(): void {
   let files: string[];
   try {
-    files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z'], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] })
+    files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z'], {
+      cwd: root,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    })
       .split('\0')
       .filter((file) => file !== '' && fs.existsSync(path.join(root, file)));
   } catch {
@@ -54,10 +67,17 @@ function writePlaceholderFirebaseFiles(): void {
   fs.writeFileSync(
     path.join(copy, 'google-services.json'),
     JSON.stringify({
-      project_info: { project_number: '000000000000', project_id: 'trimlane-placeholder', storage_bucket: 'trimlane-placeholder.appspot.com' },
+      project_info: {
+        project_number: '000000000000',
+        project_id: 'trimlane-placeholder',
+        storage_bucket: 'trimlane-placeholder.appspot.com',
+      },
       client: [
         {
-          client_info: { mobilesdk_app_id: '1:000000000000:android:0000000000000000', android_client_info: { package_name: 'app.trimlane' } },
+          client_info: {
+            mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+            android_client_info: { package_name: 'app.trimlane' },
+          },
           api_key: [{ current_key: 'placeholder' }],
         },
       ],
@@ -87,7 +107,9 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve(output) : reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${output.slice(-4000)}`)),
+      code === 0
+        ? resolve(output)
+        : reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${output.slice(-4000)}`)),
     );
   });
 }
@@ -108,11 +130,15 @@ async function linkedAndroidLibraries(): Promise<string[]> {
     run('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], root, offline),
     run('npx', ['expo-modules-autolinking', 'react-native-config', '-p', 'android', '--json'], root, offline),
   ]);
-  const fromExpo = (JSON.parse(expoModules) as { modules: { projects: { sourceDir: string }[] }[] }).modules.flatMap((module) =>
-    module.projects.map((project) => project.sourceDir),
-  );
+  const fromExpo = (
+    JSON.parse(expoModules) as { modules: { projects: { sourceDir: string }[] }[] }
+  ).modules.flatMap((module) => module.projects.map((project) => project.sourceDir));
   const fromReactNative = Object.values(
-    (JSON.parse(reactNative) as { dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }> }).dependencies,
+    (
+      JSON.parse(reactNative) as {
+        dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+      }
+    ).dependencies,
   ).flatMap((dependency) => (dependency.platforms.android ? [dependency.platforms.android.sourceDir] : []));
   return [...new Set([...fromExpo, ...fromReactNative])];
 }
@@ -122,7 +148,12 @@ before(
     copyProject();
     writePlaceholderFirebaseFiles();
     prebuild = run('npx', ['expo', 'prebuild', '--no-install'], copy, offline);
-    exportRun = run('npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', exported], root, offline);
+    exportRun = run(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', exported],
+      root,
+      offline,
+    );
     linked = linkedAndroidLibraries();
     // All settle before any check, so that a failing prebuild never leaves the export running.
     await Promise.allSettled([prebuild, exportRun, linked]);
@@ -146,7 +177,9 @@ function manifestPermissions(xml: string): { granted: string[]; removed: string[
 }
 
 function metaData(xml: string, name: string): string | undefined {
-  return [...xml.matchAll(/<meta-data\b[^>]*>/g)].map(([tag]) => tag).find((tag) => tag.includes(`android:name="${name}"`));
+  return [...xml.matchAll(/<meta-data\b[^>]*>/g)]
+    .map(([tag]) => tag)
+    .find((tag) => tag.includes(`android:name="${name}"`));
 }
 
 function plistKeys(xml: string): string[] {
@@ -164,10 +197,15 @@ function wavFormat(file: Buffer): { encoding: number; bits: number; seconds: num
   assert.equal(file.toString('ascii', 0, 4), 'RIFF');
   assert.equal(file.toString('ascii', 8, 12), 'WAVE');
   let format: { encoding: number; bits: number; byteRate: number } | undefined;
-  for (let at = 12; at + 8 <= file.length; ) {
+  for (let at = 12; at + 8 <= file.length;) {
     const id = file.toString('ascii', at, at + 4);
     const size = file.readUInt32LE(at + 4);
-    if (id === 'fmt ') format = { encoding: file.readUInt16LE(at + 8), bits: file.readUInt16LE(at + 22), byteRate: file.readUInt32LE(at + 16) };
+    if (id === 'fmt ')
+      format = {
+        encoding: file.readUInt16LE(at + 8),
+        bits: file.readUInt16LE(at + 22),
+        byteRate: file.readUInt32LE(at + 16),
+      };
     if (id === 'data') {
       assert.ok(format, 'a fmt chunk before the data');
       return { encoding: format.encoding, bits: format.bits, seconds: size / format.byteRate };
@@ -177,7 +215,11 @@ function wavFormat(file: Buffer): { encoding: number; bits: number; seconds: num
   throw new Error('no data chunk');
 }
 
-async function serviceNames(): Promise<{ ANDROID_CHANNEL_ID: string; ANDROID_SOUND: string; IOS_SOUND: string }> {
+async function serviceNames(): Promise<{
+  ANDROID_CHANNEL_ID: string;
+  ANDROID_SOUND: string;
+  IOS_SOUND: string;
+}> {
   const sender = pathToFileURL(path.join(root, 'server/src/push/fcm.ts')).href;
   return (await import(sender)) as { ANDROID_CHANNEL_ID: string; ANDROID_SOUND: string; IOS_SOUND: string };
 }
@@ -198,9 +240,21 @@ describe('expo prebuild', () => {
     const { granted, removed } = manifestPermissions(read(`${androidMain}/AndroidManifest.xml`));
     // Internet for the service, the two location levels for nearest shops, posting notifications
     // (Android 13+), and vibration for notifications.
-    assert.deepEqual(granted, ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'INTERNET', 'POST_NOTIFICATIONS', 'VIBRATE']);
+    assert.deepEqual(granted, [
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_FINE_LOCATION',
+      'INTERNET',
+      'POST_NOTIFICATIONS',
+      'VIBRATE',
+    ]);
     // Removed outright, so that no library's manifest brings them back in the merge.
-    for (const permission of ['CAMERA', 'READ_EXTERNAL_STORAGE', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'WRITE_EXTERNAL_STORAGE']) {
+    for (const permission of [
+      'CAMERA',
+      'READ_EXTERNAL_STORAGE',
+      'RECORD_AUDIO',
+      'SYSTEM_ALERT_WINDOW',
+      'WRITE_EXTERNAL_STORAGE',
+    ]) {
       assert.ok(removed.includes(permission), `${permission} is not blocked`);
     }
   });
@@ -209,39 +263,67 @@ describe('expo prebuild', () => {
     await prebuild;
     const { removed } = manifestPermissions(read(`${androidMain}/AndroidManifest.xml`));
     const libraries = await linked;
-    assert.ok(libraries.some((dir) => dir.includes('@react-native-firebase/messaging')), 'the linked libraries were not found');
+    assert.ok(
+      libraries.some((dir) => dir.includes('@react-native-firebase/messaging')),
+      'the linked libraries were not found',
+    );
     const added = new Map<string, string[]>();
     for (const dir of libraries) {
       const manifest = path.join(dir, 'src/main/AndroidManifest.xml');
       if (!fs.existsSync(manifest)) continue;
       for (const permission of manifestPermissions(fs.readFileSync(manifest, 'utf8')).granted) {
-        if (!removed.includes(permission)) added.set(permission, [...(added.get(permission) ?? []), path.relative(root, dir)]);
+        if (!removed.includes(permission))
+          added.set(permission, [...(added.get(permission) ?? []), path.relative(root, dir)]);
       }
     }
-    const allowed = ['ACCESS_NETWORK_STATE', 'INTERNET', 'MODIFY_AUDIO_SETTINGS', 'POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED', 'WAKE_LOCK'];
+    const allowed = [
+      'ACCESS_NETWORK_STATE',
+      'INTERNET',
+      'MODIFY_AUDIO_SETTINGS',
+      'POST_NOTIFICATIONS',
+      'RECEIVE_BOOT_COMPLETED',
+      'WAKE_LOCK',
+    ];
     const unexpected = [...added].filter(([permission]) => !allowed.includes(permission));
-    assert.deepEqual(unexpected, [], 'a library asks for a permission the app does not use: block it or allow it here');
+    assert.deepEqual(
+      unexpected,
+      [],
+      'a library asks for a permission the app does not use: block it or allow it here',
+    );
   });
 
   it('gives iOS usage texts for location and photos only', async () => {
     await prebuild;
-    const usage = plistKeys(read('ios/Trimlane/Info.plist')).filter((key) => /^NS\w+UsageDescription$/.test(key));
+    const usage = plistKeys(read('ios/Trimlane/Info.plist')).filter((key) =>
+      /^NS\w+UsageDescription$/.test(key),
+    );
     assert.deepEqual(usage.sort(), ['NSLocationWhenInUseUsageDescription', 'NSPhotoLibraryUsageDescription']);
   });
 
   it('starts the root component "trimlane" on both platforms', async () => {
     await prebuild;
-    const activity = fs.readdirSync(path.join(copy, `${androidMain}/java/app/trimlane`)).find((file) => /^MainActivity\.(kt|java)$/.test(file));
+    const activity = fs
+      .readdirSync(path.join(copy, `${androidMain}/java/app/trimlane`))
+      .find((file) => /^MainActivity\.(kt|java)$/.test(file));
     assert.ok(activity);
-    assert.match(read(`${androidMain}/java/app/trimlane/${activity}`), /getMainComponentName\(\)(: String)? *=? *"trimlane"|return "trimlane";/);
+    assert.match(
+      read(`${androidMain}/java/app/trimlane/${activity}`),
+      /getMainComponentName\(\)(: String)? *=? *"trimlane"|return "trimlane";/,
+    );
     assert.match(read('ios/Trimlane/AppDelegate.swift'), /withModuleName: "trimlane"/);
     assert.doesNotMatch(read('ios/Trimlane/AppDelegate.swift'), /withModuleName: "main"/);
   });
 
   it('applies the dark style and background natively', async () => {
     await prebuild;
-    assert.match(read(`${androidMain}/res/values/strings.xml`), /<string name="expo_system_ui_user_interface_style"[^>]*>dark<\/string>/);
-    assert.match(read(`${androidMain}/res/values/colors.xml`), /<color name="activityBackground">#000000<\/color>/);
+    assert.match(
+      read(`${androidMain}/res/values/strings.xml`),
+      /<string name="expo_system_ui_user_interface_style"[^>]*>dark<\/string>/,
+    );
+    assert.match(
+      read(`${androidMain}/res/values/colors.xml`),
+      /<color name="activityBackground">#000000<\/color>/,
+    );
     const plist = read('ios/Trimlane/Info.plist');
     assert.match(plist, /<key>UIUserInterfaceStyle<\/key>\s*<string>Dark<\/string>/);
     assert.match(plist, /<key>RCTRootViewBackgroundColor<\/key>\s*<integer>4278190080<\/integer>/); // opaque #000000
@@ -251,17 +333,26 @@ describe('expo prebuild', () => {
     await prebuild;
     const { ANDROID_CHANNEL_ID } = await serviceNames();
     for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
-      assert.ok(fs.existsSync(path.join(copy, `${androidMain}/res/drawable-${density}/notification_icon.png`)), density);
+      assert.ok(
+        fs.existsSync(path.join(copy, `${androidMain}/res/drawable-${density}/notification_icon.png`)),
+        density,
+      );
     }
     const manifest = read(`${androidMain}/AndroidManifest.xml`);
-    assert.match(metaData(manifest, 'com.google.firebase.messaging.default_notification_icon') ?? '', /android:resource="@drawable\/notification_icon"/);
+    assert.match(
+      metaData(manifest, 'com.google.firebase.messaging.default_notification_icon') ?? '',
+      /android:resource="@drawable\/notification_icon"/,
+    );
     const colour = metaData(manifest, 'com.google.firebase.messaging.default_notification_color') ?? '';
     assert.match(colour, /android:resource="@color\/notification_icon_color"/);
     assert.match(colour, /tools:replace="android:resource"/);
     const channel = metaData(manifest, 'com.google.firebase.messaging.default_notification_channel_id') ?? '';
     assert.match(channel, new RegExp(`android:value="${ANDROID_CHANNEL_ID}"`));
     assert.match(channel, /tools:replace="android:value"/);
-    assert.match(read(`${androidMain}/res/values/colors.xml`), /<color name="notification_icon_color">#28aaff<\/color>/);
+    assert.match(
+      read(`${androidMain}/res/values/colors.xml`),
+      /<color name="notification_icon_color">#28aaff<\/color>/,
+    );
   });
 
   it('packages the bell under the names the service sends', async () => {
@@ -277,13 +368,21 @@ describe('expo prebuild', () => {
     assert.equal(wav.encoding, 1, 'linear PCM');
     assert.equal(wav.bits, 16);
     assert.ok(wav.seconds > 0.2 && wav.seconds < 30, `${wav.seconds} s`);
-    assert.match(read('ios/Trimlane.xcodeproj/project.pbxproj'), new RegExp(`/\\* ${IOS_SOUND.replace('.', '\\.')} in Resources \\*/`));
+    assert.match(
+      read('ios/Trimlane.xcodeproj/project.pbxproj'),
+      new RegExp(`/\\* ${IOS_SOUND.replace('.', '\\.')} in Resources \\*/`),
+    );
   });
 
   it('lets iOS wake the app for remote notifications and holds the push entitlement', async () => {
     await prebuild;
-    assert.ok(plistArray(read('ios/Trimlane/Info.plist'), 'UIBackgroundModes').includes('remote-notification'));
-    assert.match(read('ios/Trimlane/Trimlane.entitlements'), /<key>aps-environment<\/key>\s*<string>development<\/string>/);
+    assert.ok(
+      plistArray(read('ios/Trimlane/Info.plist'), 'UIBackgroundModes').includes('remote-notification'),
+    );
+    assert.match(
+      read('ios/Trimlane/Trimlane.entitlements'),
+      /<key>aps-environment<\/key>\s*<string>development<\/string>/,
+    );
   });
 });
 
@@ -292,9 +391,10 @@ describe('expo export for the phones', () => {
     await exportRun;
     for (const platform of ['android', 'ios']) {
       const dir = path.join(exported, '_expo/static/js', platform);
-      const bundles = fs.existsSync(dir) ? fs.readdirSync(dir).filter((file) => /\.(hbc|js)$/.test(file)) : [];
+      const bundles = fs.existsSync(dir)
+        ? fs.readdirSync(dir).filter((file) => /\.(hbc|js)$/.test(file))
+        : [];
       assert.equal(bundles.length, 1, `no ${platform} bundle`);
     }
   });
 });
-

@@ -9,13 +9,7 @@ import { EditProfileScreen } from '@/screens/EditProfileScreen';
 import { OpenWebViewScreen } from '@/screens/OpenWebViewScreen';
 import { SettingsScreen } from '@/screens/SettingsScreen';
 import { readUserProfile } from '@/services/api/answers';
-import {
-  PROPERTY_RUNS,
-  configSnapshot,
-  garbage,
-  replyWith,
-  userProfile,
-} from './arbitraries';
+import { PROPERTY_RUNS, configSnapshot, garbage, replyWith, userProfile } from './arbitraries';
 import {
   answer,
   expectSettled,

@@ -31,7 +31,10 @@ export const garbage: fc.Arbitrary<unknown> = fc.oneof(
 const wrongType: fc.Arbitrary<unknown> = fc.oneof(
   fc.constant({}),
   fc.constant([]),
-  fc.dictionary(fc.string({ maxLength: 5 }), fc.jsonValue({ maxDepth: 1 }), { maxKeys: 3, noNullPrototype: true }),
+  fc.dictionary(fc.string({ maxLength: 5 }), fc.jsonValue({ maxDepth: 1 }), {
+    maxKeys: 3,
+    noNullPrototype: true,
+  }),
   fc.array(fc.jsonValue({ maxDepth: 1 }), { maxLength: 3 }),
   fc.integer(),
   fc.boolean(),
@@ -87,7 +90,9 @@ const plainShop = (index: number) => ({
 /** A list the service should never send but might: 2 000 shops, some of them not records. */
 const hugeShopList = fc
   .tuple(fc.integer({ min: 0, max: 1999 }), garbage)
-  .map(([odd, oddOne]) => Array.from({ length: 2000 }, (_, index) => (index === odd ? oddOne : plainShop(index))));
+  .map(([odd, oddOne]) =>
+    Array.from({ length: 2000 }, (_, index) => (index === odd ? oddOne : plainShop(index))),
+  );
 
 export const shopList: fc.Arbitrary<unknown> = fc.oneof(
   { arbitrary: fc.array(recordOrGarbage(shopSummary), { maxLength: 8 }), weight: 6 },
@@ -100,7 +105,10 @@ export const shopList: fc.Arbitrary<unknown> = fc.oneof(
 export const shopListAnswer: fc.Arbitrary<unknown> = recordOrGarbage(fc.record({ shops: member(shopList) }));
 
 const dayHours = recordOrGarbage(
-  fc.record({ open: member(fc.constantFrom('09:00', '10:30', '')), close: member(fc.constantFrom('18:00', '')) }),
+  fc.record({
+    open: member(fc.constantFrom('09:00', '10:30', '')),
+    close: member(fc.constantFrom('18:00', '')),
+  }),
 );
 
 const weeklySchedule = recordOrGarbage(
@@ -155,7 +163,9 @@ const plainEntry = (index: number) => ({
 
 const hugeQueue = fc
   .tuple(fc.integer({ min: 0, max: 1999 }), garbage)
-  .map(([odd, oddOne]) => Array.from({ length: 2000 }, (_, index) => (index === odd ? oddOne : plainEntry(index))));
+  .map(([odd, oddOne]) =>
+    Array.from({ length: 2000 }, (_, index) => (index === odd ? oddOne : plainEntry(index))),
+  );
 
 /** The body of `q-stats`: `{ data }`, or anything else. */
 export const queueStatsAnswer: fc.Arbitrary<unknown> = recordOrGarbage(
@@ -177,7 +187,9 @@ export const userProfile: fc.Arbitrary<unknown> = recordOrGarbage(
     phone_number: member(fc.stringMatching(/^[0-9]{5,12}$/)),
     photo: member(fc.oneof(url, fc.constant(null))),
     config: member(
-      recordOrGarbage(fc.record({ notify_before: member(fc.oneof(fc.constantFrom(6, 8, 10, 15, 3), shortText)) })),
+      recordOrGarbage(
+        fc.record({ notify_before: member(fc.oneof(fc.constantFrom(6, 8, 10, 15, 3), shortText)) }),
+      ),
     ),
   }),
 );
@@ -205,7 +217,9 @@ const maxSlots = fc.oneof(
 
 const configEntry = recordOrGarbage(
   fc.record({
-    key: member(fc.constantFrom('BASE_URL', 'MAX_SLOTS', 'INSTRUCTIONS_URL', 'PRIVACY_URL', 'TOS_URL', 'OTHER')),
+    key: member(
+      fc.constantFrom('BASE_URL', 'MAX_SLOTS', 'INSTRUCTIONS_URL', 'PRIVACY_URL', 'TOS_URL', 'OTHER'),
+    ),
     value: member(fc.oneof(maxSlots, url)),
   }),
 );

@@ -9,13 +9,7 @@ import { SeeAllFavoritesScreen } from '@/screens/SeeAllFavoritesScreen';
 import { SeeAllRecentlyUsedScreen } from '@/screens/SeeAllRecentlyUsedScreen';
 import { SeeAllSpecialScreen } from '@/screens/SeeAllSpecialScreen';
 import { PROPERTY_RUNS, garbage, replyWith, shopListAnswer } from './arbitraries';
-import {
-  answer,
-  expectSettled,
-  freshRun,
-  prepareRobustnessRuns,
-  renderScreen,
-} from './harness';
+import { answer, expectSettled, freshRun, prepareRobustnessRuns, renderScreen } from './harness';
 
 const shopReply = replyWith(shopListAnswer);
 const anyBody = replyWith(garbage);

@@ -21,7 +21,14 @@ type StackRoute = keyof RootStackParamList;
 type TabRoute = keyof TabParamList;
 
 const TABS: TabRoute[] = ['Home', 'BookList', 'Settings'];
-const SIGNED_OUT: StackRoute[] = ['Welcome', 'Login', 'ForgotPassword', 'SignUp', 'ResetPassword', 'VerifyOtp'];
+const SIGNED_OUT: StackRoute[] = [
+  'Welcome',
+  'Login',
+  'ForgotPassword',
+  'SignUp',
+  'ResetPassword',
+  'VerifyOtp',
+];
 
 /**
  * Draws `component` as the route `name` with `params`, in the app's navigator and inside its error
@@ -37,7 +44,12 @@ export function renderScreen(
     context,
     also = {},
     extra = null,
-  }: { params?: object; context?: ContextSeed; also?: Partial<Record<StackRoute, AnyScreen>>; extra?: React.ReactNode } = {},
+  }: {
+    params?: object;
+    context?: ContextSeed;
+    also?: Partial<Record<StackRoute, AnyScreen>>;
+    extra?: React.ReactNode;
+  } = {},
 ) {
   const isTab = (TABS as string[]).includes(name);
   const signedIn = !(SIGNED_OUT as string[]).includes(name);
@@ -46,7 +58,9 @@ export function renderScreen(
     const tabs = { index: TABS.indexOf(name as TabRoute), routes: TABS.map((tab) => ({ name: tab })) };
     initialState = { routes: [{ name: 'BottomTabs', state: tabs }] };
   } else {
-    initialState = signedIn ? { index: 1, routes: [{ name: 'BottomTabs' }, { name, params }] } : { routes: [{ name, params }] };
+    initialState = signedIn
+      ? { index: 1, routes: [{ name: 'BottomTabs' }, { name, params }] }
+      : { routes: [{ name, params }] };
   }
   return renderApp({
     screens: { ...also, [name]: component },
@@ -75,7 +89,11 @@ export function respond(reply: Reply): Response {
 }
 
 /** Answers one endpoint with the replies in turn (the last one again for any later request). */
-export function answer(method: 'get' | 'post' | 'put' | 'delete', path: string, replies: Reply | Reply[]): HttpHandler {
+export function answer(
+  method: 'get' | 'post' | 'put' | 'delete',
+  path: string,
+  replies: Reply | Reply[],
+): HttpHandler {
   const list = Array.isArray(replies) ? replies : [replies];
   let count = 0;
   return http[method](`${TEST_BASE_URL}${path}`, () => respond(list[Math.min(count++, list.length - 1)]));
@@ -119,14 +137,18 @@ export function prepareRobustnessRuns() {
 }
 
 /** Clears what the run before left behind and stores what this run starts from. */
-export async function freshRun({ snapshot, storedToken = TOKEN }: { snapshot?: string | null; storedToken?: string | null } = {}) {
+export async function freshRun({
+  snapshot,
+  storedToken = TOKEN,
+}: { snapshot?: string | null; storedToken?: string | null } = {}) {
   await endRun();
   unhandled.length = 0;
   consoleErrors.length = 0;
   server.resetHandlers();
   setBaseURL(TEST_BASE_URL);
   await AsyncStorage.clear();
-  const secure = (jest.requireMock('expo-secure-store') as { __secureStore: Map<string, string> }).__secureStore;
+  const secure = (jest.requireMock('expo-secure-store') as { __secureStore: Map<string, string> })
+    .__secureStore;
   secure.clear();
   if (storedToken !== null) secure.set(TOKEN_KEY, storedToken);
   if (snapshot !== undefined && snapshot !== null) await AsyncStorage.setItem('configDataArray', snapshot);
@@ -223,11 +245,14 @@ export function expectNothingBroke(what: string) {
     ...hostNodes((node) => node.type === 'TextInput').map((node) => String(node.props.value ?? '')),
   ];
   for (const text of shown) {
-    if (/\[object Object\]|\bundefined\b|\bNaN\b/.test(text)) problems.push(`the text "${text.slice(0, 80)}"`);
+    if (/\[object Object\]|\bundefined\b|\bNaN\b/.test(text))
+      problems.push(`the text "${text.slice(0, 80)}"`);
   }
   if (screen.toJSON() === null) problems.push('nothing is drawn at all');
   if (problems.length > 0) {
-    throw new Error(`${what}:\n- ${problems.join('\n- ')}\n${drawnTextsOf()}\nconsole.error:\n${consoleErrors.slice(0, 3).join('\n')}`);
+    throw new Error(
+      `${what}:\n- ${problems.join('\n- ')}\n${drawnTextsOf()}\nconsole.error:\n${consoleErrors.slice(0, 3).join('\n')}`,
+    );
   }
 }
 

@@ -23,7 +23,8 @@ it('Login takes any answer to the sign-in', async () => {
       fireEvent.changeText(screen.getByPlaceholderText('Enter your password'), 'secret-1');
       fireEvent.press(screen.getByRole('button', { name: 'Login' }));
       await expectSettled('Login');
-      const stored = (jest.requireMock('expo-secure-store') as { __secureStore: Map<string, unknown> }).__secureStore;
+      const stored = (jest.requireMock('expo-secure-store') as { __secureStore: Map<string, unknown> })
+        .__secureStore;
       // The phone's keychain takes texts only.
       for (const value of stored.values()) expect(typeof value).toBe('string');
     }),

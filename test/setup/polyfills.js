@@ -7,4 +7,5 @@ Object.assign(globalThis, { TextEncoder, TextDecoder });
 for (const name of ['ReadableStream', 'WritableStream', 'TransformStream']) {
   if (!globalThis[name]) globalThis[name] = streams[name];
 }
-if (!globalThis.BroadcastChannel) globalThis.BroadcastChannel = require('node:worker_threads').BroadcastChannel;
+if (!globalThis.BroadcastChannel)
+  globalThis.BroadcastChannel = require('node:worker_threads').BroadcastChannel;

@@ -76,7 +76,13 @@ export const registryArtwork = {
   },
   github: {
     label: 'Source code',
-    shapes: [line(ring(6, 5, 2)), line(ring(6, 19, 2)), line(ring(18, 7, 2)), line('M6 7v10'), line('M18 9c0 5-12 3-12 8')],
+    shapes: [
+      line(ring(6, 5, 2)),
+      line(ring(6, 19, 2)),
+      line(ring(18, 7, 2)),
+      line('M6 7v10'),
+      line('M18 9c0 5-12 3-12 8'),
+    ],
   },
   heart: {
     label: 'Favourite',
@@ -115,7 +121,11 @@ export const registryArtwork = {
   },
   podcast: {
     label: 'Podcast',
-    shapes: [line('M9 5a3 3 0 0 1 6 0v6a3 3 0 0 1-6 0z'), line('M5 11a7 7 0 0 0 14 0'), line('M12 18v3M9 21h6')],
+    shapes: [
+      line('M9 5a3 3 0 0 1 6 0v6a3 3 0 0 1-6 0z'),
+      line('M5 11a7 7 0 0 0 14 0'),
+      line('M12 18v3M9 21h6'),
+    ],
   },
   settings: {
     label: 'Settings',

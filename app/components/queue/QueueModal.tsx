@@ -203,7 +203,17 @@ function LeaveConfirmation({ visible, isLoading, onCancel, onRemove }: LeaveConf
   );
 }
 
-function Choice({ label, onPress, look, ink = AppColors.whiteColor }: { label: string; onPress: () => void; look: ViewStyle; ink?: string }) {
+function Choice({
+  label,
+  onPress,
+  look,
+  ink = AppColors.whiteColor,
+}: {
+  label: string;
+  onPress: () => void;
+  look: ViewStyle;
+  ink?: string;
+}) {
   return (
     <Pressable
       accessibilityRole="button"

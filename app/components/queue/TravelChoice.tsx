@@ -32,7 +32,13 @@ export function TravelChoice({ minutes, busy, walking, onChoose }: TravelChoiceP
       </View>
       <View style={styles.chips}>
         {TRAVEL_PRESETS.map((value) => (
-          <Choice key={value} label={`${value} min`} name={`${value} min away`} chosen={value === minutes} onPress={() => choose(value)} />
+          <Choice
+            key={value}
+            label={`${value} min`}
+            name={`${value} min away`}
+            chosen={value === minutes}
+            onPress={() => choose(value)}
+          />
         ))}
       </View>
       {walking !== undefined && (
@@ -47,7 +53,17 @@ export function TravelChoice({ minutes, busy, walking, onChoose }: TravelChoiceP
   );
 }
 
-function Choice({ label, name, chosen, onPress }: { label: string; name: string; chosen: boolean; onPress: () => void }) {
+function Choice({
+  label,
+  name,
+  chosen,
+  onPress,
+}: {
+  label: string;
+  name: string;
+  chosen: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"

@@ -5,7 +5,9 @@ import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } fro
 
 /** "It's your turn at Old Town Barbershop — please come to the chair". */
 export function turnCallText(shop: string): string {
-  return shop === '' ? "It's your turn — please come to the chair" : `It's your turn at ${shop} — please come to the chair`;
+  return shop === ''
+    ? "It's your turn — please come to the chair"
+    : `It's your turn at ${shop} — please come to the chair`;
 }
 
 export interface TurnCallCardProps {

@@ -20,7 +20,9 @@ export function distanceKm(a: Place, b: Place): number {
   const rad = Math.PI / 180;
   const dLat = (b.latitude - a.latitude) * rad;
   const dLon = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
@@ -28,7 +30,10 @@ export function distanceKm(a: Place, b: Place): number {
  * Minutes on foot from `here` to the shop, whole minutes rounded up (at least 1); undefined when
  * the shop's position is unknown or the walk would be longer than is any use.
  */
-export function walkingMinutes(here: Place, shop: { latitude: number | null; longitude: number | null }): number | undefined {
+export function walkingMinutes(
+  here: Place,
+  shop: { latitude: number | null; longitude: number | null },
+): number | undefined {
   if (shop.latitude === null || shop.longitude === null) return undefined;
   const km = distanceKm(here, { latitude: shop.latitude, longitude: shop.longitude }) * DETOUR;
   const minutes = Math.max(1, Math.ceil((km / WALKING_KMH) * 60));

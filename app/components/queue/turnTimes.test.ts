@@ -19,7 +19,11 @@ describe('the range of minutes', () => {
 });
 
 describe('the line under the ring', () => {
-  const start = { from: '2026-01-09T11:39:30+01:00', to: '2026-01-09T11:48:10+01:00', as_of: '2026-01-09T11:18:00+01:00' };
+  const start = {
+    from: '2026-01-09T11:39:30+01:00',
+    to: '2026-01-09T11:48:10+01:00',
+    as_of: '2026-01-09T11:18:00+01:00',
+  };
 
   it.each<[string, number, string]>([
     ['as it arrives', 0, '~ 20–30 min · about 11:40–11:50'],
@@ -32,17 +36,29 @@ describe('the line under the ring', () => {
   it.each<[string, { from: string; to: string; as_of: string }, string]>([
     [
       'an hour or more away, by ten minutes',
-      { from: '2026-01-09T12:58:00+00:00', to: '2026-01-09T13:33:00+00:00', as_of: '2026-01-09T12:00:00+00:00' },
+      {
+        from: '2026-01-09T12:58:00+00:00',
+        to: '2026-01-09T13:33:00+00:00',
+        as_of: '2026-01-09T12:00:00+00:00',
+      },
       '~ 1 h – 1 h 30 min · about 13:00–13:30',
     ],
     [
       'a range ending past midnight',
-      { from: '2026-01-09T23:49:00-05:00', to: '2026-01-10T00:11:00-05:00', as_of: '2026-01-09T23:40:00-05:00' },
+      {
+        from: '2026-01-09T23:49:00-05:00',
+        to: '2026-01-10T00:11:00-05:00',
+        as_of: '2026-01-09T23:40:00-05:00',
+      },
       '~ 10–30 min · about 23:50–00:10',
     ],
     [
       'both ends on one clock time',
-      { from: '2026-01-09T11:39:00+05:30', to: '2026-01-09T11:41:00+05:30', as_of: '2026-01-09T11:20:00+05:30' },
+      {
+        from: '2026-01-09T11:39:00+05:30',
+        to: '2026-01-09T11:41:00+05:30',
+        as_of: '2026-01-09T11:20:00+05:30',
+      },
       '~ 20 min · about 11:40',
     ],
   ])('%s', (_case, expected, line) => {

@@ -64,7 +64,10 @@ export function clockRangeText(start: ExpectedStart): string | undefined {
  * The line under the ring, `elapsed` milliseconds after the entry arrived. Without an expected
  * start (no wait, a closed shop) it is the service's own text.
  */
-export function waitLine(entry: Pick<QueueEntry, 'waiting_time' | 'expected_start'>, elapsed: number): string {
+export function waitLine(
+  entry: Pick<QueueEntry, 'waiting_time' | 'expected_start'>,
+  elapsed: number,
+): string {
   const start = entry.expected_start;
   if (!start) return `~ ${entry.waiting_time}`;
   const asOf = Date.parse(start.as_of);

@@ -16,7 +16,10 @@ export function DeleteAccountButton({ onDelete, busy = false }: DeleteAccountBut
     showAlert(
       'Delete Account',
       'Are you sure you want to permanently delete your account?',
-      [{ text: 'No', style: 'cancel' }, { text: 'Yes', onPress: onDelete }],
+      [
+        { text: 'No', style: 'cancel' },
+        { text: 'Yes', onPress: onDelete },
+      ],
       { cancelable: false },
     );
 
@@ -30,7 +33,11 @@ export function DeleteAccountButton({ onDelete, busy = false }: DeleteAccountBut
       onPress={confirm}
       style={styles.button}
     >
-      {busy ? <ActivityIndicator size="small" color={AppColors.lightGrayColor} /> : <Text style={styles.label}>Delete Account</Text>}
+      {busy ? (
+        <ActivityIndicator size="small" color={AppColors.lightGrayColor} />
+      ) : (
+        <Text style={styles.label}>Delete Account</Text>
+      )}
     </TouchableOpacity>
   );
 }

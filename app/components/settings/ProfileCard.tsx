@@ -14,7 +14,12 @@ export interface ProfileCardProps {
 export function ProfileCard({ name, email, profileImage }: ProfileCardProps) {
   return (
     <View style={styles.card} testID="profile-card">
-      <ProfilePicture uri={profileImage} size={scaleByWidth(56)} style={styles.photo} testID="profile-card-photo" />
+      <ProfilePicture
+        uri={profileImage}
+        size={scaleByWidth(56)}
+        style={styles.photo}
+        testID="profile-card-photo"
+      />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
           {name}

@@ -28,7 +28,12 @@ export function SettingScreenCard({ title, imageSource, onPress, border }: Setti
       <ArtworkImage artwork={imageSource} color={AppColors.whiteColor} width={iconSize} height={iconSize} />
       <Text style={styles.title}>{title}</Text>
       <View style={styles.arrow}>
-        <ArtworkImage artwork={settingsArtwork.arrow} color={AppColors.lightGrayColor} width={iconSize} height={iconSize} />
+        <ArtworkImage
+          artwork={settingsArtwork.arrow}
+          color={AppColors.lightGrayColor}
+          width={iconSize}
+          height={iconSize}
+        />
       </View>
     </TouchableOpacity>
   );

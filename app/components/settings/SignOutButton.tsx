@@ -14,7 +14,12 @@ export function SignOutButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={styles.button}
     >
-      <ArtworkImage artwork={settingsArtwork.signOut} color={AppColors.lightGrayColor} width={iconSize} height={iconSize} />
+      <ArtworkImage
+        artwork={settingsArtwork.signOut}
+        color={AppColors.lightGrayColor}
+        width={iconSize}
+        height={iconSize}
+      />
       <Text style={styles.label}>Sign out</Text>
     </TouchableOpacity>
   );

@@ -21,7 +21,10 @@ export const settingsArtwork = {
   },
   shield: {
     label: 'Privacy',
-    shapes: [line('M12 3l7.5 3v5.5c0 4.7-3.2 8.3-7.5 9.5-4.3-1.2-7.5-4.8-7.5-9.5V6z'), line('M9 12l2.2 2.2L15.5 10')],
+    shapes: [
+      line('M12 3l7.5 3v5.5c0 4.7-3.2 8.3-7.5 9.5-4.3-1.2-7.5-4.8-7.5-9.5V6z'),
+      line('M9 12l2.2 2.2L15.5 10'),
+    ],
   },
   file: {
     label: 'Terms',

@@ -1,5 +1,13 @@
 import React from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { AppColors, scaleByHeight, scaleModerately } from '@/theme';
 import {
   CARD_RADIUS,
@@ -23,7 +31,8 @@ export interface HeartCardShape {
 
 /** A card whose picture fills it, with the heart at the top right and the texts at the bottom. */
 export function HeartCard({ shape, ...props }: HeartCardProps & { shape: HeartCardShape }) {
-  const { backGroundImage, shopTitle, locationName, currentStatus, onPress, isSaved, onHeartPress, testID } = props;
+  const { backGroundImage, shopTitle, locationName, currentStatus, onPress, isSaved, onHeartPress, testID } =
+    props;
   return (
     <View style={[styles.card, shape.frame]} testID={testID}>
       <TouchableOpacity
@@ -34,7 +43,11 @@ export function HeartCard({ shape, ...props }: HeartCardProps & { shape: HeartCa
         onPress={onPress}
       >
         {hasPicture(backGroundImage) && (
-          <Image source={backGroundImage} style={[StyleSheet.absoluteFill, styles.picture]} resizeMode="cover" />
+          <Image
+            source={backGroundImage}
+            style={[StyleSheet.absoluteFill, styles.picture]}
+            resizeMode="cover"
+          />
         )}
         <View style={styles.texts}>
           <Text style={cardText.title} numberOfLines={1}>

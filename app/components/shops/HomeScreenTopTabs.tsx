@@ -49,7 +49,13 @@ export function HomeScreenTopTabs({
 
 const styles = StyleSheet.create({
   // In a narrow window (a zoomed browser) the last tab goes to a second line rather than off the side.
-  row: { flexDirection: 'row', flexWrap: 'wrap', rowGap: scaleByHeight(8), justifyContent: 'flex-start', marginVertical: scaleByHeight(10) },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: scaleByHeight(8),
+    justifyContent: 'flex-start',
+    marginVertical: scaleByHeight(10),
+  },
   tab: {
     marginRight: scaleModerately(10),
     paddingHorizontal: scaleModerately(16),

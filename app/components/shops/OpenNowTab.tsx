@@ -26,7 +26,10 @@ export function OpenNowTab({
   const navigation = useNavigation();
   const renderCard = useCallback(
     (shop: ShopSummary) => (
-      <RecentCard {...shopCardFields(shop)} onPress={() => navigation.navigate('BarberProfile', { shopId: shop.id })} />
+      <RecentCard
+        {...shopCardFields(shop)}
+        onPress={() => navigation.navigate('BarberProfile', { shopId: shop.id })}
+      />
     ),
     [navigation],
   );

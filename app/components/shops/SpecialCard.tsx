@@ -11,6 +11,11 @@ const frame = { width: SPECIAL_CARD_WIDTH };
 /** A shop in the Home "All Shops" row: fixed size, with "Enqueue". */
 export function SpecialCard(props: ShopCardProps) {
   return (
-    <SpecialCardBody {...props} frame={frame} pictureHeight={scaleByHeight(110)} testID={props.testID ?? 'special-card'} />
+    <SpecialCardBody
+      {...props}
+      frame={frame}
+      pictureHeight={scaleByHeight(110)}
+      testID={props.testID ?? 'special-card'}
+    />
   );
 }

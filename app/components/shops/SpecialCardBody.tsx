@@ -67,7 +67,11 @@ const styles = StyleSheet.create({
   },
   upper: { flex: 1 },
   badge: { position: 'absolute', top: scaleByHeight(6), right: scaleModerately(6) },
-  texts: { flexDirection: 'column-reverse', paddingHorizontal: scaleModerately(8), paddingTop: scaleByHeight(6) },
+  texts: {
+    flexDirection: 'column-reverse',
+    paddingHorizontal: scaleModerately(8),
+    paddingTop: scaleByHeight(6),
+  },
   title: { marginTop: scaleByHeight(4) },
   enqueue: {
     height: scaleByHeight(32),

@@ -24,7 +24,11 @@ describe('HomeScreenTopTabs', () => {
 
   it('shows "All", "Open Now" and "Nearest" in that order with "All" highlighted', () => {
     const { selected } = renderTabs();
-    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['All', 'Open Now', 'Nearest']);
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'All',
+      'Open Now',
+      'Nearest',
+    ]);
     expect(selected()).toEqual(['All']);
     const allStyle = StyleSheet.flatten(screen.getByRole('tab', { name: 'All' }).props.style);
     const otherStyle = StyleSheet.flatten(screen.getByRole('tab', { name: 'Nearest' }).props.style);
@@ -69,7 +73,9 @@ describe('OpenNowTab', () => {
     }
     return renderInNavigation(
       <Stack.Navigator>
-        <Stack.Screen name="Host">{() => <OpenNowTab {...props} footer={<Text>under the list</Text>} />}</Stack.Screen>
+        <Stack.Screen name="Host">
+          {() => <OpenNowTab {...props} footer={<Text>under the list</Text>} />}
+        </Stack.Screen>
         <Stack.Screen name="BarberProfile" component={Profile} />
       </Stack.Navigator>,
     );

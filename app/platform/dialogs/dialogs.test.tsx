@@ -9,7 +9,10 @@ afterEach(() => act(() => clearDialogs()));
 describe('on Android and iOS', () => {
   it('hands the dialog to the platform and places nothing', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    const buttons = [{ text: 'Cancel', style: 'cancel' as const }, { text: 'Delete', style: 'destructive' as const }];
+    const buttons = [
+      { text: 'Cancel', style: 'cancel' as const },
+      { text: 'Delete', style: 'destructive' as const },
+    ];
     nativeDialogs.showAlert('Delete account', 'Sure?', buttons, { cancelable: true });
     expect(alert).toHaveBeenCalledWith('Delete account', 'Sure?', buttons, { cancelable: true });
     expect(render(<nativeDialogs.DialogHost />).toJSON()).toBeNull();
@@ -68,15 +71,22 @@ describe('in the browser', () => {
     [true, false],
     [false, true],
     [undefined, true],
-  ])('cancelable %s: a tap beside it leaves it open: %s, running none of the buttons', (cancelable, staysOpen) => {
-    const onCancel = jest.fn();
-    render(<DialogHost />);
-    act(() => showAlert('Leave queue?', undefined, [{ text: 'Cancel', style: 'cancel', onPress: onCancel }], { cancelable }));
-    fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
-    expect(screen.queryByText('Leave queue?') !== null).toBe(staysOpen);
-    // Like Android, a dismissal runs none of the buttons.
-    expect(onCancel).not.toHaveBeenCalled();
-  });
+  ])(
+    'cancelable %s: a tap beside it leaves it open: %s, running none of the buttons',
+    (cancelable, staysOpen) => {
+      const onCancel = jest.fn();
+      render(<DialogHost />);
+      act(() =>
+        showAlert('Leave queue?', undefined, [{ text: 'Cancel', style: 'cancel', onPress: onCancel }], {
+          cancelable,
+        }),
+      );
+      fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
+      expect(screen.queryByText('Leave queue?') !== null).toBe(staysOpen);
+      // Like Android, a dismissal runs none of the buttons.
+      expect(onCancel).not.toHaveBeenCalled();
+    },
+  );
 
   // Escape is a web dialog's cancel: its cancel button when it has one; otherwise as a tap beside it.
   it.each([
@@ -84,12 +94,22 @@ describe('in the browser', () => {
     [true, [{ text: 'Later', style: 'cancel' as const }], false, 0],
     [undefined, [{ text: 'OK' }], true, 0],
     [true, [{ text: 'OK' }], false, 0],
-  ])('Escape with cancelable %s and the buttons %j: stays open %s, cancel run %s times', (cancelable, buttons, staysOpen, cancels) => {
-    const onCancel = jest.fn();
-    render(<DialogHost />);
-    act(() => showAlert('Enable?', undefined, buttons.map((button) => ({ ...button, onPress: onCancel })), { cancelable }));
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
-    expect(screen.queryByText('Enable?') !== null).toBe(staysOpen);
-    expect(onCancel).toHaveBeenCalledTimes(cancels);
-  });
+  ])(
+    'Escape with cancelable %s and the buttons %j: stays open %s, cancel run %s times',
+    (cancelable, buttons, staysOpen, cancels) => {
+      const onCancel = jest.fn();
+      render(<DialogHost />);
+      act(() =>
+        showAlert(
+          'Enable?',
+          undefined,
+          buttons.map((button) => ({ ...button, onPress: onCancel })),
+          { cancelable },
+        ),
+      );
+      act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+      expect(screen.queryByText('Enable?') !== null).toBe(staysOpen);
+      expect(onCancel).toHaveBeenCalledTimes(cancels);
+    },
+  );
 });

@@ -22,4 +22,9 @@ export interface DialogOptions {
 }
 
 /** Shows a dialog with a title, an optional message and its buttons (one "OK" when none are given). */
-export type ShowAlert = (title: string, message?: string, buttons?: DialogButton[], options?: DialogOptions) => void;
+export type ShowAlert = (
+  title: string,
+  message?: string,
+  buttons?: DialogButton[],
+  options?: DialogOptions,
+) => void;

@@ -80,7 +80,13 @@ export function DialogHost({ look = PLAIN_LOOK }: { look?: DialogLook }) {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={escape} aria-labelledby={`dialog-title-${dialog.id}`}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={escape}
+      aria-labelledby={`dialog-title-${dialog.id}`}
+    >
       <View style={styles.overlay}>
         <Pressable
           // A tap beside the card; the card's own buttons are what keyboards and screen readers reach.
@@ -99,7 +105,9 @@ export function DialogHost({ look = PLAIN_LOOK }: { look?: DialogLook }) {
             {dialog.title}
           </Text>
           {dialog.message ? (
-            <Text style={[styles.message, { color: look.text, fontFamily: look.fonts.message }]}>{dialog.message}</Text>
+            <Text style={[styles.message, { color: look.text, fontFamily: look.fonts.message }]}>
+              {dialog.message}
+            </Text>
           ) : null}
           <View style={styles.buttons}>
             {dialog.buttons.map((button, index) => (

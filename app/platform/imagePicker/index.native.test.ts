@@ -10,7 +10,10 @@ function lastContext() {
 }
 
 function pickedAsset(width: number, height: number) {
-  return { canceled: false, assets: [{ uri: 'file:///picked/original.jpg', width, height, fileSize: 5_000_000 }] };
+  return {
+    canceled: false,
+    assets: [{ uri: 'file:///picked/original.jpg', width, height, fileSize: 5_000_000 }],
+  };
 }
 
 describe('the phone photo picker', () => {

@@ -30,7 +30,11 @@ export const pickProfilePhoto: PickProfilePhoto = async () => {
     context.resize({ width: PROFILE_PHOTO_SIDE, height: PROFILE_PHOTO_SIDE });
     const rendered = await context.renderAsync();
     try {
-      const saved = await rendered.saveAsync({ compress: PROFILE_PHOTO_QUALITY, format: SaveFormat.JPEG, base64: true });
+      const saved = await rendered.saveAsync({
+        compress: PROFILE_PHOTO_QUALITY,
+        format: SaveFormat.JPEG,
+        base64: true,
+      });
       if (saved.base64 === undefined) throw new Error('the converted photo came back without its content');
       return { uri: saved.uri, size: base64ByteLength(saved.base64) };
     } finally {

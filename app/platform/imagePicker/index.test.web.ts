@@ -29,7 +29,9 @@ beforeEach(() => {
 
   // jsdom draws nothing: a 2-D context that writes down what it is asked to draw, and an encoder
   // that answers a JPEG of `jpegBytes` bytes.
-  jest.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+  jest.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+    this: HTMLCanvasElement,
+  ) {
     const size = () => ({ width: this.width, height: this.height });
     const context = {
       set fillStyle(value: string) {
@@ -74,11 +76,17 @@ function opened(input: HTMLInputElement) {
 
 /** A picture file of `bytes` bytes whose pixels measure `width` × `height`. */
 function pictureFile(width: number, height: number, bytes = 3_000_000): File {
-  return Object.assign(new File([new Uint8Array(bytes)], 'holiday.png', { type: 'image/png' }), { width, height });
+  return Object.assign(new File([new Uint8Array(bytes)], 'holiday.png', { type: 'image/png' }), {
+    width,
+    height,
+  });
 }
 
 /** Starts the picker and waits for the chooser to open. */
-async function openChooser(): Promise<{ picked: ReturnType<typeof pickProfilePhoto>; input: HTMLInputElement }> {
+async function openChooser(): Promise<{
+  picked: ReturnType<typeof pickProfilePhoto>;
+  input: HTMLInputElement;
+}> {
   const picked = pickProfilePhoto();
   await Promise.resolve();
   if (!chooser) throw new Error('the file chooser did not open');
@@ -119,16 +127,19 @@ it.each([
   [351, 350, [0, 0, 350, 350]],
   [640, 640, [0, 0, 640, 640]],
   [200, 100, [50, 0, 100, 100]],
-])('takes the centred square of a %d × %d picture and draws it at 350 × 350', async (width, height, square) => {
-  const { picked, input } = await openChooser();
-  choose(input, [pictureFile(width, height)]);
-  await picked;
-  expect(drawn.filter((step) => step.call === 'drawImage').map((step) => step.args)).toEqual([
-    [...square, 0, 0, 350, 350],
-  ]);
-  expect(canvasSizes).toEqual([{ width: 350, height: 350 }]);
-  expect(bitmaps[0].close).toHaveBeenCalled();
-});
+])(
+  'takes the centred square of a %d × %d picture and draws it at 350 × 350',
+  async (width, height, square) => {
+    const { picked, input } = await openChooser();
+    choose(input, [pictureFile(width, height)]);
+    await picked;
+    expect(drawn.filter((step) => step.call === 'drawImage').map((step) => step.args)).toEqual([
+      [...square, 0, 0, 350, 350],
+    ]);
+    expect(canvasSizes).toEqual([{ width: 350, height: 350 }]);
+    expect(bitmaps[0].close).toHaveBeenCalled();
+  },
+);
 
 it('lays the picture on white, so that a transparent one does not turn black as a JPEG', async () => {
   const { picked, input } = await openChooser();

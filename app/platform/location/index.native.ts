@@ -22,7 +22,10 @@ function takeFix(options: FixOptions): Promise<LocationOutcome> {
 async function findPositionOnAndroid(): Promise<LocationOutcome> {
   let answer: string;
   try {
-    answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION, ANDROID_RATIONALE);
+    answer = await PermissionsAndroid.request(
+      PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
+      ANDROID_RATIONALE,
+    );
   } catch {
     return { kind: 'permissionRequestFailed' };
   }
@@ -56,7 +59,9 @@ function fixOrNothing(options: FixOptions): Promise<Position | undefined> {
 async function positionIfGrantedOnAndroid(): Promise<Position | undefined> {
   const { ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION } = PermissionsAndroid.PERMISSIONS;
   try {
-    const granted = (await PermissionsAndroid.check(ACCESS_FINE_LOCATION)) || (await PermissionsAndroid.check(ACCESS_COARSE_LOCATION));
+    const granted =
+      (await PermissionsAndroid.check(ACCESS_FINE_LOCATION)) ||
+      (await PermissionsAndroid.check(ACCESS_COARSE_LOCATION));
     if (!granted) return undefined;
   } catch {
     return undefined;

@@ -11,7 +11,10 @@ export const findPosition: FindPosition = () => {
   return new Promise<LocationOutcome>((resolve) => {
     geolocation.getCurrentPosition(
       ({ coords }) => resolve({ kind: 'position', latitude: coords.latitude, longitude: coords.longitude }),
-      (error) => resolve(error.code === error.PERMISSION_DENIED ? { kind: 'permissionRefused' } : { kind: 'positionFailed' }),
+      (error) =>
+        resolve(
+          error.code === error.PERMISSION_DENIED ? { kind: 'permissionRefused' } : { kind: 'positionFailed' },
+        ),
       ANDROID_FIX_OPTIONS,
     );
   });

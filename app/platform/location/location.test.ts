@@ -36,11 +36,14 @@ describe('on Android', () => {
     });
   });
 
-  it.each(['denied', 'never_ask_again'] as const)('a %s answer is a refusal and takes no fix', async (answer) => {
-    jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
-    await expect(findPosition()).resolves.toEqual({ kind: 'permissionRefused' });
-    expect(Geolocation.getCurrentPosition).not.toHaveBeenCalled();
-  });
+  it.each(['denied', 'never_ask_again'] as const)(
+    'a %s answer is a refusal and takes no fix',
+    async (answer) => {
+      jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
+      await expect(findPosition()).resolves.toEqual({ kind: 'permissionRefused' });
+      expect(Geolocation.getCurrentPosition).not.toHaveBeenCalled();
+    },
+  );
 
   it('a permission request that fails is reported as such', async () => {
     jest.spyOn(PermissionsAndroid, 'request').mockRejectedValue(new Error('no activity'));
@@ -64,7 +67,10 @@ describe('on iOS', () => {
     fakeGeolocation.fixAt(51.5, -0.25);
     const outcome = findPosition();
 
-    expect(Geolocation.setRNConfiguration).toHaveBeenCalledWith({ skipPermissionRequests: false, authorizationLevel: 'whenInUse' });
+    expect(Geolocation.setRNConfiguration).toHaveBeenCalledWith({
+      skipPermissionRequests: false,
+      authorizationLevel: 'whenInUse',
+    });
     expect(Geolocation.requestAuthorization).toHaveBeenCalled();
     jest.advanceTimersByTime(2499);
     expect(Geolocation.getCurrentPosition).not.toHaveBeenCalled();
@@ -112,7 +118,11 @@ describe('in a browser', () => {
   it('takes the fix with the same options as Android', async () => {
     const getCurrentPosition = browserAnswers({ coords: { latitude: 12.5, longitude: -7.25 } });
     await expect(web.findPosition()).resolves.toEqual({ kind: 'position', latitude: 12.5, longitude: -7.25 });
-    expect(getCurrentPosition.mock.calls[0][2]).toEqual({ enableHighAccuracy: false, timeout: 5000, maximumAge: 10000 });
+    expect(getCurrentPosition.mock.calls[0][2]).toEqual({
+      enableHighAccuracy: false,
+      timeout: 5000,
+      maximumAge: 10000,
+    });
   });
 
   it.each([
@@ -142,7 +152,9 @@ describe('in a browser', () => {
       value: { geolocation: { getCurrentPosition }, permissions: { query } },
       configurable: true,
     });
-    await expect(web.positionIfGranted()).resolves.toEqual(fixed ? { latitude: 12.5, longitude: -7.25 } : undefined);
+    await expect(web.positionIfGranted()).resolves.toEqual(
+      fixed ? { latitude: 12.5, longitude: -7.25 } : undefined,
+    );
     expect(query).toHaveBeenCalledWith({ name: 'geolocation' });
     expect(getCurrentPosition).toHaveBeenCalledTimes(fixed ? 1 : 0);
   });
@@ -159,7 +171,9 @@ describe('a position only where the permission is already granted', () => {
     for (const answer of checks) check.mockResolvedValueOnce(answer);
     const request = jest.spyOn(PermissionsAndroid, 'request');
     fakeGeolocation.fixAt(51.5, -0.25);
-    await expect(positionIfGranted()).resolves.toEqual(fixed ? { latitude: 51.5, longitude: -0.25 } : undefined);
+    await expect(positionIfGranted()).resolves.toEqual(
+      fixed ? { latitude: 51.5, longitude: -0.25 } : undefined,
+    );
     expect(request).not.toHaveBeenCalled();
   });
 
@@ -167,8 +181,10 @@ describe('a position only where the permission is already granted', () => {
     platform.OS = 'ios';
     fakeGeolocation.failWith(1);
     await expect(positionIfGranted()).resolves.toBeUndefined();
-    expect(Geolocation.setRNConfiguration).toHaveBeenCalledWith({ skipPermissionRequests: true, authorizationLevel: 'whenInUse' });
+    expect(Geolocation.setRNConfiguration).toHaveBeenCalledWith({
+      skipPermissionRequests: true,
+      authorizationLevel: 'whenInUse',
+    });
     expect(Geolocation.requestAuthorization).not.toHaveBeenCalled();
   });
-
 });

@@ -2,7 +2,11 @@ import type { FixOptions } from './types';
 
 // One fix, coarse accuracy is enough to sort shops by distance; a fix up to ten seconds old may be
 // reused. iOS gets longer, because its fix starts while the authorization prompt may still be up.
-export const ANDROID_FIX_OPTIONS: FixOptions = { enableHighAccuracy: false, timeout: 5000, maximumAge: 10000 };
+export const ANDROID_FIX_OPTIONS: FixOptions = {
+  enableHighAccuracy: false,
+  timeout: 5000,
+  maximumAge: 10000,
+};
 export const IOS_FIX_OPTIONS: FixOptions = { enableHighAccuracy: false, timeout: 10000, maximumAge: 10000 };
 
 /** On iOS the fix is taken this long after authorization was requested. */

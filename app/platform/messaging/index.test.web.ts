@@ -70,13 +70,17 @@ afterEach(() => jest.restoreAllMocks());
 it('listens to a subscribed topic at the relay under the page origin, and keeps it for the next page', async () => {
   const messaging = loadMessaging();
   await messaging.subscribeToTopic('tl-abc');
-  expect(FakeEventSource.opened.map((source) => source.url)).toEqual(['http://localhost/push/topics/tl-abc/events']);
+  expect(FakeEventSource.opened.map((source) => source.url)).toEqual([
+    'http://localhost/push/topics/tl-abc/events',
+  ]);
   expect(JSON.parse(localStorage.getItem('trimlane.pushTopics') ?? '[]')).toEqual(['tl-abc']);
 
   // A page loaded later listens again as soon as the app registers its listeners.
   FakeEventSource.opened = [];
   loadMessaging().onMessage(() => undefined);
-  expect(FakeEventSource.opened.map((source) => source.url)).toEqual(['http://localhost/push/topics/tl-abc/events']);
+  expect(FakeEventSource.opened.map((source) => source.url)).toEqual([
+    'http://localhost/push/topics/tl-abc/events',
+  ]);
 });
 
 it('listens at the relay the build names, when it names one', async () => {

@@ -26,8 +26,10 @@ function browserNotifications(): BrowserNotifications | null {
 }
 
 const relayBase = () => process.env.EXPO_PUBLIC_PUSH_URL || globalThis.location?.origin || '';
-const workers = typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null;
-const hasWebPush = workers !== null && typeof PushManager !== 'undefined' && typeof Notification !== 'undefined';
+const workers =
+  typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null;
+const hasWebPush =
+  workers !== null && typeof PushManager !== 'undefined' && typeof Notification !== 'undefined';
 
 function onPermissionGranted(listener: () => void): void {
   navigator.permissions

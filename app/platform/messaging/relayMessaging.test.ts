@@ -54,7 +54,11 @@ interface Shown {
 }
 
 function setUp(
-  options: { storage?: ReturnType<typeof memoryStorage>; permission?: NotificationPermission; webPush?: WebPush } = {},
+  options: {
+    storage?: ReturnType<typeof memoryStorage>;
+    permission?: NotificationPermission;
+    webPush?: WebPush;
+  } = {},
 ) {
   const page = { visible: true, show: () => undefined as void };
   const shown: Shown[] = [];
@@ -167,7 +171,9 @@ it('turns a message to a hidden page into a notification whose click is an opene
 
   expect(foreground).not.toHaveBeenCalled();
   expect(background).toHaveBeenCalledWith({ ...MESSAGE, from: '/topics/t' });
-  expect(shown.map(({ title, body }) => ({ title, body }))).toEqual([{ title: 'Trimlane', body: 'You are next' }]);
+  expect(shown.map(({ title, body }) => ({ title, body }))).toEqual([
+    { title: 'Trimlane', body: 'You are next' },
+  ]);
   expect(opened).not.toHaveBeenCalled();
   shown[0].click();
   expect(opened).toHaveBeenCalledWith({ ...MESSAGE, from: '/topics/t' });
@@ -176,16 +182,19 @@ it('turns a message to a hidden page into a notification whose click is an opene
 it.each<[string, PushMessage, NotificationPermission]>([
   ['a data-only message', { data: { body: 'data text' } }, 'granted'],
   ['a page without the permission', MESSAGE, 'denied'],
-])('shows no notification for %s on a hidden page, but still calls the background handler', async (_case, message, permission) => {
-  const { client, page, shown } = setUp({ permission });
-  const background = jest.fn(async () => undefined);
-  client.setBackgroundMessageHandler(background);
-  await client.subscribeToTopic('t');
-  page.visible = false;
-  FakeEventSource.opened[0].emit(message);
-  expect(background).toHaveBeenCalledWith({ ...message, from: '/topics/t' });
-  expect(shown).toHaveLength(0);
-});
+])(
+  'shows no notification for %s on a hidden page, but still calls the background handler',
+  async (_case, message, permission) => {
+    const { client, page, shown } = setUp({ permission });
+    const background = jest.fn(async () => undefined);
+    client.setBackgroundMessageHandler(background);
+    await client.subscribeToTopic('t');
+    page.visible = false;
+    FakeEventSource.opened[0].emit(message);
+    expect(background).toHaveBeenCalledWith({ ...message, from: '/topics/t' });
+    expect(shown).toHaveLength(0);
+  },
+);
 
 it('drops events that are not messages', async () => {
   const { client } = setUp();
@@ -278,19 +287,22 @@ it.each<[string, () => Promise<boolean>, number]>([
   ['the service worker shows it', async () => true, 0],
   ['the browser has no push (no permission, say)', async () => false, 1],
   ['the registration failed', async () => Promise.reject(new Error('offline')), 1],
-])('on a hidden page a message becomes a notification of the page only when not %s', async (_case, answer, notifications) => {
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  const { client, page, shown } = setUp({ webPush: fakeWebPush(answer) });
-  const background = jest.fn(async () => undefined);
-  client.setBackgroundMessageHandler(background);
-  await client.subscribeToTopic('t');
-  await settle();
-  page.visible = false;
-  FakeEventSource.opened[0].emit(MESSAGE);
-  expect(background).toHaveBeenCalledWith({ ...MESSAGE, from: '/topics/t' });
-  expect(shown).toHaveLength(notifications);
-  warn.mockRestore();
-});
+])(
+  'on a hidden page a message becomes a notification of the page only when not %s',
+  async (_case, answer, notifications) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { client, page, shown } = setUp({ webPush: fakeWebPush(answer) });
+    const background = jest.fn(async () => undefined);
+    client.setBackgroundMessageHandler(background);
+    await client.subscribeToTopic('t');
+    await settle();
+    page.visible = false;
+    FakeEventSource.opened[0].emit(MESSAGE);
+    expect(background).toHaveBeenCalledWith({ ...MESSAGE, from: '/topics/t' });
+    expect(shown).toHaveLength(notifications);
+    warn.mockRestore();
+  },
+);
 
 it('takes the browser off each topic it leaves, and ends its push subscription with the last one', async () => {
   const webPush = fakeWebPush();

@@ -184,7 +184,8 @@ export function createRelayMessaging(env: RelayEnvironment): MessagingClient {
     });
     env.onWorkerMessage?.((data) => {
       const { type, message } = (data ?? {}) as { type?: unknown; message?: unknown };
-      if (type === NOTIFICATION_OPENED && message !== null && typeof message === 'object') callEach(opened, message as PushMessage);
+      if (type === NOTIFICATION_OPENED && message !== null && typeof message === 'object')
+        callEach(opened, message as PushMessage);
       // The browser's push subscription was replaced: every topic registers the new one.
       if (type === SUBSCRIPTION_CHANGED) for (const topic of storedTopics()) registerPush(topic);
     });

@@ -33,7 +33,13 @@ function fakePushManager(existing?: { key: Uint8Array }) {
 }
 
 function setUp(
-  options: { permission?: NotificationPermission; existing?: { key: Uint8Array }; relayStatus?: number; offline?: boolean; token?: string | null } = {},
+  options: {
+    permission?: NotificationPermission;
+    existing?: { key: Uint8Array };
+    relayStatus?: number;
+    offline?: boolean;
+    token?: string | null;
+  } = {},
 ) {
   const { manager, made } = fakePushManager(options.existing);
   const requests: Array<{ url: string; method: string; body?: unknown; authorization?: string }> = [];
@@ -91,11 +97,14 @@ describe('register', () => {
     expect(made.filter((entry) => !entry.unsubscribed)).toHaveLength(1);
   });
 
-  it.each<NotificationPermission>(['default', 'denied'])('does nothing while the permission is %s', async (permission) => {
-    const { webPush, requests } = setUp({ permission });
-    await expect(webPush.register('t')).resolves.toBe(false);
-    expect(requests).toEqual([]);
-  });
+  it.each<NotificationPermission>(['default', 'denied'])(
+    'does nothing while the permission is %s',
+    async (permission) => {
+      const { webPush, requests } = setUp({ permission });
+      await expect(webPush.register('t')).resolves.toBe(false);
+      expect(requests).toEqual([]);
+    },
+  );
 
   it('fails when the relay refuses the subscription', async () => {
     const { webPush } = setUp({ relayStatus: 404 });
@@ -110,7 +119,13 @@ describe('remove', () => {
   ])('tells the relay, and ends the subscription only when %s', async (_case, lastTopic, ended) => {
     const { webPush, requests, made } = setUp({ existing: { key: KEY } });
     await webPush.remove('t', lastTopic);
-    expect(requests).toEqual([{ url: 'https://queue.test/push/topics/t/web-push', method: 'DELETE', body: { endpoint: 'https://push.test/1' } }]);
+    expect(requests).toEqual([
+      {
+        url: 'https://queue.test/push/topics/t/web-push',
+        method: 'DELETE',
+        body: { endpoint: 'https://push.test/1' },
+      },
+    ]);
     expect(made[0].unsubscribed).toBe(ended);
   });
 

@@ -34,7 +34,8 @@ function sameBytes(a: ArrayBuffer | null, b: Uint8Array<ArrayBuffer>): boolean {
 }
 
 export function createWebPush(env: WebPushEnvironment): WebPush {
-  const address = (topic: string) => `${env.relayBase().replace(/\/+$/, '')}/push/topics/${encodeURIComponent(topic)}/web-push`;
+  const address = (topic: string) =>
+    `${env.relayBase().replace(/\/+$/, '')}/push/topics/${encodeURIComponent(topic)}/web-push`;
 
   async function serviceKey(): Promise<Uint8Array<ArrayBuffer>> {
     const answer = await env.fetch(`${env.relayBase().replace(/\/+$/, '')}/push/web-push-key`);
@@ -58,7 +59,10 @@ export function createWebPush(env: WebPushEnvironment): WebPush {
         await subscription.unsubscribe();
         subscription = null;
       }
-      subscription ??= await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
+      subscription ??= await registration.pushManager.subscribe({
+        userVisibleOnly: true,
+        applicationServerKey: key,
+      });
       const answer = await env.fetch(address(topic), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },

@@ -22,7 +22,11 @@ describe('the notification permission in a browser', () => {
     [null, false, 'not-required'],
   ])('%s: allowed %p; asking on opening answers %s without a prompt', async (current, allowed, answer) => {
     const { permission, checkNotificationPermission, requestPostNotifications } = browser(current);
-    await expect(checkNotificationPermission()).resolves.toEqual({ alert: allowed, badge: allowed, sound: allowed });
+    await expect(checkNotificationPermission()).resolves.toEqual({
+      alert: allowed,
+      badge: allowed,
+      sound: allowed,
+    });
     await expect(requestPostNotifications()).resolves.toBe(answer);
     expect(permission.request).not.toHaveBeenCalled();
   });
@@ -32,12 +36,15 @@ describe('the notification permission in a browser', () => {
     ['denied', ['denied', 'not-required', 'not-required']],
     ['granted', ['granted', 'granted', 'granted']],
     [null, ['not-required', 'not-required', 'not-required']],
-  ])('%s: the dialog is offered once, whatever the customer answered, never at every start', async (current, answers) => {
-    const { requestPostNotifications } = browser(current);
-    const given = [];
-    for (let start = 0; start < 3; start += 1) given.push(await requestPostNotifications());
-    expect(given).toEqual(answers);
-  });
+  ])(
+    '%s: the dialog is offered once, whatever the customer answered, never at every start',
+    async (current, answers) => {
+      const { requestPostNotifications } = browser(current);
+      const given = [];
+      for (let start = 0; start < 3; start += 1) given.push(await requestPostNotifications());
+      expect(given).toEqual(answers);
+    },
+  );
 
   it.each<[NotificationPermission, string]>([
     ['default', 'Open Settings'],

@@ -28,5 +28,9 @@ const browserPermission: BrowserPermission = {
 
 let offeredThisPage = false;
 
-export const { checkNotificationPermission, requestPostNotifications, allowFromSettings, settingsButtonText } =
-  createNotificationPermission(browserPermission);
+export const {
+  checkNotificationPermission,
+  requestPostNotifications,
+  allowFromSettings,
+  settingsButtonText,
+} = createNotificationPermission(browserPermission);

@@ -22,7 +22,11 @@ describe('checkNotificationPermission', () => {
   it.each([true, false])('reports the one Android switch (%p) for all three', async (granted) => {
     onPlatform('android', 34);
     fakeNotifications.setPermissions(granted);
-    await expect(checkNotificationPermission()).resolves.toEqual({ alert: granted, badge: granted, sound: granted });
+    await expect(checkNotificationPermission()).resolves.toEqual({
+      alert: granted,
+      badge: granted,
+      sound: granted,
+    });
   });
 });
 

@@ -12,7 +12,11 @@ export async function photoFormData(photo: PhotoSource): Promise<FormData> {
     form.append('file', new Blob([photo], { type: PHOTO_CONTENT_TYPE }), PHOTO_FILE_NAME);
   } else {
     // React Native's own part form; the DOM typing of FormData does not know it.
-    form.append('file', { uri: photo.uri, name: PHOTO_FILE_NAME, type: PHOTO_CONTENT_TYPE } as unknown as Blob);
+    form.append('file', {
+      uri: photo.uri,
+      name: PHOTO_FILE_NAME,
+      type: PHOTO_CONTENT_TYPE,
+    } as unknown as Blob);
   }
   return form;
 }

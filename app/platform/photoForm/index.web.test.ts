@@ -16,7 +16,12 @@ async function filePart(form: FormData): Promise<{ name: string; type: string; b
 }
 
 it('reads a picked file by its address and labels it filename.jpg, image/jpeg', async () => {
-  server.use(http.get('http://trimlane.test/picked', () => new HttpResponse(BYTES, { headers: { 'content-type': 'image/png' } })));
+  server.use(
+    http.get(
+      'http://trimlane.test/picked',
+      () => new HttpResponse(BYTES, { headers: { 'content-type': 'image/png' } }),
+    ),
+  );
   const part = await filePart(await photoFormData({ uri: 'http://trimlane.test/picked' }));
   expect(part).toEqual({ name: 'filename.jpg', type: 'image/jpeg', bytes: BYTES });
 });
@@ -28,5 +33,7 @@ it('takes bytes as they are', async () => {
 
 it('fails with its own text when the picked file cannot be read', async () => {
   server.use(http.get('http://trimlane.test/gone', () => HttpResponse.error()));
-  await expect(photoFormData({ uri: 'http://trimlane.test/gone' })).rejects.toThrow('The picture could not be read');
+  await expect(photoFormData({ uri: 'http://trimlane.test/gone' })).rejects.toThrow(
+    'The picture could not be read',
+  );
 });

@@ -6,10 +6,12 @@ import type { RemoteParameter } from './types';
  * defers to in-app defaults (the app has none) or has no value is left out.
  */
 export function parseTemplate(template: unknown): RemoteParameter[] {
-  if (template === null || typeof template !== 'object') throw new Error('remote configuration is not an object');
+  if (template === null || typeof template !== 'object')
+    throw new Error('remote configuration is not an object');
   const parameters = (template as { parameters?: unknown }).parameters;
   if (parameters === undefined) return [];
-  if (parameters === null || typeof parameters !== 'object') throw new Error('remote configuration has no parameters');
+  if (parameters === null || typeof parameters !== 'object')
+    throw new Error('remote configuration has no parameters');
   const out: RemoteParameter[] = [];
   for (const [key, parameter] of Object.entries(parameters as Record<string, unknown>)) {
     const defaultValue = (parameter as { defaultValue?: { value?: unknown } } | null)?.defaultValue;

@@ -2,11 +2,16 @@
 
 const seen = (element: Element) => {
   const box = element.getBoundingClientRect();
-  return box.width > 0 && box.height > 0 && element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+  return (
+    box.width > 0 &&
+    box.height > 0 &&
+    element.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+  );
 };
 
 const HEADINGS = 'h1, h2, h3, [role="heading"]';
-const CONTROLS = 'button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="link"], [tabindex="0"]';
+const CONTROLS =
+  'button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="link"], [tabindex="0"]';
 
 /** The floating tab bar's top edge, or none while no tab bar is drawn. */
 function tabBarTop(): number | null {
@@ -57,6 +62,7 @@ export function keepFocusClearOfTabBar(): void {
     if (!element.matches(':focus-visible')) return;
     const barTop = tabBarTop();
     if (barTop === null) return;
-    if (element.getBoundingClientRect().bottom > barTop) element.scrollIntoView({ block: 'center', inline: 'nearest' });
+    if (element.getBoundingClientRect().bottom > barTop)
+      element.scrollIntoView({ block: 'center', inline: 'nearest' });
   });
 }

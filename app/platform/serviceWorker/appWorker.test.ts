@@ -9,7 +9,11 @@ function setUp(options: { controlled: boolean; waiting?: boolean; refuse?: boole
     addEventListener: jest.fn((_type: string, listener: () => void) => listeners.push(listener)),
     register: jest.fn(async () => {
       if (options.refuse) throw new Error('no worker here');
-      return { active: {}, waiting: options.waiting ? waiting : null, update } as unknown as ServiceWorkerRegistration;
+      return {
+        active: {},
+        waiting: options.waiting ? waiting : null,
+        update,
+      } as unknown as ServiceWorkerRegistration;
     }),
   };
   const reload = jest.fn();
@@ -26,7 +30,11 @@ it('registers the worker for the whole app, never from the HTTP cache', () => {
 });
 
 it.each<[string, boolean, number[]]>([
-  ['a page the first worker takes over keeps running, and starts again when a newer build takes over', false, [0, 1]],
+  [
+    'a page the first worker takes over keeps running, and starts again when a newer build takes over',
+    false,
+    [0, 1],
+  ],
   ['a page of an older build starts again on the new one, once', true, [1, 1]],
 ])('%s', (_case, controlled, reloads) => {
   const { reload, takeOver } = setUp({ controlled });

@@ -78,7 +78,11 @@ it('loads the packaged bell once, reports the load once, and plays from the star
 });
 
 it.each([
-  ['refused by the browser', (audio: FakeAudio) => audio.play.mockRejectedValueOnce(new Error('NotAllowedError')), 'NotAllowedError'],
+  [
+    'refused by the browser',
+    (audio: FakeAudio) => audio.play.mockRejectedValueOnce(new Error('NotAllowedError')),
+    'NotAllowedError',
+  ],
   [
     'that cannot be decoded',
     (audio: FakeAudio) =>

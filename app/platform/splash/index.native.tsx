@@ -13,5 +13,11 @@ export function hideLaunchSplash(): void {
 /** The boot splash: a cover of the app's ground colour over the first frames while App opens its gates. */
 export function BootSplash({ visible, color }: { visible: boolean; color: string }) {
   if (!visible) return null;
-  return <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: color }]} testID="boot-splash" />;
+  return (
+    <View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { backgroundColor: color }]}
+      testID="boot-splash"
+    />
+  );
 }

@@ -14,7 +14,9 @@ const secureBackend: StorageBackend = {
   removeItem: (key) => SecureStore.deleteItemAsync(key),
 };
 
-export const KeyValueStore = createOrderedStore((key) => (key === 'userToken' || key === 'userTopic' ? secureBackend : AsyncStorage));
+export const KeyValueStore = createOrderedStore((key) =>
+  key === 'userToken' || key === 'userTopic' ? secureBackend : AsyncStorage,
+);
 
 /** A phone runs one copy of the app: nothing else changes its store. */
 export const onChangedElsewhere: OnChangedElsewhere = () => () => undefined;

@@ -35,7 +35,8 @@ const loading = new Map<string, Promise<void>>();
 
 function addressOf(family: string, source: FontFile): string {
   const address = typeof source === 'string' ? source : (source?.uri ?? source?.default);
-  if (typeof address !== 'string' || address === '') throw new Error(`font "${family}" has no address to load from`);
+  if (typeof address !== 'string' || address === '')
+    throw new Error(`font "${family}" has no address to load from`);
   return address;
 }
 
@@ -58,7 +59,12 @@ function loadFace(family: string, source: FontSource): Promise<void> {
         onDemandAdded.add(family);
         // Text stays readable in the browser's own font for the moment the second file takes.
         const { file: later, characters } = source.onDemand;
-        fonts.add(new FontFace(family, `url(${JSON.stringify(addressOf(family, later))})`, { display: 'swap', unicodeRange: characters }));
+        fonts.add(
+          new FontFace(family, `url(${JSON.stringify(addressOf(family, later))})`, {
+            display: 'swap',
+            unicodeRange: characters,
+          }),
+        );
       }
       if (!later) await face.load();
       loaded.add(family);
@@ -72,7 +78,10 @@ export function isLoaded(family: string): boolean {
   return loaded.has(family);
 }
 
-export async function loadAsync(familyOrMap: string | Record<string, FontSource>, source?: FontSource): Promise<void> {
+export async function loadAsync(
+  familyOrMap: string | Record<string, FontSource>,
+  source?: FontSource,
+): Promise<void> {
   if (typeof familyOrMap === 'string') {
     if (source === undefined) throw new Error(`font "${familyOrMap}" has no source`);
     return loadFace(familyOrMap, source);
@@ -87,7 +96,9 @@ export function useFonts(map: Record<string, FontSource>): [boolean, Error | nul
     let mounted = true;
     loadAsync(map)
       .then(() => mounted && setDone(true))
-      .catch((cause: unknown) => mounted && setError(cause instanceof Error ? cause : new Error(String(cause))));
+      .catch(
+        (cause: unknown) => mounted && setError(cause instanceof Error ? cause : new Error(String(cause))),
+      );
     return () => {
       mounted = false;
     };

@@ -3,7 +3,21 @@
 // and the writing direction). Android and iOS keep expo-localization.
 
 // Used when the browser does not say which way a language is written.
-const RIGHT_TO_LEFT = new Set(['ar', 'arc', 'ckb', 'dv', 'fa', 'ha', 'he', 'khw', 'ks', 'ps', 'sd', 'ur', 'yi']);
+const RIGHT_TO_LEFT = new Set([
+  'ar',
+  'arc',
+  'ckb',
+  'dv',
+  'fa',
+  'ha',
+  'he',
+  'khw',
+  'ks',
+  'ps',
+  'sd',
+  'ur',
+  'yi',
+]);
 
 export interface Locale {
   languageTag: string;
@@ -37,13 +51,17 @@ function describe(languageTag: string): Locale {
     regionCode: parts.region ?? null,
     languageRegionCode: parts.region ?? null,
     languageScriptCode: parts.script ?? null,
-    textDirection: direction === 'rtl' || (direction === undefined && RIGHT_TO_LEFT.has(languageCode)) ? 'rtl' : 'ltr',
+    textDirection:
+      direction === 'rtl' || (direction === undefined && RIGHT_TO_LEFT.has(languageCode)) ? 'rtl' : 'ltr',
   };
 }
 
 /** The browser's languages, most preferred first; never empty. */
 export function getLocales(): Locale[] {
   const tags = typeof navigator !== 'undefined' && navigator.languages?.length ? navigator.languages : [];
-  const fallback = typeof navigator !== 'undefined' && navigator.language ? navigator.language : Intl.DateTimeFormat().resolvedOptions().locale || 'en-US';
+  const fallback =
+    typeof navigator !== 'undefined' && navigator.language
+      ? navigator.language
+      : Intl.DateTimeFormat().resolvedOptions().locale || 'en-US';
   return (tags.length ? [...tags] : [fallback]).map(describe);
 }

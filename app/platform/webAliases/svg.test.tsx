@@ -33,7 +33,12 @@ it.each<[string, React.ReactElement, string, Record<string, unknown>]>([
     'circle',
     { cx: 5, r: 2, stroke: '#28aaff', strokeDasharray: '3 9', transform: 'rotate(-90 5 5)', style: {} },
   ],
-  ['a group with a matrix of numbers', <G transform={[1, 0, 0, 1, 4, 2]} />, 'g', { transform: 'matrix(1 0 0 1 4 2)' }],
+  [
+    'a group with a matrix of numbers',
+    <G transform={[1, 0, 0, 1, 4, 2]} />,
+    'g',
+    { transform: 'matrix(1 0 0 1 4 2)' },
+  ],
   [
     'text whose font props move into the style',
     <Text fontFamily="Roboto-Bold" fontSize={12} x={3} />,

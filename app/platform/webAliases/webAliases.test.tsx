@@ -12,11 +12,33 @@ describe('the locale stand-in', () => {
     if (original) Object.defineProperty(globalThis, 'navigator', original);
   });
 
-  it.each<[string, string[], { languageTag: string; languageCode: string; regionCode: string | null; textDirection: string }]>([
-    ['an English browser', ['en-US', 'de'], { languageTag: 'en-US', languageCode: 'en', regionCode: 'US', textDirection: 'ltr' }],
-    ['an Arabic browser', ['ar-EG'], { languageTag: 'ar-EG', languageCode: 'ar', regionCode: 'EG', textDirection: 'rtl' }],
-    ['a Korean browser without region', ['ko'], { languageTag: 'ko', languageCode: 'ko', regionCode: null, textDirection: 'ltr' }],
-    ['a tag Intl does not know', ['en-GB-oed'], { languageTag: 'en-GB-oed', languageCode: 'en', regionCode: null, textDirection: 'ltr' }],
+  it.each<
+    [
+      string,
+      string[],
+      { languageTag: string; languageCode: string; regionCode: string | null; textDirection: string },
+    ]
+  >([
+    [
+      'an English browser',
+      ['en-US', 'de'],
+      { languageTag: 'en-US', languageCode: 'en', regionCode: 'US', textDirection: 'ltr' },
+    ],
+    [
+      'an Arabic browser',
+      ['ar-EG'],
+      { languageTag: 'ar-EG', languageCode: 'ar', regionCode: 'EG', textDirection: 'rtl' },
+    ],
+    [
+      'a Korean browser without region',
+      ['ko'],
+      { languageTag: 'ko', languageCode: 'ko', regionCode: null, textDirection: 'ltr' },
+    ],
+    [
+      'a tag Intl does not know',
+      ['en-GB-oed'],
+      { languageTag: 'en-GB-oed', languageCode: 'en', regionCode: null, textDirection: 'ltr' },
+    ],
   ])('describes %s, most preferred first', (_case, languages, first) => {
     browserLanguages(languages);
     const locales = getLocales();
@@ -31,7 +53,13 @@ describe('the locale stand-in', () => {
 });
 
 describe('the font stand-in', () => {
-  let faces: { family: string; source: string; descriptors: FontFaceDescriptors; loadAsked: boolean; settle: (error?: Error) => void }[];
+  let faces: {
+    family: string;
+    source: string;
+    descriptors: FontFaceDescriptors;
+    loadAsked: boolean;
+    settle: (error?: Error) => void;
+  }[];
   let added: unknown[];
 
   beforeEach(() => {
@@ -52,7 +80,9 @@ describe('the font stand-in', () => {
         return this.done.then(() => this);
       }
     };
-    (globalThis as Record<string, unknown>).document = { fonts: { add: (face: unknown) => added.push(face) } };
+    (globalThis as Record<string, unknown>).document = {
+      fonts: { add: (face: unknown) => added.push(face) },
+    };
   });
 
   afterEach(() => {
@@ -111,7 +141,9 @@ describe('the font stand-in', () => {
       onDemand: { file: '/assets/on-demand/Face.woff2', characters: 'U+A0-FF' },
     };
     const hook = renderHook(() => useFonts({ 'split-Regular': split }));
-    expect(faces.map(({ source, descriptors, loadAsked }) => [source, descriptors.unicodeRange, loadAsked])).toEqual([
+    expect(
+      faces.map(({ source, descriptors, loadAsked }) => [source, descriptors.unicodeRange, loadAsked]),
+    ).toEqual([
       ['url("/assets/Face.woff2")', 'U+20-7E', true],
       ['url("/assets/on-demand/Face.woff2")', 'U+A0-FF', false],
     ]);

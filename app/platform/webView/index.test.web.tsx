@@ -54,7 +54,10 @@ it('reports the address the frame shows after each load', () => {
   });
   act(() => frame.dispatchEvent(new Event('load')));
   // One of our own origin tells where it went.
-  Object.defineProperty(frame, 'contentWindow', { configurable: true, value: { location: { href: 'http://pages.test/terms#cookies' } } });
+  Object.defineProperty(frame, 'contentWindow', {
+    configurable: true,
+    value: { location: { href: 'http://pages.test/terms#cookies' } },
+  });
   act(() => frame.dispatchEvent(new Event('load')));
   expect(moves).toEqual(['http://pages.test/terms', 'http://pages.test/terms#cookies']);
 });

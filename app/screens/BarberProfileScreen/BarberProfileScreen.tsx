@@ -12,7 +12,12 @@ import {
 } from '@/components/queue';
 import { toggleState } from '@/platform/toggleState';
 import { goBack, type RootStackScreenProps } from '@/navigation';
-import { getShop, NO_SHOP_DETAIL, toggleFavorite as toggleFavoriteRequest, type ShopDetail } from '@/services/api';
+import {
+  getShop,
+  NO_SHOP_DETAIL,
+  toggleFavorite as toggleFavoriteRequest,
+  type ShopDetail,
+} from '@/services/api';
 import { reportFailure } from '@/services/reportFailure';
 import { useDataContext } from '@/session/DataContext';
 import { AppColors, AppFonts, scaleByHeight, scaleByWidth, scaleModerately } from '@/theme';

@@ -345,7 +345,8 @@ function serveTravel(answer: () => Response | Promise<Response> = () => HttpResp
   return calls;
 }
 
-const chosen = (name: string) => screen.getByRole('button', { name }).props.accessibilityState?.selected === true;
+const chosen = (name: string) =>
+  screen.getByRole('button', { name }).props.accessibilityState?.selected === true;
 
 describe('how far away the customer is', () => {
   it('a chip saves the travel time of the booking shown, which stays chosen; a second tap takes it off', async () => {
@@ -355,13 +356,19 @@ describe('how far away the customer is', () => {
     openQueue();
     await openCard('Fade Factory');
     expect(screen.getByText("I'm … away")).toBeTruthy();
-    expect(['5', '10', '15', '20', '30', '45', '60'].map((n) => screen.getByText(`${n} min`))).toHaveLength(7);
+    expect(['5', '10', '15', '20', '30', '45', '60'].map((n) => screen.getByText(`${n} min`))).toHaveLength(
+      7,
+    );
     expect(chosen('15 min away')).toBe(false);
 
     fireEvent.press(screen.getByRole('button', { name: '15 min away' }));
     expect(chosen('15 min away')).toBe(true);
     expect(screen.getByTestId('travel-saving')).toBeTruthy();
-    await waitFor(() => expect(saves).toEqual([{ url: `${TEST_BASE_URL}appointment/101/travel-time`, body: 'travel_minutes=15' }]));
+    await waitFor(() =>
+      expect(saves).toEqual([
+        { url: `${TEST_BASE_URL}appointment/101/travel-time`, body: 'travel_minutes=15' },
+      ]),
+    );
     answer(HttpResponse.json({ msg: 'Saved' }));
     await waitFor(() => expect(screen.queryByTestId('travel-saving')).toBeNull());
     expect(chosen('15 min away')).toBe(true);
@@ -398,7 +405,10 @@ describe('how far away the customer is', () => {
 
   it.each<[string, () => void]>([
     ['without the permission', () => jest.mocked(positionIfGranted).mockResolvedValue(undefined)],
-    ['without the shop position', () => jest.mocked(positionIfGranted).mockResolvedValue({ latitude: 51.5, longitude: -0.12 })],
+    [
+      'without the shop position',
+      () => jest.mocked(positionIfGranted).mockResolvedValue({ latitude: 51.5, longitude: -0.12 }),
+    ],
   ])('makes no suggestion %s', async (_case, arrange) => {
     arrange();
     serveQueue({ data: [first] });
@@ -413,7 +423,11 @@ describe('how far away the customer is', () => {
 });
 
 describe('the turn as a clock time', () => {
-  const expected = { from: '2026-01-09T11:39:30+01:00', to: '2026-01-09T11:48:10+01:00', as_of: '2026-01-09T11:18:00+01:00' };
+  const expected = {
+    from: '2026-01-09T11:39:30+01:00',
+    to: '2026-01-09T11:48:10+01:00',
+    as_of: '2026-01-09T11:18:00+01:00',
+  };
 
   it('reads the range on the shop clock under the ring, and counts down between refreshes', async () => {
     jest.setSystemTime(Date.parse('2030-05-05T08:00:00Z')); // the phone's clock plays no part
@@ -427,7 +441,11 @@ describe('the turn as a clock time', () => {
     expect(screen.getByText('~ 15–25 min · about 11:40–11:50')).toBeTruthy();
 
     // A push brings a fresh range: the count starts again from it.
-    const fresh = { from: '2026-01-09T11:44:00+01:00', to: '2026-01-09T11:56:00+01:00', as_of: '2026-01-09T11:25:00+01:00' };
+    const fresh = {
+      from: '2026-01-09T11:44:00+01:00',
+      to: '2026-01-09T11:56:00+01:00',
+      as_of: '2026-01-09T11:25:00+01:00',
+    };
     act(() => contextProbe.current!.setAllBookedListData([{ ...first, expected_start: fresh }]));
     expect(await screen.findByText('~ 20–30 min · about 11:45–11:55')).toBeTruthy();
   });
@@ -447,7 +465,12 @@ function openQueueWithPushes() {
       extra: <RootStackListeners />,
       initialState: {
         index: 0,
-        routes: [{ name: 'BottomTabs', state: { index: 1, routes: [{ name: 'Home' }, { name: 'BookList' }, { name: 'Settings' }] } }],
+        routes: [
+          {
+            name: 'BottomTabs',
+            state: { index: 1, routes: [{ name: 'Home' }, { name: 'BookList' }, { name: 'Settings' }] },
+          },
+        ],
       },
     },
   );
@@ -455,13 +478,24 @@ function openQueueWithPushes() {
 
 const TURN_TEXT = "It's your turn at Fade Factory — please come to the chair";
 const turnMessage = {
-  notification: { title: "It's your turn at Fade Factory", body: "It's your turn at Fade Factory! Please come to the chair." },
-  data: { kind: 'turn', shop_id: '1', appointment_id: '101', body: "It's your turn at Fade Factory! Please come to the chair." },
+  notification: {
+    title: "It's your turn at Fade Factory",
+    body: "It's your turn at Fade Factory! Please come to the chair.",
+  },
+  data: {
+    kind: 'turn',
+    shop_id: '1',
+    appointment_id: '101',
+    body: "It's your turn at Fade Factory! Please come to the chair.",
+  },
 };
 
 describe('a turn that stays on screen', () => {
   it('keeps the card after the banner, across tabs, until the customer dismisses it', async () => {
-    serveQueue({ data: [first, second] }, { data: [second], turns: [{ id: 101, shop_id: 1, shop: 'Fade Factory' }] });
+    serveQueue(
+      { data: [first, second] },
+      { data: [second], turns: [{ id: 101, shop_id: 1, shop: 'Fade Factory' }] },
+    );
     openQueueWithPushes();
     await screen.findByText('Fade Factory');
     act(() => fakeMessaging.deliverForeground(turnMessage));

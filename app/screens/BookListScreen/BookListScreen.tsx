@@ -2,7 +2,13 @@ import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { FocusAwareStatusBar } from '@/components';
-import { BookingCard, QueueModal, TurnCallCard, useBookingListClearance, walkingMinutes } from '@/components/queue';
+import {
+  BookingCard,
+  QueueModal,
+  TurnCallCard,
+  useBookingListClearance,
+  walkingMinutes,
+} from '@/components/queue';
 import { positionIfGranted } from '@/platform/location';
 import { focusScreenStart } from '@/platform/screenFocus';
 import { getQueueStats, leaveQueue, setTravelTime, type QueueEntry } from '@/services/api';
@@ -96,7 +102,8 @@ export function BookListScreen() {
     // Only where location is already allowed: opening a booking never prompts for it.
     void request(positionIfGranted, {
       answered: (here) => {
-        const minutes = here && walkingMinutes(here, { latitude: entry.shop_latitude, longitude: entry.shop_longitude });
+        const minutes =
+          here && walkingMinutes(here, { latitude: entry.shop_latitude, longitude: entry.shop_longitude });
         setWalk(minutes === undefined ? undefined : { id: entry.id, minutes });
       },
     });
@@ -110,7 +117,9 @@ export function BookListScreen() {
         setTravelTime({ token, baseUrl }, id, { travel_minutes: String(minutes) }).then(() => {
           // The list as it is now (a push may have refreshed it meanwhile); the open dialog follows it.
           const travel = minutes === 0 ? null : minutes;
-          setAllBookedListData(bookings.current.map((entry) => (entry.id === id ? { ...entry, travel_minutes: travel } : entry)));
+          setAllBookedListData(
+            bookings.current.map((entry) => (entry.id === id ? { ...entry, travel_minutes: travel } : entry)),
+          );
           fetchData();
         }),
       { failure: 'setTravelTime', settled: () => setTravelChoosing(undefined) },

@@ -94,7 +94,13 @@ describe('loading', () => {
     expect(shownPhoto()).toBe(OLD_PHOTO);
     expect(contextProbe.current?.userDetails).toEqual(service.profile);
     expect(reads(service.sent)).toEqual([
-      { method: 'GET', url: `${TEST_BASE_URL}profile`, authorization: `Bearer ${TOKEN}`, contentType: 'application/json', body: '' },
+      {
+        method: 'GET',
+        url: `${TEST_BASE_URL}profile`,
+        authorization: `Bearer ${TOKEN}`,
+        contentType: 'application/json',
+        body: '',
+      },
     ]);
 
     // Coming back to the screen does not read again.
@@ -161,8 +167,15 @@ describe('the form', () => {
       fireEvent(field('Name'), 'submitEditing');
       fireEvent(field('Email'), 'submitEditing');
       fireEvent(field('Phone'), 'submitEditing');
-      expect(focus.mock.contexts.map((input) => (input as TextInput).props.accessibilityLabel)).toEqual(['Email', 'Phone']);
-      expect(['Name', 'Email', 'Phone'].map((label) => field(label).props.returnKeyType)).toEqual(['next', 'next', 'next']);
+      expect(focus.mock.contexts.map((input) => (input as TextInput).props.accessibilityLabel)).toEqual([
+        'Email',
+        'Phone',
+      ]);
+      expect(['Name', 'Email', 'Phone'].map((label) => field(label).props.returnKeyType)).toEqual([
+        'next',
+        'next',
+        'next',
+      ]);
     } finally {
       focus.mockRestore();
     }
@@ -198,7 +211,10 @@ describe('saving', () => {
 
   it('shows the new name on the settings tab after the return', async () => {
     profileService();
-    renderSettingsArea({ initial: 'Settings', screens: { Settings: SettingsScreen, EditProfile: EditProfileScreen } });
+    renderSettingsArea({
+      initial: 'Settings',
+      screens: { Settings: SettingsScreen, EditProfile: EditProfileScreen },
+    });
     expect(await screen.findByText('Sam Rivers')).toBeTruthy();
     press('Edit Profile');
     await screen.findByLabelText('Name');
@@ -215,7 +231,13 @@ describe('saving', () => {
     let answer: () => void = () => undefined;
     server.use(
       http.put(`${TEST_BASE_URL}profile`, async ({ request }) => {
-        service.sent.push({ method: 'PUT', url: request.url, authorization: null, contentType: null, body: '' });
+        service.sent.push({
+          method: 'PUT',
+          url: request.url,
+          authorization: null,
+          contentType: null,
+          body: '',
+        });
         await new Promise<void>((resolve) => (answer = resolve));
         return HttpResponse.json({});
       }),
@@ -280,10 +302,20 @@ describe('saving', () => {
   it.each([
     [
       'both field lists: the phone message',
-      { errors: { email: ['The email has already been taken.'], phone_number: ['The phone number is taken.'] }, message: 'Invalid' },
+      {
+        errors: {
+          email: ['The email has already been taken.'],
+          phone_number: ['The phone number is taken.'],
+        },
+        message: 'Invalid',
+      },
       'The phone number is taken.',
     ],
-    ['only the e-mail list', { errors: { email: ['The email has already been taken.'] }, message: 'Invalid' }, 'The email has already been taken.'],
+    [
+      'only the e-mail list',
+      { errors: { email: ['The email has already been taken.'] }, message: 'Invalid' },
+      'The email has already been taken.',
+    ],
     ['only a message', { message: 'Profile locked' }, 'Profile locked'],
     ['an empty message: the client text', { message: '' }, 'Something went wrong, please try again!'],
   ])('a refusal with %s', async (_case, body, banner) => {
@@ -376,7 +408,9 @@ describe('the photo', () => {
 
   it('a failed upload shows no banner and keeps the stored photo', async () => {
     const service = profileService();
-    server.use(http.post(`${TEST_BASE_URL}photo`, () => HttpResponse.json({ message: 'Too big' }, { status: 413 })));
+    server.use(
+      http.post(`${TEST_BASE_URL}photo`, () => HttpResponse.json({ message: 'Too big' }, { status: 413 })),
+    );
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await showEditProfile();
     await choosePhoto(20_000);

@@ -1,5 +1,12 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View, type TextInput } from 'react-native';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+  type TextInput,
+} from 'react-native';
 import { FocusAwareStatusBar, TextField } from '@/components';
 import { FieldMessage } from '@/components/account/FieldMessage';
 import { PillButton } from '@/components/PillButton';
@@ -15,7 +22,12 @@ import { useProfileLoad } from '@/session/useProfileLoad';
 import { AppColors, scaleByHeight, scaleByWidth, scaleModerately } from '@/theme';
 import { debugLog } from '@/utils/debugLog';
 import { useBusy } from '@/utils/useBusy';
-import { MAX_PHOTO_BYTES, allFieldsPass, profileFieldMessages, type ProfileFieldMessages } from './profileFieldMessages';
+import {
+  MAX_PHOTO_BYTES,
+  allFieldsPass,
+  profileFieldMessages,
+  type ProfileFieldMessages,
+} from './profileFieldMessages';
 
 const NO_MESSAGES: ProfileFieldMessages = { name: '', email: '', phone: '' };
 const RETURN_AFTER_SAVE_MS = 1500;
@@ -106,12 +118,15 @@ export function EditProfileScreen() {
 
   const uploadImage = (image: PickedImage, bearer: string) => {
     setUploading(true);
-    void request(() => uploadPhoto({ token: bearer }, { uri: image.uri }).then(() => getUserProfile(bearer)), {
-      log: 'photo upload failed',
-      failure: 'uploadPhoto',
-      reportAfterLeaving: true,
-      loading: setUploading,
-    });
+    void request(
+      () => uploadPhoto({ token: bearer }, { uri: image.uri }).then(() => getUserProfile(bearer)),
+      {
+        log: 'photo upload failed',
+        failure: 'uploadPhoto',
+        reportAfterLeaving: true,
+        loading: setUploading,
+      },
+    );
     // Dropped as soon as the request is on its way: the box shows the stored photo until the
     // re-read brings the new one.
     setPendingImage(null);
@@ -234,7 +249,11 @@ export function EditProfileScreen() {
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.blackColor },
   screen: { flex: 1, backgroundColor: AppColors.blackColor },
-  content: { paddingHorizontal: scaleByWidth(16), paddingTop: scaleByHeight(16), paddingBottom: scaleByHeight(40) },
+  content: {
+    paddingHorizontal: scaleByWidth(16),
+    paddingTop: scaleByHeight(16),
+    paddingBottom: scaleByHeight(40),
+  },
   photoButton: { alignSelf: 'center', marginBottom: scaleByHeight(10) },
   photo: { borderRadius: scaleModerately(12) },
   // Beside the box, never over it: the stored photo stays in sight until the upload is answered.

@@ -14,7 +14,11 @@ const Stack = createNativeStackNavigator();
 function StartScreen({ navigation }: { navigation: { navigate: (name: string) => void } }) {
   if (failing.Start) throw new Error('Start could not be drawn');
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Open details" onPress={() => navigation.navigate('Details')}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Open details"
+      onPress={() => navigation.navigate('Details')}
+    >
       <Text>start screen</Text>
     </Pressable>
   );
@@ -85,20 +89,23 @@ describe('when the boundary catches', () => {
 });
 
 describe('the error screen', () => {
-  it.each([true, false])('replaces a screen that fails while drawing (development build: %s)', (development) => {
-    setDevelopmentBuild(development);
-    renderApp();
-    failing.Details = true;
-    fireEvent.press(screen.getByRole('button', { name: 'Open details' }));
+  it.each([true, false])(
+    'replaces a screen that fails while drawing (development build: %s)',
+    (development) => {
+      setDevelopmentBuild(development);
+      renderApp();
+      failing.Details = true;
+      fireEvent.press(screen.getByRole('button', { name: 'Open details' }));
 
-    expect(screen.getByText('Something went wrong!')).toBeTruthy();
-    expect(screen.getByText(/^This is the screen that your users will see in production/)).toBeTruthy();
-    expect(screen.getByText('TypeError: Cannot read the shop')).toBeTruthy();
-    const trace = screen.getByText(/DetailsScreen/);
-    expect(trace.props.selectable).toBe(true);
-    expect(trace.props.children).toBe(String(trace.props.children).trim());
-    expect(screen.queryByText('start screen')).toBeNull();
-  });
+      expect(screen.getByText('Something went wrong!')).toBeTruthy();
+      expect(screen.getByText(/^This is the screen that your users will see in production/)).toBeTruthy();
+      expect(screen.getByText('TypeError: Cannot read the shop')).toBeTruthy();
+      const trace = screen.getByText(/DetailsScreen/);
+      expect(trace.props.selectable).toBe(true);
+      expect(trace.props.children).toBe(String(trace.props.children).trim());
+      expect(screen.queryByText('start screen')).toBeNull();
+    },
+  );
 
   it('lets failures through when inactive', () => {
     setDevelopmentBuild(false);

@@ -53,7 +53,8 @@ class CatchingBoundary extends Component<Omit<ErrorBoundaryProps, 'catchErrors'>
 
   override render() {
     const { caught } = this.state;
-    if (caught) return <ErrorDetails error={caught.error} errorInfo={caught.errorInfo} onReset={this.resetError} />;
+    if (caught)
+      return <ErrorDetails error={caught.error} errorInfo={caught.errorInfo} onReset={this.resetError} />;
     return this.props.children;
   }
 }

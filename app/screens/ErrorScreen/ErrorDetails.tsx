@@ -28,12 +28,7 @@ export function ErrorDetails({ error, errorInfo, onReset }: ErrorDetailsProps) {
         <Text selectable style={styles.trace} text={errorInfo?.componentStack?.trim() ?? ''} />
       </ScrollView>
 
-      <Button
-        preset="reversed"
-        style={styles.reset}
-        tx="errorScreen.reset"
-        onPress={onReset}
-      />
+      <Button preset="reversed" style={styles.reset} tx="errorScreen.reset" onPress={onReset} />
     </Screen>
   );
 }

@@ -43,7 +43,9 @@ function namesIn(testID: string): string[] {
 }
 
 const spinners = () =>
-  ['favorites-spinner', 'recent-spinner', 'all-shops-spinner'].filter((id) => screen.queryByTestId(id) !== null);
+  ['favorites-spinner', 'recent-spinner', 'all-shops-spinner'].filter(
+    (id) => screen.queryByTestId(id) !== null,
+  );
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -110,7 +112,11 @@ describe('the load chain', () => {
   });
 
   it('a failed favourites request shows no banner and no heading, and the chain goes on in order', async () => {
-    const service = serveShops({ favorite: failure(500, { message: 'down' }), recent: [aShop()], all: someShops(2) });
+    const service = serveShops({
+      favorite: failure(500, { message: 'down' }),
+      recent: [aShop()],
+      all: someShops(2),
+    });
     openHome();
     expect(await screen.findByText('All Shops')).toBeTruthy();
     expect(service.paths()).toEqual(['user/shops/favorite', 'user/shops/recent', 'user/shops']);
@@ -183,7 +189,8 @@ describe('the top tabs', () => {
       favorite: [],
       recent: [],
       all: [],
-      open: () => (calls++ === 0 ? Response.json({ shops: someShops(2) }) : failure(500, { message: 'ignored' })()),
+      open: () =>
+        calls++ === 0 ? Response.json({ shops: someShops(2) }) : failure(500, { message: 'ignored' })(),
     });
     openHome();
     await waitFor(() => expect(spinners()).toEqual([]));
@@ -204,7 +211,12 @@ describe('the favourite toggle', () => {
   it('un-favouriting empties the heart at once; the card leaves after the reload, without spinners', async () => {
     let favorites = [aShop({ id: 7, name: 'Fade Factory', is_favorite: true })];
     const toggle = heldAnswer([]);
-    const service = serveShops({ favorite: () => Response.json({ shops: favorites }), recent: [], all: [aShop()], toggle: toggle.answer });
+    const service = serveShops({
+      favorite: () => Response.json({ shops: favorites }),
+      recent: [],
+      all: [aShop()],
+      toggle: toggle.answer,
+    });
     openHome();
     expect(await screen.findByText('Favorites')).toBeTruthy();
     const before = service.paths().length;
@@ -217,7 +229,12 @@ describe('the favourite toggle', () => {
     await waitFor(() => expect(screen.queryByTestId('favorites-card')).toBeNull());
     expect(screen.queryByText('Favorites')).toBeNull();
     await waitFor(() => expect(service.paths().length - before).toBe(4));
-    expect(service.paths().slice(before)).toEqual(['user/toggle-favorite/7', 'user/shops/favorite', 'user/shops/recent', 'user/shops']);
+    expect(service.paths().slice(before)).toEqual([
+      'user/toggle-favorite/7',
+      'user/shops/favorite',
+      'user/shops/recent',
+      'user/shops',
+    ]);
     expect(spinners()).toEqual([]);
     const post = service.sent[before];
     expect(post.method).toBe('POST');
@@ -333,7 +350,10 @@ describe('the nearest shops', () => {
   });
 
   it('a fix at 12.5 / -7.25 requests exactly user/shops/nearest/12.5/-7.25 and lists the answer', async () => {
-    const service = await openNearest({ kind: 'position', latitude: 12.5, longitude: -7.25 }, { nearest: someShops(2) });
+    const service = await openNearest(
+      { kind: 'position', latitude: 12.5, longitude: -7.25 },
+      { nearest: someShops(2) },
+    );
     expect(screen.getByTestId('open-now-spinner')).toBeTruthy();
     expect(await screen.findByText('Shop 2')).toBeTruthy();
     const nearest = service.sent.filter((request) => request.path.startsWith('user/shops/nearest'));
@@ -358,7 +378,10 @@ describe('the nearest shops', () => {
     let calls = 0;
     await openNearest(
       { kind: 'position', latitude: 1, longitude: 2 },
-      { nearest: () => (calls++ === 0 ? Response.json({ shops: [aShop()] }) : failure(500, { message: 'No shops near' })()) },
+      {
+        nearest: () =>
+          calls++ === 0 ? Response.json({ shops: [aShop()] }) : failure(500, { message: 'No shops near' })(),
+      },
     );
     await screen.findByText('Fade Factory');
     fireEvent.press(screen.getByRole('tab', { name: 'Nearest' }));
@@ -442,7 +465,9 @@ describe('the notification check on creation', () => {
     await waitFor(() => expect(Alert.alert).toHaveBeenCalledTimes(1));
     const [title, message, buttons] = jest.mocked(Alert.alert).mock.calls[0];
     expect(title).toBe('Enable Notifications');
-    expect(message).toBe('Trimlane works best with Push Notifications. Allow the notifications from settings.');
+    expect(message).toBe(
+      'Trimlane works best with Push Notifications. Allow the notifications from settings.',
+    );
     expect(buttons?.map(({ text, style }) => [text, style])).toEqual([
       ['Later', 'cancel'],
       ['Open Settings', undefined],

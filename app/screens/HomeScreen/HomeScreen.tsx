@@ -85,7 +85,10 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
     }, [request, baseUrl, setBaseUrl, homeLoadChain, nearestOnFocus]),
   );
 
-  const openShop = useCallback((shop: ShopSummary) => navigation.navigate('BarberProfile', { shopId: shop.id }), [navigation]);
+  const openShop = useCallback(
+    (shop: ShopSummary) => navigation.navigate('BarberProfile', { shopId: shop.id }),
+    [navigation],
+  );
 
   const renderFavorite = useCallback(
     (shop: ShopSummary) => (
@@ -141,7 +144,10 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
       {selectedTab === 'All' && (
         <ScrollView style={styles.content} contentContainerStyle={styles.padded} testID="home-all">
           {lists.favoriteShops.length > 0 && (
-            <HeadingWithSeeAllButton headingTitle="Favorites" onSeeMorePress={() => navigation.navigate('SeeAllFavorites')} />
+            <HeadingWithSeeAllButton
+              headingTitle="Favorites"
+              onSeeMorePress={() => navigation.navigate('SeeAllFavorites')}
+            />
           )}
           {lists.favoritesLoading ? (
             <SectionSpinner height={FAVORITES_CARD_HEIGHT} testID="favorites-spinner" />
@@ -169,12 +175,20 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           )}
 
           {lists.allShopsList.length > 0 && (
-            <HeadingWithSeeAllButton headingTitle="All Shops" onSeeMorePress={() => navigation.navigate('SeeAllSpecial')} />
+            <HeadingWithSeeAllButton
+              headingTitle="All Shops"
+              onSeeMorePress={() => navigation.navigate('SeeAllSpecial')}
+            />
           )}
           {lists.allShopsLoading ? (
             <SectionSpinner height={scaleByHeight(220)} testID="all-shops-spinner" />
           ) : (
-            <ShopRow shops={lists.allShopsList} cardWidth={SPECIAL_CARD_WIDTH} renderCard={renderSpecial} testID="all-shops-row" />
+            <ShopRow
+              shops={lists.allShopsList}
+              cardWidth={SPECIAL_CARD_WIDTH}
+              renderCard={renderSpecial}
+              testID="all-shops-row"
+            />
           )}
           {bottomBand}
         </ScrollView>
@@ -182,7 +196,11 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
 
       {selectedTab === 'OpenNow' && (
         <View style={[styles.content, styles.padded]}>
-          <OpenNowTab allShops={lists.openNowShops} isAllShopsLoading={lists.openNowLoading} footer={bottomBand} />
+          <OpenNowTab
+            allShops={lists.openNowShops}
+            isAllShopsLoading={lists.openNowLoading}
+            footer={bottomBand}
+          />
         </View>
       )}
 
@@ -245,5 +263,9 @@ const styles = StyleSheet.create({
     borderRadius: scaleModerately(24),
     backgroundColor: AppColors.whiteColor,
   },
-  grantText: { color: AppColors.blackColor, fontFamily: AppFonts.fontFamilyMedium, fontSize: scaleModerately(14) },
+  grantText: {
+    color: AppColors.blackColor,
+    fontFamily: AppFonts.fontFamilyMedium,
+    fontSize: scaleModerately(14),
+  },
 });

@@ -16,10 +16,14 @@ export function openSettings(): void {
 }
 
 export function showEnableNotificationsDialog(): void {
-  showAlert('Enable Notifications', 'Trimlane works best with Push Notifications. Allow the notifications from settings.', [
-    { text: 'Later', style: 'cancel' },
-    { text: settingsButtonText(), onPress: openSettings },
-  ]);
+  showAlert(
+    'Enable Notifications',
+    'Trimlane works best with Push Notifications. Allow the notifications from settings.',
+    [
+      { text: 'Later', style: 'cancel' },
+      { text: settingsButtonText(), onPress: openSettings },
+    ],
+  );
 }
 
 /**

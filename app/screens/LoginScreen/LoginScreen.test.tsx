@@ -7,12 +7,7 @@ import { server, TEST_BASE_URL } from '@test/msw';
 import { contextProbe, Providers } from '@test/render';
 import { fakeMessaging } from '@test/setup/mocks/firebase';
 import { ACCEPTED_EMAILS, refusedEmailCases } from '@test/emailCases';
-import {
-  activeRoute,
-  answerRequests,
-  renderAccountScreens,
-  withBannerTimers,
-} from '@test/accountScreens';
+import { activeRoute, answerRequests, renderAccountScreens, withBannerTimers } from '@test/accountScreens';
 import { focusAfterReturn } from '@test/accountScreens';
 import { AppNavigator } from '@/navigation/AppNavigator';
 import { BannerHost } from '@/components/BannerHost';

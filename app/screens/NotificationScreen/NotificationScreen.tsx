@@ -1,11 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
-import {
-  NumberChoiceForm,
-  presetChips,
-  selectChip,
-  type Chip,
-} from '@/components/queue';
+import { NumberChoiceForm, presetChips, selectChip, type Chip } from '@/components/queue';
 import { goBack } from '@/navigation';
 import { getProfile, setNotifyBefore } from '@/services/api';
 import { showSuccess } from '@/services/banners';

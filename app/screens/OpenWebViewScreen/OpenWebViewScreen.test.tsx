@@ -14,7 +14,11 @@ import { OpenWebViewScreen } from './OpenWebViewScreen';
 const PRIVACY = 'https://pages.test/privacy';
 
 function showPage(params: object) {
-  renderSettingsArea({ initial: 'OpenWebView', initialParams: params, screens: { OpenWebView: OpenWebViewScreen } });
+  renderSettingsArea({
+    initial: 'OpenWebView',
+    initialParams: params,
+    screens: { OpenWebView: OpenWebViewScreen },
+  });
 }
 
 const webView = () => screen.queryByTestId('web-view');
@@ -67,7 +71,9 @@ describe('the web page viewer', () => {
   it('keeps the address it was opened with', async () => {
     showPage({ url: PRIVACY, headerTitle: 'Privacy' });
     await screen.findByTestId('web-view');
-    await act(async () => navigationRef.dispatch(CommonActions.setParams({ url: 'https://elsewhere.test/' })));
+    await act(async () =>
+      navigationRef.dispatch(CommonActions.setParams({ url: 'https://elsewhere.test/' })),
+    );
     expect(webView()?.props.source).toEqual({ uri: PRIVACY });
   });
 
@@ -84,7 +90,10 @@ describe('the web page viewer', () => {
   it('takes its header title from the row it was opened from', async () => {
     await AsyncStorage.setItem('configDataArray', JSON.stringify([{ key: 'PRIVACY_URL', value: PRIVACY }]));
     server.use(http.get(`${TEST_BASE_URL}profile`, () => HttpResponse.json(aProfile())));
-    renderSettingsArea({ initial: 'Settings', screens: { Settings: SettingsScreen, OpenWebView: OpenWebViewScreen } });
+    renderSettingsArea({
+      initial: 'Settings',
+      screens: { Settings: SettingsScreen, OpenWebView: OpenWebViewScreen },
+    });
     await screen.findByText('Sam Rivers');
     await act(async () => undefined);
     fireEvent.press(screen.getByRole('button', { name: 'Privacy' }));

@@ -16,7 +16,9 @@ export function OpenWebViewScreen({ navigation, route }: RootStackScreenProps<'O
   const [pageUrl, setPageUrl] = useState<string | undefined>(() => route.params.url);
   // Opened at its address (a reload, a bookmark), the route carries no address: the page is
   // found again by its title in the stored configuration, never taken from the address bar.
-  const [lookingUp, setLookingUp] = useState(() => route.params.url === undefined && webPageKey(headerTitle) !== undefined);
+  const [lookingUp, setLookingUp] = useState(
+    () => route.params.url === undefined && webPageKey(headerTitle) !== undefined,
+  );
   const request = useRequest();
 
   useEffect(() => {

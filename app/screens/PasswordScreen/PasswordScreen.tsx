@@ -1,11 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import {
-  FieldMessage,
-  KeyboardArea,
-  PasswordField,
-} from '@/components/account';
+import { FieldMessage, KeyboardArea, PasswordField } from '@/components/account';
 import { PillButton } from '@/components';
 import { FocusAwareStatusBar } from '@/components/FocusAwareStatusBar';
 import { openTab } from '@/navigation';
@@ -52,7 +48,11 @@ export function PasswordScreen() {
   const handleChangePassword = async (current: string, next: string, confirm: string) => {
     if (!validateFields()) return;
     await request(
-      () => changePassword({ token }, { current_password: current, new_password: next, confirm_password: confirm }),
+      () =>
+        changePassword(
+          { token },
+          { current_password: current, new_password: next, confirm_password: confirm },
+        ),
       {
         busy: sending,
         failure: 'changePassword',

@@ -76,13 +76,23 @@ describe('ResetPasswordScreen', () => {
   // A flow opened at its own address (or reloaded half-way) has fewer screens beneath, or none of
   // Login; whatever it holds, the flow closes and the login screen is in front.
   it.each([
-    [['Welcome', 'Login', 'ForgotPassword', 'VerifyOtp', 'ResetPassword'], ['Welcome', 'Login']],
+    [
+      ['Welcome', 'Login', 'ForgotPassword', 'VerifyOtp', 'ResetPassword'],
+      ['Welcome', 'Login'],
+    ],
     [['ForgotPassword', 'VerifyOtp', 'ResetPassword'], ['Login']],
     [['VerifyOtp', 'ResetPassword'], ['Login']],
-    [['Welcome', 'VerifyOtp', 'ResetPassword'], ['Welcome', 'Login']],
+    [
+      ['Welcome', 'VerifyOtp', 'ResetPassword'],
+      ['Welcome', 'Login'],
+    ],
   ] as const)('from the stack %j a success leaves %j', async (stack, after) => {
     answerRequests('post', 'reset-password', [{ body: { message: 'ok' } }]);
-    renderAccountScreens({ stack: [...stack], screens: { ResetPassword: ResetPasswordScreen }, context: { otpReference: { reference: 'r' } } });
+    renderAccountScreens({
+      stack: [...stack],
+      screens: { ResetPassword: ResetPasswordScreen },
+      context: { otpReference: { reference: 'r' } },
+    });
     enter('new-secret', 'new-secret');
     pressReset();
     expect(await screen.findByText('Password Changes Successfully')).toBeOnTheScreen();

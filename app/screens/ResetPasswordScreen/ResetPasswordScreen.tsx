@@ -1,12 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import {
-  AccountFrame,
-  PlainField,
-  RECOVERY_FRAME,
-  TextLink,
-  useBackToLogin,
-} from '@/components/account';
+import { AccountFrame, PlainField, RECOVERY_FRAME, TextLink, useBackToLogin } from '@/components/account';
 import { PillButton } from '@/components';
 import { returnToLogin, type AppRouteName } from '@/navigation';
 import { resetPassword } from '@/services/api';

@@ -33,7 +33,10 @@ function serveSearch(answer: (query: string | null) => Response | Promise<Respon
 const shops = (list: ShopSummary[]) => HttpResponse.json({ shops: list });
 
 function openSearch() {
-  return renderScreens({ SearchShop: SearchShopScreen }, { context: { token: TOKEN }, initialState: stackOf({ name: 'SearchShop' }) });
+  return renderScreens(
+    { SearchShop: SearchShopScreen },
+    { context: { token: TOKEN }, initialState: stackOf({ name: 'SearchShop' }) },
+  );
 }
 
 const input = () => screen.getByPlaceholderText('Search by Shop Name...');
@@ -121,9 +124,11 @@ it.each([
   expect(await screen.findByText('Data not found')).toBeTruthy();
 });
 
-it('a failure after a success keeps the earlier results and shows one banner with the client\'s text', async () => {
+it("a failure after a success keeps the earlier results and shows one banner with the client's text", async () => {
   let calls = 0;
-  serveSearch(() => (calls++ === 0 ? shops([aShop()]) : HttpResponse.json({ message: 'not shown' }, { status: 500 })));
+  serveSearch(() =>
+    calls++ === 0 ? shops([aShop()]) : HttpResponse.json({ message: 'not shown' }, { status: 500 }),
+  );
   openSearch();
   await screen.findByPlaceholderText('Search by Shop Name...');
   type('Fade');

@@ -1,5 +1,13 @@
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, Keyboard, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Keyboard,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FocusAwareStatusBar } from '@/components';
 import {
@@ -54,7 +62,10 @@ export function SearchShopScreen({ navigation }: RootStackScreenProps<'SearchSho
 
   const renderCard = useCallback(
     (shop: ShopSummary) => (
-      <RecentCard {...shopCardFields(shop)} onPress={() => navigation.navigate('BarberProfile', { shopId: shop.id })} />
+      <RecentCard
+        {...shopCardFields(shop)}
+        onPress={() => navigation.navigate('BarberProfile', { shopId: shop.id })}
+      />
     ),
     [navigation],
   );
@@ -147,6 +158,10 @@ const styles = StyleSheet.create({
   button: { padding: scaleModerately(6) },
   disabled: { opacity: 0.4 },
   centred: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  empty: { color: AppColors.whiteColor, fontFamily: AppFonts.fontFamilyRegular, fontSize: scaleModerately(16) },
+  empty: {
+    color: AppColors.whiteColor,
+    fontFamily: AppFonts.fontFamilyRegular,
+    fontSize: scaleModerately(16),
+  },
   results: { paddingHorizontal: scaleModerately(16) },
 });

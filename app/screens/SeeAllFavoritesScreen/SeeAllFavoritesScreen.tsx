@@ -18,7 +18,12 @@ import { useSeeAllList } from '@/screens/seeAll/useSeeAllList';
 
 /** Every favourite shop in a two-column grid; un-favouriting one reloads the grid without a spinner. */
 export function SeeAllFavoritesScreen({ navigation }: RootStackScreenProps<'SeeAllFavorites'>) {
-  const { shopList, listLoading, storedToken, reload: getAllFavData } = useSeeAllList(getFavoriteShops, 'getFavoriteShops');
+  const {
+    shopList,
+    listLoading,
+    storedToken,
+    reload: getAllFavData,
+  } = useSeeAllList(getFavoriteShops, 'getFavoriteShops');
   const insets = useSafeAreaInsets();
 
   const toggleFavorite = useCallback(

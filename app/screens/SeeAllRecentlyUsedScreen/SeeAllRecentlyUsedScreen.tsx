@@ -1,7 +1,13 @@
 import React, { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { RECENT_CARD_GAP, RECENT_CARD_HEIGHT, RecentCard, ShopColumn, shopCardFields } from '@/components/shops';
+import {
+  RECENT_CARD_GAP,
+  RECENT_CARD_HEIGHT,
+  RecentCard,
+  ShopColumn,
+  shopCardFields,
+} from '@/components/shops';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { getRecentShops, type ShopSummary } from '@/services/api';
 import { scaleByHeight, scaleModerately } from '@/theme';
@@ -14,7 +20,10 @@ export function SeeAllRecentlyUsedScreen({ navigation }: RootStackScreenProps<'S
   const insets = useSafeAreaInsets();
   const renderCard = useCallback(
     (shop: ShopSummary) => (
-      <RecentCard {...shopCardFields(shop)} onPress={() => navigation.navigate('BarberProfile', { shopId: shop.id })} />
+      <RecentCard
+        {...shopCardFields(shop)}
+        onPress={() => navigation.navigate('BarberProfile', { shopId: shop.id })}
+      />
     ),
     [navigation],
   );

@@ -92,14 +92,20 @@ describe('leaving the signed-in screens from the settings tab', () => {
   });
 
   it.each<[string, () => Promise<void>]>([
-    ['sign-out', async () => {
-      await press('Sign out');
-      await press('Yes');
-    }],
-    ['account deletion', async () => {
-      await press('Delete Account');
-      await press('Yes');
-    }],
+    [
+      'sign-out',
+      async () => {
+        await press('Sign out');
+        await press('Yes');
+      },
+    ],
+    [
+      'account deletion',
+      async () => {
+        await press('Delete Account');
+        await press('Yes');
+      },
+    ],
   ])("%s unsubscribes this device from the customer's topic and forgets it", async (_case, leave) => {
     // Signed in on an earlier run: the topic is known only from the store.
     secureItems.set('userTopic', 'topic-of-a');
@@ -112,7 +118,9 @@ describe('leaving the signed-in screens from the settings tab', () => {
   });
 
   it('a refused deletion keeps the customer signed in on the settings tab', async () => {
-    server.use(http.delete(`${TEST_BASE_URL}account`, () => HttpResponse.json({ message: 'No' }, { status: 500 })));
+    server.use(
+      http.delete(`${TEST_BASE_URL}account`, () => HttpResponse.json({ message: 'No' }, { status: 500 })),
+    );
     await openSettingsTab();
     await press('Delete Account');
     await press('Yes');

@@ -50,7 +50,10 @@ function serveProfile(answer: UserProfile = aProfile(), signOutStatus = 200) {
     }),
     http.post(`${TEST_BASE_URL}sign-out`, async ({ request }) => {
       await record(request);
-      return HttpResponse.json({ message: signOutStatus === 200 ? 'You are signed out.' : 'Something went wrong.' }, { status: signOutStatus });
+      return HttpResponse.json(
+        { message: signOutStatus === 200 ? 'You are signed out.' : 'Something went wrong.' },
+        { status: signOutStatus },
+      );
     }),
   );
   return sent;
@@ -96,7 +99,9 @@ describe('the profile card', () => {
         body: '',
       },
     ]);
-    expect(contextProbe.current?.userDetails).toEqual(aProfile({ name: 'Sam Rivers', email: 'sam@example.com' }));
+    expect(contextProbe.current?.userDetails).toEqual(
+      aProfile({ name: 'Sam Rivers', email: 'sam@example.com' }),
+    );
   });
 
   it.each([
@@ -136,15 +141,22 @@ describe('the profile card', () => {
   });
 
   it.each([
-    ['an error answer', () => HttpResponse.json({ message: 'boom' }, { status: 500 }), 'Something went wrong, please try again!'],
+    [
+      'an error answer',
+      () => HttpResponse.json({ message: 'boom' }, { status: 500 }),
+      'Something went wrong, please try again!',
+    ],
     ['no answer at all', () => HttpResponse.error(), 'Network error, please try again!'],
-  ])('after %s shows the rows without a card, and the client text as a warning', async (_case, failure, banner) => {
-    server.use(http.get(`${TEST_BASE_URL}profile`, failure));
-    await showSettings();
-    expect(await screen.findByRole('button', { name: 'Privacy' })).toBeTruthy();
-    expect(screen.queryByTestId('profile-card')).toBeNull();
-    expect(await screen.findByText(banner)).toBeTruthy();
-  });
+  ])(
+    'after %s shows the rows without a card, and the client text as a warning',
+    async (_case, failure, banner) => {
+      server.use(http.get(`${TEST_BASE_URL}profile`, failure));
+      await showSettings();
+      expect(await screen.findByRole('button', { name: 'Privacy' })).toBeTruthy();
+      expect(screen.queryByTestId('profile-card')).toBeNull();
+      expect(await screen.findByText(banner)).toBeTruthy();
+    },
+  );
 
   it('keeps the name an earlier read left when this read fails', async () => {
     server.use(http.get(`${TEST_BASE_URL}profile`, () => HttpResponse.json({}, { status: 500 })));
@@ -158,10 +170,21 @@ describe('the rows', () => {
     serveProfile();
     await showSettings();
     await screen.findByText('Sam Rivers');
-    const titles = ['Edit Profile', 'Notification', 'Security', 'Instructions', 'Privacy', 'Terms of Service'];
-    const rows = screen.getAllByRole('button').filter((button) => titles.includes(button.props.accessibilityLabel));
+    const titles = [
+      'Edit Profile',
+      'Notification',
+      'Security',
+      'Instructions',
+      'Privacy',
+      'Terms of Service',
+    ];
+    const rows = screen
+      .getAllByRole('button')
+      .filter((button) => titles.includes(button.props.accessibilityLabel));
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(titles);
-    const separators = rows.map((row) => [row.props.style].flat(3).some((style) => style && style.borderBottomWidth === 1));
+    const separators = rows.map((row) =>
+      [row.props.style].flat(3).some((style) => style && style.borderBottomWidth === 1),
+    );
     expect(separators).toEqual([true, true, true, true, true, false]);
   });
 
@@ -169,9 +192,15 @@ describe('the rows', () => {
     ['Edit Profile', 'screen EditProfile {}'],
     ['Notification', 'screen Notification {}'],
     ['Security', 'screen Password {}'],
-    ['Instructions', 'screen OpenWebView {"url":"https://pages.test/instructions","headerTitle":"Instructions"}'],
+    [
+      'Instructions',
+      'screen OpenWebView {"url":"https://pages.test/instructions","headerTitle":"Instructions"}',
+    ],
     ['Privacy', 'screen OpenWebView {"url":"https://pages.test/privacy","headerTitle":"Privacy"}'],
-    ['Terms of Service', 'screen OpenWebView {"url":"https://pages.test/terms","headerTitle":"Terms of Service"}'],
+    [
+      'Terms of Service',
+      'screen OpenWebView {"url":"https://pages.test/terms","headerTitle":"Terms of Service"}',
+    ],
   ])('"%s" opens %s', async (title, shown) => {
     await AsyncStorage.setItem('configDataArray', JSON.stringify(SNAPSHOT));
     serveProfile();
@@ -195,7 +224,10 @@ describe('the rows', () => {
     await showSettings();
     await screen.findByText('Sam Rivers');
 
-    await AsyncStorage.setItem('configDataArray', JSON.stringify([{ key: 'TOS_URL', value: 'https://pages.test/new-terms' }]));
+    await AsyncStorage.setItem(
+      'configDataArray',
+      JSON.stringify([{ key: 'TOS_URL', value: 'https://pages.test/new-terms' }]),
+    );
     await pressButton('Edit Profile');
     await screen.findByText('screen EditProfile {}');
     await act(async () => {
@@ -256,20 +288,26 @@ describe('signing out', () => {
   it.each([
     ['answers', 200],
     ['fails', 500],
-  ])('"Yes" ends the session on the service too, and signs out here whether the service %s', async (_case, status) => {
-    secureItems.set(TOKEN_KEY, TOKEN);
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const sent = serveProfile(aProfile(), status);
-    await showSettings();
-    await pressButton('Sign out');
-    await pressButton('Yes');
-    await waitFor(() => expect(contextProbe.current?.isAuthenticatedState).toBe(false));
-    const signOut = `${TEST_BASE_URL}sign-out`;
-    await waitFor(() => expect(sent.filter((request) => request.url === signOut)).toHaveLength(1));
-    expect(sent.find((request) => request.url === signOut)).toMatchObject({ method: 'POST', authorization: `Bearer ${TOKEN}` });
-    expect(secureItems.has(TOKEN_KEY)).toBe(false);
-    log.mockRestore();
-  });
+  ])(
+    '"Yes" ends the session on the service too, and signs out here whether the service %s',
+    async (_case, status) => {
+      secureItems.set(TOKEN_KEY, TOKEN);
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const sent = serveProfile(aProfile(), status);
+      await showSettings();
+      await pressButton('Sign out');
+      await pressButton('Yes');
+      await waitFor(() => expect(contextProbe.current?.isAuthenticatedState).toBe(false));
+      const signOut = `${TEST_BASE_URL}sign-out`;
+      await waitFor(() => expect(sent.filter((request) => request.url === signOut)).toHaveLength(1));
+      expect(sent.find((request) => request.url === signOut)).toMatchObject({
+        method: 'POST',
+        authorization: `Bearer ${TOKEN}`,
+      });
+      expect(secureItems.has(TOKEN_KEY)).toBe(false);
+      log.mockRestore();
+    },
+  );
 
   it('still clears the flag when the token cannot be removed', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);

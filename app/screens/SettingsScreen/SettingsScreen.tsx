@@ -57,7 +57,8 @@ export function SettingsScreen() {
   tokenRef.current = token;
 
   const getUserProfile = useCallback(
-    (bearer: string) => void request(() => loadProfile(bearer), { failure: 'getProfile', loading: setLoading }),
+    (bearer: string) =>
+      void request(() => loadProfile(bearer), { failure: 'getProfile', loading: setLoading }),
     [loadProfile, request],
   );
 

@@ -167,7 +167,11 @@ describe('SignUpScreen: failures', () => {
   it.each([
     // The service said why: its password text, rather than a status code.
     ['a password refusal', { status: 422, body: { errors: { password: ['Too weak.'] } } }, 'Too weak.'],
-    ['other field errors', { status: 422, body: { errors: { name: ['Too long.'] } } }, 'Something went wrong, please try again!'],
+    [
+      'other field errors',
+      { status: 422, body: { errors: { name: ['Too long.'] } } },
+      'Something went wrong, please try again!',
+    ],
     ['no answer', 'no answer' as const, 'Network error, please try again!'],
   ])('shows the banner for %s and clears the busy state', async (_label, failure, banner) => {
     answerRequests('post', 'register', [failure]);

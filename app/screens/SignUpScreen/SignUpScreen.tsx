@@ -69,7 +69,8 @@ export function SignUpScreen() {
       // The e-mail's complaint wins over the phone's; either also goes under its own field.
       failed: (error) => {
         const emailComplaint = complaintOf(error, 'errors.email');
-        const phoneComplaint = emailComplaint === undefined ? complaintOf(error, 'errors.phone_number') : undefined;
+        const phoneComplaint =
+          emailComplaint === undefined ? complaintOf(error, 'errors.phone_number') : undefined;
         if (emailComplaint !== undefined) setEmailError(emailComplaint);
         else if (phoneComplaint !== undefined) setPhoneError(phoneComplaint);
       },

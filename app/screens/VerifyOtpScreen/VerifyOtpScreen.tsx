@@ -1,11 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import {
-  AccountFrame,
-  PlainField,
-  RECOVERY_FRAME,
-} from '@/components/account';
+import { AccountFrame, PlainField, RECOVERY_FRAME } from '@/components/account';
 import { PillButton } from '@/components';
 import type { RootStackParamList } from '@/navigation/types';
 import { complaintOf, verifyOtp } from '@/services/api';

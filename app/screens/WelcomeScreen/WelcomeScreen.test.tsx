@@ -1,10 +1,5 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
-import {
-  activeRoute,
-  renderAccountScreens,
-  stackRoutes,
-  withBannerTimers,
-} from '@test/accountScreens';
+import { activeRoute, renderAccountScreens, stackRoutes, withBannerTimers } from '@test/accountScreens';
 import { navigationRef } from '@/navigation/navigationUtilities';
 import { WelcomeScreen } from './WelcomeScreen';
 

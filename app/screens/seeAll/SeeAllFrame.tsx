@@ -33,5 +33,10 @@ export function SeeAllFrame({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.blackColor },
   centred: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  band: { marginTop: scaleByHeight(10), height: scaleByHeight(220), justifyContent: 'center', alignItems: 'center' },
+  band: {
+    marginTop: scaleByHeight(10),
+    height: scaleByHeight(220),
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
 });

@@ -16,9 +16,24 @@ const TOKEN = 'token-see-all';
 const secureItems = (SecureStore as unknown as { __secureStore: Map<string, string> }).__secureStore;
 
 const screens = {
-  SeeAllFavorites: { component: SeeAllFavoritesScreen, path: 'user/shops/favorite', answer: 'favorite', card: 'favorites-grid-card' },
-  SeeAllRecentlyUsed: { component: SeeAllRecentlyUsedScreen, path: 'user/shops/recent', answer: 'recent', card: 'recent-card' },
-  SeeAllSpecial: { component: SeeAllSpecialScreen, path: 'user/shops', answer: 'all', card: 'special-grid-card' },
+  SeeAllFavorites: {
+    component: SeeAllFavoritesScreen,
+    path: 'user/shops/favorite',
+    answer: 'favorite',
+    card: 'favorites-grid-card',
+  },
+  SeeAllRecentlyUsed: {
+    component: SeeAllRecentlyUsedScreen,
+    path: 'user/shops/recent',
+    answer: 'recent',
+    card: 'recent-card',
+  },
+  SeeAllSpecial: {
+    component: SeeAllSpecialScreen,
+    path: 'user/shops',
+    answer: 'all',
+    card: 'special-grid-card',
+  },
 } as const;
 type Name = keyof typeof screens;
 const names = Object.keys(screens) as Name[];
@@ -27,7 +42,11 @@ function open(name: Name) {
   return renderScreens({ [name]: screens[name].component }, { initialState: stackOf({ name }) });
 }
 
-function serve(name: Name, answer: Parameters<typeof serveShops>[0]['favorite'], extra: Parameters<typeof serveShops>[0] = {}) {
+function serve(
+  name: Name,
+  answer: Parameters<typeof serveShops>[0]['favorite'],
+  extra: Parameters<typeof serveShops>[0] = {},
+) {
   return serveShops({ [screens[name].answer]: answer, ...extra });
 }
 
@@ -135,9 +154,14 @@ it('"Enqueue" on the all-shops grid opens the profile too', async () => {
 
 describe('the favourites grid', () => {
   it('un-favouriting empties the heart at once, then reloads without a spinner and the shop is gone', async () => {
-    let favorites = [aShop({ id: 1, name: 'Shop 1', is_favorite: true }), aShop({ id: 2, name: 'Shop 2', is_favorite: true })];
+    let favorites = [
+      aShop({ id: 1, name: 'Shop 1', is_favorite: true }),
+      aShop({ id: 2, name: 'Shop 2', is_favorite: true }),
+    ];
     const toggle = heldAnswer([]);
-    const service = serve('SeeAllFavorites', () => Response.json({ shops: favorites }), { toggle: toggle.answer });
+    const service = serve('SeeAllFavorites', () => Response.json({ shops: favorites }), {
+      toggle: toggle.answer,
+    });
     open('SeeAllFavorites');
     await screen.findByText('Shop 2');
 
@@ -155,7 +179,9 @@ describe('the favourites grid', () => {
   });
 
   it('a failed toggle shows nothing, reloads nothing and keeps the heart flipped', async () => {
-    const service = serve('SeeAllFavorites', [aShop({ id: 3, is_favorite: true })], { toggle: failure(500, { message: 'no' }) });
+    const service = serve('SeeAllFavorites', [aShop({ id: 3, is_favorite: true })], {
+      toggle: failure(500, { message: 'no' }),
+    });
     open('SeeAllFavorites');
     fireEvent.press(await screen.findByRole('button', { name: 'Remove Fade Factory from favorites' }));
     await waitFor(() => expect(service.sent).toHaveLength(2));

@@ -9,7 +9,10 @@ import { readStoredToken } from '@/session/storedToken';
  * on later focus), and the whole list replaces what is shown. Failures only go to the debug log.
  * Requests use getBaseURL(), the client's default.
  */
-export function useSeeAllList(load: (ctx: AuthContext) => Promise<ShopListAnswer>, failureKey: FailureTextKey) {
+export function useSeeAllList(
+  load: (ctx: AuthContext) => Promise<ShopListAnswer>,
+  failureKey: FailureTextKey,
+) {
   const [shopList, setShopList] = useState<ShopSummary[]>([]);
   const [listLoading, setListLoading] = useState(true);
   const storedToken = useRef('');

@@ -77,8 +77,20 @@ describe('answers checked where they arrive', () => {
   });
 
   it.each<[string, unknown, unknown]>([
-    ['an expected start with its three times', { from: '2026-01-09T11:40:00+00:00', to: '2026-01-09T11:50:00+00:00', as_of: '2026-01-09T11:18:00+00:00' }, 'kept'],
-    ['one time that is no time', { from: 'soon', to: '2026-01-09T11:50:00+00:00', as_of: '2026-01-09T11:18:00+00:00' }, null],
+    [
+      'an expected start with its three times',
+      {
+        from: '2026-01-09T11:40:00+00:00',
+        to: '2026-01-09T11:50:00+00:00',
+        as_of: '2026-01-09T11:18:00+00:00',
+      },
+      'kept',
+    ],
+    [
+      'one time that is no time',
+      { from: 'soon', to: '2026-01-09T11:50:00+00:00', as_of: '2026-01-09T11:18:00+00:00' },
+      null,
+    ],
     ['a time missing', { from: '2026-01-09T11:40:00+00:00', to: '2026-01-09T11:50:00+00:00' }, null],
     ['a text', '11:40', null],
   ])('queue stats: %s', (_case, sent, expected) => {

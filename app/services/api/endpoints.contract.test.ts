@@ -56,7 +56,9 @@ function startService(): { child: ChildProcess; listening: Promise<string> } {
     };
     child.stdout?.on('data', onData);
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`the queue service stopped (${code}) before listening:\n${output}`)));
+    child.on('exit', (code) =>
+      reject(new Error(`the queue service stopped (${code}) before listening:\n${output}`)),
+    );
   });
   return { child, listening };
 }
@@ -97,7 +99,9 @@ async function forward(request: Request): Promise<Response> {
   });
 }
 
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+const JPEG = new Uint8Array([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
+]);
 
 function failure(promise: Promise<unknown>): Promise<ApiError> {
   return promise.then(
@@ -162,7 +166,9 @@ describeWithServer('the endpoint functions against the queue service', () => {
     setBaseURL(`${origin}/api/`);
     // Requests to the real service go on to it; anything else still fails the test.
     server.use(
-      http.all(`${origin}/*`, ({ request }) => (request.headers.has(FORWARDED) ? passthrough() : forward(request))),
+      http.all(`${origin}/*`, ({ request }) =>
+        request.headers.has(FORWARDED) ? passthrough() : forward(request),
+      ),
     );
   });
 
@@ -170,11 +176,20 @@ describeWithServer('the endpoint functions against the queue service', () => {
     await AsyncStorage.clear();
     setBaseURL('');
     const setBaseUrl = jest.fn();
-    await fetchRemoteConfig(setBaseUrl, createHttpRemoteConfig(() => `${origin}/remote-config`));
+    await fetchRemoteConfig(
+      setBaseUrl,
+      createHttpRemoteConfig(() => `${origin}/remote-config`),
+    );
     expect(setBaseUrl).toHaveBeenCalledWith(`${origin}/api/`);
     expect(getBaseURL()).toBe(`${origin}/api/`);
     const snapshot = await readConfigSnapshot();
-    expect(snapshot?.map((entry) => entry.key)).toEqual(['BASE_URL', 'MAX_SLOTS', 'INSTRUCTIONS_URL', 'PRIVACY_URL', 'TOS_URL']);
+    expect(snapshot?.map((entry) => entry.key)).toEqual([
+      'BASE_URL',
+      'MAX_SLOTS',
+      'INSTRUCTIONS_URL',
+      'PRIVACY_URL',
+      'TOS_URL',
+    ]);
     expect(snapshot?.find((entry) => entry.key === 'MAX_SLOTS')?.value).toMatch(/^\d+$/);
   });
 
@@ -202,14 +217,26 @@ describeWithServer('the endpoint functions against the queue service', () => {
   it('profile: read, saved, and read back; a bad field shows its message', async () => {
     const { customer, auth } = await signedIn();
     const profile = await api.getProfile(auth);
-    expect(profile).toMatchObject({ name: customer.name, email: customer.email, phone_number: customer.phone_number, photo: null });
+    expect(profile).toMatchObject({
+      name: customer.name,
+      email: customer.email,
+      phone_number: customer.phone_number,
+      photo: null,
+    });
     expect(Number(profile.config?.notify_before)).toEqual(expect.any(Number));
 
     await api.updateProfile(auth, { name: 'Renamed Tester', email: customer.email, phone_number: '5550999' });
-    await expect(api.getProfile(auth)).resolves.toMatchObject({ name: 'Renamed Tester', phone_number: '5550999' });
+    await expect(api.getProfile(auth)).resolves.toMatchObject({
+      name: 'Renamed Tester',
+      phone_number: '5550999',
+    });
 
-    const bad = await failure(api.updateProfile(auth, { name: 'Renamed Tester', email: 'not an address', phone_number: '5550999' }));
-    expect(failureText('updateProfile', bad)).toBe((bad.body as { errors: { email: string[] } }).errors.email[0]);
+    const bad = await failure(
+      api.updateProfile(auth, { name: 'Renamed Tester', email: 'not an address', phone_number: '5550999' }),
+    );
+    expect(failureText('updateProfile', bad)).toBe(
+      (bad.body as { errors: { email: string[] } }).errors.email[0],
+    );
   });
 
   it('photo: uploaded as the part "file" and shown from an absolute address', async () => {
@@ -225,7 +252,11 @@ describeWithServer('the endpoint functions against the queue service', () => {
   it('password: a wrong current password shows its message; the change takes effect', async () => {
     const { customer, auth } = await signedIn();
     const wrong = await failure(
-      api.changePassword(auth, { current_password: 'nope', new_password: 'second-Passw0rd', confirm_password: 'second-Passw0rd' }),
+      api.changePassword(auth, {
+        current_password: 'nope',
+        new_password: 'second-Passw0rd',
+        confirm_password: 'second-Passw0rd',
+      }),
     );
     expect(failureText('changePassword', wrong)).toBe('The current password is not correct.');
 
@@ -234,7 +265,9 @@ describeWithServer('the endpoint functions against the queue service', () => {
       new_password: 'second-Passw0rd',
       confirm_password: 'second-Passw0rd',
     });
-    await expect(api.login(guest, { email: customer.email, password: 'second-Passw0rd' })).resolves.toHaveProperty('token');
+    await expect(
+      api.login(guest, { email: customer.email, password: 'second-Passw0rd' }),
+    ).resolves.toHaveProperty('token');
   });
 
   it('queue alert: saved and read back; an empty field shows its message', async () => {
@@ -288,11 +321,21 @@ describeWithServer('the endpoint functions against the queue service', () => {
     expect(typeof detail.waiting_time).toBe('string');
     const schedule = detail.config?.schedule;
     expect(schedule).toBeDefined();
-    for (const day of ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const) {
+    for (const day of [
+      'monday',
+      'tuesday',
+      'wednesday',
+      'thursday',
+      'friday',
+      'saturday',
+      'sunday',
+    ] as const) {
       const hours = schedule?.[day];
       if (hours) {
         expect(hours.open === undefined || hours.open === null || typeof hours.open === 'string').toBe(true);
-        expect(hours.close === undefined || hours.close === null || typeof hours.close === 'string').toBe(true);
+        expect(hours.close === undefined || hours.close === null || typeof hours.close === 'string').toBe(
+          true,
+        );
       }
     }
     const missing = await failure(api.getShop(auth, 987654));
@@ -333,23 +376,31 @@ describeWithServer('the endpoint functions against the queue service', () => {
   it('password recovery: code by mail, verified, new password set', async () => {
     const { customer } = await signedIn();
     await api.sendOtp(guest, { email: customer.email });
-    const outbox = (await (await fetch(`${origin}/dev/outbox?to=${encodeURIComponent(customer.email)}`)).json()) as {
+    const outbox = (await (
+      await fetch(`${origin}/dev/outbox?to=${encodeURIComponent(customer.email)}`)
+    ).json()) as {
       messages: { text: string }[];
     };
     const code = /\b(\d{6,8})\b/.exec(outbox.messages[outbox.messages.length - 1].text)?.[1] ?? '';
     expect(code).not.toBe('');
 
-    const wrong = await failure(api.verifyOtp(guest, { code: '00000000' === code ? '11111111' : '00000000' }));
+    const wrong = await failure(
+      api.verifyOtp(guest, { code: '00000000' === code ? '11111111' : '00000000' }),
+    );
     expect(failureText('verifyOtp', wrong)).toBe((wrong.body as { msg: string }).msg);
 
     const verified = await api.verifyOtp(guest, { code });
     expect(verified.reference).toEqual(expect.any(String));
     await api.resetPassword(guest, { reference: verified.reference, password: 'third-Passw0rd' });
-    const again = await failure(api.resetPassword(guest, { reference: verified.reference, password: 'fourth-Passw0rd' }));
+    const again = await failure(
+      api.resetPassword(guest, { reference: verified.reference, password: 'fourth-Passw0rd' }),
+    );
     expect(failureText('resetPassword', again)).toBe('Invalid password');
 
     const answer = await api.login(guest, { email: customer.email, password: 'third-Passw0rd' });
-    await expect(api.getProfile({ token: answer.token ?? '' })).resolves.toMatchObject({ email: customer.email });
+    await expect(api.getProfile({ token: answer.token ?? '' })).resolves.toMatchObject({
+      email: customer.email,
+    });
   });
 
   it('account deletion: the token stops working and the address can no longer sign in', async () => {

@@ -31,7 +31,12 @@ function record(answer: () => Response = () => HttpResponse.json({})): Sent[] {
   const sent: Sent[] = [];
   server.use(
     http.all(`${TEST_BASE_URL}*`, async ({ request }) => {
-      sent.push({ method: request.method, url: request.url, headers: request.headers, body: await request.text() });
+      sent.push({
+        method: request.method,
+        url: request.url,
+        headers: request.headers,
+        body: await request.text(),
+      });
       return answer();
     }),
   );
@@ -55,13 +60,31 @@ interface Expected {
 const calls: Record<string, [() => Promise<unknown>, Expected]> = {
   login: [
     () => api.login(guest, { email: ' a+b@x.io', password: 'p w&d=' }),
-    { method: 'POST', path: 'login', auth: false, cookie: false, contentType: FORM,
-      body: 'email=%20a%2Bb%40x.io&password=p%20w%26d%3D&is_consumer=true' },
+    {
+      method: 'POST',
+      path: 'login',
+      auth: false,
+      cookie: false,
+      contentType: FORM,
+      body: 'email=%20a%2Bb%40x.io&password=p%20w%26d%3D&is_consumer=true',
+    },
   ],
   register: [
-    () => api.register(guest, { name: ' Ann Lee ', email: 'ann@x.io', phone_number: '+44 20', password: 'pässwörd' }),
-    { method: 'POST', path: 'register', auth: false, cookie: true, contentType: FORM,
-      body: 'name=%20Ann%20Lee%20&email=ann%40x.io&phone_number=%2B44%2020&password=p%C3%A4ssw%C3%B6rd' },
+    () =>
+      api.register(guest, {
+        name: ' Ann Lee ',
+        email: 'ann@x.io',
+        phone_number: '+44 20',
+        password: 'pässwörd',
+      }),
+    {
+      method: 'POST',
+      path: 'register',
+      auth: false,
+      cookie: true,
+      contentType: FORM,
+      body: 'name=%20Ann%20Lee%20&email=ann%40x.io&phone_number=%2B44%2020&password=p%C3%A4ssw%C3%B6rd',
+    },
   ],
   sendOtp: [
     () => api.sendOtp(guest, { email: 'ann@x.io' }),
@@ -73,8 +96,14 @@ const calls: Record<string, [() => Promise<unknown>, Expected]> = {
   ],
   resetPassword: [
     () => api.resetPassword(guest, { reference: 'ref/1', password: 'new pass' }),
-    { method: 'POST', path: 'reset-password', auth: false, cookie: false, contentType: FORM,
-      body: 'reference=ref%2F1&password=new%20pass' },
+    {
+      method: 'POST',
+      path: 'reset-password',
+      auth: false,
+      cookie: false,
+      contentType: FORM,
+      body: 'reference=ref%2F1&password=new%20pass',
+    },
   ],
   getProfile: [
     () => api.getProfile(auth),
@@ -82,16 +111,36 @@ const calls: Record<string, [() => Promise<unknown>, Expected]> = {
   ],
   updateProfile: [
     () => api.updateProfile(auth, { name: 'Ann', email: '', phone_number: '555' }),
-    { method: 'PUT', path: 'profile', auth: true, cookie: false, contentType: FORM, body: 'name=Ann&email=&phone_number=555' },
+    {
+      method: 'PUT',
+      path: 'profile',
+      auth: true,
+      cookie: false,
+      contentType: FORM,
+      body: 'name=Ann&email=&phone_number=555',
+    },
   ],
   changePassword: [
     () => api.changePassword(auth, { current_password: 'old', new_password: 'n1', confirm_password: 'n2' }),
-    { method: 'PUT', path: 'password', auth: true, cookie: false, contentType: FORM,
-      body: 'current_password=old&new_password=n1&confirm_password=n2' },
+    {
+      method: 'PUT',
+      path: 'password',
+      auth: true,
+      cookie: false,
+      contentType: FORM,
+      body: 'current_password=old&new_password=n1&confirm_password=n2',
+    },
   ],
   setNotifyBefore: [
     () => api.setNotifyBefore(auth, { notify_before: '' }),
-    { method: 'PUT', path: 'notify-before', auth: true, cookie: false, contentType: FORM, body: 'notify_before=' },
+    {
+      method: 'PUT',
+      path: 'notify-before',
+      auth: true,
+      cookie: false,
+      contentType: FORM,
+      body: 'notify_before=',
+    },
   ],
   deleteAccount: [
     () => api.deleteAccount(auth),
@@ -103,7 +152,14 @@ const calls: Record<string, [() => Promise<unknown>, Expected]> = {
   ],
   getFavoriteShops: [
     () => api.getFavoriteShops(auth),
-    { method: 'GET', path: 'user/shops/favorite', auth: true, cookie: false, contentType: JSON_TYPE, body: '' },
+    {
+      method: 'GET',
+      path: 'user/shops/favorite',
+      auth: true,
+      cookie: false,
+      contentType: JSON_TYPE,
+      body: '',
+    },
   ],
   getRecentShops: [
     () => api.getRecentShops(auth),
@@ -115,8 +171,14 @@ const calls: Record<string, [() => Promise<unknown>, Expected]> = {
   ],
   searchShops: [
     () => api.searchShops(auth, '  fade & co '),
-    { method: 'GET', path: 'user/shops?query=%20%20fade%20%26%20co%20', auth: true, cookie: false, contentType: JSON_TYPE,
-      body: '' },
+    {
+      method: 'GET',
+      path: 'user/shops?query=%20%20fade%20%26%20co%20',
+      auth: true,
+      cookie: false,
+      contentType: JSON_TYPE,
+      body: '',
+    },
   ],
   getOpenShops: [
     () => api.getOpenShops(auth),
@@ -124,11 +186,25 @@ const calls: Record<string, [() => Promise<unknown>, Expected]> = {
   ],
   getNearestShops: [
     () => api.getNearestShops(auth, 51.5, -0.25),
-    { method: 'GET', path: 'user/shops/nearest/51.5/-0.25', auth: true, cookie: false, contentType: JSON_TYPE, body: '' },
+    {
+      method: 'GET',
+      path: 'user/shops/nearest/51.5/-0.25',
+      auth: true,
+      cookie: false,
+      contentType: JSON_TYPE,
+      body: '',
+    },
   ],
   toggleFavorite: [
     () => api.toggleFavorite(auth, 7),
-    { method: 'POST', path: 'user/toggle-favorite/7', auth: true, cookie: false, contentType: null, body: '' },
+    {
+      method: 'POST',
+      path: 'user/toggle-favorite/7',
+      auth: true,
+      cookie: false,
+      contentType: null,
+      body: '',
+    },
   ],
   getShop: [
     () => api.getShop(auth, 3),
@@ -136,7 +212,14 @@ const calls: Record<string, [() => Promise<unknown>, Expected]> = {
   ],
   bookAppointment: [
     () => api.bookAppointment(auth, { shop_id: 4, number_of_slots: '2' }),
-    { method: 'POST', path: 'appointment', auth: true, cookie: false, contentType: FORM, body: 'shop_id=4&number_of_slots=2' },
+    {
+      method: 'POST',
+      path: 'appointment',
+      auth: true,
+      cookie: false,
+      contentType: FORM,
+      body: 'shop_id=4&number_of_slots=2',
+    },
   ],
   getQueueStats: [
     () => api.getQueueStats(auth),
@@ -144,11 +227,25 @@ const calls: Record<string, [() => Promise<unknown>, Expected]> = {
   ],
   leaveQueue: [
     () => api.leaveQueue(auth, 9),
-    { method: 'POST', path: 'appointment/9', auth: true, cookie: false, contentType: FORM, body: 'delete_all=false' },
+    {
+      method: 'POST',
+      path: 'appointment/9',
+      auth: true,
+      cookie: false,
+      contentType: FORM,
+      body: 'delete_all=false',
+    },
   ],
   setTravelTime: [
     () => api.setTravelTime(auth, 9, { travel_minutes: '15' }),
-    { method: 'PUT', path: 'appointment/9/travel-time', auth: true, cookie: false, contentType: FORM, body: 'travel_minutes=15' },
+    {
+      method: 'PUT',
+      path: 'appointment/9/travel-time',
+      auth: true,
+      cookie: false,
+      contentType: FORM,
+      body: 'travel_minutes=15',
+    },
   ],
 };
 
@@ -189,23 +286,31 @@ describe('every request, as sent', () => {
     expect(request.headers.get('cookie')).toBeNull();
     const contentType = request.headers.get('content-type') ?? '';
     expect(contentType).toMatch(/^multipart\/form-data; boundary=/);
-    const parts = request.body.split(`--${contentType.split('boundary=')[1]}`).filter((part) => part.includes('name='));
+    const parts = request.body
+      .split(`--${contentType.split('boundary=')[1]}`)
+      .filter((part) => part.includes('name='));
     expect(parts).toHaveLength(1);
     expect(parts[0]).toContain('Content-Disposition: form-data; name="file"; filename="filename.jpg"');
     expect(parts[0]).toContain('Content-Type: image/jpeg');
   });
 
-  it('hands a picked file to the phone\'s FormData as a file part, by its address', async () => {
+  it("hands a picked file to the phone's FormData as a file part, by its address", async () => {
     const append = jest.spyOn(FormData.prototype, 'append');
     record();
     await api.uploadPhoto(auth, { uri: 'file:///cache/picked.jpg' });
     expect(append).toHaveBeenCalledTimes(1);
-    expect(append).toHaveBeenCalledWith('file', { uri: 'file:///cache/picked.jpg', name: 'filename.jpg', type: 'image/jpeg' });
+    expect(append).toHaveBeenCalledWith('file', {
+      uri: 'file:///cache/picked.jpg',
+      name: 'filename.jpg',
+      type: 'image/jpeg',
+    });
     append.mockRestore();
   });
 
   it('a picture whose body cannot be made fails as a client error with the reason, and nothing is sent', async () => {
-    const unreadable = jest.spyOn(photoForm, 'photoFormData').mockRejectedValueOnce(new Error('The picture could not be read'));
+    const unreadable = jest
+      .spyOn(photoForm, 'photoFormData')
+      .mockRejectedValueOnce(new Error('The picture could not be read'));
     const sent = record();
     const failure = await api.uploadPhoto(auth, { uri: 'blob:gone' }).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiError);
@@ -214,12 +319,15 @@ describe('every request, as sent', () => {
     unreadable.mockRestore();
   });
 
-  it.each(['register', 'sendOtp', 'verifyOtp'])('%s goes without a cookie while the setting is empty', async (name) => {
-    mockGuestCookie.value = '';
-    const sent = record();
-    await calls[name][0]();
-    expect(sent[0].headers.has('cookie')).toBe(false);
-  });
+  it.each(['register', 'sendOtp', 'verifyOtp'])(
+    '%s goes without a cookie while the setting is empty',
+    async (name) => {
+      mockGuestCookie.value = '';
+      const sent = record();
+      await calls[name][0]();
+      expect(sent[0].headers.has('cookie')).toBe(false);
+    },
+  );
 
   it('appends the path right under the base URL given by the caller, adding a "/" only when it lacks one', async () => {
     const sent = record();
@@ -241,7 +349,9 @@ describe('every request, as sent', () => {
   });
 
   it('hands the answer over checked: the members the app reads, each in its declared type', async () => {
-    record(() => HttpResponse.json({ shops: [{ id: 1, name: 'Fade Factory', extra: 'not kept' }, 'not a shop'] }));
+    record(() =>
+      HttpResponse.json({ shops: [{ id: 1, name: 'Fade Factory', extra: 'not kept' }, 'not a shop'] }),
+    );
     await expect(api.getAllShops(auth)).resolves.toStrictEqual({
       shops: [{ id: 1, name: 'Fade Factory', address: '', cover: null, status: false, is_favorite: false }],
     });
@@ -251,7 +361,9 @@ describe('every request, as sent', () => {
 describe('failures', () => {
   it('carry the status, the parsed body and the client text; rendered whole they name ApiError', async () => {
     record(() => HttpResponse.json({ msg: 'Queue is full' }, { status: 422 }));
-    const failure = (await api.bookAppointment(auth, { shop_id: 1, number_of_slots: '1' }).catch((e: unknown) => e)) as ApiError;
+    const failure = (await api
+      .bookAppointment(auth, { shop_id: 1, number_of_slots: '1' })
+      .catch((e: unknown) => e)) as ApiError;
     expect(failure).toBeInstanceOf(ApiError);
     expect(failure.status).toBe(422);
     expect(failure.body).toEqual({ msg: 'Queue is full' });
@@ -279,15 +391,22 @@ describe('the debug log', () => {
   it.each<[string, () => Response]>([
     ['an answer', () => HttpResponse.json({ message: 'no' }, { status: 500 })],
     ['no answer', () => HttpResponse.error()],
-  ])('never sees the token, the password or the guest cookie of a failed request with %s', async (_case, answer) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    record(answer);
-    await api.register(guest, { name: 'Ann', email: 'ann@x.io', phone_number: '1', password: 'secret-pass' }).catch(() => undefined);
-    await api.getProfile(auth).catch(() => undefined);
-    const logged = JSON.stringify(log.mock.calls.map((call) => call.map((part) => inspect(part, { depth: 6 }))));
-    log.mockRestore();
-    for (const secret of [TOKEN, 'secret-pass', 'vokt_session']) expect(logged).not.toContain(secret);
-  });
+  ])(
+    'never sees the token, the password or the guest cookie of a failed request with %s',
+    async (_case, answer) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      record(answer);
+      await api
+        .register(guest, { name: 'Ann', email: 'ann@x.io', phone_number: '1', password: 'secret-pass' })
+        .catch(() => undefined);
+      await api.getProfile(auth).catch(() => undefined);
+      const logged = JSON.stringify(
+        log.mock.calls.map((call) => call.map((part) => inspect(part, { depth: 6 }))),
+      );
+      log.mockRestore();
+      for (const secret of [TOKEN, 'secret-pass', 'vokt_session']) expect(logged).not.toContain(secret);
+    },
+  );
 });
 
 // ---- the banner text of each failure, from what the service answered --------------------------
@@ -342,15 +461,24 @@ const EXPECTED_FAILURE_TEXTS: Record<FailureTextKey, ExpectedRule> = {
 };
 
 /** Every member the app reads from some error answer. */
-const EVERY_PLACE = ['error', 'msg', 'message', 'errors.email', 'errors.phone_number', 'errors.current_password'];
+const EVERY_PLACE = [
+  'error',
+  'msg',
+  'message',
+  'errors.email',
+  'errors.phone_number',
+  'errors.current_password',
+];
 
 /** One row per (endpoint, case): the answer the service gives and the text that must come out. */
 function failureCases(): [FailureTextKey, string, (() => Response) | 'no answer', string | null][] {
   const rows: [FailureTextKey, string, (() => Response) | 'no answer', string | null][] = [];
-  const answerWith = (places: readonly string[]) => () => HttpResponse.json(bodyWith(places), { status: 422 });
+  const answerWith = (places: readonly string[]) => () =>
+    HttpResponse.json(bodyWith(places), { status: 422 });
   for (const key of Object.keys(EXPECTED_FAILURE_TEXTS) as FailureTextKey[]) {
     const rule = EXPECTED_FAILURE_TEXTS[key];
-    const unrelated = () => HttpResponse.json({ other: 'not read', errors: { name: ['not read'] } }, { status: 422 });
+    const unrelated = () =>
+      HttpResponse.json({ other: 'not read', errors: { name: ['not read'] } }, { status: 422 });
     if (rule === 'silent') {
       rows.push([key, 'an answer', answerWith(EVERY_PLACE), null]);
       rows.push([key, 'no answer', 'no answer', null]);
@@ -369,7 +497,12 @@ function failureCases(): [FailureTextKey, string, (() => Response) | 'no answer'
     // Members other endpoints read are passed over, down to the client's own text, rendered whole
     // so that the banner puts its own words in its place.
     const unlisted = EVERY_PLACE.filter((place) => !rule.places.includes(place));
-    rows.push([key, 'only members it does not read', answerWith(unlisted), `ApiError: ${CLIENT_STATUS_TEXT}`]);
+    rows.push([
+      key,
+      'only members it does not read',
+      answerWith(unlisted),
+      `ApiError: ${CLIENT_STATUS_TEXT}`,
+    ]);
     rows.push([key, 'an answer without any listed member', unrelated, `ApiError: ${CLIENT_STATUS_TEXT}`]);
     rows.push([key, 'no answer', 'no answer', 'ApiError: Network request failed']);
   }
@@ -386,7 +519,10 @@ describe('failureText', () => {
   });
 
   it('skips a listed member that is empty or not a text', () => {
-    const failure = new ApiError(CLIENT_STATUS_TEXT, 422, { errors: { email: [], phone_number: [''] }, message: 7 });
+    const failure = new ApiError(CLIENT_STATUS_TEXT, 422, {
+      errors: { email: [], phone_number: [''] },
+      message: 7,
+    });
     expect(failureText('register', failure)).toBe(`ApiError: ${CLIENT_STATUS_TEXT}`);
     expect(failureText('updateProfile', failure)).toBe(`ApiError: ${CLIENT_STATUS_TEXT}`);
   });

@@ -83,7 +83,13 @@ export function register(
 }
 
 export function sendOtp(ctx: GuestContext, fields: { email: string }): Promise<unknown> {
-  return request({ method: 'POST', path: 'otp', baseUrl: ctx.baseUrl, guestCookie: true, form: [['email', fields.email]] });
+  return request({
+    method: 'POST',
+    path: 'otp',
+    baseUrl: ctx.baseUrl,
+    guestCookie: true,
+    form: [['email', fields.email]],
+  });
 }
 
 export function verifyOtp(ctx: GuestContext, fields: { code: string }): Promise<OtpVerifyAnswer> {
@@ -96,7 +102,10 @@ export function verifyOtp(ctx: GuestContext, fields: { code: string }): Promise<
   }).then(readOtpVerifyAnswer);
 }
 
-export function resetPassword(ctx: GuestContext, fields: { reference: string; password: string }): Promise<unknown> {
+export function resetPassword(
+  ctx: GuestContext,
+  fields: { reference: string; password: string },
+): Promise<unknown> {
   return request({
     method: 'POST',
     path: 'reset-password',
@@ -109,9 +118,12 @@ export function resetPassword(ctx: GuestContext, fields: { reference: string; pa
 }
 
 export function getProfile(ctx: AuthContext): Promise<UserProfile> {
-  return request<unknown>({ method: 'GET', path: 'profile', ...auth(ctx), contentType: 'application/json' }).then(
-    readUserProfile,
-  );
+  return request<unknown>({
+    method: 'GET',
+    path: 'profile',
+    ...auth(ctx),
+    contentType: 'application/json',
+  }).then(readUserProfile);
 }
 
 export function updateProfile(
@@ -166,7 +178,12 @@ export function changePassword(
 }
 
 export function setNotifyBefore(ctx: AuthContext, fields: { notify_before: string }): Promise<unknown> {
-  return request({ method: 'PUT', path: 'notify-before', ...auth(ctx), form: [['notify_before', fields.notify_before]] });
+  return request({
+    method: 'PUT',
+    path: 'notify-before',
+    ...auth(ctx),
+    form: [['notify_before', fields.notify_before]],
+  });
 }
 
 /** Ends the session on the service: the token is accepted no more and the push topic moves. */
@@ -175,13 +192,20 @@ export function signOut(ctx: AuthContext): Promise<unknown> {
 }
 
 export function deleteAccount(ctx: AuthContext): Promise<unknown> {
-  return request({ method: 'DELETE', path: 'account', ...auth(ctx), contentType: 'application/x-www-form-urlencoded' });
+  return request({
+    method: 'DELETE',
+    path: 'account',
+    ...auth(ctx),
+    contentType: 'application/x-www-form-urlencoded',
+  });
 }
 
 // ---- shops and queues ---------------------------------------------------------------------
 
 function shopList(ctx: AuthContext, path: string): Promise<ShopListAnswer> {
-  return request<unknown>({ method: 'GET', path, ...auth(ctx), contentType: 'application/json' }).then(readShopList);
+  return request<unknown>({ method: 'GET', path, ...auth(ctx), contentType: 'application/json' }).then(
+    readShopList,
+  );
 }
 
 export function getFavoriteShops(ctx: AuthContext): Promise<ShopListAnswer> {
@@ -205,7 +229,11 @@ export function getOpenShops(ctx: AuthContext): Promise<ShopListAnswer> {
   return shopList(ctx, 'user/shops/open');
 }
 
-export function getNearestShops(ctx: AuthContext, latitude: number, longitude: number): Promise<ShopListAnswer> {
+export function getNearestShops(
+  ctx: AuthContext,
+  latitude: number,
+  longitude: number,
+): Promise<ShopListAnswer> {
   return shopList(ctx, `user/shops/nearest/${decimalText(latitude)}/${decimalText(longitude)}`);
 }
 
@@ -215,7 +243,9 @@ export async function toggleFavorite(ctx: AuthContext, shopId: number | string):
 }
 
 export async function getShop(ctx: AuthContext, shopId: number | string): Promise<ShopDetail> {
-  return request<unknown>({ method: 'GET', path: `shop/${pathPart(shopId)}`, ...auth(ctx) }).then(readShopDetail);
+  return request<unknown>({ method: 'GET', path: `shop/${pathPart(shopId)}`, ...auth(ctx) }).then(
+    readShopDetail,
+  );
 }
 
 export function bookAppointment(

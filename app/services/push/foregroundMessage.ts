@@ -44,7 +44,11 @@ export function refreshBookings(token: string, sink: BookingSink, onFailure: (er
  */
 function noteTurn(message: PushMessage, deps: ForegroundDeps): void {
   const data = message.data;
-  if (data?.kind !== 'turn' || (typeof data.appointment_id !== 'string' && typeof data.appointment_id !== 'number')) return;
+  if (
+    data?.kind !== 'turn' ||
+    (typeof data.appointment_id !== 'string' && typeof data.appointment_id !== 'number')
+  )
+    return;
   const id = String(data.appointment_id);
   const booking = deps.allBookedListData.find((entry) => String(entry.id) === id);
   const shop = typeof data.shop === 'string' ? data.shop : (booking?.shop ?? '');

@@ -15,10 +15,23 @@ export const BELL_VOLUME = 80;
  * message and released with the root stack.
  */
 export function useStackPushListeners(openBookList: () => void): void {
-  const { token, isAuthenticatedState, setAllBookedListData, allBookedListData, noteTurnCall, syncTurnCalls } =
-    useDataContext();
+  const {
+    token,
+    isAuthenticatedState,
+    setAllBookedListData,
+    allBookedListData,
+    noteTurnCall,
+    syncTurnCalls,
+  } = useDataContext();
   // The listeners read the session as it is when a message arrives, not as it was at registration.
-  const current = { token, isAuthenticatedState, setAllBookedListData, allBookedListData, noteTurnCall, syncTurnCalls };
+  const current = {
+    token,
+    isAuthenticatedState,
+    setAllBookedListData,
+    allBookedListData,
+    noteTurnCall,
+    syncTurnCalls,
+  };
   const session = useRef(current);
   session.current = current;
   const bell = useRef<SoundPlayer | null>(null);

@@ -186,13 +186,17 @@ export const defaultConfig: Config = {
  */
 function codeSecretOf(env: NodeJS.ProcessEnv): string {
   const secret = textSetting(env, 'CODE_SECRET');
-  if (env.DATABASE_URL && !secret) throw new Error('CODE_SECRET must be set when DATABASE_URL is: every instance needs the same key for the one-time codes');
+  if (env.DATABASE_URL && !secret)
+    throw new Error(
+      'CODE_SECRET must be set when DATABASE_URL is: every instance needs the same key for the one-time codes',
+    );
   return secret;
 }
 
 /** A console key must be worth guessing at: a short one falls to the wrong-key limits within days. */
 function consoleKey(key: string): string {
-  if (key !== '' && key.length < 12) throw new Error('CONSOLE_KEY must be at least 12 characters long (leave it empty to have one generated)');
+  if (key !== '' && key.length < 12)
+    throw new Error('CONSOLE_KEY must be at least 12 characters long (leave it empty to have one generated)');
   return key;
 }
 
@@ -207,7 +211,8 @@ function trustedProxies(text: string): string[] {
     const family = isIP(address);
     const max = family === 4 ? 32 : 128;
     const badBits = bits !== undefined && (!/^\d{1,3}$/.test(bits) || Number(bits) > max);
-    if (!family || badBits || extra !== undefined) throw new Error(`TRUST_PROXY holds "${entry}", which is neither an address nor a CIDR range`);
+    if (!family || badBits || extra !== undefined)
+      throw new Error(`TRUST_PROXY holds "${entry}", which is neither an address nor a CIDR range`);
   }
   return entries;
 }
@@ -245,7 +250,8 @@ function serviceUrl(env: NodeJS.ProcessEnv, name: 'FCM_API_URL' | 'FCM_TOKEN_URL
 
 function clockStart(raw: string | undefined): string {
   if (!raw) return '';
-  if (Number.isNaN(Date.parse(raw))) throw new Error(`CLOCK_START must be an instant such as 2026-01-09T17:00:00Z, got "${raw}"`);
+  if (Number.isNaN(Date.parse(raw)))
+    throw new Error(`CLOCK_START must be an instant such as 2026-01-09T17:00:00Z, got "${raw}"`);
   return raw;
 }
 
@@ -255,14 +261,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const defaultWeb = path.join(repoRoot, 'dist');
   const webDir = env.WEB_DIR ? path.resolve(repoRoot, env.WEB_DIR) : existsSync(defaultWeb) ? defaultWeb : '';
   const synchronous = textSetting(env, 'DB_SYNCHRONOUS').toUpperCase();
-  if (synchronous !== 'NORMAL' && synchronous !== 'FULL') throw new Error('DB_SYNCHRONOUS must be NORMAL or FULL');
+  if (synchronous !== 'NORMAL' && synchronous !== 'FULL')
+    throw new Error('DB_SYNCHRONOUS must be NORMAL or FULL');
   const mailMode = textSetting(env, 'MAIL_MODE');
   if (mailMode !== 'outbox' && mailMode !== 'smtp') throw new Error('MAIL_MODE must be outbox or smtp');
   const prefix = textSetting(env, 'API_PREFIX');
   // The outbox keeps every recovery code readable here: a service behind a proxy or with a public
   // address is a deployment, where that would hand the codes to anyone who can reach the proxy.
   if (mailMode === 'outbox' && (env.TRUST_PROXY || env.PUBLIC_URL)) {
-    throw new Error('MAIL_MODE=outbox (the default) cannot be used with TRUST_PROXY or PUBLIC_URL: set MAIL_MODE=smtp and its SMTP_* settings');
+    throw new Error(
+      'MAIL_MODE=outbox (the default) cannot be used with TRUST_PROXY or PUBLIC_URL: set MAIL_MODE=smtp and its SMTP_* settings',
+    );
   }
   return {
     ...defaultConfig,
@@ -326,7 +335,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       : dbFile === ':memory:'
         ? ''
         : path.join(path.dirname(dbFile), 'vapid-keys.json'),
-    vapidSubject: env.VAPID_SUBJECT || (env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : defaultConfig.vapidSubject),
+    vapidSubject:
+      env.VAPID_SUBJECT || (env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : defaultConfig.vapidSubject),
     webPushServices: textSetting(env, 'WEB_PUSH_SERVICES')
       .split(',')
       .map((entry) => entry.trim())

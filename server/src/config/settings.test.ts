@@ -14,10 +14,22 @@ describe('the settings', () => {
 
   it('are each read where the service reads its environment, and nothing undeclared is', () => {
     const source = read('./config.ts') + read('../main.ts');
-    const used = new Set([...source.matchAll(/\benv\.([A-Z][A-Z0-9_]+)|\(env, '([A-Z][A-Z0-9_]+)'\)/g)].map((match) => match[1] ?? match[2]));
+    const used = new Set(
+      [...source.matchAll(/\benv\.([A-Z][A-Z0-9_]+)|\(env, '([A-Z][A-Z0-9_]+)'\)/g)].map(
+        (match) => match[1] ?? match[2],
+      ),
+    );
     const declared = SETTINGS.map((setting) => setting.name);
-    assert.deepEqual(declared.filter((name) => !used.has(name)), [], 'declared, never read');
-    assert.deepEqual([...used].filter((name) => !declared.includes(name as never)), [], 'read, never declared');
+    assert.deepEqual(
+      declared.filter((name) => !used.has(name)),
+      [],
+      'declared, never read',
+    );
+    assert.deepEqual(
+      [...used].filter((name) => !declared.includes(name as never)),
+      [],
+      'read, never declared',
+    );
   });
 
   it('take a whole number within its bounds and stop the start with the reason otherwise', () => {

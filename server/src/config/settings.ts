@@ -19,25 +19,57 @@ export interface Setting {
 const MILLION = 1_000_000;
 
 export const SETTINGS = [
-  { name: 'PORT', default: 8080, min: 0, max: 65535, description: 'port to listen on; `0` picks a free one (the printed line shows it)' },
-  { name: 'HOST', default: '127.0.0.1', description: 'address to listen on (the development outbox is served only on a loopback one)' },
+  {
+    name: 'PORT',
+    default: 8080,
+    min: 0,
+    max: 65535,
+    description: 'port to listen on; `0` picks a free one (the printed line shows it)',
+  },
+  {
+    name: 'HOST',
+    default: '127.0.0.1',
+    description: 'address to listen on (the development outbox is served only on a loopback one)',
+  },
   {
     name: 'PUBLIC_URL',
     default: '',
     description:
-      'public origin, e.g. `https://queue.example.com`; when empty every address handed out (base URL, pages, pictures) is built from the request\'s own origin',
+      "public origin, e.g. `https://queue.example.com`; when empty every address handed out (base URL, pages, pictures) is built from the request's own origin",
   },
   { name: 'API_PREFIX', default: '/api/', description: 'where the REST interface lives' },
-  { name: 'DB_FILE', default: 'data/trimlane.db', shownDefault: '`data/trimlane.db` (repo root)', description: 'SQLite file; `:memory:` for a throw-away database' },
+  {
+    name: 'DB_FILE',
+    default: 'data/trimlane.db',
+    shownDefault: '`data/trimlane.db` (repo root)',
+    description: 'SQLite file; `:memory:` for a throw-away database',
+  },
   { name: 'DB_SYNCHRONOUS', default: 'NORMAL', description: '`NORMAL` or `FULL` (see Durability)' },
   {
     name: 'DATABASE_URL',
     default: '',
-    description: 'PostgreSQL instead of SQLite, e.g. `postgres://trimlane:secret@db.internal:5432/trimlane` (see Beyond one machine)',
+    description:
+      'PostgreSQL instead of SQLite, e.g. `postgres://trimlane:secret@db.internal:5432/trimlane` (see Beyond one machine)',
   },
-  { name: 'DATABASE_SCHEMA', default: '', description: "PostgreSQL schema for the tables (created when missing); empty for the account's default" },
-  { name: 'DATABASE_POOL_SIZE', default: 10, min: 1, max: 1000, description: 'most PostgreSQL connections one instance opens (one more listens for push messages)' },
-  { name: 'MAX_SLOTS', default: 5, min: 1, max: 99, description: 'most slots one booking may take; also served as the `MAX_SLOTS` parameter' },
+  {
+    name: 'DATABASE_SCHEMA',
+    default: '',
+    description: "PostgreSQL schema for the tables (created when missing); empty for the account's default",
+  },
+  {
+    name: 'DATABASE_POOL_SIZE',
+    default: 10,
+    min: 1,
+    max: 1000,
+    description: 'most PostgreSQL connections one instance opens (one more listens for push messages)',
+  },
+  {
+    name: 'MAX_SLOTS',
+    default: 5,
+    min: 1,
+    max: 99,
+    description: 'most slots one booking may take; also served as the `MAX_SLOTS` parameter',
+  },
   {
     name: 'WEB_DIR',
     default: '',
@@ -58,14 +90,21 @@ export const SETTINGS = [
       '`outbox` (development: kept in memory, readable at `/dev/outbox?to=<email>`) or `smtp`. The service refuses to start with `outbox` beside `TRUST_PROXY` or `PUBLIC_URL`: that is a deployment',
   },
   { name: 'SMTP_HOST', default: 'localhost', description: 'SMTP server for `MAIL_MODE=smtp`' },
-  { name: 'SMTP_PORT', default: 587, min: 1, max: 65535, description: "the SMTP server's port (465 uses TLS from the start)" },
+  {
+    name: 'SMTP_PORT',
+    default: 587,
+    min: 1,
+    max: 65535,
+    description: "the SMTP server's port (465 uses TLS from the start)",
+  },
   { name: 'SMTP_USER', default: '', description: 'account at the SMTP server' },
   { name: 'SMTP_PASS', default: '', description: "the account's password" },
   { name: 'SMTP_FROM', default: 'Trimlane <no-reply@trimlane.local>', description: 'sender of the mails' },
   {
     name: 'CONSOLE_KEY',
     default: '',
-    description: 'key of the shop console, at least 12 characters; when empty a key is generated at first start, printed once and stored hashed',
+    description:
+      'key of the shop console, at least 12 characters; when empty a key is generated at first start, printed once and stored hashed',
   },
   {
     name: 'CONSOLE_FAILURES_PER_ADDRESS',
@@ -83,7 +122,13 @@ export const SETTINGS = [
     description:
       'wrong console keys allowed per window from everyone; once it is spent, the right key is still taken from any address that sent no wrong key itself',
   },
-  { name: 'PASSWORD_HASH_COST', default: 17, min: 1, max: 20, description: "log2 of scrypt's N (r = 8, p = 1); 17 is the OWASP advice, tests use less" },
+  {
+    name: 'PASSWORD_HASH_COST',
+    default: 17,
+    min: 1,
+    max: 20,
+    description: "log2 of scrypt's N (r = 8, p = 1); 17 is the OWASP advice, tests use less",
+  },
   {
     name: 'RATE_WINDOW_MINUTES',
     default: 15,
@@ -107,29 +152,50 @@ export const SETTINGS = [
     description:
       "failed sign-ins allowed per window for one account from all clients. A stranger guessing from one address locks out only that address; once strangers have spent the account's count, an address with no failures of its own still has its attempt checked",
   },
-  { name: 'LOGIN_FAILURES_PER_ADDRESS', default: 20, min: 1, max: MILLION, description: 'failed sign-ins allowed per window from one client, whatever the account' },
-  { name: 'PASSWORD_CHECKS_PER_ACCOUNT', default: 5, min: 1, max: MILLION, description: 'wrong current passwords allowed per window on `PUT password`' },
+  {
+    name: 'LOGIN_FAILURES_PER_ADDRESS',
+    default: 20,
+    min: 1,
+    max: MILLION,
+    description: 'failed sign-ins allowed per window from one client, whatever the account',
+  },
+  {
+    name: 'PASSWORD_CHECKS_PER_ACCOUNT',
+    default: 5,
+    min: 1,
+    max: MILLION,
+    description: 'wrong current passwords allowed per window on `PUT password`',
+  },
   {
     name: 'PASSWORD_CHANGES_PER_ACCOUNT',
     default: 5,
     min: 1,
     max: MILLION,
-    description: 'password changes (`PUT password`) per account and window, successful ones included: each costs hashes',
+    description:
+      'password changes (`PUT password`) per account and window, successful ones included: each costs hashes',
   },
   {
     name: 'PASSWORD_RESETS_PER_ACCOUNT',
     default: 5,
     min: 1,
     max: MILLION,
-    description: 'password resets (`reset-password`) per account and window, successful ones included: each costs hashes',
+    description:
+      'password resets (`reset-password`) per account and window, successful ones included: each costs hashes',
   },
-  { name: 'REGISTRATIONS_PER_ADDRESS', default: 10, min: 1, max: MILLION, description: 'sign-ups allowed per window from one client' },
+  {
+    name: 'REGISTRATIONS_PER_ADDRESS',
+    default: 10,
+    min: 1,
+    max: MILLION,
+    description: 'sign-ups allowed per window from one client',
+  },
   {
     name: 'REGISTRATIONS_TOTAL',
     default: 500,
     min: 1,
     max: 100 * MILLION,
-    description: 'sign-ups allowed per window for the whole service; once it is spent, a client with no sign-up of its own in the window still gets one',
+    description:
+      'sign-ups allowed per window for the whole service; once it is spent, a client with no sign-up of its own in the window still gets one',
   },
   {
     name: 'HASH_CONCURRENCY',
@@ -152,9 +218,16 @@ export const SETTINGS = [
     default: 30,
     min: 1,
     max: 3650,
-    description: 'a session ends after this many days without a request. A password change ends every other session of the account',
+    description:
+      'a session ends after this many days without a request. A password change ends every other session of the account',
   },
-  { name: 'SESSION_MAX_DAYS', default: 90, min: 1, max: 3650, description: 'a session ends at the latest this many days after sign-in' },
+  {
+    name: 'SESSION_MAX_DAYS',
+    default: 90,
+    min: 1,
+    max: 3650,
+    description: 'a session ends at the latest this many days after sign-in',
+  },
   {
     name: 'OTP_REQUESTS_PER_EMAIL',
     default: 3,
@@ -163,13 +236,20 @@ export const SETTINGS = [
     description:
       "recovery-code requests allowed per window for one e-mail from one client. A new code replaces the older ones asked for from the same client only, so a stranger's requests neither use up nor void the owner's",
   },
-  { name: 'OTP_REQUESTS_PER_ADDRESS', default: 10, min: 1, max: MILLION, description: 'recovery-code requests allowed per window from one client' },
+  {
+    name: 'OTP_REQUESTS_PER_ADDRESS',
+    default: 10,
+    min: 1,
+    max: MILLION,
+    description: 'recovery-code requests allowed per window from one client',
+  },
   {
     name: 'OTP_WRONG_TRIES_PER_ADDRESS',
     default: 5,
     min: 1,
     max: MILLION,
-    description: 'wrong codes allowed per client per window (an IPv6 client is its /64); reaching it voids the codes asked for from that client',
+    description:
+      'wrong codes allowed per client per window (an IPv6 client is its /64); reaching it voids the codes asked for from that client',
   },
   {
     name: 'OTP_WRONG_TRIES_TOTAL',
@@ -185,25 +265,34 @@ export const SETTINGS = [
     description:
       'key under which one-time codes are stored (HMAC-SHA-256). When empty it is read from `code-secret` beside `DB_FILE`, a file created with mode 0600 at first start; keep it out of database backups',
   },
-  { name: 'PUSH_STREAMS_PER_ADDRESS', default: 20, min: 1, max: 100_000, description: 'push streams one client may hold open at once' },
+  {
+    name: 'PUSH_STREAMS_PER_ADDRESS',
+    default: 20,
+    min: 1,
+    max: 100_000,
+    description: 'push streams one client may hold open at once',
+  },
   {
     name: 'PUSH_STREAMS_TOTAL',
     default: 10_000,
     min: 1,
     max: MILLION,
-    description: "push streams all clients together may hold open on one instance; past it, a customer's topic that has no stream on the instance yet still gets one",
+    description:
+      "push streams all clients together may hold open on one instance; past it, a customer's topic that has no stream on the instance yet still gets one",
   },
   {
     name: 'PUSH_MAX_AGE_MINUTES',
     default: 30,
     min: 1,
     max: 28 * 24 * 60,
-    description: 'how long a push message to a phone or browser is worth delivering: given up after that, and the push services and phones drop it too',
+    description:
+      'how long a push message to a phone or browser is worth delivering: given up after that, and the push services and phones drop it too',
   },
   {
     name: 'PAGE_EMBEDDERS',
     default: '',
-    description: "origins besides the service's own that may show `/pages/*` in a frame (`npm run dev` sets the app's development server)",
+    description:
+      "origins besides the service's own that may show `/pages/*` in a frame (`npm run dev` sets the app's development server)",
   },
   {
     name: 'VAPID_PUBLIC_KEY',
@@ -216,7 +305,8 @@ export const SETTINGS = [
     name: 'VAPID_KEY_FILE',
     default: '',
     shownDefault: '`vapid-keys.json` beside `DB_FILE`',
-    description: 'where a generated pair is kept (mode 0600, outside the database); with `DB_FILE=:memory:` and no file set, the pair lives as long as the process',
+    description:
+      'where a generated pair is kept (mode 0600, outside the database); with `DB_FILE=:memory:` and no file set, the pair lives as long as the process',
   },
   {
     name: 'VAPID_SUBJECT',
@@ -249,7 +339,8 @@ export const SETTINGS = [
   {
     name: 'FCM_API_URL',
     default: 'https://fcm.googleapis.com',
-    description: 'origin of the FCM HTTP v1 API (`POST …/v1/projects/<project_id>/messages:send`); https, or http on 127.0.0.1 only',
+    description:
+      'origin of the FCM HTTP v1 API (`POST …/v1/projects/<project_id>/messages:send`); https, or http on 127.0.0.1 only',
   },
   {
     name: 'FCM_TOKEN_URL',

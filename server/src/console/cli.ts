@@ -13,7 +13,11 @@ interface QueueAnswer {
   chair?: number;
   waiting_time: string;
   pace: { minutes_per_slot: number; cuts: number; configured: number };
-  chairs: { number: number; working: boolean; cut: { customer: string; slots: number; since: string; minutes: number } | null }[];
+  chairs: {
+    number: number;
+    working: boolean;
+    cut: { customer: string; slots: number; since: string; minutes: number } | null;
+  }[];
   queue: { id: number; customer: string; slots: number; position: number; waiting_time: string }[];
 }
 
@@ -30,14 +34,19 @@ async function call(method: string, path: string): Promise<unknown> {
   const base = (process.env.TRIMLANE_URL || 'http://127.0.0.1:8080').replace(/\/+$/, '');
   const key = process.env.CONSOLE_KEY;
   if (!key) throw new Error('Set CONSOLE_KEY to the shop console key.');
-  const res = await fetch(`${base}${path}`, { method, headers: { 'x-console-key': key, accept: 'application/json' } });
+  const res = await fetch(`${base}${path}`, {
+    method,
+    headers: { 'x-console-key': key, accept: 'application/json' },
+  });
   const body = (await res.json().catch(() => ({}))) as { message?: string };
   if (!res.ok) throw new Error(printable(body.message || `The service answered ${res.status}.`));
   return body;
 }
 
 function printQueue(answer: QueueAnswer): void {
-  console.log(`${printable(answer.shop)}: ${answer.queue.length} waiting; a newcomer waits ${printable(answer.waiting_time)}`);
+  console.log(
+    `${printable(answer.shop)}: ${answer.queue.length} waiting; a newcomer waits ${printable(answer.waiting_time)}`,
+  );
   const { chairs, pace } = answer;
   for (const { number, working, cut } of chairs) {
     const who = cut
@@ -45,9 +54,17 @@ function printQueue(answer: QueueAnswer): void {
       : 'free';
     console.log(`  chair ${printable(number)}${working ? '' : ' (out of work)'}: ${who}`);
   }
-  console.log(`  pace: about ${printable(pace.minutes_per_slot)} min a slot from ${printable(pace.cuts)} cut(s) (configured ${printable(pace.configured)})`);
+  console.log(
+    `  pace: about ${printable(pace.minutes_per_slot)} min a slot from ${printable(pace.cuts)} cut(s) (configured ${printable(pace.configured)})`,
+  );
   for (const entry of answer.queue) {
-    const [position, id, customer, slots, wait] = [entry.position, entry.id, entry.customer, entry.slots, entry.waiting_time].map(printable);
+    const [position, id, customer, slots, wait] = [
+      entry.position,
+      entry.id,
+      entry.customer,
+      entry.slots,
+      entry.waiting_time,
+    ].map(printable);
     console.log(`  #${position}  booking ${id}  ${customer}  ${slots} slot(s)  wait ${wait}`);
   }
 }
@@ -60,8 +77,13 @@ async function run(args: string[]): Promise<void> {
   const path = (rest: string) => `/console/api/shops/${encodeURIComponent(shop)}${rest}`;
   switch (command) {
     case 'list': {
-      const answer = (await call('GET', '/console/api/shops')) as { shops: { id: number; name: string; queue_length: number }[] };
-      for (const s of answer.shops) console.log(`${printable(s.id).padStart(3)}  ${printable(s.name)}  (${printable(s.queue_length)} waiting)`);
+      const answer = (await call('GET', '/console/api/shops')) as {
+        shops: { id: number; name: string; queue_length: number }[];
+      };
+      for (const s of answer.shops)
+        console.log(
+          `${printable(s.id).padStart(3)}  ${printable(s.name)}  (${printable(s.queue_length)} waiting)`,
+        );
       return;
     }
     case 'queue':
@@ -71,7 +93,11 @@ async function run(args: string[]): Promise<void> {
     case 'serve': {
       if (!shop) break;
       const answer = (await call('POST', path(`/serve-next${chairQuery(args[2])}`))) as QueueAnswer;
-      console.log(answer.served ? `Served booking ${printable(answer.served)} at chair ${printable(answer.chair)}.` : `Nobody sat down at chair ${printable(answer.chair)}.`);
+      console.log(
+        answer.served
+          ? `Served booking ${printable(answer.served)} at chair ${printable(answer.chair)}.`
+          : `Nobody sat down at chair ${printable(answer.chair)}.`,
+      );
       printQueue(answer);
       return;
     }
@@ -82,14 +108,17 @@ async function run(args: string[]): Promise<void> {
     case 'chairs': {
       const [total, working] = [args[2], args[3]];
       if (!shop || !total || !working) break;
-      printQueue((await call('POST', path(`/chairs?chairs=${encodeURIComponent(total)}&working=${encodeURIComponent(working)}`))) as QueueAnswer);
+      printQueue(
+        (await call(
+          'POST',
+          path(`/chairs?chairs=${encodeURIComponent(total)}&working=${encodeURIComponent(working)}`),
+        )) as QueueAnswer,
+      );
       return;
     }
     case 'remove':
       if (!shop || !appointment) break;
-      printQueue(
-        (await call('DELETE', path(`/queue/${encodeURIComponent(appointment)}`))) as QueueAnswer,
-      );
+      printQueue((await call('DELETE', path(`/queue/${encodeURIComponent(appointment)}`))) as QueueAnswer);
       return;
   }
   throw new Error(usage);

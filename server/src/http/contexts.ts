@@ -16,7 +16,11 @@ export interface RouteContexts {
  * The one signed-in context, with the session check as its hook, and the open ones beside it: for
  * the REST interface under `apiPrefix` ("/api/") and for the service's own addresses at the root.
  */
-export async function routeContexts(app: FastifyInstance, services: Services, apiPrefix: string): Promise<{ api: RouteContexts; root: RouteContexts }> {
+export async function routeContexts(
+  app: FastifyInstance,
+  services: Services,
+  apiPrefix: string,
+): Promise<{ api: RouteContexts; root: RouteContexts }> {
   let signedIn: FastifyInstance | undefined;
   let signedInApi: FastifyInstance | undefined;
   let openApi: FastifyInstance | undefined;

@@ -5,7 +5,9 @@ import { consolePage } from '../console/consolePage.ts';
 
 /** 'sha256-…' sources for every inline block of one kind in a page, so that only those run. */
 function inlineHashes(html: string, tag: 'script' | 'style'): string {
-  const blocks = [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((match) => match[1]);
+  const blocks = [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map(
+    (match) => match[1],
+  );
   return blocks.map((block) => `'sha256-${createHash('sha256').update(block).digest('base64')}'`).join(' ');
 }
 
@@ -20,7 +22,12 @@ function policy(directives: Record<string, string>): string {
  * console may not be framed by anyone (a framed "Delete Account" could be clicked through a
  * decoy); the web pages are framed by the app itself.
  */
-export function contentPolicies(config: Config): { app: string; console: string; pages: string; other: string } {
+export function contentPolicies(config: Config): {
+  app: string;
+  console: string;
+  pages: string;
+  other: string;
+} {
   // Where the app's requests, pictures and pages come from: this origin, and the public one when
   // the service is reached under another name.
   const origins = ["'self'", config.publicUrl].filter(Boolean).join(' ');
@@ -74,7 +81,13 @@ export function securityHeaders(app: FastifyInstance, config: Config): void {
     const type = String(reply.getHeader('content-type') ?? '');
     if (!type.startsWith('text/html')) return payload;
     const path = request.url.split('?')[0];
-    const kind = path.startsWith('/pages/') ? 'pages' : path === '/console' || path === '/console/' ? 'console' : reply.statusCode < 400 ? 'app' : 'other';
+    const kind = path.startsWith('/pages/')
+      ? 'pages'
+      : path === '/console' || path === '/console/'
+        ? 'console'
+        : reply.statusCode < 400
+          ? 'app'
+          : 'other';
     reply.header('content-security-policy', policies[kind]);
     reply.header('x-frame-options', kind === 'pages' ? 'SAMEORIGIN' : 'DENY');
     reply.header('permissions-policy', PERMISSIONS);

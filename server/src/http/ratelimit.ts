@@ -41,12 +41,24 @@ export function databaseCounters(db: Db, now: Clock): CounterFactory {
         .values({ key: keyOf(key), count: 1, reset_at: resetAt })
         .onConflict((c) => {
           const update = c.column('key').doUpdateSet((eb) => ({
-            count: eb.case().when('rate_counts.reset_at', '<=', time).then(1).else(eb('rate_counts.count', '+', 1)).end(),
-            reset_at: eb.case().when('rate_counts.reset_at', '<=', time).then(resetAt).else(eb.ref('rate_counts.reset_at')).end(),
+            count: eb
+              .case()
+              .when('rate_counts.reset_at', '<=', time)
+              .then(1)
+              .else(eb('rate_counts.count', '+', 1))
+              .end(),
+            reset_at: eb
+              .case()
+              .when('rate_counts.reset_at', '<=', time)
+              .then(resetAt)
+              .else(eb.ref('rate_counts.reset_at'))
+              .end(),
           }));
           return upTo === undefined
             ? update
-            : update.where((eb) => eb.or([eb('rate_counts.reset_at', '<=', time), eb('rate_counts.count', '<', upTo)]));
+            : update.where((eb) =>
+                eb.or([eb('rate_counts.reset_at', '<=', time), eb('rate_counts.count', '<', upTo)]),
+              );
         })
         .returning('count')
         .executeTakeFirst();
@@ -57,7 +69,12 @@ export function databaseCounters(db: Db, now: Clock): CounterFactory {
       return row?.count;
     };
     const used = async (key: string): Promise<number> => {
-      const row = await db.selectFrom('rate_counts').select('count').where('key', '=', keyOf(key)).where('reset_at', '>', now()).executeTakeFirst();
+      const row = await db
+        .selectFrom('rate_counts')
+        .select('count')
+        .where('key', '=', keyOf(key))
+        .where('reset_at', '>', now())
+        .executeTakeFirst();
       return row?.count ?? 0;
     };
     return {
@@ -112,7 +129,9 @@ function expandIPv6(address: string): string[] {
     (tail === undefined ? left : right).splice(-1, 1, ...groups);
   }
   const missing = 8 - left.length - right.length;
-  return [...left, ...Array<string>(Math.max(missing, 0)).fill('0'), ...right].map((group) => group.replace(/^0+(?=.)/, ''));
+  return [...left, ...Array<string>(Math.max(missing, 0)).fill('0'), ...right].map((group) =>
+    group.replace(/^0+(?=.)/, ''),
+  );
 }
 
 /** What a job of the hashing queue is for, and whose it is. */
@@ -164,7 +183,8 @@ export class HashQueue {
     // Whenever a place frees up the waiting jobs that fit take it at once, so a free place means
     // nobody who could use it is waiting.
     if (!this.free(signIn)) {
-      if (ticket.keys.some((key) => this.waitingKeys.has(key)) || this.waiting.length >= this.maxWaiting) return undefined;
+      if (ticket.keys.some((key) => this.waitingKeys.has(key)) || this.waiting.length >= this.maxWaiting)
+        return undefined;
       const admitted = await new Promise<boolean>((resolve) => {
         const waiter: Waiter = {
           keys: ticket.keys,

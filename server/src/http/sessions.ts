@@ -52,7 +52,8 @@ export function authenticate(services: Services) {
   return async (request: FastifyRequest): Promise<void> => {
     const header = request.headers.authorization;
     const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7).trim() : '';
-    if (!/^[A-Za-z0-9_-]{20,100}$/.test(token)) throw new Refusal(401, 'Your session has ended. Please sign in again.');
+    if (!/^[A-Za-z0-9_-]{20,100}$/.test(token))
+      throw new Refusal(401, 'Your session has ended. Please sign in again.');
     const known = services.sessions.lookup(token);
     if (known) {
       request.userId = known.userId;
@@ -62,7 +63,11 @@ export function authenticate(services: Services) {
     const tokenHash = sha256(token);
     const { db, config } = services;
     const now = services.now();
-    const row = await db.selectFrom('tokens').select(['user_id', 'created_at', 'last_used_at']).where('token_hash', '=', tokenHash).executeTakeFirst();
+    const row = await db
+      .selectFrom('tokens')
+      .select(['user_id', 'created_at', 'last_used_at'])
+      .where('token_hash', '=', tokenHash)
+      .executeTakeFirst();
     const endsAt = row ? sessionEnd(config, row.created_at, row.last_used_at ?? row.created_at) : 0;
     if (!row || endsAt <= now) {
       if (row) await db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();

@@ -27,7 +27,9 @@ export class OutboxMailer implements Mailer {
   async send(mail: Mail): Promise<void> {
     this.messages.push({ ...mail, sentAt: new Date().toISOString() });
     if (this.messages.length > 1000) this.messages.splice(0, this.messages.length - 1000);
-    this.announce(`[outbox] to=${mail.to} subject=${mail.subject} (read it at /dev/outbox?to=${encodeURIComponent(mail.to)})`);
+    this.announce(
+      `[outbox] to=${mail.to} subject=${mail.subject} (read it at /dev/outbox?to=${encodeURIComponent(mail.to)})`,
+    );
   }
 
   to(address: string): OutboxMessage[] {

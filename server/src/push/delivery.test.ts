@@ -23,12 +23,18 @@ interface Item {
   kind?: 'moved' | 'alert';
 }
 
-const item = (lane: string, name: string, booking?: string, kind?: 'moved' | 'alert'): Item => ({ lane, name, booking, kind });
+const item = (lane: string, name: string, booking?: string, kind?: 'moved' | 'alert'): Item => ({
+  lane,
+  name,
+  booking,
+  kind,
+});
 
 function itemOptions() {
   return {
     laneOf: (one: Item) => one.lane,
-    subjectOf: (one: Item) => (one.booking ? { key: one.booking, replaceable: one.kind === 'moved' } : undefined),
+    subjectOf: (one: Item) =>
+      one.booking ? { key: one.booking, replaceable: one.kind === 'moved' } : undefined,
   };
 }
 
@@ -68,7 +74,10 @@ describe('the outgoing queue', () => {
     assert.match(givenUp[0][1], /queue is full/);
     await queue.close();
     assert.deepEqual(
-      givenUp.slice(3).map(([one]) => one).sort(),
+      givenUp
+        .slice(3)
+        .map(([one]) => one)
+        .sort(),
       ['a', 'b'],
     );
     queue.enqueue('f');
@@ -77,8 +86,20 @@ describe('the outgoing queue', () => {
 
   it('hands out one job per lane at a time, lanes in due order, a put-back job first in its lane', async () => {
     const store = new MemoryJobStore<string>(10);
-    const job = (lane: string, name: string, dueAt: number) => ({ item: name, lane, createdAt: 0, attempts: 0, dueAt });
-    for (const [lane, name, dueAt] of [['x', 'x1', 100], ['y', 'y1', 50], ['x', 'x2', 10], ['z', 'z1', 300]] as const) await store.put(job(lane, name, dueAt));
+    const job = (lane: string, name: string, dueAt: number) => ({
+      item: name,
+      lane,
+      createdAt: 0,
+      attempts: 0,
+      dueAt,
+    });
+    for (const [lane, name, dueAt] of [
+      ['x', 'x1', 100],
+      ['y', 'y1', 50],
+      ['x', 'x2', 10],
+      ['z', 'z1', 300],
+    ] as const)
+      await store.put(job(lane, name, dueAt));
     assert.equal(await store.take(40), undefined);
     assert.equal(await store.nextDueAt(), 50);
     const y1 = (await store.take(1000))!;
@@ -179,10 +200,25 @@ describe('the outgoing queue', () => {
   });
 
   const quota: [string, Outcome, number, number][] = [
-    ['a 429 without Retry-After waits at least a minute', { kind: 'retry', reason: 'answered 429', quota: true }, 0, 60_000],
-    ['with the jitter at its most, half a minute more', { kind: 'retry', reason: 'answered 429', quota: true }, 0.999, 89_970],
+    [
+      'a 429 without Retry-After waits at least a minute',
+      { kind: 'retry', reason: 'answered 429', quota: true },
+      0,
+      60_000,
+    ],
+    [
+      'with the jitter at its most, half a minute more',
+      { kind: 'retry', reason: 'answered 429', quota: true },
+      0.999,
+      89_970,
+    ],
     ['a failure backs off from a second', { kind: 'retry', reason: 'answered 500' }, 0, 500],
-    ['a Retry-After is taken as asked', { kind: 'retry', reason: 'answered 429', afterMs: 5_000, quota: true }, 0, 5_000],
+    [
+      'a Retry-After is taken as asked',
+      { kind: 'retry', reason: 'answered 429', afterMs: 5_000, quota: true },
+      0,
+      5_000,
+    ],
   ];
   for (const [what, outcome, random, waitMs] of quota) {
     it(what, async () => {
@@ -235,7 +271,7 @@ describe('the outgoing queue', () => {
     queue.enqueue('a');
     // Retries for as long as the message is young, however many it takes: the clock moves a
     // second at a time.
-    for (let seen = 0; givenUp.length === 0; ) {
+    for (let seen = 0; givenUp.length === 0;) {
       await until(() => attempts > seen || givenUp.length > 0);
       if (givenUp.length > 0) break;
       seen = attempts;
@@ -271,7 +307,13 @@ describe('the outgoing queue', () => {
       drainMs: 0,
     });
     // As a store kept over a stop would hold it: an old message, then a fresh one.
-    await store.put({ item: 'old', lane: 'one lane', createdAt: clock.now() - 61_000, attempts: 0, dueAt: clock.now() });
+    await store.put({
+      item: 'old',
+      lane: 'one lane',
+      createdAt: clock.now() - 61_000,
+      attempts: 0,
+      dueAt: clock.now(),
+    });
     queue.enqueue('fresh');
     await until(() => sent.length === 1);
     assert.deepEqual(sent, ['fresh']);
@@ -392,11 +434,38 @@ describe('retries', () => {
   }
 
   const retry: Outcome = { kind: 'retry', reason: 'answered 503' };
-  const cases: { what: string; answers: (Outcome | Error)[]; maxDelayMs?: number; waits: number[]; sends: number }[] = [
-    { what: 'a network error is tried again', answers: [new TypeError('fetch failed')], waits: [100], sends: 2 },
-    { what: 'each wait is twice the one before', answers: [retry, retry, retry], waits: [100, 200, 400], sends: 4 },
-    { what: 'the waits stop growing at their ceiling', answers: [retry, retry, retry], maxDelayMs: 250, waits: [100, 200, 250], sends: 4 },
-    { what: "the push service's Retry-After is waited instead", answers: [{ ...retry, afterMs: 3_000 }], waits: [3_000], sends: 2 },
+  const cases: {
+    what: string;
+    answers: (Outcome | Error)[];
+    maxDelayMs?: number;
+    waits: number[];
+    sends: number;
+  }[] = [
+    {
+      what: 'a network error is tried again',
+      answers: [new TypeError('fetch failed')],
+      waits: [100],
+      sends: 2,
+    },
+    {
+      what: 'each wait is twice the one before',
+      answers: [retry, retry, retry],
+      waits: [100, 200, 400],
+      sends: 4,
+    },
+    {
+      what: 'the waits stop growing at their ceiling',
+      answers: [retry, retry, retry],
+      maxDelayMs: 250,
+      waits: [100, 200, 250],
+      sends: 4,
+    },
+    {
+      what: "the push service's Retry-After is waited instead",
+      answers: [{ ...retry, afterMs: 3_000 }],
+      waits: [3_000],
+      sends: 2,
+    },
   ];
   for (const { what, answers, maxDelayMs, waits, sends } of cases) {
     it(what, async () => {

@@ -142,7 +142,8 @@ export class MemoryJobStore<T> implements JobStore<T> {
 
   async put(job: Job<T>, replaces?: string): Promise<{ kept: boolean; replaced: T[] }> {
     const lane = this.lanes.get(job.lane) ?? { waiting: [], out: false };
-    const stale = replaces === undefined ? [] : lane.waiting.filter((waiting) => waiting.replaceKey === replaces);
+    const stale =
+      replaces === undefined ? [] : lane.waiting.filter((waiting) => waiting.replaceKey === replaces);
     if (this.count - stale.length >= this.capacity) return { kept: false, replaced: [] };
     const headBefore = lane.waiting[0];
     if (stale.length > 0) {
@@ -244,7 +245,10 @@ export interface DeliveryOptions<T> {
 }
 
 /** The settings a sender passes through to its queue (tests shorten the waits, pick the store). */
-export type QueueTuning<T> = Omit<DeliveryOptions<T>, 'send' | 'onGiveUp' | 'laneOf' | 'subjectOf' | 'onReplaced'>;
+export type QueueTuning<T> = Omit<
+  DeliveryOptions<T>,
+  'send' | 'onGiveUp' | 'laneOf' | 'subjectOf' | 'onReplaced'
+>;
 
 /** The attempt ran out of time; the reason its signal aborts with. */
 class AttemptTimeout extends Error {}
@@ -314,14 +318,16 @@ export class DeliveryQueue<T> {
     // One lane's jobs are stored one after the other, so that they keep the order they came in
     // (and a replacement sees the job it replaces) also where the store is a database.
     const before = this.storing.get(job.lane) ?? Promise.resolve();
-    const stored = before.then(() => this.store.put(job, subject?.key)).then(
-      ({ kept, replaced }) => {
-        for (const old of replaced) this.options.onReplaced?.(old);
-        if (!kept) this.options.onGiveUp(item, 'the outgoing queue is full', 0);
-        else this.pump();
-      },
-      (err: unknown) => this.options.onGiveUp(item, `the outgoing queue failed: ${describe(err)}`, 0),
-    );
+    const stored = before
+      .then(() => this.store.put(job, subject?.key))
+      .then(
+        ({ kept, replaced }) => {
+          for (const old of replaced) this.options.onReplaced?.(old);
+          if (!kept) this.options.onGiveUp(item, 'the outgoing queue is full', 0);
+          else this.pump();
+        },
+        (err: unknown) => this.options.onGiveUp(item, `the outgoing queue failed: ${describe(err)}`, 0),
+      );
     this.storing.set(job.lane, stored);
     void stored.then(() => {
       if (this.storing.get(job.lane) === stored) this.storing.delete(job.lane);
@@ -421,7 +427,11 @@ export class DeliveryQueue<T> {
               break;
             }
             if (now - job.createdAt > this.maxAgeMs) {
-              this.options.onGiveUp(job.item, `older than ${Math.round(this.maxAgeMs / 1000)} s, no longer useful`, job.attempts);
+              this.options.onGiveUp(
+                job.item,
+                `older than ${Math.round(this.maxAgeMs / 1000)} s, no longer useful`,
+                job.attempts,
+              );
               await this.store.done(job);
               continue;
             }
@@ -467,7 +477,10 @@ export class DeliveryQueue<T> {
     // The attempt's own controller and timer: the timer is held by the event loop until it fires or
     // is cleared, so the limit holds however long the push service keeps the connection open.
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(new AttemptTimeout(`no answer within ${this.attemptTimeoutMs} ms`)), this.attemptTimeoutMs);
+    const timer = setTimeout(
+      () => controller.abort(new AttemptTimeout(`no answer within ${this.attemptTimeoutMs} ms`)),
+      this.attemptTimeoutMs,
+    );
     const onStop = () => controller.abort(new Error('the service is shutting down'));
     if (this.stopping.signal.aborted) onStop();
     else this.stopping.signal.addEventListener('abort', onStop, { once: true });
@@ -475,7 +488,8 @@ export class DeliveryQueue<T> {
     try {
       outcome = await this.options.send(job.item, controller.signal);
     } catch (err) {
-      const reason = controller.signal.reason instanceof AttemptTimeout ? controller.signal.reason.message : describe(err);
+      const reason =
+        controller.signal.reason instanceof AttemptTimeout ? controller.signal.reason.message : describe(err);
       outcome = { kind: 'retry', reason };
     } finally {
       clearTimeout(timer);
@@ -503,8 +517,15 @@ export class DeliveryQueue<T> {
     const delay = outcome.afterMs ?? (outcome.quota ? this.quotaBackoff(attempts) : this.backoff(attempts));
     const now = this.now();
     if (now + delay - job.createdAt > this.maxAgeMs) {
-      const why = outcome.afterMs === undefined ? 'the next attempt would come' : `asked to wait ${Math.ceil(delay / 1000)} s,`;
-      this.options.onGiveUp(job.item, `${outcome.reason}; ${why} later than the message stays useful (after ${attempts} attempts)`, attempts);
+      const why =
+        outcome.afterMs === undefined
+          ? 'the next attempt would come'
+          : `asked to wait ${Math.ceil(delay / 1000)} s,`;
+      this.options.onGiveUp(
+        job.item,
+        `${outcome.reason}; ${why} later than the message stays useful (after ${attempts} attempts)`,
+        attempts,
+      );
       return this.store.done(job);
     }
     return this.store.putBack({ ...job, attempts, dueAt: now + delay });
@@ -531,7 +552,12 @@ export class DeliveryQueue<T> {
  * What an HTTP answer of a push service means for the message: 2xx sent; 429 and 5xx (and 408)
  * worth another try, after the answer's Retry-After when it has one; any other 4xx final.
  */
-export function outcomeOfStatus(status: number, retryAfter: string | null, detail: string, now = Date.now()): Outcome {
+export function outcomeOfStatus(
+  status: number,
+  retryAfter: string | null,
+  detail: string,
+  now = Date.now(),
+): Outcome {
   if (status >= 200 && status < 300) return { kind: 'sent' };
   const reason = detail ? `answered ${status} ${detail}` : `answered ${status}`;
   if (status === 429 || status === 408 || status >= 500) {

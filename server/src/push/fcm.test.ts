@@ -57,7 +57,10 @@ async function moveTheQueue(app: Awaited<ReturnType<typeof testApp>>['app']) {
 }
 
 /** A lone message through a sender on its own, for the cases that only look at the sender. */
-const aMessage: PushMessage = { notification: { title: 'Queue update', body: 'You are now number 2.' }, data: { kind: 'moved', position: '2', body: 'You are now number 2.' } };
+const aMessage: PushMessage = {
+  notification: { title: 'Queue update', body: 'You are now number 2.' },
+  data: { kind: 'moved', position: '2', body: 'You are now number 2.' },
+};
 
 async function until(done: () => boolean, limitMs = 10_000): Promise<void> {
   const deadline = Date.now() + limitMs;
@@ -69,7 +72,10 @@ async function until(done: () => boolean, limitMs = 10_000): Promise<void> {
 
 function quiet() {
   const lines: { details: Record<string, unknown>; line: string }[] = [];
-  return { lines, log: { warn: (details: Record<string, unknown>, line: string) => lines.push({ details, line }) } };
+  return {
+    lines,
+    log: { warn: (details: Record<string, unknown>, line: string) => lines.push({ details, line }) },
+  };
 }
 
 describe('the cloud-messaging sender', () => {
@@ -83,24 +89,40 @@ describe('the cloud-messaging sender', () => {
       const second = await quickCustomer(app);
       await book(app, first, 1);
       await book(app, second, 1);
-      const served = await fetch(`http://127.0.0.1:${port}/console/api/shops/1/serve-next`, { method: 'POST', headers: { 'x-console-key': CONSOLE_KEY } });
+      const served = await fetch(`http://127.0.0.1:${port}/console/api/shops/1/serve-next`, {
+        method: 'POST',
+        headers: { 'x-console-key': CONSOLE_KEY },
+      });
       assert.equal(served.status, 200);
       await told(app);
       const published = sent.filter((one) => one.topic === first.topic || one.topic === second.topic);
       assert.ok(published.length >= 2);
       await google.waitFor(published.length);
       for (const { topic, message } of published) {
-        const delivered = google.received.find((one) => one.message.topic === topic && one.message.notification.body === message.notification.body);
+        const delivered = google.received.find(
+          (one) => one.message.topic === topic && one.message.notification.body === message.notification.body,
+        );
         assert.ok(delivered, `no message reached the fake for ${message.notification.title}`);
-        assert.deepEqual(delivered.message.notification, { title: message.notification.title, body: message.notification.body });
+        assert.deepEqual(delivered.message.notification, {
+          title: message.notification.title,
+          body: message.notification.body,
+        });
         assert.deepEqual(delivered.message.data, message.data);
         assert.equal(delivered.message.data.body, message.notification.body);
         // The tray keeps a booking's newest message only, and a message runs out when it is no use.
         const tag = `booking-${message.data.appointment_id}`;
-        assert.deepEqual(delivered.message.android.notification, { channel_id: ANDROID_CHANNEL_ID, sound: ANDROID_SOUND, tag });
+        assert.deepEqual(delivered.message.android.notification, {
+          channel_id: ANDROID_CHANNEL_ID,
+          sound: ANDROID_SOUND,
+          tag,
+        });
         assert.equal(delivered.message.android.ttl, '1800s');
         assert.equal(delivered.message.apns.headers?.['apns-collapse-id'], tag);
-        assert.ok(Math.abs(Number(delivered.message.apns.headers?.['apns-expiration']) - (app.services.now() / 1000 + 1800)) < 60);
+        assert.ok(
+          Math.abs(
+            Number(delivered.message.apns.headers?.['apns-expiration']) - (app.services.now() / 1000 + 1800),
+          ) < 60,
+        );
         assert.equal(delivered.message.apns.payload.aps.sound, IOS_SOUND);
       }
       assert.deepEqual(google.tokenRefusals, []);
@@ -110,18 +132,57 @@ describe('the cloud-messaging sender', () => {
     }
   });
 
-  const failures: { what: string; answers: Parameters<FakeGoogle['script']>; attempts: number; delivered: number; logged?: RegExp; tokens?: number }[] = [
-    { what: 'a 429, then a 200, delivers once', answers: [{ status: 429, headers: { 'retry-after': '1' } }], attempts: 2, delivered: 1 },
+  const failures: {
+    what: string;
+    answers: Parameters<FakeGoogle['script']>;
+    attempts: number;
+    delivered: number;
+    logged?: RegExp;
+    tokens?: number;
+  }[] = [
+    {
+      what: 'a 429, then a 200, delivers once',
+      answers: [{ status: 429, headers: { 'retry-after': '1' } }],
+      attempts: 2,
+      delivered: 1,
+    },
     { what: 'a 503, then a 200, delivers once', answers: [{ status: 503 }], attempts: 2, delivered: 1 },
-    { what: 'a 400 is not tried again', answers: [{ status: 400, body: { error: { status: 'INVALID_ARGUMENT', message: 'no' } } }], attempts: 1, delivered: 0, logged: /400 INVALID_ARGUMENT/ },
-    { what: 'a 403 is not tried again', answers: [{ status: 403, body: { error: { status: 'PERMISSION_DENIED' } } }], attempts: 1, delivered: 0, logged: /403 PERMISSION_DENIED/ },
-    { what: '5xx again and again is tried until it passes', answers: [{ status: 500 }, { status: 502 }, { status: 503 }, { status: 500 }, { status: 503 }], attempts: 6, delivered: 1 },
-    { what: 'a 401 fetches a new token and then delivers', answers: [{ status: 401 }], attempts: 2, delivered: 1, tokens: 2 },
+    {
+      what: 'a 400 is not tried again',
+      answers: [{ status: 400, body: { error: { status: 'INVALID_ARGUMENT', message: 'no' } } }],
+      attempts: 1,
+      delivered: 0,
+      logged: /400 INVALID_ARGUMENT/,
+    },
+    {
+      what: 'a 403 is not tried again',
+      answers: [{ status: 403, body: { error: { status: 'PERMISSION_DENIED' } } }],
+      attempts: 1,
+      delivered: 0,
+      logged: /403 PERMISSION_DENIED/,
+    },
+    {
+      what: '5xx again and again is tried until it passes',
+      answers: [{ status: 500 }, { status: 502 }, { status: 503 }, { status: 500 }, { status: 503 }],
+      attempts: 6,
+      delivered: 1,
+    },
+    {
+      what: 'a 401 fetches a new token and then delivers',
+      answers: [{ status: 401 }],
+      attempts: 2,
+      delivered: 1,
+      tokens: 2,
+    },
   ];
   for (const { what, answers, attempts, delivered, logged, tokens = 1 } of failures) {
     it(what, async () => {
       const { lines, log } = quiet();
-      const sender = createFcmPublisher({ serviceAccountFile: google.keyFile, apiUrl: google.origin, tokenUrl: google.tokenUrl }, log, QUICK);
+      const sender = createFcmPublisher(
+        { serviceAccountFile: google.keyFile, apiUrl: google.origin, tokenUrl: google.tokenUrl },
+        log,
+        QUICK,
+      );
       try {
         google.script(...answers);
         sender.publish('tl-topic-0123456789', aMessage);
@@ -138,7 +199,11 @@ describe('the cloud-messaging sender', () => {
           assert.deepEqual(lines, []);
         }
         const retryAfter = answers[0] !== 'hang' ? answers[0].headers?.['retry-after'] : undefined;
-        if (retryAfter) assert.ok(google.sendAttempts[1] - google.sendAttempts[0] >= Number(retryAfter) * 1000 - 20, 'waited as Retry-After asked');
+        if (retryAfter)
+          assert.ok(
+            google.sendAttempts[1] - google.sendAttempts[0] >= Number(retryAfter) * 1000 - 20,
+            'waited as Retry-After asked',
+          );
       } finally {
         await sender.close();
       }
@@ -149,7 +214,11 @@ describe('the cloud-messaging sender', () => {
     let now = Date.parse('2026-03-02T10:00:00Z');
     google.tokenLifetime = 3600;
     const { log } = quiet();
-    const sender = createFcmPublisher({ serviceAccountFile: google.keyFile, apiUrl: google.origin, tokenUrl: google.tokenUrl }, log, { ...QUICK, now: () => now });
+    const sender = createFcmPublisher(
+      { serviceAccountFile: google.keyFile, apiUrl: google.origin, tokenUrl: google.tokenUrl },
+      log,
+      { ...QUICK, now: () => now },
+    );
     try {
       const sendOne = async (count: number) => {
         sender.publish('tl-topic-0123456789', aMessage);
@@ -172,9 +241,16 @@ describe('the cloud-messaging sender', () => {
 
   it('gives a message up without retrying when the token endpoint refuses the account', async () => {
     const { lines, log } = quiet();
-    const sender = createFcmPublisher({ serviceAccountFile: google.keyFile, apiUrl: google.origin, tokenUrl: google.tokenUrl }, log, QUICK);
+    const sender = createFcmPublisher(
+      { serviceAccountFile: google.keyFile, apiUrl: google.origin, tokenUrl: google.tokenUrl },
+      log,
+      QUICK,
+    );
     try {
-      google.scriptToken({ status: 400, body: { error: 'invalid_grant', error_description: 'Invalid JWT Signature.' } });
+      google.scriptToken({
+        status: 400,
+        body: { error: 'invalid_grant', error_description: 'Invalid JWT Signature.' },
+      });
       sender.publish('tl-topic-0123456789', aMessage);
       await until(() => lines.length > 0);
       assert.equal(google.tokenRequests, 1);
@@ -202,9 +278,15 @@ describe('the cloud-messaging sender', () => {
     }
     if (storeKind === 'sqlite') {
       // A database in memory goes with the service: what it held is reported as not sent.
-      assert.ok(lines.some((line) => /dropped/.test(line) && /shut down/.test(line)), 'the unsent messages are reported at close');
+      assert.ok(
+        lines.some((line) => /dropped/.test(line) && /shut down/.test(line)),
+        'the unsent messages are reported at close',
+      );
     } else {
-      assert.ok(!lines.some((line) => /dropped/.test(line)), 'the unsent messages stay stored for the next start');
+      assert.ok(
+        !lines.some((line) => /dropped/.test(line)),
+        'the unsent messages stay stored for the next start',
+      );
     }
     for (const secret of [google.privateKeyPem.split('\n')[1], ...google.issued]) {
       assert.ok(!lines.some((line) => line.includes(secret)), 'no secret in the log');
@@ -215,7 +297,10 @@ describe('the cloud-messaging sender', () => {
 describe('several instances on one PostgreSQL database', { skip: storeKind !== 'postgres' }, () => {
   it('send each phone message once, and one sends what another left waiting', async () => {
     const shared = await freshStore();
-    const [a, b] = [await testApp({ ...fcmConfig(), ...shared }, { fcmTuning: QUICK }), await testApp({ ...fcmConfig(), ...shared }, { fcmTuning: QUICK })];
+    const [a, b] = [
+      await testApp({ ...fcmConfig(), ...shared }, { fcmTuning: QUICK }),
+      await testApp({ ...fcmConfig(), ...shared }, { fcmTuning: QUICK }),
+    ];
     try {
       await moveTheQueue(a.app);
       await moveTheQueue(b.app);
@@ -224,8 +309,15 @@ describe('several instances on one PostgreSQL database', { skip: storeKind !== '
       // A little longer: a second sending of any message would arrive now.
       await new Promise((resolve) => setTimeout(resolve, 300));
       const sentTwice = (one: { topic: string; message: PushMessage }) =>
-        google.received.filter((got) => got.message.topic === one.topic && got.message.notification.body === one.message.notification.body).length;
-      assert.deepEqual(published.map(sentTwice), published.map(() => 1));
+        google.received.filter(
+          (got) =>
+            got.message.topic === one.topic &&
+            got.message.notification.body === one.message.notification.body,
+        ).length;
+      assert.deepEqual(
+        published.map(sentTwice),
+        published.map(() => 1),
+      );
 
       // An instance that stopped with a message still waiting: the other one sends it.
       await a.app.close();
@@ -261,14 +353,48 @@ describe('a service-account file that cannot be used', () => {
   const secretish = 'MIIEvQIBADANBgkqhkiG9w0BAQEFAASC';
   const cases: [string, () => string, RegExp][] = [
     ['a missing file', () => path.join(dir, 'absent.json'), /cannot read .*absent\.json \(ENOENT\)/],
-    ['a file that is not JSON', () => write('broken.json', `{"private_key": "${secretish}`), /is not a JSON file/],
-    ['a key of another kind', () => write('user.json', JSON.stringify({ type: 'authorized_user', client_id: 'x' })), /not a service-account key/],
-    ['a key without its private key', () => write('nokey.json', JSON.stringify({ type: 'service_account', project_id: 'p', client_email: 'a@b' })), /no "private_key"/],
-    ['a private key that is not PEM', () => write('notpem.json', JSON.stringify({ type: 'service_account', project_id: 'p', client_email: 'a@b', private_key: secretish })), /not a PEM private key/],
+    [
+      'a file that is not JSON',
+      () => write('broken.json', `{"private_key": "${secretish}`),
+      /is not a JSON file/,
+    ],
+    [
+      'a key of another kind',
+      () => write('user.json', JSON.stringify({ type: 'authorized_user', client_id: 'x' })),
+      /not a service-account key/,
+    ],
+    [
+      'a key without its private key',
+      () =>
+        write(
+          'nokey.json',
+          JSON.stringify({ type: 'service_account', project_id: 'p', client_email: 'a@b' }),
+        ),
+      /no "private_key"/,
+    ],
+    [
+      'a private key that is not PEM',
+      () =>
+        write(
+          'notpem.json',
+          JSON.stringify({
+            type: 'service_account',
+            project_id: 'p',
+            client_email: 'a@b',
+            private_key: secretish,
+          }),
+        ),
+      /not a PEM private key/,
+    ],
   ];
   for (const [what, file, reason] of cases) {
     it(`stops the start with the reason: ${what}`, async () => {
-      const failure = await buildApp({ dbFile: ':memory:', logLevel: 'silent', seed: false, fcm: { serviceAccountFile: file(), apiUrl: google.origin, tokenUrl: google.tokenUrl } }).then(
+      const failure = await buildApp({
+        dbFile: ':memory:',
+        logLevel: 'silent',
+        seed: false,
+        fcm: { serviceAccountFile: file(), apiUrl: google.origin, tokenUrl: google.tokenUrl },
+      }).then(
         () => undefined,
         (err: Error) => err,
       );
@@ -282,7 +408,13 @@ describe('a service-account file that cannot be used', () => {
   it('makes the service process exit with one line naming the setting', async () => {
     const main = fileURLToPath(new URL('../main.ts', import.meta.url));
     const child = spawn(process.execPath, ['--import', 'tsx', main], {
-      env: { ...process.env, PORT: '0', DB_FILE: ':memory:', FCM_SERVICE_ACCOUNT: path.join(dir, 'absent.json'), WEB_DIR: '' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        DB_FILE: ':memory:',
+        FCM_SERVICE_ACCOUNT: path.join(dir, 'absent.json'),
+        WEB_DIR: '',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -301,15 +433,35 @@ describe('the sender settings', () => {
     [
       'a key file alone: Google’s addresses',
       { FCM_SERVICE_ACCOUNT: '/keys/sa.json' },
-      { serviceAccountFile: '/keys/sa.json', apiUrl: 'https://fcm.googleapis.com', tokenUrl: 'https://oauth2.googleapis.com/token' },
+      {
+        serviceAccountFile: '/keys/sa.json',
+        apiUrl: 'https://fcm.googleapis.com',
+        tokenUrl: 'https://oauth2.googleapis.com/token',
+      },
     ],
     [
       'fakes on loopback',
-      { FCM_SERVICE_ACCOUNT: '/keys/sa.json', FCM_API_URL: 'http://127.0.0.1:9099', FCM_TOKEN_URL: 'http://localhost:9098/token' },
-      { serviceAccountFile: '/keys/sa.json', apiUrl: 'http://127.0.0.1:9099', tokenUrl: 'http://localhost:9098/token' },
+      {
+        FCM_SERVICE_ACCOUNT: '/keys/sa.json',
+        FCM_API_URL: 'http://127.0.0.1:9099',
+        FCM_TOKEN_URL: 'http://localhost:9098/token',
+      },
+      {
+        serviceAccountFile: '/keys/sa.json',
+        apiUrl: 'http://127.0.0.1:9099',
+        tokenUrl: 'http://localhost:9098/token',
+      },
     ],
-    ['plain http elsewhere carries the token in the clear', { FCM_SERVICE_ACCOUNT: '/k.json', FCM_API_URL: 'http://fcm.example.com' }, /FCM_API_URL must be an https URL/],
-    ['a token address that is no URL', { FCM_SERVICE_ACCOUNT: '/k.json', FCM_TOKEN_URL: 'oauth2/token' }, /FCM_TOKEN_URL must be an absolute URL/],
+    [
+      'plain http elsewhere carries the token in the clear',
+      { FCM_SERVICE_ACCOUNT: '/k.json', FCM_API_URL: 'http://fcm.example.com' },
+      /FCM_API_URL must be an https URL/,
+    ],
+    [
+      'a token address that is no URL',
+      { FCM_SERVICE_ACCOUNT: '/k.json', FCM_TOKEN_URL: 'oauth2/token' },
+      /FCM_TOKEN_URL must be an absolute URL/,
+    ],
   ];
   for (const [what, env, expected] of cases) {
     it(what, () => {

@@ -1,5 +1,12 @@
 import { bookingKey, supersedable, type Publisher, type PushMessage } from './publisher.ts';
-import { DEFAULT_MAX_AGE_MS, DeliveryQueue, outcomeOfStatus, parseRetryAfter, type Outcome, type QueueTuning } from './delivery.ts';
+import {
+  DEFAULT_MAX_AGE_MS,
+  DeliveryQueue,
+  outcomeOfStatus,
+  parseRetryAfter,
+  type Outcome,
+  type QueueTuning,
+} from './delivery.ts';
 import { AccessTokens, loadServiceAccount, TokenError, type ServiceAccount } from './serviceAccount.ts';
 
 /**
@@ -42,7 +49,11 @@ export interface Expiry {
  * Every data value is a text, as the service requires. A booking's messages share one tag on
  * Android and one collapse id on iOS, so the tray keeps only its newest.
  */
-export function fcmRequestBody(topic: string, message: PushMessage, expiry?: Expiry): { message: Record<string, unknown> } {
+export function fcmRequestBody(
+  topic: string,
+  message: PushMessage,
+  expiry?: Expiry,
+): { message: Record<string, unknown> } {
   const data: Record<string, string> = {};
   for (const [key, value] of Object.entries(message.data ?? {})) data[key] = String(value);
   data.body ??= message.notification.body;
@@ -60,7 +71,10 @@ export function fcmRequestBody(topic: string, message: PushMessage, expiry?: Exp
         ...(expiry ? { ttl: `${expiry.ttlSeconds}s` } : {}),
         notification: { channel_id: ANDROID_CHANNEL_ID, sound: ANDROID_SOUND, ...(tag ? { tag } : {}) },
       },
-      apns: { ...(Object.keys(apnsHeaders).length > 0 ? { headers: apnsHeaders } : {}), payload: { aps: { sound: IOS_SOUND } } },
+      apns: {
+        ...(Object.keys(apnsHeaders).length > 0 ? { headers: apnsHeaders } : {}),
+        payload: { aps: { sound: IOS_SOUND } },
+      },
     },
   };
 }
@@ -101,7 +115,11 @@ export class FcmPublisher implements Publisher {
   ) {
     this.now = tuning.now ?? Date.now;
     this.maxAgeMs = tuning.maxAgeMs ?? DEFAULT_MAX_AGE_MS;
-    this.tokens = new AccessTokens(account, { tokenUrl: settings.tokenUrl, scope: FCM_SCOPE, now: tuning.now });
+    this.tokens = new AccessTokens(account, {
+      tokenUrl: settings.tokenUrl,
+      scope: FCM_SCOPE,
+      now: tuning.now,
+    });
     this.sendUrl = `${settings.apiUrl.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`;
     this.queue = new DeliveryQueue<FcmJob>({
       ...tuning,
@@ -115,14 +133,20 @@ export class FcmPublisher implements Publisher {
       },
       onGiveUp: (job, reason, attempts) => {
         // The topic works like a password for the web relay: it never goes into the log.
-        this.log.warn({ attempts, reason: reason.split(job.topic).join('***') }, 'push message to phones dropped');
+        this.log.warn(
+          { attempts, reason: reason.split(job.topic).join('***') },
+          'push message to phones dropped',
+        );
       },
     });
   }
 
   publish(topic: string, message: PushMessage): void {
     if (!TOPIC_RULE.test(topic)) {
-      this.log.warn({ attempts: 0, reason: 'the topic is not one the messaging service accepts' }, 'push message to phones dropped');
+      this.log.warn(
+        { attempts: 0, reason: 'the topic is not one the messaging service accepts' },
+        'push message to phones dropped',
+      );
       return;
     }
     this.queue.enqueue({ topic, message, queuedAt: this.now() });
@@ -159,12 +183,20 @@ export class FcmPublisher implements Publisher {
       if (!(err instanceof TokenError)) throw err;
       if (err.final) return { kind: 'drop', reason: err.message };
       const afterMs = parseRetryAfter(err.retryAfter);
-      return afterMs === undefined ? { kind: 'retry', reason: err.message } : { kind: 'retry', reason: err.message, afterMs };
+      return afterMs === undefined
+        ? { kind: 'retry', reason: err.message }
+        : { kind: 'retry', reason: err.message, afterMs };
     }
     const response = await fetch(this.sendUrl, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json; charset=utf-8' },
-      body: JSON.stringify(fcmRequestBody(job.topic, job.message, job.queuedAt === undefined ? undefined : expiryOf(job.queuedAt, this.maxAgeMs, this.now()))),
+      body: JSON.stringify(
+        fcmRequestBody(
+          job.topic,
+          job.message,
+          job.queuedAt === undefined ? undefined : expiryOf(job.queuedAt, this.maxAgeMs, this.now()),
+        ),
+      ),
       signal,
     });
     const text = await response.text().catch(() => '');

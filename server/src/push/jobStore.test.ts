@@ -21,7 +21,8 @@ describe('outgoing push jobs in the database', () => {
     try {
       const mine = new DatabaseJobStore<string>(first.db, options);
       const theirs = new DatabaseJobStore<string>(second.db, options);
-      for (let i = 0; i < 60; i++) assert.ok((await mine.put(job(`lane${i % 12}`, `m${i}`, 1000 + (i % 7)))).kept);
+      for (let i = 0; i < 60; i++)
+        assert.ok((await mine.put(job(`lane${i % 12}`, `m${i}`, 1000 + (i % 7)))).kept);
       assert.equal(await theirs.take(999), undefined);
       assert.equal(await theirs.nextDueAt(), 1000);
       const taken: string[] = [];
@@ -45,8 +46,14 @@ describe('outgoing push jobs in the database', () => {
       assert.equal(taken.length, 60);
       assert.equal(new Set(taken).size, 60);
       for (let lane = 0; lane < 12; lane++) {
-        const order = taken.filter((name) => Number(name.slice(1)) % 12 === lane).map((name) => Number(name.slice(1)));
-        assert.deepEqual(order, [...order].sort((a, b) => a - b), `lane${lane} in order`);
+        const order = taken
+          .filter((name) => Number(name.slice(1)) % 12 === lane)
+          .map((name) => Number(name.slice(1)));
+        assert.deepEqual(
+          order,
+          [...order].sort((a, b) => a - b),
+          `lane${lane} in order`,
+        );
       }
       assert.equal(await mine.size(), 0);
     } finally {
@@ -64,10 +71,16 @@ describe('outgoing push jobs in the database', () => {
       assert.equal(out.item, 'move-1');
       // move-1 is out: not replaced. move-2 waits; move-3 replaces it.
       assert.deepEqual(await jobs.put(job('ann', 'move-2', 11, 'b1'), 'b1'), { kept: true, replaced: [] });
-      assert.deepEqual(await jobs.put(job('ann', 'move-3', 12, 'b1'), 'b1'), { kept: true, replaced: ['move-2'] });
+      assert.deepEqual(await jobs.put(job('ann', 'move-3', 12, 'b1'), 'b1'), {
+        kept: true,
+        replaced: ['move-2'],
+      });
       await jobs.putBack({ ...out, attempts: 1, dueAt: 500 });
       // The retry move-1 is replaced too, and its successor keeps its pause.
-      assert.deepEqual(await jobs.put(job('ann', 'alert', 13), 'b1'), { kept: true, replaced: ['move-1', 'move-3'] });
+      assert.deepEqual(await jobs.put(job('ann', 'alert', 13), 'b1'), {
+        kept: true,
+        replaced: ['move-1', 'move-3'],
+      });
       assert.equal(await jobs.take(499), undefined);
       assert.equal((await jobs.take(500))?.item, 'alert');
       await jobs.put(job('bob', 'b', 14));

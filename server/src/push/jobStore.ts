@@ -137,7 +137,11 @@ export class DatabaseJobStore<T> implements JobStore<T> {
   }
 
   async putBack(job: Job<T>): Promise<void> {
-    await this.db.updateTable('push_outbox').set({ attempts: job.attempts, due_at: job.dueAt, claimed_until: 0 }).where('id', '=', job.ref!).execute();
+    await this.db
+      .updateTable('push_outbox')
+      .set({ attempts: job.attempts, due_at: job.dueAt, claimed_until: 0 })
+      .where('id', '=', job.ref!)
+      .execute();
   }
 
   /** The earliest moment a lane's first row can be taken: when it falls due, or its claim runs out. */
@@ -147,7 +151,14 @@ export class DatabaseJobStore<T> implements JobStore<T> {
       .selectFrom('push_outbox as o')
       .select((eb) =>
         eb.fn
-          .min<number>(eb.case().when('o.claimed_until', '>', eb.ref('o.due_at')).then(eb.ref('o.claimed_until')).else(eb.ref('o.due_at')).end())
+          .min<number>(
+            eb
+              .case()
+              .when('o.claimed_until', '>', eb.ref('o.due_at'))
+              .then(eb.ref('o.claimed_until'))
+              .else(eb.ref('o.due_at'))
+              .end(),
+          )
           .as('at'),
       )
       .where('o.sender', '=', sender)

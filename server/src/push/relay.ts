@@ -109,7 +109,9 @@ export class RelayPublisher implements Publisher {
         .execute();
       const lastIds = new Map(rows.map((row) => [row.topic, row.last_id]));
       const stored: { topic: string; event: RelayEvent }[] = [];
-      const firstOf = new Map(topics.map((topic) => [topic, lastIds.get(topic)! - byTopic.get(topic)!.length + 1]));
+      const firstOf = new Map(
+        topics.map((topic) => [topic, lastIds.get(topic)! - byTopic.get(topic)!.length + 1]),
+      );
       for (const { topic, message } of batch) {
         const id = firstOf.get(topic)!;
         firstOf.set(topic, id + 1);
@@ -117,18 +119,32 @@ export class RelayPublisher implements Publisher {
       }
       await trx
         .insertInto('push_events')
-        .values(stored.map(({ topic, event }) => ({ topic, id: event.id, message: JSON.stringify(event.message), created_at: now })))
+        .values(
+          stored.map(({ topic, event }) => ({
+            topic,
+            id: event.id,
+            message: JSON.stringify(event.message),
+            created_at: now,
+          })),
+        )
         .execute();
       await trx
         .deleteFrom('push_events')
-        .where((eb) => eb.or(topics.map((topic) => eb.and([eb('topic', '=', topic), eb('id', '<=', lastIds.get(topic)! - KEEP_PER_TOPIC)]))))
+        .where((eb) =>
+          eb.or(
+            topics.map((topic) =>
+              eb.and([eb('topic', '=', topic), eb('id', '<=', lastIds.get(topic)! - KEEP_PER_TOPIC)]),
+            ),
+          ),
+        )
         .execute();
       if (this.store.kind === 'postgres') {
         await trx
           .selectNoFrom((eb) =>
             stored.map(({ topic, event }, index) => {
               const payload = JSON.stringify({ t: topic, i: event.id, m: event.message } satisfies Notice);
-              const sent = payload.length <= NOTIFY_LIMIT ? payload : JSON.stringify({ t: topic, i: event.id });
+              const sent =
+                payload.length <= NOTIFY_LIMIT ? payload : JSON.stringify({ t: topic, i: event.id });
               return eb.fn('pg_notify', [eb.val(this.store.channel), eb.val(sent)]).as(`sent${index}`);
             }),
           )
@@ -148,7 +164,11 @@ export class RelayPublisher implements Publisher {
 
   /** Where the topic stands: the id of its newest message, or just below any id it can get from now on. */
   async lastId(topic: string): Promise<number> {
-    const row = await this.db.selectFrom('push_topics').select('last_id').where('topic', '=', topic).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('push_topics')
+      .select('last_id')
+      .where('topic', '=', topic)
+      .executeTakeFirst();
     return row?.last_id ?? Date.now() - 1;
   }
 

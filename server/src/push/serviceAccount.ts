@@ -33,9 +33,11 @@ export function loadServiceAccount(file: string): ServiceAccount {
     throw new ServiceAccountError(`${file} is not a JSON file`);
   }
   const json = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Record<string, unknown>;
-  if (json.type !== 'service_account') throw new ServiceAccountError(`${file} is not a service-account key ("type" is not "service_account")`);
+  if (json.type !== 'service_account')
+    throw new ServiceAccountError(`${file} is not a service-account key ("type" is not "service_account")`);
   for (const name of ['project_id', 'client_email', 'private_key']) {
-    if (typeof json[name] !== 'string' || json[name] === '') throw new ServiceAccountError(`${file} has no "${name}"`);
+    if (typeof json[name] !== 'string' || json[name] === '')
+      throw new ServiceAccountError(`${file} has no "${name}"`);
   }
   let privateKey: KeyObject;
   try {
@@ -43,11 +45,13 @@ export function loadServiceAccount(file: string): ServiceAccount {
   } catch {
     throw new ServiceAccountError(`the "private_key" in ${file} is not a PEM private key`);
   }
-  if (privateKey.asymmetricKeyType !== 'rsa') throw new ServiceAccountError(`the "private_key" in ${file} is not an RSA key`);
+  if (privateKey.asymmetricKeyType !== 'rsa')
+    throw new ServiceAccountError(`the "private_key" in ${file} is not an RSA key`);
   return {
     projectId: json.project_id as string,
     clientEmail: json.client_email as string,
-    keyId: typeof json.private_key_id === 'string' && json.private_key_id !== '' ? json.private_key_id : undefined,
+    keyId:
+      typeof json.private_key_id === 'string' && json.private_key_id !== '' ? json.private_key_id : undefined,
     privateKey,
   };
 }
@@ -57,7 +61,12 @@ function base64url(data: string | Buffer): string {
 }
 
 /** The signed assertion of the JWT-bearer grant; it is good for an hour. */
-export function signAssertion(account: ServiceAccount, audience: string, scope: string, nowSeconds: number): string {
+export function signAssertion(
+  account: ServiceAccount,
+  audience: string,
+  scope: string,
+  nowSeconds: number,
+): string {
   const header = { alg: 'RS256', typ: 'JWT', ...(account.keyId ? { kid: account.keyId } : {}) };
   const claims = { iss: account.clientEmail, scope, aud: audience, iat: nowSeconds, exp: nowSeconds + 3600 };
   const unsigned = `${base64url(JSON.stringify(header))}.${base64url(JSON.stringify(claims))}`;
@@ -115,7 +124,12 @@ export class AccessTokens {
 
   private async fetch(): Promise<string> {
     const issuedAt = this.now();
-    const assertion = signAssertion(this.account, this.options.tokenUrl, this.options.scope, Math.floor(issuedAt / 1000));
+    const assertion = signAssertion(
+      this.account,
+      this.options.tokenUrl,
+      this.options.scope,
+      Math.floor(issuedAt / 1000),
+    );
     // Its own controller and timer: the limit must hold while the endpoint keeps the connection open.
     const controller = new AbortController();
     const limitMs = this.options.timeoutMs ?? 10_000;
@@ -126,20 +140,32 @@ export class AccessTokens {
       response = await fetch(this.options.tokenUrl, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
-        body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }).toString(),
+        body: new URLSearchParams({
+          grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
+          assertion,
+        }).toString(),
         signal: controller.signal,
       });
       body = (await response.json().catch(() => ({}))) as Record<string, unknown>;
     } catch (err) {
-      const why = controller.signal.aborted ? (controller.signal.reason as Error).message : err instanceof Error ? err.message : String(err);
+      const why = controller.signal.aborted
+        ? (controller.signal.reason as Error).message
+        : err instanceof Error
+          ? err.message
+          : String(err);
       throw new TokenError(`the token endpoint did not answer (${why})`, false);
     } finally {
       clearTimeout(timer);
     }
     if (!response.ok) {
       const code = typeof body.error === 'string' ? ` ${body.error.slice(0, 100)}` : '';
-      const final = response.status >= 400 && response.status < 500 && response.status !== 408 && response.status !== 429;
-      throw new TokenError(`the token endpoint answered ${response.status}${code}`, final, response.headers.get('retry-after'));
+      const final =
+        response.status >= 400 && response.status < 500 && response.status !== 408 && response.status !== 429;
+      throw new TokenError(
+        `the token endpoint answered ${response.status}${code}`,
+        final,
+        response.headers.get('retry-after'),
+      );
     }
     const value = body.access_token;
     const lifetime = Number(body.expires_in);

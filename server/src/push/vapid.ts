@@ -25,7 +25,10 @@ function fullLength(secret: Buffer): Buffer {
 export function newPair(): { publicKey: string; privateKey: string } {
   const ecdh = createECDH('prime256v1');
   ecdh.generateKeys();
-  return { publicKey: ecdh.getPublicKey('base64url', 'uncompressed'), privateKey: fullLength(ecdh.getPrivateKey()).toString('base64url') };
+  return {
+    publicKey: ecdh.getPublicKey('base64url', 'uncompressed'),
+    privateKey: fullLength(ecdh.getPrivateKey()).toString('base64url'),
+  };
 }
 
 /**
@@ -64,7 +67,9 @@ function fromFile(file: string): { publicKey: string; privateKey: string } {
   const privateKey = checkPair(parsed.publicKey, parsed.privateKey, file);
   if (privateKey !== parsed.privateKey) {
     // An earlier version wrote short keys; the file is mended so that it holds what is used.
-    writeFileSync(file, `${JSON.stringify({ publicKey: parsed.publicKey, privateKey }, null, 2)}\n`, { mode: 0o600 });
+    writeFileSync(file, `${JSON.stringify({ publicKey: parsed.publicKey, privateKey }, null, 2)}\n`, {
+      mode: 0o600,
+    });
   }
   return { publicKey: parsed.publicKey, privateKey };
 }
@@ -76,7 +81,8 @@ export function loadVapidKeys(config: Config): VapidKeys {
   }
   const subject = config.vapidSubject;
   if (config.vapidPublicKey || config.vapidPrivateKey) {
-    if (!config.vapidPublicKey || !config.vapidPrivateKey) throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together');
+    if (!config.vapidPublicKey || !config.vapidPrivateKey)
+      throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together');
     const privateKey = checkPair(config.vapidPublicKey, config.vapidPrivateKey, 'VAPID_PRIVATE_KEY');
     return { publicKey: config.vapidPublicKey, privateKey, subject };
   }

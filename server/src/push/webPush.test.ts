@@ -37,13 +37,31 @@ async function allSettled(service: Awaited<ReturnType<typeof testApp>>): Promise
 }
 
 /** Hands a browser over for `topic`, signed in as `owner` (by default the topic's own customer). */
-function register(app: Awaited<ReturnType<typeof testApp>>['app'], topic: string, subscription: unknown, owner?: { token: string }) {
+function register(
+  app: Awaited<ReturnType<typeof testApp>>['app'],
+  topic: string,
+  subscription: unknown,
+  owner?: { token: string },
+) {
   const headers = owner ? bearer(owner) : bearerOfTopic(topic);
-  return app.inject({ method: 'POST', url: `/push/topics/${topic}/web-push`, payload: subscription as object, headers });
+  return app.inject({
+    method: 'POST',
+    url: `/push/topics/${topic}/web-push`,
+    payload: subscription as object,
+    headers,
+  });
 }
 
-async function subscriptionsOf(app: Awaited<ReturnType<typeof testApp>>['app'], topic: string): Promise<string[]> {
-  const rows = await app.services.db.selectFrom('web_push_subscriptions').select('endpoint').where('topic', '=', topic).orderBy('endpoint').execute();
+async function subscriptionsOf(
+  app: Awaited<ReturnType<typeof testApp>>['app'],
+  topic: string,
+): Promise<string[]> {
+  const rows = await app.services.db
+    .selectFrom('web_push_subscriptions')
+    .select('endpoint')
+    .where('topic', '=', topic)
+    .orderBy('endpoint')
+    .execute();
   return rows.map((row) => row.endpoint);
 }
 
@@ -73,7 +91,10 @@ describe('web push delivery', () => {
     const relayed = (await app.services.relay.since(me.topic, 0)).map((event) => event.message);
     assert.ok(relayed.length > 0);
     assert.deepEqual(receipt.message, relayed[0]);
-    assert.equal(typeof (receipt.message as { notification: { title: unknown } }).notification.title, 'string');
+    assert.equal(
+      typeof (receipt.message as { notification: { title: unknown } }).notification.title,
+      'string',
+    );
     assert.deepEqual(fake.problems, []);
     await app.services.webPush.idle();
     await app.close();
@@ -94,13 +115,31 @@ describe('web push delivery', () => {
     await app.close();
   });
 
-  const answers: Array<[string, Array<{ status: number; headers?: Record<string, string> }>, { delivered: boolean; attempts: number; kept: boolean }]> = [
+  const answers: Array<
+    [
+      string,
+      Array<{ status: number; headers?: Record<string, string> }>,
+      { delivered: boolean; attempts: number; kept: boolean },
+    ]
+  > = [
     ['a 404 forgets the subscription', [{ status: 404 }], { delivered: false, attempts: 1, kept: false }],
     ['a 410 forgets the subscription', [{ status: 410 }], { delivered: false, attempts: 1, kept: false }],
-    ['a 400 is not retried and keeps the subscription', [{ status: 400 }], { delivered: false, attempts: 1, kept: true }],
+    [
+      'a 400 is not retried and keeps the subscription',
+      [{ status: 400 }],
+      { delivered: false, attempts: 1, kept: true },
+    ],
     ['a 413 is not retried', [{ status: 413 }], { delivered: false, attempts: 1, kept: true }],
-    ['a 429 with Retry-After is tried again and delivered once', [{ status: 429, headers: { 'retry-after': '0' } }], { delivered: true, attempts: 2, kept: true }],
-    ['two 503s are tried again', [{ status: 503 }, { status: 502 }], { delivered: true, attempts: 3, kept: true }],
+    [
+      'a 429 with Retry-After is tried again and delivered once',
+      [{ status: 429, headers: { 'retry-after': '0' } }],
+      { delivered: true, attempts: 2, kept: true },
+    ],
+    [
+      'two 503s are tried again',
+      [{ status: 503 }, { status: 502 }],
+      { delivered: true, attempts: 3, kept: true },
+    ],
   ];
   for (const [name, given, expected] of answers) {
     it(name, async () => {
@@ -112,10 +151,16 @@ describe('web push delivery', () => {
       await register(app, me.topic, browser);
       fake.answerNext(label, ...given);
       const receiptsBefore = fake.received.filter((receipt) => receipt.name === label).length;
-      app.services.publisher.publish(me.topic, { notification: { title: 't', body: 'b' }, data: { body: 'b' } });
+      app.services.publisher.publish(me.topic, {
+        notification: { title: 't', body: 'b' },
+        data: { body: 'b' },
+      });
       await allSettled(service);
       assert.equal(fake.attempts.filter((attempt) => attempt === label).length, expected.attempts);
-      assert.equal(fake.received.filter((receipt) => receipt.name === label).length - receiptsBefore, expected.delivered ? 1 : 0);
+      assert.equal(
+        fake.received.filter((receipt) => receipt.name === label).length - receiptsBefore,
+        expected.delivered ? 1 : 0,
+      );
       assert.deepEqual(await subscriptionsOf(app, me.topic), expected.kept ? [browser.endpoint] : []);
       await app.close();
     });
@@ -145,18 +190,35 @@ describe('web push delivery', () => {
     await register(app, me.topic, browser);
     // The first attempt fails: what follows waits behind its retry, and the moves collapse.
     fake.answerNext(label, { status: 503 });
-    const move = (kind: string, n: number) => ({ notification: { title: kind, body: `${kind} ${n}` }, data: { kind, appointment_id: '42', body: `${kind} ${n}` } });
-    const sent = [move('moved', 1), move('moved', 2), move('alert', 3), move('moved', 4), move('moved', 5), move('turn', 6)];
+    const move = (kind: string, n: number) => ({
+      notification: { title: kind, body: `${kind} ${n}` },
+      data: { kind, appointment_id: '42', body: `${kind} ${n}` },
+    });
+    const sent = [
+      move('moved', 1),
+      move('moved', 2),
+      move('alert', 3),
+      move('moved', 4),
+      move('moved', 5),
+      move('turn', 6),
+    ];
     for (const message of sent) app.services.publisher.publish(me.topic, message);
     await allSettled(service);
     const mine = fake.received.filter((receipt) => receipt.name === label);
-    const bodies = mine.map((receipt) => (receipt.message as { notification: { body: string } }).notification.body);
+    const bodies = mine.map(
+      (receipt) => (receipt.message as { notification: { body: string } }).notification.body,
+    );
     assert.equal(bodies.at(-1), 'turn 6');
     assert.ok(bodies.includes('alert 3'), 'the alert is never replaced');
-    assert.deepEqual(bodies, [...bodies].sort((a, b) => Number(a.split(' ')[1]) - Number(b.split(' ')[1])), 'in order');
+    assert.deepEqual(
+      bodies,
+      [...bodies].sort((a, b) => Number(a.split(' ')[1]) - Number(b.split(' ')[1])),
+      'in order',
+    );
     assert.ok(!bodies.includes('moved 2') || !bodies.includes('moved 4'), 'waiting moves are replaced');
     for (const receipt of mine) assert.equal(receipt.headers.topic, 'booking-42');
-    for (const receipt of mine) assert.ok(Number(receipt.headers.ttl) > 1700 && Number(receipt.headers.ttl) <= 1800);
+    for (const receipt of mine)
+      assert.ok(Number(receipt.headers.ttl) > 1700 && Number(receipt.headers.ttl) <= 1800);
     await app.close();
   });
 
@@ -197,11 +259,30 @@ describe('web push subscriptions', () => {
     ['a topic of the wrong form', () => ['a', good()], 404],
     ['no body', (topic) => [topic, undefined], 400],
     ['no keys', (topic) => [topic, { endpoint: good().endpoint }], 400],
-    ['a p256dh that is not a point', (topic) => [topic, { ...good(), keys: { ...good().keys, p256dh: Buffer.alloc(65, 1).toString('base64url') } }], 400],
-    ['an auth secret of the wrong length', (topic) => [topic, { ...good(), keys: { ...good().keys, auth: 'c2hvcnQ' } }], 400],
-    ['an endpoint inside the network', (topic) => [topic, { ...good(), endpoint: 'http://169.254.169.254/latest/meta-data' }], 400],
+    [
+      'a p256dh that is not a point',
+      (topic) => [
+        topic,
+        { ...good(), keys: { ...good().keys, p256dh: Buffer.alloc(65, 1).toString('base64url') } },
+      ],
+      400,
+    ],
+    [
+      'an auth secret of the wrong length',
+      (topic) => [topic, { ...good(), keys: { ...good().keys, auth: 'c2hvcnQ' } }],
+      400,
+    ],
+    [
+      'an endpoint inside the network',
+      (topic) => [topic, { ...good(), endpoint: 'http://169.254.169.254/latest/meta-data' }],
+      400,
+    ],
     ['an endpoint that is not an address', (topic) => [topic, { ...good(), endpoint: 'not a url' }], 400],
-    ['a push service with a login in its address', (topic) => [topic, { ...good(), endpoint: 'http://user:pw@127.0.0.1/push/x' }], 400],
+    [
+      'a push service with a login in its address',
+      (topic) => [topic, { ...good(), endpoint: 'http://user:pw@127.0.0.1/push/x' }],
+      400,
+    ],
   ];
   for (const [name, make, status] of refusals) {
     it(`refuses ${name} with ${status}`, async () => {
@@ -222,12 +303,21 @@ describe('web push subscriptions', () => {
     await register(app, me.topic, old);
     const renewed = fake.subscribe();
     const renew = (oldEndpoint: unknown, subscription: unknown) =>
-      app.inject({ method: 'POST', url: '/push/web-push/renewal', payload: { oldEndpoint, subscription } as object });
+      app.inject({
+        method: 'POST',
+        url: '/push/web-push/renewal',
+        payload: { oldEndpoint, subscription } as object,
+      });
     const cases: [string, unknown, unknown, number][] = [
       ['an endpoint nobody registered', 'http://127.0.0.1/push/nobody', renewed, 404],
       ['no old endpoint', undefined, renewed, 400],
       ['a new subscription that is not one', old.endpoint, { endpoint: renewed.endpoint }, 400],
-      ['a new endpoint inside the network', old.endpoint, { ...renewed, endpoint: 'http://169.254.169.254/x' }, 400],
+      [
+        'a new endpoint inside the network',
+        old.endpoint,
+        { ...renewed, endpoint: 'http://169.254.169.254/x' },
+        400,
+      ],
     ];
     for (const [what, oldEndpoint, subscription, status] of cases) {
       assert.equal((await renew(oldEndpoint, subscription)).statusCode, status, what);
@@ -248,7 +338,12 @@ describe('web push subscriptions', () => {
     assert.deepEqual(await subscriptionsOf(app, first.topic), []);
     assert.deepEqual(await subscriptionsOf(app, second.topic), [browser.endpoint]);
 
-    const remove = (topic: string) => app.inject({ method: 'DELETE', url: `/push/topics/${topic}/web-push`, payload: { endpoint: browser.endpoint } });
+    const remove = (topic: string) =>
+      app.inject({
+        method: 'DELETE',
+        url: `/push/topics/${topic}/web-push`,
+        payload: { endpoint: browser.endpoint },
+      });
     assert.equal((await remove(first.topic)).statusCode, 200);
     assert.deepEqual(await subscriptionsOf(app, second.topic), [browser.endpoint]);
     assert.equal((await remove(second.topic)).statusCode, 200);
@@ -262,9 +357,19 @@ describe('web push subscriptions', () => {
     for (const [index, browser] of browsers.entries()) {
       const answer = await register(app, me.topic, browser);
       assert.equal(answer.statusCode, 201);
-      await app.services.db.updateTable('web_push_subscriptions').set({ created_at: index }).where('endpoint', '=', browser.endpoint).execute();
+      await app.services.db
+        .updateTable('web_push_subscriptions')
+        .set({ created_at: index })
+        .where('endpoint', '=', browser.endpoint)
+        .execute();
     }
-    assert.deepEqual(await subscriptionsOf(app, me.topic), browsers.slice(2).map((browser) => browser.endpoint).sort());
+    assert.deepEqual(
+      await subscriptionsOf(app, me.topic),
+      browsers
+        .slice(2)
+        .map((browser) => browser.endpoint)
+        .sort(),
+    );
   });
 
   it('forgets the browsers of a deleted account', async () => {
@@ -295,7 +400,8 @@ describe('push service addresses', () => {
     ['https://127.0.0.1:9000/push/a', ['http://127.0.0.1:9000'], false],
   ];
   for (const [endpoint, services, allowed] of cases) {
-    it(`${allowed ? 'allows' : 'refuses'} ${endpoint}`, () => assert.equal(allowedEndpoint(endpoint, services), allowed));
+    it(`${allowed ? 'allows' : 'refuses'} ${endpoint}`, () =>
+      assert.equal(allowedEndpoint(endpoint, services), allowed));
   }
 });
 
@@ -317,8 +423,19 @@ describe('VAPID keys', () => {
   it('takes the pair from the settings, and refuses a pair that does not belong together', () => {
     const pair = loadVapidKeys(defaultConfig);
     const other = loadVapidKeys(defaultConfig);
-    assert.deepEqual(loadVapidKeys({ ...defaultConfig, vapidPublicKey: pair.publicKey, vapidPrivateKey: pair.privateKey }), pair);
-    assert.throws(() => loadVapidKeys({ ...defaultConfig, vapidPublicKey: pair.publicKey, vapidPrivateKey: other.privateKey }), /does not belong/);
+    assert.deepEqual(
+      loadVapidKeys({ ...defaultConfig, vapidPublicKey: pair.publicKey, vapidPrivateKey: pair.privateKey }),
+      pair,
+    );
+    assert.throws(
+      () =>
+        loadVapidKeys({
+          ...defaultConfig,
+          vapidPublicKey: pair.publicKey,
+          vapidPrivateKey: other.privateKey,
+        }),
+      /does not belong/,
+    );
     assert.throws(() => loadVapidKeys({ ...defaultConfig, vapidPublicKey: pair.publicKey }), /go together/);
     assert.throws(() => loadVapidKeys({ ...defaultConfig, vapidSubject: 'me' }), /VAPID_SUBJECT/);
   });
@@ -328,7 +445,13 @@ describe('VAPID keys', () => {
       const pair = newPair();
       assert.equal(Buffer.from(pair.privateKey, 'base64url').length, 32);
       // Throws on a key of any other length.
-      getVapidHeaders('https://push.example', 'mailto:a@b.example', pair.publicKey, pair.privateKey, 'aes128gcm');
+      getVapidHeaders(
+        'https://push.example',
+        'mailto:a@b.example',
+        pair.publicKey,
+        pair.privateKey,
+        'aes128gcm',
+      );
     }
   });
 
@@ -345,11 +468,27 @@ describe('VAPID keys', () => {
       writeFileSync(file, JSON.stringify(SHORT), { mode: 0o600 });
       const keys = loadVapidKeys({ ...defaultConfig, vapidKeyFile: file });
       assert.equal(keys.publicKey, SHORT.publicKey);
-      assert.deepEqual(Buffer.from(keys.privateKey, 'base64url').subarray(1), Buffer.from(SHORT.privateKey, 'base64url'));
+      assert.deepEqual(
+        Buffer.from(keys.privateKey, 'base64url').subarray(1),
+        Buffer.from(SHORT.privateKey, 'base64url'),
+      );
       assert.equal(JSON.parse(readFileSync(file, 'utf8')).privateKey, keys.privateKey);
       assert.equal(statSync(file).mode & 0o777, 0o600);
-      getVapidHeaders('https://push.example', 'mailto:a@b.example', keys.publicKey, keys.privateKey, 'aes128gcm');
-      assert.equal(loadVapidKeys({ ...defaultConfig, vapidPublicKey: SHORT.publicKey, vapidPrivateKey: SHORT.privateKey }).privateKey, keys.privateKey);
+      getVapidHeaders(
+        'https://push.example',
+        'mailto:a@b.example',
+        keys.publicKey,
+        keys.privateKey,
+        'aes128gcm',
+      );
+      assert.equal(
+        loadVapidKeys({
+          ...defaultConfig,
+          vapidPublicKey: SHORT.publicKey,
+          vapidPrivateKey: SHORT.privateKey,
+        }).privateKey,
+        keys.privateKey,
+      );
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }

@@ -1,7 +1,13 @@
 import { generateRequestDetails } from 'web-push';
 import type { Db } from '../store/db.ts';
 import { bookingKey, supersedable, type Publisher, type PushMessage } from './publisher.ts';
-import { DEFAULT_MAX_AGE_MS, DeliveryQueue, outcomeOfStatus, type Outcome, type QueueTuning } from './delivery.ts';
+import {
+  DEFAULT_MAX_AGE_MS,
+  DeliveryQueue,
+  outcomeOfStatus,
+  type Outcome,
+  type QueueTuning,
+} from './delivery.ts';
 import type { VapidKeys } from './vapid.ts';
 
 /** A browser's push subscription as `PushSubscription.toJSON()` gives it. */
@@ -37,32 +43,49 @@ export function allowedEndpoint(endpoint: string, services: string[]): boolean {
     const scheme = (match[1] ?? 'https').toLowerCase();
     const host = match[2].toLowerCase();
     if (url.protocol !== `${scheme}:`) return false;
-    const port = match[3] === undefined || Number(match[3]) === DEFAULT_PORTS[scheme] ? '' : String(Number(match[3]));
+    const port =
+      match[3] === undefined || Number(match[3]) === DEFAULT_PORTS[scheme] ? '' : String(Number(match[3]));
     if (url.port !== port) return false;
     return host.startsWith('*.') ? url.hostname.endsWith(host.slice(1)) : url.hostname === host;
   });
 }
 
 function base64urlOfLength(value: unknown, bytes: number): value is string {
-  return typeof value === 'string' && /^[A-Za-z0-9_-]+=*$/.test(value) && Buffer.from(value, 'base64url').length === bytes;
+  return (
+    typeof value === 'string' &&
+    /^[A-Za-z0-9_-]+=*$/.test(value) &&
+    Buffer.from(value, 'base64url').length === bytes
+  );
 }
 
 /** The subscription in a request body, or undefined when it is not one (a P-256 point and a 16-byte secret). */
 export function readSubscription(body: unknown): BrowserSubscription | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
   const { endpoint, keys } = body as { endpoint?: unknown; keys?: { p256dh?: unknown; auth?: unknown } };
-  if (typeof endpoint !== 'string' || endpoint.length > 1000 || typeof keys !== 'object' || keys === null) return undefined;
+  if (typeof endpoint !== 'string' || endpoint.length > 1000 || typeof keys !== 'object' || keys === null)
+    return undefined;
   if (!base64urlOfLength(keys.p256dh, 65) || Buffer.from(keys.p256dh, 'base64url')[0] !== 4) return undefined;
   if (!base64urlOfLength(keys.auth, 16)) return undefined;
   return { endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } };
 }
 
 /** Keeps `subscription` for `topic`; a browser that followed another topic before now follows this one only. */
-export async function saveSubscription(db: Db, topic: string, subscription: BrowserSubscription, now = Date.now()): Promise<void> {
+export async function saveSubscription(
+  db: Db,
+  topic: string,
+  subscription: BrowserSubscription,
+  now = Date.now(),
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx
       .insertInto('web_push_subscriptions')
-      .values({ endpoint: subscription.endpoint, topic, p256dh: subscription.keys.p256dh, auth: subscription.keys.auth, created_at: now })
+      .values({
+        endpoint: subscription.endpoint,
+        topic,
+        p256dh: subscription.keys.p256dh,
+        auth: subscription.keys.auth,
+        created_at: now,
+      })
       .onConflict((c) =>
         c.column('endpoint').doUpdateSet((eb) => ({
           topic: eb.ref('excluded.topic'),
@@ -92,17 +115,31 @@ export async function saveSubscription(db: Db, topic: string, subscription: Brow
  * Moves the topic of the browser's old subscription to its new one; answers whether the old one
  * was known (a renewal for an endpoint nobody registered changes nothing).
  */
-export async function renewSubscription(db: Db, oldEndpoint: string, subscription: BrowserSubscription, now = Date.now()): Promise<boolean> {
-  const old = await db.selectFrom('web_push_subscriptions').select('topic').where('endpoint', '=', oldEndpoint).executeTakeFirst();
+export async function renewSubscription(
+  db: Db,
+  oldEndpoint: string,
+  subscription: BrowserSubscription,
+  now = Date.now(),
+): Promise<boolean> {
+  const old = await db
+    .selectFrom('web_push_subscriptions')
+    .select('topic')
+    .where('endpoint', '=', oldEndpoint)
+    .executeTakeFirst();
   if (!old) return false;
-  if (oldEndpoint !== subscription.endpoint) await db.deleteFrom('web_push_subscriptions').where('endpoint', '=', oldEndpoint).execute();
+  if (oldEndpoint !== subscription.endpoint)
+    await db.deleteFrom('web_push_subscriptions').where('endpoint', '=', oldEndpoint).execute();
   await saveSubscription(db, old.topic, subscription, now);
   return true;
 }
 
 /** Forgets the browser for `topic`; answers whether it was there. */
 export async function removeSubscription(db: Db, topic: string, endpoint: string): Promise<boolean> {
-  const result = await db.deleteFrom('web_push_subscriptions').where('topic', '=', topic).where('endpoint', '=', endpoint).executeTakeFirst();
+  const result = await db
+    .deleteFrom('web_push_subscriptions')
+    .where('topic', '=', topic)
+    .where('endpoint', '=', endpoint)
+    .executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }
 
@@ -166,7 +203,8 @@ export class WebPushPublisher implements Publisher {
       // One browser's messages go out one after the other; a newer move of a booking takes the
       // place of one still waiting.
       laneOf: (job) => job.subscription.endpoint,
-      subjectOf: (job) => (job.topic === undefined ? undefined : { key: job.topic, replaceable: job.replaceable === true }),
+      subjectOf: (job) =>
+        job.topic === undefined ? undefined : { key: job.topic, replaceable: job.replaceable === true },
       onReplaced: () => this.settled(),
       send: async (job, signal) => {
         const outcome = await this.send(job, signal);
@@ -174,7 +212,10 @@ export class WebPushPublisher implements Publisher {
         return outcome;
       },
       onGiveUp: (job, reason, attempts) => {
-        options.log.warn({ pushService: serviceOf(job.subscription.endpoint), reason, attempts }, 'web push message dropped');
+        options.log.warn(
+          { pushService: serviceOf(job.subscription.endpoint), reason, attempts },
+          'web push message dropped',
+        );
         this.settled();
       },
     });
@@ -204,7 +245,10 @@ export class WebPushPublisher implements Publisher {
       }
     } catch (err) {
       for (let i = 0; i < batch.length; i++) {
-        this.options.log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'web push message dropped');
+        this.options.log.warn(
+          { reason: err instanceof Error ? err.message : String(err) },
+          'web push message dropped',
+        );
         this.settled();
       }
       return;
@@ -217,7 +261,13 @@ export class WebPushPublisher implements Publisher {
       const replaceable = supersedable(message);
       for (const row of rows) {
         this.outstanding += 1;
-        this.queue.enqueue({ subscription: { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }, payload, topic: collapse, replaceable, queuedAt });
+        this.queue.enqueue({
+          subscription: { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } },
+          payload,
+          topic: collapse,
+          replaceable,
+          queuedAt,
+        });
       }
       this.settled();
     }
@@ -246,7 +296,8 @@ export class WebPushPublisher implements Publisher {
 
   private async send(job: Job, signal: AbortSignal): Promise<Outcome> {
     const { endpoint } = job.subscription;
-    if (!allowedEndpoint(endpoint, this.options.services)) return { kind: 'drop', reason: 'the push service is not on the allowed list' };
+    if (!allowedEndpoint(endpoint, this.options.services))
+      return { kind: 'drop', reason: 'the push service is not on the allowed list' };
     const left = job.queuedAt === undefined ? this.maxAgeMs : job.queuedAt + this.maxAgeMs - this.now();
     const request = generateRequestDetails(job.subscription, job.payload, {
       vapidDetails: this.options.keys,
@@ -256,7 +307,8 @@ export class WebPushPublisher implements Publisher {
       ...(job.topic ? { topic: job.topic } : {}),
     });
     const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(request.headers)) if (name.toLowerCase() !== 'content-length') headers[name] = String(value);
+    for (const [name, value] of Object.entries(request.headers))
+      if (name.toLowerCase() !== 'content-length') headers[name] = String(value);
     const answer = await fetch(endpoint, {
       method: 'POST',
       headers,
@@ -271,7 +323,10 @@ export class WebPushPublisher implements Publisher {
       } catch {
         // the service is closing and its database with it; the next answer will tell again
       }
-      return { kind: 'drop', reason: `the push service no longer knows the subscription (${answer.status}); forgotten` };
+      return {
+        kind: 'drop',
+        reason: `the push service no longer knows the subscription (${answer.status}); forgotten`,
+      };
     }
     return outcomeOfStatus(answer.status, answer.headers.get('retry-after'), '');
   }

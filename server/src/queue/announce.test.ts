@@ -9,24 +9,40 @@ const RIVERSIDE = 9;
 describe('why the place moved', () => {
   it('says a customer ahead left, or the shop took a booking out, with the new figures', async () => {
     const { app, sent } = await testApp();
-    const [a, b, c, d] = [await quickCustomer(app, 'A', 0), await quickCustomer(app, 'B', 0), await quickCustomer(app, 'C', 0), await quickCustomer(app, 'D', 0)];
+    const [a, b, c, d] = [
+      await quickCustomer(app, 'A', 0),
+      await quickCustomer(app, 'B', 0),
+      await quickCustomer(app, 'C', 0),
+      await quickCustomer(app, 'D', 0),
+    ];
     const ids = [];
-    for (const person of [a, b, c, d]) ids.push((await book(app, person, RIVERSIDE)).json().data.id as number);
+    for (const person of [a, b, c, d])
+      ids.push((await book(app, person, RIVERSIDE)).json().data.id as number);
     await call(app, a, 'POST', `/api/appointment/${ids[0]}`, { delete_all: 'false' });
     const last = (who: { topic: string }) => sent.filter((s) => s.topic === who.topic).at(-1)?.message;
-    assert.equal(last(b)!.notification.body, 'A customer ahead of you left: you\'re next, no wait.');
-    assert.equal(last(d)!.notification.body, "A customer ahead of you left: you're now 3rd, about 15–25 min.");
+    assert.equal(last(b)!.notification.body, "A customer ahead of you left: you're next, no wait.");
+    assert.equal(
+      last(d)!.notification.body,
+      "A customer ahead of you left: you're now 3rd, about 15–25 min.",
+    );
     assert.equal(last(d)!.data.reason, 'left');
 
     await consoleCall(app, 'DELETE', `/console/api/shops/${RIVERSIDE}/queue/${ids[2]}`);
-    assert.equal(last(d)!.notification.body, "The shop took a booking ahead of you out of the queue: you're now 2nd, about 5–15 min.");
+    assert.equal(
+      last(d)!.notification.body,
+      "The shop took a booking ahead of you out of the queue: you're now 2nd, about 5–15 min.",
+    );
     assert.equal(last(d)!.data.reason, 'removed');
   });
 
   it('tells those waiting when the cut in the chair runs long, at most once every 10 minutes', async () => {
     const { app, sent, clock } = await testApp();
     clock.now = Date.parse('2026-01-09T10:00:00Z');
-    const [a, b, c] = [await quickCustomer(app, 'A', 0), await quickCustomer(app, 'B', 0), await quickCustomer(app, 'C', 0)];
+    const [a, b, c] = [
+      await quickCustomer(app, 'A', 0),
+      await quickCustomer(app, 'B', 0),
+      await quickCustomer(app, 'C', 0),
+    ];
     for (const person of [a, b, c]) await book(app, person, CROWN_AND_COMB);
     await consoleCall(app, 'POST', `/console/api/shops/${CROWN_AND_COMB}/serve-next`);
     const { db, publisher } = app.services;
@@ -42,7 +58,10 @@ describe('why the place moved', () => {
       delayed.map((m) => [m.notification.body, m.data.reason]),
       [
         ["The cut in the chair at Crown & Comb is running long: you're next, in under 5 min.", 'long-cut'],
-        ["The cut in the chair at Crown & Comb is running long: you're still 2nd, about 25–45 min.", 'long-cut'],
+        [
+          "The cut in the chair at Crown & Comb is running long: you're still 2nd, about 25–45 min.",
+          'long-cut',
+        ],
       ],
     );
     assert.equal(await check(50), 0); // less than 10 minutes since
@@ -61,8 +80,13 @@ describe('why the place moved', () => {
     await consoleCall(app, 'POST', `/console/api/shops/${CROWN_AND_COMB}/serve-next`);
     const before = sent.length;
     const now = Date.parse('2026-01-09T10:45:00Z');
-    const told = await Promise.all([1, 2, 3].map(() => announceLongCuts(app.services.db, app.services.publisher, now)));
-    assert.equal(told.reduce((sum, n) => sum + n, 0), 2);
+    const told = await Promise.all(
+      [1, 2, 3].map(() => announceLongCuts(app.services.db, app.services.publisher, now)),
+    );
+    assert.equal(
+      told.reduce((sum, n) => sum + n, 0),
+      2,
+    );
     assert.equal(sent.length - before, 2);
   });
 });

@@ -13,7 +13,12 @@ import type { ClosedBooking } from './commands.ts';
 export type MoveReason = 'served' | 'left' | 'removed' | 'long-cut' | 'chair-out';
 
 /** After the transaction that closed them: each of those queues moves. */
-export async function announceAll(db: Db, publisher: Publisher, closed: ClosedBooking[], now: number): Promise<void> {
+export async function announceAll(
+  db: Db,
+  publisher: Publisher,
+  closed: ClosedBooking[],
+  now: number,
+): Promise<void> {
   for (const booking of closed) {
     forgetPace(db, booking.shop_id);
     await announceMove(db, publisher, booking.shop_id, booking.id, 'left', now);
@@ -21,7 +26,10 @@ export async function announceAll(db: Db, publisher: Publisher, closed: ClosedBo
 }
 
 export async function shopName(db: Db, shopId: number): Promise<string> {
-  return (await db.selectFrom('shops').select('name').where('id', '=', shopId).executeTakeFirst())?.name ?? 'the shop';
+  return (
+    (await db.selectFrom('shops').select('name').where('id', '=', shopId).executeTakeFirst())?.name ??
+    'the shop'
+  );
 }
 
 async function topicOf(db: Db, userId: number): Promise<string | undefined> {
@@ -54,8 +62,14 @@ async function listenersOf(db: Db, shopId: number): Promise<Map<number, Listener
 
 /** What the customer of a booking that just closed is told: seated in a chair, or taken out of the queue by the shop. */
 const CLOSED_WORDS = {
-  turn: (shop: string) => [`It's your turn at ${shop}`, `It's your turn at ${shop}! Please come to the chair.`],
-  removed: (shop: string) => [`Removed from ${shop}'s queue`, `${shop} has taken your booking out of its queue.`],
+  turn: (shop: string) => [
+    `It's your turn at ${shop}`,
+    `It's your turn at ${shop}! Please come to the chair.`,
+  ],
+  removed: (shop: string) => [
+    `Removed from ${shop}'s queue`,
+    `${shop} has taken your booking out of its queue.`,
+  ],
 } as const;
 
 /** Tells the customer of `booking`, just closed at `shop`, why it closed (nobody to tell without a topic). */
@@ -69,7 +83,10 @@ export async function tellClosed(
   const topic = await topicOf(db, booking.user_id);
   if (!topic) return;
   const [title, body] = CLOSED_WORDS[kind](shop.name);
-  publisher.publish(topic, message(title, body, { kind, shop_id: String(shop.id), appointment_id: String(booking.id) }));
+  publisher.publish(
+    topic,
+    message(title, body, { kind, shop_id: String(shop.id), appointment_id: String(booking.id) }),
+  );
 }
 
 /** Whether this place's message is the customer's alert: the first time their turn is close enough, never at the front. */
@@ -89,9 +106,17 @@ function moveMessage(state: ShopState, place: QueuePlace, reason: MoveReason, al
     waiting_time: waitText(place.wait),
     reason,
   };
-  const where = reason === 'long-cut' || reason === 'chair-out' ? `you're still ${ordinal(place.position)}` : `you're now ${ordinal(place.position)}`;
-  if (place.position === 1) return message(`You're next at ${shop}`, `${why}: you're next, ${phrase}.`, { kind: 'next', ...data });
-  if (alert) return message(`Almost your turn at ${shop}`, `Get ready! ${why}: ${where}, ${phrase}.`, { kind: 'alert', ...data });
+  const where =
+    reason === 'long-cut' || reason === 'chair-out'
+      ? `you're still ${ordinal(place.position)}`
+      : `you're now ${ordinal(place.position)}`;
+  if (place.position === 1)
+    return message(`You're next at ${shop}`, `${why}: you're next, ${phrase}.`, { kind: 'next', ...data });
+  if (alert)
+    return message(`Almost your turn at ${shop}`, `Get ready! ${why}: ${where}, ${phrase}.`, {
+      kind: 'alert',
+      ...data,
+    });
   return message(`Queue update: ${shop}`, `${why}: ${where}, ${phrase}.`, { kind: 'moved', ...data });
 }
 
@@ -128,7 +153,8 @@ const BOOKINGS_PER_STATEMENT = 400;
 
 function inChunks<T>(items: readonly T[]): T[][] {
   const chunks: T[][] = [];
-  for (let at = 0; at < items.length; at += BOOKINGS_PER_STATEMENT) chunks.push(items.slice(at, at + BOOKINGS_PER_STATEMENT));
+  for (let at = 0; at < items.length; at += BOOKINGS_PER_STATEMENT)
+    chunks.push(items.slice(at, at + BOOKINGS_PER_STATEMENT));
   return chunks;
 }
 
@@ -136,7 +162,13 @@ function inChunks<T>(items: readonly T[]): T[][] {
 async function flipAlerts(db: Db, appointmentIds: readonly number[]): Promise<Set<number>> {
   const flipped = new Set<number>();
   for (const ids of inChunks(appointmentIds)) {
-    const rows = await db.updateTable('appointments').set({ alerted: 1 }).where('id', 'in', ids).where('alerted', '=', 0).returning('id').execute();
+    const rows = await db
+      .updateTable('appointments')
+      .set({ alerted: 1 })
+      .where('id', 'in', ids)
+      .where('alerted', '=', 0)
+      .returning('id')
+      .execute();
     for (const row of rows) flipped.add(row.id);
   }
   return flipped;
@@ -153,7 +185,11 @@ async function recordTold(db: Db, places: readonly QueuePlace[], now: number): P
     await db
       .updateTable('appointments')
       .set({ told_minutes: minutes, told_at: now })
-      .where('id', 'in', chunk.map((place) => place.id))
+      .where(
+        'id',
+        'in',
+        chunk.map((place) => place.id),
+      )
       .execute();
   }
 }
@@ -179,7 +215,14 @@ export function tellingsDone(db: Db): Promise<void> {
  * the message is the alert; at the front it says they are next. Queued behind the shop's earlier
  * tellings; settles when this one is done.
  */
-export function announceMove(db: Db, publisher: Publisher, shopId: number, closedId: number, reason: MoveReason, now: number): Promise<void> {
+export function announceMove(
+  db: Db,
+  publisher: Publisher,
+  shopId: number,
+  closedId: number,
+  reason: MoveReason,
+  now: number,
+): Promise<void> {
   return inTurn(db, shopId, () => tellMove(db, publisher, shopId, closedId, reason, now));
 }
 
@@ -206,7 +249,11 @@ export async function tellMove(
     db,
     told.filter((place) => alertDue(place, listeners.get(place.id)!)).map((place) => place.id),
   );
-  for (const place of told) publisher.publish(listeners.get(place.id)!.topic, moveMessage(state, place, reason, alerts.has(place.id)));
+  for (const place of told)
+    publisher.publish(
+      listeners.get(place.id)!.topic,
+      moveMessage(state, place, reason, alerts.has(place.id)),
+    );
 }
 
 /** How much later than last told a turn must have moved before a long cut is worth a message, and how often. */
@@ -228,11 +275,17 @@ export async function announceLongCuts(db: Db, publisher: Publisher, now: number
     .where('a.finished_at', 'is', null)
     .where('a.started_at', '>', now - STALE_CHAIR_MS)
     .where(({ exists, selectFrom }) =>
-      exists(selectFrom('appointments as b').select('b.id').whereRef('b.shop_id', '=', 'a.shop_id').where('b.status', '=', 'waiting')),
+      exists(
+        selectFrom('appointments as b')
+          .select('b.id')
+          .whereRef('b.shop_id', '=', 'a.shop_id')
+          .where('b.status', '=', 'waiting'),
+      ),
     )
     .execute();
   let told = 0;
-  for (const { shop_id: shopId } of shops) told += await inTurn(db, shopId, () => announceDrift(db, publisher, shopId, 'long-cut', now));
+  for (const { shop_id: shopId } of shops)
+    told += await inTurn(db, shopId, () => announceDrift(db, publisher, shopId, 'long-cut', now));
   return told;
 }
 
@@ -240,14 +293,22 @@ export async function announceLongCuts(db: Db, publisher: Publisher, now: number
  * Tells each waiting customer of the shop whose expected start has moved 10 minutes or more past
  * what they were last told, at most once every 10 minutes each, with the reason. Answers how many.
  */
-export async function announceDrift(db: Db, publisher: Publisher, shopId: number, reason: MoveReason, now: number): Promise<number> {
+export async function announceDrift(
+  db: Db,
+  publisher: Publisher,
+  shopId: number,
+  reason: MoveReason,
+  now: number,
+): Promise<number> {
   const state = await shopState(db, shopId, now);
-  if (!state || (reason === 'long-cut' && !state.chairs.some((chair) => chair.working && chair.cut))) return 0;
+  if (!state || (reason === 'long-cut' && !state.chairs.some((chair) => chair.working && chair.cut)))
+    return 0;
   const listeners = await listenersOf(db, shopId);
   let told = 0;
   for (const place of state.queue) {
     const row = listeners.get(place.id);
-    if (!row || row.told_minutes === null || row.told_at === null || now - row.told_at < DRIFT_EVERY_MS) continue;
+    if (!row || row.told_minutes === null || row.told_at === null || now - row.told_at < DRIFT_EVERY_MS)
+      continue;
     const promised = row.told_minutes - (now - row.told_at) / MINUTE;
     if (place.expected - promised < DRIFT_MINUTES) continue;
     if (await tellClaimed(db, publisher, state, place, reason, row, now, { toldAt: row.told_at })) told += 1;

@@ -15,8 +15,17 @@ const SHOPS = [1, 2, 3, 8];
 const CUSTOMERS = 6;
 
 const command: fc.Arbitrary<Command> = fc.oneof(
-  fc.record({ kind: fc.constant('book' as const), customer: fc.nat(CUSTOMERS - 1), shop: fc.constantFrom(...SHOPS), slots: fc.integer({ min: 1, max: 5 }) }),
-  fc.record({ kind: fc.constant('leave' as const), customer: fc.nat(CUSTOMERS - 1), shop: fc.constantFrom(...SHOPS) }),
+  fc.record({
+    kind: fc.constant('book' as const),
+    customer: fc.nat(CUSTOMERS - 1),
+    shop: fc.constantFrom(...SHOPS),
+    slots: fc.integer({ min: 1, max: 5 }),
+  }),
+  fc.record({
+    kind: fc.constant('leave' as const),
+    customer: fc.nat(CUSTOMERS - 1),
+    shop: fc.constantFrom(...SHOPS),
+  }),
   fc.record({ kind: fc.constant('serve' as const), shop: fc.constantFrom(...SHOPS) }),
 );
 
@@ -49,8 +58,13 @@ describe('queue engine, any sequence of book, leave and serve', () => {
               assert.deepEqual([result.position, result.wait], [place.position, place.wait]);
             }
           } else if (c.kind === 'leave') {
-            const mine = (await shopQueue(db, c.shop, now)).find((p) => p.user_id === customers[c.customer].id);
-            assert.equal(await leave(db, publisher, customers[c.customer].id, mine?.id ?? -1, false, now), line.includes(c.customer));
+            const mine = (await shopQueue(db, c.shop, now)).find(
+              (p) => p.user_id === customers[c.customer].id,
+            );
+            assert.equal(
+              await leave(db, publisher, customers[c.customer].id, mine?.id ?? -1, false, now),
+              line.includes(c.customer),
+            );
             if (mine) line.splice(line.indexOf(c.customer), 1);
           } else {
             await serveNext(db, publisher, c.shop, now);
@@ -60,16 +74,30 @@ describe('queue engine, any sequence of book, leave and serve', () => {
         for (const shop of SHOPS) {
           const state = (await shopState(db, shop, now))!;
           const queue = state.queue;
-          assert.deepEqual(queue.map((p) => p.position), queue.map((_, i) => i + 1));
-          assert.deepEqual(queue.map((p) => p.user_id), model.get(shop)!.map((i) => customers[i].id));
+          assert.deepEqual(
+            queue.map((p) => p.position),
+            queue.map((_, i) => i + 1),
+          );
+          assert.deepEqual(
+            queue.map((p) => p.user_id),
+            model.get(shop)!.map((i) => customers[i].id),
+          );
           const chairs = state.chairs.filter((chair) => chair.working).length;
           for (let i = 1; i < queue.length; i++) {
             // With several chairs two customers may be expected to sit down at the same moment.
-            assert.ok(chairs > 1 ? queue[i].expected >= queue[i - 1].expected : queue[i].expected > queue[i - 1].expected);
+            assert.ok(
+              chairs > 1
+                ? queue[i].expected >= queue[i - 1].expected
+                : queue[i].expected > queue[i - 1].expected,
+            );
             assert.ok(queue[i].wait.low <= queue[i].expected && queue[i].expected <= queue[i].wait.high);
           }
           // "No wait" exactly for the front customer while a working chair is free.
-          if (queue.length > 0) assert.equal(queue[0].wait.kind === 'none', state.chairs.some((chair) => chair.working && !chair.cut));
+          if (queue.length > 0)
+            assert.equal(
+              queue[0].wait.kind === 'none',
+              state.chairs.some((chair) => chair.working && !chair.cut),
+            );
           for (const place of queue) {
             const single = (await placeOf(db, place.id, now))!;
             assert.deepEqual([single.position, single.wait], [place.position, place.wait]);

@@ -31,7 +31,13 @@ export type BookResult =
  * Books `slots` slots for the customer at the back of the shop's queue; one open booking per shop.
  * A closed shop takes no booking, nor one whose turn would come after the shop's closing today.
  */
-export async function book(db: Db, userId: number, shopId: number, slots: number, now: number): Promise<BookResult> {
+export async function book(
+  db: Db,
+  userId: number,
+  shopId: number,
+  slots: number,
+  now: number,
+): Promise<BookResult> {
   const shop = await shopFacts(db, shopId);
   if (!shop) return { ok: false, reason: 'no-shop' };
   // The pace is read before the shop's turn is taken: it changes only when a booking ends, and the
@@ -43,7 +49,13 @@ export async function book(db: Db, userId: number, shopId: number, slots: number
     // The queue just read, under the shop's turn, says whether the customer is in it already.
     if (state.queue.some((place) => place.user_id === userId)) return { ok: false, reason: 'already-booked' };
     if (state.newcomer.kind === 'closed') {
-      return { ok: false, reason: 'closed', shop: state.shop.name, timeZone: state.shop.time_zone, opening: nextOpening(state.periods, now) };
+      return {
+        ok: false,
+        reason: 'closed',
+        shop: state.shop.name,
+        timeZone: state.shop.time_zone,
+        opening: nextOpening(state.periods, now),
+      };
     }
     if (state.newcomer.kind === 'full') return { ok: false, reason: 'full' };
     const told = (state.newcomerStart - now) / MINUTE;
@@ -70,7 +82,12 @@ export async function touchRecent(db: Db, userId: number, shopId: number): Promi
 export type ClosedBooking = Pick<Row<'appointments'>, 'id' | 'shop_id' | 'user_id'>;
 
 /** Closes a booking that is still waiting; answers whether this call closed it. */
-async function close(db: Db, booking: ClosedBooking, status: 'left' | 'removed', now: number): Promise<boolean> {
+async function close(
+  db: Db,
+  booking: ClosedBooking,
+  status: 'left' | 'removed',
+  now: number,
+): Promise<boolean> {
   const result = await db
     .updateTable('appointments')
     .set({ status, closed_at: now })
@@ -81,7 +98,12 @@ async function close(db: Db, booking: ClosedBooking, status: 'left' | 'removed',
 }
 
 function findWaiting(db: Db, appointmentId: number): Promise<ClosedBooking | undefined> {
-  return db.selectFrom('appointments').select(['id', 'shop_id', 'user_id']).where('id', '=', appointmentId).where('status', '=', 'waiting').executeTakeFirst();
+  return db
+    .selectFrom('appointments')
+    .select(['id', 'shop_id', 'user_id'])
+    .where('id', '=', appointmentId)
+    .where('status', '=', 'waiting')
+    .executeTakeFirst();
 }
 
 function openBookingsOf(db: Db, userId: number): Promise<ClosedBooking[]> {
@@ -98,7 +120,14 @@ function openBookingsOf(db: Db, userId: number): Promise<ClosedBooking[]> {
  * The customer leaves the queue of their booking `appointmentId` (with `all`, every queue they are in).
  * Another customer's booking, or one already closed, is not found.
  */
-export async function leave(db: Db, publisher: Publisher, userId: number, appointmentId: number, all: boolean, now: number): Promise<boolean> {
+export async function leave(
+  db: Db,
+  publisher: Publisher,
+  userId: number,
+  appointmentId: number,
+  all: boolean,
+  now: number,
+): Promise<boolean> {
   const moved = await db.transaction().execute(async (trx): Promise<ClosedBooking[] | undefined> => {
     const booking = await findWaiting(trx, appointmentId);
     if (!booking || booking.user_id !== userId) return undefined;
@@ -122,7 +151,13 @@ export async function leave(db: Db, publisher: Publisher, userId: number, appoin
  * surely a cut: the chair was freed by hand, or the next customer had already been waiting when it
  * began (else the time between serves holds the minutes nobody was there). Run under the shop's turn.
  */
-async function endCut(db: Db, shopId: number, chair: number, now: number, nextJoinedAt: number | undefined): Promise<boolean> {
+async function endCut(
+  db: Db,
+  shopId: number,
+  chair: number,
+  now: number,
+  nextJoinedAt: number | undefined,
+): Promise<boolean> {
   const cuts = await db
     .selectFrom('appointments')
     .select(['id', 'slots', 'started_at'])
@@ -136,7 +171,10 @@ async function endCut(db: Db, shopId: number, chair: number, now: number, nextJo
   for (const cut of cuts) {
     const length = now - cut.started_at!;
     busy ||= length < STALE_CHAIR_MS;
-    const fair = length > 0 && length < STALE_CHAIR_MS && (nextJoinedAt === undefined || nextJoinedAt <= cut.started_at!);
+    const fair =
+      length > 0 &&
+      length < STALE_CHAIR_MS &&
+      (nextJoinedAt === undefined || nextJoinedAt <= cut.started_at!);
     await db
       .updateTable('appointments')
       .set({ finished_at: now, slot_minutes: fair ? length / MINUTE / cut.slots : null })
@@ -152,7 +190,9 @@ async function endCut(db: Db, shopId: number, chair: number, now: number, nextJo
  * chair whose cut began first.
  */
 function chairMeant(chairs: ChairNow[], forServe: boolean): number {
-  const byStart = chairs.filter((c) => c.cut && (c.working || !forServe)).sort((a, b) => a.cut!.started_at - b.cut!.started_at);
+  const byStart = chairs
+    .filter((c) => c.cut && (c.working || !forServe))
+    .sort((a, b) => a.cut!.started_at - b.cut!.started_at);
   const free = forServe ? chairs.find((c) => c.working && !c.cut) : undefined;
   return (free ?? byStart[0] ?? chairs[0]).number;
 }
@@ -162,7 +202,13 @@ export type ChairMove =
   | { ok: false; reason: 'no-shop' }
   | { ok: false; reason: 'no-chair'; shop: string; chair: number };
 
-async function chairMove(db: Db, shopId: number, chair: number | undefined, now: number, seat: boolean): Promise<ChairMove> {
+async function chairMove(
+  db: Db,
+  shopId: number,
+  chair: number | undefined,
+  now: number,
+  seat: boolean,
+): Promise<ChairMove> {
   return db.transaction().execute(async (trx): Promise<ChairMove> => {
     if (!(await lockShop(trx, shopId))) return { ok: false, reason: 'no-shop' };
     const shop = (await shopFacts(trx, shopId))!;
@@ -173,9 +219,18 @@ async function chairMove(db: Db, shopId: number, chair: number | undefined, now:
     const front = seat && target.working ? await frontOf(trx, shopId) : undefined;
     const freed = await endCut(trx, shopId, number, now, seat ? (front?.created_at ?? undefined) : undefined);
     if (front) {
-      await trx.updateTable('appointments').set({ status: 'served', closed_at: now, started_at: now, chair: number }).where('id', '=', front.id).execute();
+      await trx
+        .updateTable('appointments')
+        .set({ status: 'served', closed_at: now, started_at: now, chair: number })
+        .where('id', '=', front.id)
+        .execute();
     }
-    return { ok: true, chair: number, freed, served: front && { id: front.id, shop_id: front.shop_id, user_id: front.user_id } };
+    return {
+      ok: true,
+      chair: number,
+      freed,
+      served: front && { id: front.id, shop_id: front.shop_id, user_id: front.user_id },
+    };
   });
 }
 
@@ -220,20 +275,36 @@ export async function seatAt(
 }
 
 /** `seatAt`, with the queue told at once. */
-export async function serveAt(db: Db, publisher: Publisher, shopId: number, chair: number | undefined, now: number): Promise<ChairMove> {
+export async function serveAt(
+  db: Db,
+  publisher: Publisher,
+  shopId: number,
+  chair: number | undefined,
+  now: number,
+): Promise<ChairMove> {
   const { move, tell } = await seatAt(db, publisher, shopId, chair, now);
   await tell();
   return move;
 }
 
 /** Serves the front customer at the chair expected free first; answers who sat down, if anyone. */
-export async function serveNext(db: Db, publisher: Publisher, shopId: number, now: number): Promise<ClosedBooking | undefined> {
+export async function serveNext(
+  db: Db,
+  publisher: Publisher,
+  shopId: number,
+  now: number,
+): Promise<ClosedBooking | undefined> {
   const move = await serveAt(db, publisher, shopId, undefined, now);
   return move.ok ? move.served : undefined;
 }
 
 /** "Chair free": the cut in the chair is over and nobody sits down yet. */
-export async function freeChairAt(db: Db, shopId: number, chair: number | undefined, now: number): Promise<ChairMove> {
+export async function freeChairAt(
+  db: Db,
+  shopId: number,
+  chair: number | undefined,
+  now: number,
+): Promise<ChairMove> {
   const move = await chairMove(db, shopId, chair, now, false);
   forgetPace(db, shopId);
   return move;
@@ -268,14 +339,21 @@ export async function setChairs(
   working: number,
   now: number,
 ): Promise<ChairsSet> {
-  if (!Number.isInteger(chairs) || chairs < 1 || chairs > MAX_CHAIRS) return { ok: false, reason: 'chairs-out-of-range' };
-  if (!Number.isInteger(working) || working < 1 || working > chairs) return { ok: false, reason: 'working-out-of-range', chairs };
+  if (!Number.isInteger(chairs) || chairs < 1 || chairs > MAX_CHAIRS)
+    return { ok: false, reason: 'chairs-out-of-range' };
+  if (!Number.isInteger(working) || working < 1 || working > chairs)
+    return { ok: false, reason: 'working-out-of-range', chairs };
   const result = await db.transaction().execute(async (trx) => {
     if (!(await lockShop(trx, shopId))) return { ok: false as const, reason: 'no-shop' as const };
     const shop = (await shopFacts(trx, shopId))!;
     const busy = [...(await cutsOf(trx, shopId, now)).keys()].filter((number) => number > chairs);
-    if (busy.length > 0) return { ok: false as const, reason: 'chair-busy' as const, chair: Math.max(...busy) };
-    await trx.updateTable('shops').set({ chairs, working_chairs: working }).where('id', '=', shopId).execute();
+    if (busy.length > 0)
+      return { ok: false as const, reason: 'chair-busy' as const, chair: Math.max(...busy) };
+    await trx
+      .updateTable('shops')
+      .set({ chairs, working_chairs: working })
+      .where('id', '=', shopId)
+      .execute();
     return { ok: true as const, fewer: working < (shop.working_chairs ?? 1) };
   });
   if (!result.ok) return result;
@@ -284,7 +362,13 @@ export async function setChairs(
 }
 
 /** The shop's staff take a booking out of their queue; the customer is told, the queue moves up. */
-export async function removeBooking(db: Db, publisher: Publisher, shopId: number, appointmentId: number, now: number): Promise<boolean> {
+export async function removeBooking(
+  db: Db,
+  publisher: Publisher,
+  shopId: number,
+  appointmentId: number,
+  now: number,
+): Promise<boolean> {
   const booking = await db.transaction().execute(async (trx) => {
     await lockShop(trx, shopId);
     const found = await findWaiting(trx, appointmentId);

@@ -1,7 +1,17 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { announceLeaveTimes, isoOnClock, leaveDue } from './leave.ts';
-import { book, call, consoleCall, MINUTE, quickCustomer, quickCustomers, testApp, type Customer, type Sent } from '../test/helpers.ts';
+import {
+  book,
+  call,
+  consoleCall,
+  MINUTE,
+  quickCustomer,
+  quickCustomers,
+  testApp,
+  type Customer,
+  type Sent,
+} from '../test/helpers.ts';
 
 const CROWN_AND_COMB = 10; // 30 minutes a slot, 10:00-18:00 on weekdays
 const RIVERSIDE = 9; // 10 minutes a slot
@@ -14,11 +24,16 @@ type Entry = {
   expected_start: { from: string; to: string; as_of: string } | null;
 };
 
-const leavesTo = (sent: Sent[], who: Customer) => sent.filter((s) => s.topic === who.topic && s.message.data?.kind === 'leave');
+const leavesTo = (sent: Sent[], who: Customer) =>
+  sent.filter((s) => s.topic === who.topic && s.message.data?.kind === 'leave');
 const entryOf = async (app: Awaited<ReturnType<typeof testApp>>['app'], who: Customer) =>
   (await call(app, who, 'GET', '/api/q-stats')).json().data[0] as Entry;
-const setTravel = (app: Awaited<ReturnType<typeof testApp>>['app'], who: Customer, id: number, minutes: string) =>
-  call(app, who, 'PUT', `/api/appointment/${id}/travel-time`, { travel_minutes: minutes });
+const setTravel = (
+  app: Awaited<ReturnType<typeof testApp>>['app'],
+  who: Customer,
+  id: number,
+  minutes: string,
+) => call(app, who, 'PUT', `/api/appointment/${id}/travel-time`, { travel_minutes: minutes });
 
 describe('when a leave push is due', () => {
   const at = FRIDAY_10AM;
@@ -34,7 +49,10 @@ describe('when a leave push is due', () => {
   ];
   for (const [what, from, announced, due] of cases) {
     it(`${what}: ${due ? 'due' : 'not due'}`, () => {
-      assert.equal(leaveDue(at + from * MINUTE, 15, at, announced === null ? null : at + announced * MINUTE), due);
+      assert.equal(
+        leaveDue(at + from * MINUTE, 15, at, announced === null ? null : at + announced * MINUTE),
+        due,
+      );
     });
   }
 });
@@ -89,7 +107,10 @@ describe('the travel time of a booking', () => {
     const [me, stranger] = await quickCustomers(app, 2);
     const id = (await book(app, me, CROWN_AND_COMB)).json().data.id as number;
     const theirs = await setTravel(app, stranger, id, '30');
-    assert.deepEqual([theirs.statusCode, theirs.json().msg], [404, 'This booking was not found among yours.']);
+    assert.deepEqual(
+      [theirs.statusCode, theirs.json().msg],
+      [404, 'This booking was not found among yours.'],
+    );
     assert.equal((await entryOf(app, me)).travel_minutes, null);
     await consoleCall(app, 'POST', `/console/api/shops/${CROWN_AND_COMB}/serve-next`);
     assert.equal((await setTravel(app, me, id, '30')).statusCode, 404);
@@ -124,16 +145,24 @@ describe('the leave push', () => {
     const entry = await entryOf(app, me);
     assert.ok((Date.parse(entry.expected_start!.from) - clock.now) / MINUTE <= 30);
     assert.equal(leave.message.notification!.title, 'Time to leave for Crown & Comb');
-    assert.equal(leave.message.notification!.body, `Time to leave for Crown & Comb: your turn is in about ${entry.waiting_time}.`);
+    assert.equal(
+      leave.message.notification!.body,
+      `Time to leave for Crown & Comb: your turn is in about ${entry.waiting_time}.`,
+    );
     assert.equal(leave.message.data!.body, leave.message.notification!.body);
     assert.deepEqual(
       [leave.message.data!.kind, leave.message.data!.appointment_id, leave.message.data!.travel_minutes],
       ['leave', String(id), '25'],
     );
     // The same estimate, later and later: once is enough.
-    for (let minute = 1; minute <= 5; minute++) await announceLeaveTimes(db, publisher, clock.now + minute * MINUTE);
+    for (let minute = 1; minute <= 5; minute++)
+      await announceLeaveTimes(db, publisher, clock.now + minute * MINUTE);
     assert.equal(leavesTo(sent, me).length, 1);
-    assert.equal(leavesTo(sent, one).length + leavesTo(sent, other).length, 0, 'nobody without a travel time hears it');
+    assert.equal(
+      leavesTo(sent, one).length + leavesTo(sent, other).length,
+      0,
+      'nobody without a travel time hears it',
+    );
   });
 
   it('goes out again only when the turn comes 10 minutes or more earlier than it said', async () => {
@@ -142,7 +171,8 @@ describe('the leave push', () => {
     const ahead = await quickCustomers(app, 2);
     const me = await quickCustomer(app);
     const ids = [];
-    for (const person of [...ahead, me]) ids.push((await book(app, person, CROWN_AND_COMB)).json().data.id as number);
+    for (const person of [...ahead, me])
+      ids.push((await book(app, person, CROWN_AND_COMB)).json().data.id as number);
     // An hour's travel with two half-hour cuts ahead: time to go at once.
     await setTravel(app, me, ids[2], '60');
     assert.equal(leavesTo(sent, me).length, 1);
@@ -153,7 +183,10 @@ describe('the leave push', () => {
     await call(app, ahead[0], 'POST', `/api/appointment/${ids[0]}`, { delete_all: 'false' });
     assert.equal(await announceLeaveTimes(db, publisher, clock.now), 1);
     const again = leavesTo(sent, me)[1].message;
-    assert.equal(again.notification!.body, `Time to leave for Crown & Comb: your turn is in about ${(await entryOf(app, me)).waiting_time}.`);
+    assert.equal(
+      again.notification!.body,
+      `Time to leave for Crown & Comb: your turn is in about ${(await entryOf(app, me)).waiting_time}.`,
+    );
     assert.equal(await announceLeaveTimes(db, publisher, clock.now + MINUTE), 0);
   });
 
@@ -197,7 +230,8 @@ describe('the leave push', () => {
     await consoleCall(app, 'POST', `/console/api/shops/${CROWN_AND_COMB}/serve-next`); // the first is seated
     await call(app, second, 'POST', `/api/appointment/${two}`, { delete_all: 'false' });
     const { db, publisher } = app.services;
-    for (let minute = 1; minute <= 40; minute += 3) await announceLeaveTimes(db, publisher, clock.now + minute * MINUTE);
+    for (let minute = 1; minute <= 40; minute += 3)
+      await announceLeaveTimes(db, publisher, clock.now + minute * MINUTE);
     assert.deepEqual(
       sent.slice(told).filter((s) => s.message.data?.kind === 'leave'),
       [],
@@ -211,11 +245,18 @@ describe('the leave push', () => {
     const ids = [];
     for (const person of people) ids.push((await book(app, person, CROWN_AND_COMB)).json().data.id as number);
     // Stored straight away, so that the moment comes in the pass below and not in the request.
-    await app.services.db.updateTable('appointments').set({ travel_minutes: 45 }).where('id', 'in', ids).execute();
+    await app.services.db
+      .updateTable('appointments')
+      .set({ travel_minutes: 45 })
+      .where('id', 'in', ids)
+      .execute();
     const { db, publisher } = app.services;
     const counts = await Promise.all([1, 2, 3].map(() => announceLeaveTimes(db, publisher, clock.now)));
     const leaves = sent.filter((s) => s.message.data?.kind === 'leave');
-    assert.equal(counts.reduce((sum, n) => sum + n, 0), leaves.length);
+    assert.equal(
+      counts.reduce((sum, n) => sum + n, 0),
+      leaves.length,
+    );
     assert.deepEqual(new Set(leaves.map((s) => s.topic)).size, leaves.length, 'nobody told twice');
     assert.ok(leaves.length >= 2, 'the two with a turn within 50 minutes are told');
   });
@@ -256,7 +297,11 @@ describe('the turns that have come', () => {
     assert.deepEqual(await turns(), []);
     await consoleCall(app, 'POST', `/console/api/shops/${CROWN_AND_COMB}/serve-next`);
     assert.deepEqual(await turns(), [{ id, shop_id: CROWN_AND_COMB, shop: 'Crown & Comb' }]);
-    assert.deepEqual((await call(app, next, 'GET', '/api/q-stats')).json().turns, [], "another customer's turn is not theirs");
+    assert.deepEqual(
+      (await call(app, next, 'GET', '/api/q-stats')).json().turns,
+      [],
+      "another customer's turn is not theirs",
+    );
     clock.now += 30 * MINUTE;
     await consoleCall(app, 'POST', `/console/api/shops/${CROWN_AND_COMB}/serve-next`);
     assert.deepEqual(await turns(), []);
@@ -269,11 +314,13 @@ describe('the console', () => {
     clock.now = FRIDAY_10AM;
     const [near, far, none] = await quickCustomers(app, 3);
     const ids = [];
-    for (const person of [near, far, none]) ids.push((await book(app, person, CROWN_AND_COMB)).json().data.id as number);
+    for (const person of [near, far, none])
+      ids.push((await book(app, person, CROWN_AND_COMB)).json().data.id as number);
     await setTravel(app, near, ids[0], '10');
     clock.now += 3 * MINUTE;
     await setTravel(app, far, ids[1], '60');
-    const rows = (await consoleCall(app, 'GET', `/console/api/shops/${CROWN_AND_COMB}/queue`)).json().queue as {
+    const rows = (await consoleCall(app, 'GET', `/console/api/shops/${CROWN_AND_COMB}/queue`)).json()
+      .queue as {
       id: number;
       travel_minutes: number | null;
       leave_sent: string | null;

@@ -54,7 +54,9 @@ export function isoOnClock(when: number, timeZone: string): string {
     });
     offsetFormats.set(timeZone, format);
   }
-  const parts = Object.fromEntries(format.formatToParts(new Date(Math.round(when / 1000) * 1000)).map((part) => [part.type, part.value]));
+  const parts = Object.fromEntries(
+    format.formatToParts(new Date(Math.round(when / 1000) * 1000)).map((part) => [part.type, part.value]),
+  );
   // "GMT+01:00", or plain "GMT" on the zero meridian.
   const offset = parts.timeZoneName === 'GMT' ? '+00:00' : parts.timeZoneName.replace('GMT', '');
   return `${parts.year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}${offset}`;
@@ -65,10 +67,18 @@ export function isoOnClock(when: number, timeZone: string): string {
  * moment they were worked out, on the shop's clock. The app counts down from `as_of` with its own
  * clock, so a phone whose clock is off still shows the right minutes.
  */
-export function expectedStart(wait: Wait, now: number, timeZone: string): { from: string; to: string; as_of: string } | null {
+export function expectedStart(
+  wait: Wait,
+  now: number,
+  timeZone: string,
+): { from: string; to: string; as_of: string } | null {
   const range = rangeOf(wait, now);
   if (!range) return null;
-  return { from: isoOnClock(range.from, timeZone), to: isoOnClock(range.to, timeZone), as_of: isoOnClock(now, timeZone) };
+  return {
+    from: isoOnClock(range.from, timeZone),
+    to: isoOnClock(range.to, timeZone),
+    as_of: isoOnClock(now, timeZone),
+  };
 }
 
 /** The soonest a waiting booking's turn may come: now when nobody is ahead and a chair is free. */
@@ -81,7 +91,9 @@ function earliestStart(wait: Wait, now: number): number | undefined {
 function turnPhrase(wait: Wait): string {
   if (wait.kind === 'none') return "you're next, with no wait";
   const text = waitText(wait);
-  return text.startsWith('Under') ? `your turn is in under ${text.slice('Under '.length)}` : `your turn is in about ${text}`;
+  return text.startsWith('Under')
+    ? `your turn is in under ${text.slice('Under '.length)}`
+    : `your turn is in about ${text}`;
 }
 
 function leaveMessage(shop: { id: number; name: string }, place: QueuePlace, travel: number): PushMessage {
@@ -105,7 +117,12 @@ function leaveMessage(shop: { id: number; name: string }, place: QueuePlace, tra
  * `shopIds`, or at all of them). Run it every minute on every instance: each push is claimed on
  * the booking's row, so one instance sends it. Answers how many were sent.
  */
-export async function announceLeaveTimes(db: Db, publisher: Publisher, now: number, shopIds?: number[]): Promise<number> {
+export async function announceLeaveTimes(
+  db: Db,
+  publisher: Publisher,
+  now: number,
+  shopIds?: number[],
+): Promise<number> {
   let query = db
     .selectFrom('appointments as a')
     .innerJoin('users as u', 'u.id', 'a.user_id')
@@ -138,7 +155,11 @@ export async function announceLeaveTimes(db: Db, publisher: Publisher, now: numb
       .where('id', '=', booking.id)
       .where('status', '=', 'waiting')
       .where('travel_minutes', '=', travel);
-    const claimed = await (booking.leave_start === null ? claim.where('leave_start', 'is', null) : claim.where('leave_start', '=', booking.leave_start)).executeTakeFirst();
+    const claimed = await (
+      booking.leave_start === null
+        ? claim.where('leave_start', 'is', null)
+        : claim.where('leave_start', '=', booking.leave_start)
+    ).executeTakeFirst();
     if (Number(claimed.numUpdatedRows) === 0) continue;
     publisher.publish(booking.topic, leaveMessage(shop, place, travel));
     sent += 1;

@@ -14,7 +14,12 @@ describe('the learned pace', () => {
     ['a shop that is really slower is learned', Array(15).fill(30), 27, 31],
     ['a shop that is really faster is learned', Array(15).fill(12), 11.5, 14],
     ['one long break among normal cuts moves nothing', [20, 20, 95, 20, 20, 20], 19, 21],
-    ['a few breaks a day do not drag it for days', [21, 19, 120, 20, 22, 90, 18, 20, 21, 100, 19, 20], 19, 21.5],
+    [
+      'a few breaks a day do not drag it for days',
+      [21, 19, 120, 20, 22, 90, 18, 20, 21, 100, 19, 20],
+      19,
+      21.5,
+    ],
   ];
   for (const [what, history, low, high] of histories) {
     it(`${what}: ${low}–${high} min a slot`, () => {

@@ -87,28 +87,56 @@ export function shortestCut(configured: number): number {
  * mis-presses cannot outvote them. So one long break moves nothing and a shop that is really
  * slower is learned within a dozen cuts.
  */
-export function paceOf(configured: number, recent: number[], leaveShare = 0, halfLife = HALF_LIFE_CUTS, hours = EVEN_HOURS): Pace {
-  const prior: Sample[] = PRIOR_SHAPE.map((f) => ({ minutes: configured * f, weight: PRIOR_WEIGHT / PRIOR_SHAPE.length }));
+export function paceOf(
+  configured: number,
+  recent: number[],
+  leaveShare = 0,
+  halfLife = HALF_LIFE_CUTS,
+  hours = EVEN_HOURS,
+): Pace {
+  const prior: Sample[] = PRIOR_SHAPE.map((f) => ({
+    minutes: configured * f,
+    weight: PRIOR_WEIGHT / PRIOR_SHAPE.length,
+  }));
   const believable = recent.filter((minutes) => minutes >= shortestCut(configured));
-  const history: Sample[] = believable.map((minutes, i) => ({ minutes, weight: 0.5 ** (i / halfLife), real: true }));
+  const history: Sample[] = believable.map((minutes, i) => ({
+    minutes,
+    weight: 0.5 ** (i / halfLife),
+    real: true,
+  }));
   const median = weightedQuantile([...prior, ...history], 0.5);
-  let kept = [...prior, ...history.filter((s) => s.minutes <= OUTLIER_ABOVE * median && s.minutes >= OUTLIER_BELOW * median)];
+  let kept = [
+    ...prior,
+    ...history.filter((s) => s.minutes <= OUTLIER_ABOVE * median && s.minutes >= OUTLIER_BELOW * median),
+  ];
   const long = history.filter((s) => s.minutes > OUTLIER_ABOVE * median);
   const longWeight = long.reduce((sum, s) => sum + s.weight, 0);
   const breaks = {
     // A few pseudo-cuts without a break keep one early break from looking like a habit.
     share: longWeight / (history.reduce((sum, s) => sum + s.weight, 0) + BREAK_PRIOR_CUTS),
-    minutes: longWeight > 0 ? long.reduce((sum, s) => sum + s.weight * (s.minutes - median), 0) / longWeight : 0,
+    minutes:
+      longWeight > 0 ? long.reduce((sum, s) => sum + s.weight * (s.minutes - median), 0) / longWeight : 0,
   };
   const cuts = kept.filter((s) => s.real).length;
   // A bounded step per cut: the whole set is scaled back until its mean is within reach.
-  const mean = kept.reduce((sum, s) => sum + s.weight * s.minutes, 0) / kept.reduce((sum, s) => sum + s.weight, 0);
-  const reach = Math.min(Math.max(mean, configured * (1 - STEP_PER_CUT) ** cuts), configured * (1 + STEP_PER_CUT) ** cuts);
+  const mean =
+    kept.reduce((sum, s) => sum + s.weight * s.minutes, 0) / kept.reduce((sum, s) => sum + s.weight, 0);
+  const reach = Math.min(
+    Math.max(mean, configured * (1 - STEP_PER_CUT) ** cuts),
+    configured * (1 + STEP_PER_CUT) ** cuts,
+  );
   if (reach !== mean) kept = kept.map((s) => ({ ...s, minutes: s.minutes * (reach / mean) }));
   return summary(configured, kept, cuts, leaveShare, breaks, hours);
 }
 
-function summary(configured: number, kept: Sample[], cuts: number, leaveShare: number, breaks: Pace['breaks'], hours: HourShape): Pace {
+function summary(
+  configured: number,
+  kept: Sample[],
+  cuts: number,
+  leaveShare: number,
+  breaks: Pace['breaks'],
+  hours: HourShape,
+): Pace {
   const total = kept.reduce((sum, s) => sum + s.weight, 0);
   const mean = kept.reduce((sum, s) => sum + s.weight * s.minutes, 0) / total;
   const variance = kept.reduce((sum, s) => sum + s.weight * (s.minutes - mean) ** 2, 0) / total;
@@ -146,7 +174,8 @@ export async function shopPace(db: Db, shop: PaceFacts, now: number): Promise<Pa
   }
   const kept = known.get(shop.id);
   const chairs = shop.chairs ?? 1;
-  if (kept && kept.until > now && kept.configured === shop.minutes_per_slot && kept.chairs === chairs) return kept.pace;
+  if (kept && kept.until > now && kept.configured === shop.minutes_per_slot && kept.chairs === chairs)
+    return kept.pace;
   const pace = await readPace(db, shop, chairs, now);
   known.set(shop.id, { pace, until: now + PACE_KEPT_MS, configured: shop.minutes_per_slot, chairs });
   return pace;
@@ -157,7 +186,10 @@ export async function shopPace(db: Db, shop: PaceFacts, now: number): Promise<Pa
  * only when a booking ends, so each is kept until this process ends one at the shop, or for a minute
  * (other instances may share the database).
  */
-const paces = new WeakMap<Db, Map<number, { pace: Pace; until: number; configured: number; chairs: number }>>();
+const paces = new WeakMap<
+  Db,
+  Map<number, { pace: Pace; until: number; configured: number; chairs: number }>
+>();
 const PACE_KEPT_MS = MINUTE;
 
 /** Called with the database the paces were read through, after the transaction that ended a booking. */
@@ -184,7 +216,9 @@ async function readPace(db: Db, shop: PaceFacts, chairs: number, now: number): P
     .orderBy('id', 'desc')
     .limit(HISTORY * 2 * chairs)
     .execute();
-  const cuts = ended.filter((row) => row.slot_minutes !== null && row.started_at !== null).slice(0, HISTORY * chairs);
+  const cuts = ended
+    .filter((row) => row.slot_minutes !== null && row.started_at !== null)
+    .slice(0, HISTORY * chairs);
   const began = hoursOf(
     cuts.map((row) => row.started_at!),
     shop.time_zone,
@@ -199,7 +233,10 @@ async function readPace(db: Db, shop: PaceFacts, chairs: number, now: number): P
 const SHAPE_DAYS = 28;
 const SHAPE_CUTS = 2000;
 const SHAPE_KEPT_MS = 3 * 60 * MINUTE;
-const shapes = new WeakMap<Db, Map<number, { hours: HourShape; from: number; until: number; configured: number }>>();
+const shapes = new WeakMap<
+  Db,
+  Map<number, { hours: HourShape; from: number; until: number; configured: number }>
+>();
 
 /**
  * The shop's pace through its day, from the believable cuts of its last weeks. It changes slowly, so
@@ -212,7 +249,8 @@ async function hourShape(db: Db, shop: PaceFacts, now: number): Promise<HourShap
     shapes.set(db, known);
   }
   const kept = known.get(shop.id);
-  if (kept && kept.from <= now && now < kept.until && kept.configured === shop.minutes_per_slot) return kept.hours;
+  if (kept && kept.from <= now && now < kept.until && kept.configured === shop.minutes_per_slot)
+    return kept.hours;
   const rows = await db
     .selectFrom('appointments')
     .select(['slot_minutes', 'started_at'])
@@ -229,7 +267,9 @@ async function hourShape(db: Db, shop: PaceFacts, now: number): Promise<HourShap
     believable.map((row) => ({ minutes: row.slot_minutes!, weight: 1 })),
     0.5,
   );
-  const cuts = believable.filter((row) => row.slot_minutes! <= OUTLIER_ABOVE * typical && row.slot_minutes! >= OUTLIER_BELOW * typical);
+  const cuts = believable.filter(
+    (row) => row.slot_minutes! <= OUTLIER_ABOVE * typical && row.slot_minutes! >= OUTLIER_BELOW * typical,
+  );
   const began = hoursOf(
     cuts.map((row) => row.started_at!),
     shop.time_zone,
@@ -272,16 +312,26 @@ export function tempoOf(hours: HourShape, timeZone: string, day: OpenPeriod[], n
  * variance of a one-slot cut; `tempo` stretches it for the hour it began in.
  */
 function lengthsOf(pace: Pace, slots: number, tempo = 1): { minutes: number; weight: number }[] {
-  return pace.samples.map((s) => ({ minutes: tempo * (slots * pace.mean + Math.sqrt(slots) * (s.minutes - pace.mean)), weight: s.weight }));
+  return pace.samples.map((s) => ({
+    minutes: tempo * (slots * pace.mean + Math.sqrt(slots) * (s.minutes - pace.mean)),
+    weight: s.weight,
+  }));
 }
 
 /** Whether a cut has run longer than the shop's cuts ever do. */
 export function pastEveryCut(pace: Pace, slots: number, elapsed: number, tempo = 1): boolean {
-  return lengthsOf(pace, slots, tempo).reduce((sum, s) => sum + (s.minutes > elapsed ? s.weight : 0), 0) < 0.5;
+  return (
+    lengthsOf(pace, slots, tempo).reduce((sum, s) => sum + (s.minutes > elapsed ? s.weight : 0), 0) < 0.5
+  );
 }
 
 /** What is left of a cut of `slots` slots that has run `elapsed` minutes: its mean and variance. */
-export function remainingOf(pace: Pace, slots: number, elapsed: number, tempo = 1): { mean: number; variance: number } {
+export function remainingOf(
+  pace: Pace,
+  slots: number,
+  elapsed: number,
+  tempo = 1,
+): { mean: number; variance: number } {
   if (pastEveryCut(pace, slots, elapsed, tempo)) {
     // Running longer than the shop's cuts ever do: it should end any minute now.
     const soon = Math.max(1, 0.1 * slots * pace.mean * tempo);

@@ -2,7 +2,16 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { paceOf } from './pace.ts';
 import { startsOf, type ChairNow } from './state.ts';
-import { book, call, consoleCall, MINUTE, quickCustomer, quickCustomers, signUp, testApp } from '../test/helpers.ts';
+import {
+  book,
+  call,
+  consoleCall,
+  MINUTE,
+  quickCustomer,
+  quickCustomers,
+  signUp,
+  testApp,
+} from '../test/helpers.ts';
 
 type Entry = { id: number; position: number; position_text: string; waiting_time: string };
 
@@ -14,10 +23,30 @@ const NIGHT_OWL = 3; // open around the clock
 describe('opening hours decide', () => {
   // Old Town Barbershop: Monday 09:00-12:30, Tuesday and Thursday with a lunch break, no Wednesday, Saturday morning.
   const closed: [string, string, string, string][] = [
-    ['on its day off', '2026-01-07T10:00:00Z', 'Closed · opens Thu 09:00', 'Old Town Barbershop is closed now. It opens tomorrow at 09:00.'],
-    ['over lunch', '2026-01-06T13:00:00Z', 'Closed · opens 13:30', 'Old Town Barbershop is closed now. It opens today at 13:30.'],
-    ['on Saturday afternoon', '2026-01-10T14:00:00Z', 'Closed · opens Mon 09:00', 'Old Town Barbershop is closed now. It opens on Monday at 09:00.'],
-    ['before opening', '2026-01-05T07:30:00Z', 'Closed · opens 09:00', 'Old Town Barbershop is closed now. It opens today at 09:00.'],
+    [
+      'on its day off',
+      '2026-01-07T10:00:00Z',
+      'Closed · opens Thu 09:00',
+      'Old Town Barbershop is closed now. It opens tomorrow at 09:00.',
+    ],
+    [
+      'over lunch',
+      '2026-01-06T13:00:00Z',
+      'Closed · opens 13:30',
+      'Old Town Barbershop is closed now. It opens today at 13:30.',
+    ],
+    [
+      'on Saturday afternoon',
+      '2026-01-10T14:00:00Z',
+      'Closed · opens Mon 09:00',
+      'Old Town Barbershop is closed now. It opens on Monday at 09:00.',
+    ],
+    [
+      'before opening',
+      '2026-01-05T07:30:00Z',
+      'Closed · opens 09:00',
+      'Old Town Barbershop is closed now. It opens today at 09:00.',
+    ],
   ];
   for (const [what, when, text, msg] of closed) {
     it(`a closed shop ${what} says "${text}" and refuses a booking with when it opens`, async () => {
@@ -41,7 +70,10 @@ describe('opening hours decide', () => {
     assert.equal((await book(app, b, CROWN_AND_COMB)).statusCode, 201); // about 17:30
     const full = await book(app, c, CROWN_AND_COMB); // about 18:00
     assert.deepEqual([full.statusCode, full.json().msg], [409, 'The queue is full for today.']);
-    assert.equal((await call(app, c, 'GET', `/api/shop/${CROWN_AND_COMB}`)).json().waiting_time, 'Full today');
+    assert.equal(
+      (await call(app, c, 'GET', `/api/shop/${CROWN_AND_COMB}`)).json().waiting_time,
+      'Full today',
+    );
   });
 
   it('keeps no more than a day of queue at a shop that never closes', async () => {
@@ -133,26 +165,84 @@ describe('a learned pace', () => {
       await consoleCall(app, 'POST', `/console/api/shops/${RIVERSIDE}/serve-next`);
       clock.now += 45 * MINUTE;
     }
-    assert.equal((await consoleCall(app, 'GET', `/console/api/shops/${RIVERSIDE}/queue`)).json().pace.cuts, 0);
+    assert.equal(
+      (await consoleCall(app, 'GET', `/console/api/shops/${RIVERSIDE}/queue`)).json().pace.cuts,
+      0,
+    );
   });
 });
 
 describe('turns with several chairs', () => {
   const pace = paceOf(15, []);
-  const cut = (elapsed: number, slots = 1) => ({ id: 0, user_id: 0, name: '', slots, started_at: 0, elapsed });
+  const cut = (elapsed: number, slots = 1) => ({
+    id: 0,
+    user_id: 0,
+    name: '',
+    slots,
+    started_at: 0,
+    elapsed,
+  });
   const ones = (n: number) => Array.from({ length: n }, () => ({ slots: 1 }));
   const chairs: [string, ChairNow[], { slots: number }[], number[], number][] = [
-    ['two free chairs take the first two at once', [{ number: 1, working: true }, { number: 2, working: true }], ones(3), [0, 0, 15], 15],
-    ['the first free chair goes first', [{ number: 1, working: true, cut: cut(0) }, { number: 2, working: true }], ones(2), [0, 15], 15],
-    ['the cut nearest its end frees the next chair', [{ number: 1, working: true, cut: cut(0) }, { number: 2, working: true, cut: cut(10) }], ones(2), [5, 15], 20],
-    ['a chair out of work takes nobody', [{ number: 1, working: true }, { number: 2, working: false }], ones(2), [0, 15], 30],
-    ['a two-slot cut holds its chair twice as long', [{ number: 1, working: true }, { number: 2, working: true }], [{ slots: 2 }, { slots: 1 }, { slots: 1 }], [0, 0, 15], 30],
+    [
+      'two free chairs take the first two at once',
+      [
+        { number: 1, working: true },
+        { number: 2, working: true },
+      ],
+      ones(3),
+      [0, 0, 15],
+      15,
+    ],
+    [
+      'the first free chair goes first',
+      [
+        { number: 1, working: true, cut: cut(0) },
+        { number: 2, working: true },
+      ],
+      ones(2),
+      [0, 15],
+      15,
+    ],
+    [
+      'the cut nearest its end frees the next chair',
+      [
+        { number: 1, working: true, cut: cut(0) },
+        { number: 2, working: true, cut: cut(10) },
+      ],
+      ones(2),
+      [5, 15],
+      20,
+    ],
+    [
+      'a chair out of work takes nobody',
+      [
+        { number: 1, working: true },
+        { number: 2, working: false },
+      ],
+      ones(2),
+      [0, 15],
+      30,
+    ],
+    [
+      'a two-slot cut holds its chair twice as long',
+      [
+        { number: 1, working: true },
+        { number: 2, working: true },
+      ],
+      [{ slots: 2 }, { slots: 1 }, { slots: 1 }],
+      [0, 0, 15],
+      30,
+    ],
   ];
   for (const [what, seats, waiting, expected, newcomer] of chairs) {
     it(what, () => {
       const starts = startsOf(pace, seats, waiting);
       const near = (a: number, b: number) => Math.abs(a - b) < 2.5;
-      assert.ok(starts.ahead.every((s, i) => near(s.expected, expected[i])), JSON.stringify(starts.ahead));
+      assert.ok(
+        starts.ahead.every((s, i) => near(s.expected, expected[i])),
+        JSON.stringify(starts.ahead),
+      );
       assert.ok(near(starts.newcomer.expected, newcomer), JSON.stringify(starts.newcomer));
     });
   }

@@ -1,7 +1,28 @@
 import type { Db } from '../store/db.ts';
 import type { Row } from '../store/schema.ts';
-import { afterWork, closingOf, nextOpening, openingShort, type OpenPeriod, openPeriods, parseHours, workingDay } from '../shops/schedule.ts';
-import { EVEN_TEMPO, MAX_QUEUE_MS, MINUTE, type Pace, pastEveryCut, remainingOf, type ShopFacts, shopPace, STALE_CHAIR_MS, type Tempo, tempoOf } from './pace.ts';
+import {
+  afterWork,
+  closingOf,
+  nextOpening,
+  openingShort,
+  type OpenPeriod,
+  openPeriods,
+  parseHours,
+  workingDay,
+} from '../shops/schedule.ts';
+import {
+  EVEN_TEMPO,
+  MAX_QUEUE_MS,
+  MINUTE,
+  type Pace,
+  pastEveryCut,
+  remainingOf,
+  type ShopFacts,
+  shopPace,
+  STALE_CHAIR_MS,
+  type Tempo,
+  tempoOf,
+} from './pace.ts';
 
 // Waits are worked out when they are asked for, from the clock, the cut in the chair, the queue and
 // the shop's learned pace: every answer that carries one is only true at the moment it was made.
@@ -104,7 +125,14 @@ export async function cutsOf(db: Db, shopId: number, now: number): Promise<Map<n
   return new Map(
     rows.map((row) => [
       Number(row.chair),
-      { id: row.id, user_id: row.user_id, name: row.name, slots: row.slots, started_at: row.started_at!, elapsed: (now - row.started_at!) / MINUTE },
+      {
+        id: row.id,
+        user_id: row.user_id,
+        name: row.name,
+        slots: row.slots,
+        started_at: row.started_at!,
+        elapsed: (now - row.started_at!) / MINUTE,
+      },
     ]),
   );
 }
@@ -114,11 +142,21 @@ export async function chairsOf(db: Db, shop: ShopFacts, now: number): Promise<Ch
   const cuts = await cutsOf(db, shop.id, now);
   const count = Math.max(shop.chairs ?? 1, ...cuts.keys());
   const working = Math.max(1, Math.min(shop.working_chairs ?? 1, shop.chairs ?? 1));
-  return Array.from({ length: count }, (_, i) => ({ number: i + 1, working: i < working, cut: cuts.get(i + 1) }));
+  return Array.from({ length: count }, (_, i) => ({
+    number: i + 1,
+    working: i < working,
+    cut: cuts.get(i + 1),
+  }));
 }
 
 function waitingRows(db: Db, shopId: number): Promise<WaitingRow[]> {
-  return db.selectFrom('appointments').select(['id', 'user_id', 'slots']).where('shop_id', '=', shopId).where('status', '=', 'waiting').orderBy('id').execute();
+  return db
+    .selectFrom('appointments')
+    .select(['id', 'user_id', 'slots'])
+    .where('shop_id', '=', shopId)
+    .where('status', '=', 'waiting')
+    .orderBy('id')
+    .execute();
 }
 
 /** When a turn comes, in minutes of cutting from now: the middle 80 % of its likely starts, and its mean. */
@@ -151,12 +189,22 @@ export interface Starts {
  * the learned pace for the cuts ahead. One line feeds every working chair: each customer in turn
  * takes the chair that comes free first. A chair out of work finishes its cut and takes nobody.
  */
-export function startsOf(pace: Pace, chairs: ChairNow[], waiting: { slots: number }[], tempo = EVEN_TEMPO): Starts {
+export function startsOf(
+  pace: Pace,
+  chairs: ChairNow[],
+  waiting: { slots: number }[],
+  tempo = EVEN_TEMPO,
+): Starts {
   // With nobody waiting, a cut that has run past every cut the shop ever made is most likely over
   // and its "Chair free" forgotten: a newcomer would be seated there now.
-  const over = (cut: Cut) => waiting.length === 0 && pastEveryCut(pace, cut.slots, cut.elapsed, tempo.began(cut.elapsed));
-  const cuts = chairs.filter((chair) => chair.working).map((chair) => (chair.cut && !over(chair.cut) ? chair.cut : undefined));
-  return cuts.length > 1 ? startsAtSeveral(pace, cuts, waiting, tempo) : startsAtOne(pace, cuts[0], waiting, tempo);
+  const over = (cut: Cut) =>
+    waiting.length === 0 && pastEveryCut(pace, cut.slots, cut.elapsed, tempo.began(cut.elapsed));
+  const cuts = chairs
+    .filter((chair) => chair.working)
+    .map((chair) => (chair.cut && !over(chair.cut) ? chair.cut : undefined));
+  return cuts.length > 1
+    ? startsAtSeveral(pace, cuts, waiting, tempo)
+    : startsAtOne(pace, cuts[0], waiting, tempo);
 }
 
 /** A turn from its mean and variance: the middle 80 % of a normal spread. */
@@ -170,7 +218,9 @@ function turnOf(mean: number, variance: number): Turn {
  * mean and variance add up.
  */
 function startsAtOne(pace: Pace, cut: Cut | undefined, waiting: { slots: number }[], tempo: Tempo): Starts {
-  let { mean, variance } = cut ? remainingOf(pace, cut.slots, cut.elapsed, tempo.began(cut.elapsed)) : { mean: 0, variance: 0 };
+  let { mean, variance } = cut
+    ? remainingOf(pace, cut.slots, cut.elapsed, tempo.began(cut.elapsed))
+    : { mean: 0, variance: 0 };
   // A booking ahead may yet be given up, and then takes no time at all. Most who leave do so early,
   // long before the front, so this only widens the range and leaves its middle where it is.
   const stays = 1 - pace.leaveShare;
@@ -183,7 +233,10 @@ function startsAtOne(pace: Pace, cut: Cut | undefined, waiting: { slots: number 
     const length = slots * pace.mean * stretch;
     const { share, minutes } = pace.breaks;
     mean += length + share * minutes;
-    variance += slots * (stretch * pace.spread) ** 2 + stays * (1 - stays) * length ** 2 + share * (1 - share) * minutes ** 2;
+    variance +=
+      slots * (stretch * pace.spread) ** 2 +
+      stays * (1 - stays) * length ** 2 +
+      share * (1 - share) * minutes ** 2;
     slotsAhead += slots * stretch;
     return mine;
   });
@@ -209,7 +262,12 @@ const LOW_SHARE = 0.06;
  * front.) The range holds the middle of their starts, a little more than 80 % (`LOW_SHARE`). The
  * draws are the same on every call, so a queue that did not move shows the same waits.
  */
-function startsAtSeveral(pace: Pace, cuts: (Cut | undefined)[], waiting: { slots: number }[], tempo: Tempo): Starts {
+function startsAtSeveral(
+  pace: Pace,
+  cuts: (Cut | undefined)[],
+  waiting: { slots: number }[],
+  tempo: Tempo,
+): Starts {
   const random = draws(0x7a17);
   const upTo: number[] = [];
   for (const s of pace.samples) upTo.push((upTo.at(-1) ?? 0) + s.weight);
@@ -225,7 +283,8 @@ function startsAtSeveral(pace: Pace, cuts: (Cut | undefined)[], waiting: { slots
     }
     return pace.samples[from].minutes;
   };
-  const cutOf = (slots: number, scale: number) => Math.max(0, scale * (slots * pace.mean + Math.sqrt(slots) * (oneSlot() - pace.mean)));
+  const cutOf = (slots: number, scale: number) =>
+    Math.max(0, scale * (slots * pace.mean + Math.sqrt(slots) * (oneSlot() - pace.mean)));
   const leftOf = (cut: Cut | undefined, error: number) => {
     if (!cut) return 0;
     const scale = error * tempo.began(cut.elapsed);
@@ -245,14 +304,20 @@ function startsAtSeveral(pace: Pace, cuts: (Cut | undefined)[], waiting: { slots
       for (let c = 1; c < free.length; c++) if (free[c] < free[first]) first = c;
       starts[i][run] = free[first];
       if (i < waiting.length) {
-        free[first] += cutOf(waiting[i].slots, scale * tempo.ahead(free[first])) + (random() < pace.breaks.share ? pace.breaks.minutes * 2 * random() : 0);
+        free[first] +=
+          cutOf(waiting[i].slots, scale * tempo.ahead(free[first])) +
+          (random() < pace.breaks.share ? pace.breaks.minutes * 2 * random() : 0);
       }
     }
   }
   const turns = starts.map((runs): Turn => {
     const sorted = runs.sort();
     const expected = sorted.reduce((sum, t) => sum + t, 0) / SCENARIOS;
-    return { low: sorted[Math.floor(LOW_SHARE * SCENARIOS)], expected, high: sorted[Math.ceil((1 - LOW_SHARE) * SCENARIOS) - 1] };
+    return {
+      low: sorted[Math.floor(LOW_SHARE * SCENARIOS)],
+      expected,
+      high: sorted[Math.ceil((1 - LOW_SHARE) * SCENARIOS) - 1],
+    };
   });
   return { ahead: turns.slice(0, -1), newcomer: turns.at(-1)! };
 }
@@ -295,7 +360,12 @@ const NOT_WORKED_OUT = { wait: { kind: 'none', low: 0, high: 0 } as Wait, expect
  * The shop's queue in order with each booking's position and wait, the chairs and the pace, at `now`.
  * `known` saves reads the caller has already made (the shop, its pace).
  */
-export async function shopState(db: Db, shopId: number, now: number, known: StateOptions = {}): Promise<ShopState | undefined> {
+export async function shopState(
+  db: Db,
+  shopId: number,
+  now: number,
+  known: StateOptions = {},
+): Promise<ShopState | undefined> {
   const shop = known.shop ?? (await shopFacts(db, shopId));
   if (!shop) return undefined;
   const pace = known.pace ?? (await shopPace(db, shop, now));
@@ -308,7 +378,15 @@ export async function shopState(db: Db, shopId: number, now: number, known: Stat
   const waits = known.newcomerOnly ? [] : waitsOf(starts, day, now);
   const queue = rows.map((row, index): QueuePlace => {
     const { wait, expected } = waits[index] ?? NOT_WORKED_OUT;
-    return { id: row.id, shop_id: shopId, user_id: row.user_id, slots: row.slots, position: index + 1, wait, expected };
+    return {
+      id: row.id,
+      shop_id: shopId,
+      user_id: row.user_id,
+      slots: row.slots,
+      position: index + 1,
+      wait,
+      expected,
+    };
   });
   const next = waitFor(day, now, starts.newcomer);
   // A shop that never closes still keeps no more than a day's queue.
@@ -327,7 +405,13 @@ export async function shopState(db: Db, shopId: number, now: number, known: Stat
 
 /** The wait a customer joining the shop's queue at `now` would be shown ("Closed · opens 10:00" while it is closed). */
 export async function waitingTime(db: Db, shopId: number, now: number): Promise<Wait> {
-  return (await shopState(db, shopId, now, { newcomerOnly: true }))?.newcomer ?? { kind: 'closed', low: 0, high: 0 };
+  return (
+    (await shopState(db, shopId, now, { newcomerOnly: true }))?.newcomer ?? {
+      kind: 'closed',
+      low: 0,
+      high: 0,
+    }
+  );
 }
 
 /** The shop's queue in order, each booking with its position and wait. */
@@ -337,7 +421,12 @@ export async function shopQueue(db: Db, shopId: number, now: number): Promise<Qu
 
 /** Position and wait of one waiting booking. */
 export async function placeOf(db: Db, appointmentId: number, now: number): Promise<QueuePlace | undefined> {
-  const row = await db.selectFrom('appointments').select('shop_id').where('id', '=', appointmentId).where('status', '=', 'waiting').executeTakeFirst();
+  const row = await db
+    .selectFrom('appointments')
+    .select('shop_id')
+    .where('id', '=', appointmentId)
+    .where('status', '=', 'waiting')
+    .executeTakeFirst();
   return row && (await shopQueue(db, row.shop_id, now)).find((place) => place.id === appointmentId);
 }
 

@@ -49,5 +49,6 @@ describe('texts for people', () => {
     [2, '1 customer ahead of you'],
     [4, '3 customers ahead of you'],
   ];
-  for (const [position, text] of places) it(`position ${position} reads "${text}"`, () => assert.equal(positionText(position), text));
+  for (const [position, text] of places)
+    it(`position ${position} reads "${text}"`, () => assert.equal(positionText(position), text));
 });

@@ -4,14 +4,24 @@ import assert from 'node:assert/strict';
 import { call, form, MINUTE, signUp, testApp } from '../test/helpers.ts';
 import type { FastifyInstance } from 'fastify';
 
-const valid = { name: 'Ada Lovelace', email: 'ada@example.com', phone_number: '+44 20 7946 0018', password: 'secret1' };
+const valid = {
+  name: 'Ada Lovelace',
+  email: 'ada@example.com',
+  phone_number: '+44 20 7946 0018',
+  password: 'secret1',
+};
 
 function register(app: FastifyInstance, fields: Record<string, string>) {
   return app.inject({ method: 'POST', url: '/api/register', ...form(fields) });
 }
 
 function login(app: FastifyInstance, fields: Record<string, string>, remoteAddress = '10.0.0.1') {
-  return app.inject({ method: 'POST', url: '/api/login', remoteAddress, ...form({ is_consumer: 'true', ...fields }) });
+  return app.inject({
+    method: 'POST',
+    url: '/api/login',
+    remoteAddress,
+    ...form({ is_consumer: 'true', ...fields }),
+  });
 }
 
 describe('register', () => {
@@ -27,15 +37,33 @@ describe('register', () => {
     const db = app.services.db;
     const stored = (await db.selectFrom('tokens').select('token_hash').executeTakeFirstOrThrow()).token_hash;
     assert.notEqual(stored, body.token);
-    assert.match((await db.selectFrom('users').select('password_hash').executeTakeFirstOrThrow()).password_hash, /^scrypt\$16\$8\$1\$/);
+    assert.match(
+      (await db.selectFrom('users').select('password_hash').executeTakeFirstOrThrow()).password_hash,
+      /^scrypt\$16\$8\$1\$/,
+    );
   });
 
   const refusals: [string, Record<string, string>, string, string][] = [
     ['a missing e-mail', { ...valid, email: '' }, 'email', 'The email field is required.'],
     ['a bad e-mail', { ...valid, email: 'ada@example' }, 'email', 'The email must be a valid email address.'],
-    ['a missing phone number', { ...valid, phone_number: '  ' }, 'phone_number', 'The phone number field is required.'],
-    ['a phone number with letters', { ...valid, phone_number: 'call me' }, 'phone_number', 'The phone number must be a valid phone number.'],
-    ['a five-character password', { ...valid, password: '12345' }, 'password', 'The password must be at least 6 characters.'],
+    [
+      'a missing phone number',
+      { ...valid, phone_number: '  ' },
+      'phone_number',
+      'The phone number field is required.',
+    ],
+    [
+      'a phone number with letters',
+      { ...valid, phone_number: 'call me' },
+      'phone_number',
+      'The phone number must be a valid phone number.',
+    ],
+    [
+      'a five-character password',
+      { ...valid, password: '12345' },
+      'password',
+      'The password must be at least 6 characters.',
+    ],
     ['a missing name', { ...valid, name: ' ' }, 'name', 'The name field is required.'],
   ];
   for (const [what, fields, member, text] of refusals) {
@@ -94,25 +122,51 @@ describe('login', () => {
     const locked = await login(app, { email: valid.email, password: valid.password }, '10.1.0.1');
     assert.equal(locked.statusCode, 429);
     assert.match(locked.json().error, /Too many/);
-    assert.equal((await login(app, { email: valid.email, password: valid.password }, '10.2.0.1')).statusCode, 200);
+    assert.equal(
+      (await login(app, { email: valid.email, password: valid.password }, '10.2.0.1')).statusCode,
+      200,
+    );
   });
 
   it('once failures from many addresses add up, refuses the account to those addresses but not to a clean one', async () => {
     const { app } = await testApp({ loginFailuresPerAccount: 8 });
     await register(app, valid);
     for (let i = 0; i < 8; i++) await login(app, { email: valid.email, password: 'wrong12' }, `10.1.0.${i}`);
-    assert.equal((await login(app, { email: valid.email, password: valid.password }, '10.1.0.3')).statusCode, 429, 'a guessing address');
-    assert.equal((await login(app, { email: valid.email, password: 'wrong12' }, '10.2.0.9')).statusCode, 401, 'a clean address is checked');
-    assert.equal((await login(app, { email: valid.email, password: 'wrong12' }, '10.2.0.9')).statusCode, 429, 'and is refused once it failed');
-    assert.equal((await login(app, { email: valid.email, password: valid.password }, '10.2.0.1')).statusCode, 200, 'the owner gets in');
+    assert.equal(
+      (await login(app, { email: valid.email, password: valid.password }, '10.1.0.3')).statusCode,
+      429,
+      'a guessing address',
+    );
+    assert.equal(
+      (await login(app, { email: valid.email, password: 'wrong12' }, '10.2.0.9')).statusCode,
+      401,
+      'a clean address is checked',
+    );
+    assert.equal(
+      (await login(app, { email: valid.email, password: 'wrong12' }, '10.2.0.9')).statusCode,
+      429,
+      'and is refused once it failed',
+    );
+    assert.equal(
+      (await login(app, { email: valid.email, password: valid.password }, '10.2.0.1')).statusCode,
+      200,
+      'the owner gets in',
+    );
   });
 
   it('limits failures per client address across accounts', async () => {
     const { app } = await testApp({ loginFailuresPerAddress: 3 });
     await register(app, valid);
-    for (let i = 0; i < 3; i++) await login(app, { email: `nobody${i}@example.com`, password: 'wrong12' }, '10.9.9.9');
-    assert.equal((await login(app, { email: valid.email, password: valid.password }, '10.9.9.9')).statusCode, 429);
-    assert.equal((await login(app, { email: valid.email, password: valid.password }, '10.9.9.8')).statusCode, 200);
+    for (let i = 0; i < 3; i++)
+      await login(app, { email: `nobody${i}@example.com`, password: 'wrong12' }, '10.9.9.9');
+    assert.equal(
+      (await login(app, { email: valid.email, password: valid.password }, '10.9.9.9')).statusCode,
+      429,
+    );
+    assert.equal(
+      (await login(app, { email: valid.email, password: valid.password }, '10.9.9.8')).statusCode,
+      200,
+    );
   });
 });
 
@@ -132,7 +186,11 @@ describe('profile', () => {
   it('saves name, e-mail and phone and shows them back', async () => {
     const { app } = await testApp();
     const ada = await signUp(app);
-    const saved = await call(app, ada, 'PUT', '/api/profile', { name: ' Ada ', email: 'new@example.com', phone_number: '0123456789' });
+    const saved = await call(app, ada, 'PUT', '/api/profile', {
+      name: ' Ada ',
+      email: 'new@example.com',
+      phone_number: '0123456789',
+    });
     assert.equal(saved.statusCode, 200);
     const profile = (await call(app, ada, 'GET', '/api/profile')).json();
     assert.equal(profile.name, 'Ada');
@@ -144,20 +202,44 @@ describe('profile', () => {
     const { app } = await testApp();
     const ada = await signUp(app);
     const bob = await signUp(app);
-    const taken = await call(app, ada, 'PUT', '/api/profile', { name: 'Ada', email: bob.email, phone_number: '0123456789' });
+    const taken = await call(app, ada, 'PUT', '/api/profile', {
+      name: 'Ada',
+      email: bob.email,
+      phone_number: '0123456789',
+    });
     assert.deepEqual(taken.json().errors.email, ['The email has already been taken.']);
-    const mine = await call(app, ada, 'PUT', '/api/profile', { name: 'Ada', email: ada.email.toUpperCase(), phone_number: '0123456789' });
+    const mine = await call(app, ada, 'PUT', '/api/profile', {
+      name: 'Ada',
+      email: ada.email.toUpperCase(),
+      phone_number: '0123456789',
+    });
     assert.equal(mine.statusCode, 200);
-    const phone = await call(app, ada, 'PUT', '/api/profile', { name: 'Ada', email: ada.email, phone_number: 'x' });
+    const phone = await call(app, ada, 'PUT', '/api/profile', {
+      name: 'Ada',
+      email: ada.email,
+      phone_number: 'x',
+    });
     assert.ok(phone.json().errors.phone_number[0]);
   });
 });
 
 describe('password change', () => {
   const cases: [string, Record<string, string>, string][] = [
-    ['a wrong current password', { current_password: 'nope', new_password: 'abcdef', confirm_password: 'abcdef' }, 'current_password'],
-    ['a short new password', { current_password: 'secret12', new_password: 'abcde', confirm_password: 'abcde' }, 'message'],
-    ['a confirmation that differs', { current_password: 'secret12', new_password: 'abcdef', confirm_password: 'abcdeg' }, 'message'],
+    [
+      'a wrong current password',
+      { current_password: 'nope', new_password: 'abcdef', confirm_password: 'abcdef' },
+      'current_password',
+    ],
+    [
+      'a short new password',
+      { current_password: 'secret12', new_password: 'abcde', confirm_password: 'abcde' },
+      'message',
+    ],
+    [
+      'a confirmation that differs',
+      { current_password: 'secret12', new_password: 'abcdef', confirm_password: 'abcdeg' },
+      'message',
+    ],
   ];
   for (const [what, fields, member] of cases) {
     it(`refuses ${what}`, async () => {
@@ -173,7 +255,11 @@ describe('password change', () => {
   it('changes the password and keeps the session', async () => {
     const { app } = await testApp();
     const ada = await signUp(app);
-    const answer = await call(app, ada, 'PUT', '/api/password', { current_password: 'secret12', new_password: '  abc ', confirm_password: '  abc ' });
+    const answer = await call(app, ada, 'PUT', '/api/password', {
+      current_password: 'secret12',
+      new_password: '  abc ',
+      confirm_password: '  abc ',
+    });
     assert.equal(answer.statusCode, 200);
     assert.equal((await call(app, ada, 'GET', '/api/profile')).statusCode, 200);
     assert.equal((await login(app, { email: ada.email, password: '  abc ' })).statusCode, 200);
@@ -210,7 +296,9 @@ describe('photo', () => {
   function upload(app: FastifyInstance, token: string, content: Buffer, name = 'file') {
     const boundary = '----trimlane';
     const payload = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="filename.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="filename.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
       content,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
@@ -218,7 +306,10 @@ describe('photo', () => {
       method: 'POST',
       url: '/api/photo',
       payload,
-      headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+      },
     });
   }
 
@@ -237,10 +328,22 @@ describe('photo', () => {
 
   type Send = (app: FastifyInstance, ada: { token: string }) => ReturnType<typeof upload>;
   const refusals: [string, Send, number][] = [
-    ['a text file named .jpg', (app, ada) => upload(app, ada.token, Buffer.from('<script>alert(1)</script>')), 422],
-    ['a picture over 1 MB', (app, ada) => upload(app, ada.token, Buffer.concat([jpeg, Buffer.alloc(1024 * 1024)])), 413],
+    [
+      'a text file named .jpg',
+      (app, ada) => upload(app, ada.token, Buffer.from('<script>alert(1)</script>')),
+      422,
+    ],
+    [
+      'a picture over 1 MB',
+      (app, ada) => upload(app, ada.token, Buffer.concat([jpeg, Buffer.alloc(1024 * 1024)])),
+      413,
+    ],
     ['a picture in another part', (app, ada) => upload(app, ada.token, jpeg, 'picture'), 422],
-    ['a form body instead of multipart', (app, ada) => call(app, ada, 'POST', '/api/photo', { file: 'abc' }), 415],
+    [
+      'a form body instead of multipart',
+      (app, ada) => call(app, ada, 'POST', '/api/photo', { file: 'abc' }),
+      415,
+    ],
   ];
   for (const [what, send, status] of refusals) {
     it(`refuses ${what} with ${status}`, async () => {
@@ -269,10 +372,21 @@ describe('password recovery', () => {
     const { app, notices } = await testApp();
     const ada = await signUp(app);
     // Used once, so that the service also holds the session in its cache.
-    assert.equal((await app.inject({ method: 'GET', url: '/api/profile', headers: { authorization: `Bearer ${ada.token}` } })).statusCode, 200);
+    assert.equal(
+      (
+        await app.inject({
+          method: 'GET',
+          url: '/api/profile',
+          headers: { authorization: `Bearer ${ada.token}` },
+        })
+      ).statusCode,
+      200,
+    );
     const asked = await post(app, '/api/otp', { email: ada.email });
     assert.equal(asked.statusCode, 200);
-    assert.ok(notices.some((line) => line.startsWith(`[outbox] to=${ada.email} subject=`) && !/\d{8}/.test(line)));
+    assert.ok(
+      notices.some((line) => line.startsWith(`[outbox] to=${ada.email} subject=`) && !/\d{8}/.test(line)),
+    );
     const code = await codeFor(app, ada.email);
 
     const verified = await post(app, '/api/otp/verify', { code });
@@ -282,11 +396,26 @@ describe('password recovery', () => {
     assert.equal((await post(app, '/api/otp/verify', { code })).statusCode, 422, 'a code works once');
 
     assert.equal((await post(app, '/api/reset-password', { reference, password: 'short' })).statusCode, 422);
-    assert.equal((await post(app, '/api/reset-password', { reference, password: 'brand-new' })).statusCode, 200);
-    assert.equal((await post(app, '/api/reset-password', { reference, password: 'another1' })).statusCode, 422, 'a reference works once');
-    const old = await app.inject({ method: 'GET', url: '/api/profile', headers: { authorization: `Bearer ${ada.token}` } });
+    assert.equal(
+      (await post(app, '/api/reset-password', { reference, password: 'brand-new' })).statusCode,
+      200,
+    );
+    assert.equal(
+      (await post(app, '/api/reset-password', { reference, password: 'another1' })).statusCode,
+      422,
+      'a reference works once',
+    );
+    const old = await app.inject({
+      method: 'GET',
+      url: '/api/profile',
+      headers: { authorization: `Bearer ${ada.token}` },
+    });
     assert.equal(old.statusCode, 401);
-    const login = await post(app, '/api/login', { email: ada.email, password: 'brand-new', is_consumer: 'true' });
+    const login = await post(app, '/api/login', {
+      email: ada.email,
+      password: 'brand-new',
+      is_consumer: 'true',
+    });
     assert.equal(login.statusCode, 200);
   });
 
@@ -304,7 +433,13 @@ describe('password recovery', () => {
     const { app } = await testApp();
     const ada = await signUp(app);
     await post(app, '/api/otp', { email: ada.email });
-    const cases: [string, number][] = [['127.0.0.1', 200], ['::1', 200], ['::ffff:127.0.0.1', 200], ['10.0.0.7', 404], ['::ffff:192.168.1.20', 404]];
+    const cases: [string, number][] = [
+      ['127.0.0.1', 200],
+      ['::1', 200],
+      ['::ffff:127.0.0.1', 200],
+      ['10.0.0.7', 404],
+      ['::ffff:192.168.1.20', 404],
+    ];
     for (const [remoteAddress, status] of cases) {
       const answer = await app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress });
       assert.equal(answer.statusCode, status, remoteAddress);
@@ -347,7 +482,10 @@ describe('password recovery', () => {
       clock.advance(codeAge * MINUTE);
       const verified = await post(app, '/api/otp/verify', { code: await codeFor(app, ada.email) });
       clock.advance(referenceAge * MINUTE);
-      const reset = await post(app, '/api/reset-password', { reference: verified.json().reference ?? 'none', password: 'brand-new' });
+      const reset = await post(app, '/api/reset-password', {
+        reference: verified.json().reference ?? 'none',
+        password: 'brand-new',
+      });
       assert.equal(reset.statusCode, status, label);
       await app.close();
     }
@@ -359,11 +497,16 @@ describe('password recovery', () => {
     await post(app, '/api/otp', { email: ada.email }, '10.7.7.7');
     const code = await codeFor(app, ada.email);
     const wrong = code === '00000000' ? '00000001' : '00000000';
-    for (let i = 0; i < 5; i++) assert.equal((await post(app, '/api/otp/verify', { code: wrong }, '10.7.7.7')).statusCode, 422);
+    for (let i = 0; i < 5; i++)
+      assert.equal((await post(app, '/api/otp/verify', { code: wrong }, '10.7.7.7')).statusCode, 422);
     const blocked = await post(app, '/api/otp/verify', { code }, '10.7.7.7');
     assert.equal(blocked.statusCode, 429);
     assert.equal(typeof blocked.json().msg, 'string');
-    assert.equal((await post(app, '/api/otp/verify', { code }, '10.8.8.8')).statusCode, 422, 'the code itself is void now');
+    assert.equal(
+      (await post(app, '/api/otp/verify', { code }, '10.8.8.8')).statusCode,
+      422,
+      'the code itself is void now',
+    );
   });
 
   it('hands out 8-digit codes that are unique among the pending ones', async () => {
@@ -372,7 +515,9 @@ describe('password recovery', () => {
     for (const person of people) await post(app, '/api/otp', { email: person.email });
     const codes = await Promise.all(people.map((p) => codeFor(app, p.email)));
     assert.equal(new Set(codes).size, codes.length);
-    const { rows } = await sql<{ n: number }>`SELECT COUNT(DISTINCT code_hash) AS n FROM otp_codes WHERE state = 'pending'`.execute(app.services.db);
+    const { rows } = await sql<{
+      n: number;
+    }>`SELECT COUNT(DISTINCT code_hash) AS n FROM otp_codes WHERE state = 'pending'`.execute(app.services.db);
     const pending = rows[0].n;
     assert.equal(pending, 30);
   });
@@ -380,7 +525,8 @@ describe('password recovery', () => {
   it('limits code requests per e-mail address from one client with 429 in msg; other clients keep theirs', async () => {
     const { app } = await testApp();
     const ada = await signUp(app);
-    for (let i = 0; i < 3; i++) assert.equal((await post(app, '/api/otp', { email: ada.email }, '10.3.0.1')).statusCode, 200);
+    for (let i = 0; i < 3; i++)
+      assert.equal((await post(app, '/api/otp', { email: ada.email }, '10.3.0.1')).statusCode, 200);
     const limited = await post(app, '/api/otp', { email: ada.email }, '10.3.0.1');
     assert.equal(limited.statusCode, 429);
     assert.equal(typeof limited.json().msg, 'string');

@@ -1,5 +1,12 @@
 import type { FastifyRequest } from 'fastify';
-import { codeDigest, hashPassword, randomCode, randomToken, sha256, verifyPassword } from '../utils/crypto.ts';
+import {
+  codeDigest,
+  hashPassword,
+  randomCode,
+  randomToken,
+  sha256,
+  verifyPassword,
+} from '../utils/crypto.ts';
 import type { RouteContexts } from '../http/contexts.ts';
 import { field, originOf, wholeNumber } from '../http/form.ts';
 import { Refusal } from '../http/refusal.ts';
@@ -21,12 +28,17 @@ const PHONE_RULE = /^\+?[0-9 ().-]{6,24}$/;
 
 type FieldErrors = Record<string, string[]>;
 
-function checkProfileFields(name: string | undefined, email: string | undefined, phone: string | undefined): FieldErrors {
+function checkProfileFields(
+  name: string | undefined,
+  email: string | undefined,
+  phone: string | undefined,
+): FieldErrors {
   const errors: FieldErrors = {};
   if (!name?.trim()) errors.name = ['The name field is required.'];
   else if (name.trim().length > 100) errors.name = ['The name may not be longer than 100 characters.'];
   if (!email?.trim()) errors.email = ['The email field is required.'];
-  else if (email.length > 254 || !EMAIL_RULE.test(email)) errors.email = ['The email must be a valid email address.'];
+  else if (email.length > 254 || !EMAIL_RULE.test(email))
+    errors.email = ['The email must be a valid email address.'];
   if (!phone?.trim()) errors.phone_number = ['The phone number field is required.'];
   else if (!PHONE_RULE.test(phone.trim()) || (phone.match(/\d/g)?.length ?? 0) < 6) {
     errors.phone_number = ['The phone number must be a valid phone number.'];
@@ -73,7 +85,8 @@ const busy = () => new Refusal(429, 'The service is busy. Please try again in a 
 
 export function accountRoutes({ open, signedIn }: RouteContexts, services: Services): void {
   const { db, config } = services;
-  const counter = (name: string, limit: number): Counter => services.counters(name, limit, config.rateWindowMs);
+  const counter = (name: string, limit: number): Counter =>
+    services.counters(name, limit, config.rateWindowMs);
   const loginByPair = counter('login-account-address', config.loginFailuresPerAccountAndAddress);
   const loginByAccount = counter('login-account', config.loginFailuresPerAccount);
   const loginByAddress = counter('login-address', config.loginFailuresPerAddress);
@@ -132,7 +145,8 @@ export function accountRoutes({ open, signedIn }: RouteContexts, services: Servi
     if (!email || !password) throw new Refusal(422, 'Please enter your e-mail and password.');
     const accountKey = email.toLowerCase();
     const address = clientAddress(request);
-    const tooMany = () => new Refusal(429, 'Too many sign-in attempts. Please wait a few minutes and try again.');
+    const tooMany = () =>
+      new Refusal(429, 'Too many sign-in attempts. Please wait a few minutes and try again.');
     // No stored password is longer than 1000 characters, so a longer one is wrong without hashing.
     // It costs the service nothing, so it counts against the sending address alone: counted on the
     // account, it would let anyone lock the owner out for free.
@@ -174,7 +188,10 @@ export function accountRoutes({ open, signedIn }: RouteContexts, services: Servi
     await loginByPair.reset(pairKey);
     await giveEachBack(allowances.slice(1));
     const token = randomToken(32);
-    await db.insertInto('tokens').values({ token_hash: sha256(token), user_id: user.id, created_at: services.now() }).execute();
+    await db
+      .insertInto('tokens')
+      .values({ token_hash: sha256(token), user_id: user.id, created_at: services.now() })
+      .execute();
     return { token, profile: profileRecord(user, originOf(config, request)) };
   });
 
@@ -212,7 +229,14 @@ export function accountRoutes({ open, signedIn }: RouteContexts, services: Servi
     try {
       await db
         .insertInto('users')
-        .values({ name: name!.trim(), email: email!, phone_number: phone!.trim(), password_hash: hash, topic: newTopic(), created_at: services.now() })
+        .values({
+          name: name!.trim(),
+          email: email!,
+          phone_number: phone!.trim(),
+          password_hash: hash,
+          topic: newTopic(),
+          created_at: services.now(),
+        })
         .execute();
     } catch (err) {
       // Two sign-ups with one address at the same moment: the database keeps the first.
@@ -225,11 +249,17 @@ export function accountRoutes({ open, signedIn }: RouteContexts, services: Servi
 
   open.post('otp', { config: { member: 'msg' } }, async (request) => {
     const email = field(request.body, 'email');
-    if (!email || email.length > 254 || !EMAIL_RULE.test(email)) throw new Refusal(422, 'Please enter a valid e-mail address.');
+    if (!email || email.length > 254 || !EMAIL_RULE.test(email))
+      throw new Refusal(422, 'Please enter a valid e-mail address.');
     const address = clientAddress(request);
     // Taken as the request arrives, in one statement each: checked first and counted after, a
     // burst of parallel requests would all pass the check before the first one counted.
-    if (!(await takeEach([[otpByAddress, address], [otpByEmail, `${email.toLowerCase()} ${address}`]]))) {
+    if (
+      !(await takeEach([
+        [otpByAddress, address],
+        [otpByEmail, `${email.toLowerCase()} ${address}`],
+      ]))
+    ) {
       throw new Refusal(429, 'Too many code requests. Please wait a few minutes and try again.');
     }
     const user = await userByEmail(email);
@@ -259,14 +289,24 @@ export function accountRoutes({ open, signedIn }: RouteContexts, services: Servi
         .updateTable('otp_codes')
         .set({ state: 'void' })
         .where('state', '=', 'pending')
-        .where((eb) => eb.or([eb('expires_at', '<=', now), eb.and([eb('user_id', '=', userId), eb('requester', '=', requester)])]))
+        .where((eb) =>
+          eb.or([
+            eb('expires_at', '<=', now),
+            eb.and([eb('user_id', '=', userId), eb('requester', '=', requester)]),
+          ]),
+        )
         .execute();
       for (;;) {
         const code = randomCode();
         // A code equal to another pending one is skipped, not raised: an error would end the transaction on PostgreSQL.
         const kept = await trx
           .insertInto('otp_codes')
-          .values({ user_id: userId, code_hash: codeDigest(code, codeSecret), requester, expires_at: now + TEN_MINUTES })
+          .values({
+            user_id: userId,
+            code_hash: codeDigest(code, codeSecret),
+            requester,
+            expires_at: now + TEN_MINUTES,
+          })
           .onConflict((c) => c.doNothing())
           .returning('id')
           .executeTakeFirst();
@@ -285,7 +325,12 @@ export function accountRoutes({ open, signedIn }: RouteContexts, services: Servi
     // only against the codes asked for from the same address: guessing from elsewhere stops, and
     // whoever asked for a code can still use it.
     const withinBudget = await wrongCodesByAll.take(EVERYONE);
-    const allowances: [Counter, string][] = withinBudget ? [[wrongCodes, address], [wrongCodesByAll, EVERYONE]] : [[wrongCodes, address]];
+    const allowances: [Counter, string][] = withinBudget
+      ? [
+          [wrongCodes, address],
+          [wrongCodesByAll, EVERYONE],
+        ]
+      : [[wrongCodes, address]];
     const code = field(request.body, 'code') ?? '';
     const now = services.now();
     const found = /^\d{8}$/.test(code)
@@ -301,7 +346,12 @@ export function accountRoutes({ open, signedIn }: RouteContexts, services: Servi
     if (!found) {
       if ((await wrongCodes.used(address)) >= config.otpWrongTriesPerAddress) {
         // The codes asked for from this address cannot be guessed at any longer.
-        await db.updateTable('otp_codes').set({ state: 'void' }).where('state', '=', 'pending').where('requester', '=', address).execute();
+        await db
+          .updateTable('otp_codes')
+          .set({ state: 'void' })
+          .where('state', '=', 'pending')
+          .where('requester', '=', address)
+          .execute();
       }
       if (!withinBudget) throw new Refusal(429, tooMany);
       throw new Refusal(422, 'This code is not valid or has expired.');
@@ -310,9 +360,17 @@ export function accountRoutes({ open, signedIn }: RouteContexts, services: Servi
     const reference = randomToken(16);
     // Two confirmations of one code at once: only the one that marks it used gets a reference.
     const confirmed = await db.transaction().execute(async (trx) => {
-      const used = await trx.updateTable('otp_codes').set({ state: 'used' }).where('id', '=', found.id).where('state', '=', 'pending').executeTakeFirst();
+      const used = await trx
+        .updateTable('otp_codes')
+        .set({ state: 'used' })
+        .where('id', '=', found.id)
+        .where('state', '=', 'pending')
+        .executeTakeFirst();
       if (Number(used.numUpdatedRows) === 0) return false;
-      await trx.insertInto('reset_references').values({ reference_hash: sha256(reference), user_id: found.user_id, expires_at: now + TEN_MINUTES }).execute();
+      await trx
+        .insertInto('reset_references')
+        .values({ reference_hash: sha256(reference), user_id: found.user_id, expires_at: now + TEN_MINUTES })
+        .execute();
       return true;
     });
     if (!confirmed) throw new Refusal(422, 'This code is not valid or has expired.');
@@ -337,7 +395,8 @@ export function accountRoutes({ open, signedIn }: RouteContexts, services: Servi
     if (!found) throw invalid;
     // Each reset costs a hash; successful ones count too.
     const account = String(found.user_id);
-    if (!(await passwordResets.take(account))) throw new Refusal(429, 'Too many password resets. Please wait a few minutes and try again.');
+    if (!(await passwordResets.take(account)))
+      throw new Refusal(429, 'Too many password resets. Please wait a few minutes and try again.');
     const hashed = await hashing.run(() => hashPassword(password!, config.passwordHashCost), {
       keys: [`account ${account}`, `address ${clientAddress(request)}`],
     });
@@ -350,7 +409,12 @@ export function accountRoutes({ open, signedIn }: RouteContexts, services: Servi
       const row = await lookup(trx); // looked up again: another reset may have used it while the hash was computed
       if (!row) return undefined;
       // Only the reset that marks the reference used goes on, also when two instances answer at once.
-      const used = await trx.updateTable('reset_references').set({ used: 1 }).where('reference_hash', '=', sha256(reference)).where('used', '=', 0).executeTakeFirst();
+      const used = await trx
+        .updateTable('reset_references')
+        .set({ used: 1 })
+        .where('reference_hash', '=', sha256(reference))
+        .where('used', '=', 0)
+        .executeTakeFirst();
       if (Number(used.numUpdatedRows) === 0) return undefined;
       await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', row.user_id).execute();
       // Whoever held a session with the old password loses it, and its push messages with it.
@@ -363,7 +427,9 @@ export function accountRoutes({ open, signedIn }: RouteContexts, services: Servi
     return { message: 'Your password has been changed. Please sign in with it.' };
   });
 
-  signedIn.get('profile', async (request) => profileRecord(await userById(request.userId), originOf(config, request)));
+  signedIn.get('profile', async (request) =>
+    profileRecord(await userById(request.userId), originOf(config, request)),
+  );
 
   signedIn.put('profile', async (request) => {
     const name = field(request.body, 'name');
@@ -374,7 +440,11 @@ export function accountRoutes({ open, signedIn }: RouteContexts, services: Servi
     if (owner && owner.id !== request.userId) errors.email = ['The email has already been taken.'];
     if (Object.keys(errors).length > 0) throw refuseFields(errors);
     try {
-      await db.updateTable('users').set({ name: name!.trim(), email: email!, phone_number: phone!.trim() }).where('id', '=', request.userId).execute();
+      await db
+        .updateTable('users')
+        .set({ name: name!.trim(), email: email!, phone_number: phone!.trim() })
+        .where('id', '=', request.userId)
+        .execute();
     } catch (err) {
       if (isUniqueViolation(err)) throw refuseFields({ email: ['The email has already been taken.'] });
       throw err;
@@ -383,10 +453,13 @@ export function accountRoutes({ open, signedIn }: RouteContexts, services: Servi
   });
 
   signedIn.post('photo', async (request) => {
-    if (!request.isMultipart()) throw new Refusal(415, 'Please send the photo as a multipart form with the part "file".');
+    if (!request.isMultipart())
+      throw new Refusal(415, 'Please send the photo as a multipart form with the part "file".');
     let bytes: Buffer | undefined;
     try {
-      for await (const part of request.parts({ limits: { fileSize: PHOTO_LIMIT, files: 1, fields: 10, parts: 12 } })) {
+      for await (const part of request.parts({
+        limits: { fileSize: PHOTO_LIMIT, files: 1, fields: 10, parts: 12 },
+      })) {
         if (part.type === 'file') {
           const content = await part.toBuffer();
           if (part.fieldname === 'file') bytes = content;
@@ -403,7 +476,8 @@ export function accountRoutes({ open, signedIn }: RouteContexts, services: Servi
     const name = `${randomToken(16)}.jpg`;
     const saved = await db.transaction().execute(async (trx) => {
       // The account may have been deleted while the upload was still arriving.
-      if (!(await trx.selectFrom('users').select('id').where('id', '=', request.userId).executeTakeFirst())) return false;
+      if (!(await trx.selectFrom('users').select('id').where('id', '=', request.userId).executeTakeFirst()))
+        return false;
       await trx.deleteFrom('photos').where('user_id', '=', request.userId).execute();
       await trx.insertInto('photos').values({ name, user_id: request.userId, mime, bytes: bytes! }).execute();
       await trx.updateTable('users').set({ photo: name }).where('id', '=', request.userId).execute();
@@ -418,32 +492,40 @@ export function accountRoutes({ open, signedIn }: RouteContexts, services: Servi
     const next = field(request.body, 'new_password');
     const confirm = field(request.body, 'confirm_password');
     const user = await userById(request.userId);
-    const refuseCurrent = (text: string, status = 422) => new Refusal(status, text, { errors: { current_password: [text] } });
+    const refuseCurrent = (text: string, status = 422) =>
+      new Refusal(status, text, { errors: { current_password: [text] } });
     const account = String(user.id);
     // Taken before the hash, as at sign-in: a stolen session must not become a password oracle.
-    if (!(await passwordChecks.take(account))) throw refuseCurrent('Too many wrong passwords. Please wait a few minutes and try again.', 429);
+    if (!(await passwordChecks.take(account)))
+      throw refuseCurrent('Too many wrong passwords. Please wait a few minutes and try again.', 429);
     // A change costs two hashes even when everything is right, so changes have an allowance of
     // their own that successes spend too: the owner's sign-ins need those places.
     if (!(await passwordChanges.take(account))) {
       await passwordChecks.giveBack(account);
       throw refuseCurrent('Too many password changes. Please wait a few minutes and try again.', 429);
     }
-    const outcome = await hashing.run(async (): Promise<Refusal | string> => {
-      if (!current || current.length > 1000 || !(await verifyPassword(current, user.password_hash))) {
-        return refuseCurrent('The current password is not correct.');
-      }
-      // The right current password: the tries before it were the owner's own.
-      await passwordChecks.reset(account);
-      const weak = passwordProblem(next, 'new password');
-      if (weak) return new Refusal(422, weak, { errors: { new_password: [weak] } });
-      if (confirm !== next) {
-        const text = 'The new password and its confirmation do not match.';
-        return new Refusal(422, text, { errors: { confirm_password: [text] } });
-      }
-      return hashPassword(next!, config.passwordHashCost);
-    }, { keys: [`account ${account}`, `address ${clientAddress(request)}`] });
+    const outcome = await hashing.run(
+      async (): Promise<Refusal | string> => {
+        if (!current || current.length > 1000 || !(await verifyPassword(current, user.password_hash))) {
+          return refuseCurrent('The current password is not correct.');
+        }
+        // The right current password: the tries before it were the owner's own.
+        await passwordChecks.reset(account);
+        const weak = passwordProblem(next, 'new password');
+        if (weak) return new Refusal(422, weak, { errors: { new_password: [weak] } });
+        if (confirm !== next) {
+          const text = 'The new password and its confirmation do not match.';
+          return new Refusal(422, text, { errors: { confirm_password: [text] } });
+        }
+        return hashPassword(next!, config.passwordHashCost);
+      },
+      { keys: [`account ${account}`, `address ${clientAddress(request)}`] },
+    );
     if (!outcome) {
-      await giveEachBack([[passwordChecks, account], [passwordChanges, account]]);
+      await giveEachBack([
+        [passwordChecks, account],
+        [passwordChanges, account],
+      ]);
       throw refuseCurrent('The service is busy. Please try again in a moment.', 429);
     }
     if (outcome.value instanceof Refusal) throw outcome.value;
@@ -452,7 +534,11 @@ export function accountRoutes({ open, signedIn }: RouteContexts, services: Servi
       await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', request.userId).execute();
       // Every other session ends with the old password; the one that changed it goes on, on a new
       // topic, so that a phone or tab whose session ended no longer hears the queue.
-      await trx.deleteFrom('tokens').where('user_id', '=', request.userId).where('token_hash', '!=', request.tokenHash).execute();
+      await trx
+        .deleteFrom('tokens')
+        .where('user_id', '=', request.userId)
+        .where('token_hash', '!=', request.tokenHash)
+        .execute();
       return renewTopic(trx, request.userId);
     });
     services.sessions.forgetUser(request.userId);
@@ -475,13 +561,23 @@ export function accountRoutes({ open, signedIn }: RouteContexts, services: Servi
 
   signedIn.put('notify-before', { config: { member: 'msg' } }, async (request) => {
     const text = field(request.body, 'notify_before');
-    if (!text?.trim()) throw new Refusal(422, 'Please enter how many places before your turn you want the alert.');
+    if (!text?.trim())
+      throw new Refusal(422, 'Please enter how many places before your turn you want the alert.');
     const places = wholeNumber(text.trim(), 99);
     if (places === undefined) throw new Refusal(422, 'Please enter a whole number of places from 0 to 99.');
     await db.transaction().execute(async (trx) => {
-      await trx.updateTable('users').set({ notify_before: places }).where('id', '=', request.userId).execute();
+      await trx
+        .updateTable('users')
+        .set({ notify_before: places })
+        .where('id', '=', request.userId)
+        .execute();
       // A new setting earns a new alert in the queues the customer is already in.
-      await trx.updateTable('appointments').set({ alerted: 0 }).where('user_id', '=', request.userId).where('status', '=', 'waiting').execute();
+      await trx
+        .updateTable('appointments')
+        .set({ alerted: 0 })
+        .where('user_id', '=', request.userId)
+        .where('status', '=', 'waiting')
+        .execute();
     });
     return { msg: 'Your alert setting has been saved.' };
   });
@@ -507,6 +603,10 @@ export function accountRoutes({ open, signedIn }: RouteContexts, services: Servi
 /** The picture type from the file's first bytes (never from its name or declared type). */
 export function imageType(bytes: Buffer): string | undefined {
   if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  if (bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (
+    bytes.length > 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'image/png';
   return undefined;
 }

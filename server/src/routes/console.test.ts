@@ -2,14 +2,28 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { announceLongCuts } from '../queue/announce.ts';
 import { expectedStarts } from '../queue/state.ts';
-import { book, call, consoleCall, MINUTE, quickCustomer, quickCustomers, testApp, type Customer, type TestApp } from '../test/helpers.ts';
+import {
+  book,
+  call,
+  consoleCall,
+  MINUTE,
+  quickCustomer,
+  quickCustomers,
+  testApp,
+  type Customer,
+  type TestApp,
+} from '../test/helpers.ts';
 
 describe('shop console', () => {
   it('serves its page and refuses its API without the right key', async () => {
     const { app } = await testApp();
     assert.match((await app.inject({ method: 'GET', url: '/console' })).body, /Trimlane shop console/);
     for (const key of [undefined, '', 'wrong']) {
-      const answer = await app.inject({ method: 'GET', url: '/console/api/shops', headers: key === undefined ? {} : { 'x-console-key': key } });
+      const answer = await app.inject({
+        method: 'GET',
+        url: '/console/api/shops',
+        headers: key === undefined ? {} : { 'x-console-key': key },
+      });
       assert.equal(answer.statusCode, 401);
       assert.equal(typeof answer.json().message, 'string');
     }
@@ -18,7 +32,10 @@ describe('shop console', () => {
   it('lists shops with their queue lengths and serves an empty queue harmlessly', async () => {
     const { app } = await testApp();
     await book(app, await quickCustomer(app, 'Zoë'), 3, 2);
-    const shops = (await consoleCall(app, 'GET', '/console/api/shops')).json().shops as { id: number; queue_length: number }[];
+    const shops = (await consoleCall(app, 'GET', '/console/api/shops')).json().shops as {
+      id: number;
+      queue_length: number;
+    }[];
     assert.equal(shops.length, 12);
     assert.equal(shops.find((s) => s.id === 3)?.queue_length, 1);
     const queue = (await consoleCall(app, 'GET', '/console/api/shops/3/queue')).json();
@@ -42,8 +59,10 @@ const serve = (app: TestApp['app'], shop: number, chair?: number) =>
   consoleCall(app, 'POST', `/console/api/shops/${shop}/serve-next${chair ? `?chair=${chair}` : ''}`);
 const chairs = (app: TestApp['app'], shop: number, total: number, working: number) =>
   consoleCall(app, 'POST', `/console/api/shops/${shop}/chairs?chairs=${total}&working=${working}`);
-const entryOf = async (app: TestApp['app'], who: Customer) => (await call(app, who, 'GET', '/api/q-stats')).json().data[0] as Entry;
-const lastBody = (sent: TestApp['sent'], who: Customer) => sent.filter((s) => s.topic === who.topic).at(-1)?.message.notification.body;
+const entryOf = async (app: TestApp['app'], who: Customer) =>
+  (await call(app, who, 'GET', '/api/q-stats')).json().data[0] as Entry;
+const lastBody = (sent: TestApp['sent'], who: Customer) =>
+  sent.filter((s) => s.topic === who.topic).at(-1)?.message.notification.body;
 
 describe('a pace that quick presses cannot break', () => {
   it('keeps its figure when "Next" is pressed 3 times 4 s apart and 3 times 3 s apart', async () => {
@@ -73,28 +92,61 @@ describe('one line, several chairs', () => {
     // Three chairs, all free: the first three sit down at once; the others wait for the first, second
     // and third chair to free.
     assert.deepEqual(
-      await Promise.all(people.map(async (p) => [(await entryOf(app, p)).position, (await entryOf(app, p)).waiting_time])),
-      [[1, 'No wait'], [2, 'No wait'], [3, 'No wait'], [4, '10–15 min'], [5, '10–20 min'], [6, '15–20 min']],
+      await Promise.all(
+        people.map(async (p) => [(await entryOf(app, p)).position, (await entryOf(app, p)).waiting_time]),
+      ),
+      [
+        [1, 'No wait'],
+        [2, 'No wait'],
+        [3, 'No wait'],
+        [4, '10–15 min'],
+        [5, '10–20 min'],
+        [6, '15–20 min'],
+      ],
     );
 
     const first = (await serve(app, OLD_TOWN, 2)).json();
-    assert.deepEqual([first.chair, first.served, first.chairs[1].cut.id, first.chairs[0].cut], [2, ids[0], ids[0], null]);
-    assert.equal(sent.find((s) => s.topic === people[0].topic)?.message.notification.body, "It's your turn at Old Town Barbershop! Please come to the chair.");
-    assert.equal(lastBody(sent, people[1]), "A chair came free at Old Town Barbershop: you're next, no wait.");
+    assert.deepEqual(
+      [first.chair, first.served, first.chairs[1].cut.id, first.chairs[0].cut],
+      [2, ids[0], ids[0], null],
+    );
+    assert.equal(
+      sent.find((s) => s.topic === people[0].topic)?.message.notification.body,
+      "It's your turn at Old Town Barbershop! Please come to the chair.",
+    );
+    assert.equal(
+      lastBody(sent, people[1]),
+      "A chair came free at Old Town Barbershop: you're next, no wait.",
+    );
 
     await serve(app, OLD_TOWN, 1);
     clock.now += 5 * MINUTE;
     const third = (await serve(app, OLD_TOWN)).json(); // the free chair: 3
     assert.equal(third.chair, 3);
-    assert.deepEqual(third.chairs.map((c: { cut: { id: number } }) => c.cut.id), [ids[1], ids[0], ids[2]]);
-    assert.deepEqual(third.queue.map((q: { id: number; position: number }) => [q.id, q.position]), [[ids[3], 1], [ids[4], 2], [ids[5], 3]]);
-    assert.equal(lastBody(sent, people[4]), "A chair came free at Old Town Barbershop: you're now 2nd, about 5–15 min.");
+    assert.deepEqual(
+      third.chairs.map((c: { cut: { id: number } }) => c.cut.id),
+      [ids[1], ids[0], ids[2]],
+    );
+    assert.deepEqual(
+      third.queue.map((q: { id: number; position: number }) => [q.id, q.position]),
+      [
+        [ids[3], 1],
+        [ids[4], 2],
+        [ids[5], 3],
+      ],
+    );
+    assert.equal(
+      lastBody(sent, people[4]),
+      "A chair came free at Old Town Barbershop: you're now 2nd, about 5–15 min.",
+    );
     // Chair 3 was taken 5 minutes after the others: its cut ends last, so the third in line waits for it.
     const waits = third.queue.map((q: { waiting_time: string }) => q.waiting_time);
     assert.deepEqual(waits, ['5–15 min', '5–15 min', '10–20 min']);
 
     // "Chair free" ends a cut and seats nobody; the next "Next" on that chair seats the front.
-    const freed = (await consoleCall(app, 'POST', `/console/api/shops/${OLD_TOWN}/free-chair?chair=1`)).json();
+    const freed = (
+      await consoleCall(app, 'POST', `/console/api/shops/${OLD_TOWN}/free-chair?chair=1`)
+    ).json();
     assert.deepEqual([freed.freed, freed.chairs[0].cut, freed.queue.length], [true, null, 3]);
     assert.equal(freed.queue[0].waiting_time, 'No wait');
     const again = (await serve(app, OLD_TOWN, 1)).json();
@@ -133,10 +185,18 @@ describe('one line, several chairs', () => {
     clock.now += 10 * MINUTE;
     const before = sent.length;
     const out = (await chairs(app, OLD_TOWN, 3, 1)).json();
-    assert.deepEqual([out.working_chairs, out.chairs.map((c: { working: boolean }) => c.working)], [1, [true, false, false]]);
+    assert.deepEqual(
+      [out.working_chairs, out.chairs.map((c: { working: boolean }) => c.working)],
+      [1, [true, false, false]],
+    );
     assert.equal((await entryOf(app, last)).waiting_time, '55 min – 1 h 20 min');
     const told = sent.slice(before).map((s) => s.message.notification.body);
-    assert.ok(told.includes("Fewer chairs are at work at Old Town Barbershop: you're still 5th, about 55 min – 1 h 20 min."), told.join('\n'));
+    assert.ok(
+      told.includes(
+        "Fewer chairs are at work at Old Town Barbershop: you're still 5th, about 55 min – 1 h 20 min.",
+      ),
+      told.join('\n'),
+    );
     // The cuts in chairs 2 and 3 still end; "Next" there seats nobody.
     const ended = (await serve(app, OLD_TOWN, 2)).json();
     assert.deepEqual([ended.served, ended.chairs[1].cut, ended.queue.length], [null, null, 5]);
@@ -145,7 +205,13 @@ describe('one line, several chairs', () => {
     assert.notEqual((await entryOf(app, last)).waiting_time, '55 min – 1 h 20 min');
     // A chair with a customer in it cannot be taken away; nor can nonsense be set.
     assert.equal((await chairs(app, OLD_TOWN, 2, 2)).statusCode, 409);
-    for (const [total, working] of [[0, 0], [3, 4], [3, 0], [21, 1]]) assert.equal((await chairs(app, OLD_TOWN, total, working)).statusCode, 422);
+    for (const [total, working] of [
+      [0, 0],
+      [3, 4],
+      [3, 0],
+      [21, 1],
+    ])
+      assert.equal((await chairs(app, OLD_TOWN, total, working)).statusCode, 422);
   });
 
   it('says "Full today" hours later with three chairs than with one', async () => {
@@ -158,7 +224,10 @@ describe('one line, several chairs', () => {
     };
     await chairs(app, OLD_TOWN, 3, 1);
     const withOne = await taken();
-    assert.equal((await call(app, await quickCustomer(app), 'GET', `/api/shop/${OLD_TOWN}`)).json().waiting_time, 'Full today');
+    assert.equal(
+      (await call(app, await quickCustomer(app), 'GET', `/api/shop/${OLD_TOWN}`)).json().waiting_time,
+      'Full today',
+    );
     await chairs(app, OLD_TOWN, 3, 3);
     const withThree = withOne + (await taken());
     assert.deepEqual([withOne, withThree], [4, 13]);
@@ -171,16 +240,33 @@ describe('one line, several chairs', () => {
     for (const person of people) await book(app, person, OLD_TOWN);
     for (let round = 0; round < 2; round++) {
       const answers = await Promise.all([serve(app, OLD_TOWN, 1), serve(app, OLD_TOWN, 2)]);
-      assert.deepEqual(answers.map((a) => a.statusCode), [200, 200]);
+      assert.deepEqual(
+        answers.map((a) => a.statusCode),
+        [200, 200],
+      );
       clock.now += 20 * MINUTE;
     }
     const state = (await consoleCall(app, 'GET', queueUrl(OLD_TOWN))).json();
-    const seated = state.chairs.slice(0, 2).map((c: { cut: { customer: string } }) => c.cut.customer).sort();
+    const seated = state.chairs
+      .slice(0, 2)
+      .map((c: { cut: { customer: string } }) => c.cut.customer)
+      .sort();
     assert.equal(seated.length, 2);
     assert.equal(state.queue.length, 2);
-    assert.deepEqual(state.queue.map((q: { position: number }) => q.position), [1, 2]);
-    const served = await app.services.db.selectFrom('appointments').select(['user_id', 'chair']).where('status', '=', 'served').orderBy('id').execute();
-    assert.deepEqual(served.map((s) => s.user_id), people.slice(0, 4).map((p) => p.id));
+    assert.deepEqual(
+      state.queue.map((q: { position: number }) => q.position),
+      [1, 2],
+    );
+    const served = await app.services.db
+      .selectFrom('appointments')
+      .select(['user_id', 'chair'])
+      .where('status', '=', 'served')
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      served.map((s) => s.user_id),
+      people.slice(0, 4).map((p) => p.id),
+    );
     assert.deepEqual(served.map((s) => s.chair).sort(), [1, 1, 2, 2]);
   });
 });

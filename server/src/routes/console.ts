@@ -3,7 +3,15 @@ import { sameText, sha256 } from '../utils/crypto.ts';
 import { field, wholeNumber } from '../http/form.ts';
 import { Refusal } from '../http/refusal.ts';
 import { type Services } from '../http/services.ts';
-import { freeChairAt, MAX_CHAIRS, removeBooking, seatAt, setChairs, type ChairMove, type ChairsSet } from '../queue/commands.ts';
+import {
+  freeChairAt,
+  MAX_CHAIRS,
+  removeBooking,
+  seatAt,
+  setChairs,
+  type ChairMove,
+  type ChairsSet,
+} from '../queue/commands.ts';
 import { shopState, type ShopState } from '../queue/state.ts';
 import { waitText } from '../queue/texts.ts';
 import { clockText } from '../shops/schedule.ts';
@@ -28,7 +36,11 @@ function chairsRefusal(set: Exclude<ChairsSet, { ok: true }>): Refusal {
 export function consoleRoutes(app: FastifyInstance, services: Services): void {
   const { db, publisher } = services;
   const { config } = services;
-  const byAddress = services.counters('console-address', config.consoleFailuresPerAddress, config.rateWindowMs);
+  const byAddress = services.counters(
+    'console-address',
+    config.consoleFailuresPerAddress,
+    config.rateWindowMs,
+  );
   const byAll = services.counters('console-all', config.consoleFailuresTotal, config.rateWindowMs);
 
   const checkKey = async (request: FastifyRequest) => {
@@ -39,7 +51,9 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
     const address = clientKey(request.ip);
     // The key is compared before anything is counted, and only wrong keys count: counted on
     // arrival, a burst of wrong keys from strangers would shut the staff out of every shop.
-    const stored = (await db.selectFrom('settings').select('value').where('key', '=', 'console_key_hash').executeTakeFirst())?.value;
+    const stored = (
+      await db.selectFrom('settings').select('value').where('key', '=', 'console_key_hash').executeTakeFirst()
+    )?.value;
     const tooMany = () => new Refusal(429, 'Too many wrong console keys. Please wait a few minutes.');
     if (stored && sameText(sha256(key), stored)) {
       // Still refused where guessing goes on, or the limits would tell a guesser when it hit: from
@@ -57,12 +71,16 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
 
   const shopOf = async (text: string) => {
     const id = wholeNumber(text);
-    const shop = id === undefined ? undefined : await db.selectFrom('shops').select(['id', 'name']).where('id', '=', id).executeTakeFirst();
+    const shop =
+      id === undefined
+        ? undefined
+        : await db.selectFrom('shops').select(['id', 'name']).where('id', '=', id).executeTakeFirst();
     if (!shop) throw new Refusal(404, 'This shop does not exist.');
     return shop;
   };
   const perSlot = (minutes: number) => Math.round(minutes * 10) / 10;
-  const leaveSentText = (at: number | null, timeZone: string) => (at === null ? null : clockText(at, timeZone));
+  const leaveSentText = (at: number | null, timeZone: string) =>
+    at === null ? null : clockText(at, timeZone);
   /** The queue as staff see it: who is waiting with their waits, who is in the chair since when, and the learned pace. */
   const queueOf = async (shop: { id: number; name: string }, known?: ShopState) => {
     const state = known ?? (await shopState(db, shop.id, services.now()))!;
@@ -121,14 +139,18 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
   app.get('/console/api/shops', staff, async () => ({
     shops: await db
       .selectFrom('shops as s')
-      .leftJoin('appointments as a', (join) => join.onRef('a.shop_id', '=', 's.id').on('a.status', '=', 'waiting'))
+      .leftJoin('appointments as a', (join) =>
+        join.onRef('a.shop_id', '=', 's.id').on('a.status', '=', 'waiting'),
+      )
       .select((eb) => ['s.id', 's.name', eb.fn.count<number>('a.id').as('queue_length')])
       .groupBy(['s.id', 's.name'])
       .orderBy('s.id')
       .execute(),
   }));
 
-  app.get<{ Params: { id: string } }>('/console/api/shops/:id/queue', staff, async (request) => queueOf(await shopOf(request.params.id)));
+  app.get<{ Params: { id: string } }>('/console/api/shops/:id/queue', staff, async (request) =>
+    queueOf(await shopOf(request.params.id)),
+  );
 
   /** The chair a move names (`?chair=2`), if it names one. */
   const chairOf = (query: unknown) => {
@@ -140,7 +162,9 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
   };
   const done = (move: ChairMove) => {
     if (move.ok) return move;
-    throw move.reason === 'no-shop' ? new Refusal(404, 'This shop does not exist.') : new Refusal(404, `${move.shop} has no chair ${move.chair}.`);
+    throw move.reason === 'no-shop'
+      ? new Refusal(404, 'This shop does not exist.')
+      : new Refusal(404, `${move.shop} has no chair ${move.chair}.`);
   };
 
   app.post<{ Params: { id: string } }>('/console/api/shops/:id/serve-next', staff, async (request) => {
@@ -151,7 +175,11 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
     // The staff are answered first: the queue is told just after, from the same reading, in turn
     // with the shop's other tellings (a stop waits for it).
     const state = (await shopState(db, shop.id, now))!;
-    const answer = { served: seated.served?.id ?? null, chair: seated.chair, ...(await queueOf(shop, state)) };
+    const answer = {
+      served: seated.served?.id ?? null,
+      chair: seated.chair,
+      ...(await queueOf(shop, state)),
+    };
     tell(state).catch((err: unknown) => request.log.error({ err }, 'telling the queue of a serve failed'));
     return answer;
   });
@@ -177,7 +205,10 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
     async (request) => {
       const shop = await shopOf(request.params.id);
       const appointmentId = wholeNumber(request.params.appointmentId);
-      if (appointmentId === undefined || !(await removeBooking(db, publisher, shop.id, appointmentId, services.now()))) {
+      if (
+        appointmentId === undefined ||
+        !(await removeBooking(db, publisher, shop.id, appointmentId, services.now()))
+      ) {
         throw new Refusal(404, 'This booking is not in the queue of this shop.');
       }
       return queueOf(shop);

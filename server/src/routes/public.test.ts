@@ -5,19 +5,32 @@ import { testApp } from '../test/helpers.ts';
 describe('remote configuration', () => {
   it('serves the five parameters in order, as texts, in the template shape', async () => {
     const { app } = await testApp({ maxSlots: 7 });
-    const answer = await app.inject({ method: 'GET', url: '/remote-config', headers: { host: '127.0.0.1:8123' } });
+    const answer = await app.inject({
+      method: 'GET',
+      url: '/remote-config',
+      headers: { host: '127.0.0.1:8123' },
+    });
     assert.equal(answer.headers['access-control-allow-origin'], '*');
     assert.deepEqual(answer.json(), {
       parameters: {
         BASE_URL: { defaultValue: { value: 'http://127.0.0.1:8123/api/' }, valueType: 'STRING' },
         MAX_SLOTS: { defaultValue: { value: '7' }, valueType: 'STRING' },
-        INSTRUCTIONS_URL: { defaultValue: { value: 'http://127.0.0.1:8123/pages/instructions' }, valueType: 'STRING' },
+        INSTRUCTIONS_URL: {
+          defaultValue: { value: 'http://127.0.0.1:8123/pages/instructions' },
+          valueType: 'STRING',
+        },
         PRIVACY_URL: { defaultValue: { value: 'http://127.0.0.1:8123/pages/privacy' }, valueType: 'STRING' },
         TOS_URL: { defaultValue: { value: 'http://127.0.0.1:8123/pages/terms' }, valueType: 'STRING' },
       },
       version: { versionNumber: '1' },
     });
-    assert.deepEqual(Object.keys(answer.json().parameters), ['BASE_URL', 'MAX_SLOTS', 'INSTRUCTIONS_URL', 'PRIVACY_URL', 'TOS_URL']);
+    assert.deepEqual(Object.keys(answer.json().parameters), [
+      'BASE_URL',
+      'MAX_SLOTS',
+      'INSTRUCTIONS_URL',
+      'PRIVACY_URL',
+      'TOS_URL',
+    ]);
   });
 
   it('uses PUBLIC_URL when set', async () => {
@@ -40,7 +53,10 @@ describe('remote configuration', () => {
 describe('page texts', () => {
   // The pages walk the customer through the app, so they must call its tabs and buttons what the app calls them.
   const labels: [string, string[]][] = [
-    ['instructions', ['<b>Queue</b>', '<b>Booked list</b> tab', '<b>Leave Queue</b>', '<b>Settings → Notification</b>']],
+    [
+      'instructions',
+      ['<b>Queue</b>', '<b>Booked list</b> tab', '<b>Leave Queue</b>', '<b>Settings → Notification</b>'],
+    ],
     ['privacy', ['Settings → Delete Account']],
   ];
   for (const [page, texts] of labels) {

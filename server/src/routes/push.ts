@@ -1,5 +1,11 @@
 import type { RelayEvent } from '../push/relay.ts';
-import { allowedEndpoint, readSubscription, removeSubscription, renewSubscription, saveSubscription } from '../push/webPush.ts';
+import {
+  allowedEndpoint,
+  readSubscription,
+  removeSubscription,
+  renewSubscription,
+  saveSubscription,
+} from '../push/webPush.ts';
 import { clientKey } from '../http/ratelimit.ts';
 import type { RouteContexts } from '../http/contexts.ts';
 import { type Services } from '../http/services.ts';
@@ -23,7 +29,9 @@ export function pushRoutes({ open: app, signedIn }: RouteContexts, services: Ser
   // Streams never end by themselves; closing the service ends them so that it can stop.
   app.addHook('onClose', async () => streams.endAll());
   const knownTopic = async (topic: string) =>
-    TOPIC_RULE.test(topic) && (await services.db.selectFrom('users').select('id').where('topic', '=', topic).executeTakeFirst()) !== undefined;
+    TOPIC_RULE.test(topic) &&
+    (await services.db.selectFrom('users').select('id').where('topic', '=', topic).executeTakeFirst()) !==
+      undefined;
 
   app.get<{ Params: { topic: string }; Querystring: { lastEventId?: unknown } }>(
     '/push/topics/:topic/events',
@@ -37,12 +45,18 @@ export function pushRoutes({ open: app, signedIn }: RouteContexts, services: Ser
       const client = clientKey(request.ip);
       const held = perClient.get(client) ?? 0;
       if (held >= config.pushStreamsPerAddress) {
-        return reply.status(429).header('retry-after', '60').send({ message: 'Too many open message streams from this address.' });
+        return reply
+          .status(429)
+          .header('retry-after', '60')
+          .send({ message: 'Too many open message streams from this address.' });
       }
       // Past the service-wide cap a customer's first stream here is still let in, so that however
       // many streams strangers hold, every customer can follow the queue from one page.
       if (streams.size >= config.pushStreamsTotal && (streams.has(topic) || !(await knownTopic(topic)))) {
-        return reply.status(429).header('retry-after', '60').send({ message: 'Too many open message streams right now.' });
+        return reply
+          .status(429)
+          .header('retry-after', '60')
+          .send({ message: 'Too many open message streams right now.' });
       }
       perClient.set(client, held + 1);
       // Counted from here on, before the stream has started, so that a burst cannot pass the cap.
@@ -140,35 +154,52 @@ export function pushRoutes({ open: app, signedIn }: RouteContexts, services: Ser
 
   // Only the signed-in customer may hand a browser over for the topic: a topic can outlive what
   // knew it (an old tab, a page's address in a log), the customer's token cannot.
-  signedIn.post<{ Params: { topic: string } }>('/push/topics/:topic/web-push', subscriptionRoute, async (request, reply) => {
-    const owner = await services.db.selectFrom('users').select('topic').where('id', '=', request.userId).executeTakeFirst();
-    if (!owner || owner.topic !== request.params.topic) return reply.status(404).send({ message: 'No such topic.' });
-    const subscription = readSubscription(request.body);
-    if (!subscription) return reply.status(400).send({ message: 'This is not a push subscription.' });
-    if (!allowedEndpoint(subscription.endpoint, services.config.webPushServices)) {
-      return reply.status(400).send({ message: 'This push service is not one the service sends to.' });
-    }
-    await saveSubscription(services.db, request.params.topic, subscription, services.now());
-    return reply.status(201).send({ message: 'Subscribed.' });
-  });
+  signedIn.post<{ Params: { topic: string } }>(
+    '/push/topics/:topic/web-push',
+    subscriptionRoute,
+    async (request, reply) => {
+      const owner = await services.db
+        .selectFrom('users')
+        .select('topic')
+        .where('id', '=', request.userId)
+        .executeTakeFirst();
+      if (!owner || owner.topic !== request.params.topic)
+        return reply.status(404).send({ message: 'No such topic.' });
+      const subscription = readSubscription(request.body);
+      if (!subscription) return reply.status(400).send({ message: 'This is not a push subscription.' });
+      if (!allowedEndpoint(subscription.endpoint, services.config.webPushServices)) {
+        return reply.status(400).send({ message: 'This push service is not one the service sends to.' });
+      }
+      await saveSubscription(services.db, request.params.topic, subscription, services.now());
+      return reply.status(201).send({ message: 'Subscribed.' });
+    },
+  );
 
-  app.delete<{ Params: { topic: string } }>('/push/topics/:topic/web-push', subscriptionRoute, async (request, reply) => {
-    const endpoint = (request.body as { endpoint?: unknown } | undefined)?.endpoint;
-    if (!TOPIC_RULE.test(request.params.topic) || typeof endpoint !== 'string') {
-      return reply.status(400).send({ message: 'Name the subscription to remove.' });
-    }
-    // Removing what is not there is no failure: the browser wants it gone, and it is.
-    await removeSubscription(services.db, request.params.topic, endpoint);
-    return reply.status(200).send({ message: 'Unsubscribed.' });
-  });
+  app.delete<{ Params: { topic: string } }>(
+    '/push/topics/:topic/web-push',
+    subscriptionRoute,
+    async (request, reply) => {
+      const endpoint = (request.body as { endpoint?: unknown } | undefined)?.endpoint;
+      if (!TOPIC_RULE.test(request.params.topic) || typeof endpoint !== 'string') {
+        return reply.status(400).send({ message: 'Name the subscription to remove.' });
+      }
+      // Removing what is not there is no failure: the browser wants it gone, and it is.
+      await removeSubscription(services.db, request.params.topic, endpoint);
+      return reply.status(200).send({ message: 'Unsubscribed.' });
+    },
+  );
 
   // The browser replaced its subscription (the push service renewed it). The service worker hands
   // in the old endpoint and the new subscription: the old endpoint is known only to the browser,
   // its push service and this service, so it stands for the registration it replaces.
   app.post('/push/web-push/renewal', subscriptionRoute, async (request, reply) => {
-    const { oldEndpoint, subscription: given } = (request.body ?? {}) as { oldEndpoint?: unknown; subscription?: unknown };
+    const { oldEndpoint, subscription: given } = (request.body ?? {}) as {
+      oldEndpoint?: unknown;
+      subscription?: unknown;
+    };
     const subscription = readSubscription(given);
-    if (typeof oldEndpoint !== 'string' || !subscription) return reply.status(400).send({ message: 'Name the old subscription and the new one.' });
+    if (typeof oldEndpoint !== 'string' || !subscription)
+      return reply.status(400).send({ message: 'Name the old subscription and the new one.' });
     if (!allowedEndpoint(subscription.endpoint, services.config.webPushServices)) {
       return reply.status(400).send({ message: 'This push service is not one the service sends to.' });
     }

@@ -1,8 +1,27 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { book, call, CONSOLE_KEY, consoleCall, quickCustomer, quickCustomers, signUp, testApp, told } from '../test/helpers.ts';
+import {
+  book,
+  call,
+  CONSOLE_KEY,
+  consoleCall,
+  quickCustomer,
+  quickCustomers,
+  signUp,
+  testApp,
+  told,
+} from '../test/helpers.ts';
 
-type Entry = { id: number; shop: string; slots: number; position: number; position_text: string; waiting_time: string; cover_image: string; expected_start?: { as_of: string } | null };
+type Entry = {
+  id: number;
+  shop: string;
+  slots: number;
+  position: number;
+  position_text: string;
+  waiting_time: string;
+  cover_image: string;
+  expected_start?: { as_of: string } | null;
+};
 
 describe('booking', () => {
   const refusals: [string, Record<string, string>, number][] = [
@@ -76,7 +95,10 @@ describe('q-stats', () => {
     );
     assert.equal(entries[0].expected_start?.as_of, '2026-01-09T17:00:00+00:00');
     const first = (await call(app, ada, 'GET', '/api/q-stats')).json().data as Entry[];
-    assert.deepEqual([first[0].position, first[0].position_text, first[0].waiting_time], [1, "You're next!", 'No wait']);
+    assert.deepEqual(
+      [first[0].position, first[0].position_text, first[0].waiting_time],
+      [1, "You're next!", 'No wait'],
+    );
     const second = (await call(app, bob, 'GET', '/api/q-stats')).json().data as Entry[];
     assert.equal(second[0].position_text, '1 customer ahead of you');
   });
@@ -99,9 +121,15 @@ describe('leaving', () => {
     assert.equal(foreign.statusCode, 404);
     assert.equal(typeof foreign.json().message, 'string');
     assert.equal((await call(app, bob, 'GET', '/api/q-stats')).json().data[0].position, 2);
-    assert.equal((await call(app, ada, 'POST', `/api/appointment/${adas}`, { delete_all: 'false' })).statusCode, 200);
+    assert.equal(
+      (await call(app, ada, 'POST', `/api/appointment/${adas}`, { delete_all: 'false' })).statusCode,
+      200,
+    );
     assert.equal((await call(app, bob, 'GET', '/api/q-stats')).json().data[0].position, 1);
-    assert.equal((await call(app, ada, 'POST', `/api/appointment/${adas}`, { delete_all: 'false' })).statusCode, 404);
+    assert.equal(
+      (await call(app, ada, 'POST', `/api/appointment/${adas}`, { delete_all: 'false' })).statusCode,
+      404,
+    );
   });
 
   it('with delete_all "true" leaves every queue of the customer', async () => {
@@ -109,7 +137,10 @@ describe('leaving', () => {
     const ada = await signUp(app);
     const one = (await book(app, ada, 3)).json().data.id as number;
     await book(app, ada, 4);
-    assert.equal((await call(app, ada, 'POST', `/api/appointment/${one}`, { delete_all: 'true' })).statusCode, 200);
+    assert.equal(
+      (await call(app, ada, 'POST', `/api/appointment/${one}`, { delete_all: 'true' })).statusCode,
+      200,
+    );
     assert.deepEqual((await call(app, ada, 'GET', '/api/q-stats')).json().data, []);
   });
 });
@@ -122,13 +153,34 @@ describe('push messages as the queue moves', () => {
     // Straight into the database: more than a day's bookings would let in.
     await db
       .insertInto('appointments')
-      .values(people.map((person, i) => ({ shop_id: 3, user_id: person.id, slots: 1, created_at: clock.now - (450 - i) * 1000 })))
+      .values(
+        people.map((person, i) => ({
+          shop_id: 3,
+          user_id: person.id,
+          slots: 1,
+          created_at: clock.now - (450 - i) * 1000,
+        })),
+      )
       .execute();
     await consoleCall(app, 'POST', '/console/api/shops/3/serve-next');
-    const kinds = people.slice(1).map((person) => sent.filter((s) => s.topic === person.topic).map((s) => [s.message.data.kind, s.message.data.position]));
+    const kinds = people
+      .slice(1)
+      .map((person) =>
+        sent
+          .filter((s) => s.topic === person.topic)
+          .map((s) => [s.message.data.kind, s.message.data.position]),
+      );
     // quickCustomer's alert setting is 2 places before the turn.
-    assert.deepEqual(kinds, people.slice(1).map((_, i) => [[i === 0 ? 'next' : i <= 2 ? 'alert' : 'moved', String(i + 1)]]));
-    const rows = await db.selectFrom('appointments').select(['told_minutes', 'told_at', 'alerted']).where('status', '=', 'waiting').orderBy('id').execute();
+    assert.deepEqual(
+      kinds,
+      people.slice(1).map((_, i) => [[i === 0 ? 'next' : i <= 2 ? 'alert' : 'moved', String(i + 1)]]),
+    );
+    const rows = await db
+      .selectFrom('appointments')
+      .select(['told_minutes', 'told_at', 'alerted'])
+      .where('status', '=', 'waiting')
+      .orderBy('id')
+      .execute();
     assert.equal(rows.length, 449);
     assert.ok(rows.every((row) => row.told_at === clock.now));
     assert.ok(rows.every((row, i) => i === 0 || row.told_minutes! > rows[i - 1].told_minutes!));
@@ -139,12 +191,20 @@ describe('push messages as the queue moves', () => {
     const { app, sent } = await testApp();
     const people = await quickCustomers(app, 5);
     for (const person of people) assert.equal((await book(app, person, 9)).statusCode, 201);
-    const serve = () => app.inject({ method: 'POST', url: '/console/api/shops/9/serve-next', headers: { 'x-console-key': CONSOLE_KEY } });
+    const serve = () =>
+      app.inject({
+        method: 'POST',
+        url: '/console/api/shops/9/serve-next',
+        headers: { 'x-console-key': CONSOLE_KEY },
+      });
     assert.equal((await serve()).statusCode, 200);
     assert.equal(sent.length, 0, 'told before the console was answered');
     assert.equal((await serve()).statusCode, 200);
     const last = (await call(app, people[4], 'GET', '/api/q-stats')).json().data[0].id;
-    assert.equal((await call(app, people[4], 'POST', `/api/appointment/${last}`, { delete_all: 'false' })).statusCode, 200);
+    assert.equal(
+      (await call(app, people[4], 'POST', `/api/appointment/${last}`, { delete_all: 'false' })).statusCode,
+      200,
+    );
     assert.equal((await serve()).statusCode, 200);
     await told(app);
     // A telling may come after later moves were made (it then says what was true at its move), but
@@ -160,10 +220,19 @@ describe('push messages as the queue moves', () => {
       blocks.map(([seated]) => seated),
       [0, 1, 2],
     );
-    for (const [, positions] of blocks) assert.ok(positions.every((position, i) => position === positions[0] + i), String(positions));
+    for (const [, positions] of blocks)
+      assert.ok(
+        positions.every((position, i) => position === positions[0] + i),
+        String(positions),
+      );
     for (const person of people) {
-      const positions = sent.filter((s) => s.topic === person.topic && s.message.data.position).map((s) => Number(s.message.data.position));
-      assert.ok(positions.every((position, i) => i === 0 || position < positions[i - 1]), `${who(person.topic)}: ${positions}`);
+      const positions = sent
+        .filter((s) => s.topic === person.topic && s.message.data.position)
+        .map((s) => Number(s.message.data.position));
+      assert.ok(
+        positions.every((position, i) => i === 0 || position < positions[i - 1]),
+        `${who(person.topic)}: ${positions}`,
+      );
     }
     // The last word each hears is the truth: the one now at the front is next.
     assert.equal(sent.filter((s) => s.topic === people[3].topic).at(-1)?.message.data.kind, 'next');
@@ -173,7 +242,11 @@ describe('push messages as the queue moves', () => {
     const { app, sent } = await testApp();
     const people = await quickCustomers(app, 3);
     for (const person of people) await book(app, person, 9);
-    await app.inject({ method: 'POST', url: '/console/api/shops/9/serve-next', headers: { 'x-console-key': CONSOLE_KEY } });
+    await app.inject({
+      method: 'POST',
+      url: '/console/api/shops/9/serve-next',
+      headers: { 'x-console-key': CONSOLE_KEY },
+    });
     await app.close();
     assert.deepEqual(
       sent.map((s) => s.topic),
@@ -186,18 +259,33 @@ describe('push messages as the queue moves', () => {
     const people = [];
     for (const i of [0, 1, 2, 3]) people.push(await quickCustomer(app, `P${i}`, 1));
     for (const person of people) assert.equal((await book(app, person, 9)).statusCode, 201); // 10 min per slot
-    const bodies = (topic: string) => sent.filter((s) => s.topic === topic).map((s) => s.message.notification.body);
+    const bodies = (topic: string) =>
+      sent.filter((s) => s.topic === topic).map((s) => s.message.notification.body);
 
     await consoleCall(app, 'POST', '/console/api/shops/9/serve-next');
-    assert.deepEqual(bodies(people[0].topic), ["It's your turn at Riverside Trims! Please come to the chair."]);
+    assert.deepEqual(bodies(people[0].topic), [
+      "It's your turn at Riverside Trims! Please come to the chair.",
+    ]);
     // The first customer's cut has just begun: the next one waits for all of it.
-    assert.deepEqual(bodies(people[1].topic), ["Riverside Trims started the next cut: you're next, about 5–15 min."]);
-    assert.deepEqual(bodies(people[2].topic), ["Get ready! Riverside Trims started the next cut: you're now 2nd, about 15–25 min."]);
-    assert.deepEqual(bodies(people[3].topic), ["Riverside Trims started the next cut: you're now 3rd, about 25–35 min."]);
+    assert.deepEqual(bodies(people[1].topic), [
+      "Riverside Trims started the next cut: you're next, about 5–15 min.",
+    ]);
+    assert.deepEqual(bodies(people[2].topic), [
+      "Get ready! Riverside Trims started the next cut: you're now 2nd, about 15–25 min.",
+    ]);
+    assert.deepEqual(bodies(people[3].topic), [
+      "Riverside Trims started the next cut: you're now 3rd, about 25–35 min.",
+    ]);
 
     await consoleCall(app, 'POST', '/console/api/shops/9/serve-next');
-    assert.equal(bodies(people[2].topic).at(-1), "Riverside Trims started the next cut: you're next, about 5–15 min.");
-    assert.equal(bodies(people[3].topic).at(-1), "Get ready! Riverside Trims started the next cut: you're now 2nd, about 15–25 min.");
+    assert.equal(
+      bodies(people[2].topic).at(-1),
+      "Riverside Trims started the next cut: you're next, about 5–15 min.",
+    );
+    assert.equal(
+      bodies(people[3].topic).at(-1),
+      "Get ready! Riverside Trims started the next cut: you're now 2nd, about 15–25 min.",
+    );
 
     for (const { message } of sent) {
       assert.equal(message.data.body, message.notification.body);
@@ -242,7 +330,10 @@ describe('push messages as the queue moves', () => {
     const middle = (await book(app, b, 2)).json().data.id;
     await book(app, c, 2);
     await call(app, b, 'POST', `/api/appointment/${middle}`, { delete_all: 'false' });
-    assert.deepEqual(sent.map((s) => s.topic), [c.topic]);
+    assert.deepEqual(
+      sent.map((s) => s.topic),
+      [c.topic],
+    );
     assert.equal(sent[0].message.data.position, '2');
   });
 
@@ -257,8 +348,14 @@ describe('push messages as the queue moves', () => {
     await call(app, a, 'DELETE', '/api/account');
     assert.equal(sent.filter((s) => s.topic === b.topic).at(-1)?.message.data.position, '1');
     const removed = await consoleCall(app, 'DELETE', `/console/api/shops/6/queue/${cs}`);
-    assert.deepEqual(removed.json().queue.map((q: { position: number }) => q.position), [1]);
-    assert.match(sent.filter((s) => s.topic === c.topic).at(-1)!.message.notification.body, /taken your booking out/);
+    assert.deepEqual(
+      removed.json().queue.map((q: { position: number }) => q.position),
+      [1],
+    );
+    assert.match(
+      sent.filter((s) => s.topic === c.topic).at(-1)!.message.notification.body,
+      /taken your booking out/,
+    );
   });
 });
 
@@ -275,14 +372,25 @@ describe('100 concurrent bookings', () => {
         people.map((person) =>
           fetch(`http://127.0.0.1:${address.port}/api/appointment`, {
             method: 'POST',
-            headers: { authorization: `Bearer ${person.token}`, 'content-type': 'application/x-www-form-urlencoded' },
+            headers: {
+              authorization: `Bearer ${person.token}`,
+              'content-type': 'application/x-www-form-urlencoded',
+            },
             body: 'shop_id=3&number_of_slots=1',
           }).then((res) => res.json() as Promise<{ data: { position: number } }>),
         ),
       );
-      assert.deepEqual(answers.map((a) => a.data.position).sort((x, y) => x - y), Array.from({ length: 100 }, (_, i) => i + 1));
-      const queue = (await consoleCall(app, 'GET', '/console/api/shops/3/queue')).json().queue as { position: number }[];
-      assert.deepEqual(queue.map((q) => q.position), Array.from({ length: 100 }, (_, i) => i + 1));
+      assert.deepEqual(
+        answers.map((a) => a.data.position).sort((x, y) => x - y),
+        Array.from({ length: 100 }, (_, i) => i + 1),
+      );
+      const queue = (await consoleCall(app, 'GET', '/console/api/shops/3/queue')).json().queue as {
+        position: number;
+      }[];
+      assert.deepEqual(
+        queue.map((q) => q.position),
+        Array.from({ length: 100 }, (_, i) => i + 1),
+      );
     } finally {
       await app.close();
     }

@@ -106,47 +106,60 @@ export function queueRoutes({ signedIn: app }: RouteContexts, services: Services
 
   app.get('q-stats', async (request) => {
     const now = services.now();
-    return { data: await queueEntries(db, request.userId, originOf(config, request), now), turns: await currentTurns(db, request.userId, now) };
+    return {
+      data: await queueEntries(db, request.userId, originOf(config, request), now),
+      turns: await currentTurns(db, request.userId, now),
+    };
   });
 
   // How many minutes the customer needs to reach the shop of their booking; "0" takes it off.
-  app.put<{ Params: { id: string } }>('appointment/:id/travel-time', { config: { member: 'msg' } }, async (request) => {
-    const appointmentId = wholeNumber(request.params.id);
-    const text = field(request.body, 'travel_minutes')?.trim();
-    if (!text) throw new Refusal(422, 'Please choose how many minutes away you are.');
-    const minutes = wholeNumber(text, MAX_TRAVEL_MINUTES);
-    if (minutes === undefined) throw new Refusal(422, `Please enter a whole number of minutes from 0 to ${MAX_TRAVEL_MINUTES}.`);
-    const booking =
-      appointmentId === undefined
-        ? undefined
-        : await db
-            .selectFrom('appointments')
-            .select(['shop_id', 'travel_minutes'])
-            .where('id', '=', appointmentId)
-            .where('user_id', '=', request.userId)
-            .where('status', '=', 'waiting')
-            .executeTakeFirst();
-    if (!booking) throw new Refusal(404, 'This booking was not found among yours.');
-    const travel = minutes === 0 ? null : minutes;
-    // A new travel time earns a new leave push; the same one again changes nothing.
-    const reset = travel === booking.travel_minutes ? {} : { leave_start: null, leave_sent_at: null };
-    const updated = await db
-      .updateTable('appointments')
-      .set({ travel_minutes: travel, ...reset })
-      .where('id', '=', appointmentId!)
-      .where('status', '=', 'waiting')
-      .returning('shop_id')
-      .executeTakeFirst();
-    if (!updated) throw new Refusal(404, 'This booking was not found among yours.');
-    // Someone already close to their turn hears at once that it is time to go.
-    await announceLeaveTimes(db, services.publisher, services.now(), [updated.shop_id]);
-    return { msg: minutes === 0 ? 'Your travel time has been taken off.' : 'Your travel time has been saved.' };
-  });
+  app.put<{ Params: { id: string } }>(
+    'appointment/:id/travel-time',
+    { config: { member: 'msg' } },
+    async (request) => {
+      const appointmentId = wholeNumber(request.params.id);
+      const text = field(request.body, 'travel_minutes')?.trim();
+      if (!text) throw new Refusal(422, 'Please choose how many minutes away you are.');
+      const minutes = wholeNumber(text, MAX_TRAVEL_MINUTES);
+      if (minutes === undefined)
+        throw new Refusal(422, `Please enter a whole number of minutes from 0 to ${MAX_TRAVEL_MINUTES}.`);
+      const booking =
+        appointmentId === undefined
+          ? undefined
+          : await db
+              .selectFrom('appointments')
+              .select(['shop_id', 'travel_minutes'])
+              .where('id', '=', appointmentId)
+              .where('user_id', '=', request.userId)
+              .where('status', '=', 'waiting')
+              .executeTakeFirst();
+      if (!booking) throw new Refusal(404, 'This booking was not found among yours.');
+      const travel = minutes === 0 ? null : minutes;
+      // A new travel time earns a new leave push; the same one again changes nothing.
+      const reset = travel === booking.travel_minutes ? {} : { leave_start: null, leave_sent_at: null };
+      const updated = await db
+        .updateTable('appointments')
+        .set({ travel_minutes: travel, ...reset })
+        .where('id', '=', appointmentId!)
+        .where('status', '=', 'waiting')
+        .returning('shop_id')
+        .executeTakeFirst();
+      if (!updated) throw new Refusal(404, 'This booking was not found among yours.');
+      // Someone already close to their turn hears at once that it is time to go.
+      await announceLeaveTimes(db, services.publisher, services.now(), [updated.shop_id]);
+      return {
+        msg: minutes === 0 ? 'Your travel time has been taken off.' : 'Your travel time has been saved.',
+      };
+    },
+  );
 
   app.post<{ Params: { id: string } }>('appointment/:id', async (request) => {
     const appointmentId = wholeNumber(request.params.id);
     const all = field(request.body, 'delete_all') === 'true';
-    if (appointmentId === undefined || !(await leave(db, services.publisher, request.userId, appointmentId, all, services.now()))) {
+    if (
+      appointmentId === undefined ||
+      !(await leave(db, services.publisher, request.userId, appointmentId, all, services.now()))
+    ) {
       throw new Refusal(404, 'This booking was not found among yours.');
     }
     return { message: all ? 'You have left all your queues.' : 'You have left the queue.' };

@@ -8,7 +8,14 @@ import { bearer, book, call, signUp, testApp, type Customer } from '../test/help
 import { freshStore, storeKind } from '../test/stores.ts';
 import { forgetShops } from '../shops/catalogue.ts';
 
-type Summary = { id: number; name: string; cover: string; status: boolean; is_favorite: boolean; distance_km?: number };
+type Summary = {
+  id: number;
+  name: string;
+  cover: string;
+  status: boolean;
+  is_favorite: boolean;
+  distance_km?: number;
+};
 
 describe('shop lists', () => {
   it('lists the twelve seeded shops as summaries with absolute cover addresses', async () => {
@@ -52,23 +59,37 @@ describe('shop lists', () => {
     await app.services.db.updateTable('shops').set({ name: 'Ärger Schnitt' }).where('id', '=', 1).execute();
     forgetShops(app.services.db);
     const ada = await signUp(app);
-    const found = (await call(app, ada, 'GET', `/api/user/shops?query=${encodeURIComponent('ärger')}`)).json().shops as Summary[];
-    assert.deepEqual(found.map((s) => s.id), [1]);
+    const found = (await call(app, ada, 'GET', `/api/user/shops?query=${encodeURIComponent('ärger')}`)).json()
+      .shops as Summary[];
+    assert.deepEqual(
+      found.map((s) => s.id),
+      [1],
+    );
   });
 
   it('toggles a favourite on and off again, per customer', async () => {
     const { app } = await testApp();
     const ada = await signUp(app);
     const bob = await signUp(app);
-    const favourites = async (who: typeof ada) => ((await call(app, who, 'GET', '/api/user/shops/favorite')).json().shops as Summary[]).map((s) => [s.id, s.is_favorite]);
+    const favourites = async (who: typeof ada) =>
+      ((await call(app, who, 'GET', '/api/user/shops/favorite')).json().shops as Summary[]).map((s) => [
+        s.id,
+        s.is_favorite,
+      ]);
     assert.equal((await call(app, ada, 'POST', '/api/user/toggle-favorite/3')).json().is_favorite, true);
     await call(app, ada, 'POST', '/api/user/toggle-favorite/5');
-    assert.deepEqual((await favourites(ada)).sort(), [[3, true], [5, true]]);
+    assert.deepEqual((await favourites(ada)).sort(), [
+      [3, true],
+      [5, true],
+    ]);
     assert.deepEqual(await favourites(bob), []);
     assert.equal((await call(app, ada, 'POST', '/api/user/toggle-favorite/3')).json().is_favorite, false);
     assert.deepEqual(await favourites(ada), [[5, true]]);
     const all = (await call(app, ada, 'GET', '/api/user/shops')).json().shops as Summary[];
-    assert.deepEqual(all.filter((s) => s.is_favorite).map((s) => s.id), [5]);
+    assert.deepEqual(
+      all.filter((s) => s.is_favorite).map((s) => s.id),
+      [5],
+    );
   });
 
   it('lists recently used shops newest first: opened or booked, each once', async () => {
@@ -79,7 +100,10 @@ describe('shop lists', () => {
     await book(app, ada, 2);
     await call(app, ada, 'GET', '/api/shop/4');
     const recent = (await call(app, ada, 'GET', '/api/user/shops/recent')).json().shops as Summary[];
-    assert.deepEqual(recent.map((s) => s.id), [4, 2, 7]);
+    assert.deepEqual(
+      recent.map((s) => s.id),
+      [4, 2, 7],
+    );
   });
 
   it('sends the lists gzip-compressed to clients that take it, the same as plain, with favourites marked', async () => {
@@ -89,14 +113,22 @@ describe('shop lists', () => {
     await call(app, ada, 'POST', '/api/user/toggle-favorite/12');
     for (const url of ['/api/user/shops', '/api/user/shops/open', '/api/user/shops?query=%20']) {
       const plain = await call(app, ada, 'GET', url);
-      const zipped = await app.inject({ method: 'GET', url, headers: { ...bearer(ada), 'accept-encoding': 'gzip, deflate, br' } });
+      const zipped = await app.inject({
+        method: 'GET',
+        url,
+        headers: { ...bearer(ada), 'accept-encoding': 'gzip, deflate, br' },
+      });
       assert.equal(zipped.headers['content-encoding'], 'gzip', url);
       assert.match(String(zipped.headers.vary), /accept-encoding/i);
       assert.equal(plain.headers['content-encoding'], undefined);
       assert.deepEqual(JSON.parse(gunzipSync(zipped.rawPayload).toString()), plain.json(), url);
       const marked = (plain.json().shops as Summary[]).filter((s) => s.is_favorite === true).map((s) => s.id);
       const listed = (plain.json().shops as Summary[]).map((s) => s.id);
-      assert.deepEqual(marked.sort((a, b) => a - b), [3, 12].filter((id) => listed.includes(id)), url);
+      assert.deepEqual(
+        marked.sort((a, b) => a - b),
+        [3, 12].filter((id) => listed.includes(id)),
+        url,
+      );
     }
   });
 
@@ -106,13 +138,26 @@ describe('shop lists', () => {
     clock.now = Date.parse('2026-01-05T16:59:30Z');
     await app.services.db
       .insertInto('shops')
-      .values({ id: 1, name: 'Day Shop', address: '', description: null, latitude: 0, longitude: 0, time_zone: 'Europe/London', schedule: JSON.stringify({ monday: [['09:00', '17:00']] }), minutes_per_slot: 10, cover: null })
+      .values({
+        id: 1,
+        name: 'Day Shop',
+        address: '',
+        description: null,
+        latitude: 0,
+        longitude: 0,
+        time_zone: 'Europe/London',
+        schedule: JSON.stringify({ monday: [['09:00', '17:00']] }),
+        minutes_per_slot: 10,
+        cover: null,
+      })
       .execute();
     forgetShops(app.services.db);
     const ada = await signUp(app);
     const lists = async () => ({
       all: ((await call(app, ada, 'GET', '/api/user/shops')).json().shops as Summary[]).map((s) => s.status),
-      open: ((await call(app, ada, 'GET', '/api/user/shops/open')).json().shops as Summary[]).map((s) => s.id),
+      open: ((await call(app, ada, 'GET', '/api/user/shops/open')).json().shops as Summary[]).map(
+        (s) => s.id,
+      ),
     });
     assert.deepEqual(await lists(), { all: [true], open: [1] });
     clock.now += 20_000; // 16:59:50, the same minute
@@ -145,15 +190,72 @@ describe('shop lists', () => {
     Array.from({ length: 10 }, (_, i) => [latitude, longitude - Math.sign(longitude) * i * 1e-5]);
   // Each case: where the phone is, the shops that matter (in the order expected) and the others.
   const places: [string, [number, number], [number, number][], [number, number][]][] = [
-    ['across the 180° line, eastwards', [0, 179.99], [[0, -179.99], [0, 179.9]], others(-0.135, 179.99)],
-    ['across the 180° line, westwards', [-16.5, -179.995], [[-16.5, 179.99], [-16.5, -179.9]], others(-16.365, -179.995)],
-    ['on the 180° line itself', [10, 180], [[10, -179.999], [10, 179.99]], others(9.85, 180)],
-    ['near the north pole, over the top', [89.99, 0], [[89.99, 180], [89.95, 0]], others(89.8, 0)],
-    ['near the south pole, over the bottom', [-89.995, 45], [[-89.99, -135], [-89.97, 45]], others(-89.8, 45)],
-    ['at the north pole, where every direction is south', [90, 0], [[89.95, 60], [89.9, -170]], others(89.8, 10)],
+    [
+      'across the 180° line, eastwards',
+      [0, 179.99],
+      [
+        [0, -179.99],
+        [0, 179.9],
+      ],
+      others(-0.135, 179.99),
+    ],
+    [
+      'across the 180° line, westwards',
+      [-16.5, -179.995],
+      [
+        [-16.5, 179.99],
+        [-16.5, -179.9],
+      ],
+      others(-16.365, -179.995),
+    ],
+    [
+      'on the 180° line itself',
+      [10, 180],
+      [
+        [10, -179.999],
+        [10, 179.99],
+      ],
+      others(9.85, 180),
+    ],
+    [
+      'near the north pole, over the top',
+      [89.99, 0],
+      [
+        [89.99, 180],
+        [89.95, 0],
+      ],
+      others(89.8, 0),
+    ],
+    [
+      'near the south pole, over the bottom',
+      [-89.995, 45],
+      [
+        [-89.99, -135],
+        [-89.97, 45],
+      ],
+      others(-89.8, 45),
+    ],
+    [
+      'at the north pole, where every direction is south',
+      [90, 0],
+      [
+        [89.95, 60],
+        [89.9, -170],
+      ],
+      others(89.8, 10),
+    ],
     ['a nearer shop just outside the first search box', [0, 0], [[0.0215, 0]], others(0.017, 0.017)],
     ['far north, where a degree of longitude is short', [60, 0], [[60, 0.03]], others(60.0175, 0)],
-    ['far from every shop', [-45, -120], [[-33.9, 151.2], [40.7, -74], [51.5, -0.2]], []],
+    [
+      'far from every shop',
+      [-45, -120],
+      [
+        [-33.9, 151.2],
+        [40.7, -74],
+        [51.5, -0.2],
+      ],
+      [],
+    ],
   ];
   for (const [name, [latitude, longitude], expected, rest] of places) {
     it(`orders the nearest shops ${name}`, async () => {
@@ -174,8 +276,12 @@ describe('shop lists', () => {
       await db.insertInto('shops').values(rows).execute();
       forgetShops(db);
       const ada = await signUp(app);
-      const shops = (await call(app, ada, 'GET', `/api/user/shops/nearest/${latitude}/${longitude}`)).json().shops as Summary[];
-      assert.deepEqual(shops.slice(0, expected.length).map((s) => s.name), expected.map(([lat, lon]) => `${lat} ${lon}`));
+      const shops = (await call(app, ada, 'GET', `/api/user/shops/nearest/${latitude}/${longitude}`)).json()
+        .shops as Summary[];
+      assert.deepEqual(
+        shops.slice(0, expected.length).map((s) => s.name),
+        expected.map(([lat, lon]) => `${lat} ${lon}`),
+      );
       assert.equal(shops.length, Math.min(10, expected.length + rest.length));
     });
   }
@@ -188,12 +294,14 @@ describe('shop lists', () => {
       `/api/user/toggle-favorite/${id}`,
       404,
     ]),
-    ...['abc/0', '91/0', '0/181', 'NaN/0', 'Infinity/0', '1e400/0', '0x10/0'].map((position): [string, 'GET', string, number] => [
-      `the position ${position}`,
-      'GET',
-      `/api/user/shops/nearest/${position}`,
-      400,
-    ]),
+    ...['abc/0', '91/0', '0/181', 'NaN/0', 'Infinity/0', '1e400/0', '0x10/0'].map(
+      (position): [string, 'GET', string, number] => [
+        `the position ${position}`,
+        'GET',
+        `/api/user/shops/nearest/${position}`,
+        400,
+      ],
+    ),
   ];
   for (const [what, method, url, status] of refusals) {
     it(`refuses ${what} with ${status} and message`, async () => {
@@ -224,7 +332,8 @@ async function dayShops(app: FastifyInstance, name: string, count: number): Prom
   forgetShops(app.services.db);
 }
 
-const marks = (body: string) => (JSON.parse(body).shops as Summary[]).filter((s) => s.is_favorite).map((s) => s.id);
+const marks = (body: string) =>
+  (JSON.parse(body).shops as Summary[]).filter((s) => s.is_favorite).map((s) => s.id);
 
 describe('kept answers', () => {
   it('answers a search with many hits as reading every name would, marked and timed for each request', async () => {
@@ -235,14 +344,24 @@ describe('kept answers', () => {
     const [ada, bob] = [await signUp(app), await signUp(app)];
     await call(app, ada, 'POST', '/api/user/toggle-favorite/7');
     const search = (who: Customer, headers: Record<string, string> = {}) =>
-      app.inject({ method: 'GET', url: '/api/user/shops?query=FADE%20c', headers: { ...bearer(who), ...headers } });
+      app.inject({
+        method: 'GET',
+        url: '/api/user/shops?query=FADE%20c',
+        headers: { ...bearer(who), ...headers },
+      });
     // Every name, in the catalogue's order ("Fade Corner 1", "… 10", "… 11", …).
     const expected = Array.from({ length: 60 }, (_, i) => `Fade Corner ${i + 1}`).sort();
     const plain = await search(ada);
-    assert.deepEqual((plain.json().shops as Summary[]).map((s) => s.name), expected);
+    assert.deepEqual(
+      (plain.json().shops as Summary[]).map((s) => s.name),
+      expected,
+    );
     assert.deepEqual(marks(plain.body), [7]);
     await call(app, ada, 'POST', '/api/user/toggle-favorite/12');
-    for (const [who, favourites] of [[ada, [12, 7]], [bob, []]] as const) {
+    for (const [who, favourites] of [
+      [ada, [12, 7]],
+      [bob, []],
+    ] as const) {
       const zipped = await search(who, { 'accept-encoding': 'gzip, br' });
       assert.equal(zipped.headers['content-encoding'], 'gzip');
       const text = gunzipSync(zipped.rawPayload).toString();
@@ -259,8 +378,14 @@ describe('kept answers', () => {
     await dayShops(app, 'Fade Corner', 60);
     const ada = await signUp(app);
     for (let id = 1; id <= 40; id++) await call(app, ada, 'POST', `/api/user/toggle-favorite/${id}`);
-    const get = (url: string) => app.inject({ method: 'GET', url, headers: { ...bearer(ada), 'accept-encoding': 'gzip, deflate, br' } });
-    for (const url of ['/api/user/shops?query=corner%2033', '/api/user/shops/nearest/51.5/-0.1', '/api/q-stats', '/api/shop/3']) {
+    const get = (url: string) =>
+      app.inject({ method: 'GET', url, headers: { ...bearer(ada), 'accept-encoding': 'gzip, deflate, br' } });
+    for (const url of [
+      '/api/user/shops?query=corner%2033',
+      '/api/user/shops/nearest/51.5/-0.1',
+      '/api/q-stats',
+      '/api/shop/3',
+    ]) {
       const answer = await get(url);
       assert.equal(answer.statusCode, 200, url);
       assert.equal(answer.headers['content-encoding'], undefined, url);
@@ -270,7 +395,10 @@ describe('kept answers', () => {
     const favourites = await get('/api/user/shops/favorite');
     assert.equal(favourites.headers['content-encoding'], 'br');
     const shops = JSON.parse(brotliDecompressSync(favourites.rawPayload).toString()).shops as Summary[];
-    assert.deepEqual(shops.map((s) => s.id).sort((x, y) => x - y), Array.from({ length: 40 }, (_, i) => i + 1));
+    assert.deepEqual(
+      shops.map((s) => s.id).sort((x, y) => x - y),
+      Array.from({ length: 40 }, (_, i) => i + 1),
+    );
   });
 });
 
@@ -280,9 +408,16 @@ describe('favourites on two instances of one database', { skip: storeKind !== 'p
     const [{ app: a }, { app: b }] = [await testApp(settings), await testApp(settings)];
     try {
       const ada = await signUp(a);
-      const markedOn = async (app: FastifyInstance) => marks((await call(app, ada, 'GET', '/api/user/shops')).body);
+      const markedOn = async (app: FastifyInstance) =>
+        marks((await call(app, ada, 'GET', '/api/user/shops')).body);
       const listeners = async () =>
-        (await sql<{ pid: number }>`SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN trimlane_fav_%'`.execute(a.services.db)).rows;
+        (
+          await sql<{
+            pid: number;
+          }>`SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN trimlane_fav_%'`.execute(
+            a.services.db,
+          )
+        ).rows;
       const eventually = async (what: () => Promise<unknown>, expected: unknown) => {
         for (const started = performance.now(); performance.now() - started < 5000; await delay(20)) {
           if (JSON.stringify(await what()) === JSON.stringify(expected)) return;
@@ -294,7 +429,8 @@ describe('favourites on two instances of one database', { skip: storeKind !== 'p
       assert.deepEqual(await markedOn(b), []);
       await call(a, ada, 'POST', '/api/user/toggle-favorite/4');
       await eventually(() => markedOn(b), [4]);
-      for (const { pid } of await listeners()) await sql`SELECT pg_terminate_backend(${pid})`.execute(a.services.db);
+      for (const { pid } of await listeners())
+        await sql`SELECT pg_terminate_backend(${pid})`.execute(a.services.db);
       await call(a, ada, 'POST', '/api/user/toggle-favorite/6');
       await eventually(() => markedOn(b), [4, 6]);
       await call(b, ada, 'POST', '/api/user/toggle-favorite/4');

@@ -64,7 +64,9 @@ export function shopsOf(db: Db): Promise<Catalogue> {
       .execute()
       .then((list) => {
         const keys = new Map(list.map((shop) => [shop, nameKey(shop.name)]));
-        list.sort((a, b) => (keys.get(a)! < keys.get(b)! ? -1 : keys.get(a)! > keys.get(b)! ? 1 : a.id - b.id));
+        list.sort((a, b) =>
+          keys.get(a)! < keys.get(b)! ? -1 : keys.get(a)! > keys.get(b)! ? 1 : a.id - b.id,
+        );
         const catalogue: Catalogue = {
           list,
           byId: new Map(list.map((shop) => [shop.id, shop])),
@@ -109,11 +111,26 @@ function openNow(catalogue: Catalogue, now: Date): { key: string; open: boolean[
 }
 
 /** A shared answer of the catalogue's shops at the given places, in that order. */
-function listAt(catalogue: Catalogue, places: Iterable<number>, origin: string, open: boolean[], markedKept?: number): SharedList {
+function listAt(
+  catalogue: Catalogue,
+  places: Iterable<number>,
+  origin: string,
+  open: boolean[],
+  markedKept?: number,
+): SharedList {
   const items: ListItem[] = [];
   for (const index of places) {
     const shop = catalogue.list[index];
-    items.push({ shopId: shop.id, head: JSON.stringify({ id: shop.id, name: shop.name, address: shop.address, cover: coverUrl(shop, origin), status: open[index] }).slice(0, -1) });
+    items.push({
+      shopId: shop.id,
+      head: JSON.stringify({
+        id: shop.id,
+        name: shop.name,
+        address: shop.address,
+        cover: coverUrl(shop, origin),
+        status: open[index],
+      }).slice(0, -1),
+    });
   }
   return new SharedList(items, markedKept);
 }
@@ -122,16 +139,27 @@ function listAt(catalogue: Catalogue, places: Iterable<number>, origin: string, 
  * The list answer of every shop, or of the shops open now, shared by everyone asking through the
  * same origin: written when a shop opens or closes, or the shops change, and not per request.
  */
-export async function sharedList(db: Db, kind: 'all' | 'open', origin: string, now: Date): Promise<SharedList> {
+export async function sharedList(
+  db: Db,
+  kind: 'all' | 'open',
+  origin: string,
+  now: Date,
+): Promise<SharedList> {
   const catalogue = await shopsOf(db);
   const { key, open } = openNow(catalogue, now);
   const name = `${kind} ${origin}`;
   const known = catalogue.answers.get(name);
   if (known?.key === key) return known.list;
   const places = catalogue.list.keys();
-  const list = listAt(catalogue, kind === 'open' ? [...places].filter((index) => open[index]) : places, origin, open);
+  const list = listAt(
+    catalogue,
+    kind === 'open' ? [...places].filter((index) => open[index]) : places,
+    origin,
+    open,
+  );
   catalogue.answers.delete(name);
-  if (catalogue.answers.size >= ANSWERS_KEPT) catalogue.answers.delete(catalogue.answers.keys().next().value!);
+  if (catalogue.answers.size >= ANSWERS_KEPT)
+    catalogue.answers.delete(catalogue.answers.keys().next().value!);
   catalogue.answers.set(name, { key, list });
   return list;
 }

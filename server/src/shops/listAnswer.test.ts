@@ -7,7 +7,11 @@ function items(count: number): ListItem[] {
   // Names of uneven length, so that shops straddle the compressed pieces at every kind of offset.
   return Array.from({ length: count }, (_, index) => ({
     shopId: index + 1,
-    head: JSON.stringify({ id: index + 1, name: `Shop ${'é'.repeat(index % 7)} ${index}`, status: index % 3 === 0 }).slice(0, -1),
+    head: JSON.stringify({
+      id: index + 1,
+      name: `Shop ${'é'.repeat(index % 7)} ${index}`,
+      status: index % 3 === 0,
+    }).slice(0, -1),
   }));
 }
 
@@ -44,7 +48,7 @@ describe('shared list answers', () => {
     });
   }
 
-  it('keeps one customer\'s marks out of the next customer\'s answer', () => {
+  it("keeps one customer's marks out of the next customer's answer", () => {
     const list = new SharedList(items(2000));
     list.gzip([3, 1200]);
     assert.deepEqual(marked(gunzipSync(list.gzip([1201]))), [1201]);
@@ -60,7 +64,10 @@ describe('CRC arithmetic', () => {
       const padded = Buffer.concat([text, Buffer.alloc(zeros)]);
       const plain = Buffer.concat([Buffer.alloc(text.length), Buffer.alloc(zeros)]);
       // For equal lengths: crc(a) ^ crc(b) is the CRC register of a ^ b without the start and end masks.
-      assert.equal(shiftCrc((crc32(text) ^ crc32(Buffer.alloc(text.length))) >>> 0, zeros), (crc32(padded) ^ crc32(plain)) >>> 0);
+      assert.equal(
+        shiftCrc((crc32(text) ^ crc32(Buffer.alloc(text.length))) >>> 0, zeros),
+        (crc32(padded) ^ crc32(plain)) >>> 0,
+      );
     });
   }
 });
@@ -79,5 +86,6 @@ describe('Accept-Encoding', () => {
     ['gzip;q=0, *', false],
     ['identity', false],
   ];
-  for (const [header, gzip] of cases) it(`"${header}" ${gzip ? 'takes' : 'does not take'} gzip`, () => assert.equal(acceptsGzip(header), gzip));
+  for (const [header, gzip] of cases)
+    it(`"${header}" ${gzip ? 'takes' : 'does not take'} gzip`, () => assert.equal(acceptsGzip(header), gzip));
 });

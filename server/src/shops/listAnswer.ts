@@ -78,13 +78,20 @@ export class SharedList {
     parts.push(']}');
     this.json = Buffer.from(parts.join(''));
     // The closing "]}" joins the last piece rather than making one of its own.
-    if (pieceEnds.length && this.json.length - pieceEnds[pieceEnds.length - 1] <= 2) pieceEnds[pieceEnds.length - 1] = this.json.length;
+    if (pieceEnds.length && this.json.length - pieceEnds[pieceEnds.length - 1] <= 2)
+      pieceEnds[pieceEnds.length - 1] = this.json.length;
     else pieceEnds.push(this.json.length);
     items.forEach((item, index) => this.flagAt.set(item.shopId, flagOffsets[index]));
     let start = 0;
     for (const end of pieceEnds) {
       const bytes = this.json.subarray(start, end);
-      this.pieces.push({ start, end, gzip: compressPiece(bytes, 6), crc: crc32(bytes), after: this.json.length - end });
+      this.pieces.push({
+        start,
+        end,
+        gzip: compressPiece(bytes, 6),
+        crc: crc32(bytes),
+        after: this.json.length - end,
+      });
       start = end;
     }
     this.crc = crc32(this.json);
@@ -144,7 +151,8 @@ export class SharedList {
       for (const offset of offsets) ON.copy(bytes, offset - piece.start);
       // Level 1: this piece is compressed for one customer's marks, and often only once.
       marked = { gzip: compressPiece(bytes, 1), crc: crc32(bytes) };
-      if (this.markedPieces.size >= this.markedKept) this.markedPieces.delete(this.markedPieces.keys().next().value!);
+      if (this.markedPieces.size >= this.markedKept)
+        this.markedPieces.delete(this.markedPieces.keys().next().value!);
       this.markedPieces.set(key, marked);
     }
     return marked;
@@ -176,7 +184,8 @@ const ZERO_BYTES: Uint32Array<ArrayBuffer>[] = (() => {
 /** The CRC register `value` after `count` more zero bytes. */
 export function shiftCrc(value: number, count: number): number {
   let result = value >>> 0;
-  for (let k = 0; count > 0; k++, count = Math.floor(count / 2)) if (count % 2) result = applyMap(ZERO_BYTES[k], result);
+  for (let k = 0; count > 0; k++, count = Math.floor(count / 2))
+    if (count % 2) result = applyMap(ZERO_BYTES[k], result);
   return result;
 }
 
@@ -186,7 +195,9 @@ export function acceptsGzip(header: string | string[] | undefined): boolean {
   let star = false;
   for (const entry of header.toLowerCase().split(',')) {
     const [name, ...params] = entry.trim().split(';');
-    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1]).find((value) => value !== undefined);
+    const q = params
+      .map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1])
+      .find((value) => value !== undefined);
     const wanted = q === undefined || Number(q) > 0;
     if (name === 'gzip' || name === 'x-gzip') return wanted;
     if (name === '*') star = wanted;

@@ -21,7 +21,8 @@ export class NameIndex {
     this.folded.forEach((name, position) => {
       const pieces = new Set<string>();
       for (let start = 0; start < name.length; start++) {
-        for (let size = 1; size <= GRAM && start + size <= name.length; size++) pieces.add(name.slice(start, start + size));
+        for (let size = 1; size <= GRAM && start + size <= name.length; size++)
+          pieces.add(name.slice(start, start + size));
       }
       for (const piece of pieces) {
         let list = lists.get(piece);

@@ -5,7 +5,11 @@ const RADII = [2, 8, 32, 128, 512, 2048, 8192, Math.PI * EARTH_RADIUS_KM];
 const DEGREES = 180 / Math.PI;
 
 /** Latitude and longitude ranges (degrees) that hold every point within `km` of the position. */
-export function boundingBox(latitude: number, longitude: number, km: number): { lat: [number, number]; lon: [number, number][] } {
+export function boundingBox(
+  latitude: number,
+  longitude: number,
+  km: number,
+): { lat: [number, number]; lon: [number, number][] } {
   // A hair wider than the circle, so that rounding never leaves out a shop on its edge.
   const angle = (km / EARTH_RADIUS_KM) * (1 + 1e-9) + 1e-12;
   const lat: [number, number] = [latitude - angle * DEGREES, latitude + angle * DEGREES];
@@ -17,8 +21,22 @@ export function boundingBox(latitude: number, longitude: number, km: number): { 
   const from = longitude - spread;
   const to = longitude + spread;
   // Across the 180° line the range comes back on the other side.
-  if (from < -180) return { lat, lon: [[from + 360, 180], [-180, to]] };
-  if (to > 180) return { lat, lon: [[from, 180], [-180, to - 360]] };
+  if (from < -180)
+    return {
+      lat,
+      lon: [
+        [from + 360, 180],
+        [-180, to],
+      ],
+    };
+  if (to > 180)
+    return {
+      lat,
+      lon: [
+        [from, 180],
+        [-180, to - 360],
+      ],
+    };
   return { lat, lon: [[from, to]] };
 }
 
@@ -51,9 +69,16 @@ export class PositionIndex {
   }
 
   /** Calls `visit` for every shop inside the box. */
-  within(box: ReturnType<typeof boundingBox>, visit: (id: number, latitude: number, longitude: number) => void): void {
+  within(
+    box: ReturnType<typeof boundingBox>,
+    visit: (id: number, latitude: number, longitude: number) => void,
+  ): void {
     const [west, east = west] = box.lon;
-    for (let at = this.firstFrom(box.lat[0]); at < this.latitudes.length && this.latitudes[at] <= box.lat[1]; at++) {
+    for (
+      let at = this.firstFrom(box.lat[0]);
+      at < this.latitudes.length && this.latitudes[at] <= box.lat[1];
+      at++
+    ) {
       const longitude = this.longitudes[at];
       if ((longitude >= west[0] && longitude <= west[1]) || (longitude >= east[0] && longitude <= east[1])) {
         visit(this.ids[at], this.latitudes[at], longitude);
@@ -67,7 +92,12 @@ export class PositionIndex {
  * Only the shops inside a box around a circle are measured exactly; the circle grows until it holds
  * enough of them.
  */
-export function nearestShops(shops: PositionIndex, latitude: number, longitude: number, count: number): { id: number; km: number }[] {
+export function nearestShops(
+  shops: PositionIndex,
+  latitude: number,
+  longitude: number,
+  count: number,
+): { id: number; km: number }[] {
   let best: { id: number; km: number }[] = [];
   for (const radius of RADII) {
     best = [];

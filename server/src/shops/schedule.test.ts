@@ -1,6 +1,16 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { afterWork, closingOf, distanceKm, isOpen, nextOpening, openingText, openPeriods, weeklySchedule, type Hours } from './schedule.ts';
+import {
+  afterWork,
+  closingOf,
+  distanceKm,
+  isOpen,
+  nextOpening,
+  openingText,
+  openPeriods,
+  weeklySchedule,
+  type Hours,
+} from './schedule.ts';
 
 describe('shop hours across time zones and summer time', () => {
   const weekdays: Hours = {
@@ -27,18 +37,27 @@ describe('shop hours across time zones and summer time', () => {
     });
   }
 
-  it('says the day of the opening on the shop\'s clock, not the UTC one', () => {
+  it("says the day of the opening on the shop's clock, not the UTC one", () => {
     // Monday 09:00 in Auckland is Sunday 20:00 UTC; asked on Thursday.
     const asked = Date.parse('2026-06-04T00:00:00Z');
-    const opening = nextOpening(openPeriods({ monday: [['09:00', '17:00']] }, 'Pacific/Auckland', asked), asked)!;
+    const opening = nextOpening(
+      openPeriods({ monday: [['09:00', '17:00']] }, 'Pacific/Auckland', asked),
+      asked,
+    )!;
     assert.equal(openingText(opening, 'Pacific/Auckland'), 'on Monday at 09:00');
   });
 
-  it('reads each zone\'s own clock for shops asked about in the same minute', () => {
+  it("reads each zone's own clock for shops asked about in the same minute", () => {
     // 14:00 on a Monday in London is 09:00 in New York and 03:00 on Tuesday in Auckland.
     const when = new Date('2026-01-05T14:00:00Z');
     const mornings: Hours = { monday: [['08:00', '12:00']], tuesday: [['08:00', '12:00']] };
-    const answers = ['Europe/London', 'America/New_York', 'Pacific/Auckland', 'America/New_York', 'Europe/London'].map((zone) => isOpen(mornings, zone, when));
+    const answers = [
+      'Europe/London',
+      'America/New_York',
+      'Pacific/Auckland',
+      'America/New_York',
+      'Europe/London',
+    ].map((zone) => isOpen(mornings, zone, when));
     assert.deepEqual(answers, [false, true, false, true, false]);
   });
 });
@@ -69,7 +88,8 @@ describe('opening hours', () => {
     ['2026-07-06T08:30:00Z', 'Europe/London', true], // summer time: 09:30 local
   ];
   for (const [when, zone, open] of cases) {
-    it(`${when} in ${zone} is ${open ? 'open' : 'closed'}`, () => assert.equal(isOpen(hours, zone, new Date(when)), open));
+    it(`${when} in ${zone} is ${open ? 'open' : 'closed'}`, () =>
+      assert.equal(isOpen(hours, zone, new Date(when)), open));
   }
 
   it('writes split days as one open and one close text', () => {
@@ -106,7 +126,10 @@ describe('the shop day', () => {
   for (const [when, closing] of closings) {
     it(`at ${when} the day closes ${closing ?? 'never: it is closed'}`, () => {
       const value = closingOf(periods(when), at(when));
-      assert.equal(value === undefined ? undefined : new Date(value).toISOString().replace('.000', ''), closing);
+      assert.equal(
+        value === undefined ? undefined : new Date(value).toISOString().replace('.000', ''),
+        closing,
+      );
     });
   }
 
@@ -123,8 +146,14 @@ describe('the shop day', () => {
   }
 
   it('does work only while open: an hour from 12:30 on Monday ends at 15:00', () => {
-    assert.equal(afterWork(periods('2026-01-05T12:30:00Z'), at('2026-01-05T12:30:00Z'), 60), at('2026-01-05T15:00:00Z'));
-    assert.equal(afterWork(periods('2026-01-05T13:30:00Z'), at('2026-01-05T13:30:00Z'), 0), at('2026-01-05T14:30:00Z'));
+    assert.equal(
+      afterWork(periods('2026-01-05T12:30:00Z'), at('2026-01-05T12:30:00Z'), 60),
+      at('2026-01-05T15:00:00Z'),
+    );
+    assert.equal(
+      afterWork(periods('2026-01-05T13:30:00Z'), at('2026-01-05T13:30:00Z'), 0),
+      at('2026-01-05T14:30:00Z'),
+    );
   });
 });
 

@@ -81,7 +81,9 @@ const compiled = new WeakMap<Hours, [number, number][][]>();
 function minuteSpans(hours: Hours): [number, number][][] {
   let spans = compiled.get(hours);
   if (!spans) {
-    spans = DAYS.map((day) => (hours[day] ?? []).map(([open, close]): [number, number] => [minutesOf(open), minutesOf(close)]));
+    spans = DAYS.map((day) =>
+      (hours[day] ?? []).map(([open, close]): [number, number] => [minutesOf(open), minutesOf(close)]),
+    );
     compiled.set(hours, spans);
   }
   return spans;
@@ -199,7 +201,8 @@ export function closingOf(periods: OpenPeriod[], when: number): number | undefin
   const current = periodAt(periods, when);
   if (!current) return undefined;
   let closing = current.end;
-  for (const p of periods) if (p.start > current.start && p.day === current.day) closing = Math.max(closing, p.end);
+  for (const p of periods)
+    if (p.start > current.start && p.day === current.day) closing = Math.max(closing, p.end);
   return closing;
 }
 
@@ -234,7 +237,8 @@ export function workingDay(periods: OpenPeriod[], when: number): OpenPeriod[] {
   const last = periods.filter((p) => p.end <= when).at(-1);
   // Just after the day's last stretch the shop is still finishing the customers it took: the work
   // goes on from now, not from tomorrow's opening. In a break within the day it waits for the next.
-  if (!current && last && next?.day !== last.day && when - last.end < FINISHING_MS) return [{ ...last, start: when, end: Infinity }];
+  if (!current && last && next?.day !== last.day && when - last.end < FINISHING_MS)
+    return [{ ...last, start: when, end: Infinity }];
   const anchor = current ?? next;
   if (!anchor) return [];
   const day = periods.filter((p) => p.day === anchor.day && p.end > when && p.start >= anchor.start);
@@ -252,7 +256,9 @@ export function openingText(opening: OpenPeriod, timeZone: string): string {
 
 /** "10:00" when it opens today, else with the weekday: "Sat 10:00", on the shop's clock. */
 export function openingShort(opening: OpenPeriod, timeZone: string): string {
-  return opening.day === 0 ? opening.opens : `${WEEKDAYS[localTime(new Date(opening.start), timeZone).day]} ${opening.opens}`;
+  return opening.day === 0
+    ? opening.opens
+    : `${WEEKDAYS[localTime(new Date(opening.start), timeZone).day]} ${opening.opens}`;
 }
 
 /** "14:05" on the shop's clock. */

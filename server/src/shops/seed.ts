@@ -11,7 +11,11 @@ const weekdays = (spans: [string, string][]): Hours => ({
   thursday: spans,
   friday: spans,
 });
-const allWeek = (spans: [string, string][]): Hours => ({ ...weekdays(spans), saturday: spans, sunday: spans });
+const allWeek = (spans: [string, string][]): Hours => ({
+  ...weekdays(spans),
+  saturday: spans,
+  sunday: spans,
+});
 
 interface SeedShop {
   name: string;
@@ -70,7 +74,11 @@ export const seedShops: SeedShop[] = [
     longitude: -0.2333,
     minutesPerSlot: 12,
     chairs: 2,
-    hours: { ...weekdays([['08:30', '17:30']]), saturday: [['08:30', '17:30']], sunday: [['10:00', '14:00']] },
+    hours: {
+      ...weekdays([['08:30', '17:30']]),
+      saturday: [['08:30', '17:30']],
+      sunday: [['10:00', '14:00']],
+    },
   },
   {
     name: 'Northside Cuts',
@@ -204,7 +212,10 @@ function coverOf(id: number): Buffer {
  */
 export async function seed(db: Db, consoleKey: string): Promise<{ generatedConsoleKey?: string }> {
   return db.transaction().execute(async (trx) => {
-    const { n } = await trx.selectFrom('shops').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const { n } = await trx
+      .selectFrom('shops')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     if (Number(n) === 0) {
       const rows = seedShops.map((shop, index) => ({
         id: index + 1,
@@ -220,7 +231,12 @@ export async function seed(db: Db, consoleKey: string): Promise<{ generatedConso
         working_chairs: shop.chairs ?? 1,
         cover: `shop-${index + 1}.png`,
       }));
-      const added = await trx.insertInto('shops').values(rows).onConflict((c) => c.column('id').doNothing()).returning('id').execute();
+      const added = await trx
+        .insertInto('shops')
+        .values(rows)
+        .onConflict((c) => c.column('id').doNothing())
+        .returning('id')
+        .execute();
       for (const { id } of added) {
         await trx
           .insertInto('covers')
@@ -229,7 +245,10 @@ export async function seed(db: Db, consoleKey: string): Promise<{ generatedConso
           .execute();
       }
       // Shops written with their own ids leave PostgreSQL's counter behind; later shops must not collide.
-      if (onPostgres(trx)) await sql`SELECT setval(pg_get_serial_sequence('shops', 'id'), (SELECT MAX(id) FROM shops))`.execute(trx);
+      if (onPostgres(trx))
+        await sql`SELECT setval(pg_get_serial_sequence('shops', 'id'), (SELECT MAX(id) FROM shops))`.execute(
+          trx,
+        );
     }
     if (consoleKey) {
       await trx

@@ -30,12 +30,18 @@ describe('an SQLite file from before the chair was followed', { skip: storeKind 
       const store = await open();
       const db = store.db;
       await seed(db, 'key');
-      const columns = (await db.introspection.getTables()).find((t) => t.name === 'appointments')!.columns.map((c) => c.name);
-      for (const name of ['started_at', 'finished_at', 'slot_minutes', 'told_minutes', 'told_at', 'chair']) assert.ok(columns.includes(name), name);
+      const columns = (await db.introspection.getTables())
+        .find((t) => t.name === 'appointments')!
+        .columns.map((c) => c.name);
+      for (const name of ['started_at', 'finished_at', 'slot_minutes', 'told_minutes', 'told_at', 'chair'])
+        assert.ok(columns.includes(name), name);
       const state = (await shopState(db, 1, Date.parse('2026-01-09T12:00:00Z')))!;
       // An older file's shops keep one chair, free.
       assert.deepEqual(state.chairs, [{ number: 1, working: true, cut: undefined }]);
-      assert.deepEqual(state.queue.map((p) => [p.user_id, p.position, p.wait.kind]), [[2, 1, 'none']]);
+      assert.deepEqual(
+        state.queue.map((p) => [p.user_id, p.position, p.wait.kind]),
+        [[2, 1, 'none']],
+      );
       await store.close();
       await (await open()).close(); // a second start finds everything in place
     } finally {

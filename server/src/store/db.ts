@@ -127,7 +127,12 @@ export async function openStore(settings: StoreSettings): Promise<Store> {
       }
     }
     // Idle connections do not keep a finished process alive.
-    const pool = new pg.Pool({ ...connection, max: settings.databasePoolSize, idleTimeoutMillis: settings.databaseIdleMs, allowExitOnIdle: true });
+    const pool = new pg.Pool({
+      ...connection,
+      max: settings.databasePoolSize,
+      idleTimeoutMillis: settings.databaseIdleMs,
+      allowExitOnIdle: true,
+    });
     pool.on('error', () => {}); // a broken idle connection is dropped and replaced on the next query
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
     await migrate(db, 'postgres');

@@ -13,26 +13,41 @@ import { freshStore, storeKind } from '../test/stores.ts';
  * The steps that have shipped, and the schema they leave on each store, as they were before the
  * steps were gathered into one list: a database made by any of them must go on exactly as it did.
  */
-const shipped: { steps: string[]; sqlite: string[]; postgres: string[] } = JSON.parse(readFileSync(new URL('./migrations.fixture.json', import.meta.url), 'utf8'));
+const shipped: { steps: string[]; sqlite: string[]; postgres: string[] } = JSON.parse(
+  readFileSync(new URL('./migrations.fixture.json', import.meta.url), 'utf8'),
+);
 const lastShipped = shipped.steps.at(-1)!;
 
 let schema: string | undefined;
 
 /** A store with no tables at all, and no migrations run. */
 async function emptyStore(): Promise<Db> {
-  if (storeKind === 'sqlite') return new Kysely({ dialect: new SqliteDialect({ database: new Database(':memory:') }) });
+  if (storeKind === 'sqlite')
+    return new Kysely({ dialect: new SqliteDialect({ database: new Database(':memory:') }) });
   const { databaseUrl, databaseSchema } = await freshStore();
   const admin = new pg.Client({ connectionString: databaseUrl });
   await admin.connect();
   await admin.query(`CREATE SCHEMA ${databaseSchema}`);
   schema = databaseSchema;
   await admin.end();
-  return new Kysely({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, options: `-c search_path=${databaseSchema}`, max: 2 }) }) });
+  return new Kysely({
+    dialect: new PostgresDialect({
+      pool: new pg.Pool({
+        connectionString: databaseUrl,
+        options: `-c search_path=${databaseSchema}`,
+        max: 2,
+      }),
+    }),
+  });
 }
 
 async function migrateTo(db: Db, step: string): Promise<void> {
   // The bookkeeping tables go where the service's own migration puts them: beside the store's tables.
-  const migrator = new Migrator({ db, migrationTableSchema: schema, provider: { getMigrations: async () => migrationsFor(storeKind) } });
+  const migrator = new Migrator({
+    db,
+    migrationTableSchema: schema,
+    provider: { getMigrations: async () => migrationsFor(storeKind) },
+  });
   const { error } = await migrator.migrateTo(step);
   if (error) throw error;
 }
@@ -56,12 +71,16 @@ describe('the migrations', () => {
     const db = await emptyStore();
     try {
       await migrateTo(db, shipped.steps[4]);
-      await sql`INSERT INTO users (name, email, phone_number, password_hash, notify_before, topic, created_at) VALUES ('Ada', 'ada@example.com', '0', 'x', 2, 'tl-ada', 0)`.execute(db);
+      await sql`INSERT INTO users (name, email, phone_number, password_hash, notify_before, topic, created_at) VALUES ('Ada', 'ada@example.com', '0', 'x', 2, 'tl-ada', 0)`.execute(
+        db,
+      );
       await migrateTo(db, lastShipped);
       assert.deepEqual(await schemaOf(db), shipped[storeKind]);
       await migrate(db, storeKind);
       assert.deepEqual((await stepsDone(db)).slice(0, shipped.steps.length), shipped.steps);
-      assert.deepEqual(await db.selectFrom('users').select('email').execute(), [{ email: 'ada@example.com' }]);
+      assert.deepEqual(await db.selectFrom('users').select('email').execute(), [
+        { email: 'ada@example.com' },
+      ]);
     } finally {
       await db.destroy();
     }

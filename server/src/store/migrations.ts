@@ -254,15 +254,19 @@ CREATE INDEX rate_counts_reset ON rate_counts(reset_at);
     // Files from before steps were recorded may already have these columns.
     name: '003-chair',
     sqlite: async (db) => {
-      const { rows } = await sql<{ name: string }>`SELECT name FROM pragma_table_info('appointments')`.execute(db);
+      const { rows } = await sql<{
+        name: string;
+      }>`SELECT name FROM pragma_table_info('appointments')`.execute(db);
       const have = new Set(rows.map((row) => row.name));
       for (const [name, type] of CHAIR_COLUMNS) {
-        if (!have.has(name)) await sql.raw(`ALTER TABLE appointments ADD COLUMN ${name} ${type.sqlite}`).execute(db);
+        if (!have.has(name))
+          await sql.raw(`ALTER TABLE appointments ADD COLUMN ${name} ${type.sqlite}`).execute(db);
       }
       for (const statement of CHAIR_INDEXES) await sql.raw(statement).execute(db);
     },
     postgres: async (db) => {
-      for (const [name, type] of CHAIR_COLUMNS) await sql.raw(`ALTER TABLE appointments ADD COLUMN ${name} ${type.postgres}`).execute(db);
+      for (const [name, type] of CHAIR_COLUMNS)
+        await sql.raw(`ALTER TABLE appointments ADD COLUMN ${name} ${type.postgres}`).execute(db);
       for (const statement of CHAIR_INDEXES) await sql.raw(statement).execute(db);
     },
   },
@@ -292,7 +296,8 @@ CREATE INDEX push_outbox_due ON push_outbox(due_at, id);
     name: '005-session-use',
     sqlite: async (db) => {
       const { rows } = await sql<{ name: string }>`SELECT name FROM pragma_table_info('tokens')`.execute(db);
-      if (!rows.some((row) => row.name === 'last_used_at')) await sql`ALTER TABLE tokens ADD COLUMN last_used_at INTEGER`.execute(db);
+      if (!rows.some((row) => row.name === 'last_used_at'))
+        await sql`ALTER TABLE tokens ADD COLUMN last_used_at INTEGER`.execute(db);
     },
     postgres: `ALTER TABLE tokens ADD COLUMN last_used_at BIGINT`,
   },
@@ -339,10 +344,12 @@ ALTER TABLE appointments ADD COLUMN chair INTEGER;
   {
     name: '008-travel-time',
     sqlite: async (db) => {
-      for (const [name, type] of TRAVEL_COLUMNS) await sql.raw(`ALTER TABLE appointments ADD COLUMN ${name} ${type.sqlite}`).execute(db);
+      for (const [name, type] of TRAVEL_COLUMNS)
+        await sql.raw(`ALTER TABLE appointments ADD COLUMN ${name} ${type.sqlite}`).execute(db);
     },
     postgres: async (db) => {
-      for (const [name, type] of TRAVEL_COLUMNS) await sql.raw(`ALTER TABLE appointments ADD COLUMN ${name} ${type.postgres}`).execute(db);
+      for (const [name, type] of TRAVEL_COLUMNS)
+        await sql.raw(`ALTER TABLE appointments ADD COLUMN ${name} ${type.postgres}`).execute(db);
     },
   },
   {
@@ -376,7 +383,10 @@ export function migrationsFor(kind: StoreKind): Record<string, Migration> {
       {
         async up(db: Kysely<unknown>) {
           if (typeof step === 'function') return step(db);
-          for (const statement of step.split(/;\s*\n/).map((s) => s.trim()).filter(Boolean)) {
+          for (const statement of step
+            .split(/;\s*\n/)
+            .map((s) => s.trim())
+            .filter(Boolean)) {
             await sql.raw(statement).execute(db);
           }
         },
@@ -391,7 +401,11 @@ export function migrationsFor(kind: StoreKind): Record<string, Migration> {
  */
 export async function migrate(db: Db, kind: StoreKind): Promise<void> {
   const run = async (on: Db, migrationTableSchema?: string) => {
-    const migrator = new Migrator({ db: on, migrationTableSchema, provider: { getMigrations: async () => migrationsFor(kind) } });
+    const migrator = new Migrator({
+      db: on,
+      migrationTableSchema,
+      provider: { getMigrations: async () => migrationsFor(kind) },
+    });
     const { error } = await migrator.migrateToLatest();
     if (error) throw error;
   };

@@ -73,7 +73,13 @@ export interface Tables {
   /** The newest message id of each topic; its row also orders the writers of one topic. */
   push_topics: { topic: string; last_id: number };
   /** Browsers that receive a topic's messages through their push service while the app is closed. */
-  web_push_subscriptions: { endpoint: string; topic: string; p256dh: string; auth: string; created_at: number };
+  web_push_subscriptions: {
+    endpoint: string;
+    topic: string;
+    p256dh: string;
+    auth: string;
+    created_at: number;
+  };
   /**
    * Push messages waiting for a push service (`sender`: the cloud-messaging one, Web Push), kept
    * across restarts and shared by the instances that send them; `claimed_until` marks the one of a

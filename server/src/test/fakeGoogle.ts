@@ -26,7 +26,11 @@ export interface Received {
     topic: string;
     notification: { title: string; body: string };
     data: Record<string, string>;
-    android: { priority: string; ttl?: string; notification: { channel_id: string; sound: string; tag?: string } };
+    android: {
+      priority: string;
+      ttl?: string;
+      notification: { channel_id: string; sound: string; tag?: string };
+    };
     apns: { headers?: Record<string, string>; payload: { aps: { sound: string } } };
   };
 }
@@ -70,7 +74,12 @@ function readBody(request: IncomingMessage): Promise<string> {
   });
 }
 
-function json(response: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+function json(
+  response: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   response.writeHead(status, { 'content-type': 'application/json', ...headers });
   response.end(JSON.stringify(body));
 }
@@ -79,7 +88,15 @@ function checkAssertion(assertion: string, publicKey: KeyObject, audience: strin
   const parts = assertion.split('.');
   if (parts.length !== 3) return 'not a JWT';
   const [headerPart, claimsPart, signature] = parts;
-  if (!verify('sha256', Buffer.from(`${headerPart}.${claimsPart}`), publicKey, Buffer.from(signature, 'base64url'))) return 'bad signature';
+  if (
+    !verify(
+      'sha256',
+      Buffer.from(`${headerPart}.${claimsPart}`),
+      publicKey,
+      Buffer.from(signature, 'base64url'),
+    )
+  )
+    return 'bad signature';
   const header = JSON.parse(Buffer.from(headerPart, 'base64url').toString()) as Record<string, unknown>;
   const claims = JSON.parse(Buffer.from(claimsPart, 'base64url').toString()) as Record<string, unknown>;
   if (header.alg !== 'RS256') return `alg ${String(header.alg)}`;
@@ -97,8 +114,10 @@ function checkMessage(body: unknown): string | undefined {
   const message = (body as { message?: Received['message'] } | undefined)?.message;
   if (!message || typeof message !== 'object') return 'no message';
   if (typeof message.topic !== 'string' || !/^[a-zA-Z0-9\-_.~%]+$/.test(message.topic)) return 'bad topic';
-  if (typeof message.notification?.title !== 'string' || typeof message.notification?.body !== 'string') return 'bad notification';
-  for (const value of Object.values(message.data ?? {})) if (typeof value !== 'string') return 'data values must be strings';
+  if (typeof message.notification?.title !== 'string' || typeof message.notification?.body !== 'string')
+    return 'bad notification';
+  for (const value of Object.values(message.data ?? {}))
+    if (typeof value !== 'string') return 'data values must be strings';
   return undefined;
 }
 
@@ -109,7 +128,13 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
   const keyFile = path.join(dir, 'service-account.json');
   writeFileSync(
     keyFile,
-    JSON.stringify({ type: 'service_account', project_id: PROJECT_ID, private_key_id: KEY_ID, private_key: privateKeyPem, client_email: CLIENT_EMAIL }),
+    JSON.stringify({
+      type: 'service_account',
+      project_id: PROJECT_ID,
+      private_key_id: KEY_ID,
+      private_key: privateKeyPem,
+      client_email: CLIENT_EMAIL,
+    }),
     { mode: 0o600 },
   );
 
@@ -167,14 +192,19 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
       }
       const token = `ya29.${randomBytes(24).toString('base64url')}`;
       fake.issued.push(token);
-      return json(response, 200, { access_token: token, expires_in: fake.tokenLifetime, token_type: 'Bearer' });
+      return json(response, 200, {
+        access_token: token,
+        expires_in: fake.tokenLifetime,
+        token_type: 'Bearer',
+      });
     }
     if (request.method === 'POST' && request.url === `/v1/projects/${PROJECT_ID}/messages:send`) {
       fake.sendAttempts.push(performance.now());
       const scripted = sendAnswers.shift();
       if (scripted) return answerScripted(response, scripted);
       const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
-      if (!bearer || !fake.issued.includes(bearer)) return json(response, 401, { error: { code: 401, status: 'UNAUTHENTICATED', message: 'bad token' } });
+      if (!bearer || !fake.issued.includes(bearer))
+        return json(response, 401, { error: { code: 401, status: 'UNAUTHENTICATED', message: 'bad token' } });
       let body: unknown;
       try {
         body = JSON.parse(text);
@@ -182,7 +212,8 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
         return json(response, 400, { error: { code: 400, status: 'INVALID_ARGUMENT', message: 'not JSON' } });
       }
       const problem = checkMessage(body);
-      if (problem) return json(response, 400, { error: { code: 400, status: 'INVALID_ARGUMENT', message: problem } });
+      if (problem)
+        return json(response, 400, { error: { code: 400, status: 'INVALID_ARGUMENT', message: problem } });
       const message = (body as { message: Received['message'] }).message;
       fake.received.push({ at: performance.now(), message });
       for (const waiter of [...waiters]) {

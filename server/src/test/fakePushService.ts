@@ -1,4 +1,12 @@
-import { createDecipheriv, createECDH, createPublicKey, hkdfSync, randomBytes, verify, type ECDH } from 'node:crypto';
+import {
+  createDecipheriv,
+  createECDH,
+  createPublicKey,
+  hkdfSync,
+  randomBytes,
+  verify,
+  type ECDH,
+} from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -39,7 +47,10 @@ function decodeJwtPart(part: string): unknown {
 }
 
 /** Checks an `Authorization: vapid t=…, k=…` header; answers the claims and the key, or throws why not. */
-function checkVapid(header: string | undefined, origin: string): { claims: Receipt['claims']; senderKey: string } {
+function checkVapid(
+  header: string | undefined,
+  origin: string,
+): { claims: Receipt['claims']; senderKey: string } {
   const match = /^vapid t=([^,\s]+),\s*k=([A-Za-z0-9_-]+)$/.exec(header ?? '');
   if (!match) throw new Error(`no VAPID authorization: ${header}`);
   const [, jwt, senderKey] = match;
@@ -47,9 +58,15 @@ function checkVapid(header: string | undefined, origin: string): { claims: Recei
   const jwtHeader = decodeJwtPart(headerPart) as { alg?: string };
   if (jwtHeader.alg !== 'ES256') throw new Error(`JWT algorithm ${jwtHeader.alg}`);
   const point = Buffer.from(senderKey, 'base64url');
-  if (point.length !== 65 || point[0] !== 4) throw new Error('the sender key is not an uncompressed P-256 point');
+  if (point.length !== 65 || point[0] !== 4)
+    throw new Error('the sender key is not an uncompressed P-256 point');
   const key = createPublicKey({
-    key: { kty: 'EC', crv: 'P-256', x: point.subarray(1, 33).toString('base64url'), y: point.subarray(33).toString('base64url') },
+    key: {
+      kty: 'EC',
+      crv: 'P-256',
+      x: point.subarray(1, 33).toString('base64url'),
+      y: point.subarray(33).toString('base64url'),
+    },
     format: 'jwk',
   });
   const signed = Buffer.from(`${headerPart}.${claimsPart}`);
@@ -59,7 +76,8 @@ function checkVapid(header: string | undefined, origin: string): { claims: Recei
   const claims = decodeJwtPart(claimsPart) as Receipt['claims'];
   const now = Date.now() / 1000;
   if (claims.aud !== origin) throw new Error(`audience ${claims.aud}, expected ${origin}`);
-  if (!(claims.exp > now && claims.exp <= now + 24 * 3600)) throw new Error(`expiry ${claims.exp} is not within 24 hours`);
+  if (!(claims.exp > now && claims.exp <= now + 24 * 3600))
+    throw new Error(`expiry ${claims.exp} is not within 24 hours`);
   if (!/^(mailto:|https:\/\/)/.test(claims.sub)) throw new Error(`subject ${claims.sub}`);
   return { claims, senderKey };
 }
@@ -75,7 +93,9 @@ function decrypt(body: Buffer, { ecdh, auth }: Browser): Buffer {
   const shared = ecdh.computeSecret(senderPublic);
   const keyInfo = Buffer.concat([Buffer.from('WebPush: info\0'), ecdh.getPublicKey(), senderPublic]);
   const ikm = Buffer.from(hkdfSync('sha256', shared, auth, keyInfo, 32));
-  const contentKey = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: aes128gcm\0'), 16));
+  const contentKey = Buffer.from(
+    hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: aes128gcm\0'), 16),
+  );
   const nonce = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: nonce\0'), 12));
   const decipher = createDecipheriv('aes-128-gcm', contentKey, nonce);
   decipher.setAuthTag(record.subarray(record.length - 16));
@@ -133,10 +153,18 @@ export async function startFakePushService(): Promise<FakePushService> {
       }
       try {
         const { claims, senderKey } = checkVapid(request.headers.authorization, origin);
-        if (request.headers['content-encoding'] !== 'aes128gcm') throw new Error(`content encoding ${request.headers['content-encoding']}`);
+        if (request.headers['content-encoding'] !== 'aes128gcm')
+          throw new Error(`content encoding ${request.headers['content-encoding']}`);
         if (!/^\d+$/.test(String(request.headers.ttl))) throw new Error('no TTL');
         const message: unknown = JSON.parse(decrypt(Buffer.concat(chunks), browser).toString('utf8'));
-        const receipt = { name, message, claims, senderKey, headers: request.headers, at: performance.timeOrigin + performance.now() };
+        const receipt = {
+          name,
+          message,
+          claims,
+          senderKey,
+          headers: request.headers,
+          at: performance.timeOrigin + performance.now(),
+        };
         received.push(receipt);
         response.writeHead(201).end();
         for (const waiter of waiters.filter((entry) => entry.name === undefined || entry.name === name)) {
@@ -179,7 +207,10 @@ export async function startFakePushService(): Promise<FakePushService> {
     },
     nextReceipt(name, timeoutMs = 10_000) {
       return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`no push for ${name ?? 'anyone'} within ${timeoutMs} ms`)), timeoutMs);
+        const timer = setTimeout(
+          () => reject(new Error(`no push for ${name ?? 'anyone'} within ${timeoutMs} ms`)),
+          timeoutMs,
+        );
         waiters.push({
           name,
           resolve: (receipt) => {

@@ -70,7 +70,10 @@ export async function testApp(overrides: Partial<Config> = {}, options: AppOptio
 }
 
 export function form(fields: Record<string, string>): Pick<InjectOptions, 'payload' | 'headers'> {
-  return { payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+  return {
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  };
 }
 
 let counter = 0;
@@ -83,38 +86,70 @@ export interface Customer {
 }
 
 /** Registers and signs in a customer through the API. */
-export async function signUp(app: FastifyInstance, fields: Partial<Record<string, string>> = {}): Promise<Customer> {
+export async function signUp(
+  app: FastifyInstance,
+  fields: Partial<Record<string, string>> = {},
+): Promise<Customer> {
   counter += 1;
   const email = fields.email ?? `customer${counter}-${process.pid}@example.com`;
   const password = fields.password ?? 'secret12';
   const registered = await app.inject({
     method: 'POST',
     url: '/api/register',
-    ...form({ name: fields.name ?? `Customer ${counter}`, email, phone_number: '+44 20 7946 0000', password }),
+    ...form({
+      name: fields.name ?? `Customer ${counter}`,
+      email,
+      phone_number: '+44 20 7946 0000',
+      password,
+    }),
   });
   if (registered.statusCode !== 201) throw new Error(`register failed: ${registered.body}`);
-  const login = await app.inject({ method: 'POST', url: '/api/login', ...form({ email, password, is_consumer: 'true' }) });
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/login',
+    ...form({ email, password, is_consumer: 'true' }),
+  });
   const body = login.json();
   tokensByTopic.set(body.profile.topic, body.token);
   return { id: body.profile.id, token: body.token, topic: body.profile.topic, email };
 }
 
 /** A customer written straight into the database: for tests that need many of them quickly. */
-export function quickCustomer(app: FastifyInstance, name = `Quick ${++counter}`, notifyBefore = 2): Promise<Customer> {
+export function quickCustomer(
+  app: FastifyInstance,
+  name = `Quick ${++counter}`,
+  notifyBefore = 2,
+): Promise<Customer> {
   return quickCustomerIn(app.services.db, name, notifyBefore, app.services.now());
 }
 
 /** The same, straight into a database that services in other processes use. */
-export async function quickCustomerIn(db: Db, name = `Quick ${++counter}`, notifyBefore = 2, signedInAt = Date.now()): Promise<Customer> {
+export async function quickCustomerIn(
+  db: Db,
+  name = `Quick ${++counter}`,
+  notifyBefore = 2,
+  signedInAt = Date.now(),
+): Promise<Customer> {
   const topic = `tl-${randomToken(24)}`;
   const email = `${topic}@example.com`;
   const { id } = await db
     .insertInto('users')
-    .values({ name, email, phone_number: '000000', password_hash: 'x', topic, notify_before: notifyBefore, created_at: 0 })
+    .values({
+      name,
+      email,
+      phone_number: '000000',
+      password_hash: 'x',
+      topic,
+      notify_before: notifyBefore,
+      created_at: 0,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   const token = randomToken(32);
-  await db.insertInto('tokens').values({ token_hash: sha256(token), user_id: id, created_at: signedInAt }).execute();
+  await db
+    .insertInto('tokens')
+    .values({ token_hash: sha256(token), user_id: id, created_at: signedInAt })
+    .execute();
   tokensByTopic.set(topic, token);
   return { id, token, topic, email };
 }
@@ -140,13 +175,27 @@ export function bearer(customer: { token: string }): Record<string, string> {
 }
 
 /** A signed-in request with an optional form body. */
-export function call(app: FastifyInstance, customer: { token: string }, method: InjectOptions['method'], url: string, fields?: Record<string, string>) {
+export function call(
+  app: FastifyInstance,
+  customer: { token: string },
+  method: InjectOptions['method'],
+  url: string,
+  fields?: Record<string, string>,
+) {
   const body: Pick<InjectOptions, 'payload' | 'headers'> = fields ? form(fields) : {};
-  return app.inject({ method, url, payload: body.payload, headers: { ...body.headers, ...bearer(customer) } });
+  return app.inject({
+    method,
+    url,
+    payload: body.payload,
+    headers: { ...body.headers, ...bearer(customer) },
+  });
 }
 
 export function book(app: FastifyInstance, customer: { token: string }, shopId: number, slots = 1) {
-  return call(app, customer, 'POST', '/api/appointment', { shop_id: String(shopId), number_of_slots: String(slots) });
+  return call(app, customer, 'POST', '/api/appointment', {
+    shop_id: String(shopId),
+    number_of_slots: String(slots),
+  });
 }
 
 /** A console request; answers once the queue has also been told of whatever it moved. */
@@ -165,7 +214,10 @@ export function told(app: FastifyInstance): Promise<void> {
 export async function eventsWithin(body: ReadableStream<Uint8Array>, count: number, ms: number) {
   const reader = body.getReader();
   const decoder = new TextDecoder();
-  const events: { id: number; data: { data: Record<string, string>; notification?: { title: string; body: string } } }[] = [];
+  const events: {
+    id: number;
+    data: { data: Record<string, string>; notification?: { title: string; body: string } };
+  }[] = [];
   const timer = setTimeout(() => void reader.cancel(), ms);
   let text = '';
   try {

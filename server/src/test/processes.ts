@@ -40,10 +40,20 @@ export async function stopService(service: Running): Promise<void> {
   await service.exited;
 }
 
-export function post(base: string, url: string, body: Record<string, string>, token?: string, headers: Record<string, string> = {}) {
+export function post(
+  base: string,
+  url: string,
+  body: Record<string, string>,
+  token?: string,
+  headers: Record<string, string> = {},
+) {
   return fetch(`${base}${url}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...headers,
+    },
     body: new URLSearchParams(body).toString(),
   });
 }

@@ -9,7 +9,9 @@ import { onPostgres, type Db } from '../store/db.ts';
 export async function schemaOf(db: Db): Promise<string[]> {
   if (!onPostgres(db)) {
     const { rows } = await sql<{ type: string; name: string; sql: string | null }>`
-      SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' AND name NOT LIKE 'kysely_%' ORDER BY type, name`.execute(db);
+      SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' AND name NOT LIKE 'kysely_%' ORDER BY type, name`.execute(
+      db,
+    );
     return rows.map((row) => `${row.type} ${row.name}: ${(row.sql ?? '').replace(/\s+/g, ' ')}`);
   }
   const columns = await sql<{ line: string }>`
@@ -18,11 +20,15 @@ export async function schemaOf(db: Db): Promise<string[]> {
     ORDER BY table_name, column_name`.execute(db);
   const indexes = await sql<{ line: string }>`
     SELECT 'index ' || indexname || ': ' || replace(indexdef, current_schema() || '.', '') AS line
-    FROM pg_indexes WHERE schemaname = current_schema() AND tablename NOT LIKE 'kysely_%' ORDER BY indexname`.execute(db);
+    FROM pg_indexes WHERE schemaname = current_schema() AND tablename NOT LIKE 'kysely_%' ORDER BY indexname`.execute(
+    db,
+  );
   const constraints = await sql<{ line: string }>`
     SELECT 'constraint ' || c.conrelid::regclass::text || ' ' || c.conname || ': ' || pg_get_constraintdef(c.oid) AS line
     FROM pg_constraint c JOIN pg_namespace n ON n.oid = c.connamespace
-    WHERE n.nspname = current_schema() AND c.conrelid::regclass::text NOT LIKE 'kysely_%' ORDER BY 1`.execute(db);
+    WHERE n.nspname = current_schema() AND c.conrelid::regclass::text NOT LIKE 'kysely_%' ORDER BY 1`.execute(
+    db,
+  );
   return [...columns.rows, ...indexes.rows, ...constraints.rows].map((row) => row.line);
 }
 

@@ -34,5 +34,10 @@ export async function freshStore(): Promise<Partial<Config>> {
   fileDatabase ??= createFileDatabase();
   // Tests build many services one after the other: idle connections go quickly, so that the test
   // files running side by side stay within the server's connection limit.
-  return { databaseUrl: await fileDatabase, databaseSchema: `t${++schemas}`, databasePoolSize: 4, databaseIdleMs: 200 };
+  return {
+    databaseUrl: await fileDatabase,
+    databaseSchema: `t${++schemas}`,
+    databasePoolSize: 4,
+    databaseIdleMs: 200,
+  };
 }

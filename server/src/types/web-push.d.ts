@@ -25,5 +25,9 @@ declare module 'web-push' {
     privateKey: string,
     contentEncoding: 'aes128gcm' | 'aesgcm',
   ): Record<string, string>;
-  export function generateRequestDetails(subscription: PushSubscription, payload: string | Buffer, options?: RequestOptions): RequestDetails;
+  export function generateRequestDetails(
+    subscription: PushSubscription,
+    payload: string | Buffer,
+    options?: RequestOptions,
+  ): RequestDetails;
 }

@@ -47,7 +47,9 @@ describe('work in turn per key', () => {
     const done: number[] = [];
     void lanes.run(1, async () => {
       done.push(1);
-      void lanes.run(1, async () => void done.push(2)).then(() => void lanes.run(3, async () => void done.push(3)));
+      void lanes
+        .run(1, async () => void done.push(2))
+        .then(() => void lanes.run(3, async () => void done.push(3)));
     });
     await lanes.settled();
     assert.deepEqual(done, [1, 2, 3]);

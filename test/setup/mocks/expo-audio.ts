@@ -60,7 +60,8 @@ jest.mock('expo-audio', () => {
 });
 
 export const fakeAudio = {
-  players: (): FakeAudioPlayer[] => (jest.requireMock('expo-audio') as { __players: FakeAudioPlayer[] }).__players,
+  players: (): FakeAudioPlayer[] =>
+    (jest.requireMock('expo-audio') as { __players: FakeAudioPlayer[] }).__players,
 };
 
 beforeEach(() => {

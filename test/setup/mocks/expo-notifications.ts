@@ -5,7 +5,12 @@ interface FakePermissionAnswer {
   status: 'granted' | 'denied' | 'undetermined';
   canAskAgain: boolean;
   expires: 'never';
-  ios?: { status: number; allowsAlert: boolean | null; allowsBadge: boolean | null; allowsSound: boolean | null };
+  ios?: {
+    status: number;
+    allowsAlert: boolean | null;
+    allowsBadge: boolean | null;
+    allowsSound: boolean | null;
+  };
   android?: { importance: number };
 }
 
@@ -21,7 +26,10 @@ function answer(granted: boolean): FakePermissionAnswer {
 }
 
 jest.mock('expo-notifications', () => {
-  const state = { current: null as FakePermissionAnswer | null, afterRequest: null as FakePermissionAnswer | null };
+  const state = {
+    current: null as FakePermissionAnswer | null,
+    afterRequest: null as FakePermissionAnswer | null,
+  };
   return {
     __state: state,
     AndroidImportance: { DEFAULT: 5, HIGH: 6 },

@@ -54,7 +54,9 @@ jest.mock('@react-native-firebase/messaging', () => {
     AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
     getMessaging: jest.fn(() => ({ app: { name: '[DEFAULT]' } })),
     onMessage: jest.fn((_messaging: unknown, listener: Listener) => register(hub.foreground, listener)),
-    onNotificationOpenedApp: jest.fn((_messaging: unknown, listener: Listener) => register(hub.opened, listener)),
+    onNotificationOpenedApp: jest.fn((_messaging: unknown, listener: Listener) =>
+      register(hub.opened, listener),
+    ),
     getInitialNotification: jest.fn(async () => hub.initial),
     setBackgroundMessageHandler: jest.fn((_messaging: unknown, handler: Listener) => {
       hub.background = handler;
@@ -65,7 +67,9 @@ jest.mock('@react-native-firebase/messaging', () => {
       // Subscribing again to a topic changes nothing.
       if (!hub.topics.includes(topic)) hub.topics.push(topic);
     }),
-    onTokenRefresh: jest.fn((_messaging: unknown, listener: Listener) => register(hub.tokenListeners, listener)),
+    onTokenRefresh: jest.fn((_messaging: unknown, listener: Listener) =>
+      register(hub.tokenListeners, listener),
+    ),
     unsubscribeFromTopic: jest.fn(async (_messaging: unknown, topic: string) => {
       const index = hub.topics.indexOf(topic);
       if (index >= 0) hub.topics.splice(index, 1);
@@ -119,7 +123,12 @@ jest.mock('@react-native-firebase/remote-config', () => {
       Object.fromEntries(
         state.active.map(([key, value]) => [
           key,
-          { asString: () => value, asNumber: () => Number(value), asBoolean: () => value === 'true', getSource: () => 'remote' },
+          {
+            asString: () => value,
+            asNumber: () => Number(value),
+            asBoolean: () => value === 'true',
+            getSource: () => 'remote',
+          },
         ]),
       ),
     ),

@@ -12,9 +12,25 @@ jest.mock('@react-native-community/geolocation', () => {
       (success: (position: unknown) => void, error?: (failure: unknown) => void) => {
         const answer = state.answer;
         if ('code' in answer) {
-          error?.({ code: answer.code, message: 'no fix', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
+          error?.({
+            code: answer.code,
+            message: 'no fix',
+            PERMISSION_DENIED: 1,
+            POSITION_UNAVAILABLE: 2,
+            TIMEOUT: 3,
+          });
         } else {
-          success({ coords: { ...answer, accuracy: 10, altitude: null, altitudeAccuracy: null, heading: null, speed: null }, timestamp: 0 });
+          success({
+            coords: {
+              ...answer,
+              accuracy: 10,
+              altitude: null,
+              altitudeAccuracy: null,
+              heading: null,
+              speed: null,
+            },
+            timestamp: 0,
+          });
         }
       },
     ),
@@ -26,8 +42,9 @@ jest.mock('@react-native-community/geolocation', () => {
 });
 
 function geolocationState(): { answer: FixAnswer } {
-  return (jest.requireMock('@react-native-community/geolocation') as { default: { __state: { answer: FixAnswer } } })
-    .default.__state;
+  return (
+    jest.requireMock('@react-native-community/geolocation') as { default: { __state: { answer: FixAnswer } } }
+  ).default.__state;
 }
 
 export const fakeGeolocation = {
