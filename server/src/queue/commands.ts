@@ -1,11 +1,11 @@
-import { sql } from 'kysely';
+import { type QueryCreator, sql } from 'kysely';
 import { type Db, onPostgres } from '../store/db.ts';
 import type { Publisher } from '../push/publisher.ts';
 import { nextOpening, type OpenPeriod } from '../shops/schedule.ts';
-import { forgetPace, MINUTE, shopPace, STALE_CHAIR_MS } from './pace.ts';
-import { type ChairNow, chairsOf, cutsOf, shopFacts, type ShopState, shopState, type Wait } from './state.ts';
+import { forgetPace, MINUTE, type ShopFacts, shopPace, STALE_CHAIR_MS } from './pace.ts';
+import { type ChairNow, chairsOf, cutsOf, type ShopState, shopState, type Wait } from './state.ts';
 import { announceDrift, announceMove, inTurn, shopName, tellClosed, tellMove } from './announce.ts';
-import type { Row } from '../store/schema.ts';
+import type { Row, Tables } from '../store/schema.ts';
 
 // Moving the queue: every command takes the shop's turn first.
 
@@ -18,6 +18,40 @@ import type { Row } from '../store/schema.ts';
 export async function lockShop(db: Db, shopId: number): Promise<boolean> {
   const query = db.selectFrom('shops').select('id').where('id', '=', shopId);
   return (await (onPostgres(db) ? query.forUpdate() : query).executeTakeFirst()) !== undefined;
+}
+
+/** `lockShop` that also reads what the engine needs of the shop, in the same statement. */
+async function lockShopFacts(db: Db, shopId: number): Promise<ShopFacts | undefined> {
+  const query = db
+    .selectFrom('shops')
+    .select(['id', 'name', 'time_zone', 'schedule', 'minutes_per_slot', 'chairs', 'working_chairs'])
+    .where('id', '=', shopId);
+  return (onPostgres(db) ? query.forUpdate() : query).executeTakeFirst();
+}
+
+/**
+ * The facts of each shop as this process last read them under the shop's turn. A booking reads the
+ * pace before it takes the turn, and it needs the shop's facts for that; these stand in until the
+ * locked read says whether they still hold.
+ */
+const lastFacts = new WeakMap<Db, Map<number, ShopFacts>>();
+
+function factsSeen(db: Db): Map<number, ShopFacts> {
+  let seen = lastFacts.get(db);
+  if (!seen) {
+    seen = new Map();
+    lastFacts.set(db, seen);
+  }
+  return seen;
+}
+
+/** Whether a pace read for shop `a` also holds for shop `b`: the same clock, minutes per slot and chairs. */
+function samePace(a: ShopFacts, b: ShopFacts): boolean {
+  return (
+    a.time_zone === b.time_zone &&
+    a.minutes_per_slot === b.minutes_per_slot &&
+    (a.chairs ?? 1) === (b.chairs ?? 1)
+  );
 }
 
 export type BookResult =
@@ -38,13 +72,16 @@ export async function book(
   slots: number,
   now: number,
 ): Promise<BookResult> {
-  const shop = await shopFacts(db, shopId);
-  if (!shop) return { ok: false, reason: 'no-shop' };
   // The pace is read before the shop's turn is taken: it changes only when a booking ends, and the
-  // turn is held by every booking of the shop waiting behind this one.
-  const pace = await shopPace(db, shop, now);
+  // turn is held by every booking of the shop waiting behind this one. It is read with the facts
+  // last seen of the shop, and read again under the turn only when the shop has changed since.
+  const seen = factsSeen(db).get(shopId);
+  const paceSeen = seen && (await shopPace(db, seen, now));
   const result = await db.transaction().execute(async (trx): Promise<BookResult> => {
-    await lockShop(trx, shopId);
+    const shop = await lockShopFacts(trx, shopId);
+    if (!shop) return { ok: false, reason: 'no-shop' };
+    factsSeen(db).set(shopId, shop);
+    const pace = paceSeen && samePace(seen, shop) ? paceSeen : await shopPace(trx, shop, now);
     const state = (await shopState(trx, shopId, now, { shop, pace, newcomerOnly: true }))!;
     // The queue just read, under the shop's turn, says whether the customer is in it already.
     if (state.queue.some((place) => place.user_id === userId)) return { ok: false, reason: 'already-booked' };
@@ -58,14 +95,22 @@ export async function book(
       };
     }
     if (state.newcomer.kind === 'full') return { ok: false, reason: 'full' };
-    const told = (state.newcomerStart - now) / MINUTE;
-    const { id } = await trx
-      .insertInto('appointments')
-      .values({ shop_id: shopId, user_id: userId, slots, created_at: now, told_minutes: told, told_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    // In the same transaction: one commit per booking, not two.
-    await touchRecent(trx, userId, shopId);
+    const booking = {
+      shop_id: shopId,
+      user_id: userId,
+      slots,
+      created_at: now,
+      told_minutes: (state.newcomerStart - now) / MINUTE,
+      told_at: now,
+    };
+    // The shop becomes the customer's most recent one in the same transaction, and on PostgreSQL
+    // in the same statement (SQLite takes no writes in a WITH).
+    const postgres = onPostgres(trx);
+    if (!postgres) await recentInsert(trx, userId, shopId).execute();
+    const insert = postgres
+      ? trx.with('recent', (qc) => recentInsert(qc, userId, shopId)).insertInto('appointments')
+      : trx.insertInto('appointments');
+    const { id } = await insert.values(booking).returning('id').executeTakeFirstOrThrow();
     return { ok: true, appointmentId: id, position: state.queue.length + 1, wait: state.newcomer };
   });
   return result;
@@ -73,10 +118,23 @@ export async function book(
 
 /** Marks the shop as the customer's most recently used one. */
 export async function touchRecent(db: Db, userId: number, shopId: number): Promise<void> {
-  await sql`
-    INSERT INTO recents (user_id, shop_id, seq)
-    VALUES (${userId}, ${shopId}, (SELECT COALESCE(MAX(seq), 0) + 1 FROM recents WHERE user_id = ${userId}))
-    ON CONFLICT (user_id, shop_id) DO UPDATE SET seq = excluded.seq`.execute(db);
+  await recentInsert(db, userId, shopId).execute();
+}
+
+function recentInsert(db: QueryCreator<Tables>, userId: number, shopId: number) {
+  return db
+    .insertInto('recents')
+    .values((eb) => ({
+      user_id: userId,
+      shop_id: shopId,
+      seq: eb
+        .selectFrom('recents')
+        .select(sql<number>`COALESCE(MAX(seq), 0) + 1`.as('seq'))
+        .where('user_id', '=', userId),
+    }))
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'shop_id']).doUpdateSet({ seq: (eb) => eb.ref('excluded.seq') }),
+    );
 }
 
 export type ClosedBooking = Pick<Row<'appointments'>, 'id' | 'shop_id' | 'user_id'>;
@@ -210,8 +268,8 @@ async function chairMove(
   seat: boolean,
 ): Promise<ChairMove> {
   return db.transaction().execute(async (trx): Promise<ChairMove> => {
-    if (!(await lockShop(trx, shopId))) return { ok: false, reason: 'no-shop' };
-    const shop = (await shopFacts(trx, shopId))!;
+    const shop = await lockShopFacts(trx, shopId);
+    if (!shop) return { ok: false, reason: 'no-shop' };
     const chairs = await chairsOf(trx, shop, now);
     const number = chair ?? chairMeant(chairs, seat);
     const target = chairs.find((c) => c.number === number);
@@ -344,8 +402,8 @@ export async function setChairs(
   if (!Number.isInteger(working) || working < 1 || working > chairs)
     return { ok: false, reason: 'working-out-of-range', chairs };
   const result = await db.transaction().execute(async (trx) => {
-    if (!(await lockShop(trx, shopId))) return { ok: false as const, reason: 'no-shop' as const };
-    const shop = (await shopFacts(trx, shopId))!;
+    const shop = await lockShopFacts(trx, shopId);
+    if (!shop) return { ok: false as const, reason: 'no-shop' as const };
     const busy = [...(await cutsOf(trx, shopId, now)).keys()].filter((number) => number > chairs);
     if (busy.length > 0)
       return { ok: false as const, reason: 'chair-busy' as const, chair: Math.max(...busy) };
