@@ -3,7 +3,7 @@ import { type Db, onPostgres } from '../store/db.ts';
 import type { Publisher } from '../push/publisher.ts';
 import { nextOpening, type OpenPeriod } from '../shops/schedule.ts';
 import { forgetPace, MINUTE, type ShopFacts, shopPace, STALE_CHAIR_MS } from './pace.ts';
-import { type ChairNow, chairsOf, cutsOf, type ShopState, shopState, type Wait } from './state.ts';
+import { type ChairNow, chairsOf, cutsOf, shopFacts, type ShopState, shopState, type Wait } from './state.ts';
 import { announceDrift, announceMove, inTurn, shopName, tellClosed, tellMove } from './announce.ts';
 import type { Row, Tables } from '../store/schema.ts';
 
@@ -74,14 +74,16 @@ export async function book(
 ): Promise<BookResult> {
   // The pace is read before the shop's turn is taken: it changes only when a booking ends, and the
   // turn is held by every booking of the shop waiting behind this one. It is read with the facts
-  // last seen of the shop, and read again under the turn only when the shop has changed since.
-  const seen = factsSeen(db).get(shopId);
-  const paceSeen = seen && (await shopPace(db, seen, now));
+  // last seen of the shop (read here the first time), and again under the turn only when the shop
+  // has changed since.
+  const seen = factsSeen(db).get(shopId) ?? (await shopFacts(db, shopId));
+  if (!seen) return { ok: false, reason: 'no-shop' };
+  const paceSeen = await shopPace(db, seen, now);
   const result = await db.transaction().execute(async (trx): Promise<BookResult> => {
     const shop = await lockShopFacts(trx, shopId);
     if (!shop) return { ok: false, reason: 'no-shop' };
     factsSeen(db).set(shopId, shop);
-    const pace = paceSeen && samePace(seen, shop) ? paceSeen : await shopPace(trx, shop, now);
+    const pace = samePace(seen, shop) ? paceSeen : await shopPace(trx, shop, now);
     const state = (await shopState(trx, shopId, now, { shop, pace, newcomerOnly: true }))!;
     // The queue just read, under the shop's turn, says whether the customer is in it already.
     if (state.queue.some((place) => place.user_id === userId)) return { ok: false, reason: 'already-booked' };
