@@ -44,7 +44,7 @@ const SHOPS = 1000;
 const PER_CUSTOMER = 12;
 const PROXY_PROCESSES = 4;
 const WORKERS = Number(process.env.BENCH_WORKERS || 4);
-// Each instance's database connections. A booking holds one for about ten round trips: with the
+// Each instance's database connections. A booking holds one for several round trips: with the
 // default of 10 and 25 requests in flight at each of 4 instances, bookings waited for a connection
 // (4 instances gave 1.45–1.75× one); 25 lets every request in flight have one. The same for every count.
 const POOL = process.env.BENCH_POOL_SIZE || '25';

@@ -11,9 +11,10 @@
  * (gzip-compressed, with the same headers), so that the cost of sending is measured apart from the
  * cost of working the answer out. Each route is measured between two runs of its baseline
  * (bare, route, bare), as the machine's speed drifts within a run; the two baseline figures show how
- * much. Load comes from autocannon with 50 connections on BENCH_WORKERS threads (6 by default: with
- * two the generator, not the bare server, was the limit); its own CPU is printed beside each run, in
- * cores, so that a run where it ran short of them shows. Beside req/s it prints the CPU time each
+ * much. Load comes from autocannon with 50 connections on BENCH_WORKERS threads (by default two
+ * thirds of the machine's cores, at most 10: with 6 the generator used nearly all of them on the
+ * 150 KiB lists at 10,000 shops, and with 2 it, not the bare server, was the limit everywhere); its
+ * own CPU is printed beside each run, in cores, so that a run where it ran short of them shows. Beside req/s it prints the CPU time each
  * process spent per request, which a busy machine disturbs less.
  *
  * Bookings are measured at the largest size (if it has 1,000 shops or more): spread over 1,000 shops
@@ -24,7 +25,7 @@ import { type ChildProcess } from 'node:child_process';
 import { fork } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { startServer } from '../scripts/lib.mjs';
 import { queueBenchCustomers, seedBenchShops } from './server-seed';
@@ -39,7 +40,9 @@ const QUEUE_SHOP = 3;
 const BOOKINGS = Number(process.env.BENCH_BOOKINGS || 2400);
 const BOOKING_SHOPS = 1000;
 const CONNECTIONS = 50;
-const WORKERS = Number(process.env.BENCH_WORKERS || 6);
+const WORKERS = Number(
+  process.env.BENCH_WORKERS || Math.max(2, Math.min(10, Math.floor((availableParallelism() * 2) / 3))),
+);
 // A long queue at a second shop (Fade Factory), for what serving the next customer costs the console.
 const SERVE_SHOP = 1;
 const SERVE_BEHIND = Number(process.env.BENCH_SERVE_BEHIND || 1000);
