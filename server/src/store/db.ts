@@ -91,9 +91,11 @@ function sqliteDialect(database: ReturnType<typeof cachingSqlite>): Dialect {
  * Most statements the service sends are a few dozen texts repeated with new values. Each is prepared
  * under a name on every connection the first time it runs there, so PostgreSQL parses and plans it
  * once per connection instead of once per run. Only the first `NAMED_TEXTS` texts with values get a
- * name (a query over a list of ids has a new text for every length); the rest run as before.
+ * name, and only those of a few values (a query over a list of ids has a new text for every length,
+ * and is not one of the repeated few); the rest run as before.
  */
 const NAMED_TEXTS = 200;
+const NAMED_MOST_VALUES = 16;
 const statementNames = new Map<string, string | null>();
 
 function nameOf(text: string): string | undefined {
@@ -110,7 +112,10 @@ type Query = (text: unknown, values?: unknown[]) => Promise<pg.QueryResult>;
 function nameStatements(client: pg.PoolClient): void {
   const query = client.query.bind(client) as Query;
   (client as unknown as { query: Query }).query = async (text, values) => {
-    const name = typeof text === 'string' && values && values.length > 0 ? nameOf(text) : undefined;
+    const name =
+      typeof text === 'string' && values && values.length > 0 && values.length <= NAMED_MOST_VALUES
+        ? nameOf(text)
+        : undefined;
     if (!name) return query(text, values);
     try {
       return await query({ name, text, values });
