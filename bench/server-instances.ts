@@ -6,7 +6,9 @@
  * The services run compiled, as `npm start` runs them. Each instance count is measured twice, in
  * the order 1, 2, 4, 4, 2, 1, each time on a fresh database, so that a machine whose speed drifts
  * during the run weighs on every count alike; both figures are printed. Bookings are spread over
- * the 1,000 shops, a dozen per customer.
+ * the 1,000 shops, a dozen per customer, after every instance has opened its database connections
+ * and seen each customer's session (not after each shop: the first booking of a shop on an
+ * instance still reads its facts and pace).
  *
  * PostgreSQL is a server of the bench's own (a throwaway cluster, as the service's tests start one,
  * without fsync: the figures are the service's, not the disk's nor other users' of a shared
@@ -320,6 +322,24 @@ async function measure(name: string, instances: number, env: Record<string, stri
       duration: seconds,
     }),
   );
+  // Before the bookings are timed, every instance opens its database connections and learns the
+  // customers' sessions, as a service that has been running would have (the list run above takes
+  // no database work, and a connection idle for 10 s is let go): each customer asks for its queue
+  // places a few times, spread over the instances by the proxy.
+  let nextWarm = 0;
+  await autocannon({
+    url: `${proxy}/api/q-stats`,
+    connections: CONNECTIONS,
+    amount: tokens.length * instances * 2,
+    requests: [
+      {
+        setupRequest: (req) => ({
+          ...req,
+          headers: { authorization: `Bearer ${tokens[nextWarm++ % tokens.length]}` },
+        }),
+      },
+    ],
+  });
   // Each booking is a new one: customer i books a dozen shops of its own, so none is refused as a
   // duplicate, and each shop gets only a few, so none is refused as full.
   const jobs = tokens.flatMap((token, i) =>
