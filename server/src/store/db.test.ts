@@ -1,7 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import { sql } from 'kysely';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,7 +8,7 @@ import { defaultConfig } from '../config/config.ts';
 import { openStore } from './db.ts';
 import { seed } from '../shops/seed.ts';
 import { shopState } from '../queue/state.ts';
-import { freshStore, storeKind } from '../test/stores.ts';
+import { storeKind } from '../test/stores.ts';
 
 describe('an SQLite file from before the chair was followed', { skip: storeKind === 'postgres' }, () => {
   it('gains the new columns and keeps its bookings; its old serves leave the chair free', async () => {
@@ -47,25 +46,6 @@ describe('an SQLite file from before the chair was followed', { skip: storeKind 
       await (await open()).close(); // a second start finds everything in place
     } finally {
       rmSync(dir, { recursive: true, force: true });
-    }
-  });
-});
-
-describe('statements prepared on PostgreSQL', { skip: storeKind === 'sqlite' }, () => {
-  it('still run after their table changes under them', async () => {
-    // One connection, so that every run meets the statement prepared by the first.
-    const store = await openStore({ ...defaultConfig, ...(await freshStore()), databasePoolSize: 1 });
-    try {
-      await sql`CREATE TABLE probe (a INTEGER)`.execute(store.db);
-      await sql`INSERT INTO probe VALUES (1), (2)`.execute(store.db);
-      const read = () => sql`SELECT * FROM probe WHERE a > ${1}`.execute(store.db);
-      assert.deepEqual((await read()).rows, [{ a: 2 }]);
-      await sql`ALTER TABLE probe ADD COLUMN b INTEGER`.execute(store.db);
-      // The prepared form no longer fits the table: this run fails, and the text goes unprepared after it.
-      await assert.rejects(read(), { code: '0A000' });
-      assert.deepEqual((await read()).rows, [{ a: 2, b: null }]);
-    } finally {
-      await store.close();
     }
   });
 });

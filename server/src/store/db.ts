@@ -87,47 +87,6 @@ function sqliteDialect(database: ReturnType<typeof cachingSqlite>): Dialect {
   };
 }
 
-/**
- * Most statements the service sends are a few dozen texts repeated with new values. Each is prepared
- * under a name on every connection the first time it runs there, so PostgreSQL parses and plans it
- * once per connection instead of once per run. Only the first `NAMED_TEXTS` texts with values get a
- * name, and only those of a few values (a query over a list of ids has a new text for every length,
- * and is not one of the repeated few); the rest run as before.
- */
-const NAMED_TEXTS = 200;
-const NAMED_MOST_VALUES = 16;
-const statementNames = new Map<string, string | null>();
-
-function nameOf(text: string): string | undefined {
-  let name = statementNames.get(text);
-  if (name === undefined && statementNames.size < NAMED_TEXTS) {
-    name = `t${statementNames.size + 1}`;
-    statementNames.set(text, name);
-  }
-  return name ?? undefined;
-}
-
-type Query = (text: unknown, values?: unknown[]) => Promise<pg.QueryResult>;
-
-function nameStatements(client: pg.PoolClient): void {
-  const query = client.query.bind(client) as Query;
-  (client as unknown as { query: Query }).query = async (text, values) => {
-    const name =
-      typeof text === 'string' && values && values.length > 0 && values.length <= NAMED_MOST_VALUES
-        ? nameOf(text)
-        : undefined;
-    if (!name) return query(text, values);
-    try {
-      return await query({ name, text, values });
-    } catch (err) {
-      // A table changed under a prepared statement (another instance migrated it): the text runs
-      // unprepared from now on, and this run's caller sees the failure as any other.
-      if ((err as { code?: string }).code === '0A000') statementNames.set(text as string, null);
-      throw err;
-    }
-  };
-}
-
 // Counts, sums and millisecond times arrive from PostgreSQL as 64-bit numbers, which the driver hands
 // over as texts; every value this service keeps fits a double exactly.
 const asNumber = (text: string) => Number(text);
@@ -175,7 +134,6 @@ export async function openStore(settings: StoreSettings): Promise<Store> {
       allowExitOnIdle: true,
     });
     pool.on('error', () => {}); // a broken idle connection is dropped and replaced on the next query
-    pool.on('connect', nameStatements);
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
     await migrate(db, 'postgres');
     return {
