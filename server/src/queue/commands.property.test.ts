@@ -108,3 +108,32 @@ describe('queue engine, any sequence of book, leave and serve', () => {
     );
   });
 });
+
+describe('a booking after the shop changed since its last one', () => {
+  it('is told the wait of the shop as it is now, not as it was', async () => {
+    const { app } = await testApp();
+    const db = app.services.db;
+    const [first, second, third] = await quickCustomers(app, 3);
+    assert.equal((await book(db, first.id, 1, 1, FRIDAY_5PM)).ok, true);
+    // Another instance, or the shop's staff, makes its cuts three times as long.
+    const { minutes_per_slot } = await db
+      .selectFrom('shops')
+      .select('minutes_per_slot')
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
+    await db
+      .updateTable('shops')
+      .set({ minutes_per_slot: minutes_per_slot * 3 })
+      .where('id', '=', 1)
+      .execute();
+    const before = (await shopState(db, 1, FRIDAY_5PM, { newcomerOnly: true }))!.newcomer;
+    const booked = await book(db, second.id, 1, 1, FRIDAY_5PM);
+    assert.ok(booked.ok);
+    assert.deepEqual(booked.wait, before);
+    // And the next one, with the shop as the last booking found it.
+    const next = (await shopState(db, 1, FRIDAY_5PM, { newcomerOnly: true }))!.newcomer;
+    const after = await book(db, third.id, 1, 1, FRIDAY_5PM);
+    assert.ok(after.ok);
+    assert.deepEqual(after.wait, next);
+  });
+});
