@@ -220,9 +220,10 @@ export function startsOf(
  */
 function turnOf(mean: number, variance: number): Turn {
   if (mean <= 0) return { low: 0, expected: 0, high: 0 };
-  const log = Math.sqrt(Math.log(1 + variance / mean ** 2));
-  const median = mean * Math.exp((-log * log) / 2);
-  return { low: median * Math.exp(-BAND * log), expected: mean, high: median * Math.exp(BAND * log) };
+  const ratio = 1 + variance / mean ** 2;
+  const median = mean / Math.sqrt(ratio);
+  const reach = Math.exp(BAND * Math.sqrt(Math.log(ratio)));
+  return { low: median / reach, expected: mean, high: median * reach };
 }
 
 /**
