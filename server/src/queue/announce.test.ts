@@ -23,14 +23,14 @@ describe('why the place moved', () => {
     assert.equal(last(b)!.notification.body, "A customer ahead of you left: you're next, no wait.");
     assert.equal(
       last(d)!.notification.body,
-      "A customer ahead of you left: you're now 3rd, about 15–25 min.",
+      "A customer ahead of you left: you're now 3rd, about 15–30 min.",
     );
     assert.equal(last(d)!.data.reason, 'left');
 
     await consoleCall(app, 'DELETE', `/console/api/shops/${RIVERSIDE}/queue/${ids[2]}`);
     assert.equal(
       last(d)!.notification.body,
-      "The shop took a booking ahead of you out of the queue: you're now 2nd, about 5–15 min.",
+      "The shop took a booking ahead of you out of the queue: you're now 2nd, about 5–20 min.",
     );
     assert.equal(last(d)!.data.reason, 'removed');
   });
@@ -57,7 +57,7 @@ describe('why the place moved', () => {
     assert.deepEqual(
       delayed.map((m) => [m.notification.body, m.data.reason]),
       [
-        ["The cut in the chair at Crown & Comb is running long: you're next, in under 5 min.", 'long-cut'],
+        ["The cut in the chair at Crown & Comb is running long: you're next, in under 10 min.", 'long-cut'],
         [
           "The cut in the chair at Crown & Comb is running long: you're still 2nd, about 25–45 min.",
           'long-cut',

@@ -115,9 +115,9 @@ describe('the customer in the chair', () => {
     assert.equal(next.waiting_time, '50 min – 1 h 10 min');
 
     clock.now += 30 * MINUTE;
-    assert.equal((await mine()).waiting_time, '20–40 min');
+    assert.equal((await mine()).waiting_time, '20–45 min');
     clock.now += 25 * MINUTE;
-    assert.equal((await mine()).waiting_time, 'Under 15 min');
+    assert.equal((await mine()).waiting_time, '5–20 min');
 
     const console = (await consoleCall(app, 'GET', `/console/api/shops/${CROWN_AND_COMB}/queue`)).json();
     const { cut } = console.chairs[0];
@@ -246,4 +246,20 @@ describe('turns with several chairs', () => {
       assert.ok(near(starts.newcomer.expected, newcomer), JSON.stringify(starts.newcomer));
     });
   }
+});
+
+describe('turns with one chair', () => {
+  it('have ranges above zero that reach further late than early, as sums of cuts do', () => {
+    const pace = paceOf(15, [12, 18, 14, 25, 15, 13, 16]);
+    const chair: ChairNow = {
+      number: 1,
+      working: true,
+      cut: { id: 0, user_id: 0, name: '', slots: 1, started_at: 0, elapsed: 5 },
+    };
+    const { ahead, newcomer } = startsOf(pace, [chair], [{ slots: 1 }, { slots: 2 }, { slots: 1 }]);
+    for (const turn of [...ahead, newcomer]) {
+      assert.ok(turn.low > 0 && turn.low < turn.expected && turn.expected < turn.high, JSON.stringify(turn));
+      assert.ok(turn.high - turn.expected > turn.expected - turn.low, JSON.stringify(turn));
+    }
+  });
 });

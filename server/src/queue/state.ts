@@ -43,8 +43,14 @@ export interface Wait {
   opens?: string;
 }
 
-/** The shown range is the middle 80 % of the wait: its mean ± this many standard deviations. */
-const BAND = 1.28;
+/**
+ * The share of likely starts left below the shown range, and above it. Real days vary more than
+ * the shop's own cuts alone say (a barber's day, a pace still being learned), so the range holds
+ * a little more than 80 % of the modelled starts to hold about 80 % of the real ones.
+ */
+const LOW_SHARE = 0.06;
+/** The point of a normal spread with `LOW_SHARE` beyond it, in standard deviations. */
+const BAND = 1.555;
 
 /** The customer whose cut is in a chair now, and since when. */
 export interface Cut {
@@ -159,7 +165,7 @@ function waitingRows(db: Db, shopId: number): Promise<WaitingRow[]> {
     .execute();
 }
 
-/** When a turn comes, in minutes of cutting from now: the middle 80 % of its likely starts, and its mean. */
+/** When a turn comes, in minutes of cutting from now: the middle of its likely starts (see `LOW_SHARE`), and its mean. */
 export interface Turn {
   low: number;
   expected: number;
@@ -207,10 +213,17 @@ export function startsOf(
     : startsAtOne(pace, cuts[0], waiting, tempo);
 }
 
-/** A turn from its mean and variance: the middle 80 % of a normal spread. */
+/**
+ * A turn from its mean and variance. A sum of cuts is skewed (a few run long, none runs below
+ * nothing), so its range is that of a log-normal spread of the same mean and variance: a little
+ * higher than a normal one, and never below zero.
+ */
 function turnOf(mean: number, variance: number): Turn {
-  const spread = Math.sqrt(variance);
-  return { low: mean - BAND * spread, expected: mean, high: mean + BAND * spread };
+  if (mean <= 0) return { low: 0, expected: 0, high: 0 };
+  const ratio = 1 + variance / mean ** 2;
+  const median = mean / Math.sqrt(ratio);
+  const reach = Math.exp(BAND * Math.sqrt(Math.log(ratio)));
+  return { low: median / reach, expected: mean, high: median * reach };
 }
 
 /**
@@ -245,12 +258,6 @@ function startsAtOne(pace: Pace, cut: Cut | undefined, waiting: { slots: number 
 
 /** How many shop days are played out to find the turns at a shop of several chairs. */
 const SCENARIOS = 200;
-/**
- * The share of played-out starts left below the range, and above it. Real days vary more than
- * the shop's own cuts alone say (a barber's day, a pace still being learned), so the range holds
- * a little more than 80 % of the played-out starts to hold about 80 % of the real ones.
- */
-const LOW_SHARE = 0.06;
 
 /**
  * With several chairs a turn comes when the first of them frees, which is sooner than the chair

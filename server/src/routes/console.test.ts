@@ -189,11 +189,11 @@ describe('one line, several chairs', () => {
       [out.working_chairs, out.chairs.map((c: { working: boolean }) => c.working)],
       [1, [true, false, false]],
     );
-    assert.equal((await entryOf(app, last)).waiting_time, '55 min – 1 h 20 min');
+    assert.equal((await entryOf(app, last)).waiting_time, '50 min – 1 h 20 min');
     const told = sent.slice(before).map((s) => s.message.notification.body);
     assert.ok(
       told.includes(
-        "Fewer chairs are at work at Old Town Barbershop: you're still 5th, about 55 min – 1 h 20 min.",
+        "Fewer chairs are at work at Old Town Barbershop: you're still 5th, about 50 min – 1 h 20 min.",
       ),
       told.join('\n'),
     );
@@ -202,7 +202,7 @@ describe('one line, several chairs', () => {
     assert.deepEqual([ended.served, ended.chairs[1].cut, ended.queue.length], [null, null, 5]);
     // Back at work: the waits shorten again.
     await chairs(app, OLD_TOWN, 3, 3);
-    assert.notEqual((await entryOf(app, last)).waiting_time, '55 min – 1 h 20 min');
+    assert.notEqual((await entryOf(app, last)).waiting_time, '50 min – 1 h 20 min');
     // A chair with a customer in it cannot be taken away; nor can nonsense be set.
     assert.equal((await chairs(app, OLD_TOWN, 2, 2)).statusCode, 409);
     for (const [total, working] of [

@@ -450,7 +450,7 @@ describe('shop detail', () => {
     const shop = (await call(app, ada, 'GET', '/api/shop/5')).json();
     assert.equal(shop.name, 'Northside Cuts');
     assert.equal(shop.description, null);
-    assert.equal(shop.waiting_time, '25–35 min');
+    assert.equal(shop.waiting_time, '20–40 min');
     assert.equal(shop.is_favorite, false);
     assert.equal(shop.config.schedule.monday, undefined);
     assert.deepEqual(shop.config.schedule.thursday, { open: '10:00', close: '21:00' });
