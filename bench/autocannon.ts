@@ -25,3 +25,29 @@ export interface LoadResult {
 }
 
 export const autocannon = require('autocannon') as (options: LoadOptions) => Promise<LoadResult>;
+
+/** Requests that each book one slot, taking `jobs` in turn: a customer's token and the shop they book. */
+export function bookingRequests(
+  jobs: { token: string; shop: number }[],
+  onResponse: (status: number) => void,
+): NonNullable<LoadOptions['requests']> {
+  let next = 0;
+  return [
+    {
+      setupRequest: (req) => {
+        const job = jobs[next++ % jobs.length];
+        return {
+          ...req,
+          method: 'POST',
+          path: '/api/appointment',
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            authorization: `Bearer ${job.token}`,
+          },
+          body: `shop_id=${job.shop}&number_of_slots=1`,
+        };
+      },
+      onResponse,
+    },
+  ];
+}

@@ -32,7 +32,7 @@ import { buildServer } from '../scripts/lib.mjs';
 import { serverPrograms, startThrowawayPostgres } from '../server/scripts/throwawayPostgres.mjs';
 import { seedBenchShops } from './server-seed';
 
-import { autocannon, type LoadOptions, type LoadResult as BaseResult } from './autocannon';
+import { autocannon, bookingRequests, type LoadOptions, type LoadResult as BaseResult } from './autocannon';
 
 interface LoadResult extends BaseResult {
   /** Seconds from start to the last answer, measured here (the load generator's own figure is whole seconds). */
@@ -345,7 +345,6 @@ async function measure(name: string, instances: number, env: Record<string, stri
   const jobs = tokens.flatMap((token, i) =>
     Array.from({ length: PER_CUSTOMER }, (_, s) => ({ token, shop: ((i * PER_CUSTOMER + s) % SHOPS) + 1 })),
   );
-  let nextJob = 0;
   let bookingStart = 0;
   let lastAnswer = 0;
   const booking = await withCores(async (): Promise<LoadResult> => {
@@ -357,26 +356,9 @@ async function measure(name: string, instances: number, env: Record<string, stri
         url: `${proxy}/api/appointment`,
         connections: CONNECTIONS,
         amount: jobs.length,
-        requests: [
-          {
-            setupRequest: (req) => {
-              const job = jobs[nextJob++ % jobs.length];
-              return {
-                ...req,
-                method: 'POST',
-                path: '/api/appointment',
-                headers: {
-                  'content-type': 'application/x-www-form-urlencoded',
-                  authorization: `Bearer ${job.token}`,
-                },
-                body: `shop_id=${job.shop}&number_of_slots=1`,
-              };
-            },
-            onResponse: () => {
-              lastAnswer = performance.now();
-            },
-          },
-        ],
+        requests: bookingRequests(jobs, () => {
+          lastAnswer = performance.now();
+        }),
       })),
     };
   });

@@ -30,7 +30,7 @@ import path from 'node:path';
 import { startServer } from '../scripts/lib.mjs';
 import { queueBenchCustomers, seedBenchShops } from './server-seed';
 
-import { autocannon, type LoadOptions, type LoadResult } from './autocannon';
+import { autocannon, bookingRequests, type LoadOptions, type LoadResult } from './autocannon';
 
 const SIZES = (process.env.BENCH_SHOPS || '12,1000,10000').split(',').map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
@@ -372,7 +372,6 @@ async function measureSize(
           shop: open[(i * perCustomer + s) % open.length],
         })),
       );
-      let nextJob = 0;
       const statuses = new Map<number, number>();
       const before = await load(bare.pid, { url: `${bare.base}/hello` });
       const booked = await measured(service.child.pid!, {
@@ -380,24 +379,7 @@ async function measureSize(
         connections: CONNECTIONS,
         amount: jobs.length,
         method: 'POST',
-        requests: [
-          {
-            setupRequest: (req) => {
-              const job = jobs[nextJob++ % jobs.length];
-              return {
-                ...req,
-                method: 'POST',
-                path: '/api/appointment',
-                headers: {
-                  'content-type': 'application/x-www-form-urlencoded',
-                  authorization: `Bearer ${job.token}`,
-                },
-                body: `shop_id=${job.shop}&number_of_slots=1`,
-              };
-            },
-            onResponse: (status) => statuses.set(status, (statuses.get(status) ?? 0) + 1),
-          },
-        ],
+        requests: bookingRequests(jobs, (status) => statuses.set(status, (statuses.get(status) ?? 0) + 1)),
       });
       // Only the bookings taken count in the rate; the refusals are shown apart.
       const taken = statuses.get(201) ?? 0;
