@@ -382,7 +382,9 @@ async function simulateDay(shop: SimShop, day: number): Promise<void> {
       }
       const { patience } = LAWS;
       const patient =
-        random.next() < patience.share ? now + random.between(patience.low, patience.high) * MINUTE : Infinity;
+        random.next() < patience.share
+          ? now + random.between(patience.low, patience.high) * MINUTE
+          : Infinity;
       const booking: Booking = {
         id: result.appointmentId,
         userId,

@@ -156,7 +156,10 @@ export class Oracle {
     const { patience, pause } = laws;
     const stayChance = waiting.map(({ joinedAt }) => {
       const waited = (now - joinedAt) / MINUTE;
-      const survive = Math.max(0, Math.min(1, (patience.high - Math.max(patience.low, waited)) / (patience.high - patience.low)));
+      const survive = Math.max(
+        0,
+        Math.min(1, (patience.high - Math.max(patience.low, waited)) / (patience.high - patience.low)),
+      );
       const leaver = patience.share * survive;
       return { leaver: leaver / (1 - patience.share + leaver), from: Math.max(patience.low, waited) };
     });
