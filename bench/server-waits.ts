@@ -21,6 +21,11 @@
  * and the naive figure (slots waiting ahead × the configured minutes per slot, plus what is left of
  * each cut in a chair by that figure, as any estimate would count it, divided by the chairs) — the
  * share of true starts inside the shown range, and the median width of the range.
+ *
+ * Beside them the bound: an oracle's point figure (`waits-oracle.ts`) worked out at the same
+ * moments from the simulation's own laws and state but none of its draws, the best any estimate
+ * could do on these days; and the same oracle with one piece of its knowledge taken away at a time.
+ * Its plays use a generator of their own, so the simulated days are the same with or without it.
  */
 import { defaultConfig } from '../server/src/config/config.ts';
 import { openStore, type Db } from '../server/src/store/db.ts';

@@ -131,6 +131,7 @@ export class Oracle {
   starts(moment: Moment, knows: Knowledge): number[] {
     const { now, chairs, waiting } = moment;
     const { laws, random } = this;
+    // The engine's learned mean counts the difficult cuts in; the law's pace is that of a usual one.
     const pace = knows.truePace ? moment.truePace : moment.learnedPace / this.stretchMean;
     const factor = (at: number) => (knows.dayPattern ? laws.paceOfDay(at) : laws.dayMean);
     const uniform = (low: number, high: number) => low + (high - low) * random();
@@ -154,7 +155,7 @@ export class Oracle {
     };
     // Who may yet give up: still here after `waited` minutes, how likely they are one who does.
     const { patience, pause } = laws;
-    const stayChance = waiting.map(({ joinedAt }) => {
+    const giving = waiting.map(({ joinedAt }) => {
       const waited = (now - joinedAt) / MINUTE;
       const survive = Math.max(
         0,
@@ -180,7 +181,7 @@ export class Oracle {
               : 0;
       });
       for (let i = 0; i < waiting.length; i++) {
-        const { leaver, from } = stayChance[i];
+        const { leaver, from } = giving[i];
         leaves[i] =
           knows.leaving && random() < leaver
             ? (waiting[i].joinedAt - now) / MINUTE + uniform(from, patience.high)
