@@ -270,6 +270,7 @@ async function noteShown(
     waiting: waiting.map(({ slots, joinedAt }) => ({ slots, joinedAt })),
     truePace: shop.truePace,
     learnedPace: state.pace.mean,
+    learnedHours: (at: number) => state.pace.hours[hourOf(at)],
   };
   const oracles = KNOWLEDGE.map((knows) => oracle.starts(moment, knows));
   let ahead = 0;
@@ -473,7 +474,7 @@ function summary(label: string, all: Sample[]): void {
 /** The oracle with one piece of knowledge taken away at a time: its MAE, and that against the naive figure. */
 function knockOuts(label: string, all: Sample[]): void {
   console.log(`\n${label}: the oracle's MAE (and ÷ naive/k) with each piece of knowledge taken away`);
-  console.log(`  ${'chairs'.padEnd(7)}${KNOWLEDGE.map((k) => k.name.padStart(18)).join('')}`);
+  console.log(`  ${'chairs'.padEnd(7)}${KNOWLEDGE.map((k) => k.name.padStart(21)).join('')}`);
   for (const chairs of CHAIR_COUNTS) {
     const samples = all.filter((s) => s.chairs === chairs);
     if (samples.length === 0) continue;
@@ -482,7 +483,7 @@ function knockOuts(label: string, all: Sample[]): void {
       const error = mae(samples, (s) => s.oracle[k]);
       return `${error.toFixed(2)} (${(error / naive).toFixed(3)})`;
     });
-    console.log(`  ${String(chairs).padEnd(7)}${cells.map((c) => c.padStart(18)).join('')}`);
+    console.log(`  ${String(chairs).padEnd(7)}${cells.map((c) => c.padStart(21)).join('')}`);
   }
 }
 

@@ -41,17 +41,20 @@ export interface Knowledge {
   name: string;
   truePace: boolean;
   leaving: boolean;
-  dayPattern: boolean;
+  /** The day pattern: the true one, the one the engine has learned, or none (its mean all day). */
+  dayPattern: 'true' | 'learned' | 'none';
   breaks: boolean;
 }
 
 export const KNOWLEDGE: Knowledge[] = [
-  { name: 'oracle', truePace: true, leaving: true, dayPattern: true, breaks: true },
-  { name: 'no true pace', truePace: false, leaving: true, dayPattern: true, breaks: true },
-  { name: 'no leaving', truePace: true, leaving: false, dayPattern: true, breaks: true },
-  { name: 'no day pattern', truePace: true, leaving: true, dayPattern: false, breaks: true },
-  { name: 'no breaks', truePace: true, leaving: true, dayPattern: true, breaks: false },
-  { name: 'none of the four', truePace: false, leaving: false, dayPattern: false, breaks: false },
+  { name: 'oracle', truePace: true, leaving: true, dayPattern: 'true', breaks: true },
+  { name: 'no true pace', truePace: false, leaving: true, dayPattern: 'true', breaks: true },
+  { name: 'no leaving', truePace: true, leaving: false, dayPattern: 'true', breaks: true },
+  { name: 'no day pattern', truePace: true, leaving: true, dayPattern: 'none', breaks: true },
+  { name: 'no breaks', truePace: true, leaving: true, dayPattern: 'true', breaks: false },
+  { name: 'none of the four', truePace: false, leaving: false, dayPattern: 'none', breaks: false },
+  // What the engine itself has learned (its pace and hours), with the true laws of everything else.
+  { name: "engine's pace+hours", truePace: false, leaving: true, dayPattern: 'learned', breaks: true },
 ];
 
 /** A chair as the simulation has it now: free, or busy since `since` with a cut of `slots` (0: a break). */
@@ -74,6 +77,8 @@ export interface Moment {
   /** The shop's true minutes per slot at a usual hour, and the engine's learned figure. */
   truePace: number;
   learnedPace: number;
+  /** The engine's learned pace at an instant against its usual hour's. */
+  learnedHours: (at: number) => number;
 }
 
 function generator(seed: number) {
@@ -133,7 +138,12 @@ export class Oracle {
     const { laws, random } = this;
     // The engine's learned mean counts the difficult cuts in; the law's pace is that of a usual one.
     const pace = knows.truePace ? moment.truePace : moment.learnedPace / this.stretchMean;
-    const factor = (at: number) => (knows.dayPattern ? laws.paceOfDay(at) : laws.dayMean);
+    const factor = (at: number) =>
+      knows.dayPattern === 'true'
+        ? laws.paceOfDay(at)
+        : knows.dayPattern === 'learned'
+          ? moment.learnedHours(at)
+          : laws.dayMean;
     const uniform = (low: number, high: number) => low + (high - low) * random();
     const cut = (slots: number, at: number) => {
       const table = this.table(slots);
