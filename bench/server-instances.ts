@@ -44,6 +44,8 @@ const bookings = Number(process.env.BENCH_BOOKINGS || 12_000);
 const CONNECTIONS = 100;
 const SHOPS = 1000;
 const PER_CUSTOMER = 12;
+/** The customers who book every shop before the timed bookings: one per instance at the most instances measured. */
+const WARM_CUSTOMERS = 4;
 const PROXY_PROCESSES = 4;
 const WORKERS = Number(process.env.BENCH_WORKERS || 4);
 // Each instance's database connections. A booking holds one for several round trips: with the
@@ -298,10 +300,53 @@ async function customers(base: string, count: number): Promise<string[]> {
 
 type Measured = LoadResult & { cores: Cores };
 
+/**
+ * What the run's PostgreSQL backends were doing, sampled every few milliseconds while `work` runs:
+ * the mean number in each state (and wait), e.g. running, waiting on a lock, or idle in a
+ * transaction (waiting for the service's next statement).
+ */
+async function withBackends<T>(database: string | undefined, work: () => Promise<T>): Promise<[T, string]> {
+  if (!database) return [await work(), ''];
+  const client = new pg.Client({ connectionString: serverUrl });
+  await client.connect();
+  const seen = new Map<string, number>();
+  let samples = 0;
+  let done = false;
+  const sampling = (async () => {
+    while (!done) {
+      const { rows } = await client.query<{ what: string; count: string }>(
+        `SELECT state || coalesce(' ' || wait_event_type || ':' || wait_event, '') AS what, count(*) AS count
+           FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid() GROUP BY 1`,
+        [database],
+      );
+      samples += 1;
+      for (const row of rows) seen.set(row.what, (seen.get(row.what) ?? 0) + Number(row.count));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  })();
+  try {
+    return [
+      await work(),
+      [...seen]
+        .map(([what, count]) => [what, count / Math.max(1, samples)] as const)
+        .filter(([, mean]) => mean >= 0.1)
+        .sort((a, b) => b[1] - a[1])
+        .map(([what, mean]) => `${what} ${mean.toFixed(1)}`)
+        .join(', '),
+    ];
+  } finally {
+    done = true;
+    await sampling;
+    await client.end();
+  }
+}
+
 interface Figures {
   name: string;
   list: Measured;
   booking: Measured;
+  /** PostgreSQL's backends during the bookings, where the run has them. */
+  backends: string;
 }
 
 /** Starts `instances` compiled services with `env` behind a proxy, and measures a list run and a booking run through it. */
@@ -314,7 +359,9 @@ async function measure(name: string, instances: number, env: Record<string, stri
   parts.services = started.map((one) => one.pid);
   const { url: proxy, pid: proxyPid } = await start([__filename, '--proxy', ...backends], {}, RUNNING);
   parts.proxy = proxyPid;
-  const tokens = await customers(proxy, Math.ceil(bookings / PER_CUSTOMER));
+  const everyone = await customers(proxy, Math.ceil(bookings / PER_CUSTOMER) + WARM_CUSTOMERS);
+  const warmers = everyone.slice(0, WARM_CUSTOMERS);
+  const tokens = everyone.slice(WARM_CUSTOMERS);
   const list = await withCores(() =>
     load({
       url: `${proxy}/api/user/shops`,
@@ -340,6 +387,23 @@ async function measure(name: string, instances: number, env: Record<string, stri
       },
     ],
   });
+  // A service that has been running has booked at every shop on every instance before: its code is
+  // compiled hot and it knows each shop's facts and pace. A few customers book every shop, each
+  // through one instance in turn, so that every count starts the timed run with the same queues
+  // (WARM_CUSTOMERS waiting at each shop) and every instance has booked at every shop.
+  for (const [k, token] of warmers.entries()) {
+    const jobs = Array.from({ length: SHOPS }, (_, s) => ({ token, shop: s + 1 }));
+    let refused = 0;
+    await autocannon({
+      url: `${backends[k % instances]}/api/appointment`,
+      connections: CONNECTIONS,
+      amount: jobs.length,
+      requests: bookingRequests(jobs, (status) => {
+        if (status !== 201) refused += 1;
+      }),
+    });
+    if (refused > 0) throw new Error(`${refused} of the warm-up bookings were refused`);
+  }
   // Each booking is a new one: customer i books a dozen shops of its own, so none is refused as a
   // duplicate, and each shop gets only a few, so none is refused as full.
   const jobs = tokens.flatMap((token, i) =>
@@ -347,25 +411,28 @@ async function measure(name: string, instances: number, env: Record<string, stri
   );
   let bookingStart = 0;
   let lastAnswer = 0;
-  const booking = await withCores(async (): Promise<LoadResult> => {
-    bookingStart = performance.now();
-    lastAnswer = bookingStart;
-    return {
-      elapsed: 0,
-      ...(await autocannon({
-        url: `${proxy}/api/appointment`,
-        connections: CONNECTIONS,
-        amount: jobs.length,
-        requests: bookingRequests(jobs, () => {
-          lastAnswer = performance.now();
-        }),
-      })),
-    };
-  });
+  const database = env.DATABASE_URL ? new URL(env.DATABASE_URL).pathname.slice(1) : undefined;
+  const [booking, pgBackends] = await withBackends(database, () =>
+    withCores(async (): Promise<LoadResult> => {
+      bookingStart = performance.now();
+      lastAnswer = bookingStart;
+      return {
+        elapsed: 0,
+        ...(await autocannon({
+          url: `${proxy}/api/appointment`,
+          connections: CONNECTIONS,
+          amount: jobs.length,
+          requests: bookingRequests(jobs, () => {
+            lastAnswer = performance.now();
+          }),
+        })),
+      };
+    }),
+  );
   // The load generator notices the last answer only at its next once-a-second tick.
   booking.elapsed = (lastAnswer - bookingStart) / 1000;
   await stopAll();
-  return { name, list, booking };
+  return { name, list, booking, backends: pgBackends };
 }
 
 async function load(options: Omit<LoadOptions, 'connections'>): Promise<LoadResult> {
@@ -516,6 +583,7 @@ async function main(): Promise<void> {
     for (const row of [sqlite, ...runs]) {
       console.log(`${row.name.padEnd(26)}  list: ${coresText(row.list)}`);
       console.log(`${''.padEnd(26)}  bookings: ${coresText(row.booking)}`);
+      if (row.backends) console.log(`${''.padEnd(26)}  PostgreSQL backends (mean): ${row.backends}`);
     }
   } finally {
     await stopAll();
