@@ -6,16 +6,18 @@
  * The services run compiled, as `npm start` runs them. Each instance count is measured twice, in
  * the order 1, 2, 4, 4, 2, 1, each time on a fresh database, so that a machine whose speed drifts
  * during the run weighs on every count alike; both figures are printed. Bookings are spread over
- * the 1,000 shops, a dozen per customer, after every instance has opened its database connections
- * and seen each customer's session (not after each shop: the first booking of a shop on an
- * instance still reads its facts and pace).
+ * the 1,000 shops, a dozen per customer, timed once every instance is as a running service would
+ * be: its database connections open, each customer's session seen, and a booking taken at every
+ * shop (its code compiled hot, each shop's facts and pace known).
  *
  * PostgreSQL is a server of the bench's own (a throwaway cluster, as the service's tests start one,
  * without fsync: the figures are the service's, not the disk's nor other users' of a shared
  * server). Beside each run the CPU of every part is printed, in cores: the load generator, the
- * proxy, the service instances and PostgreSQL, so that whichever ran short shows.
- * BENCH_SECONDS (default 10) per list run, BENCH_BOOKINGS (default 12000) per booking run,
- * BENCH_POOL_SIZE (default 25) database connections per instance,
+ * proxy, the service instances (and each instance's share) and PostgreSQL, so that whichever ran
+ * short shows, and what PostgreSQL's backends were doing during the bookings.
+ * BENCH_SECONDS (default 10) per list run, BENCH_BOOKINGS (default 24000) per booking run,
+ * BENCH_CONNECTIONS (default 400) requests in flight, BENCH_POOL_SIZE (default 25) database
+ * connections per instance,
  * BENCH_DATABASE_URL a server where throw-away databases may be created, to measure against it
  * instead (else TEST_DATABASE_URL where no PostgreSQL programs are found here).
  */
@@ -40,8 +42,13 @@ interface LoadResult extends BaseResult {
 }
 
 const seconds = Number(process.env.BENCH_SECONDS || 10);
-const bookings = Number(process.env.BENCH_BOOKINGS || 12_000);
-const CONNECTIONS = 100;
+const bookings = Number(process.env.BENCH_BOOKINGS || 24_000);
+// Requests in flight, the same for every count. A booking spends most of its time waiting for
+// PostgreSQL, so an instance needs about a hundred in flight before its own CPU is what limits it:
+// with 100 shared by 4 instances each ran at 0.6 of a core and took 0.54 ms of CPU per booking
+// against 0.33 alone (an event loop woken for every answer does less per wake-up), and the count
+// measured the generator's concurrency. 400 lets the largest count reach its limit too.
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 400);
 const SHOPS = 1000;
 const PER_CUSTOMER = 12;
 /** The customers who book every shop before the timed bookings: one per instance at the most instances measured. */
@@ -142,6 +149,8 @@ interface Cores {
   load: number;
   proxy: number;
   service: number;
+  /** Each instance's share of `service`. */
+  instances: number[];
   postgres: number;
 }
 
@@ -152,7 +161,7 @@ async function withCores<T>(work: () => Promise<T>): Promise<T & { cores: Cores 
   const sample = () => ({
     load: process.cpuUsage(),
     proxy: treeCpuMs(parts.proxy),
-    service: parts.services.reduce((sum, pid) => sum + treeCpuMs(pid), 0),
+    instances: parts.services.map((pid) => treeCpuMs(pid)),
     postgres: parts.postgres ? treeCpuMs(parts.postgres) : Number.NaN,
   });
   const before = sample();
@@ -166,7 +175,9 @@ async function withCores<T>(work: () => Promise<T>): Promise<T & { cores: Cores 
     cores: {
       load: (used.user + used.system) / 1000 / ms,
       proxy: (after.proxy - before.proxy) / ms,
-      service: (after.service - before.service) / ms,
+      service:
+        (after.instances.reduce((a, b) => a + b, 0) - before.instances.reduce((a, b) => a + b, 0)) / ms,
+      instances: after.instances.map((used, i) => (used - before.instances[i]) / ms),
       postgres: (after.postgres - before.postgres) / ms,
     },
   };
@@ -479,7 +490,9 @@ function coresText(run: Measured): string {
   const postgres = Number.isNaN(cores.postgres)
     ? '-'
     : `${cores.postgres.toFixed(1)} (${perAnswer(cores.postgres)})`;
-  return `load ${cores.load.toFixed(1)}, proxy ${cores.proxy.toFixed(1)}, service ${cores.service.toFixed(1)} (${perAnswer(cores.service)}), PostgreSQL ${postgres}`;
+  const each =
+    cores.instances.length > 1 ? `, ${cores.instances.map((used) => used.toFixed(2)).join(' + ')}` : '';
+  return `load ${cores.load.toFixed(1)}, proxy ${cores.proxy.toFixed(1)}, service ${cores.service.toFixed(1)} (${perAnswer(cores.service)}${each}), PostgreSQL ${postgres}`;
 }
 
 async function main(): Promise<void> {
