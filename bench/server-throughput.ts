@@ -392,23 +392,29 @@ async function measureSize(
       );
       const statuses = new Map<number, number>();
       const before = await load(bare.pid, { url: `${bare.base}/hello` });
+      const startedAt = performance.now();
+      let lastAnswer = startedAt;
       const booked = await measured(service.child.pid!, () =>
         autocannon({
           url: `${base}/api/appointment`,
           connections: CONNECTIONS,
           amount: jobs.length,
           method: 'POST',
-          requests: bookingRequests(jobs, (status) => statuses.set(status, (statuses.get(status) ?? 0) + 1)),
+          requests: bookingRequests(jobs, (status) => {
+            statuses.set(status, (statuses.get(status) ?? 0) + 1);
+            lastAnswer = performance.now();
+          }),
         }),
       );
-      // Only the bookings taken count in the rate; the refusals are shown apart.
+      // Only the bookings taken count in the rate, over the time to the last answer (the generator
+      // notices that only at its next once-a-second tick); the refusals are shown apart.
       const taken = statuses.get(201) ?? 0;
       const refused = [...statuses]
         .filter(([status]) => status !== 201)
         .map(([status, count]) => `${count} × ${status}`);
       const result = {
         ...booked,
-        requests: { ...booked.requests, average: taken / booked.seconds },
+        requests: { ...booked.requests, average: taken / ((lastAnswer - startedAt) / 1000) },
         non2xx: 0,
       };
       const rss = memory(service.child.pid!).rss;
