@@ -21,6 +21,11 @@
  * and the naive figure (slots waiting ahead × the configured minutes per slot, plus what is left of
  * each cut in a chair by that figure, as any estimate would count it, divided by the chairs) — the
  * share of true starts inside the shown range, and the median width of the range.
+ *
+ * Beside them the bound: an oracle's point figure (`waits-oracle.ts`) worked out at the same
+ * moments from the simulation's own laws and state but none of its draws, the best any estimate
+ * could do on these days; and the same oracle with one piece of its knowledge taken away at a time.
+ * Its plays use a generator of their own, so the simulated days are the same with or without it.
  */
 import { defaultConfig } from '../server/src/config/config.ts';
 import { openStore, type Db } from '../server/src/store/db.ts';
@@ -30,6 +35,7 @@ import { shopState, startsOf, waitsOf, type Wait } from '../server/src/queue/sta
 import { workingDay, type Hours } from '../server/src/shops/schedule.ts';
 import type { Publisher } from '../server/src/push/publisher.ts';
 import { LeaveWatch } from './server-leave-times.ts';
+import { type ChairState, KNOWLEDGE, type Laws, Oracle } from './waits-oracle.ts';
 
 const DAYS = Number(process.env.BENCH_DAYS || 20);
 const SEED = Number(process.env.BENCH_SEED || 1);
@@ -37,6 +43,8 @@ const SEED = Number(process.env.BENCH_SEED || 1);
 const CUT_SHAPE = Number(process.env.BENCH_CUT_SHAPE || 0.3);
 const LOAD_MAX = Number(process.env.BENCH_LOAD_MAX || 1.05);
 const CHAIR_COUNTS = (process.env.BENCH_CHAIRS || '1,2,3').split(',').map(Number);
+/** How many times the oracle plays the shop's next hours out at each moment. */
+const ORACLE_PLAYS = Number(process.env.BENCH_ORACLE_PLAYS || 300);
 const MINUTE = 60_000;
 const TIME_ZONE = 'Europe/London';
 // Monday 5 January 2026, midnight in London (winter time, so UTC).
@@ -80,6 +88,10 @@ interface Sample {
   /** The naive figure divided by the chairs, and the single-chair estimator's point figure. */
   naive: number;
   single: number;
+  /** The oracle's point figure with each piece of knowledge (`KNOWLEDGE`, the whole oracle first). */
+  oracle: number[];
+  /** Customers waiting ahead when it was shown. */
+  ahead: number;
   wait: Wait;
   /** The hour of the day on the shop's clock when the wait was shown, and the shop's day (0 = its first). */
   hour: number;
@@ -170,11 +182,30 @@ function paceOfDay(at: number): number {
   return 1;
 }
 
+/** The laws the days are drawn from, which the oracle knows too. */
+const LAWS: Laws = {
+  cutShape: CUT_SHAPE,
+  // Now and then a difficult cut takes 1.4 to 2.2 times as long.
+  difficult: { share: 0.05, low: 1.4, high: 2.2 },
+  // A barber takes a break of 10 to 25 minutes before calling the next customer.
+  pause: { share: 0.04, low: 10, high: 25 },
+  // One customer in ten gives up between 5 minutes and an hour after joining.
+  patience: { share: 0.1, low: 5, high: 60 },
+  paceOfDay,
+  dayMean:
+    Array.from({ length: CLOSE - OPEN }, (_, m) => paceOfDay(FIRST_DAY + (OPEN + m) * MINUTE)).reduce(
+      (sum, f) => sum + f,
+    ) /
+    (CLOSE - OPEN),
+};
+const oracle = new Oracle(LAWS, ORACLE_PLAYS, SEED);
+
 /** How long the barber really takes for a booking of `slots` slots begun at `at`. */
 function cutLength(shop: SimShop, slots: number, at: number): number {
+  const { difficult } = LAWS;
   let minutes = 0;
   for (let i = 0; i < slots; i++) minutes += random.lognormal(shop.truePace * paceOfDay(at), CUT_SHAPE);
-  if (random.next() < 0.05) minutes *= random.between(1.4, 2.2); // a difficult cut
+  if (random.next() < difficult.share) minutes *= random.between(difficult.low, difficult.high);
   return minutes;
 }
 
@@ -189,12 +220,27 @@ interface Booking {
   joinedAt: number;
   slots: number;
   leavesAt: number;
-  shown: { at: number; wait: Wait; naive: number; single: number; hour: number }[];
+  shown: {
+    at: number;
+    wait: Wait;
+    naive: number;
+    single: number;
+    oracle: number[];
+    ahead: number;
+    hour: number;
+  }[];
 }
 
-/** What the waiting customers `who` are shown right now, with the two baselines worked out at the same moment. */
+/** A chair in the simulation: busy until `freeAt` with a cut of `slots` begun at `since` (0 slots: a break). */
+type SimChair = ChairState & { freeAt: number };
+
+/**
+ * What the waiting customers `who` are shown right now, with the two baselines and the oracle
+ * worked out at the same moment.
+ */
 async function noteShown(
   shop: SimShop,
+  chairs: SimChair[],
   waiting: Booking[],
   now: number,
   who: Booking[] = waiting,
@@ -217,19 +263,33 @@ async function noteShown(
       sum + (chair.cut ? Math.max(0, chair.cut.slots * shop.configured - chair.cut.elapsed) : 0),
     0,
   );
+  // The oracle sees the simulation's chairs and line as they are, not the draws still to come.
+  const moment = {
+    now,
+    chairs: chairs.map(({ busy, since, slots }) => ({ busy, since, slots })),
+    waiting: waiting.map(({ slots, joinedAt }) => ({ slots, joinedAt })),
+    truePace: shop.truePace,
+    learnedPace: state.pace.mean,
+  };
+  const oracles = KNOWLEDGE.map((knows) => oracle.starts(moment, knows));
   let ahead = 0;
-  for (const booking of waiting) {
+  for (const [index, booking] of waiting.entries()) {
     const place = places.get(booking.id);
     if (!place) continue;
     const naive = (ahead * shop.configured + inChairs) / shop.chairs;
-    if (who.includes(booking))
+    if (who.includes(booking)) {
+      const point = pointOf(place.wait);
       booking.shown.push({
         at: now,
         wait: place.wait,
         naive,
         single: pointOf(single[place.position - 1].wait),
+        // Seated in none of the plays (all but certain to give up): the shown figure stands in.
+        oracle: oracles.map((figures) => (Number.isNaN(figures[index]) ? point : figures[index])),
+        ahead: index,
         hour: hourOf(now),
       });
+    }
     ahead += booking.slots;
   }
 }
@@ -247,7 +307,12 @@ async function simulateDay(shop: SimShop, day: number): Promise<void> {
   }
   const waiting: Booking[] = [];
   // Per chair: whether a cut (or a break) is under way in it, and when it ends.
-  const chairs = Array.from({ length: shop.chairs }, () => ({ busy: false, freeAt: opening }));
+  const chairs: SimChair[] = Array.from({ length: shop.chairs }, () => ({
+    busy: false,
+    freeAt: opening,
+    since: opening,
+    slots: 0,
+  }));
 
   const serve = async (now: number, chair: number) => {
     const front = waiting.shift()!;
@@ -259,14 +324,17 @@ async function simulateDay(shop: SimShop, day: number): Promise<void> {
       actual: (now - shown.at) / MINUTE,
       naive: shown.naive,
       single: shown.single,
+      oracle: shown.oracle,
+      ahead: shown.ahead,
       wait: shown.wait,
       hour: shown.hour,
       day,
     });
     atJoin.push(sample(front.shown[0]));
     for (const shown of front.shown.slice(1)) atMove.push(sample(shown));
-    chairs[chair] = { busy: true, freeAt: now + cutLength(shop, front.slots, now) * MINUTE };
-    await noteShown(shop, waiting, now);
+    const freeAt = now + cutLength(shop, front.slots, now) * MINUTE;
+    chairs[chair] = { busy: true, freeAt, since: now, slots: front.slots };
+    await noteShown(shop, chairs, waiting, now);
   };
 
   let now = opening;
@@ -291,9 +359,10 @@ async function simulateDay(shop: SimShop, day: number): Promise<void> {
       chairs[ending].busy = false;
       if (waiting.length > 0) {
         // Now and then the barber takes a break before calling the next customer.
-        const pause = random.next() < 0.04 ? random.between(10, 25) * MINUTE : 0;
+        const { pause: breaks } = LAWS;
+        const pause = random.next() < breaks.share ? random.between(breaks.low, breaks.high) * MINUTE : 0;
         if (pause > 0) {
-          chairs[ending] = { busy: true, freeAt: now + pause };
+          chairs[ending] = { busy: true, freeAt: now + pause, since: now, slots: 0 };
           // The engine hears of it only at the next serve: to it the break looks like a long cut.
           continue;
         }
@@ -306,7 +375,7 @@ async function simulateDay(shop: SimShop, day: number): Promise<void> {
       await leave(db, publisher, leaver.userId, leaver.id, false, now);
       watch.gone(leaver.id);
       left += 1;
-      await noteShown(shop, waiting, now);
+      await noteShown(shop, chairs, waiting, now);
     } else {
       nextArrival += 1;
       const userId = await newCustomer();
@@ -316,7 +385,11 @@ async function simulateDay(shop: SimShop, day: number): Promise<void> {
         refused += 1;
         continue;
       }
-      const patient = random.next() < 0.1 ? now + random.between(5, 60) * MINUTE : Infinity;
+      const { patience } = LAWS;
+      const patient =
+        random.next() < patience.share
+          ? now + random.between(patience.low, patience.high) * MINUTE
+          : Infinity;
       const booking: Booking = {
         id: result.appointmentId,
         userId,
@@ -327,7 +400,7 @@ async function simulateDay(shop: SimShop, day: number): Promise<void> {
       };
       waiting.push(booking);
       await watch.joined(shop.id, booking.id, now);
-      await noteShown(shop, waiting, now, [booking]);
+      await noteShown(shop, chairs, waiting, now, [booking]);
       const free = chairs.findIndex((c) => !c.busy);
       if (free >= 0) await serve(now, free);
     }
@@ -369,13 +442,17 @@ function summary(label: string, all: Sample[]): void {
     'inside',
     'width/middle',
     'mean error',
+    'MAE oracle',
+    'oracle/naive',
+    'new/oracle',
   ];
-  console.log(`  ${head.map((h, i) => (i === 0 ? h.padEnd(7) : h.padStart(12))).join('')}`);
+  console.log(`  ${head.map((h, i) => (i === 0 ? h.padEnd(7) : h.padStart(13))).join('')}`);
   for (const chairs of CHAIR_COUNTS) {
     const samples = all.filter((s) => s.chairs === chairs);
     if (samples.length === 0) continue;
     const fresh = mae(samples, (s) => pointOf(s.wait));
     const naive = mae(samples, (s) => s.naive);
+    const best = mae(samples, (s) => s.oracle[0]);
     const cells = [
       String(samples.length),
       fresh.toFixed(1),
@@ -385,23 +462,74 @@ function summary(label: string, all: Sample[]): void {
       pct(inside(samples) / samples.length),
       pct(median(samples.filter((s) => pointOf(s.wait) > 0).map(widthOf))),
       mean(samples.map((s) => pointOf(s.wait) - s.actual)).toFixed(1),
+      best.toFixed(1),
+      (best / naive).toFixed(2),
+      (fresh / best).toFixed(2),
     ];
-    console.log(`  ${String(chairs).padEnd(7)}${cells.map((c) => c.padStart(12)).join('')}`);
+    console.log(`  ${String(chairs).padEnd(7)}${cells.map((c) => c.padStart(13)).join('')}`);
+  }
+}
+
+/** The oracle with one piece of knowledge taken away at a time: its MAE, and that against the naive figure. */
+function knockOuts(label: string, all: Sample[]): void {
+  console.log(`\n${label}: the oracle's MAE (and ÷ naive/k) with each piece of knowledge taken away`);
+  console.log(`  ${'chairs'.padEnd(7)}${KNOWLEDGE.map((k) => k.name.padStart(18)).join('')}`);
+  for (const chairs of CHAIR_COUNTS) {
+    const samples = all.filter((s) => s.chairs === chairs);
+    if (samples.length === 0) continue;
+    const naive = mae(samples, (s) => s.naive);
+    const cells = KNOWLEDGE.map((_, k) => {
+      const error = mae(samples, (s) => s.oracle[k]);
+      return `${error.toFixed(2)} (${(error / naive).toFixed(3)})`;
+    });
+    console.log(`  ${String(chairs).padEnd(7)}${cells.map((c) => c.padStart(18)).join('')}`);
+  }
+}
+
+/** Where the engine trails the oracle, by how many customers were waiting ahead. */
+function byAhead(label: string, samples: Sample[]): void {
+  console.log(
+    `\n${label}: by customers waiting ahead: share, MAE new / oracle / naive÷k, mean error of new / oracle`,
+  );
+  for (const [low, high] of [
+    [0, 0],
+    [1, 1],
+    [2, 2],
+    [3, 4],
+    [5, 8],
+    [9, Infinity],
+  ]) {
+    const part = samples.filter((s) => s.ahead >= low && s.ahead <= high);
+    if (part.length === 0) continue;
+    const name = low === high ? String(low) : high === Infinity ? `${low} or more` : `${low}–${high}`;
+    const errors = [(s: Sample) => pointOf(s.wait), (s: Sample) => s.oracle[0], (s: Sample) => s.naive].map(
+      (pick) => mae(part, pick).toFixed(1),
+    );
+    const bias = [(s: Sample) => pointOf(s.wait), (s: Sample) => s.oracle[0]].map((pick) =>
+      mean(part.map((s) => pick(s) - s.actual)).toFixed(1),
+    );
+    console.log(
+      `    ${name.padEnd(12)}${pct(part.length / samples.length).padStart(8)}   ${errors.join(' / ')}   (mean error ${bias.join(' / ')})`,
+    );
   }
 }
 
 /** Where the error lies, by the hour of the day the wait was shown. */
 function byHour(label: string, samples: Sample[]): void {
-  console.log(`\n${label}: by the hour it was shown: share, inside, MAE new / naive÷k, mean error of new`);
+  console.log(
+    `\n${label}: by the hour it was shown: share, inside, MAE new / oracle / naive÷k, mean error of new / oracle`,
+  );
   const hours = [...new Set(samples.map((s) => s.hour))].sort((a, b) => a - b);
   for (const hour of hours) {
     const part = samples.filter((s) => s.hour === hour);
-    const errors = [(s: Sample) => pointOf(s.wait), (s: Sample) => s.naive].map((pick) =>
-      mae(part, pick).toFixed(1),
+    const errors = [(s: Sample) => pointOf(s.wait), (s: Sample) => s.oracle[0], (s: Sample) => s.naive].map(
+      (pick) => mae(part, pick).toFixed(1),
     );
-    const bias = mean(part.map((s) => pointOf(s.wait) - s.actual)).toFixed(1);
+    const bias = [(s: Sample) => pointOf(s.wait), (s: Sample) => s.oracle[0]].map((pick) =>
+      mean(part.map((s) => pick(s) - s.actual)).toFixed(1),
+    );
     console.log(
-      `    ${`${String(hour).padStart(2, '0')}:00`.padEnd(12)}${pct(part.length / samples.length).padStart(8)}${pct(inside(part) / part.length).padStart(9)}   ${errors.join(' / ')}   (mean error ${bias})`,
+      `    ${`${String(hour).padStart(2, '0')}:00`.padEnd(12)}${pct(part.length / samples.length).padStart(8)}${pct(inside(part) / part.length).padStart(9)}   ${errors.join(' / ')}   (mean error ${bias.join(' / ')})`,
     );
   }
 }
@@ -409,7 +537,7 @@ function byHour(label: string, samples: Sample[]): void {
 /** Where the error lies, by the length of the wait shown. */
 function breakdown(label: string, samples: Sample[]): void {
   console.log(
-    `\n${label}: by the length of the wait shown (its middle): share, inside, median width, MAE new / 1-chair / naive÷k, mean error of new`,
+    `\n${label}: by the length of the wait shown (its middle): share, inside, median width, MAE new / 1-chair / oracle / naive÷k, mean error of new`,
   );
   for (const [low, high] of [
     [0, 0],
@@ -425,9 +553,12 @@ function breakdown(label: string, samples: Sample[]): void {
     if (part.length === 0) continue;
     const name = high === 0 ? 'no wait' : high === Infinity ? `over ${low} min` : `${low}–${high} min`;
     const width = high === 0 ? '-' : pct(median(part.map(widthOf)));
-    const errors = [(s: Sample) => pointOf(s.wait), (s: Sample) => s.single, (s: Sample) => s.naive].map(
-      (pick) => mae(part, pick).toFixed(1),
-    );
+    const errors = [
+      (s: Sample) => pointOf(s.wait),
+      (s: Sample) => s.single,
+      (s: Sample) => s.oracle[0],
+      (s: Sample) => s.naive,
+    ].map((pick) => mae(part, pick).toFixed(1));
     const bias = mean(part.map((s) => pointOf(s.wait) - s.actual)).toFixed(1);
     console.log(
       `    ${name.padEnd(12)}${pct(part.length / samples.length).padStart(8)}${pct(inside(part) / part.length).padStart(9)}${width.padStart(9)}   ${errors.join(' / ')}   (mean error ${bias})`,
@@ -469,6 +600,19 @@ async function main(): Promise<void> {
     `After each move, from day ${settled + 1} on`,
     atMove.filter((s) => s.day >= settled),
   );
+  console.log(
+    `\nThe oracle: each waiting customer's median start over ${ORACLE_PLAYS} plays of the shop's next hours from the simulation's own laws and state, none of its draws`,
+  );
+  knockOuts('At joining', atJoin);
+  knockOuts('After each move', atMove);
+  knockOuts(
+    `At joining, from day ${settled + 1} on`,
+    atJoin.filter((s) => s.day >= settled),
+  );
+  knockOuts(
+    `After each move, from day ${settled + 1} on`,
+    atMove.filter((s) => s.day >= settled),
+  );
   watch.report();
   for (const chairs of CHAIR_COUNTS) {
     breakdown(
@@ -480,6 +624,11 @@ async function main(): Promise<void> {
       atMove.filter((s) => s.chairs === chairs),
     );
   }
+  for (const chairs of CHAIR_COUNTS)
+    byAhead(
+      `${chairs} chair(s), at joining and after moves`,
+      [...atJoin, ...atMove].filter((s) => s.chairs === chairs),
+    );
   for (const chairs of CHAIR_COUNTS)
     byHour(
       `${chairs} chair(s), at joining and after moves`,
