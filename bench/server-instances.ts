@@ -6,16 +6,18 @@
  * The services run compiled, as `npm start` runs them. Each instance count is measured twice, in
  * the order 1, 2, 4, 4, 2, 1, each time on a fresh database, so that a machine whose speed drifts
  * during the run weighs on every count alike; both figures are printed. Bookings are spread over
- * the 1,000 shops, a dozen per customer, after every instance has opened its database connections
- * and seen each customer's session (not after each shop: the first booking of a shop on an
- * instance still reads its facts and pace).
+ * the 1,000 shops, a dozen per customer, timed once every instance is as a running service would
+ * be: its database connections open, each customer's session seen, and a booking taken at every
+ * shop (its code compiled hot, each shop's facts and pace known).
  *
  * PostgreSQL is a server of the bench's own (a throwaway cluster, as the service's tests start one,
  * without fsync: the figures are the service's, not the disk's nor other users' of a shared
  * server). Beside each run the CPU of every part is printed, in cores: the load generator, the
- * proxy, the service instances and PostgreSQL, so that whichever ran short shows.
- * BENCH_SECONDS (default 10) per list run, BENCH_BOOKINGS (default 12000) per booking run,
- * BENCH_POOL_SIZE (default 25) database connections per instance,
+ * proxy, the service instances (and each instance's share) and PostgreSQL, so that whichever ran
+ * short shows, and what PostgreSQL's backends were doing during the bookings.
+ * BENCH_SECONDS (default 10) per list run, BENCH_BOOKINGS (default 24000) per booking run,
+ * BENCH_CONNECTIONS (default 400) requests in flight, BENCH_POOL_SIZE (default 25) database
+ * connections per instance,
  * BENCH_DATABASE_URL a server where throw-away databases may be created, to measure against it
  * instead (else TEST_DATABASE_URL where no PostgreSQL programs are found here).
  */
@@ -40,10 +42,17 @@ interface LoadResult extends BaseResult {
 }
 
 const seconds = Number(process.env.BENCH_SECONDS || 10);
-const bookings = Number(process.env.BENCH_BOOKINGS || 12_000);
-const CONNECTIONS = 100;
+const bookings = Number(process.env.BENCH_BOOKINGS || 24_000);
+// Requests in flight, the same for every count. A booking spends most of its time waiting for
+// PostgreSQL, so an instance needs about a hundred in flight before its own CPU is what limits it:
+// with 100 shared by 4 instances each ran at 0.6 of a core and took 0.54 ms of CPU per booking
+// against 0.33 alone (an event loop woken for every answer does less per wake-up), and the count
+// measured the generator's concurrency. 400 lets the largest count reach its limit too.
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 400);
 const SHOPS = 1000;
 const PER_CUSTOMER = 12;
+/** The customers who book every shop before the timed bookings: one per instance at the most instances measured. */
+const WARM_CUSTOMERS = 4;
 const PROXY_PROCESSES = 4;
 const WORKERS = Number(process.env.BENCH_WORKERS || 4);
 // Each instance's database connections. A booking holds one for several round trips: with the
@@ -140,6 +149,8 @@ interface Cores {
   load: number;
   proxy: number;
   service: number;
+  /** Each instance's share of `service`. */
+  instances: number[];
   postgres: number;
 }
 
@@ -150,7 +161,7 @@ async function withCores<T>(work: () => Promise<T>): Promise<T & { cores: Cores 
   const sample = () => ({
     load: process.cpuUsage(),
     proxy: treeCpuMs(parts.proxy),
-    service: parts.services.reduce((sum, pid) => sum + treeCpuMs(pid), 0),
+    instances: parts.services.map((pid) => treeCpuMs(pid)),
     postgres: parts.postgres ? treeCpuMs(parts.postgres) : Number.NaN,
   });
   const before = sample();
@@ -164,7 +175,9 @@ async function withCores<T>(work: () => Promise<T>): Promise<T & { cores: Cores 
     cores: {
       load: (used.user + used.system) / 1000 / ms,
       proxy: (after.proxy - before.proxy) / ms,
-      service: (after.service - before.service) / ms,
+      service:
+        (after.instances.reduce((a, b) => a + b, 0) - before.instances.reduce((a, b) => a + b, 0)) / ms,
+      instances: after.instances.map((used, i) => (used - before.instances[i]) / ms),
       postgres: (after.postgres - before.postgres) / ms,
     },
   };
@@ -298,10 +311,53 @@ async function customers(base: string, count: number): Promise<string[]> {
 
 type Measured = LoadResult & { cores: Cores };
 
+/**
+ * What the run's PostgreSQL backends were doing, sampled every few milliseconds while `work` runs:
+ * the mean number in each state (and wait), e.g. running, waiting on a lock, or idle in a
+ * transaction (waiting for the service's next statement).
+ */
+async function withBackends<T>(database: string | undefined, work: () => Promise<T>): Promise<[T, string]> {
+  if (!database) return [await work(), ''];
+  const client = new pg.Client({ connectionString: serverUrl });
+  await client.connect();
+  const seen = new Map<string, number>();
+  let samples = 0;
+  let done = false;
+  const sampling = (async () => {
+    while (!done) {
+      const { rows } = await client.query<{ what: string; count: string }>(
+        `SELECT state || coalesce(' ' || wait_event_type || ':' || wait_event, '') AS what, count(*) AS count
+           FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid() GROUP BY 1`,
+        [database],
+      );
+      samples += 1;
+      for (const row of rows) seen.set(row.what, (seen.get(row.what) ?? 0) + Number(row.count));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  })();
+  try {
+    return [
+      await work(),
+      [...seen]
+        .map(([what, count]) => [what, count / Math.max(1, samples)] as const)
+        .filter(([, mean]) => mean >= 0.1)
+        .sort((a, b) => b[1] - a[1])
+        .map(([what, mean]) => `${what} ${mean.toFixed(1)}`)
+        .join(', '),
+    ];
+  } finally {
+    done = true;
+    await sampling;
+    await client.end();
+  }
+}
+
 interface Figures {
   name: string;
   list: Measured;
   booking: Measured;
+  /** PostgreSQL's backends during the bookings, where the run has them. */
+  backends: string;
 }
 
 /** Starts `instances` compiled services with `env` behind a proxy, and measures a list run and a booking run through it. */
@@ -314,7 +370,9 @@ async function measure(name: string, instances: number, env: Record<string, stri
   parts.services = started.map((one) => one.pid);
   const { url: proxy, pid: proxyPid } = await start([__filename, '--proxy', ...backends], {}, RUNNING);
   parts.proxy = proxyPid;
-  const tokens = await customers(proxy, Math.ceil(bookings / PER_CUSTOMER));
+  const everyone = await customers(proxy, Math.ceil(bookings / PER_CUSTOMER) + WARM_CUSTOMERS);
+  const warmers = everyone.slice(0, WARM_CUSTOMERS);
+  const tokens = everyone.slice(WARM_CUSTOMERS);
   const list = await withCores(() =>
     load({
       url: `${proxy}/api/user/shops`,
@@ -340,6 +398,23 @@ async function measure(name: string, instances: number, env: Record<string, stri
       },
     ],
   });
+  // A service that has been running has booked at every shop on every instance before: its code is
+  // compiled hot and it knows each shop's facts and pace. A few customers book every shop, each
+  // through one instance in turn, so that every count starts the timed run with the same queues
+  // (WARM_CUSTOMERS waiting at each shop) and every instance has booked at every shop.
+  for (const [k, token] of warmers.entries()) {
+    const jobs = Array.from({ length: SHOPS }, (_, s) => ({ token, shop: s + 1 }));
+    let refused = 0;
+    await autocannon({
+      url: `${backends[k % instances]}/api/appointment`,
+      connections: CONNECTIONS,
+      amount: jobs.length,
+      requests: bookingRequests(jobs, (status) => {
+        if (status !== 201) refused += 1;
+      }),
+    });
+    if (refused > 0) throw new Error(`${refused} of the warm-up bookings were refused`);
+  }
   // Each booking is a new one: customer i books a dozen shops of its own, so none is refused as a
   // duplicate, and each shop gets only a few, so none is refused as full.
   const jobs = tokens.flatMap((token, i) =>
@@ -347,25 +422,28 @@ async function measure(name: string, instances: number, env: Record<string, stri
   );
   let bookingStart = 0;
   let lastAnswer = 0;
-  const booking = await withCores(async (): Promise<LoadResult> => {
-    bookingStart = performance.now();
-    lastAnswer = bookingStart;
-    return {
-      elapsed: 0,
-      ...(await autocannon({
-        url: `${proxy}/api/appointment`,
-        connections: CONNECTIONS,
-        amount: jobs.length,
-        requests: bookingRequests(jobs, () => {
-          lastAnswer = performance.now();
-        }),
-      })),
-    };
-  });
+  const database = env.DATABASE_URL ? new URL(env.DATABASE_URL).pathname.slice(1) : undefined;
+  const [booking, pgBackends] = await withBackends(database, () =>
+    withCores(async (): Promise<LoadResult> => {
+      bookingStart = performance.now();
+      lastAnswer = bookingStart;
+      return {
+        elapsed: 0,
+        ...(await autocannon({
+          url: `${proxy}/api/appointment`,
+          connections: CONNECTIONS,
+          amount: jobs.length,
+          requests: bookingRequests(jobs, () => {
+            lastAnswer = performance.now();
+          }),
+        })),
+      };
+    }),
+  );
   // The load generator notices the last answer only at its next once-a-second tick.
   booking.elapsed = (lastAnswer - bookingStart) / 1000;
   await stopAll();
-  return { name, list, booking };
+  return { name, list, booking, backends: pgBackends };
 }
 
 async function load(options: Omit<LoadOptions, 'connections'>): Promise<LoadResult> {
@@ -412,7 +490,9 @@ function coresText(run: Measured): string {
   const postgres = Number.isNaN(cores.postgres)
     ? '-'
     : `${cores.postgres.toFixed(1)} (${perAnswer(cores.postgres)})`;
-  return `load ${cores.load.toFixed(1)}, proxy ${cores.proxy.toFixed(1)}, service ${cores.service.toFixed(1)} (${perAnswer(cores.service)}), PostgreSQL ${postgres}`;
+  const each =
+    cores.instances.length > 1 ? `, ${cores.instances.map((used) => used.toFixed(2)).join(' + ')}` : '';
+  return `load ${cores.load.toFixed(1)}, proxy ${cores.proxy.toFixed(1)}, service ${cores.service.toFixed(1)} (${perAnswer(cores.service)}${each}), PostgreSQL ${postgres}`;
 }
 
 async function main(): Promise<void> {
@@ -516,6 +596,7 @@ async function main(): Promise<void> {
     for (const row of [sqlite, ...runs]) {
       console.log(`${row.name.padEnd(26)}  list: ${coresText(row.list)}`);
       console.log(`${''.padEnd(26)}  bookings: ${coresText(row.booking)}`);
+      if (row.backends) console.log(`${''.padEnd(26)}  PostgreSQL backends (mean): ${row.backends}`);
     }
   } finally {
     await stopAll();

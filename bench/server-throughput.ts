@@ -11,11 +11,13 @@
  * (gzip-compressed, with the same headers), so that the cost of sending is measured apart from the
  * cost of working the answer out. Each route is measured between two runs of its baseline
  * (bare, route, bare), as the machine's speed drifts within a run; the two baseline figures show how
- * much. Load comes from autocannon with 50 connections on BENCH_WORKERS threads (by default two
- * thirds of the machine's cores, at most 10: with 6 the generator used nearly all of them on the
- * 150 KiB lists at 10,000 shops, and with 2 it, not the bare server, was the limit everywhere); its
- * own CPU is printed beside each run, in cores, so that a run where it ran short of them shows. Beside req/s it prints the CPU time each
- * process spent per request, which a busy machine disturbs less.
+ * much. Load comes with 50 connections on BENCH_WORKERS threads (by default two thirds of the
+ * machine's cores, at most 10), from autocannon, or for answers of 64 KiB and more from the lean
+ * generator in bench/leanLoad.ts: taking in the 150 KiB lists at 10,000 shops, autocannon used all
+ * of 10 or 13 threads while either server had CPU to spare, and the lean one uses under 2. The
+ * generator's own CPU is printed beside each run, in cores, so that a run where it ran short of them
+ * shows. Beside req/s it prints the CPU time each process spent per request, which a busy machine
+ * disturbs less.
  *
  * Bookings are measured at the largest size (if it has 1,000 shops or more): spread over 1,000 shops
  * open by the bench's clock, a few each, so that what is measured is taking bookings; those refused
@@ -31,6 +33,7 @@ import { startServer } from '../scripts/lib.mjs';
 import { queueBenchCustomers, seedBenchShops } from './server-seed';
 
 import { autocannon, bookingRequests, type LoadOptions, type LoadResult } from './autocannon';
+import { leanLoad } from './leanLoad';
 
 const SIZES = (process.env.BENCH_SHOPS || '12,1000,10000').split(',').map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
@@ -49,6 +52,8 @@ const SERVE_BEHIND = Number(process.env.BENCH_SERVE_BEHIND || 1000);
 const SERVES = 20;
 const CLOCK_START = '2026-01-09T17:00:00Z';
 const GZIP = { 'accept-encoding': 'gzip, deflate, br' };
+/** Answers this large are asked for by the lean generator (bench/leanLoad.ts), smaller ones by autocannon. */
+const LEAN_FROM = 64 * 1024;
 
 // ---------------------------------------------------------------------------------------------
 // The bare baseline: its own process, so that it shares nothing with the service but the machine.
@@ -182,11 +187,11 @@ interface Run extends LoadResult {
 }
 
 /** Runs the load generator and measures its own CPU and the answering process's beside it. */
-async function measured(pid: number, options: LoadOptions): Promise<Run> {
+async function measured(pid: number, generate: () => Promise<LoadResult>): Promise<Run> {
   const before = cpuMs(pid);
   const own = process.cpuUsage();
   const started = performance.now();
-  const result = await autocannon(options);
+  const result = await generate();
   const used = process.cpuUsage(own);
   const ms = performance.now() - started;
   return {
@@ -197,9 +202,17 @@ async function measured(pid: number, options: LoadOptions): Promise<Run> {
   };
 }
 
-async function load(pid: number, options: Omit<LoadOptions, 'connections'>): Promise<Run> {
-  await autocannon({ ...options, connections: CONNECTIONS, workers: WORKERS, duration: 1 }); // warm-up
-  return measured(pid, { ...options, connections: CONNECTIONS, workers: WORKERS, duration: SECONDS });
+/**
+ * A run of GETs with a warm-up before it. Answers of LEAN_FROM bytes or more are asked for by the
+ * lean generator, the rest by autocannon; the bare baseline beside a route always gets the same one.
+ */
+async function load(pid: number, options: Omit<LoadOptions, 'connections'>, bytes = 0): Promise<Run> {
+  const run = (seconds: number) =>
+    bytes >= LEAN_FROM
+      ? leanLoad({ ...options, connections: CONNECTIONS, threads: WORKERS, seconds })
+      : autocannon({ ...options, connections: CONNECTIONS, workers: WORKERS, duration: seconds });
+  await run(1);
+  return measured(pid, () => run(SECONDS));
 }
 
 interface Figure {
@@ -338,10 +351,15 @@ async function measureSize(
         });
         baseline = `${bare.base}/payload/${name}`;
       }
-      const before = await load(bare.pid, { url: baseline, headers: GZIP });
-      const result = await load(service.child.pid!, { url: `${base}${url}`, headers: { ...auth, ...GZIP } });
+      const size = answer.body.length;
+      const before = await load(bare.pid, { url: baseline, headers: GZIP }, size);
+      const result = await load(
+        service.child.pid!,
+        { url: `${base}${url}`, headers: { ...auth, ...GZIP } },
+        size,
+      );
       const rss = memory(service.child.pid!).rss;
-      const after = await load(bare.pid, { url: baseline, headers: GZIP });
+      const after = await load(bare.pid, { url: baseline, headers: GZIP }, size);
       figures.push({
         route,
         result,
@@ -374,21 +392,29 @@ async function measureSize(
       );
       const statuses = new Map<number, number>();
       const before = await load(bare.pid, { url: `${bare.base}/hello` });
-      const booked = await measured(service.child.pid!, {
-        url: `${base}/api/appointment`,
-        connections: CONNECTIONS,
-        amount: jobs.length,
-        method: 'POST',
-        requests: bookingRequests(jobs, (status) => statuses.set(status, (statuses.get(status) ?? 0) + 1)),
-      });
-      // Only the bookings taken count in the rate; the refusals are shown apart.
+      const startedAt = performance.now();
+      let lastAnswer = startedAt;
+      const booked = await measured(service.child.pid!, () =>
+        autocannon({
+          url: `${base}/api/appointment`,
+          connections: CONNECTIONS,
+          amount: jobs.length,
+          method: 'POST',
+          requests: bookingRequests(jobs, (status) => {
+            statuses.set(status, (statuses.get(status) ?? 0) + 1);
+            lastAnswer = performance.now();
+          }),
+        }),
+      );
+      // Only the bookings taken count in the rate, over the time to the last answer (the generator
+      // notices that only at its next once-a-second tick); the refusals are shown apart.
       const taken = statuses.get(201) ?? 0;
       const refused = [...statuses]
         .filter(([status]) => status !== 201)
         .map(([status, count]) => `${count} × ${status}`);
       const result = {
         ...booked,
-        requests: { ...booked.requests, average: taken / booked.seconds },
+        requests: { ...booked.requests, average: taken / ((lastAnswer - startedAt) / 1000) },
         non2xx: 0,
       };
       const rss = memory(service.child.pid!).rss;
