@@ -28,6 +28,7 @@
  * Its plays use a generator of their own, so the simulated days are the same with or without it.
  */
 import { defaultConfig } from '../server/src/config/config.ts';
+import { seededDraws } from '../server/src/utils/draws.ts';
 import { openStore, type Db } from '../server/src/store/db.ts';
 import { book, freeChairAt, leave, serveAt } from '../server/src/queue/commands.ts';
 import { pointOf, shownRange } from '../server/src/queue/texts.ts';
@@ -54,14 +55,7 @@ const CLOSE = 18 * 60;
 
 /** A small, seeded generator so that every run simulates the same days. */
 function generator(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = seededDraws(seed);
   const normal = () => Math.sqrt(-2 * Math.log(1 - next())) * Math.cos(2 * Math.PI * next());
   return {
     next,

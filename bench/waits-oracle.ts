@@ -11,6 +11,8 @@
  * Each piece of knowledge can be taken away to see what it is worth.
  */
 
+import { seededDraws } from '../server/src/utils/draws';
+
 const MINUTE = 60_000;
 
 /** A uniform draw between `low` and `high` minutes, taken with chance `share`. */
@@ -81,17 +83,6 @@ export interface Moment {
   learnedHours: (at: number) => number;
 }
 
-function generator(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Cut lengths drawn once per number of slots at a pace of 1 minute per slot, sorted. */
 const TABLE_SIZE = 40_000;
 
@@ -106,7 +97,7 @@ export class Oracle {
     private readonly plays: number,
     seed: number,
   ) {
-    this.random = generator(seed ^ 0x5eed);
+    this.random = seededDraws(seed ^ 0x5eed);
     const { difficult } = laws;
     this.stretchMean = 1 + difficult.share * ((difficult.low + difficult.high) / 2 - 1);
   }

@@ -23,6 +23,7 @@ import {
   type Tempo,
   tempoOf,
 } from './pace.ts';
+import { seededDraws } from '../utils/draws.ts';
 
 // Waits are worked out when they are asked for, from the clock, the cut in the chair, the queue and
 // the shop's learned pace: every answer that carries one is only true at the moment it was made.
@@ -275,7 +276,7 @@ function startsAtSeveral(
   waiting: { slots: number }[],
   tempo: Tempo,
 ): Starts {
-  const random = draws(0x7a17);
+  const random = seededDraws(0x7a17);
   const upTo: number[] = [];
   for (const s of pace.samples) upTo.push((upTo.at(-1) ?? 0) + s.weight);
   const total = upTo.at(-1)!;
@@ -327,18 +328,6 @@ function startsAtSeveral(
     };
   });
   return { ahead: turns.slice(0, -1), newcomer: turns.at(-1)! };
-}
-
-/** A small seeded generator of numbers in [0, 1): the same seed gives the same draws. */
-function draws(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function normal(random: () => number): number {
