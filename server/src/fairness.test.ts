@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig } from './config/config.ts';
 import { HashQueue, type HashTicket } from './http/ratelimit.ts';
-import { call, CONSOLE_KEY, form, MINUTE, signUp, testApp } from './test/helpers.ts';
+import { call, CONSOLE_KEY, form, MINUTE, signUp, testApp, until } from './test/helpers.ts';
 
 const PASSWORD = 'secret12';
 
@@ -159,7 +159,8 @@ describe('the rightful customer, newcomer and staff under attack', () => {
         return answer;
       }),
     );
-    for (let round = 0; answered.length < 2 && round < 10_000; round++) await settle();
+    // The refusals come only after each sign-up's database checks, which take as long as the store does.
+    await until(() => answered.length >= 2);
     assert.deepEqual(answered, [429, 429]);
     holder.finish();
     const answers = await Promise.all(burst);
